@@ -1,0 +1,64 @@
+// The whole test suite: type check, lint, unit and service tests (Vitest), browser tests (Playwright).
+// Prints one line "N passed, N failed" with the totals of both suites and exits non-zero on any failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { findChromium } from './chromium';
+
+function run(command: string, args: string[]): boolean {
+  console.log(`\n> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
+  return result.status === 0;
+}
+
+function ensureChromium(): boolean {
+  if (findChromium()) return true;
+  if (process.getuid?.() === 0) {
+    console.log('Chromium is missing: installing Debian\'s chromium with apt.');
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', 'chromium']);
+    if (findChromium()) return true;
+  }
+  console.error(
+    'The browser tests need Chromium. Install Debian\'s chromium (apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium executable.',
+  );
+  return false;
+}
+
+function counts(file: string, read: (json: any) => { passed: number; failed: number }) {
+  try {
+    return read(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return null;
+  }
+}
+
+rmSync('.reports', { recursive: true, force: true });
+mkdirSync('.reports', { recursive: true });
+
+const steps: Record<string, boolean> = {};
+steps.typecheck = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+steps.lint = run('npx', ['eslint', '.']);
+steps.unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json']);
+steps.browser = ensureChromium() && run('npx', ['playwright', 'test']);
+
+const unit = counts('.reports/vitest.json', (j) => ({ passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0 }));
+const browser = counts('.reports/playwright.json', (j) => ({
+  passed: j.stats?.expected ?? 0,
+  failed: (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0),
+}));
+const passed = (unit?.passed ?? 0) + (browser?.passed ?? 0);
+let failed = (unit?.failed ?? 0) + (browser?.failed ?? 0);
+// A step that failed without reporting tests (type errors, lint, a suite that did not start) counts as one failure.
+for (const [name, ok] of Object.entries(steps)) {
+  const reported = name === 'unit' ? unit : name === 'browser' ? browser : null;
+  if (!ok && (!reported || reported.failed === 0)) {
+    console.error(`${name} failed`);
+    failed++;
+  }
+}
+if (!existsSync('.reports')) mkdirSync('.reports');
+const line = `${passed} passed, ${failed} failed`;
+writeFileSync('.reports/summary.txt', line + '\n');
+console.log('\n' + line);
+process.exit(failed === 0 && Object.values(steps).every(Boolean) ? 0 : 1);

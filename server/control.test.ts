@@ -1,0 +1,255 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from './standin';
+import { StreamClient } from './streamClient';
+
+const TICK_MS = 30;
+let standIn: StandIn;
+const clients: StreamClient[] = [];
+
+beforeAll(async () => {
+  // Prices move only on /control/step here, so a test can tell what a reset restored.
+  standIn = await startStandIn({
+    port: 0,
+    controlPort: 0,
+    seed: 5,
+    tickIntervalMs: TICK_MS,
+    equityIntervalMs: 2 * TICK_MS,
+    marketIntervalMs: 0,
+  });
+});
+afterAll(() => standIn.close());
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await control('/control/reset');
+});
+
+async function control(path: string, body: unknown = {}) {
+  const response = await fetch(standIn.controlUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+const LIVE = 'live@korvane.test';
+const DEMO = 'demo@korvane.test';
+const token = (email: string) => standIn.state.accountByLogin(email)!.token;
+
+async function streaming(email: string, symbols = ['EURUSD']): Promise<StreamClient> {
+  const client = await StreamClient.open(standIn.wsUrl);
+  clients.push(client);
+  client.auth(token(email));
+  await client.next('status', 0);
+  client.subscribe(token(email), symbols);
+  await client.next('tick', 0);
+  return client;
+}
+
+const kinds = (frames: { type?: string }[]) => new Set(frames.map((f) => f.type));
+
+describe('sending frames', () => {
+  it("reaches every connection of the named account and no one else's", async () => {
+    const live1 = await streaming(LIVE);
+    const live2 = await streaming(LIVE);
+    const demo = await streaming(DEMO);
+    const frame = {
+      type: 'notification',
+      data: 'Order placed',
+      alert: 'success',
+      mode: 'create',
+      ordID: '101',
+    };
+    const { body } = await control('/control/frame', { account: '500101', frame });
+    expect(body).toEqual({ ok: true, sent: 2 });
+    expect(await live1.waitFor((f) => f.type === 'notification')).toEqual(frame);
+    expect(await live2.waitFor((f) => f.type === 'notification')).toEqual(frame);
+    expect(demo.frames.some((f) => f.type === 'notification')).toBe(false);
+  });
+
+  it('sends a text as it is, so tests can send frames that are not JSON', async () => {
+    const live = await streaming(LIVE);
+    await control('/control/frame', { account: LIVE, text: '{broken' });
+    await live.waitFor((f) => f.raw === '{broken');
+  });
+
+  it.each([
+    ['an unknown account', { account: 'nobody@korvane.test', frame: {} }, 404],
+    ['no frame', { account: LIVE }, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    expect((await control('/control/frame', body)).status).toBe(status);
+  });
+});
+
+describe('dropping connections', () => {
+  it("cuts the account's sockets without a close frame and leaves the others", async () => {
+    const live = await streaming(LIVE);
+    const demo = await streaming(DEMO);
+    expect((await control('/control/drop', { account: LIVE })).body.dropped).toBe(1);
+    expect(await live.closed).toBe(1006);
+    const mark = demo.mark();
+    await demo.next('tick', mark);
+  });
+
+  it('closes with a given code', async () => {
+    const live = await streaming(LIVE);
+    await control('/control/drop', { account: LIVE, code: 4000 });
+    expect(await live.closed).toBe(4000);
+  });
+
+  it('drops everyone without an account, and refuses a reserved code', async () => {
+    const live = await streaming(LIVE);
+    const demo = await streaming(DEMO);
+    expect((await control('/control/drop', { code: 1005 })).status).toBe(400);
+    expect((await control('/control/drop')).body.dropped).toBe(2);
+    await Promise.all([live.closed, demo.closed]);
+  });
+});
+
+describe('silence', () => {
+  it('stops ticks and equity for everyone until resumed, while sent frames still arrive', async () => {
+    const live = await streaming(LIVE);
+    await control('/control/silence');
+    await live.during(2 * TICK_MS);
+    const quiet = live.during(8 * TICK_MS);
+    await control('/control/frame', { account: LIVE, frame: { type: 'password' } });
+    expect(kinds(await quiet)).toEqual(new Set(['password']));
+    await control('/control/resume');
+    const mark = live.mark();
+    await live.next('tick', mark);
+    await live.next('equity', mark);
+  });
+
+  it('holds for new connections of a silenced account, and only for that account', async () => {
+    await control('/control/silence', { account: LIVE });
+    const demo = await streaming(DEMO);
+    const live = await StreamClient.open(standIn.wsUrl);
+    clients.push(live);
+    live.auth(token(LIVE));
+    live.subscribe(token(LIVE), ['EURUSD']);
+    const [liveFrames, demoFrames] = await Promise.all([live.during(8 * TICK_MS), demo.during(8 * TICK_MS)]);
+    expect(kinds(liveFrames)).toEqual(new Set(['status']));
+    expect(kinds(demoFrames)).toEqual(new Set(['tick', 'equity']));
+    await control('/control/resume', { account: LIVE });
+    await live.next('tick');
+  });
+});
+
+describe('prices and reset', () => {
+  it('sets a price on the decimals, or takes it away from the stream', async () => {
+    const live = await streaming(LIVE, ['XAUUSD']);
+    const { body } = await control('/control/price', { symbol: 'XAUUSD', bid: 2500.555 });
+    expect(body.quote).toEqual({ bid: 2500.56, ask: 2500.86 });
+    await control('/control/price', { symbol: 'XAUUSD', bid: null });
+    const mark = live.mark();
+    await live.waitFor((f) => f.type === 'tick' && (f.data as any).XAUUSD.a === '0', mark);
+  });
+
+  it.each([
+    [{ symbol: 'NOSUCH', bid: 1 }, 404],
+    [{ symbol: 'EURUSD', bid: -1 }, 400],
+    [{ symbol: 'EURUSD', bid: '1.1' }, 400],
+    [{ bid: 1 }, 400],
+  ])('refuses the price %j', async (body, status) => {
+    expect((await control('/control/price', body)).status).toBe(status);
+  });
+
+  it('brings accounts, orders, prices and silences back to the seeded state, keeping the tokens', async () => {
+    const before = token(LIVE);
+    const opening = standIn.market.quote('EURUSD');
+    standIn.state.accountByLogin(LIVE)!.balance = 1;
+    standIn.state.accountByLogin(LIVE)!.orders.push({} as never);
+    expect((await control('/control/step', { count: 10 })).body.marketSteps).toBe(10);
+    expect(standIn.market.quote('EURUSD')).not.toEqual(opening);
+    await control('/control/silence');
+    await control('/control/reset');
+    const account = standIn.state.accountByLogin(LIVE)!;
+    expect(account.balance).toBe(10000);
+    expect(account.orders).toEqual([]);
+    expect(account.token).toBe(before);
+    expect(standIn.stream.silenced).toEqual({ all: false, accounts: [] });
+    expect(standIn.market.steps).toBe(0);
+    expect(standIn.market.quote('EURUSD')).toEqual(opening);
+  });
+
+  it('describes the run, with no tokens or passwords in it', async () => {
+    await streaming(LIVE);
+    const response = await fetch(`${standIn.controlUrl}/control/state`);
+    const text = await response.text();
+    const state = JSON.parse(text);
+    expect(state.seed).toBe(5);
+    expect(state.accounts.find((a: any) => a.email === LIVE)).toMatchObject({
+      accountId: '500101',
+      connections: 1,
+      orders: 0,
+    });
+    for (const a of standIn.state.accounts) {
+      expect(text).not.toContain(a.token);
+      expect(text).not.toContain(a.password);
+    }
+  });
+});
+
+describe('the control listener', () => {
+  it('is not part of the app-facing server', async () => {
+    const response = await fetch(`${standIn.url}/control/reset`, { method: 'POST' });
+    expect(response.status).toBe(404);
+  });
+
+  it.each([
+    ['a body that is not JSON', { 'content-type': 'text/plain' }, 415],
+    ['a foreign host name', { 'content-type': 'application/json', host: 'evil.example' }, 403],
+  ])('refuses %s', async (_name, headers, status) => {
+    const { request } = await import('node:http');
+    const url = new URL(`${standIn.controlUrl}/control/reset`);
+    const code = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end('{}');
+    });
+    expect(code).toBe(status);
+  });
+});
+
+describe('determinism', () => {
+  it('streams the same prices for the same seed on two servers', async () => {
+    const runs = await Promise.all(
+      [1, 2].map(() =>
+        startStandIn({ port: 0, controlPort: 0, seed: 77, tickIntervalMs: TICK_MS, marketIntervalMs: 0 }),
+      ),
+    );
+    try {
+      const data = await Promise.all(
+        runs.map(async (run) => {
+          await fetch(`${run.controlUrl}/control/step`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ count: 250 }),
+          });
+          const client = await StreamClient.open(run.wsUrl);
+          const t = run.state.accountByLogin(LIVE)!.token;
+          client.auth(t);
+          client.subscribe(t, ['EURUSD', 'XAUUSD', 'BTCUSD', 'NAS100']);
+          const tick = await client.next('tick', 0);
+          await client.close();
+          return tick.data;
+        }),
+      );
+      expect(data[0]).toEqual(data[1]);
+      expect(data[0]).not.toEqual({
+        EURUSD: { a: 1.0845, o: 1.08462 },
+        XAUUSD: expect.anything(),
+        BTCUSD: expect.anything(),
+        NAS100: expect.anything(),
+      });
+    } finally {
+      await Promise.all(runs.map((r) => r.close()));
+    }
+  });
+});

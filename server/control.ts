@@ -1,0 +1,156 @@
+// The test control interface: a second HTTP listener on the loopback interface, on its
+// own port, that the app's build settings never point at. Tests use it to reset the
+// stand-in, push frames, cut or silence the price stream and move prices.
+//
+// Every operation is a POST with a JSON body (content type application/json, so that a
+// web page cannot fire one off as a plain form post) answering JSON; GET /control/state
+// describes the run. New operations go in CONTROL_MODULES.
+
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Account } from './accounts';
+import type { StandInContext } from './http';
+
+export interface ControlContext extends StandInContext {
+  seed: number;
+  /** Back to the seed's initial state: accounts, orders, prices, silences. */
+  reset(): void;
+}
+
+export type ControlModule = (app: FastifyInstance, ctl: ControlContext) => void;
+
+type Body = Record<string, unknown>;
+
+function bodyOf(body: unknown): Body {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+function refuse(reply: FastifyReply, code: number, error: string) {
+  return reply.code(code).send({ ok: false, error });
+}
+
+/** The account named by `account` (an account id or an e-mail address). */
+function namedAccount(ctl: ControlContext, body: Body): Account | undefined {
+  const name = body.account;
+  return typeof name === 'string' ? ctl.state.accountByLogin(name) : undefined;
+}
+
+/** Close codes a server may send: normal, going away, and those for applications. */
+function isCloseCode(code: unknown): code is number {
+  return (
+    Number.isInteger(code) &&
+    (code === 1000 || code === 1001 || ((code as number) >= 3000 && (code as number) <= 4999))
+  );
+}
+
+const basics: ControlModule = (app, ctl) => {
+  app.get('/control/state', async () => ({
+    ok: true,
+    seed: ctl.seed,
+    marketSteps: ctl.market.steps,
+    silenced: ctl.stream.silenced,
+    connections: ctl.stream.connectionCount(),
+    accounts: ctl.state.accounts.map((a) => ({
+      accountId: a.accountId,
+      email: a.email,
+      kind: a.kind,
+      balance: a.balance,
+      orders: a.orders.length,
+      connections: ctl.stream.connectionCount(a.accountId),
+    })),
+  }));
+
+  app.post('/control/reset', async () => {
+    ctl.reset();
+    return { ok: true };
+  });
+};
+
+const stream: ControlModule = (app, ctl) => {
+  // {account, frame: object} sends the frame as JSON; {account, text} sends the text as is.
+  app.post('/control/frame', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const account = namedAccount(ctl, body);
+    if (!account) return refuse(reply, 404, 'unknown account');
+    let text: string;
+    if (typeof body.text === 'string') text = body.text;
+    else if (body.frame !== undefined) text = JSON.stringify(body.frame);
+    else return refuse(reply, 400, 'frame or text is required');
+    return { ok: true, sent: ctl.stream.sendTo(account.accountId, text) };
+  });
+
+  // {account?, code?}: without a code the sockets are cut; without an account, all of them.
+  app.post('/control/drop', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const account = body.account === undefined ? undefined : namedAccount(ctl, body);
+    if (body.account !== undefined && !account) return refuse(reply, 404, 'unknown account');
+    const code = body.code;
+    if (code !== undefined && !isCloseCode(code))
+      return refuse(reply, 400, 'code must be 1000, 1001 or 3000-4999');
+    return { ok: true, dropped: ctl.stream.drop(account?.accountId, code) };
+  });
+
+  // {account?}: stop (or restart) tick and equity frames, for one account or for all.
+  for (const op of ['silence', 'resume'] as const) {
+    app.post(`/control/${op}`, async (request, reply) => {
+      const body = bodyOf(request.body);
+      const account = body.account === undefined ? undefined : namedAccount(ctl, body);
+      if (body.account !== undefined && !account) return refuse(reply, 404, 'unknown account');
+      ctl.stream[op](account?.accountId);
+      return { ok: true, silenced: ctl.stream.silenced };
+    });
+  }
+};
+
+const market: ControlModule = (app, ctl) => {
+  // {symbol, bid}: puts the symbol's bid there (null: the symbol has no price).
+  app.post('/control/price', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const { symbol, bid } = body;
+    if (typeof symbol !== 'string') return refuse(reply, 400, 'symbol is required');
+    if (bid !== null && !(typeof bid === 'number' && Number.isFinite(bid) && bid > 0)) {
+      return refuse(reply, 400, 'bid must be a positive number or null');
+    }
+    if (!ctl.market.setBid(symbol, bid)) return refuse(reply, 404, 'unknown symbol');
+    return { ok: true, quote: ctl.market.quote(symbol) ?? null };
+  });
+
+  // {count?}: advances the market by that many steps (1 by default).
+  app.post('/control/step', async (request, reply) => {
+    const count = bodyOf(request.body).count ?? 1;
+    if (!(Number.isInteger(count) && (count as number) >= 1 && (count as number) <= 100000)) {
+      return refuse(reply, 400, 'count must be a whole number from 1 to 100000');
+    }
+    ctl.market.step(count as number);
+    return { ok: true, marketSteps: ctl.market.steps };
+  });
+};
+
+export const CONTROL_MODULES: readonly ControlModule[] = [basics, stream, market];
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+export async function buildControlApp(ctl: ControlContext): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, {});
+    else defaultJson(request, body as string, done);
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    // Only callers on this machine that name it as such (no DNS rebinding).
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) return refuse(reply, 403, 'loopback only');
+    if (
+      request.method === 'POST' &&
+      !(request.headers['content-type'] ?? '').startsWith('application/json')
+    ) {
+      return refuse(reply, 415, 'send a JSON body');
+    }
+  });
+  app.setErrorHandler((error, _request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    refuse(reply, status >= 400 && status < 600 ? status : 500, (error as Error).message);
+  });
+  for (const register of CONTROL_MODULES) register(app, ctl);
+  return app;
+}

@@ -1,0 +1,34 @@
+// Orders as the back end keeps and sends them: open positions and pending orders,
+// every value a text, ids texts that look like numbers ("101").
+
+export interface OrderRecord {
+  id: string;
+  /** Ticker with its market prefix ("C:EURUSD"). */
+  symbol: string;
+  /** Bare symbol ("EURUSD"). */
+  formated_symbol: string;
+  bs: 'BUY' | 'SELL';
+  lot: string;
+  /** Open price (the trigger price while pending). */
+  avg: string;
+  /** "---" when unset. */
+  sl: string;
+  /** "---" when unset. */
+  tp: string;
+  trigger: string;
+  type: 'limit' | 'stop';
+  status: 'open' | 'pending';
+  time: string;
+  t_swap: string;
+  partiallot: string;
+  /** Links the legs of one stop order. */
+  pair: string;
+}
+
+export function openPositions(orders: readonly OrderRecord[]): OrderRecord[] {
+  return orders.filter((o) => o.status === 'open');
+}
+
+export function pendingOrders(orders: readonly OrderRecord[]): OrderRecord[] {
+  return orders.filter((o) => o.status === 'pending');
+}

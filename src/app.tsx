@@ -1,0 +1,44 @@
+import { useEffect, useMemo } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import { Themes, korvanegetCurrentAppTheme } from './const';
+import { routeTable, initialRoute } from './routes';
+import { AppScope, type AppScopeValue } from './toolkit/screen';
+import { Navigator } from './toolkit/navigator';
+import { SnackbarHost } from './toolkit/snackbarHost';
+import { NavigatorView } from './toolkit/NavigatorView';
+import { SnackbarView } from './toolkit/SnackbarView';
+import { useListenable } from './toolkit/listenable';
+import type { ProviderModel } from './widgets/provider';
+
+/** The one navigator and snack-bar host of the app, made with the root. */
+export const appScope: { current: AppScopeValue | null } = { current: null };
+
+/** The root screen: installs the shared state, the theme of the dark flag and the route table. */
+export function KorvaneMyApp({ provider }: { provider: ProviderModel }) {
+  const scope = useMemo<AppScopeValue>(
+    () => ({ provider, navigator: new Navigator(routeTable, initialRoute), snackbar: new SnackbarHost() }),
+    [provider],
+  );
+  appScope.current = scope;
+  useListenable(provider);
+
+  useEffect(() => {
+    document.title = 'Korvane';
+    document.documentElement.lang = 'en-US';
+    korvanegetCurrentAppTheme(scope).catch(() => {});
+  }, [scope]);
+
+  const theme = useMemo(() => Themes.korvaneThemeData(provider.darkTheme), [provider.darkTheme]);
+  return (
+    <AppScope.Provider value={scope}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div className="korvane-root" data-theme={provider.darkTheme ? 'dark' : 'light'}>
+          <NavigatorView navigator={scope.navigator} />
+          <SnackbarView host={scope.snackbar} />
+        </div>
+      </ThemeProvider>
+    </AppScope.Provider>
+  );
+}

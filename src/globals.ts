@@ -1,0 +1,248 @@
+// The app-wide variables: the state that screens and services share while the app runs.
+// Whoever changes one announces it through the one ProviderModel (an update operation or a plain notify).
+
+import type { GlobalKey } from './toolkit/globalKey';
+import type { Timer } from './toolkit/timer';
+import type { TextController } from './toolkit/textController';
+import type { KSocket } from './platform/socket';
+import type { WebViewController } from './platform/webview';
+import type {
+  AccountDetails,
+  AccountListEntry,
+  DayRange,
+  EquitySnapshot,
+  FollowRow,
+  Json,
+  OrderRecord,
+  ProfileDetail,
+  ShareReportTotals,
+  SocialRole,
+  SocialTraderRow,
+  SymbolSpec,
+  TickQuote,
+  TradableSymbol,
+  UserAssetsInfo,
+  UserGroupEntry,
+} from './records';
+
+export interface Globals {
+  // ---- signed-in user (sign-in, registration, account switch) ----
+  /** The user's token. */
+  loginToken: string | null;
+  /** Account mode of the sign-in answer; "investor" is a spectator. */
+  userMode: string | null;
+  signInBusy: boolean;
+  signUpBusy: boolean;
+  userGroups: UserGroupEntry[] | null;
+  userGroupItems: string[];
+  selectedGroupName: string | null;
+  selectedGroupId: string | null;
+
+  // ---- dashboard shell ----
+  /** Selected tab: 0 quotes, 1 chart, 2 positions, 3 history, 4 settings. */
+  dashboardTabIndex: number;
+  /** Handle on the curved bottom bar, so other screens can move it. */
+  bottomNavigationKey: GlobalKey<{ setPage(index: number): void }> | null;
+  bannerVisible: boolean;
+  bannerText: Json;
+  bannerKind: string | null;
+
+  // ---- price stream ----
+  channel: KSocket | null;
+  feedWatchTimer: Timer | null;
+  resumeWatchTimer: Timer | null;
+  /** Bare symbol to quote, from the last tick frame. */
+  tickData: Record<string, TickQuote> | null;
+  equityData: EquitySnapshot | null;
+  userAssets: UserAssetsInfo | null;
+
+  // ---- account data (dashboard service) ----
+  symbolSpecs: Record<string, SymbolSpec> | null;
+  groupSpreads: Record<string, Json> | null;
+  groupLeverages: Record<string, Json> | null;
+  highLowData: Record<string, DayRange> | null;
+  accountDetails: AccountDetails | null;
+  profileDetail: ProfileDetail | null;
+  accountListData: AccountListEntry[] | null;
+  /** The five favourites lists of tickers. */
+  storedPublic: string[][];
+  /** Bare symbols of each fetched favourites list. */
+  combinedListModel: string[][];
+  /** Comma-joined bare symbols of all favourites lists. */
+  watchSymbolsText: string | null;
+  /** Symbols of the last subscription (favourites, then open orders); may hold repeats and empty texts. */
+  subscribedSymbols: string[] | null;
+  /** Selected favourites list, 0 to 4. */
+  currentWatchListIndex: number;
+  /** Last local favourites edit: "add" or "delete". */
+  watchListAction: string | null;
+
+  // ---- social trading lists ----
+  copyTradingList: SocialTraderRow[] | null;
+  mamList: SocialTraderRow[] | null;
+  pammList: SocialTraderRow[] | null;
+  copyTradingUser: SocialRole[] | null;
+  mamUser: SocialRole[] | null;
+  pammUser: SocialRole[] | null;
+  copyFollowingData: FollowRow[] | null;
+  copyFollowersData: FollowRow[] | null;
+  mamFollowingData: FollowRow[] | null;
+  mamFollowersData: FollowRow[] | null;
+  pammFollowingData: FollowRow[] | null;
+  pammFollowersData: FollowRow[] | null;
+  mamShareValueData: ShareReportTotals | null;
+  pammOrderReportData: ShareReportTotals | null;
+
+  // ---- market watch ----
+  searchSymbolList: TradableSymbol[] | null;
+  marketList: string[] | null;
+  /** Cached tickers and last quote texts shown before the first live ticks. */
+  staticSymbol: string[];
+  statica: string[];
+  statico: string[];
+  statilow: string[];
+  statihigh: string[];
+  sellQuoteText: string | null;
+
+  // ---- positions, chart and history ----
+  openPositions: OrderRecord[] | null;
+  pendingOrders: OrderRecord[] | null;
+  positionSymbols: string[];
+  pendingSymbols: string[];
+  editRowIndex: number | null;
+  editPositionSl: Json;
+  editPositionTp: Json;
+  editPendingTrigger: Json;
+  editPendingSl: Json;
+  editPendingTp: Json;
+  chartWebViewController: WebViewController | null;
+  /** Ticker shown by the chart. */
+  chartSymbol: string;
+  chartLot: number;
+  chartLotStep: number;
+  /** Text field of the chart's lot. */
+  chartMarketController: TextController | null;
+  historyFilter: string;
+  historyPage: number;
+  historyRows: Json[] | null;
+  historyInfo: Json;
+  historyExpandedIndex: number | null;
+  historyLoadingMore: boolean;
+  positionProvider: import('./widgets/provider').ProviderModel | null;
+
+  // ---- account settings ----
+  socialTradingMode: string;
+  referAccountsData: Json[] | null;
+  referReportData: Json[] | null;
+  addressProofImage: Json;
+  addressProofBackImage: Json;
+  nationalIdImage: Json;
+  nationalIdBackImage: Json;
+  bankStatementImage: Json;
+  otherProofImage: Json;
+}
+
+export function initialGlobals(): Globals {
+  return {
+    loginToken: null,
+    userMode: null,
+    signInBusy: false,
+    signUpBusy: false,
+    userGroups: null,
+    userGroupItems: ['Raw', 'Super', 'Pro'],
+    selectedGroupName: null,
+    selectedGroupId: null,
+
+    dashboardTabIndex: 0,
+    bottomNavigationKey: null,
+    bannerVisible: false,
+    bannerText: '',
+    bannerKind: null,
+
+    channel: null,
+    feedWatchTimer: null,
+    resumeWatchTimer: null,
+    tickData: null,
+    equityData: null,
+    userAssets: null,
+
+    symbolSpecs: null,
+    groupSpreads: null,
+    groupLeverages: null,
+    highLowData: null,
+    accountDetails: null,
+    profileDetail: null,
+    accountListData: null,
+    storedPublic: [],
+    combinedListModel: [],
+    watchSymbolsText: null,
+    subscribedSymbols: null,
+    currentWatchListIndex: 0,
+    watchListAction: null,
+
+    copyTradingList: null,
+    mamList: null,
+    pammList: null,
+    copyTradingUser: null,
+    mamUser: null,
+    pammUser: null,
+    copyFollowingData: null,
+    copyFollowersData: null,
+    mamFollowingData: null,
+    mamFollowersData: null,
+    pammFollowingData: null,
+    pammFollowersData: null,
+    mamShareValueData: null,
+    pammOrderReportData: null,
+
+    searchSymbolList: null,
+    marketList: null,
+    staticSymbol: [],
+    statica: [],
+    statico: [],
+    statilow: [],
+    statihigh: [],
+    sellQuoteText: null,
+
+    openPositions: null,
+    pendingOrders: null,
+    positionSymbols: [],
+    pendingSymbols: [],
+    editRowIndex: null,
+    editPositionSl: null,
+    editPositionTp: null,
+    editPendingTrigger: null,
+    editPendingSl: null,
+    editPendingTp: null,
+    chartWebViewController: null,
+    chartSymbol: 'C:XAUUSD',
+    chartLot: 0.01,
+    chartLotStep: 0.01,
+    chartMarketController: null,
+    historyFilter: '',
+    historyPage: 1,
+    historyRows: null,
+    historyInfo: null,
+    historyExpandedIndex: null,
+    historyLoadingMore: false,
+    positionProvider: null,
+
+    socialTradingMode: 'cp',
+    referAccountsData: null,
+    referReportData: null,
+    addressProofImage: null,
+    addressProofBackImage: null,
+    nationalIdImage: null,
+    nationalIdBackImage: null,
+    bankStatementImage: null,
+    otherProofImage: null,
+  };
+}
+
+/** The one set of app-wide variables. */
+export const globals: Globals = initialGlobals();
+
+/** Puts every variable back to its start value (tests). */
+export function resetGlobals(): void {
+  Object.assign(globals, initialGlobals());
+}

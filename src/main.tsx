@@ -1,0 +1,21 @@
+import { createRoot } from 'react-dom/client';
+import './fonts.css';
+import { KorvaneMyApp } from './app';
+import { ProviderModel } from './widgets/provider';
+import { lockPortrait } from './platform/orientation';
+import { startAssetServer } from './platform/assetServer';
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root')!;
+  // Portrait up and down only; not waited for.
+  lockPortrait();
+  // The chart page is served by the local asset server; when it cannot be reached the app
+  // still starts, and the chart says it is unavailable.
+  await startAssetServer();
+  const provider = new ProviderModel();
+  // Draw the saved theme from the first frame on; the root writes it back as it starts.
+  provider.darkTheme = await provider.darkThemePreference.gettheme().catch(() => false);
+  createRoot(root).render(<KorvaneMyApp provider={provider} />);
+}
+
+void main();

@@ -1,0 +1,77 @@
+import { useEffect, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { useListenable } from './listenable';
+import { RouteScope } from './screen';
+import type { Navigator, Route } from './navigator';
+
+/** Draws the route stack: the top page, plus the dialogs and sheets above it; lower pages stay mounted but hidden. */
+export function NavigatorView({ navigator, handleBrowserBack = true }: { navigator: Navigator; handleBrowserBack?: boolean }) {
+  useListenable(navigator);
+  useBrowserBack(navigator, handleBrowserBack);
+  const stack = navigator.routes;
+  let topPage = -1;
+  stack.forEach((route, i) => {
+    if (route.kind === 'page') topPage = i;
+  });
+  return (
+    <>
+      {stack.map((route, i) => (
+        <RouteScope.Provider key={route.id} value={route}>
+          {renderRoute(navigator, route, i >= topPage)}
+        </RouteScope.Provider>
+      ))}
+    </>
+  );
+}
+
+function renderRoute(navigator: Navigator, route: Route<any>, visible: boolean): ReactNode {
+  const close = () => {
+    if (route.barrierDismissible) navigator.removeRoute(route);
+  };
+  switch (route.kind) {
+    case 'page':
+      return (
+        <div className="korvane-page" style={{ display: visible ? 'flex' : 'none' }} aria-hidden={!visible}>
+          {route.builder()}
+        </div>
+      );
+    case 'dialog':
+      return (
+        <Dialog open={visible} keepMounted onClose={close} slotProps={{ paper: { sx: route.paperSx } }}>
+          {route.builder()}
+        </Dialog>
+      );
+    case 'sheet':
+      return (
+        <Drawer
+          anchor="bottom"
+          open={visible}
+          onClose={close}
+          ModalProps={{ keepMounted: true }}
+          slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', ...route.paperSx } } }}
+        >
+          {route.builder()}
+        </Drawer>
+      );
+  }
+}
+
+/**
+ * The browser's back (and Android's back button, which Capacitor turns into the same) pops the top route.
+ * One extra history entry is kept as a trap, re-armed after every back.
+ */
+function useBrowserBack(navigator: Navigator, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled || typeof window === 'undefined') return;
+    const arm = () => window.history.pushState({ korvaneTrap: true }, '');
+    arm();
+    const onPop = () => {
+      const top = navigator.current;
+      if (navigator.canPop() && top && (top.kind === 'page' || top.barrierDismissible)) navigator.pop();
+      arm();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [navigator, enabled]);
+}

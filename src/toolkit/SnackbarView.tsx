@@ -1,0 +1,20 @@
+import { useListenable } from './listenable';
+import type { SnackbarHost } from './snackbarHost';
+
+/** Draws the host's current message at the bottom of the screen, on a transparent bar. */
+export function SnackbarView({ host }: { host: SnackbarHost }) {
+  useListenable(host);
+  const entry = host.current;
+  if (!entry) return null;
+  return (
+    <div
+      key={entry.id}
+      role="status"
+      aria-live="polite"
+      data-testid="snackbar"
+      style={{ position: 'fixed', left: 12, right: 12, bottom: 16, zIndex: 2000, pointerEvents: 'none' }}
+    >
+      {entry.content}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { AppScope, ScreenState, statefulScreen, type AppScopeValue, type ScreenContext } from './screen';
+import { Navigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { SnackbarHost } from './snackbarHost';
+import { SnackbarView } from './SnackbarView';
+import { showDialog } from './dialogs';
+import { ProviderModel } from '../widgets/provider';
+import { ListenSnackBar } from '../widgets/snackbar';
+
+const log: string[] = [];
+
+class _CounterState extends ScreenState<{ label: string }> {
+  count = 0;
+  override initState() {
+    log.push(`init ${this.widget.label} mounted=${this.mounted}`);
+  }
+  override dispose() {
+    log.push(`dispose ${this.widget.label}`);
+  }
+  build(context: ScreenContext) {
+    return (
+      <button onClick={() => this.setState(() => this.count++)}>
+        {this.widget.label} {this.count} {context.provider.darkTheme ? 'dark' : 'light'}
+      </button>
+    );
+  }
+}
+const Counter = statefulScreen(_CounterState);
+
+function setup(table: Record<string, () => React.ReactNode>) {
+  const scope: AppScopeValue = {
+    provider: new ProviderModel(),
+    navigator: new Navigator(table, Object.keys(table)[0]),
+    snackbar: new SnackbarHost(),
+  };
+  render(
+    <AppScope.Provider value={scope}>
+      <NavigatorView navigator={scope.navigator} handleBrowserBack={false} />
+      <SnackbarView host={scope.snackbar} />
+    </AppScope.Provider>,
+  );
+  return scope;
+}
+
+afterEach(() => {
+  cleanup();
+  log.length = 0;
+});
+
+describe('statefulScreen', () => {
+  it('runs initState once, redraws on setState and on ProviderModel notifications, disposes when popped', async () => {
+    const scope = setup({ '/': () => <Counter label="home" /> });
+    expect(log).toEqual(['init home mounted=true']);
+    act(() => screen.getByRole('button').click());
+    expect(screen.getByRole('button').textContent).toBe('home 1 light');
+    act(() => scope.provider.updateTheme(true));
+    expect(screen.getByRole('button').textContent).toBe('home 1 dark');
+
+    act(() => void scope.navigator.push(() => <Counter label="pushed" />));
+    // The page below stays mounted (its state kept) but hidden.
+    expect(screen.getAllByRole('button', { hidden: true })).toHaveLength(2);
+    expect(screen.getByText(/home 1/).closest('.korvane-page')?.getAttribute('aria-hidden')).toBe('true');
+    act(() => void scope.navigator.pop());
+    expect(log).toEqual(['init home mounted=true', 'init pushed mounted=true', 'dispose pushed']);
+    expect(screen.getByRole('button').textContent).toBe('home 1 dark');
+  });
+
+  it('shows a dialog over the page and resolves it with the popped result', async () => {
+    const scope = setup({ '/': () => <Counter label="home" /> });
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showDialog<string>(scope, () => <span>Are you sure?</span>);
+    });
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    expect(screen.getByText(/home 0/)).toBeTruthy();
+    act(() => void scope.navigator.pop('yes'));
+    await expect(result).resolves.toBe('yes');
+  });
+});
+
+describe('ListenSnackBar', () => {
+  it.each([
+    ['failedSnackbar', ' Wrong password', 'failed'],
+    ['alertSnackbar success', '  Saved', 'success'],
+    ['alertSnackbar fail', '  Saved', 'warning'],
+  ])('%s shows the message with its blanks and colour', (which, text, kind) => {
+    const scope = setup({ '/': () => null });
+    act(() => {
+      if (which === 'failedSnackbar') ListenSnackBar.failedSnackbar('Wrong password', scope);
+      else ListenSnackBar.alertSnackbar('Saved', scope, which.endsWith('success') ? 'success' : 'fail');
+    });
+    expect(scope.snackbar.current?.text).toBe(text);
+    expect(screen.getByTestId('snackbar').querySelector(`[data-kind="${kind}"]`)).toBeTruthy();
+    expect(scope.snackbar.current?.durationMs).toBe(which === 'failedSnackbar' ? 2000 : 1000);
+  });
+});

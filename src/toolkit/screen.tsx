@@ -1,0 +1,127 @@
+import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import type { ProviderModel } from '../widgets/provider';
+import type { Navigator, Route } from './navigator';
+import type { SnackbarHost } from './snackbarHost';
+import { useListenable } from './listenable';
+
+/** What every screen and service reaches: the one shared state object, the navigator and the snack-bar host. */
+export interface AppScopeValue {
+  provider: ProviderModel;
+  navigator: Navigator;
+  snackbar: SnackbarHost;
+}
+
+/** A screen's context: the app scope, the route the screen belongs to, and whether it is still mounted. */
+export interface ScreenContext extends AppScopeValue {
+  readonly route: Route<any> | null;
+  readonly mounted: boolean;
+}
+
+export const AppScope = createContext<AppScopeValue | null>(null);
+export const RouteScope = createContext<Route<any> | null>(null);
+
+export function useAppScope(): AppScopeValue {
+  const scope = useContext(AppScope);
+  if (!scope) throw new Error('No app scope above this screen');
+  return scope;
+}
+
+/**
+ * Base of every screen's state class. `initState` runs once before the first build, `dispose` once when
+ * the screen goes away; `setState` runs its change and redraws the screen.
+ */
+export abstract class ScreenState<W = object> {
+  widget!: W;
+  context!: ScreenContext;
+  private isMounted = false;
+  private committed = false;
+  private rebuildPending = false;
+  private rebuild: (() => void) | null = null;
+
+  get mounted(): boolean {
+    return this.isMounted;
+  }
+
+  initState(): void {}
+  didUpdateWidget(_oldWidget: W): void {}
+  dispose(): void {}
+
+  setState(change?: () => void): void {
+    if (!this.isMounted) return;
+    change?.();
+    if (this.committed && this.rebuild) this.rebuild();
+    else this.rebuildPending = true;
+  }
+
+  abstract build(context: ScreenContext): ReactNode;
+
+  /** Binds the state to its widget and context (done by `statefulScreen`, or by tests). */
+  attach(widget: W, scope: AppScopeValue, route: Route<any> | null, rebuild: (() => void) | null = null): void {
+    this.widget = widget;
+    this.rebuild = rebuild;
+    this.isMounted = true;
+    const state = this;
+    this.context = {
+      ...scope,
+      route,
+      get mounted() {
+        return state.isMounted;
+      },
+    };
+  }
+
+  /** @internal */
+  markCommitted(): void {
+    this.committed = true;
+    if (this.rebuildPending) {
+      this.rebuildPending = false;
+      this.rebuild?.();
+    }
+  }
+
+  /** @internal */
+  unmount(): void {
+    this.isMounted = false;
+    this.committed = false;
+    this.dispose();
+  }
+}
+
+export interface ScreenOptions {
+  /** Redraw whenever the shared ProviderModel notifies (default true). */
+  listen?: boolean;
+}
+
+/** Turns a state class into a React component whose props are the state's `widget`. */
+export function statefulScreen<W extends object>(
+  StateClass: new () => ScreenState<W>,
+  options: ScreenOptions = {},
+): (props: W) => ReactNode {
+  const listen = options.listen ?? true;
+  function Screen(props: W): ReactNode {
+    const scope = useAppScope();
+    const route = useContext(RouteScope);
+    const [, force] = useReducer((n: number) => n + 1, 0);
+    const ref = useRef<ScreenState<W> | null>(null);
+    useListenable(listen ? scope.provider : null);
+    let state = ref.current;
+    if (!state) {
+      state = new StateClass();
+      state.attach(props, scope, route, force);
+      ref.current = state;
+      state.initState();
+    } else if (state.widget !== props) {
+      const old = state.widget;
+      state.widget = props;
+      state.didUpdateWidget(old);
+    }
+    useEffect(() => {
+      const s = ref.current!;
+      s.markCommitted();
+      return () => s.unmount();
+    }, []);
+    return <>{state.build(state.context)}</>;
+  }
+  Screen.displayName = StateClass.name.replace(/^_/, '').replace(/State$/, '');
+  return Screen;
+}

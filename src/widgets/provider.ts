@@ -1,0 +1,78 @@
+import { ChangeNotifier } from '../toolkit/changeNotifier';
+import { TextController } from '../toolkit/textController';
+import { globals } from '../globals';
+import { getBool, setBool } from '../platform/preferences';
+import { shortest } from '../platform/numbers';
+import type { AccountDetails, ConversionPrice } from '../records';
+import type { ScreenContext } from '../toolkit/screen';
+
+/** The saved theme choice: the boolean preference "THEMESTATUS"; absent means light. */
+export class DarkThemePreference {
+  async setDarkTheme(value: boolean): Promise<void> {
+    await setBool('THEMESTATUS', value);
+  }
+
+  async gettheme(): Promise<boolean> {
+    return (await getBool('THEMESTATUS')) ?? false;
+  }
+}
+
+/** The one change-notifying shared state object. Every update operation sets its value, then notifies once. */
+export class ProviderModel extends ChangeNotifier {
+  darkThemePreference = new DarkThemePreference();
+  darkTheme = false;
+  /** The last conversion price from the price stream. */
+  freeMarginPrice: ConversionPrice | null = null;
+  /** The dashboard's screen context, stored again on every stream frame. */
+  homeContext: ScreenContext | null = null;
+  /** Set after an account switch: the dashboard then reopens the price stream. */
+  webSocketReconnect = false;
+
+  updateTheme(value: boolean): void {
+    this.darkTheme = value;
+    this.darkThemePreference.setDarkTheme(value).catch(() => {});
+    this.notifyListeners();
+  }
+
+  updateNotiType(kind: string | null): void {
+    globals.bannerKind = kind;
+    this.notifyListeners();
+  }
+
+  updatefreeMarginPrice(price: ConversionPrice): void {
+    this.freeMarginPrice = price;
+    this.notifyListeners();
+  }
+
+  updatedetails(answer: AccountDetails): void {
+    answer.data.equity = answer.data.balance;
+    answer.data.fund = answer.data.balance;
+    globals.accountDetails = answer;
+    this.notifyListeners();
+  }
+
+  updateHistoryLoading(): void {
+    globals.historyLoadingMore = false;
+    this.notifyListeners();
+  }
+
+  updateHomeContext(context: ScreenContext): void {
+    this.homeContext = context;
+    this.notifyListeners();
+  }
+
+  updateChartSymbol(ticker: string): void {
+    globals.chartSymbol = ticker;
+    this.notifyListeners();
+  }
+
+  updateWebscoketReconnect(value: boolean): void {
+    this.webSocketReconnect = value;
+    this.notifyListeners();
+  }
+
+  updatechartController(lot: number): void {
+    globals.chartMarketController = new TextController(shortest(lot));
+    this.notifyListeners();
+  }
+}
