@@ -125,7 +125,51 @@ const market: ControlModule = (app, ctl) => {
   });
 };
 
-export const CONTROL_MODULES: readonly ControlModule[] = [basics, stream, market];
+const testAids: ControlModule = (app, ctl) => {
+  // {path, status?, body?, contentType?, times?, delayMs?, passThrough?}: the next `times` requests to
+  // `path` get this answer instead of the real one (passThrough: the real one, after the delay).
+  app.post('/control/fault', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (typeof body.path !== 'string' || !body.path.startsWith('/')) return refuse(reply, 400, 'path is required');
+    const status = body.status ?? 200;
+    if (!(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599))
+      return refuse(reply, 400, 'status must be an HTTP status');
+    const times = body.times ?? 1;
+    if (!(Number.isInteger(times) && (times as number) >= 1)) return refuse(reply, 400, 'times must be 1 or more');
+    const answerBody = body.body === undefined ? '' : typeof body.body === 'string' ? body.body : JSON.stringify(body.body);
+    ctl.faults.add(
+      body.path,
+      {
+        status: status as number,
+        body: answerBody,
+        contentType: typeof body.contentType === 'string' ? body.contentType : 'application/json; charset=utf-8',
+        delayMs: typeof body.delayMs === 'number' && body.delayMs > 0 ? body.delayMs : 0,
+        passThrough: body.passThrough === true,
+      },
+      times as number,
+    );
+    return { ok: true };
+  });
+
+  app.post('/control/faults/clear', async () => {
+    ctl.faults.clear();
+    return { ok: true };
+  });
+
+  // The requests received (optionally only those to `path`), oldest first.
+  app.get('/control/journal', async (request) => {
+    const path = (request.query as Record<string, unknown>).path;
+    const entries = typeof path === 'string' ? ctl.journal.entries.filter((e) => e.path === path) : ctl.journal.entries;
+    return { ok: true, entries };
+  });
+
+  app.post('/control/journal/clear', async () => {
+    ctl.journal.clear();
+    return { ok: true };
+  });
+};
+
+export const CONTROL_MODULES: readonly ControlModule[] = [basics, stream, market, testAids];
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 

@@ -7,12 +7,15 @@ import type { Account } from './accounts';
 import type { MarketSimulator } from './market';
 import type { StandInState } from './state';
 import type { PriceStream } from './stream';
+import type { Faults, Journal } from './faults';
 
-/** What every route module gets: the run's state, the market and the price stream. */
+/** What every route module gets: the run's state, the market and the price stream (and the test aids). */
 export interface StandInContext {
   state: StandInState;
   market: MarketSimulator;
   stream: PriceStream;
+  faults: Faults;
+  journal: Journal;
 }
 
 /** A route module: registers its paths on the app's fastify instance. */

@@ -10,6 +10,7 @@ import { MarketSimulator } from './market';
 import { registerRoutes } from './routes/index';
 import { StandInState } from './state';
 import { PriceStream, STREAM_PATH } from './stream';
+import { Faults, Journal, installFaultsAndJournal } from './faults';
 
 export const DEFAULT_PORT = 5051;
 export const DEFAULT_CONTROL_PORT = 5059;
@@ -70,13 +71,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const market = new MarketSimulator(seed);
   const app = await buildApp();
   const stream = new PriceStream(app.server, { state, market }, { tickIntervalMs, equityIntervalMs });
-  const ctx: StandInContext = { state, market, stream };
+  const faults = new Faults();
+  const journal = new Journal();
+  installFaultsAndJournal(app, state, faults, journal);
+  const ctx: StandInContext = { state, market, stream, faults, journal };
   registerRoutes(app, ctx);
 
   const reset = () => {
     state.reset();
     market.reset();
     stream.resume();
+    faults.clear();
+    journal.clear();
   };
   const control = await buildControlApp({ ...ctx, seed, reset } satisfies ControlContext);
 

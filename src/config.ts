@@ -3,12 +3,21 @@
 
 const env = import.meta.env ?? {};
 
+export interface Config {
+  apiBaseUrl: string;
+  streamUrl: string;
+  watchListDataUrl: string;
+  chatLinkUrl: string;
+  assetServerUrl: string;
+  versionCode: number;
+}
+
 function setting(name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-export const config = {
+export const config: Config = {
   /** Base URL of the trading back end (no trailing slash). */
   apiBaseUrl: setting('VITE_KORVANE_API_URL', 'http://127.0.0.1:5051'),
   /** Full URL of the price stream. */
@@ -21,6 +30,4 @@ export const config = {
   assetServerUrl: setting('VITE_KORVANE_ASSET_URL', 'http://127.0.0.1:5050'),
   /** This build's own version code, compared with the back end's by the update check. */
   versionCode: Number(setting('VITE_KORVANE_VERSION_CODE', '1')),
-} as const;
-
-export type Config = typeof config;
+};

@@ -1,0 +1,106 @@
+// Test aids of the stand-in: canned answers that replace the real one for the next requests
+// to a path (a failure, an odd status, an undecodable body, a slow answer), and a journal of
+// the requests received, with tokens shown as the account they belong to and passwords hidden.
+
+import type { FastifyInstance } from 'fastify';
+import type { StandInState } from './state';
+
+export interface CannedAnswer {
+  /** HTTP status of the answer. */
+  status: number;
+  /** The body, sent as it is. */
+  body: string;
+  contentType: string;
+  /** Milliseconds to wait before answering (the real answer too, when `body` is null). */
+  delayMs: number;
+  /** When true the real handler answers after the delay: only the delay is canned. */
+  passThrough: boolean;
+}
+
+export class Faults {
+  private readonly byPath = new Map<string, CannedAnswer[]>();
+
+  /** The next `times` requests to `path` get `answer`. */
+  add(path: string, answer: CannedAnswer, times = 1): void {
+    const queue = this.byPath.get(path) ?? [];
+    for (let i = 0; i < times; i++) queue.push(answer);
+    this.byPath.set(path, queue);
+  }
+
+  take(path: string): CannedAnswer | undefined {
+    const queue = this.byPath.get(path);
+    const next = queue?.shift();
+    if (queue && queue.length === 0) this.byPath.delete(path);
+    return next;
+  }
+
+  clear(): void {
+    this.byPath.clear();
+  }
+}
+
+export interface JournalEntry {
+  method: string;
+  path: string;
+  /** Query parameters in the order sent. */
+  query: Array<[string, string]>;
+  /** Form fields in the order sent. */
+  form: Array<[string, string]>;
+  /** The account id of the request's token, "unknown" for a token of nobody, absent without one. */
+  account?: string;
+  headers: Record<string, string>;
+  time: number;
+}
+
+const HIDDEN_FIELDS = new Set(['password', 'pass', 'pass1', 'pass2', 'otp']);
+
+export class Journal {
+  entries: JournalEntry[] = [];
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+/** Records every request in the journal and answers those that a canned answer is waiting for. */
+export function installFaultsAndJournal(
+  app: FastifyInstance,
+  state: StandInState,
+  faults: Faults,
+  journal: Journal,
+): void {
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'OPTIONS') return;
+    const url = new URL(request.url, 'http://stand-in');
+    let account: string | undefined;
+    const shown = ([name, value]: [string, string]): [string, string] => {
+      if (name === 'token' || name === 'switchtoken') {
+        const owner = state.accountByToken(value);
+        if (name === 'token') account = owner ? String(owner.accountId) : 'unknown';
+        return [name, owner ? `<token of ${owner.accountId}>` : value === '' ? '' : '<unknown token>'];
+      }
+      return HIDDEN_FIELDS.has(name) ? [name, '<hidden>'] : [name, value];
+    };
+    const headers: Record<string, string> = {};
+    for (const name of ['referer', 'x-requested-with', 'content-type']) {
+      const value = request.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    journal.entries.push({
+      method: request.method,
+      path: url.pathname,
+      query: [...url.searchParams].map(shown),
+      form: request.form.map((f) => shown([f.name, f.value])),
+      account,
+      headers,
+      time: Date.now(),
+    });
+    if (journal.entries.length > 2000) journal.entries.splice(0, journal.entries.length - 2000);
+
+    const canned = faults.take(url.pathname);
+    if (!canned) return;
+    if (canned.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, canned.delayMs));
+    if (canned.passThrough) return;
+    return reply.code(canned.status).type(canned.contentType).send(canned.body);
+  });
+}
