@@ -4,6 +4,8 @@ import { findChromium } from './scripts/chromium';
 const chromium = findChromium();
 // KORVANE_PORT_BASE moves the app, the stand-in and its control port together (see scripts/start.ts).
 const portBase = Number(process.env.KORVANE_PORT_BASE ?? 5050);
+// Side-by-side runs keep their own output and report.
+const suffix = process.env.KORVANE_PORT_BASE ? `-${portBase}` : '';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,7 +14,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
+  outputDir: `test-results${suffix}`,
+  reporter: [['list'], ['json', { outputFile: `.reports/playwright${suffix}.json` }]],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

@@ -5,7 +5,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { OrderRecord } from './orders';
 
-export type AccountKind = 'live' | 'demo' | 'spectator' | 'unverified';
+/** The seeded kinds, and "registered" for an account opened through the registration request. */
+export type AccountKind = 'live' | 'demo' | 'spectator' | 'unverified' | 'registered';
 
 export interface ProfileDetail {
   name: string;
@@ -156,28 +157,89 @@ export interface Account extends AccountSeed {
   readonly token: string;
   /**
    * The value the sign-in answer returns as `password`; the app saves it and sends it
-   * back at its next automatic sign-in, so it is accepted in place of the password.
+   * back at its next automatic sign-in, so it is accepted in place of the password. It changes
+   * with the password.
    */
-  readonly signInKey: string;
+  signInKey: string;
   /** Open positions and pending orders, in the order they were placed. */
   orders: OrderRecord[];
+  /** The five favourites lists of tickers; null while the user has never saved any. */
+  favourites: string[][] | null;
+  /** Registered accounts: the account id of the user whose referral code was given. */
+  referredBy?: string;
 }
+
+/**
+ * The favourites lists each account starts with (absent: none saved yet). One entry comes in the
+ * back end's older form, a list position, a comma and the ticker.
+ */
+const SEEDED_FAVOURITES: Readonly<Record<string, readonly (readonly string[])[]>> = {
+  '500101': [
+    ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD', 'I:US30'],
+    ['C:XAUUSD', '2,C:XAGUSD', 'E:USOIL'],
+    ['S:AAPL', 'S:TSLA', 'X:ETHUSD'],
+    [],
+    [],
+  ],
+  '500103': [['C:EURUSD', 'C:GBPUSD', 'C:XAUUSD'], [], [], [], []],
+};
 
 export function newToken(): string {
   return randomBytes(20).toString('hex');
 }
 
-function signInKeyOf(seed: AccountSeed): string {
+export function signInKeyOf(seed: Pick<AccountSeed, 'accountId' | 'password'>): string {
   return createHash('sha256').update(`korvane-sign-in\n${seed.accountId}\n${seed.password}`).digest('hex');
+}
+
+/** An account in its starting state, from its seed and its token. */
+export function accountOf(seed: AccountSeed, token: string): Account {
+  return {
+    ...seed,
+    profile: { ...seed.profile },
+    token,
+    signInKey: signInKeyOf(seed),
+    orders: [],
+    favourites: SEEDED_FAVOURITES[seed.accountId]?.map((list) => [...list]) ?? null,
+  };
 }
 
 /** The accounts in their seeded state; tokens come from `tokenOf` (kept across resets). */
 export function buildAccounts(tokenOf: (seed: AccountSeed) => string): Account[] {
-  return SEEDED_ACCOUNTS.map((seed) => ({
-    ...seed,
-    profile: { ...seed.profile },
-    token: tokenOf(seed),
-    signInKey: signInKeyOf(seed),
-    orders: [],
-  }));
+  return SEEDED_ACCOUNTS.map((seed) => accountOf(seed, tokenOf(seed)));
+}
+
+/** What the registration request gives of a new user. */
+export interface Registration {
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+  groupId: number;
+  /** The account id of the referrer, when a referral code was given. */
+  referredBy?: string;
+}
+
+/** The seed of a newly registered live account: no money yet, e-mail not verified. */
+export function registeredSeed(accountId: string, details: Registration): AccountSeed {
+  return {
+    kind: 'registered',
+    description: 'registered through the app',
+    accountId,
+    email: details.email,
+    password: details.password,
+    mode: 'trader',
+    book: 'b',
+    emailVerified: false,
+    accountVerified: false,
+    name: details.name,
+    mobile: details.mobile,
+    balance: 0,
+    credit: 0,
+    leverage: 100,
+    groupId: details.groupId,
+    refid: `KV${accountId}`,
+    owner: `registered-${accountId}`,
+    profile: { name: details.name, address: '', address1: '', city: '', state: '', zip: '', country: '' },
+  };
 }

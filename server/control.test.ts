@@ -156,6 +156,7 @@ describe('prices and reset', () => {
 
   it('brings accounts, orders, prices and silences back to the seeded state, keeping the tokens', async () => {
     const before = token(LIVE);
+    const seededOrders = structuredClone(standIn.state.accountByLogin(LIVE)!.orders);
     const opening = standIn.market.quote('EURUSD');
     standIn.state.accountByLogin(LIVE)!.balance = 1;
     standIn.state.accountByLogin(LIVE)!.orders.push({} as never);
@@ -165,7 +166,7 @@ describe('prices and reset', () => {
     await control('/control/reset');
     const account = standIn.state.accountByLogin(LIVE)!;
     expect(account.balance).toBe(10000);
-    expect(account.orders).toEqual([]);
+    expect(account.orders).toEqual(seededOrders);
     expect(account.token).toBe(before);
     expect(standIn.stream.silenced).toEqual({ all: false, accounts: [] });
     expect(standIn.market.steps).toBe(0);
@@ -181,7 +182,7 @@ describe('prices and reset', () => {
     expect(state.accounts.find((a: any) => a.email === LIVE)).toMatchObject({
       accountId: '500101',
       connections: 1,
-      orders: 0,
+      orders: standIn.state.accountByLogin(LIVE)!.orders.length,
     });
     for (const a of standIn.state.accounts) {
       expect(text).not.toContain(a.token);

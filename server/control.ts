@@ -9,6 +9,21 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Account } from './accounts';
 import type { StandInContext } from './http';
+import {
+  bulkClose,
+  cancelPartialLot,
+  cancelPending,
+  changeOpenPrice,
+  changeSpreads,
+  closePosition,
+  fillPending,
+  modifyPending,
+  partialClose,
+  placeOrder,
+  removeLevel,
+  setPendingField,
+  setPositionLevels,
+} from './book';
 
 export interface ControlContext extends StandInContext {
   seed: number;
@@ -151,6 +166,14 @@ const testAids: ControlModule = (app, ctl) => {
     return { ok: true };
   });
 
+  // {form: "plain" | "quoted"}: how members that carry JSON as text are sent until the next reset.
+  app.post('/control/jsonText', async (request, reply) => {
+    const form = bodyOf(request.body).form;
+    if (form !== 'plain' && form !== 'quoted') return refuse(reply, 400, 'form must be "plain" or "quoted"');
+    ctl.state.jsonTextForm = form;
+    return { ok: true };
+  });
+
   app.post('/control/faults/clear', async () => {
     ctl.faults.clear();
     return { ok: true };
@@ -169,7 +192,120 @@ const testAids: ControlModule = (app, ctl) => {
   });
 };
 
-export const CONTROL_MODULES: readonly ControlModule[] = [basics, stream, market, testAids];
+// The mail a user would receive, and what following its links does.
+const mail: ControlModule = (app, ctl) => {
+  // ?account=: the mails sent to that account (an account id or an e-mail address), oldest first,
+  // one-time codes included.
+  app.get('/control/mails', async (request, reply) => {
+    const account = namedAccount(ctl, bodyOf(request.query));
+    if (!account) return refuse(reply, 404, 'unknown account');
+    return { ok: true, mails: ctl.state.mailbox.mailsOf(account.accountId) };
+  });
+
+  // {account}: the user follows the verification link; the e-mail address counts as verified.
+  app.post('/control/verify', async (request, reply) => {
+    const account = namedAccount(ctl, bodyOf(request.body));
+    if (!account) return refuse(reply, 404, 'unknown account');
+    account.emailVerified = true;
+    return { ok: true };
+  });
+};
+
+// Changes the back end makes to an account: each is announced on the price stream as it would be.
+const book: ControlModule = (app, ctl) => {
+  const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+  const level = (value: unknown) => (value === null ? null : number(value));
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+  // {account, action, ...}: "place" {symbol, bs, lot, type, trigger?, sl?, tp?, pair?}; "close" {id};
+  // "bulkClose" {ids?}; "partialClose" {id, lot}; "cancel" {ids}; "fill" {id}; "levels" {id, sl?, tp?}
+  // (null removes); "modifyPending" {id, sl?, tp?, trigger?}; "pendingField" {id, field: "SL" | "TP"
+  // | "Trigger", value}; "removeLevel" {id, field: "sl" | "tp"}; "openPrice" {id, avg};
+  // "cancelPartialLot" {id}; "spreads".
+  app.post('/control/order', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const account = namedAccount(ctl, body);
+    if (!account) return refuse(reply, 404, 'unknown account');
+    const id = text(body.id);
+    const ids = Array.isArray(body.ids) ? body.ids.map(text) : undefined;
+    const levels = { sl: level(body.sl), tp: level(body.tp), trigger: number(body.trigger) };
+    let result: unknown;
+    switch (body.action) {
+      case 'place': {
+        const bs = body.bs === 'SELL' ? 'SELL' : 'BUY';
+        const type = body.type === 'limit' || body.type === 'stop' ? body.type : 'market';
+        const pair = typeof body.pair === 'string' ? body.pair : undefined;
+        result = placeOrder(ctl, account, { symbol: text(body.symbol), bs, lot: number(body.lot) ?? 0, type, ...levels, pair });
+        break;
+      }
+      case 'close':
+        result = closePosition(ctl, account, id);
+        break;
+      case 'bulkClose':
+        result = bulkClose(ctl, account, ids);
+        break;
+      case 'partialClose':
+        result = partialClose(ctl, account, id, number(body.lot) ?? 0);
+        break;
+      case 'cancel':
+        result = cancelPending(ctl, account, ids ?? [id]);
+        break;
+      case 'fill':
+        result = fillPending(ctl, account, id);
+        break;
+      case 'levels':
+        result = setPositionLevels(ctl, account, id, levels);
+        break;
+      case 'modifyPending':
+        result = modifyPending(ctl, account, id, levels);
+        break;
+      case 'pendingField':
+        if (body.field !== 'SL' && body.field !== 'TP' && body.field !== 'Trigger') return refuse(reply, 400, 'unknown field');
+        result = setPendingField(ctl, account, id, body.field, number(body.value) ?? 0);
+        break;
+      case 'removeLevel':
+        if (body.field !== 'sl' && body.field !== 'tp') return refuse(reply, 400, 'unknown field');
+        result = removeLevel(ctl, account, id, body.field);
+        break;
+      case 'openPrice':
+        result = changeOpenPrice(ctl, account, id, number(body.avg) ?? 0);
+        break;
+      case 'cancelPartialLot':
+        result = cancelPartialLot(ctl, account, id);
+        break;
+      case 'spreads':
+        changeSpreads(ctl, account);
+        result = [];
+        break;
+      default:
+        return refuse(reply, 400, 'unknown action');
+    }
+    if (typeof result === 'string') return refuse(reply, 400, result);
+    return { ok: true, orders: Array.isArray(result) ? result : [result] };
+  });
+
+  // {account, password}: the password changes (as after a change elsewhere); the app is signed out.
+  app.post('/control/password', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const account = namedAccount(ctl, body);
+    if (!account) return refuse(reply, 404, 'unknown account');
+    if (typeof body.password !== 'string' || body.password === '') return refuse(reply, 400, 'password is required');
+    ctl.state.changePassword(account, body.password);
+    return { ok: true };
+  });
+};
+
+// What the back end stores of an account's market watch.
+const watch: ControlModule = (app, ctl) => {
+  // ?account=: the account's five favourites lists as stored (null while it never saved any).
+  app.get('/control/favourites', async (request, reply) => {
+    const account = namedAccount(ctl, bodyOf(request.query));
+    if (!account) return refuse(reply, 404, 'unknown account');
+    return { ok: true, lists: account.favourites };
+  });
+};
+
+export const CONTROL_MODULES: readonly ControlModule[] = [basics, stream, market, testAids, mail, book, watch];
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 

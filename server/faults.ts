@@ -54,6 +54,22 @@ export interface JournalEntry {
 
 const HIDDEN_FIELDS = new Set(['password', 'pass', 'pass1', 'pass2', 'otp']);
 
+/** A field that carries a JSON object (the password change's `data`): its secret members hidden. */
+function hideInJson(value: string): string {
+  if (!value.startsWith('{')) return value;
+  try {
+    const record: unknown = JSON.parse(value);
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) return value;
+    const entries = Object.entries(record);
+    if (!entries.some(([key]) => HIDDEN_FIELDS.has(key))) return value;
+    return JSON.stringify(
+      Object.fromEntries(entries.map(([k, v]) => [k, HIDDEN_FIELDS.has(k) ? '<hidden>' : v])),
+    );
+  } catch {
+    return value;
+  }
+}
+
 export class Journal {
   entries: JournalEntry[] = [];
 
@@ -79,7 +95,7 @@ export function installFaultsAndJournal(
         if (name === 'token') account = owner ? String(owner.accountId) : 'unknown';
         return [name, owner ? `<token of ${owner.accountId}>` : value === '' ? '' : '<unknown token>'];
       }
-      return HIDDEN_FIELDS.has(name) ? [name, '<hidden>'] : [name, value];
+      return HIDDEN_FIELDS.has(name) ? [name, '<hidden>'] : [name, hideInJson(value)];
     };
     const headers: Record<string, string> = {};
     for (const name of ['referer', 'x-requested-with', 'content-type']) {

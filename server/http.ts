@@ -82,6 +82,15 @@ export function sendJson(reply: FastifyReply, body: unknown, httpStatus = 200): 
   return reply.code(httpStatus).type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
+/**
+ * A member that carries JSON as text: the JSON text of `value`, inside one more pair of quote
+ * marks when the run sends the quoted form (see `StandInState.jsonTextForm`).
+ */
+export function jsonTextMember(ctx: StandInContext, value: unknown): string {
+  const text = JSON.stringify(value);
+  return ctx.state.jsonTextForm === 'quoted' ? `"${text}"` : text;
+}
+
 /** A plain-text answer: the form the back end uses for some refusals. */
 export function sendText(reply: FastifyReply, text: string, httpStatus = 200): FastifyReply {
   return reply.code(httpStatus).type('text/plain; charset=utf-8').send(text);

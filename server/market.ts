@@ -23,6 +23,22 @@ interface SymbolState {
   bidPoints: number;
   /** No price at the moment (a test took it away). */
   suspended: boolean;
+  /** The day's opening, highest and lowest bid in points (the day starts at a reset). */
+  openPoints: number;
+  highPoints: number;
+  lowPoints: number;
+}
+
+/** A symbol's day so far: its opening bid and the highest and lowest bid since. */
+export interface DayRange {
+  open: number;
+  high: number;
+  low: number;
+}
+
+function trackRange(s: SymbolState): void {
+  if (s.bidPoints > s.highPoints) s.highPoints = s.bidPoints;
+  if (s.bidPoints < s.lowPoints) s.lowPoints = s.bidPoints;
 }
 
 /** Pull towards the opening price per step, so a long run stays in a sensible range. */
@@ -33,6 +49,7 @@ export class MarketSimulator {
   private readonly entries: readonly CatalogueEntry[];
   private symbols = new Map<string, SymbolState>();
   private stepCount = 0;
+  private readonly stepListeners = new Set<() => void>();
 
   constructor(seed: number, entries: readonly CatalogueEntry[] = CATALOGUE) {
     this.seed = seed >>> 0;
@@ -46,13 +63,17 @@ export class MarketSimulator {
     this.symbols = new Map(
       this.entries.map((entry) => {
         const multiplier = multiplierOf(entry);
+        const bidPoints = Math.round(entry.openingBid * multiplier);
         const state: SymbolState = {
           entry,
           multiplier,
           random: mulberry32(hashSeed(this.seed, entry.symbol)),
           level: entry.openingBid,
-          bidPoints: Math.round(entry.openingBid * multiplier),
+          bidPoints,
           suspended: false,
+          openPoints: bidPoints,
+          highPoints: bidPoints,
+          lowPoints: bidPoints,
         };
         return [entry.symbol, state];
       }),
@@ -64,12 +85,19 @@ export class MarketSimulator {
     return this.stepCount;
   }
 
-  /** Advances every symbol by `count` steps of its walk. */
+  /** Advances every symbol by `count` steps of its walk; the step listeners run after each step. */
   step(count = 1): void {
     for (let i = 0; i < count; i++) {
       this.stepCount++;
       for (const s of this.symbols.values()) this.stepSymbol(s);
+      for (const listener of [...this.stepListeners]) listener();
     }
+  }
+
+  /** `listener` runs after every step of the walk (what the prices reached is then known); returns the unsubscribe. */
+  onStep(listener: () => void): () => void {
+    this.stepListeners.add(listener);
+    return () => this.stepListeners.delete(listener);
   }
 
   private stepSymbol(s: SymbolState): void {
@@ -83,6 +111,7 @@ export class MarketSimulator {
     const floor = 10 / s.multiplier;
     s.level = level < floor ? floor : level;
     s.bidPoints = Math.max(1, Math.round(s.level * s.multiplier));
+    trackRange(s);
   }
 
   /** The current bid and ask of a bare symbol, or undefined when it has no price. */
@@ -110,7 +139,19 @@ export class MarketSimulator {
     // toPrecision first, so that a typed 2500.555 is 250055.5 points and not 250055.4999...
     s.bidPoints = Math.max(1, Math.round(Number((bid * s.multiplier).toPrecision(15))));
     s.level = s.bidPoints / s.multiplier;
+    trackRange(s);
     return true;
+  }
+
+  /** The day range of a bare symbol (kept while its price is away), or undefined when unknown. */
+  dayRange(symbol: string): DayRange | undefined {
+    const s = this.symbols.get(symbol);
+    if (!s) return undefined;
+    return {
+      open: s.openPoints / s.multiplier,
+      high: s.highPoints / s.multiplier,
+      low: s.lowPoints / s.multiplier,
+    };
   }
 
   /**

@@ -16,12 +16,13 @@ export interface OrderRecord {
   /** "---" when unset. */
   tp: string;
   trigger: string;
-  type: 'limit' | 'stop';
+  /** How it was placed; a filled limit or stop order keeps its type. */
+  type: 'market' | 'limit' | 'stop';
   status: 'open' | 'pending';
   time: string;
   t_swap: string;
   partiallot: string;
-  /** Links the legs of one stop order. */
+  /** Links the legs of one stop order ("" for other orders). */
   pair: string;
 }
 

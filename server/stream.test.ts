@@ -204,6 +204,7 @@ describe('equity', () => {
       partiallot: '---',
       pair: '0',
     };
+    account.orders = []; // only these two, without the seeded ones
     account.orders.push(position, {
       ...position,
       id: standIn.state.takeOrderId(),

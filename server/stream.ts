@@ -83,6 +83,8 @@ export class PriceStream {
     private readonly options: StreamOptions,
   ) {
     server.on('upgrade', this.onUpgrade);
+    // Frames the back end sends an account (order notifications, a changed password).
+    ctx.state.onFrame((accountId, frame) => this.sendTo(accountId, JSON.stringify(frame)));
   }
 
   private accept(socket: WebSocket): void {

@@ -37,6 +37,8 @@ export interface Globals {
   userGroupItems: string[];
   selectedGroupName: string | null;
   selectedGroupId: string | null;
+  /** The password-reset request of the forgotten-password screen runs. */
+  forgotPasswordBusy: boolean;
 
   // ---- dashboard shell ----
   /** Selected tab: 0 quotes, 1 chart, 2 positions, 3 history, 4 settings. */
@@ -55,6 +57,8 @@ export interface Globals {
   tickData: Record<string, TickQuote> | null;
   equityData: EquitySnapshot | null;
   userAssets: UserAssetsInfo | null;
+  /** The `data` of the last order-notification frame. */
+  lastNotificationText: Json;
 
   // ---- account data (dashboard service) ----
   symbolSpecs: Record<string, SymbolSpec> | null;
@@ -76,6 +80,8 @@ export interface Globals {
   currentWatchListIndex: number;
   /** Last local favourites edit: "add" or "delete". */
   watchListAction: string | null;
+  /** Favourites add and remove requests sent and not yet answered. */
+  favouriteEditsInFlight: number;
 
   // ---- social trading lists ----
   copyTradingList: SocialTraderRow[] | null;
@@ -103,6 +109,12 @@ export interface Globals {
   statilow: string[];
   statihigh: string[];
   sellQuoteText: string | null;
+
+  // ---- order entry ----
+  /** Step of the order screen's lot fields: 1.0 for a default lot of 1 or more, else 0.01. */
+  lotStep: number;
+  /** Text of the order screen's error banner. */
+  orderErrorText: string | null;
 
   // ---- positions, chart and history ----
   openPositions: OrderRecord[] | null;
@@ -152,6 +164,7 @@ export function initialGlobals(): Globals {
     userGroupItems: ['Raw', 'Super', 'Pro'],
     selectedGroupName: null,
     selectedGroupId: null,
+    forgotPasswordBusy: false,
 
     dashboardTabIndex: 0,
     bottomNavigationKey: null,
@@ -165,6 +178,7 @@ export function initialGlobals(): Globals {
     tickData: null,
     equityData: null,
     userAssets: null,
+    lastNotificationText: null,
 
     symbolSpecs: null,
     groupSpreads: null,
@@ -179,6 +193,7 @@ export function initialGlobals(): Globals {
     subscribedSymbols: null,
     currentWatchListIndex: 0,
     watchListAction: null,
+    favouriteEditsInFlight: 0,
 
     copyTradingList: null,
     mamList: null,
@@ -203,6 +218,9 @@ export function initialGlobals(): Globals {
     statilow: [],
     statihigh: [],
     sellQuoteText: null,
+
+    lotStep: 0.01,
+    orderErrorText: null,
 
     openPositions: null,
     pendingOrders: null,

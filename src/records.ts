@@ -122,3 +122,5 @@ export type SocialTraderRow = JsonMap;
 export type SocialRole = JsonMap;
 export type FollowRow = JsonMap;
 export type ShareReportTotals = JsonMap;
+/** A row of a share report: `order_id`, `user_pnl`, `mam_user_pnl`, `total_shared_pnl`. */
+export type ShareReportRow = JsonMap;

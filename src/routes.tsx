@@ -1,9 +1,29 @@
 import type { RouteTable } from './toolkit/navigator';
-import { EmptyPage } from './widgets/emptyPage';
+import { KorvaneLoginCheck } from './logincheck/logincheck';
+import { KorvaneLoginPage } from './loginSignup/login';
+import { KorvaneCheckforUpdate } from './checkforupdates/checkforupdates';
+import { KorvaneDashboard } from './dashboard/dashboard';
+import { KorvaneQuotesPage } from './quotes/quotes';
+import { KorvaneAddWatchList } from './quotes/add_watchlist';
+import { KorvaneWatchlist } from './watchlist/watchlist';
+import { KorvaneChartPage } from './chart/chart';
+import { KorvanePositionPage } from './position/position';
+import { KorvaneHistoryPage } from './history/history';
+import { KorvaneSettingsPage } from './settings/settings';
 
 /** The named routes. Each builds a fresh screen without arguments. */
 export const routeTable: RouteTable = {
-  '//': () => <EmptyPage />,
+  '//': () => <KorvaneLoginCheck />,
+  '/': () => <KorvaneLoginPage />,
+  '/settingsUpdatePageroute': () => <KorvaneCheckforUpdate />,
+  '/DashboardRoute': () => <KorvaneDashboard />,
+  '/Quotesroute': () => <KorvaneQuotesPage />,
+  '/addWatchListRoute': () => <KorvaneAddWatchList />,
+  '/WatchListRoute': () => <KorvaneWatchlist />,
+  '/Chartroute': () => <KorvaneChartPage />,
+  '/Positionroute': () => <KorvanePositionPage />,
+  '/HistoryRoute': () => <KorvaneHistoryPage />,
+  '/SettingsRoute': () => <KorvaneSettingsPage />,
 };
 
 export const initialRoute = '//';

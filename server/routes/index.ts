@@ -3,8 +3,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, StandInContext } from '../http';
 import { loginRoutes } from './login';
+import { registrationRoutes } from './register';
+import { passwordRoutes } from './password';
+import { versionRoutes } from './version';
+import { accountRoutes } from './account';
+import { bookRoutes } from './book';
+import { favouritesRoutes } from './favourites';
+import { referralRoutes } from './referral';
+import { socialRoutes } from './social';
+import { watchDataRoutes } from './watchdata';
+import { tradeRoutes } from './trade';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [loginRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  loginRoutes,
+  registrationRoutes,
+  passwordRoutes,
+  versionRoutes,
+  accountRoutes,
+  bookRoutes,
+  favouritesRoutes,
+  watchDataRoutes,
+  socialRoutes,
+  referralRoutes,
+  tradeRoutes,
+];
 
 export function registerRoutes(app: FastifyInstance, ctx: StandInContext): void {
   for (const register of ROUTE_MODULES) register(app, ctx);

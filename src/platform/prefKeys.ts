@@ -15,6 +15,8 @@ export const prefKeyKinds = {
   searchdata: 'text',
   /** The symbol specifications, the answer's body text. */
   spreadSymbols: 'text',
+  /** The quote cache: JSON text of one record per ticker with that row's last texts (src/quotes/quoteCache.ts). */
+  quoteCache: 'text',
   /** The cached quote rows: the tickers of the selected list, then their last texts. */
   storeSymbol: 'textList',
   storea: 'textList',

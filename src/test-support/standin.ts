@@ -3,7 +3,7 @@
 // (the preferences store needs localStorage):
 //
 //   // @vitest-environment jsdom
-//   const backEnd = useStandIn();
+//   const backEnd = withStandIn();
 //   it('...', async () => { const token = await backEnd.signIn('live'); ... });
 
 import 'fake-indexeddb/auto';
@@ -29,7 +29,7 @@ export interface StandInHandle {
   login(kind: string): { email: string; password: string; accountId: string | number };
 }
 
-export function useStandIn(options: StandInOptions = {}): StandInHandle {
+export function withStandIn(options: StandInOptions = {}): StandInHandle {
   let standIn: StandIn | null = null;
 
   beforeAll(async () => {

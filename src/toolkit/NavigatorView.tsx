@@ -38,7 +38,15 @@ function renderRoute(navigator: Navigator, route: Route<any>, visible: boolean):
       );
     case 'dialog':
       return (
-        <Dialog open={visible} keepMounted onClose={close} slotProps={{ paper: { sx: route.paperSx } }}>
+        <Dialog
+          open={visible}
+          keepMounted
+          onClose={close}
+          slotProps={{
+            paper: { sx: route.paperSx },
+            backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : undefined,
+          }}
+        >
           {route.builder()}
         </Dialog>
       );

@@ -11,6 +11,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** Dialogs: extra style of the dialog's paper (colours under the dark flag, width). */
   paperSx?: Record<string, unknown>;
+  /** Dialogs: the colour that darkens the screen around the dialog (CSS); the toolkit's default without. */
+  barrierColor?: string;
 }
 
 let nextRouteId = 1;
@@ -22,6 +24,7 @@ export class Route<T = unknown> {
   readonly kind: RouteKind;
   readonly barrierDismissible: boolean;
   readonly paperSx: Record<string, unknown> | undefined;
+  readonly barrierColor: string | undefined;
   /** Resolves with the result the route was popped with (undefined when removed or popped without one). */
   readonly popped: Promise<T | undefined>;
   private complete!: (value: T | undefined) => void;
@@ -36,6 +39,7 @@ export class Route<T = unknown> {
     this.kind = options.kind ?? 'page';
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.paperSx = options.paperSx;
+    this.barrierColor = options.barrierColor;
     this.popped = new Promise((resolve) => (this.complete = resolve));
   }
 

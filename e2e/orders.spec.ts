@@ -1,0 +1,209 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appUrl, control, controlUrl, demoLogin, resetStandIn } from './standin';
+
+// The demo account starts without orders; its favourites are the default list (EURUSD first).
+const DEMO_ID = '500102';
+const PLACE_ORDER = '/trade/placeorder.php';
+const SINGLE_ORDER = '/book/singleorder.php';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+async function journal(path: string): Promise<any[]> {
+  const response = await fetch(`${controlUrl}/control/journal?path=${encodeURIComponent(path)}`);
+  return (await response.json()).entries;
+}
+
+/** The orders the stand-in holds for the demo account: open positions and pending orders. */
+async function ordersHeld(): Promise<number> {
+  const state = await (await fetch(`${controlUrl}/control/state`)).json();
+  return state.accounts.find((a: { accountId: string }) => a.accountId === DEMO_ID).orders;
+}
+
+async function signIn(page: Page, kind = 'demo'): Promise<void> {
+  const login = demoLogin(kind);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByTestId('sign-in-email').fill(login.email);
+  await page.getByTestId('sign-in-password').fill(login.password);
+  await page.getByTestId('sign-in-button').click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/** Signs in, taps the live EURUSD row and chooses `choice` in its sheet. */
+async function fromQuoteRow(page: Page, choice: 'BUY' | 'SELL' | 'View Chart', kind = 'demo'): Promise<void> {
+  await signIn(page, kind);
+  const row = page.locator('[data-testid="quote-list"] [data-testid="quote-row"][data-ticker="C:EURUSD"]');
+  await row.click();
+  const sheet = page.getByTestId('symbol-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByText(choice, { exact: true }).click();
+}
+
+async function openOrderScreen(page: Page): Promise<Locator> {
+  await fromQuoteRow(page, 'BUY');
+  const screen = page.getByTestId('buysell-page');
+  await expect(screen).toBeVisible();
+  // The live price box shows a price once ticks come in.
+  await expect(screen.getByTestId('live-buy')).not.toContainText('0.00');
+  return screen;
+}
+
+async function fill(screen: Locator, label: string, text: string): Promise<void> {
+  await screen.getByRole('textbox', { name: label, exact: true }).fill(text);
+}
+
+test('a market buy from a quote row becomes an open position', async ({ page }) => {
+  const screen = await openOrderScreen(page);
+  await expect(screen.getByRole('textbox', { name: 'Lot', exact: true })).toHaveValue('0.01');
+  await expect(screen.getByTestId('req-margin')).not.toHaveText('Req. Margin : $0.00');
+  await screen.getByRole('button', { name: 'Buy', exact: true }).click();
+
+  // The screen closes onto the positions tab; the stand-in opens the position and announces it.
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-tab-2')).toBeVisible();
+  await expect.poll(ordersHeld).toBe(1);
+  const banner = page.getByTestId('notification-banner');
+  await expect(banner).toContainText(/BUY 0\.01 EURUSD Order Placed at/);
+  await expect(banner).toHaveAttribute('data-kind', 'success');
+  // The "create" notification makes the app fetch the new order into its open positions.
+  await expect.poll(async () => (await journal(SINGLE_ORDER)).length).toBe(1);
+  const [fetched] = await journal(SINGLE_ORDER);
+  expect(new URLSearchParams(fetched.query).get('order_id')).toMatch(/^\d+$/);
+
+  const [sent] = await journal(PLACE_ORDER);
+  expect(sent.query).toEqual([
+    ['type', 'market'],
+    ['bs', 'buy'],
+    ['lot', '0.01'],
+    ['sl', ''],
+    ['target', ''],
+    ['symbol', 'C:EURUSD'],
+    ['token', `<token of ${DEMO_ID}>`],
+    ['clicked', 'yes'],
+    ['fingerprint', 'mobile'],
+  ]);
+  // What the browser build sends: X-Requested-With as asked; the Referer is the browser's own,
+  // the app's page, since a browser refuses that header from script.
+  expect(sent.headers['x-requested-with']).toBe('xmlhttprequest');
+  expect(sent.headers.referer).toBe(`${appUrl}/`);
+});
+
+test('a limit order waits as a pending order', async ({ page }) => {
+  const screen = await openOrderScreen(page);
+  await screen.getByRole('tab', { name: 'Limit' }).click();
+  await fill(screen, 'Trigger', '1.05');
+  await fill(screen, 'Stop Loss', '1.04');
+  await screen.getByRole('button', { name: 'Buy', exact: true }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByTestId('notification-banner')).toContainText(
+    /BUY 0\.01 EURUSD Limit Order Placed at 1\.05000/,
+  );
+  await expect.poll(async () => (await journal(SINGLE_ORDER)).length).toBe(1);
+  const [sent] = await journal(PLACE_ORDER);
+  expect(Object.fromEntries(sent.query)).toMatchObject({
+    type: 'limit',
+    bs: 'buy',
+    trigger: '1.05000',
+    sl: '1.04000',
+    target: '',
+  });
+  expect(await ordersHeld()).toBe(1);
+});
+
+test('a Stop HFT order of both legs places a pending pair', async ({ page }) => {
+  const screen = await openOrderScreen(page);
+  await screen.getByRole('tab', { name: 'Stop HFT' }).click();
+  await screen.getByRole('tab', { name: 'Both' }).click();
+  await expect(screen.getByRole('button', { name: 'Buy', exact: true })).toHaveCount(0);
+  await fill(screen, 'Buy Above', '1.2');
+  await fill(screen, 'Sell Below', '1.0');
+  await screen.getByRole('button', { name: 'Sell Lot plus' }).click();
+  await screen.getByRole('button', { name: 'Buy/Sell' }).click();
+  await expect(screen).toHaveCount(0);
+  await expect.poll(ordersHeld).toBe(2);
+  const [sent] = await journal(PLACE_ORDER);
+  expect(Object.fromEntries(sent.query)).toMatchObject({
+    type: 'stop',
+    lotb: '0.01',
+    triggerb: '1.20000',
+    lots: '0.02',
+    triggers: '1.00000',
+    stop_hft_type: '2',
+  });
+});
+
+test('each refused entry shows its message on the order screen and sends nothing', async ({ page }) => {
+  const screen = await openOrderScreen(page);
+  const error = screen.getByTestId('order-error');
+  const refused = async (button: string, message: string | RegExp) => {
+    await screen.getByRole('button', { name: button, exact: true }).click();
+    await expect(error).toHaveText(message);
+    await expect(error).toHaveCount(0, { timeout: 3000 });
+  };
+
+  // Market: stop loss and target against the live price.
+  await fill(screen, 'Stop Loss', '2');
+  await refused('Buy', /^Stop loss for Buy order should be less than last price 1\.0\d{4}$/);
+  await fill(screen, 'Stop Loss', '');
+  await fill(screen, 'Target Point', '2');
+  await refused('Sell', /^Target for Sell order should be less than last price 1\.0\d{4}$/);
+  await fill(screen, 'Target Point', '');
+  // Lots: none, or off the lot step.
+  await fill(screen, 'Lot', '0');
+  await refused('Buy', 'Lot should be greater than 0');
+  await fill(screen, 'Lot', '0.015');
+  await refused('Buy', 'Lot should be in steps of 0.01');
+
+  // Limit: a trigger is needed, on the right side of the price; levels against the trigger.
+  await screen.getByRole('tab', { name: 'Limit' }).click();
+  await refused('Sell', 'Enter Trigger Value');
+  await fill(screen, 'Trigger', '1.01');
+  await refused('Sell', /^Trigger should be above cmp \(\$1\.0\d{4}\)$/);
+  await fill(screen, 'Target Point', '1.0');
+  await refused('Buy', 'Target for Buy order should be greater than Trigger price 1.01');
+
+  // Stop HFT: Buy Above under the price.
+  await screen.getByRole('tab', { name: 'Stop HFT' }).click();
+  await fill(screen, 'Buy Above', '1.01');
+  await refused('Buy', /^Trigger should be above cmp \(\$1\.0\d{4}\) for buy order$/);
+
+  expect(await journal(PLACE_ORDER)).toEqual([]);
+  await expect(screen).toBeVisible();
+});
+
+for (const [refusal, lot, message] of [
+  ['more than the free margin holds', '200', 'Insufficient margin'],
+  ['a symbol without a price', '0.01', 'Market closed'],
+] as const) {
+  test(`an order the back end refuses shows its message in the dashboard banner: ${refusal}`, async ({
+    page,
+  }) => {
+    const screen = await openOrderScreen(page);
+    await fill(screen, 'Lot', lot);
+    if (message === 'Market closed') await control('price', { symbol: 'EURUSD', bid: null });
+    await screen.getByRole('button', { name: 'Buy', exact: true }).click();
+    const banner = page.getByTestId('notification-banner');
+    await expect(banner).toHaveText(message);
+    await expect(banner).toHaveAttribute('data-kind', 'fail');
+    expect(await journal(PLACE_ORDER)).toHaveLength(1);
+    expect(await ordersHeld()).toBe(0);
+  });
+}
+
+test('an order that gets no readable answer does not look placed', async ({ page }) => {
+  const screen = await openOrderScreen(page);
+  await control('fault', { path: PLACE_ORDER, status: 502, body: 'Bad Gateway', contentType: 'text/plain' });
+  await screen.getByRole('button', { name: 'Sell', exact: true }).click();
+  const banner = page.getByTestId('notification-banner');
+  await expect(banner).toHaveText('Order not confirmed, please check your positions');
+  await expect(banner).toHaveAttribute('data-kind', 'fail');
+});
+
+test('a spectator is refused at the sheet and never reaches the order screen', async ({ page }) => {
+  await fromQuoteRow(page, 'SELL', 'spectator');
+  await expect(page.getByTestId('snackbar')).toContainText('You are in Spectator Mode');
+  await expect(page.getByTestId('buysell-page')).toHaveCount(0);
+  expect(await journal(PLACE_ORDER)).toEqual([]);
+});

@@ -1,0 +1,276 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { control, controlUrl, demoLogin, resetStandIn } from './standin';
+
+const LIVE = demoLogin('live');
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+async function controlGet(path: string): Promise<any> {
+  const response = await fetch(`${controlUrl}/control/${path}`);
+  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
+  return response.json();
+}
+
+/** The favourites lists the stand-in holds for the live account. */
+async function storedLists(): Promise<string[][] | null> {
+  return (await controlGet(`favourites?account=${encodeURIComponent(LIVE.email)}`)).lists;
+}
+
+async function signIn(page: Page, login = LIVE): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByTestId('sign-in-email').fill(login.email);
+  await page.getByTestId('sign-in-password').fill(login.password);
+  await page.getByTestId('sign-in-button').click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+const liveRows = (page: Page) => page.getByTestId('quote-list').getByTestId('quote-row');
+const row = (page: Page, ticker: string) =>
+  page.locator(`[data-testid="quote-list"] [data-ticker="${ticker}"]`);
+const field = (row: Locator, name: string) => row.locator(`[data-field="${name}"]`);
+
+async function shownSymbols(page: Page): Promise<string[]> {
+  return liveRows(page).locator('[data-field="symbol"]').allTextContents();
+}
+
+async function openTool(page: Page, name: 'Add symbols' | 'Edit list'): Promise<void> {
+  await page.getByRole('button', { name: 'Tools' }).click();
+  await page.getByRole('button', { name }).click();
+}
+
+/** A finger on the screen, through the DevTools protocol (Playwright's touchscreen only taps). */
+async function touchDrag(page: Page, from: Locator, to: Locator, holdMs = 0): Promise<void> {
+  const a = (await from.boundingBox())!;
+  const b = (await to.boundingBox())!;
+  const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  const end = { x: start.x, y: b.y + b.height * 0.75 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, point?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ ...point, id: 1 }] : [] } as never);
+  await touch('touchStart', start);
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', { x: start.x, y: start.y + ((end.y - start.y) * i) / steps });
+    await page.waitForTimeout(20);
+  }
+  await page.waitForTimeout(100);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** The number in a row's text ("B:1.10234" -> 1.10234). */
+async function figure(locator: Locator): Promise<number> {
+  return Number(((await locator.textContent()) ?? '').replace(/^[A-Z]:/, ''));
+}
+
+test('after sign-in the rows of list 1 follow the live prices', async ({ page }) => {
+  await signIn(page);
+  await expect
+    .poll(() => shownSymbols(page))
+    .toEqual(['EURUSD', 'XAUUSD', 'GBPUSD', 'USDJPY', 'BTCUSD', 'US30']);
+
+  // The market walks on from a price put in place, a few points per step.
+  const eur = row(page, 'C:EURUSD');
+  const near = (locator: Locator, price: number, within: number) =>
+    expect.poll(async () => Math.abs((await figure(locator)) - price) < within).toBe(true);
+  await control('price', { symbol: 'EURUSD', bid: 1.1 });
+  await near(field(eur, 'buy'), 1.1, 0.001);
+  await control('price', { symbol: 'EURUSD', bid: 1.2 });
+  await near(field(eur, 'buy'), 1.2, 0.001);
+  await expect(field(eur, 'buy')).toHaveText(/^B:1\.\d{5}$/);
+  // The day's high follows a price above it.
+  await near(field(eur, 'high'), 1.2, 0.001);
+
+  // Each row has its own symbol's figures.
+  const gold = row(page, 'C:XAUUSD');
+  await control('price', { symbol: 'XAUUSD', bid: 2400.5 });
+  await near(field(gold, 'buy'), 2400.5, 5);
+  await expect(field(gold, 'buy')).toHaveText(/^B:24\d\d\.\d\d$/);
+  await expect(field(gold, 'sell')).toHaveText(/^S:24\d\d\.\d\d$/);
+  await expect(field(gold, 'spread')).toHaveText(/^ \d+$/);
+  await near(field(eur, 'buy'), 1.2, 0.001);
+
+  // The rows keep moving with the stream.
+  const seen = new Set<string>();
+  await expect
+    .poll(async () => {
+      seen.add((await field(eur, 'buy').textContent()) ?? '');
+      return seen.size;
+    })
+    .toBeGreaterThan(2);
+
+  // A symbol that loses its price shows no made-up figure.
+  await control('price', { symbol: 'GBPUSD', bid: null });
+  await expect(field(row(page, 'C:GBPUSD'), 'buy')).toHaveText('B:0.00 ');
+});
+
+test('the quotes cached at the last run are shown right after start-up, before any tick', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(liveRows(page)).toHaveCount(6);
+  await control('silence', { account: LIVE.email });
+  // The cache is written at most once a second.
+  await page.waitForTimeout(1500);
+  const gold = row(page, 'C:XAUUSD');
+  const texts = async (r: Locator) =>
+    Promise.all(['symbol', 'buy', 'sell', 'low', 'high'].map((name) => field(r, name).textContent()));
+  const shown = await texts(gold);
+
+  await page.reload();
+  const cached = page.getByTestId('quote-cache');
+  await expect(cached.getByTestId('quote-row')).toHaveCount(6);
+  expect(await texts(cached.locator('[data-ticker="C:XAUUSD"]'))).toEqual(shown);
+
+  await control('resume', { account: LIVE.email });
+  await expect(liveRows(page)).toHaveCount(6);
+});
+
+test('a symbol added on the add-symbols page appears on the quotes page', async ({ page }) => {
+  await signIn(page);
+  await expect(liveRows(page)).toHaveCount(6);
+  await openTool(page, 'Add symbols');
+  await expect(page.getByTestId('add-symbols-page')).toBeVisible();
+  await expect(page.getByTestId('market-header').first()).toHaveText('Forex');
+
+  const search = page.getByRole('textbox', { name: 'Search symbols' });
+  await search.fill('gbpjp');
+  await expect(page.getByTestId('symbol-row')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Add C:GBPJPY' }).click();
+  await expect(search).toHaveValue('');
+  await expect(page.getByTestId('page-banner')).toHaveText('C:GBPJPY has been added to your watchlist (1)');
+
+  // A symbol the list holds already is not sent again.
+  await search.fill('EURUSD');
+  await page.getByRole('button', { name: 'Add C:EURUSD' }).click();
+  await expect(page.getByTestId('page-banner')).toHaveText('EURUSD has already in your watchlist (1)');
+  await expect(page.getByTestId('page-banner')).toHaveAttribute('data-kind', 'orange');
+
+  await search.fill('zzz');
+  await expect(page.getByTestId('no-match')).toHaveText('No Match Found For zzz');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect
+    .poll(() => shownSymbols(page))
+    .toEqual(['EURUSD', 'XAUUSD', 'GBPUSD', 'USDJPY', 'BTCUSD', 'US30', 'GBPJPY']);
+  await expect(field(row(page, 'C:GBPJPY'), 'buy')).toHaveText(/^B:\d+\.\d{3}$/);
+  expect((await storedLists())![0]).toContain('C:GBPJPY');
+});
+
+test('reordering and deleting on the edit page change the quotes page and what the back end stores', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(liveRows(page)).toHaveCount(6);
+  await openTool(page, 'Edit list');
+  const rows = page.getByTestId('edit-row');
+  await expect(rows).toHaveCount(6);
+
+  // From the handle a drag starts at once: EURUSD goes below XAUUSD.
+  await touchDrag(page, rows.nth(0).getByLabel('Move EURUSD'), rows.nth(1));
+  await expect(rows.nth(0)).toHaveAttribute('data-ticker', 'C:XAUUSD');
+  await expect(rows.nth(1)).toHaveAttribute('data-ticker', 'C:EURUSD');
+  await expect.poll(async () => (await storedLists())![0].slice(0, 2)).toEqual(['C:XAUUSD', 'C:EURUSD']);
+
+  // A long press on the row itself drags it too: US30 to the top.
+  await touchDrag(page, rows.nth(5), rows.nth(0), 500);
+  await expect(rows.nth(0)).toHaveAttribute('data-ticker', 'I:US30');
+  await expect
+    .poll(async () => (await storedLists())![0])
+    .toEqual(['I:US30', 'C:XAUUSD', 'C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD']);
+
+  // Delete mode: the check mark with nothing chosen only warns.
+  await page.getByRole('button', { name: 'Delete symbols' }).click();
+  await page.getByRole('button', { name: 'Delete selected' }).click();
+  await expect(page.getByTestId('snackbar')).toHaveText(/Please Select the Item/);
+
+  // A choice follows its row when the rows move.
+  await rows.nth(2).click();
+  await expect(rows.nth(2)).toHaveAttribute('data-selected', 'true');
+  await touchDrag(page, rows.nth(2).getByLabel('Move EURUSD'), rows.nth(3));
+  await expect(rows.nth(3)).toHaveAttribute('data-ticker', 'C:EURUSD');
+  await expect(rows.nth(3)).toHaveAttribute('data-selected', 'true');
+  await expect(rows.nth(2)).toHaveAttribute('data-selected', 'false');
+
+  await page.getByRole('checkbox', { name: 'Select BTCUSD' }).check();
+  await page.getByRole('button', { name: 'Delete selected' }).click();
+  await expect(rows).toHaveCount(4);
+  await expect
+    .poll(async () => (await storedLists())![0])
+    .toEqual(['I:US30', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY']);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => shownSymbols(page)).toEqual(['US30', 'XAUUSD', 'GBPUSD', 'USDJPY']);
+});
+
+test('a removal the back end does not make puts the symbol back and says so', async ({ page }) => {
+  await signIn(page);
+  await expect(liveRows(page)).toHaveCount(6);
+  await openTool(page, 'Edit list');
+  const rows = page.getByTestId('edit-row');
+  await page.getByRole('button', { name: 'Delete symbols' }).click();
+  await control('fault', {
+    path: '/user/favourite.php',
+    status: 500,
+    body: 'Internal Server Error',
+    contentType: 'text/plain',
+  });
+  await page.getByRole('checkbox', { name: 'Select GBPUSD' }).check();
+  await page.getByRole('button', { name: 'Delete selected' }).click();
+  await expect(rows).toHaveCount(5);
+  await expect(page.getByTestId('snackbar')).toHaveText(
+    /C:GBPUSD could not be removed from your watchlist \(1\)/,
+  );
+  await expect(rows).toHaveCount(6);
+  await expect(rows.nth(2)).toHaveAttribute('data-ticker', 'C:GBPUSD');
+  expect((await storedLists())![0]).toContain('C:GBPUSD');
+});
+
+test('switching lists shows the other list and survives a restart', async ({ page }) => {
+  await signIn(page);
+  await expect(liveRows(page)).toHaveCount(6);
+  await page.getByRole('button', { name: 'Favourites lists' }).click();
+  const cards = page.getByTestId('watchlist-card');
+  await expect(cards).toHaveCount(5);
+  await expect(cards.nth(0)).toHaveAttribute('data-selected', 'true');
+  await expect(cards.nth(1).getByTestId('watchlist-contents')).toHaveText('XAUUSD, XAGUSD, USOIL');
+  await expect(cards.nth(3).getByTestId('watchlist-contents')).toHaveCount(0);
+
+  await cards.nth(2).click();
+  await expect(page.getByTestId('watchlist-page')).toHaveCount(0);
+  await expect.poll(() => shownSymbols(page)).toEqual(['AAPL', 'TSLA', 'ETHUSD']);
+
+  // An empty list shows the empty state.
+  await page.getByRole('button', { name: 'Favourites lists' }).click();
+  await cards.nth(3).click();
+  await expect(page.getByTestId('empty-list')).toContainText('Nothing here');
+
+  await page.getByRole('button', { name: 'Favourites lists' }).click();
+  await cards.nth(1).click();
+  await expect.poll(() => shownSymbols(page)).toEqual(['XAUUSD', 'XAGUSD', 'USOIL']);
+
+  // A restart signs in again from the saved login and selects the same list.
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect.poll(() => shownSymbols(page)).toEqual(['XAUUSD', 'XAGUSD', 'USOIL']);
+});
+
+test('a spectator may switch lists but not change them', async ({ page }) => {
+  await signIn(page, demoLogin('spectator'));
+  await expect(liveRows(page).first()).toBeVisible();
+  await openTool(page, 'Add symbols');
+  await expect(page.getByTestId('snackbar')).toHaveText(/You are in Spectator Mode/);
+  await expect(page.getByTestId('add-symbols-page')).toHaveCount(0);
+  await expect(page.getByTestId('quotes-toolbar')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Favourites lists' }).click();
+  await page.getByRole('button', { name: 'Edit Favorites 3', exact: true }).click();
+  await expect(page.getByTestId('snackbar')).toHaveText(/You are in Spectator Mode/);
+  await expect(page.getByTestId('edit-watchlist-page')).toHaveCount(0);
+  await page.getByTestId('watchlist-card').nth(1).click();
+  await expect(page.getByTestId('watchlist-page')).toHaveCount(0);
+});

@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { controlUrl, demoLogin, resetStandIn } from './standin';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+async function journal(path: string): Promise<any[]> {
+  const response = await fetch(`${controlUrl}/control/journal?path=${encodeURIComponent(path)}`);
+  return (await response.json()).entries;
+}
+
+async function streamConnections(accountId: string): Promise<number> {
+  const state = await (await fetch(`${controlUrl}/control/state`)).json();
+  return state.accounts.find((a: { accountId: string }) => a.accountId === accountId)?.connections ?? 0;
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.getByTestId('sign-in-page')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByTestId('sign-in-button').click();
+}
+
+test('the first start shows the welcome carousel, whose texts follow the slide', async ({ page }) => {
+  await page.goto('/');
+  const welcome = page.getByTestId('welcome-screen');
+  await expect(welcome).toBeVisible();
+  await expect(page.getByTestId('carousel-title')).toHaveText('Start Trading Now');
+  await expect(page.getByTestId('carousel-dot-current')).toHaveCount(1);
+  await expect(page.getByTestId('carousel-dot')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'REGISTER' })).toBeVisible();
+  // The signed-out screens are light.
+  await expect(welcome).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+  // Auto-play moves on after 4 seconds.
+  await expect(page.getByTestId('carousel-title')).toHaveText('Expert In CopyTrading', { timeout: 7000 });
+
+  // A swipe backwards from the first slide goes round to the third.
+  await page.reload();
+  await expect(page.getByTestId('carousel-title')).toHaveText('Start Trading Now');
+  const box = (await page.getByTestId('welcome-carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.6, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.9, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('carousel-title')).toHaveText('Commission');
+  await expect(page.getByTestId('carousel-text')).toHaveText(/^Introduce family and friends/);
+});
+
+test('a demo login reaches the dashboard with the price stream connected', async ({ page }) => {
+  const login = demoLogin('demo');
+  await openSignIn(page);
+  await signIn(page, login.email, login.password);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByTestId('sign-in-page')).toHaveCount(0);
+  await expect.poll(() => streamConnections('500102')).toBeGreaterThan(0);
+});
+
+test('a wrong password shows the back end message and keeps the sign-in page', async ({ page }) => {
+  await openSignIn(page);
+  // Empty fields are stopped before anything is sent.
+  await page.getByTestId('sign-in-button').click();
+  await expect(page.getByTestId('snackbar')).toHaveText(/Please Enter Your Username\/Password/);
+  expect(await journal('/login/check.php')).toEqual([]);
+
+  await signIn(page, demoLogin('live').email, 'not-the-password');
+  await expect(page.getByTestId('snackbar')).toHaveText(/Invalid Email or Password/);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible();
+  await expect(page.getByTestId('sign-in-button')).toHaveText('Sign In');
+  await expect(page.getByTestId('dashboard')).toHaveCount(0);
+});
+
+test('a restart signs in again from the saved login', async ({ page }) => {
+  const login = demoLogin('live');
+  await openSignIn(page);
+  await signIn(page, login.email, login.password);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
+  const signIns = await journal('/login/check.php');
+  expect(signIns).toHaveLength(2);
+  expect(signIns[1].form[0]).toEqual(['email', login.email]);
+  // Nothing of the login is kept in the clear.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain(login.password);
+  expect(stored).not.toContain(login.email);
+});

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../standin';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controlPort: 0, marketIntervalMs: 0 });
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.reset());
+
+const token = (accountId: string) => standIn.state.accountById(accountId)!.token;
+
+async function call(
+  method: 'GET' | 'POST',
+  path: string,
+  query: Record<string, string>,
+  form?: Record<string, string>,
+) {
+  let body: FormData | undefined;
+  if (form) {
+    body = new FormData();
+    for (const [name, value] of Object.entries(form)) body.append(name, value);
+  }
+  const response = await fetch(`${standIn.url}${path}?${new URLSearchParams(query)}`, { method, body });
+  return { status: response.status, body: await response.json() };
+}
+
+const getfav = (accountId: string) =>
+  call('POST', '/user/getfav.php', { token: token(accountId), data: '[]' });
+const edit = (accountId: string, data: unknown) =>
+  call('GET', '/user/favourite.php', {
+    token: token(accountId),
+    data: typeof data === 'string' ? data : JSON.stringify(data),
+  });
+
+describe('favourites lists', () => {
+  it('sends the five lists as JSON text keyed "1" to "5"', async () => {
+    const { status, body } = await getfav('500101');
+    expect(status).toBe(200);
+    expect(body.status).toBe('success');
+    const lists = JSON.parse(body.data);
+    expect(Object.keys(lists)).toEqual(['1', '2', '3', '4', '5']);
+    expect(lists['2']).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'E:USOIL']);
+  });
+
+  it('answers "empty" until the first list is saved, then the lists', async () => {
+    expect((await getfav('500102')).body.status).toBe('empty');
+    expect((await edit('500102', { symbol: 'X:BTCUSD', watch: '3', type: 'add' })).body.status).toBe(
+      'success',
+    );
+    expect(JSON.parse((await getfav('500102')).body.data)).toEqual({
+      1: [],
+      2: [],
+      3: ['X:BTCUSD'],
+      4: [],
+      5: [],
+    });
+  });
+
+  it('removes an entry of the older form by its ticker', async () => {
+    const answer = await edit('500101', { symbol: 'C:XAGUSD', watch: '2', type: 'remove' });
+    expect(answer.body).toEqual({
+      status: 'success',
+      message: 'C:XAGUSD has been removed from your watchlist',
+    });
+    expect(JSON.parse((await getfav('500101')).body.data)['2']).toEqual(['C:XAUUSD', 'E:USOIL']);
+  });
+
+  it.each([
+    ['data that is not JSON', '{"symbol":', 'Invalid request'],
+    ['a list number out of range', { symbol: 'C:EURUSD', watch: '6', type: 'add' }, 'Invalid request'],
+    ['an unknown kind', { symbol: 'C:EURUSD', watch: '1', type: 'move' }, 'Invalid request'],
+    ['an unknown ticker', { symbol: 'C:EURUSX', watch: '1', type: 'add' }, 'Unknown symbol'],
+    ['a bare symbol', { symbol: 'EURUSD', watch: '4', type: 'add' }, 'Unknown symbol'],
+    [
+      'a ticker already listed',
+      { symbol: 'C:EURUSD', watch: '1', type: 'add' },
+      'C:EURUSD is already in this watchlist',
+    ],
+    [
+      'a ticker not listed',
+      { symbol: 'C:AUDUSD', watch: '1', type: 'remove' },
+      'C:AUDUSD is not in this watchlist',
+    ],
+  ])('refuses %s with "fail" and a message', async (_name, data, message) => {
+    const before = (await getfav('500101')).body.data;
+    expect(await edit('500101', data)).toEqual({ status: 200, body: { status: 'fail', message } });
+    expect((await getfav('500101')).body.data).toBe(before);
+  });
+
+  it('saves a list in a new order, and refuses a list it cannot hold', async () => {
+    const save = (section: string, list: string) =>
+      call('POST', '/dashboard/api/updateFavorite.php', {}, { section, token: token('500101'), list });
+    expect((await save('3', 'X:ETHUSD,S:AAPL,S:TSLA')).body.status).toBe('success');
+    expect(JSON.parse((await getfav('500101')).body.data)['3']).toEqual(['X:ETHUSD', 'S:AAPL', 'S:TSLA']);
+    expect((await save('3', '')).body.status).toBe('success');
+    for (const [section, list] of [
+      ['3', 'S:AAPL,S:AAPL'],
+      ['3', 'S:AAPL,S:NOPE'],
+      ['0', 'S:AAPL'],
+    ]) {
+      expect((await save(section, list)).body).toEqual({ status: 'fail', message: expect.any(String) });
+    }
+    expect(JSON.parse((await getfav('500101')).body.data)['3']).toEqual([]);
+  });
+
+  it('refuses every request without a known token', async () => {
+    for (const [method, path] of [
+      ['POST', '/user/getfav.php'],
+      ['GET', '/user/favourite.php'],
+      ['POST', '/dashboard/api/updateFavorite.php'],
+    ] as const) {
+      expect(await call(method, path, { token: 'nobody', data: '[]' })).toEqual({
+        status: 401,
+        body: { status: 'fail', message: 'Invalid token' },
+      });
+    }
+  });
+});
+
+describe('symbol data', () => {
+  it('answers day ranges for the known symbols only', async () => {
+    standIn.market.setBid('EURUSD', 1.09);
+    standIn.market.setBid('EURUSD', 1.08);
+    const response = await fetch(
+      `${standIn.url}/consolidated/data?symbol=${encodeURIComponent(',EURUSD,NOPE,')}`,
+    );
+    expect(await response.json()).toEqual({ EURUSD: { open: 1.0845, high: 1.09, low: 1.08 } });
+    const empty = await fetch(`${standIn.url}/consolidated/data?symbol=`);
+    expect(await empty.json()).toEqual({});
+  });
+});

@@ -1,0 +1,324 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { globals } from '../globals';
+import { createTestContext, mountState } from '../toolkit/testing';
+import { streamChannel } from '../test-support/streamChannel';
+import { conversionPriceOf } from '../dashboard/stream';
+import { withStandIn } from '../test-support/standin';
+import { PLACE_ORDER_PATH } from './buysellservice';
+import { _KorvaneBuySellPageState, instrumentSetup, priceDecimals, sellPriceTextOf } from './buysell';
+
+ 
+const backEnd = withStandIn({ marketIntervalMs: 0 });
+
+function loadMarket() {
+  globals.symbolSpecs = {
+    EURUSD: { lot: 0.01, spread: 100000 },
+    EURGBP: { lot: 0.01, spread: 100000 },
+    XAUUSD: { lot: 0.01, spread: 100 },
+    AAPL: { lot: 1, spread: 100 },
+  };
+  globals.tickData = {
+    EURUSD: { a: 1.0844, o: 1.08452 },
+    EURGBP: { a: 0.85512, o: 0.8553 },
+    XAUUSD: { a: 2345.5, o: 2345.8 },
+    AAPL: { a: 190.5, o: 190.55 },
+  };
+  globals.groupSpreads = { EURUSD: 10 };
+  globals.groupLeverages = { EURUSD: 100, EURGBP: 100, XAUUSD: 100, AAPL: '10' };
+}
+
+function open(symbolText = 'C:EURUSD') {
+  loadMarket();
+  const context = createTestContext();
+  // The screen is a page above the dashboard.
+  context.navigator.push(() => null);
+  const state = mountState(
+    new _KorvaneBuySellPageState(),
+    { symbolIndex: 0, symbolText, watchListIndex: 0 },
+    context,
+  );
+  return { state, context };
+}
+
+describe('instrument figures', () => {
+  it.each([
+    [
+      { lot: 0.01, spread: 100000 },
+      { lot: 0.01, lotStep: 0.01, pointSize: 0.00001, priceDigits: 5 },
+    ],
+    [
+      { lot: 1, spread: 1000 },
+      { lot: 1, lotStep: 1, pointSize: 0.001, priceDigits: 3 },
+    ],
+    [
+      { lot: 0.5, spread: 10 },
+      { lot: 0.5, lotStep: 0.01, pointSize: 0.1, priceDigits: 1 },
+    ],
+    [
+      { lot: 2, spread: 1 },
+      { lot: 2, lotStep: 1, pointSize: 1, priceDigits: 1 },
+    ],
+    [
+      { lot: 0.01, spread: 1e7 },
+      { lot: 0.01, lotStep: 0.01, pointSize: 1e-7, priceDigits: 7 },
+    ],
+    [undefined, { lot: 0.01, lotStep: 0.01, pointSize: 0.01, priceDigits: 2 }],
+    [
+      { lot: 0, spread: '100' },
+      { lot: 0.01, lotStep: 0.01, pointSize: 0.01, priceDigits: 2 },
+    ],
+  ])('specification %j', (spec, expected) => {
+    expect(instrumentSetup(spec as never)).toMatchObject(expected);
+  });
+
+  it.each([
+    [100000, 5],
+    [1, 1],
+    [1e6, 6],
+    [1e8, 8],
+    [20, 2],
+  ])('multiplier %s gives %s decimals', (multiplier, digits) => {
+    expect(priceDecimals(multiplier)).toBe(digits);
+  });
+
+  it.each([
+    ['markup added to o', { a: 1.0844, o: 1.08452 }, 10, '1.08462'],
+    ['no markup entry', { a: 1.0844, o: 1.08452 }, undefined, '1.08452'],
+    ['a markup of null', { a: 1.0844, o: 1.08452 }, null, '1.08452'],
+    ['o is "0"', { a: 1.0844, o: '0' }, 10, '0.00'],
+    ['no tick', undefined, 10, '0.00'],
+  ])('SELL price: %s', (_name, quote, markup, text) => {
+    expect(sellPriceTextOf(quote as never, markup, 100000, 5)).toBe(text);
+  });
+});
+
+describe('opening the screen', () => {
+  it('fills every lot with the default lot and leaves every price unset', () => {
+    const { state } = open();
+    expect(globals.lotStep).toBe(0.01);
+    expect(state.marketLot).toBe(0.01);
+    expect(state.stopHFTBothSellLotController.text).toBe('0.01');
+    expect(state.limitTrigger).toBeNull();
+    expect(state.limitTriggerController.text).toBe('0');
+    expect(state.sellPriceText).toBe('1.08462');
+    expect([state.pointSize, state.priceDigits]).toEqual([0.00001, 5]);
+  });
+
+  it('a default lot of 1 shows "1.0" and steps by whole lots', () => {
+    const { state } = open('US:AAPL');
+    expect(state.marketLotController.text).toBe('1.0');
+    expect(globals.lotStep).toBe(1);
+  });
+
+  it('takes every figure from its own symbol, whatever the favourites lists hold at that index', () => {
+    globals.storedPublic = [['C:XAUUSD'], [], [], [], []];
+    const { state } = open('C:EURUSD');
+    expect(state.priceDigits).toBe(5);
+    expect(state.sellPriceText).toBe('1.08462');
+    expect(state.quote()).toEqual({ a: 1.0844, o: 1.08452 });
+  });
+});
+
+describe('lot fields', () => {
+  it.each<[string, string, Array<'+' | '-' | string>, string, number]>([
+    ['"+" adds a step', 'C:EURUSD', ['+'], '0.02', 0.02],
+    ['"-" takes it back', 'C:EURUSD', ['+', '-'], '0.01', 0.01],
+    ['"-" stops at one step', 'C:EURUSD', ['-', '-'], '0.01', 0.01],
+    ['seven "+" land exactly on the grid', 'C:EURUSD', ['+', '+', '+', '+', '+', '+', '+'], '0.08', 0.08],
+    ['whole lots: "-" at 1 rewrites the text', 'US:AAPL', ['-'], '1.00', 1],
+    ['whole lots: "+"', 'US:AAPL', ['+'], '2.00', 2],
+    ['a typed lot off the grid: "-" never goes below a step', 'US:AAPL', ['0.5', '-'], '1.00', 1],
+    ['a typed 0: "-" goes up to one step', 'C:EURUSD', ['0', '-'], '0.01', 0.01],
+  ])('%s', (_name, ticker, presses, text, value) => {
+    const { state } = open(ticker);
+    for (const press of presses) {
+      if (press === '+') state.lotPlus('limitLot');
+      else if (press === '-') state.lotMinus('limitLot');
+      else state.typing('limitLot', press);
+    }
+    expect(state.limitLotController.text).toBe(text);
+    expect(state.limitLot).toBe(value);
+    expect(state.marketLot).toBe(ticker === 'US:AAPL' ? 1 : 0.01);
+  });
+
+  it('a cleared lot is no lot (refused when pressed), and a typed lot is taken as typed', () => {
+    const { state } = open();
+    state.typing('marketLot', '');
+    expect(state.marketLot).toBe(0);
+    state.typing('marketLot', '0.05');
+    expect(state.marketLot).toBe(0.05);
+  });
+});
+
+describe('price fields', () => {
+  it('the first "+" or "-" fills in the live BUY price, later ones step by a point', () => {
+    const { state } = open();
+    state.pricePlus('marketStopLoss');
+    expect([state.marketStopLoss, state.marketStopLossController.text]).toEqual([1.0844, '1.08440']);
+    state.pricePlus('marketStopLoss');
+    expect([state.marketStopLoss, state.marketStopLossController.text]).toEqual([1.08441, '1.08441']);
+    state.priceMinus('limitTrigger');
+    state.priceMinus('limitTrigger');
+    expect([state.limitTrigger, state.limitTriggerController.text]).toEqual([1.08439, '1.08439']);
+    // Each field is its own: the Both form's Buy Above is still unset.
+    expect(state.stopHFTBothBuyAbove).toBeNull();
+  });
+
+  it('without a live price nothing is filled in, but a set value still steps', () => {
+    const { state } = open();
+    globals.tickData = { EURUSD: { a: '0', o: '0' } };
+    state.pricePlus('marketTarPoint');
+    state.priceTap('marketStopLoss');
+    expect([state.marketTarPoint, state.marketTarPointController.text]).toEqual([null, '0']);
+    expect(state.marketStopLoss).toBeNull();
+    state.typing('limitTrigger', '1.1');
+    state.pricePlus('limitTrigger');
+    expect(state.limitTriggerController.text).toBe('1.10001');
+  });
+
+  it('a tap fills an empty field, and rewrites a typed value in the instrument decimals', () => {
+    const { state } = open();
+    state.priceTap('marketTarPoint');
+    expect([state.marketTarPoint, state.marketTarPointController.text]).toEqual([1.0844, '1.08440']);
+    state.marketTarPointController.text = '1.2';
+    state.typing('marketTarPoint', '1.2');
+    state.priceTap('marketTarPoint');
+    expect(state.marketTarPointController.text).toBe('1.20000');
+  });
+
+  it.each([
+    ['a cleared field', ''],
+    ['a lone point', '.'],
+  ])('%s has no value, and a tap fills it again', (_name, text) => {
+    const { state } = open();
+    state.typing('stopHFTSellSL', '1.1');
+    expect(state.stopHFTSellSL).toBe(1.1);
+    state.stopHFTSellSLController.text = text;
+    state.typing('stopHFTSellSL', text);
+    expect(state.stopHFTSellSL).toBeNull();
+    state.stopHFTSellSLController.text = '';
+    state.priceTap('stopHFTSellSL');
+    expect(state.stopHFTSellSL).toBe(1.0844);
+  });
+});
+
+describe('required margin', () => {
+  it('follows the lot of the form on screen, buttons and typing alike', async () => {
+    const { state } = open();
+    await state.initialCall(state.context);
+    // 0.01 lot x 100000 x 1.08462 / 100
+    expect(state.reqMargin).toBeCloseTo(10.8462, 9);
+    state.lotPlus('limitLot');
+    expect(state.reqMargin).toBeCloseTo(10.8462, 9);
+    state.selectTab(2);
+    expect(state.reqMargin).toBeCloseTo(21.6924, 9);
+    state.typing('limitLot', '0.1');
+    expect(state.reqMargin).toBeCloseTo(108.462, 9);
+    state.selectTab(1);
+    expect(state.reqMargin).toBeCloseTo(10.8462, 9);
+    // Both: the two legs never fill together, the larger one counts.
+    state.selectTab(3);
+    state.selectStopTab(3);
+    state.typing('stopHFTBothSellLot', '0.03');
+    expect(state.reqMargin).toBeCloseTo(32.5386, 9);
+  });
+
+  it('a cross pair waits for the answer to its own conversion request', async () => {
+    globals.loginToken = await backEnd.signIn('demo');
+    const channel = await streamChannel(globals.loginToken);
+    loadMarket();
+    const context = createTestContext();
+    // A price that came before this screen asked belongs to another instrument.
+    context.provider.updatefreeMarginPrice({ a: 9.9, otype: 'multiplication' });
+    const state = mountState(
+      new _KorvaneBuySellPageState(),
+      { symbolIndex: 0, symbolText: 'C:EURGBP', watchListIndex: 0 },
+      context,
+    );
+    expect(JSON.parse(channel.sent.at(-1)!)).toMatchObject({
+      type: 'conversionSymbol',
+      symbol: 'EURUSD',
+      rsymbol: 'USDGBP',
+    });
+    expect(context.provider.freeMarginPrice).toBeNull();
+    expect(state.reqMargin).toBeNull();
+    // The stand-in answers with the GBPUSD rate, to multiply by.
+    await expect.poll(() => channel.received.some((f) => f.type === 'conversionSymbol')).toBe(true);
+    const answer = channel.received.find((f) => f.type === 'conversionSymbol')!;
+    context.provider.updatefreeMarginPrice(conversionPriceOf(answer));
+    const rate = backEnd.standIn.market.quote('GBPUSD')!.bid;
+    expect(state.conversionPrice).toMatchObject({ a: rate, otype: 'multiplication' });
+    // 0.01 x 100000 x 0.8553 / 100 x rate
+    expect(state.reqMargin).toBeCloseTo(8.553 * rate, 9);
+    context.provider.updatefreeMarginPrice({ a: 2, otype: 'multiplication' });
+    expect(state.conversionPrice).toMatchObject({ a: rate });
+    channel.close();
+  });
+});
+
+describe('the action buttons', () => {
+  it('a refused entry shows its message for one second and sends nothing', async () => {
+    globals.loginToken = await backEnd.signIn('demo');
+    const { state, context } = open();
+    state.typing('marketStopLoss', '1.0850');
+    const press = state.press('buy');
+    expect(state.showError).toBe(true);
+    expect(globals.orderErrorText).toBe('Stop loss for Buy order should be less than last price 1.08452');
+    await press;
+    expect(state.showError).toBe(false);
+    expect(context.navigator.routes).toHaveLength(2);
+    expect(await backEnd.journal(PLACE_ORDER_PATH)).toEqual([]);
+  });
+
+  it('a press without a live price to check with does nothing', async () => {
+    const { state, context } = open();
+    globals.tickData = {};
+    state.typing('marketTarPoint', '1.09');
+    await state.press('buy');
+    expect([state.showError, context.navigator.routes.length, globals.dashboardTabIndex]).toEqual([
+      false,
+      2,
+      0,
+    ]);
+  });
+
+  it('a passing order selects the positions tab, closes the screen and is sent once', async () => {
+    globals.loginToken = await backEnd.signIn('demo');
+    const { state, context } = open();
+    await Promise.all([state.press('buy'), state.press('buy')]);
+    expect(globals.dashboardTabIndex).toBe(2);
+    expect(context.navigator.routes).toHaveLength(1);
+    await expect.poll(() => backEnd.journal(PLACE_ORDER_PATH)).toHaveLength(1);
+    const [entry] = await backEnd.journal(PLACE_ORDER_PATH);
+    expect(entry.query.slice(0, 6)).toEqual([
+      ['type', 'market'],
+      ['bs', 'buy'],
+      ['lot', '0.01'],
+      ['sl', ''],
+      ['target', ''],
+      ['symbol', 'C:EURUSD'],
+    ]);
+  });
+
+  it('the Buy/Sell button of Both sends both legs as one stop order', async () => {
+    globals.loginToken = await backEnd.signIn('demo');
+    const { state } = open();
+    state.selectTab(3);
+    state.selectStopTab(3);
+    state.typing('stopHFTBothBuyAbove', '1.09');
+    state.typing('stopHFTBothSellBelow', '1.08');
+    state.lotPlus('stopHFTBothSellLot');
+    await state.press('buy');
+    await expect.poll(() => backEnd.standIn.state.accountById('500102')!.orders.length).toBe(2);
+    const [entry] = await backEnd.journal(PLACE_ORDER_PATH);
+    const query = Object.fromEntries(entry.query);
+    expect(query).toMatchObject({
+      lotb: '0.01',
+      triggerb: '1.09000',
+      lots: '0.02',
+      triggers: '1.08000',
+      stop_hft_type: '2',
+    });
+  });
+});

@@ -1,0 +1,839 @@
+// The order screen: market, limit and Stop HFT forms on one instrument, its live BUY and SELL
+// prices, the free and the required margin, and the Buy, Sell and Buy/Sell buttons that check
+// the entries and send the order. Every figure is looked up by the screen's own symbol.
+
+import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import RemoveIcon from '@mui/icons-material/Remove';
+import AddIcon from '@mui/icons-material/Add';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import {
+  buyButtonColor,
+  css,
+  darkThemeBackground,
+  darkThemeColor,
+  failColor,
+  sellButtonColor,
+} from '../const';
+import { globals } from '../globals';
+import { decimalsFromMultiplier, fixed, shortest } from '../platform/numbers';
+import type { ConversionPrice, Json, SymbolSpec, TickQuote } from '../records';
+import { KTextField } from '../toolkit/KTextField';
+import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { FocusNode, TextController } from '../toolkit/textController';
+import { bareSymbol, markupPoints, priceMultiplier, tickPrice } from '../quotes/quoteRow';
+import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { BuySellService } from './buysellservice';
+import { korvanecalcReqMargin as requiredMargin, korvanesectorFinder, type Sector } from './margin';
+import { checkOrder, type FormValues, type OrderRequest, type Side } from './validation';
+
+export interface KorvaneBuySellPageProps {
+  /** Position of the instrument in its favourites list when the screen was opened. */
+  symbolIndex: number;
+  /** The instrument's ticker with its market prefix ("C:EURUSD"). */
+  symbolText: string;
+  /** The favourites list that was selected when the screen was opened. */
+  watchListIndex: number;
+}
+
+// ---- instrument figures ----
+
+/** Lot of an instrument whose specification gives none. */
+const FALLBACK_LOT = 0.01;
+/** Multiplier of an instrument whose specification gives none: two decimals. */
+const FALLBACK_MULTIPLIER = 100;
+
+/**
+ * Decimals of an instrument's prices from its multiplier: the digits after the point of
+ * 1 / multiplier (100000 -> 5, 1 -> 1), and for multipliers above a million, whose reciprocal
+ * is written with an exponent, the power of ten.
+ */
+export function priceDecimals(multiplier: number): number {
+  const digits = decimalsFromMultiplier(multiplier);
+  return digits === 0 && multiplier > 1 ? Math.round(Math.log10(multiplier)) : digits;
+}
+
+export interface InstrumentSetup {
+  /** The default lot. */
+  lot: number;
+  /** 1.0 for a default lot of 1 or more, else 0.01. */
+  lotStep: number;
+  /** One point: 1 / multiplier. */
+  pointSize: number;
+  multiplier: number;
+  priceDigits: number;
+}
+
+/** What the screen takes from the instrument's specification when it opens. */
+export function instrumentSetup(spec: SymbolSpec | undefined): InstrumentSetup {
+  const specLot = Number(spec?.lot);
+  const lot = Number.isFinite(specLot) && specLot > 0 ? specLot : FALLBACK_LOT;
+  const multiplier = priceMultiplier(spec) ?? FALLBACK_MULTIPLIER;
+  return {
+    lot,
+    lotStep: lot >= 1 ? 1.0 : 0.01,
+    pointSize: 1 / multiplier,
+    multiplier,
+    priceDigits: priceDecimals(multiplier),
+  };
+}
+
+/** The BUY price text: `a` with the instrument's decimals; "0.00" without a price. */
+export function buyPriceText(quote: TickQuote | undefined, digits: number): string {
+  const a = tickPrice(quote?.a);
+  return a === null ? '0.00' : fixed(a, digits);
+}
+
+/** The SELL price text: `o` plus the group markup, with the instrument's decimals; "0.00" without a price. */
+export function sellPriceTextOf(
+  quote: TickQuote | undefined,
+  markupEntry: Json,
+  multiplier: number,
+  digits: number,
+): string {
+  const o = tickPrice(quote?.o);
+  return o === null ? '0.00' : fixed(o + markupPoints(markupEntry) / multiplier, digits);
+}
+
+/** A number rounded to `digits` decimals, so that it is exactly what its text shows. */
+function rounded(value: number, digits: number): number {
+  return Number(fixed(value, digits));
+}
+
+// ---- the forms ----
+
+type Field = keyof FormValues;
+type LotField = {
+  [K in Field]: FormValues[K] extends number ? K : never;
+}[Field];
+type PriceField = Exclude<Field, LotField>;
+
+interface Row {
+  label: string;
+  field: Field;
+  kind: 'lot' | 'price';
+}
+
+const lotRow = (label: string, field: LotField): Row => ({ label, field, kind: 'lot' });
+const priceRow = (label: string, field: PriceField): Row => ({ label, field, kind: 'price' });
+
+export const FORMS = {
+  market: [
+    lotRow('Lot', 'marketLot'),
+    priceRow('Stop Loss', 'marketStopLoss'),
+    priceRow('Target Point', 'marketTarPoint'),
+  ],
+  limit: [
+    lotRow('Lot', 'limitLot'),
+    priceRow('Trigger', 'limitTrigger'),
+    priceRow('Stop Loss', 'limitStopLoss'),
+    priceRow('Target Point', 'limitTarPoint'),
+  ],
+  stopBuy: [
+    lotRow('Buy Lot', 'stopHFTBuyLot'),
+    priceRow('Buy Above', 'stopHFTBuyAbove'),
+    priceRow('Buy SL', 'stopHFTBuySL'),
+    priceRow('Buy TP', 'stopHFTBuyTP'),
+  ],
+  stopSell: [
+    lotRow('Sell Lot', 'stopHFTSellLot'),
+    priceRow('Sell Below', 'stopHFTSellBelow'),
+    priceRow('Sell SL', 'stopHFTSellSL'),
+    priceRow('Sell TP', 'stopHFTSellTP'),
+  ],
+  both: [
+    lotRow('Buy Lot', 'stopHFTBothBuyLot'),
+    priceRow('Buy Above', 'stopHFTBothBuyAbove'),
+    priceRow('Buy SL', 'stopHFTBothBuySL'),
+    priceRow('Buy TP', 'stopHFTBothBuyTP'),
+    lotRow('Sell Lot', 'stopHFTBothSellLot'),
+    priceRow('Sell Below', 'stopHFTBothSellBelow'),
+    priceRow('Sell SL', 'stopHFTBothSellSL'),
+    priceRow('Sell TP', 'stopHFTBothSellTP'),
+  ],
+} satisfies Record<string, Row[]>;
+
+const ALL_ROWS: Row[] = Object.values(FORMS).flat();
+
+const ERROR_BANNER_MS = 1000;
+
+/** The state of the order screen: the values, texts and focus nodes of every form, and the margin figures. */
+export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProps> implements FormValues {
+  /** 1 Market, 2 Limit, 3 Stop HFT. */
+  selectedTab = 1;
+  /** 1 Buy, 2 Sell, 3 Both. */
+  selectedStopTab = 1;
+  showError = false;
+
+  marketLot = 0;
+  marketStopLoss: number | null = null;
+  marketTarPoint: number | null = null;
+  limitLot = 0;
+  limitTrigger: number | null = null;
+  limitStopLoss: number | null = null;
+  limitTarPoint: number | null = null;
+  stopHFTBuyLot = 0;
+  stopHFTBuyAbove: number | null = null;
+  stopHFTBuySL: number | null = null;
+  stopHFTBuyTP: number | null = null;
+  stopHFTSellLot = 0;
+  stopHFTSellBelow: number | null = null;
+  stopHFTSellSL: number | null = null;
+  stopHFTSellTP: number | null = null;
+  stopHFTBothBuyLot = 0;
+  stopHFTBothBuyAbove: number | null = null;
+  stopHFTBothBuySL: number | null = null;
+  stopHFTBothBuyTP: number | null = null;
+  stopHFTBothSellLot = 0;
+  stopHFTBothSellBelow: number | null = null;
+  stopHFTBothSellSL: number | null = null;
+  stopHFTBothSellTP: number | null = null;
+
+  readonly marketLotController = new TextController();
+  readonly marketStopLossController = new TextController();
+  readonly marketTarPointController = new TextController();
+  readonly limitLotController = new TextController();
+  readonly limitTriggerController = new TextController();
+  readonly limitStopLossController = new TextController();
+  readonly limitTarPointController = new TextController();
+  readonly stopHFTBuyLotController = new TextController();
+  readonly stopHFTBuyAboveController = new TextController();
+  readonly stopHFTBuySLController = new TextController();
+  readonly stopHFTBuyTPController = new TextController();
+  readonly stopHFTSellLotController = new TextController();
+  readonly stopHFTSellBelowController = new TextController();
+  readonly stopHFTSellSLController = new TextController();
+  readonly stopHFTSellTPController = new TextController();
+  readonly stopHFTBothBuyLotController = new TextController();
+  readonly stopHFTBothBuyAboveController = new TextController();
+  readonly stopHFTBothBuySLController = new TextController();
+  readonly stopHFTBothBuyTPController = new TextController();
+  readonly stopHFTBothSellLotController = new TextController();
+  readonly stopHFTBothSellBelowController = new TextController();
+  readonly stopHFTBothSellSLController = new TextController();
+  readonly stopHFTBothSellTPController = new TextController();
+
+  readonly marketLotFocus = new FocusNode();
+  readonly marketStopLossFocus = new FocusNode();
+  readonly marketTarPointFocus = new FocusNode();
+  readonly limitLotFocus = new FocusNode();
+  readonly limitTriggerFocus = new FocusNode();
+  readonly limitStopLossFocus = new FocusNode();
+  readonly limitTarPointFocus = new FocusNode();
+  readonly stopHFTBuyLotFocus = new FocusNode();
+  readonly stopHFTBuyAboveFocus = new FocusNode();
+  readonly stopHFTBuySLFocus = new FocusNode();
+  readonly stopHFTBuyTPFocus = new FocusNode();
+  readonly stopHFTSellLotFocus = new FocusNode();
+  readonly stopHFTSellBelowFocus = new FocusNode();
+  readonly stopHFTSellSLFocus = new FocusNode();
+  readonly stopHFTSellTPFocus = new FocusNode();
+  readonly stopHFTBothBuyLotFocus = new FocusNode();
+  readonly stopHFTBothBuyAboveFocus = new FocusNode();
+  readonly stopHFTBothBuySLFocus = new FocusNode();
+  readonly stopHFTBothBuyTPFocus = new FocusNode();
+  readonly stopHFTBothSellLotFocus = new FocusNode();
+  readonly stopHFTBothSellBelowFocus = new FocusNode();
+  readonly stopHFTBothSellSLFocus = new FocusNode();
+  readonly stopHFTBothSellTPFocus = new FocusNode();
+
+  /** The SELL price when the screen opened: the price of every required-margin computation. */
+  sellPriceText = '0.00';
+  reqMargin: number | null = null;
+  sector: Sector | null = null;
+  /** The conversion price answered to this screen's own request. */
+  conversionPrice: ConversionPrice | null = null;
+  marginDigits: number | null = null;
+  /** One point of price: the step of the price fields. */
+  pointSize = 0.01;
+  priceDigits = 2;
+  multiplier = FALLBACK_MULTIPLIER;
+  readonly service = new BuySellService();
+
+  /** Set while this screen's conversion price request waits for its answer. */
+  private awaitingConversion = false;
+  /** Set once an order has been sent: the screen sends one order at most. */
+  private sent = false;
+
+  /** The instrument's bare symbol, the key of every price map. */
+  get symbol(): string {
+    return bareSymbol(this.widget.symbolText);
+  }
+
+  controllerOf(field: Field): TextController {
+    return this[`${field}Controller`];
+  }
+
+  focusOf(field: Field): FocusNode {
+    return this[`${field}Focus`];
+  }
+
+  override initState(): void {
+    const setup = instrumentSetup(globals.symbolSpecs?.[this.symbol]);
+    globals.lotStep = setup.lotStep;
+    for (const row of ALL_ROWS) {
+      if (row.kind === 'lot') this[row.field as LotField] = setup.lot;
+      this.controllerOf(row.field).text = row.kind === 'lot' ? shortest(setup.lot) : '0';
+    }
+    this.pointSize = setup.pointSize;
+    this.multiplier = setup.multiplier;
+    this.priceDigits = setup.priceDigits;
+    this.sellPriceText = sellPriceTextOf(
+      this.quote(),
+      globals.groupSpreads?.[this.symbol],
+      this.multiplier,
+      this.priceDigits,
+    );
+    this.context.provider.addListener(this.onSharedChange);
+    this.initialCall(this.context).catch(() => {});
+  }
+
+  override dispose(): void {
+    this.context.provider.removeListener(this.onSharedChange);
+    for (const row of ALL_ROWS) {
+      this.controllerOf(row.field).dispose();
+      this.focusOf(row.field).dispose();
+    }
+  }
+
+  /** The instrument's current quote. */
+  quote(): TickQuote | undefined {
+    const ticks = globals.tickData;
+    return ticks && Object.hasOwn(ticks, this.symbol) ? ticks[this.symbol] : undefined;
+  }
+
+  async initialCall(context: ScreenContext): Promise<void> {
+    await this.getPriceValue(context);
+    this.setState(() => this.refreshMargin());
+  }
+
+  /** The sector, the margin decimals and the conversion price request of the instrument. */
+  async getPriceValue(context: ScreenContext): Promise<void> {
+    this.sector = korvanesectorFinder(this.widget.symbolText);
+    this.marginDigits = this.priceDigits;
+    // A price answered to an earlier request belongs to another instrument.
+    context.provider.freeMarginPrice = null;
+    this.conversionPrice = null;
+    this.awaitingConversion = true;
+    const bare = this.symbol;
+    new KorvaneQuotesService().rawSymbols('freemargin', `${bare.slice(0, 3)}USD`, `USD${bare.slice(-3)}`);
+  }
+
+  /** Takes the answer to this screen's conversion price request when it arrives. */
+  private readonly onSharedChange = () => {
+    const price = this.context.provider.freeMarginPrice;
+    if (!this.awaitingConversion || !price) return;
+    this.awaitingConversion = false;
+    this.conversionPrice = price;
+    this.setState(() => this.refreshMargin());
+  };
+
+  /** Sets `reqMargin` for the lot at the price text; leaves it when it cannot be computed. */
+  korvanecalcReqMargin(lot: number, priceText: string): void {
+    const margin = requiredMargin({
+      ticker: this.widget.symbolText,
+      sector: this.sector ?? korvanesectorFinder(this.widget.symbolText),
+      lot,
+      priceText,
+      leverage: globals.groupLeverages?.[this.symbol],
+      conversionPrice: this.conversionPrice,
+    });
+    if (margin !== null) this.reqMargin = margin;
+  }
+
+  /** The lot of the form on screen; both legs of Both can fill, one at most, so the larger counts. */
+  visibleLot(): number {
+    if (this.selectedTab === 1) return this.marketLot;
+    if (this.selectedTab === 2) return this.limitLot;
+    if (this.selectedStopTab === 1) return this.stopHFTBuyLot;
+    if (this.selectedStopTab === 2) return this.stopHFTSellLot;
+    return Math.max(this.stopHFTBothBuyLot, this.stopHFTBothSellLot);
+  }
+
+  private refreshMargin(): void {
+    this.korvanecalcReqMargin(this.visibleLot(), this.sellPriceText);
+  }
+
+  // ---- handlers of the stepper fields ----
+
+  lotPlus(field: LotField): void {
+    this.setState(() => {
+      this[field] = rounded(this[field] + globals.lotStep, 2);
+      this.controllerOf(field).text = fixed(this[field], 2);
+      this.refreshMargin();
+    });
+    this.focusOf(field).unfocus();
+  }
+
+  /** "-" never takes a lot below one lot step. */
+  lotMinus(field: LotField): void {
+    this.setState(() => {
+      this[field] = Math.max(globals.lotStep, rounded(this[field] - globals.lotStep, 2));
+      this.controllerOf(field).text = fixed(this[field], 2);
+      this.refreshMargin();
+    });
+    this.focusOf(field).unfocus();
+  }
+
+  /** The live BUY price, the source of every prefill; null without a price. */
+  private livePrice(): number | null {
+    return tickPrice(this.quote()?.a);
+  }
+
+  /** "+" (1) or "-" (-1) of a price field: the first press fills in the live price, later ones step by a point. */
+  priceStep(field: PriceField, direction: 1 | -1): void {
+    const value = this[field];
+    const live = this.livePrice();
+    if (value === null && live === null) return;
+    this.setState(() => {
+      const next = value === null ? live! : value + direction * this.pointSize;
+      this[field] = rounded(next, this.priceDigits);
+      this.controllerOf(field).text = fixed(this[field]!, this.priceDigits);
+    });
+    this.focusOf(field).unfocus();
+  }
+
+  pricePlus(field: PriceField): void {
+    this.priceStep(field, 1);
+  }
+
+  priceMinus(field: PriceField): void {
+    this.priceStep(field, -1);
+  }
+
+  /** A tap into a price field: an empty one is filled with the live price; the text is rewritten in the decimals. */
+  priceTap(field: PriceField): void {
+    const controller = this.controllerOf(field);
+    if (this[field] === null || controller.text === '') {
+      const live = this.livePrice();
+      if (live === null) return;
+      this[field] = rounded(live, this.priceDigits);
+    }
+    const input = this.focusOf(field).element as HTMLInputElement | null;
+    const cursor = input?.selectionStart ?? null;
+    controller.text = fixed(this[field]!, this.priceDigits);
+    if (input && cursor !== null) {
+      const at = Math.min(cursor, controller.text.length);
+      setTimeout(() => input.setSelectionRange(at, at), 0);
+    }
+  }
+
+  /**
+   * Typing: the value is what the text spells. A price field whose text spells no number has no
+   * value; a lot field's is 0, which the checks refuse. The shown margin follows a typed lot.
+   */
+  typing(field: Field, text: string): void {
+    const typed = text === '' ? NaN : Number(text);
+    const value = Number.isFinite(typed) ? typed : null;
+    if (ALL_ROWS.find((row) => row.field === field)?.kind === 'lot') {
+      this.setState(() => {
+        this[field as LotField] = value ?? 0;
+        this.refreshMargin();
+      });
+    } else {
+      this[field as PriceField] = value;
+    }
+  }
+
+  selectTab(tab: number): void {
+    this.setState(() => {
+      this.selectedTab = tab;
+      this.refreshMargin();
+    });
+  }
+
+  selectStopTab(tab: number): void {
+    this.setState(() => {
+      this.selectedStopTab = tab;
+      this.refreshMargin();
+    });
+  }
+
+  // ---- the action buttons ----
+
+  /** Buy (and Buy/Sell) with "buy", Sell with "sell": check the entries, then send and close. */
+  async press(side: Side): Promise<void> {
+    for (const row of ALL_ROWS) this.focusOf(row.field).unfocus();
+    const outcome = checkOrder({
+      selectedTab: this.selectedTab,
+      selectedStopTab: this.selectedStopTab,
+      side,
+      values: this,
+      quote: this.quote(),
+      priceDigits: this.priceDigits,
+      lotStep: globals.lotStep,
+      symbol: this.widget.symbolText,
+    });
+    if (outcome.kind === 'noPrice') return;
+    if (outcome.kind === 'refuse') {
+      await this.showOrderError(outcome.message);
+      return;
+    }
+    if (this.sent || !this.mounted) return;
+    this.sent = true;
+    const context = this.context;
+    globals.dashboardTabIndex = 2;
+    context.provider.notifyListeners();
+    this.send(outcome.order, context);
+    this.close();
+  }
+
+  private send(order: OrderRequest, context: ScreenContext): void {
+    if (order.type === 'market') {
+      void this.service.korvaneMarketOrderBuy(
+        order.bs,
+        order.lot,
+        order.sl,
+        order.target,
+        order.symbol,
+        context,
+      );
+    } else if (order.type === 'limit') {
+      void this.service.korvanelimitOrderBuy(
+        order.bs,
+        order.lot,
+        order.sl,
+        order.target,
+        order.trigger,
+        order.symbol,
+        context,
+      );
+    } else {
+      void this.service.korvanestopOrder(
+        order.bs,
+        order.lotb,
+        order.slb,
+        order.targetb,
+        order.triggerb,
+        order.lots,
+        order.sls,
+        order.targets,
+        order.triggers,
+        order.symbol,
+        order.stopType,
+        context,
+      );
+    }
+  }
+
+  /** The red error banner with `message`, for one second. */
+  private async showOrderError(message: string): Promise<void> {
+    globals.orderErrorText = message;
+    this.setState(() => (this.showError = true));
+    await new Promise((resolve) => setTimeout(resolve, ERROR_BANNER_MS));
+    this.setState(() => (this.showError = false));
+  }
+
+  /** Closes the screen with the result true. */
+  close(): void {
+    const { navigator, route } = this.context;
+    if (route) navigator.removeRoute(route, true);
+    else navigator.pop(true);
+  }
+
+  // ---- drawing ----
+
+  override build(context: ScreenContext): ReactNode {
+    const dark = context.provider.darkTheme;
+    const background = dark ? css(darkThemeBackground) : '#FFFFFF';
+    const textColor = dark ? '#FFFFFF' : '#000000';
+    const height = window.innerHeight;
+    const width = window.innerWidth;
+    const quote = this.quote();
+    const fund = Number(globals.accountDetails?.data?.fund);
+    const freeMargin = Number.isFinite(fund) ? fixed(fund, 2) : '--';
+    const reqMargin = this.reqMargin === null ? '0.00' : fixed(this.reqMargin, this.marginDigits ?? 2);
+    const form =
+      this.selectedTab === 1
+        ? this.market(background, textColor, dark, height, width)
+        : this.selectedTab === 2
+          ? this.limit(background, textColor, dark, height, width)
+          : this.stophft(background, textColor, dark, height, width);
+    const both = this.selectedTab === 3 && this.selectedStopTab === 3;
+
+    return (
+      <div
+        data-testid="buysell-page"
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          background,
+          color: textColor,
+          position: 'relative',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', height: 56, flexShrink: 0 }}>
+          <IconButton aria-label="Back" onClick={() => this.close()} sx={{ color: textColor }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <div
+            style={{ flex: 1, textAlign: 'center', fontFamily: 'semibold', fontSize: 18, marginRight: 48 }}
+          >
+            {this.symbol}
+          </div>
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          <div style={{ minHeight: height * 0.85, padding: '0 15px' }}>
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                fontFamily: 'regular',
+                fontSize: 13,
+                padding: '8px 0',
+              }}
+            >
+              <span data-testid="free-margin">Free Margin : $ {freeMargin}</span>
+              <span data-testid="req-margin">Req. Margin : ${reqMargin}</span>
+            </div>
+            <div style={{ height: 1, background: dark ? css(darkThemeColor) : '#EEEEEE' }} />
+            <div role="tablist" style={{ display: 'flex', margin: `${height * 0.015}px 0` }}>
+              {['Market', 'Limit', 'Stop HFT'].map((title, i) => (
+                <button
+                  key={title}
+                  role="tab"
+                  aria-selected={this.selectedTab === i + 1}
+                  onClick={() => this.selectTab(i + 1)}
+                  style={{
+                    flex: 1,
+                    padding: '8px 0',
+                    border: 'none',
+                    borderRadius: 5,
+                    fontFamily: 'regular',
+                    fontSize: 14,
+                    background: this.selectedTab === i + 1 ? css(buyButtonColor) : 'transparent',
+                    color: this.selectedTab === i + 1 ? '#FFFFFF' : textColor,
+                  }}
+                >
+                  {title}
+                </button>
+              ))}
+            </div>
+            {form}
+            <div style={{ display: 'flex', gap: 12, margin: `${height * 0.02}px 0` }}>
+              {this.priceBox('BUY', buyPriceText(quote, this.priceDigits), buyButtonColor)}
+              {this.priceBox(
+                'SELL',
+                sellPriceTextOf(
+                  quote,
+                  globals.groupSpreads?.[this.symbol],
+                  this.multiplier,
+                  this.priceDigits,
+                ),
+                sellButtonColor,
+              )}
+            </div>
+            <div style={{ display: 'flex', gap: 12 }}>
+              {both ? (
+                this.actionButton('Buy/Sell', buyButtonColor, () => this.press('buy'))
+              ) : (
+                <>
+                  {this.actionButton('Sell', sellButtonColor, () => this.press('sell'))}
+                  {this.actionButton('Buy', buyButtonColor, () => this.press('buy'))}
+                </>
+              )}
+            </div>
+          </div>
+        </div>
+        {this.showError && (
+          <div
+            role="alert"
+            data-testid="order-error"
+            style={{
+              position: 'absolute',
+              left: 12,
+              bottom: 16,
+              width: width * 0.75,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '10px 12px',
+              borderRadius: 8,
+              background: css(failColor),
+              color: '#FFFFFF',
+            }}
+          >
+            <CheckIcon fontSize="small" />
+            <span style={{ flex: 1, fontFamily: 'semibold', fontWeight: 'bold', fontSize: 12 }}>
+              {globals.orderErrorText ?? ''}
+            </span>
+            <CloseIcon fontSize="small" />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  market(_background: string, textColor: string, dark: boolean, height: number, width: number): ReactNode {
+    return this.stepperColumn(FORMS.market, textColor, dark, height, width);
+  }
+
+  limit(_background: string, textColor: string, dark: boolean, height: number, width: number): ReactNode {
+    return this.stepperColumn(FORMS.limit, textColor, dark, height, width);
+  }
+
+  stophft(_background: string, textColor: string, dark: boolean, height: number, width: number): ReactNode {
+    const form =
+      this.selectedStopTab === 1
+        ? this.stopHFTBuy(textColor, dark, height, width)
+        : this.selectedStopTab === 2
+          ? this.stopHFTSell(textColor, dark, height, width)
+          : this.stopHFTBoth(textColor, dark, height, width);
+    return (
+      <div>
+        <div
+          role="tablist"
+          style={{ display: 'flex', justifyContent: 'space-evenly', marginBottom: height * 0.015 }}
+        >
+          {['Buy', 'Sell', 'Both'].map((title, i) => {
+            const selected = this.selectedStopTab === i + 1;
+            return (
+              <button
+                key={title}
+                role="tab"
+                aria-selected={selected}
+                onClick={() => this.selectStopTab(i + 1)}
+                style={{
+                  width: width * 0.29,
+                  height: 27,
+                  borderRadius: 5,
+                  fontFamily: 'regular',
+                  fontSize: 14.8,
+                  border: `1px solid ${selected ? css(buyButtonColor) : '#E0E0E0'}`,
+                  background: selected ? css(buyButtonColor) : '#FFFFFF',
+                  color: selected ? '#FFFFFF' : css(buyButtonColor),
+                }}
+              >
+                {title}
+              </button>
+            );
+          })}
+        </div>
+        {form}
+      </div>
+    );
+  }
+
+  stopHFTBuy(textColor: string, dark: boolean, height: number, width: number): ReactNode {
+    return this.stepperColumn(FORMS.stopBuy, textColor, dark, height, width);
+  }
+
+  stopHFTSell(textColor: string, dark: boolean, height: number, width: number): ReactNode {
+    return this.stepperColumn(FORMS.stopSell, textColor, dark, height, width);
+  }
+
+  stopHFTBoth(textColor: string, dark: boolean, height: number, width: number): ReactNode {
+    return this.stepperColumn(FORMS.both, textColor, dark, height, width);
+  }
+
+  private stepperColumn(
+    rows: Row[],
+    textColor: string,
+    dark: boolean,
+    height: number,
+    width: number,
+  ): ReactNode {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: height * 0.01 }}>
+        {rows.map((row) => this.stepperRow(row, textColor, dark, height, width))}
+      </div>
+    );
+  }
+
+  private stepperRow(row: Row, textColor: string, dark: boolean, height: number, width: number): ReactNode {
+    const { field, label } = row;
+    const lot = row.kind === 'lot';
+    const minus = () => (lot ? this.lotMinus(field as LotField) : this.priceMinus(field as PriceField));
+    const plus = () => (lot ? this.lotPlus(field as LotField) : this.pricePlus(field as PriceField));
+    return (
+      <div key={field} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ fontFamily: 'regular', fontSize: 14, color: textColor }}>{label}</span>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 15 }}>
+          <IconButton
+            aria-label={`${label} minus`}
+            onClick={minus}
+            sx={{ color: css(buyButtonColor), p: 0.5 }}
+          >
+            <RemoveIcon />
+          </IconButton>
+          <div
+            style={{
+              height: height * 0.04,
+              width: width * 0.38,
+              display: 'flex',
+              alignItems: 'center',
+              borderRadius: 4,
+              background: dark ? css(darkThemeColor) : '#EEEEEE',
+            }}
+          >
+            <KTextField
+              controller={this.controllerOf(field)}
+              focusNode={this.focusOf(field)}
+              numeric
+              variant="standard"
+              size="small"
+              fullWidth
+              onChanged={(text) => this.typing(field, text)}
+              onClick={lot ? undefined : () => this.priceTap(field as PriceField)}
+              slotProps={{
+                input: {
+                  disableUnderline: true,
+                  sx: { color: textColor, fontFamily: 'regular', fontSize: 14 },
+                },
+                htmlInput: { 'aria-label': label, style: { textAlign: 'center', padding: 0 } },
+              }}
+            />
+          </div>
+          <IconButton aria-label={`${label} plus`} onClick={plus} sx={{ color: css(buyButtonColor), p: 0.5 }}>
+            <AddIcon />
+          </IconButton>
+        </div>
+      </div>
+    );
+  }
+
+  private priceBox(title: string, price: string, color: number): ReactNode {
+    return (
+      <div
+        data-testid={`live-${title.toLowerCase()}`}
+        style={{
+          flex: 1,
+          textAlign: 'center',
+          padding: '8px 0',
+          borderRadius: 5,
+          border: `1px solid ${css(color)}`,
+          color: css(color),
+          fontFamily: 'semibold',
+        }}
+      >
+        <div style={{ fontSize: 14 }}>{title}</div>
+        <div style={{ fontSize: 16 }}>{price}</div>
+      </div>
+    );
+  }
+
+  private actionButton(title: string, color: number, onPress: () => void): ReactNode {
+    return (
+      <button
+        onClick={onPress}
+        style={{
+          flex: 1,
+          padding: '12px 0',
+          border: 'none',
+          borderRadius: 5,
+          background: css(color),
+          color: '#FFFFFF',
+          fontFamily: 'semibold',
+          fontSize: 16,
+        }}
+      >
+        {title}
+      </button>
+    );
+  }
+}
+
+export const KorvaneBuySellPage = statefulScreen(_KorvaneBuySellPageState);

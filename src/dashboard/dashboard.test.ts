@@ -1,0 +1,388 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals } from '../globals';
+import * as credentials from '../platform/credentials';
+import { getBool, setBool } from '../platform/preferences';
+import { createTestContext, mountState } from '../toolkit/testing';
+import { withStandIn } from '../test-support/standin';
+import { recordChart, type ChartCall } from '../test-support/chartRecorder';
+import { ProviderModel } from '../widgets/provider';
+import { KorvanePositionService } from '../position/positionservice';
+import {
+  DEMO_TEXT,
+  PASSWORD_CHANGED,
+  SPECTATOR_TEXT,
+  _KorvaneDashboardState,
+  logoutFunction,
+  userModeFunction,
+} from './dashboard';
+
+const LIVE = 'live@korvane.test';
+ 
+const backEnd = withStandIn({ tickIntervalMs: 40, equityIntervalMs: 80 });
+
+let context: ReturnType<typeof createTestContext>;
+let calls: ChartCall[];
+const states: _KorvaneDashboardState[] = [];
+
+beforeEach(async () => {
+  globals.loginToken = await backEnd.signIn('live');
+  calls = recordChart();
+  context = createTestContext({
+    table: { '/DashboardRoute': () => null, '/': () => null },
+    initialRoute: '/DashboardRoute',
+  });
+});
+
+afterEach(() => {
+  for (const state of states.splice(0)) if (state.mounted) state.unmount();
+  vi.restoreAllMocks();
+});
+
+/** A dashboard state bound to the test context, without its set-up (the tests open the stream). */
+function bareDashboard(): _KorvaneDashboardState {
+  const state = new _KorvaneDashboardState();
+  state.attach({}, context, null, () => {});
+  state.markCommitted();
+  states.push(state);
+  return state;
+}
+
+const liveConnections = () => backEnd.standIn.stream.connectionCount('500101');
+const sendFrame = (frame: unknown) => backEnd.control('frame', { account: LIVE, frame });
+const sendText = (text: string) => backEnd.control('frame', { account: LIVE, text });
+
+/** Opens a "first" connection and waits until the stand-in has it signed in. */
+async function connected(state = bareDashboard()): Promise<_KorvaneDashboardState> {
+  state.korvanewebsocketChannel('first');
+  await vi.waitFor(() => expect(liveConnections()).toBe(1));
+  return state;
+}
+
+describe('set-up', () => {
+  it('opens and authenticates the stream, loads the account, and watches the feed', async () => {
+    const state = mountState(new _KorvaneDashboardState(), {}, context);
+    states.push(state);
+    await vi.waitFor(() => expect(liveConnections()).toBe(1));
+    expect(globals.feedWatchTimer?.isActive).toBe(true);
+    // The favourites load subscribes their symbols; then the account's loads follow.
+    await vi.waitFor(() => expect(globals.tickData).toHaveProperty('EURUSD'));
+    await vi.waitFor(() => expect(globals.openPositions?.map((o) => o.id)).toEqual(['101', '102', '103']));
+    await vi.waitFor(() => expect(globals.historyRows).toHaveLength(20));
+    await vi.waitFor(() => expect(globals.userAssets).toHaveProperty('fund'));
+    expect(globals.equityData).toHaveProperty('Balance', '10000.00');
+    expect(context.provider.homeContext).toBe(state.context);
+
+    state.unmount();
+    expect(globals.feedWatchTimer?.isActive).toBe(false);
+    await vi.waitFor(() => expect(liveConnections()).toBe(0));
+  });
+
+  it('starts none of the account loads when the dashboard is gone before the favourites answer', async () => {
+    await backEnd.control('fault', { path: '/user/getfav.php', passThrough: true, delayMs: 300 });
+    const state = mountState(new _KorvaneDashboardState(), {}, context);
+    state.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await backEnd.journal('/book/orders.php')).toEqual([]);
+    expect(await backEnd.journal('/user/detail.php')).toEqual([]);
+  });
+});
+
+describe('the frame listener', () => {
+  it('"status" "logged" subscribes again only on a reconnected stream', async () => {
+    const state = await connected();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(globals.tickData).toBeNull();
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    state.korvanewebsocketChannel('reconnect');
+    expect(log).toHaveBeenCalledWith('Refresh');
+    expect(calls[0]).toEqual(['resetChart']);
+    // The subscription always names XAUUSD, the chart's symbol.
+    await vi.waitFor(() => expect(globals.tickData).toHaveProperty('XAUUSD'));
+    const event = calls.find(([name]) => name === 'websocketMessage');
+    expect(event?.[1]).toEqual({ a: expect.any(Number), o: expect.any(Number) });
+  });
+
+  it('"tick" replaces the whole map, moves the feed time and hands the chart symbol to the chart page', async () => {
+    const state = await connected();
+    await sendFrame({ type: 'tick', data: { XAUUSD: { a: 2345.5, o: 2345.9 }, EURUSD: { a: 1.1, o: 1.2 } } });
+    await vi.waitFor(() => expect(globals.tickData).toHaveProperty('EURUSD'));
+    const first = state.lastMessageTime;
+    expect(first).not.toBeNull();
+    expect(calls).toContainEqual(['websocketMessage', { a: 2345.5, o: 2345.9 }]);
+
+    await sendFrame({ type: 'tick', data: { GBPUSD: { a: 1.27, o: 1.28 } } });
+    await vi.waitFor(() => expect(globals.tickData).toEqual({ GBPUSD: { a: 1.27, o: 1.28 } }));
+    expect(calls.at(-1)).toEqual(['websocketMessage', null]);
+  });
+
+  it('"equity" stores the snapshot and the decoded assets, also when they come in quote marks', async () => {
+    await backEnd.control('silence', { account: LIVE });
+    await connected();
+    const data = {
+      Balance: '1000.00',
+      Equity: '1012.50',
+      liveprofit: '[]',
+      UserAssets: '"{"fund":"990.00"}"',
+    };
+    await sendFrame({ type: 'equity', data });
+    await vi.waitFor(() => expect(globals.userAssets).toEqual({ fund: '990.00' }));
+    expect(globals.equityData).toEqual(data);
+  });
+
+  it('"notification" runs the order handler', async () => {
+    await connected();
+    globals.openPositions = [{ id: '101', avg: '1.0' } as never];
+    await sendFrame({
+      type: 'notification',
+      mode: 'hidden',
+      ordID: '101',
+      data: '1.08125',
+      alert: 'success',
+    });
+    await vi.waitFor(() => expect(globals.openPositions?.[0].avg).toBe('1.08125'));
+  });
+
+  it('"conversionSymbol" stores the price with its otype', async () => {
+    await connected();
+    await sendFrame({ type: 'conversionSymbol', price: { a: 151.2, o: 151.3 }, otype: 'division' });
+    await vi.waitFor(() =>
+      expect(context.provider.freeMarginPrice).toEqual({ a: 151.2, o: 151.3, otype: 'division' }),
+    );
+  });
+
+  it('a frame of another type only stores the dashboard context', async () => {
+    await backEnd.control('silence', { account: LIVE });
+    const state = await connected();
+    const notified = vi.fn();
+    context.provider.addListener(notified);
+    await sendFrame({ type: 'news', data: 'hello' });
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
+    expect(context.provider.homeContext).toBe(state.context);
+    expect(state.lastMessageTime).toBeNull();
+  });
+
+  it.each([
+    ['a frame that is not JSON', 'not json'],
+    [
+      'an equity frame whose assets do not decode',
+      JSON.stringify({ type: 'equity', data: { UserAssets: '{fund' } }),
+    ],
+    [
+      'a notification text without its pieces',
+      JSON.stringify({ type: 'notification', mode: 'pupdate', ordID: '1', data: 'x' }),
+    ],
+  ])('%s closes the stream and opens it again', async (_case, text) => {
+    const state = await connected();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const open = vi.spyOn(state, 'korvanewebsocketChannel');
+    const old = globals.channel!;
+    await sendText(text);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('reconnect'));
+    expect(log).toHaveBeenCalledWith('Refresh');
+    expect(calls).toContainEqual(['resetChart']);
+    expect(old.readyState).toBeGreaterThanOrEqual(2);
+    expect(globals.channel).not.toBe(old);
+    await vi.waitFor(() => expect(liveConnections()).toBe(1));
+  });
+});
+
+describe('order changes made at the back end', () => {
+  const order = (id: string) =>
+    [...(globals.openPositions ?? []), ...(globals.pendingOrders ?? [])].find((o) => o.id === id);
+  const openIds = () => globals.openPositions?.map((o) => o.id);
+  const pendingIds = () => globals.pendingOrders?.map((o) => o.id);
+
+  it.each([
+    ['a closed position', { action: 'close', id: '101' }, () => expect(openIds()).toEqual(['102', '103'])],
+    [
+      'cancelled pending orders',
+      { action: 'cancel', ids: ['104', '106'] },
+      () => expect(pendingIds()).toEqual(['105']),
+    ],
+    [
+      'a filled limit order',
+      { action: 'fill', id: '104' },
+      () =>
+        expect([openIds(), pendingIds()]).toEqual([
+          ['101', '102', '103', '104'],
+          ['105', '106'],
+        ]),
+    ],
+    [
+      'a new stop loss',
+      { action: 'levels', id: '101', sl: 1.07 },
+      () => expect(order('101')?.sl).toBe('1.07000'),
+    ],
+    [
+      'a new stop loss and a removed target',
+      { action: 'levels', id: '102', sl: 2400, tp: null },
+      () => expect([order('102')?.sl, order('102')?.tp]).toEqual(['2400.00', '---']),
+    ],
+    [
+      'a removed stop loss',
+      { action: 'removeLevel', id: '102', field: 'sl' },
+      () => expect(order('102')?.sl).toBe('---'),
+    ],
+    [
+      'a modified pending order',
+      { action: 'modifyPending', id: '104', sl: 1.05, tp: 1.1, trigger: 1.07 },
+      () =>
+        expect([order('104')?.sl, order('104')?.tp, order('104')?.trigger]).toEqual([
+          '1.05000',
+          '1.10000',
+          '1.07000',
+        ]),
+    ],
+    [
+      'one changed value of a pending order',
+      { action: 'pendingField', id: '105', field: 'Trigger', value: 2400 },
+      () => expect(order('105')?.trigger).toBe('2400.00'),
+    ],
+    [
+      'a partial close',
+      { action: 'partialClose', id: '103', lot: 0.05 },
+      () => expect(order('103')?.lot).toBe('0.15'),
+    ],
+    [
+      'a corrected open price',
+      { action: 'openPrice', id: '101', avg: 1.08 },
+      () => expect(order('101')?.avg).toBe('1.08000'),
+    ],
+  ])('reach the lists: %s', async (_case, change, check) => {
+    const state = await connected();
+    await new KorvanePositionService().getOrders(globals.loginToken, state.context);
+    await backEnd.control('order', { account: LIVE, ...change });
+    await vi.waitFor(check);
+  });
+});
+
+describe('the watchdog', () => {
+  const t0 = 1_700_000_000_000;
+
+  it.each([
+    [5000, false],
+    [5001, true],
+  ])('with the last frame %i ms old reconnects: %s', async (age, reconnects) => {
+    const state = bareDashboard();
+    const now = vi.spyOn(state, 'now').mockReturnValue(t0);
+    await connected(state);
+    const open = vi.spyOn(state, 'korvanewebsocketChannel');
+    state.lastMessageTime = t0 + 1000;
+    now.mockReturnValue(t0 + 1000 + age);
+    await state.watchdogTick();
+    expect(open).toHaveBeenCalledTimes(reconnects ? 1 : 0);
+    if (reconnects) expect(open).toHaveBeenCalledWith('reconnect');
+  });
+
+  it('replaces a new connection that never delivers a tick or equity frame after 5 seconds', async () => {
+    await backEnd.control('silence', { account: LIVE });
+    const state = bareDashboard();
+    const now = vi.spyOn(state, 'now').mockReturnValue(t0);
+    await connected(state);
+    const open = vi.spyOn(state, 'korvanewebsocketChannel');
+    now.mockReturnValue(t0 + 5000);
+    await state.watchdogTick();
+    expect(open).not.toHaveBeenCalled();
+    now.mockReturnValue(t0 + 5001);
+    await state.watchdogTick();
+    expect(open).toHaveBeenCalledWith('reconnect');
+  });
+
+  it('reloads the orders after a reconnect when the server counts differ from the lists', async () => {
+    const state = await connected();
+    globals.openPositions = [{ id: '101' } as never];
+    globals.pendingOrders = null;
+    await state.reconnectAndCount();
+    expect(state.ordersChanged).toBe(false);
+    await vi.waitFor(() => expect(globals.openPositions).toHaveLength(3));
+    expect(await backEnd.journal('/book/orderscount.php')).toHaveLength(1);
+  });
+
+  it('does not reload the orders when the counts agree', async () => {
+    const state = await connected();
+    globals.openPositions = [1, 2, 3] as never;
+    globals.pendingOrders = [4, 5, 6] as never;
+    await state.reconnectAndCount();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await backEnd.journal('/book/orders.php')).toEqual([]);
+  });
+
+  it('on resume replaces a stale connection and counts the orders', async () => {
+    const state = await connected();
+    const later = state.now() + 6000;
+    state.lastMessageTime = later - 5500;
+    vi.spyOn(state, 'now').mockReturnValue(later);
+    state.didChangeAppLifecycleState('paused');
+    expect(await backEnd.journal('/book/orderscount.php')).toEqual([]);
+    state.didChangeAppLifecycleState('resumed');
+    await vi.waitFor(async () => expect(await backEnd.journal('/book/orderscount.php')).toHaveLength(1));
+  });
+});
+
+describe('signing out', () => {
+  it('a "password" frame signs out to "/" with the stores cleared, tab 0 and the light theme', async () => {
+    globals.positionProvider = context.provider;
+    context.provider.updateTheme(true);
+    await setBool('THEMESTATUS', true);
+    globals.dashboardTabIndex = 3;
+    const state = await connected();
+    state.initState = () => {};
+    globals.feedWatchTimer = null;
+    const close = vi.spyOn(globals.channel!, 'close');
+    await sendFrame({ type: 'password' });
+    await vi.waitFor(() => expect(context.navigator.current?.name).toBe('/'));
+    expect(context.navigator.routes).toHaveLength(1);
+    expect(close).toHaveBeenCalledWith(1000);
+    await vi.waitFor(() => expect(context.snackbar.current?.text).toBe(` ${PASSWORD_CHANGED}`));
+    expect(globals.dashboardTabIndex).toBe(0);
+    expect(context.provider.darkTheme).toBe(false);
+    await vi.waitFor(async () => expect(await getBool('THEMESTATUS')).toBe(false));
+    expect(await credentials.read('token')).toBeNull();
+    expect(globals.loginToken).toBeNull();
+    await vi.waitFor(() => expect(liveConnections()).toBe(0));
+  });
+
+  it('a sign-out with "logout" shows nothing and stops both watchdogs', async () => {
+    const state = mountState(new _KorvaneDashboardState(), {}, context);
+    states.push(state);
+    await logoutFunction(context, 'logout');
+    expect(context.snackbar.current).toBeNull();
+    expect(globals.feedWatchTimer?.isActive ?? false).toBe(false);
+    await vi.waitFor(() => expect(context.navigator.current?.name).toBe('/'));
+  });
+
+  it.each([
+    ['investor', SPECTATOR_TEXT],
+    ['demo', DEMO_TEXT],
+    [null, DEMO_TEXT],
+  ])('userModeFunction with %j shows %j', (mode, text) => {
+    userModeFunction(context, mode);
+    expect(context.snackbar.current?.text).toBe(` ${text}`);
+  });
+});
+
+describe('the shell', () => {
+  it('a tab tap shows that tab and closes an open history row', () => {
+    const state = bareDashboard();
+    const notified = vi.fn();
+    context.provider.addListener(notified);
+    globals.historyExpandedIndex = 4;
+    state.onTabTapped(2);
+    expect(globals.dashboardTabIndex).toBe(2);
+    expect(globals.historyExpandedIndex).toBeNull();
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it('after an account switch reopens the stream once, with "first"', async () => {
+    const state = await connected();
+    const open = vi.spyOn(state, 'korvanewebsocketChannel');
+    context.provider.updateWebscoketReconnect(true);
+    state.build(context);
+    state.build(context);
+    await vi.waitFor(() => expect(context.provider.webSocketReconnect).toBe(false));
+    expect(open.mock.calls).toEqual([['first']]);
+    expect(context.provider).toBeInstanceOf(ProviderModel);
+  });
+});

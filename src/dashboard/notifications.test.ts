@@ -1,0 +1,422 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals } from '../globals';
+import type { OrderRecord, StreamNotification } from '../records';
+import { createTestContext } from '../toolkit/testing';
+import { withStandIn } from '../test-support/standin';
+import { recordChart, type ChartCall } from '../test-support/chartRecorder';
+import {
+  korvaneNotificationCall,
+  lineBothPayload,
+  lineCancelPayload,
+  lineMovePayload,
+  linePendingPayload,
+  notificationCenter,
+  parseOrderUpdate,
+  parsePendingFieldUpdate,
+  parsePendingUpdate,
+  pendingDeleteIds,
+  pendingValues,
+  remainingLot,
+  splitBothValues,
+} from './notifications';
+
+describe('reading the texts', () => {
+  it.each([
+    ['Stop Loss for ID - 101 Updated to 1.08400', { kind: 'Stop Loss', value: '1.08400' }],
+    ['Target for ID - 101 Updated to 1.09000', { kind: 'Target', value: '1.09000' }],
+    ['SL & TP for ID - 101 Updated to 1.08 & 0', { kind: 'SL & TP', value: '1.08 & 0' }],
+    ['Target Updated to 1.2', { kind: 'Target ', value: '1.2' }],
+    ['Stop Loss for ID - 101 set to 1.2', null],
+    ['Updated to 1 Updated to 2', null],
+  ])('oupdate %j', (text, parsed) => {
+    expect(parseOrderUpdate(text)).toEqual(parsed);
+  });
+
+  it.each([
+    ['1.08 & 1.09', { sl: '1.08', tp: '1.09' }],
+    ['0 & 1.09', { sl: '0', tp: '1.09' }],
+    ['1 & 2 & 3', { sl: '1', tp: '2' }],
+  ])('both values %j', (text, values) => {
+    expect(splitBothValues(text)).toEqual(values);
+  });
+
+  it('throws for both values without " & "', () => {
+    expect(() => splitBothValues('1.08')).toThrow();
+  });
+
+  it.each([
+    ['Pending Order 21 Modified to 1.08,1.09,1.085', 'Pending Order 21 Modified', ['1.08', '1.09', '1.085']],
+    ['A to B to C', 'A', ['B']],
+  ])('pupdate %j', (text, banner, values) => {
+    expect(parsePendingUpdate(text)).toEqual({ banner, values });
+  });
+
+  it.each([
+    ['a pending update without " to "', () => parsePendingUpdate('Pending Order 21 Modified')],
+    ['fewer than three pending values', () => pendingValues(['1.08', '1.09'])],
+    ['a pending field update without " to "', () => parsePendingFieldUpdate('SL for ID - 21 is 1.08')],
+  ])('throws for %s', (_case, read) => {
+    expect(read).toThrow();
+  });
+
+  it('takes the first three pending values', () => {
+    expect(pendingValues(['1', '2', '3', '4'])).toEqual({ sl: '1', tp: '2', trigger: '3' });
+  });
+
+  it.each([
+    ['SL for ID - 21 changed to 1.08', { kind: 'SL', value: '1.08' }],
+    ['Trigger for ID - 21 changed to 1.1 to x', { kind: 'Trigger', value: '1.1' }],
+    ['TP changed to 2', { kind: 'TP changed to 2', value: '2' }],
+  ])('pnupdate %j', (text, parsed) => {
+    expect(parsePendingFieldUpdate(text)).toEqual(parsed);
+  });
+
+  it.each([
+    ['Closed 0.05 Lots of order 101, transit of 0.10', '0.05'],
+    ['Closed 1 Lots of order 7, transit of 3', '2'],
+    ['Closed 0.1 Lots of order 7, transit of 0.3', '0.20'],
+    ['0.25 Lots closed, transit of  1.00 ', '0.75'],
+  ])('partialdelete %j leaves %s', (text, lot) => {
+    expect(remainingLot(text)).toBe(lot);
+  });
+
+  it.each([
+    ['Closed 0.05 of order 101, transit of 0.10'],
+    ['Closed 0.05 Lots of order 101'],
+    ['Closed some Lots of order 101, transit of 0.10'],
+    ['Closed 0.05 Lots of order 101, transit of'],
+  ])('partialdelete %j throws', (text) => {
+    expect(() => remainingLot(text)).toThrow();
+  });
+
+  it('splits a pdelete list into trimmed ids', () => {
+    expect(pendingDeleteIds('21, 22 ,23')).toEqual(['21', '22', '23']);
+    expect(pendingDeleteIds(21)).toEqual(['21']);
+  });
+});
+
+describe('order-line payloads', () => {
+  const order = { id: '101', sl: '---' } as OrderRecord;
+  it.each([
+    [
+      lineMovePayload('sl', '1.084', '101', order),
+      '{"type": "sl", "price": 1.084, "orderId": 101,"data":{"id":"101","sl":"---"}}',
+    ],
+    [
+      lineMovePayload('tp', '1.2', 101, order),
+      '{"type": "tp", "price": 1.2, "orderId": 101,"data":{"id":"101","sl":"---"}}',
+    ],
+    [
+      lineBothPayload('1', '0', '101', order),
+      '{"type": "both", "sl": 1,"tp":0, "orderId": 101,"data":{"id":"101","sl":"---"}}',
+    ],
+    [lineCancelPayload('101'), '{"orderId": 101}'],
+    [
+      linePendingPayload('1', '2', '3', '101', order),
+      '{"sl": 1,"tp":2,"trigger":3, "orderId": 101,"data":{"id":"101","sl":"---"}}',
+    ],
+  ])('%s', (payload, text) => {
+    expect(payload).toBe(text);
+  });
+});
+
+// ---- the handler on a small book ------------------------------------------------------------
+
+function order(id: string, extra: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    id,
+    symbol: 'C:EURUSD',
+    formated_symbol: 'EURUSD',
+    bs: 'BUY',
+    lot: '0.10',
+    avg: '1.08000',
+    sl: '1.07000',
+    tp: '1.09000',
+    trigger: '0',
+    type: 'market',
+    status: 'open',
+    time: '2024-06-11 10:00:00',
+    t_swap: '0.00',
+    partiallot: '0.02',
+    pair: '',
+    ...extra,
+  };
+}
+
+const pending = (id: string, extra: Partial<OrderRecord> = {}) =>
+  order(id, { status: 'pending', type: 'limit', trigger: '1.07500', tp: '---', ...extra });
+
+function frame(mode: string, ordID: unknown, data: unknown, alert = 'success'): StreamNotification {
+  return { type: 'notification', mode, ordID, data, alert };
+}
+
+ 
+const backEnd = withStandIn();
+let calls: ChartCall[];
+let context: ReturnType<typeof createTestContext>;
+
+beforeEach(async () => {
+  globals.loginToken = await backEnd.signIn('live');
+  globals.openPositions = [order('101'), order('102', { formated_symbol: 'XAUUSD', symbol: 'C:XAUUSD' })];
+  globals.pendingOrders = [pending('104'), pending('105', { sl: '---' })];
+  globals.editRowIndex = 1;
+  globals.editPositionSl = '1.06';
+  globals.editPositionTp = '1.10';
+  globals.editPendingSl = '1.05';
+  globals.editPendingTp = '1.11';
+  globals.editPendingTrigger = 1.075;
+  calls = recordChart();
+  context = createTestContext();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const positionEdits = () => [globals.editPositionSl, globals.editPositionTp];
+const pendingEdits = () => [globals.editPendingSl, globals.editPendingTp, globals.editPendingTrigger];
+
+/** Waits until the stand-in has had `count` requests to `path`, then a little longer to see no more come. */
+async function expectRequests(path: string, count: number): Promise<void> {
+  await vi.waitFor(async () => expect((await backEnd.journal(path)).length).toBeGreaterThanOrEqual(count));
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(await backEnd.journal(path)).toHaveLength(count);
+}
+
+describe('position updates ("oupdate")', () => {
+  it('sets the stop loss, clears the position edits and moves the line', () => {
+    const [before, other] = globals.openPositions!;
+    korvaneNotificationCall(frame('oupdate', '101', 'Stop Loss for ID - 101 Updated to 1.07500'), context);
+    expect(globals.openPositions![0]).toEqual({ ...before, sl: '1.07500' });
+    expect(before.sl).toBe('1.07000');
+    expect(globals.openPositions![1]).toBe(other);
+    expect(positionEdits()).toEqual([null, null]);
+    expect(globals.editRowIndex).toBeNull();
+    expect(pendingEdits()).toEqual(['1.05', '1.11', 1.075]);
+    expect(calls).toEqual([['updateOrderLine', lineMovePayload('sl', '1.07500', '101', before)]]);
+    expect(String(calls[0][1])).toMatch(
+      /^\{"type": "sl", "price": 1\.07500, "orderId": 101,"data":\{"id":"101",/,
+    );
+    expect(globals.bannerText).toBe('Stop Loss for ID - 101 Updated to 1.07500');
+  });
+
+  it('sets both values, an unset "0" becoming "---" while the chart gets 0', () => {
+    const before = globals.openPositions![0];
+    korvaneNotificationCall(frame('oupdate', '101', 'SL & TP for ID - 101 Updated to 1.07200 & 0'), context);
+    expect(globals.openPositions![0]).toMatchObject({ sl: '1.07200', tp: '---' });
+    expect(calls).toEqual([['updateOrderLine', lineBothPayload('1.07200', '0', '101', before)]]);
+  });
+
+  it('matches an id sent as a number against a text id', () => {
+    korvaneNotificationCall(frame('oupdate', 101, 'Target for ID - 101 Updated to 1.09500'), context);
+    expect(globals.openPositions![0].tp).toBe('1.09500');
+  });
+
+  it.each([
+    ['without "Updated to "', 'Stop Loss for ID - 101 set to 1.2'],
+    ['with "Updated to " twice', 'Stop Loss Updated to 1 Updated to 2'],
+  ])('changes nothing %s, and still shows the banner', (_case, text) => {
+    const before = globals.openPositions;
+    korvaneNotificationCall(frame('oupdate', '101', text), context);
+    expect(globals.openPositions).toBe(before);
+    expect(calls).toEqual([]);
+    expect(globals.bannerText).toBe(text);
+  });
+
+  it('throws on both values without " & " when a position matches, and not otherwise', () => {
+    expect(() =>
+      korvaneNotificationCall(frame('oupdate', '101', 'SL & TP Updated to 1.07'), context),
+    ).toThrow();
+    expect(() =>
+      korvaneNotificationCall(frame('oupdate', '999', 'SL & TP Updated to 1.07'), context),
+    ).not.toThrow();
+    expect(calls).toEqual([['updateOrderLine', '']]);
+  });
+});
+
+describe.each([
+  ['cancelsl', 'sl', 'removeSLOrderLine'],
+  ['canceltarget', 'tp', 'removeTPOrderLine'],
+] as const)('"%s"', (mode, key, pageFunction) => {
+  it('removes the value in both lists and clears every edit for a position', () => {
+    globals.pendingOrders![0] = pending('101');
+    korvaneNotificationCall(frame(mode, '101', 'removed'), context);
+    expect(globals.openPositions![0][key]).toBe('---');
+    expect(globals.pendingOrders![0][key]).toBe('---');
+    expect(globals.openPositions![1][key]).not.toBe('---');
+    expect([...positionEdits(), ...pendingEdits(), globals.editRowIndex]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(calls).toEqual([[pageFunction, '{"orderId": 101}']]);
+  });
+
+  it('leaves the edits of a pending order alone, and calls the page with "" when nothing matches', () => {
+    korvaneNotificationCall(frame(mode, '104', 'removed'), context);
+    expect(globals.pendingOrders![0][key]).toBe('---');
+    expect(pendingEdits()).toEqual(['1.05', '1.11', 1.075]);
+    korvaneNotificationCall(frame(mode, '999', 'removed'), context);
+    expect(calls).toEqual([
+      [pageFunction, '{"orderId": 104}'],
+      [pageFunction, ''],
+    ]);
+  });
+});
+
+describe('pending order updates', () => {
+  it('"pupdate" takes the three values as they stand and the banner only the text before " to "', () => {
+    const before = globals.pendingOrders![0];
+    korvaneNotificationCall(frame('pupdate', '104', 'Pending Order 104 Modified to 1.06,0,1.074'), context);
+    expect(globals.pendingOrders![0]).toEqual({ ...before, sl: '1.06', tp: '0', trigger: '1.074' });
+    expect(pendingEdits()).toEqual([null, null, null]);
+    expect(positionEdits()).toEqual(['1.06', '1.10']);
+    expect(calls).toEqual([
+      ['updatePendingOrderLine', linePendingPayload('1.06', '0', '1.074', '104', before)],
+    ]);
+    expect(globals.bannerText).toBe('Pending Order 104 Modified');
+  });
+
+  it.each([
+    ['without " to "', '104', 'Pending Order 104 Modified'],
+    ['with two values for a matching order', '104', 'Pending Order 104 Modified to 1.06,0'],
+  ])('"pupdate" throws %s', (_case, id, text) => {
+    expect(() => korvaneNotificationCall(frame('pupdate', id, text), context)).toThrow();
+  });
+
+  it('"pnupdate" changes one value, writes an unset stop loss as "0" and keeps the edits', () => {
+    const before = globals.pendingOrders![1];
+    korvaneNotificationCall(frame('pnupdate', '105', 'TP for ID - 105 changed to 1.10000'), context);
+    expect(globals.pendingOrders![1]).toEqual({ ...before, sl: '0', tp: '1.10000', trigger: '1.07500' });
+    expect(pendingEdits()).toEqual(['1.05', '1.11', 1.075]);
+    expect(calls).toEqual([
+      ['updatePendingOrderLine', linePendingPayload('0', '1.10000', '1.07500', '105', before)],
+    ]);
+    expect(globals.bannerText).toBe('TP for ID - 105 changed to 1.10000');
+  });
+});
+
+describe('removals', () => {
+  it('"pdelete" removes the listed orders that exist, one line and one history reload each', async () => {
+    korvaneNotificationCall(frame('pdelete', '999, 105', 'Pending Orders Cancelled'), context);
+    expect(globals.pendingOrders!.map((o) => o.id)).toEqual(['104']);
+    expect(calls).toEqual([['removeOrderLine', '105']]);
+    await expectRequests('/book/history.php', 1);
+  });
+
+  it('"odelete" of one of two positions reloads the history but not the details', async () => {
+    korvaneNotificationCall(frame('odelete', '102', 'Order 102 Closed'), context);
+    expect(globals.openPositions!.map((o) => o.id)).toEqual(['101']);
+    expect(calls).toEqual([['removeOrderLine', '102']]);
+    await expectRequests('/book/history.php', 1);
+    expect(await backEnd.journal('/user/detail.php')).toHaveLength(0);
+  });
+
+  it('"odelete" of the last position also reloads the account details', async () => {
+    globals.openPositions = [order('101')];
+    korvaneNotificationCall(frame('odelete', '101', 'Order 101 Closed'), context);
+    expect(globals.openPositions).toEqual([]);
+    await expectRequests('/user/detail.php', 1);
+    await expectRequests('/book/history.php', 1);
+  });
+
+  it('"odelete" of an unknown order changes and requests nothing', async () => {
+    korvaneNotificationCall(frame('odelete', '999', 'Order 999 Closed'), context);
+    expect(globals.openPositions).toHaveLength(2);
+    expect(calls).toEqual([]);
+    await expectRequests('/book/history.php', 0);
+  });
+});
+
+describe('other modes', () => {
+  it('"hidden" changes the open price and shows no banner', () => {
+    korvaneNotificationCall(frame('hidden', '101', '1.08125'), context);
+    expect(globals.openPositions![0].avg).toBe('1.08125');
+    expect(globals.bannerVisible).toBe(false);
+    expect(globals.bannerText).toBe('');
+    expect(calls).toEqual([]);
+  });
+
+  it('"cancelpartiallot" clears the partial lot in both lists', () => {
+    globals.pendingOrders![0] = pending('101');
+    korvaneNotificationCall(frame('cancelpartiallot', '101', 'cancelled'), context);
+    expect(globals.openPositions![0].partiallot).toBe('---');
+    expect(globals.pendingOrders![0].partiallot).toBe('---');
+    expect(globals.openPositions![1].partiallot).toBe('0.02');
+  });
+
+  it('"partialdelete" writes the lot that is left', () => {
+    korvaneNotificationCall(
+      frame('partialdelete', '101', 'Closed 0.04 Lots of order 101, transit of 0.10'),
+      context,
+    );
+    expect(globals.openPositions![0].lot).toBe('0.06');
+    expect(calls).toEqual([]);
+  });
+
+  it('"create" fetches the new order into its list', async () => {
+    // Order 101 of the stand-in's live account is an open EURUSD position.
+    globals.openPositions = [];
+    korvaneNotificationCall(frame('create', '101', 'Order Placed'), context);
+    await vi.waitFor(() => expect(globals.openPositions!.map((o) => o.id)).toEqual(['101']));
+    expect(calls.map(([name]) => name)).toContain('drawSingleOrderline');
+  });
+
+  it('"spread" reloads the group spreads', async () => {
+    korvaneNotificationCall(frame('spread', '', 'Spreads Updated'), context);
+    await expectRequests('/user/userGroup.php', 1);
+  });
+
+  it('data "updateWatchlist" only reloads the favourites, whatever the mode', async () => {
+    korvaneNotificationCall(frame('odelete', '101', 'updateWatchlist'), context);
+    expect(globals.openPositions).toHaveLength(2);
+    await expectRequests('/user/getfav.php', 1);
+    expect(globals.bannerText).toBe('');
+  });
+
+  it('data "mute" applies the mode without a banner', () => {
+    korvaneNotificationCall(frame('hidden', '101', 'mute'), context);
+    korvaneNotificationCall(frame('cancelpartiallot', '101', 'mute'), context);
+    expect(globals.openPositions![0].partiallot).toBe('---');
+    expect(globals.bannerText).toBe('');
+    expect(globals.bannerVisible).toBe(false);
+  });
+
+  it('absent lists stay absent, and the page is called with ""', () => {
+    globals.openPositions = null;
+    globals.pendingOrders = null;
+    korvaneNotificationCall(frame('cancelsl', '101', 'removed'), context);
+    korvaneNotificationCall(frame('pdelete', '104', 'removed'), context);
+    expect([globals.openPositions, globals.pendingOrders]).toEqual([null, null]);
+    expect(calls).toEqual([['removeSLOrderLine', '']]);
+  });
+});
+
+describe('the banner', () => {
+  it.each([
+    ['warning', 'warning'],
+    ['success', 'success'],
+    ['info', 'success'],
+    [undefined, 'success'],
+  ])('alert %s shows kind %s for one second', async (alert, kind) => {
+    vi.useFakeTimers();
+    const shown = notificationCenter({ ...frame('none', '', 'Hello'), alert }, context);
+    expect([globals.bannerVisible, globals.bannerText, globals.bannerKind]).toEqual([true, 'Hello', kind]);
+    vi.advanceTimersByTime(999);
+    expect(globals.bannerVisible).toBe(true);
+    vi.advanceTimersByTime(1);
+    await shown;
+    expect(globals.bannerVisible).toBe(false);
+  });
+
+  it('"notify" shows "Bulk Positions Closed" and reloads the history and the details', async () => {
+    void notificationCenter(frame('odelete', '', 'notify', 'warning'), context);
+    expect([globals.bannerText, globals.bannerKind]).toEqual(['Bulk Positions Closed', 'warning']);
+    await expectRequests('/book/history.php', 1);
+    await expectRequests('/user/detail.php', 1);
+  });
+});

@@ -1,0 +1,331 @@
+// Order notifications of the price stream: the back end announces every created, changed,
+// filled, cancelled or closed order with a "notification" frame. The handler applies it to the
+// app-wide order lists at once (the positions page shows it without a reload), moves the order's
+// lines on the chart page, reloads the first history page where an order has left the lists, and
+// shows the frame's text in the dashboard's banner for a second.
+//
+// The texts of some modes carry the new values; the plain functions below read them and throw
+// when a text lacks the pieces its mode needs (the stream then reconnects).
+
+import { globals } from '../globals';
+import { chartCall } from '../chart/chartBridge';
+import { fixed } from '../platform/numbers';
+import type { Json, OrderRecord, StreamNotification } from '../records';
+import type { ScreenContext } from '../toolkit/screen';
+import type { ProviderModel } from '../widgets/provider';
+import { KorvanePositionService, idText, sameId } from '../position/positionservice';
+import { KorvaneHistoryService } from '../history/historyservice';
+import { KorvaneDashboardService } from './dashboardservice';
+import { showBanner } from '../widgets/banner';
+
+// ---- the texts of the modes ---------------------------------------------------------------
+
+/** The ids of a "pdelete" list, in order, each without its surrounding blanks. */
+export function pendingDeleteIds(ordID: Json): string[] {
+  return String(ordID)
+    .split(',')
+    .map((piece) => piece.trim());
+}
+
+const FOR_ID = ' for ID - ';
+
+/**
+ * "oupdate": KIND " for ID - " id " Updated to " VALUE. Null unless "Updated to " occurs exactly
+ * once. KIND is the whole first part when it has no " for ID - ".
+ */
+export function parseOrderUpdate(data: string): { kind: string; value: string } | null {
+  const parts = data.split('Updated to ');
+  if (parts.length !== 2) return null;
+  return { kind: parts[0].split(FOR_ID)[0], value: parts[1] };
+}
+
+/** The stop loss and target of an "oupdate" for both values: S " & " T. Throws without " & ". */
+export function splitBothValues(value: string): { sl: string; tp: string } {
+  const parts = value.split(' & ');
+  if (parts.length < 2) throw new SyntaxError('both values are written S & T');
+  return { sl: parts[0], tp: parts[1] };
+}
+
+/**
+ * "pupdate": a text, " to ", then S,T,G. The banner shows the text before the first " to ";
+ * `values` are the comma-separated pieces of the part after it. Throws without " to ".
+ */
+export function parsePendingUpdate(data: string): { banner: string; values: string[] } {
+  const parts = data.split(' to ');
+  if (parts.length < 2) throw new SyntaxError('a pending update is written TEXT to S,T,G');
+  return { banner: parts[0], values: parts[1].split(',') };
+}
+
+/** The stop loss, target and trigger of a "pupdate". Throws with fewer than three values. */
+export function pendingValues(values: readonly string[]): { sl: string; tp: string; trigger: string } {
+  if (values.length < 3) throw new SyntaxError('a pending update carries three values');
+  return { sl: values[0], tp: values[1], trigger: values[2] };
+}
+
+/**
+ * "pnupdate": KIND ("SL", "TP" or "Trigger") " for ID - " id " changed to " VALUE; VALUE is the
+ * second piece of the text split at " to ". Throws without " to ".
+ */
+export function parsePendingFieldUpdate(data: string): { kind: string; value: string } {
+  const parts = data.split(' to ');
+  if (parts.length < 2) throw new SyntaxError('a pending field update is written KIND ... to VALUE');
+  return { kind: data.split(FOR_ID)[0], value: parts[1] };
+}
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function numberOf(text: string): number {
+  const trimmed = text.trim();
+  if (!NUMBER_TEXT.test(trimmed)) throw new SyntaxError('a lot is a number');
+  return Number(trimmed);
+}
+
+/**
+ * "partialdelete": the lot left of a position after a partial close. The closed lot is the word
+ * that ends one blank before the first "Lots"; the total lot is the number after "transit of"
+ * and the character that follows it. The rest is written with two decimals, or as a whole
+ * number when both decimals are 0 ("0.05", "2"). Throws when a piece is missing or not a number.
+ */
+export function remainingLot(data: string): string {
+  const lots = data.indexOf('Lots');
+  const transit = data.indexOf('transit of');
+  if (lots < 1 || transit < 0) throw new SyntaxError('a partial close names its lots');
+  const end = lots - 1;
+  const start = data.lastIndexOf(' ', end - 1) + 1;
+  const closed = numberOf(data.slice(start, end));
+  const total = numberOf(data.slice(transit + 'transit of'.length + 1));
+  const rest = fixed(total - closed, 2);
+  const [whole, decimals] = rest.split('.');
+  return Number(decimals) > 0 ? rest : whole;
+}
+
+// ---- order-line payloads (texts the chart page parses itself) ------------------------------
+
+/** The compact JSON of an order, keys in its own order. */
+function orderJson(order: OrderRecord): string {
+  return JSON.stringify(order);
+}
+
+/** A position's stop loss ("sl") or target ("tp") moved to `price`. */
+export function lineMovePayload(type: 'sl' | 'tp', price: Json, id: Json, order: OrderRecord): string {
+  return `{"type": "${type}", "price": ${price}, "orderId": ${idText(id)},"data":${orderJson(order)}}`;
+}
+
+/** A position's stop loss and target moved together. */
+export function lineBothPayload(sl: Json, tp: Json, id: Json, order: OrderRecord): string {
+  return `{"type": "both", "sl": ${sl},"tp":${tp}, "orderId": ${idText(id)},"data":${orderJson(order)}}`;
+}
+
+/** A stop-loss or target line removed. */
+export function lineCancelPayload(id: Json): string {
+  return `{"orderId": ${idText(id)}}`;
+}
+
+/** A pending order's lines moved. */
+export function linePendingPayload(sl: Json, tp: Json, trigger: Json, id: Json, order: OrderRecord): string {
+  return `{"sl": ${sl},"tp":${tp},"trigger":${trigger}, "orderId": ${idText(id)},"data":${orderJson(order)}}`;
+}
+
+// ---- the handler ---------------------------------------------------------------------------
+
+/**
+ * A new list in which every order matching `id` is replaced by what `change` makes of it (a
+ * copy); the other orders stay as they are. An absent list stays absent.
+ */
+function rebuild(
+  list: OrderRecord[] | null,
+  id: Json,
+  change: (order: OrderRecord) => OrderRecord,
+): OrderRecord[] | null {
+  if (list === null) return null;
+  return list.map((order) => (sameId(order.id, id) ? change(order) : order));
+}
+
+function clearPositionEdits(provider: ProviderModel): void {
+  globals.editPositionSl = null;
+  globals.editPositionTp = null;
+  globals.editRowIndex = null;
+  provider.notifyListeners();
+}
+
+function clearPendingEdits(provider: ProviderModel): void {
+  globals.editPendingTrigger = null;
+  globals.editPendingSl = null;
+  globals.editPendingTp = null;
+  globals.editRowIndex = null;
+  provider.notifyListeners();
+}
+
+function historyReload(context: ScreenContext): void {
+  void new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', 1, context);
+}
+
+function quietly(task: Promise<unknown>): void {
+  task.catch(() => {});
+}
+
+/** Removes the first order of `list` matching `id`; whether one was. */
+function removeFirst(list: OrderRecord[] | null, matches: (order: OrderRecord) => boolean): boolean {
+  const index = list?.findIndex(matches) ?? -1;
+  if (index < 0) return false;
+  list!.splice(index, 1);
+  return true;
+}
+
+/** The stop loss or target of a pending order as the chart page reads it: "0" when unset. */
+function pendingLevel(value: Json): Json {
+  return value === '---' ? '0' : value;
+}
+
+function cancelLevel(frame: StreamNotification, key: 'sl' | 'tp', provider: ProviderModel): string {
+  let payload = '';
+  globals.openPositions = rebuild(globals.openPositions, frame.ordID, (order) => {
+    payload = lineCancelPayload(frame.ordID);
+    clearPositionEdits(provider);
+    clearPendingEdits(provider);
+    return { ...order, [key]: '---' };
+  });
+  globals.pendingOrders = rebuild(globals.pendingOrders, frame.ordID, (order) => {
+    payload = lineCancelPayload(frame.ordID);
+    return { ...order, [key]: '---' };
+  });
+  return payload;
+}
+
+function applyMode(frame: StreamNotification, context: ScreenContext): void {
+  const provider = context.provider;
+  const data = String(frame.data);
+  const id = frame.ordID;
+  switch (String(frame.mode)) {
+    case 'create':
+      quietly(new KorvanePositionService().getOrder(globals.loginToken, id));
+      break;
+    case 'pdelete':
+      for (const piece of pendingDeleteIds(id)) {
+        if (!removeFirst(globals.pendingOrders, (order) => idText(order.id) === piece)) continue;
+        chartCall('removeOrderLine', piece);
+        historyReload(context);
+      }
+      break;
+    case 'odelete':
+      if (!removeFirst(globals.openPositions, (order) => sameId(order.id, id))) break;
+      chartCall('removeOrderLine', idText(id));
+      if (globals.openPositions!.length === 0) quietly(new KorvaneDashboardService().detail(context));
+      historyReload(context);
+      break;
+    case 'oupdate': {
+      const update = parseOrderUpdate(data);
+      if (!update) break;
+      let payload = '';
+      globals.openPositions = rebuild(globals.openPositions, id, (order) => {
+        let copy: OrderRecord;
+        if (update.kind === 'Stop Loss') {
+          payload = lineMovePayload('sl', update.value, id, order);
+          copy = { ...order, sl: update.value };
+        } else if (update.kind === 'Target') {
+          payload = lineMovePayload('tp', update.value, id, order);
+          copy = { ...order, tp: update.value };
+        } else {
+          const { sl, tp } = splitBothValues(update.value);
+          payload = lineBothPayload(sl, tp, id, order);
+          copy = { ...order, tp: tp === '0' ? '---' : tp, sl: sl === '0' ? '---' : sl };
+        }
+        clearPositionEdits(provider);
+        return copy;
+      });
+      chartCall('updateOrderLine', payload);
+      break;
+    }
+    case 'cancelsl':
+      chartCall('removeSLOrderLine', cancelLevel(frame, 'sl', provider));
+      break;
+    case 'canceltarget':
+      chartCall('removeTPOrderLine', cancelLevel(frame, 'tp', provider));
+      break;
+    case 'pupdate': {
+      const update = parsePendingUpdate(data);
+      frame.data = update.banner;
+      let payload = '';
+      globals.pendingOrders = rebuild(globals.pendingOrders, id, (order) => {
+        const { sl, tp, trigger } = pendingValues(update.values);
+        payload = linePendingPayload(sl, tp, trigger, id, order);
+        clearPendingEdits(provider);
+        return { ...order, tp, sl, trigger };
+      });
+      chartCall('updatePendingOrderLine', payload);
+      break;
+    }
+    case 'pnupdate': {
+      const update = parsePendingFieldUpdate(data);
+      let payload = '';
+      globals.pendingOrders = rebuild(globals.pendingOrders, id, (order) => {
+        let sl = pendingLevel(order.sl);
+        let tp = pendingLevel(order.tp);
+        let trigger = order.trigger;
+        if (update.kind === 'SL') sl = update.value;
+        else if (update.kind === 'TP') tp = update.value;
+        else if (update.kind === 'Trigger') trigger = update.value;
+        payload = linePendingPayload(sl, tp, trigger, id, order);
+        return { ...order, tp, sl, trigger };
+      });
+      chartCall('updatePendingOrderLine', payload);
+      break;
+    }
+    case 'hidden':
+      globals.openPositions = rebuild(globals.openPositions, id, (order) => ({
+        ...order,
+        avg: globals.lastNotificationText,
+      }));
+      break;
+    case 'cancelpartiallot':
+      globals.openPositions = rebuild(globals.openPositions, id, (order) => ({
+        ...order,
+        partiallot: '---',
+      }));
+      globals.pendingOrders = rebuild(globals.pendingOrders, id, (order) => ({
+        ...order,
+        partiallot: '---',
+      }));
+      break;
+    case 'partialdelete': {
+      const lot = remainingLot(data);
+      globals.openPositions = rebuild(globals.openPositions, id, (order) => ({ ...order, lot }));
+      break;
+    }
+    case 'spread':
+      quietly(new KorvaneDashboardService().getSpread());
+      break;
+  }
+}
+
+/**
+ * Applies an order-notification frame; `context` is the dashboard's. Synchronous: the requests it
+ * starts and the banner run on by themselves. Throws when the frame's text lacks the pieces its
+ * mode needs; what was changed before stays changed.
+ */
+export function korvaneNotificationCall(frame: StreamNotification, context: ScreenContext): void {
+  globals.lastNotificationText = frame.data;
+  if (String(frame.data) === 'updateWatchlist') {
+    quietly(new KorvaneDashboardService().korvaneloadStoredSymbols());
+  } else {
+    applyMode(frame, context);
+  }
+  if (String(frame.mode) !== 'hidden') quietly(notificationCenter(frame, context));
+}
+
+/**
+ * Shows the frame's text in the dashboard's banner for one second: amber when `alert` is
+ * "warning", else green. "updateWatchlist" and "mute" show nothing; "notify" (a bulk close)
+ * reloads the first history page and the account details and shows "Bulk Positions Closed".
+ */
+export async function notificationCenter(frame: StreamNotification, context: ScreenContext): Promise<void> {
+  const provider = context.provider;
+  const data = String(frame.data);
+  if (data === 'updateWatchlist' || data === 'mute') return;
+  const kind = frame.alert === 'warning' ? 'warning' : 'success';
+  if (data === 'notify') {
+    historyReload(context);
+    quietly(new KorvaneDashboardService().detail(context));
+  }
+  await showBanner(provider, kind, data === 'notify' ? 'Bulk Positions Closed' : data);
+}

@@ -1,0 +1,126 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { routes } from '../toolkit/navigator';
+import { TextController } from '../toolkit/textController';
+import { KTextField } from '../toolkit/KTextField';
+import { globals } from '../globals';
+import { httpPostForm } from '../platform/http';
+import { ListenSnackBar } from '../widgets/snackbar';
+import { BackAppBar, closeScreen } from '../widgets/backappbar';
+import { css, positionBlueColor } from '../const';
+import { FieldForm, SignedOutPage } from '../loginSignup/login';
+import { passesRequired } from '../loginSignup/signupchecks';
+
+/** How long "Email Sent Successfully" shows before the sign-in page replaces the screen. */
+export const resetMailPauseMs = 1000;
+
+/** Sends an e-mail address to the back end's password-reset request, which mails the user. */
+export class _KorvaneForgetPasswordState extends ScreenState<object> {
+  emailController = new TextController();
+  emailFormKey = new FieldForm(this.emailController, passesRequired);
+
+  override dispose(): void {
+    this.emailController.dispose();
+  }
+
+  /** The Send Password button. */
+  sendPassword(): void {
+    if (globals.forgotPasswordBusy) return;
+    const valid = this.emailFormKey.validate();
+    this.setState();
+    if (!valid) return;
+    globals.forgotPasswordBusy = true;
+    this.context.provider.notifyListeners();
+    void this.loginCall();
+  }
+
+  /** The password-reset request; the busy flag is cleared however it ends. */
+  async loginCall(): Promise<void> {
+    const context = this.context;
+    try {
+      const answer = await httpPostForm('/mail/forgot.php', [['code', this.emailController.text]]);
+      if (answer.status !== 200 || typeof answer.body !== 'object' || answer.body === null) return;
+      const { status, message } = answer.body as { status?: unknown; message?: unknown };
+      // A screen closed before the answer came shows nothing.
+      if (!this.mounted) return;
+      if (status === 'success') {
+        ListenSnackBar.alertSnackbar('Email Sent Successfully', context, 'success');
+        await new Promise((resolve) => setTimeout(resolve, resetMailPauseMs));
+        if (this.mounted) context.navigator.pushNamedAndRemoveUntil('/', routes.none);
+      } else {
+        ListenSnackBar.failedSnackbar(message ?? '', context);
+      }
+    } catch {
+      // no answer: nothing is shown
+    } finally {
+      globals.forgotPasswordBusy = false;
+      context.provider.notifyListeners();
+    }
+  }
+
+  build(context: ScreenContext) {
+    const failing = this.emailFormKey.showsError;
+    return (
+      <SignedOutPage testId="forget-password-page">
+        <BackAppBar title="Forget Password" onBack={() => closeScreen(context)} />
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            gap: 16,
+          }}
+        >
+          <h1 style={{ fontFamily: 'semibold', fontWeight: 'normal', fontSize: 22, margin: 0 }}>
+            Forget Password ?
+          </h1>
+          <p style={{ fontFamily: 'regular', fontSize: 15, color: '#757575', margin: 0 }}>
+            Please Enter Your Email Address
+          </p>
+          <KTextField
+            controller={this.emailController}
+            onChanged={() => this.setState(() => this.emailFormKey.changed())}
+            placeholder="Enter Your Email"
+            error={failing}
+            helperText={failing ? 'Please Enter Your Email' : undefined}
+            autoComplete="email"
+            slotProps={{ htmlInput: { 'aria-label': 'Email', inputMode: 'text' } }}
+            sx={{
+              width: '70vw',
+              '& .MuiOutlinedInput-root': { background: '#FFFFFF' },
+              '& .MuiOutlinedInput-root:not(.Mui-error):not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
+                borderColor: '#EEEEEE',
+              },
+            }}
+          />
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => this.sendPassword()}
+            sx={{
+              width: '70vw',
+              height: 46,
+              background: css(positionBlueColor),
+              color: '#FFFFFF',
+              fontSize: 16,
+              '&:hover': { background: css(positionBlueColor) },
+            }}
+          >
+            {globals.forgotPasswordBusy ? (
+              <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Sending" />
+            ) : (
+              'Send Password'
+            )}
+          </Button>
+        </div>
+      </SignedOutPage>
+    );
+  }
+}
+
+export const KorvaneForgetPassword = statefulScreen(_KorvaneForgetPasswordState);

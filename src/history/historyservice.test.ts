@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../config';
+import { globals } from '../globals';
+import { createTestContext } from '../toolkit/testing';
+import { withStandIn } from '../test-support/standin';
+import { KorvaneHistoryService } from './historyservice';
+
+ 
+const backEnd = withStandIn();
+let context: ReturnType<typeof createTestContext>;
+const load = (page: number, filter = 'all', from = '', to = '') =>
+  new KorvaneHistoryService().getHistory(filter, from, to, page, context);
+
+beforeEach(async () => {
+  globals.loginToken = await backEnd.signIn('live');
+  globals.historyLoadingMore = true;
+  context = createTestContext();
+});
+
+describe('getHistory', () => {
+  it('replaces the rows and the summary with a first page, and appends a later one', async () => {
+    globals.historyRows = [{ id: 'old' }];
+    await load(1);
+    expect(globals.historyRows).toHaveLength(20);
+    expect(globals.historyInfo).toMatchObject({ page: '1', total: '2' });
+    expect(globals.historyLoadingMore).toBe(false);
+    const first = globals.historyInfo;
+
+    globals.historyLoadingMore = true;
+    await load(2);
+    expect(globals.historyRows!.length).toBeGreaterThan(20);
+    expect(new Set(globals.historyRows!.map((row) => row.id)).size).toBe(globals.historyRows!.length);
+    expect(globals.historyInfo).toBe(first);
+    expect(globals.historyLoadingMore).toBe(false);
+
+    const [request] = await backEnd.journal('/book/history.php');
+    expect(request.query.map(([key]) => key)).toEqual(['page', 'token', 'type', 'filter', 'from', 'to']);
+  });
+
+  it('reads a first page given as a number', async () => {
+    globals.historyRows = [{ id: 'old' }];
+    await backEnd.control('fault', {
+      path: '/book/history.php',
+      body: { status: 'success', data: [{ id: '7' }], info: { page: 1, total: 1 } },
+    });
+    await load(1);
+    expect(globals.historyRows).toEqual([{ id: '7' }]);
+  });
+
+  it('drops a later page while no rows are loaded', async () => {
+    globals.historyRows = null;
+    await load(2);
+    expect(globals.historyRows).toBeNull();
+    expect(globals.historyLoadingMore).toBe(false);
+  });
+
+  it('shows the rows of a "fail" answer and no summary', async () => {
+    globals.historyInfo = { page: '1' };
+    await load(1, 'custom', '2001-01-01', '2001-01-02');
+    expect(globals.historyRows).toEqual([]);
+    expect(globals.historyInfo).toBeNull();
+    expect(globals.historyLoadingMore).toBe(false);
+  });
+
+  it.each([
+    ['another HTTP status', { status: 500, body: { status: 'success', data: [], info: { page: '1' } } }],
+    ['a body that is not JSON', { body: 'oops', contentType: 'text/plain' }],
+    ['an answer without info', { body: { status: 'success', data: [] } }],
+  ])('changes nothing on %s', async (_case, fault) => {
+    const rows = [{ id: 'kept' }];
+    globals.historyRows = rows;
+    await backEnd.control('fault', { path: '/book/history.php', ...fault });
+    await load(1);
+    expect(globals.historyRows).toBe(rows);
+    expect(globals.historyLoadingMore).toBe(true);
+  });
+
+  it('completes with the error text when the back end cannot be reached', async () => {
+    const saved = config.apiBaseUrl;
+    config.apiBaseUrl = 'http://127.0.0.1:9';
+    try {
+      expect(await load(1)).toMatch(/Error/);
+    } finally {
+      config.apiBaseUrl = saved;
+    }
+  });
+});

@@ -1,0 +1,145 @@
+// The sign-in and registration flows: they send the request, save the login, set the signed-in
+// state and move to the screen that follows. The busy flag of the pressed button is cleared in
+// every outcome.
+
+import { createElement, type ReactNode } from 'react';
+import { globals } from '../globals';
+import { httpPostForm } from '../platform/http';
+import * as preferences from '../platform/preferences';
+import * as credentials from '../platform/credentials';
+import { korvanegetCurrentAppTheme } from '../const';
+import { ListenSnackBar } from '../widgets/snackbar';
+import { KorvaneVerification } from '../verification/verification';
+import { routes } from '../toolkit/navigator';
+import type { ScreenContext } from '../toolkit/screen';
+import { KorvaneDashboard } from '../dashboard/dashboard';
+import { KorvaneLoginService, base64OfUtf8 } from './loginservice';
+
+/** How long the busy flag stays set after a successful page change. */
+export const BUSY_AFTER_SUCCESS_MS = 1000;
+
+/** The e-mail verification screen for the account of `token`, signed in or registered as `email`. */
+export function verificationScreen(token: string, email: string): ReactNode {
+  return createElement(KorvaneVerification, { token, email });
+}
+
+function dashboardScreen(): ReactNode {
+  return createElement(KorvaneDashboard);
+}
+
+type BusyFlag = 'signInBusy' | 'signUpBusy';
+
+/** Lets the pressed button work again. */
+function endBusy(flag: BusyFlag, context: ScreenContext): void {
+  globals[flag] = false;
+  context.provider.notifyListeners();
+}
+
+/** A refusal: the button works again and the text is shown in the red snack bar. */
+function refuse(flag: BusyFlag, context: ScreenContext, text: string): void {
+  endBusy(flag, context);
+  ListenSnackBar.failedSnackbar(text, context);
+}
+
+/** After a page change the button stays busy one second longer. */
+async function endBusyAfterPageChange(flag: BusyFlag, context: ScreenContext): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, BUSY_AFTER_SUCCESS_MS));
+  endBusy(flag, context);
+}
+
+/** Saves the login: "user", "token" and "pass" in the credential store, "mode" in the preferences. */
+async function saveLogin(email: string, token: string, pass: string, mode: string | null): Promise<void> {
+  await credentials.write('user', email);
+  await credentials.write('token', token);
+  if (mode !== null) await preferences.setString('mode', mode);
+  await credentials.write('pass', base64OfUtf8(pass));
+}
+
+export class LoginController extends KorvaneLoginService {
+  /**
+   * Signs in. `origin` is "1" for the automatic sign-in at start (a failure then opens the sign-in
+   * page) and "0" for the Sign In button. Completes once `signInBusy` has been cleared.
+   */
+  async logincallControl(
+    email: string,
+    password: string,
+    context: ScreenContext,
+    origin: string,
+  ): Promise<void> {
+    const result = await this.loginCall(email, password);
+    await korvanegetCurrentAppTheme(context).catch(() => false);
+
+    const refused = (text: string) => {
+      if (origin === '1') context.navigator.pushNamedAndRemoveUntil('/', routes.none);
+      refuse('signInBusy', context, text);
+    };
+    if (typeof result === 'string') {
+      refused(result);
+      return;
+    }
+
+    const [, token, mode, pass, verify] = result;
+    const verified = verify === '1';
+    const previousToken = globals.loginToken;
+    try {
+      if (verified) globals.loginToken = token;
+      await saveLogin(email, token, pass, mode);
+    } catch {
+      // Without a place for the login there is no signed-in state to go on with.
+      globals.loginToken = previousToken;
+      refused('');
+      return;
+    }
+    globals.userMode = mode;
+    context.provider.notifyListeners();
+    if (verified) {
+      context.navigator.pushAndRemoveUntil(dashboardScreen, routes.none, { name: '/DashboardRoute' });
+    } else {
+      context.navigator.pushAndRemoveUntil(() => verificationScreen(token, email), routes.none, {
+        name: 'KorvaneVerification',
+      });
+    }
+    await endBusyAfterPageChange('signInBusy', context);
+  }
+
+  /** Registers, has the verification link mailed and opens the verification screen above the page. */
+  async signUpcallControl(
+    name: string,
+    email: string,
+    number: string,
+    password: string,
+    referral: string,
+    groupId: string,
+    context: ScreenContext,
+  ): Promise<void> {
+    const result = await this.signUpCall(name, email, number, password, referral, groupId);
+    if (typeof result === 'string') {
+      refuse('signUpBusy', context, result);
+      return;
+    }
+
+    const [, token] = result;
+    void this.sendOTP(token);
+    const previousToken = globals.loginToken;
+    globals.loginToken = token;
+    context.provider.notifyListeners();
+    try {
+      await saveLogin(email, token, password, null);
+    } catch {
+      globals.loginToken = previousToken;
+      refuse('signUpBusy', context, '');
+      return;
+    }
+    void context.navigator.push(() => verificationScreen(token, email), { name: 'KorvaneVerification' });
+    await endBusyAfterPageChange('signUpBusy', context);
+  }
+
+  /** Asks the back end to mail the verification link; the outcome is not reported. */
+  async sendOTP(token: string): Promise<void> {
+    try {
+      await httpPostForm('/mail/auto_verify_email.php', [['token', token]]);
+    } catch {
+      // not reported
+    }
+  }
+}

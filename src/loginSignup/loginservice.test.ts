@@ -1,0 +1,405 @@
+// @vitest-environment jsdom
+import { Buffer } from 'node:buffer';
+import { afterEach, describe, expect, it, test, vi } from 'vitest';
+import { withStandIn } from '../test-support/standin';
+import { config } from '../config';
+import { globals } from '../globals';
+import * as preferences from '../platform/preferences';
+import * as credentials from '../platform/credentials';
+import { Timer } from '../toolkit/timer';
+import { createTestContext } from '../toolkit/testing';
+import type { KSocket } from '../platform/socket';
+import type { WebViewController } from '../platform/webview';
+import {
+  KorvaneLoginService,
+  REGISTRATION_FAILED,
+  SIGN_IN_FAILED,
+  base64OfUtf8,
+  readAccessAnswer,
+  utf8OfBase64,
+} from './loginservice';
+import { INVALID_LOGIN, USER_GROUPS } from '../../server/routes/login';
+
+ 
+const backEnd = withStandIn({ marketIntervalMs: 0 });
+
+/** A closed loopback port: requests there fail without an answer. */
+async function withoutBackEnd<T>(run: () => Promise<T>): Promise<T> {
+  const saved = config.apiBaseUrl;
+  config.apiBaseUrl = 'http://127.0.0.1:1';
+  try {
+    return await run();
+  } finally {
+    config.apiBaseUrl = saved;
+  }
+}
+
+function fakeChannel() {
+  const close = vi.fn();
+  return { channel: { close, send: vi.fn(), readyState: 1 } as unknown as KSocket, close };
+}
+
+describe('the password kept as "pass"', () => {
+  test.each([
+    ['pass', 'cGFzcw=='],
+    ['', ''],
+    ['Pässwörd€ 1', Buffer.from('Pässwörd€ 1', 'utf8').toString('base64')],
+    ['a\u{1F600}b', Buffer.from('a\u{1F600}b', 'utf8').toString('base64')],
+  ])('%j is stored as Base64 of its UTF-8 bytes and reads back', (text, base64) => {
+    expect(base64OfUtf8(text)).toBe(base64);
+    expect(utf8OfBase64(base64)).toBe(text);
+  });
+
+  test.each([
+    ['not Base64 at all', '%%%'],
+    ['bytes that are not UTF-8', Buffer.from([0xff, 0xfe]).toString('base64')],
+  ])('%s reads back as nothing', (_case, stored) => {
+    expect(utf8OfBase64(stored)).toBeNull();
+  });
+});
+
+describe('reading a sign-in or registration answer', () => {
+  const accepted = { status: 'success', token: 't1', mode: 'trader' };
+  test.each([
+    [
+      'a plain text is the refusal',
+      'Invalid Email or Password',
+      'Invalid Email or Password',
+      'Invalid Email or Password',
+    ],
+    ['an empty body is the empty text', '', '', ''],
+    ['success with a text token is accepted', accepted, JSON.stringify(accepted), accepted],
+    ['success without a token is refused', { status: 'success' }, '{"status":"success"}', 'failed'],
+    [
+      'a token that is not text is refused',
+      { status: 'success', token: 7 },
+      '{"status":"success","token":7}',
+      'failed',
+    ],
+    [
+      'a refusal in JSON shows its message',
+      { status: 'fail', message: 'Account locked' },
+      '…',
+      'Account locked',
+    ],
+    ['another status is refused even with a token', { status: 'ok', token: 't' }, '…', 'failed'],
+    ['a JSON list shows its text', [1, 2], '[1,2]', '[1,2]'],
+    ['a JSON number shows its text', 404, '404', '404'],
+  ])('%s', (_case, body, text, expected) => {
+    expect(readAccessAnswer(body, text, 'failed')).toEqual(expected);
+  });
+});
+
+describe('loginCall', () => {
+  it('sends email then password and returns the five values of an accepted sign-in', async () => {
+    const live = backEnd.login('live');
+    const account = backEnd.standIn.state.accountByLogin(live.email)!;
+    const result = await new KorvaneLoginService().loginCall(live.email, live.password);
+    expect(result).toEqual(['success', account.token, 'trader', account.signInKey, '1']);
+    const [request] = await backEnd.journal('/login/check.php');
+    expect(request.method).toBe('POST');
+    expect(request.form).toEqual([
+      ['email', live.email],
+      ['password', '<hidden>'],
+    ]);
+  });
+
+  it('tells an unverified account by its verify value', async () => {
+    const login = backEnd.login('unverified');
+    const result = await new KorvaneLoginService().loginCall(login.email, login.password);
+    expect(Array.isArray(result) && result[4]).toBe('0');
+  });
+
+  it('returns the back end text of a refused sign-in', async () => {
+    const result = await new KorvaneLoginService().loginCall(backEnd.login('live').email, 'wrong');
+    expect(result).toBe(INVALID_LOGIN);
+  });
+
+  test.each([
+    ['a status other than 200', { status: 500, body: { status: 'success', token: 'x' } }, ''],
+    ['an acceptance without a token', { body: { status: 'success', mode: 'trader' } }, SIGN_IN_FAILED],
+    ['a JSON refusal', { body: { status: 'fail', message: 'Too many attempts' } }, 'Too many attempts'],
+  ])('%s', async (_case, fault, expected) => {
+    await backEnd.control('fault', { path: '/login/check.php', ...fault });
+    const login = backEnd.login('live');
+    expect(await new KorvaneLoginService().loginCall(login.email, login.password)).toBe(expected);
+  });
+
+  it('returns the empty text when the back end cannot be reached', async () => {
+    const result = await withoutBackEnd(() => new KorvaneLoginService().loginCall('a@b.c', 'x'));
+    expect(result).toBe('');
+  });
+});
+
+describe('userGroupList', () => {
+  it('fills the groups, their names and selects the first one, with its uid as text', async () => {
+    await new KorvaneLoginService().userGroupList();
+    expect(globals.userGroups).toEqual(USER_GROUPS);
+    expect(globals.userGroupItems).toEqual(USER_GROUPS.map((g) => g.group_name));
+    expect(globals.selectedGroupName).toBe(USER_GROUPS[0].group_name);
+    expect(globals.selectedGroupId).toBe(String(USER_GROUPS[0].uid));
+    const [request] = await backEnd.journal('/user/userGroupList.php');
+    expect(request).toMatchObject({ method: 'GET', query: [] });
+  });
+
+  it('an empty list leaves no groups and nothing selected', async () => {
+    await backEnd.control('fault', {
+      path: '/user/userGroupList.php',
+      body: { status: 'success', data: [] },
+    });
+    await new KorvaneLoginService().userGroupList();
+    expect(globals.userGroups).toEqual([]);
+    expect(globals.userGroupItems).toEqual([]);
+    expect(globals.selectedGroupName).toBeNull();
+    expect(globals.selectedGroupId).toBeNull();
+  });
+
+  test.each([
+    ['a failed request', { status: 500 }],
+    ['another status', { body: { status: 'fail', data: [{ group_name: 'X', uid: 9 }] } }],
+    ['a body that is not JSON', { body: 'maintenance', contentType: 'text/plain' }],
+  ])('%s keeps the default names', async (_case, fault) => {
+    await backEnd.control('fault', { path: '/user/userGroupList.php', ...fault });
+    await new KorvaneLoginService().userGroupList();
+    expect(globals.userGroupItems).toEqual(['Raw', 'Super', 'Pro']);
+    expect(globals.userGroups).toBeNull();
+    expect(globals.selectedGroupId).toBeNull();
+  });
+});
+
+describe('signUpCall', () => {
+  const args = ['Ada Brook', 'ada@korvane.test', '+15550000000', 'Secret@1', '', '1'] as const;
+
+  it('sends the form in the back end order and returns status and token', async () => {
+    await backEnd.control('fault', {
+      path: '/register/save.php',
+      body: { status: 'success', token: 'new-token' },
+    });
+    expect(await new KorvaneLoginService().signUpCall(...args)).toEqual(['success', 'new-token']);
+    const [request] = await backEnd.journal('/register/save.php');
+    expect(request.form).toEqual([
+      ['name', 'Ada Brook'],
+      ['number', '+15550000000'],
+      ['email', 'ada@korvane.test'],
+      ['password', '<hidden>'],
+      ['referral', ''],
+      ['remember', 'on'],
+      ['group_id', '1'],
+    ]);
+  });
+
+  test.each([
+    [
+      'a text refusal',
+      { body: 'This Email is already registered', contentType: 'text/plain' },
+      'This Email is already registered',
+    ],
+    ['JSON without a token', { body: { status: 'success' } }, REGISTRATION_FAILED],
+    ['a status other than 200', { status: 502 }, ''],
+  ])('%s', async (_case, fault, expected) => {
+    await backEnd.control('fault', { path: '/register/save.php', ...fault });
+    expect(await new KorvaneLoginService().signUpCall(...args)).toBe(expected);
+  });
+});
+
+describe('clear', () => {
+  it('empties both stores, stops the stream and its watchdogs and drops the user', async () => {
+    await preferences.setBool('THEMESTATUS', true);
+    await preferences.setString('currentIndex', '3');
+    await preferences.setString('mode', 'trader');
+    await preferences.setString('spreadSymbols', '{}');
+    for (const key of ['user', 'pass', 'token', 'tokenx'] as const)
+      await credentials.write(key, `saved ${key}`);
+    const { channel, close } = fakeChannel();
+    globals.channel = channel;
+    const feed = Timer.periodic(10_000, () => {});
+    const resume = Timer.periodic(10_000, () => {});
+    globals.feedWatchTimer = feed;
+    globals.resumeWatchTimer = resume;
+    Object.assign(globals, {
+      loginToken: 'old-token',
+      userMode: 'investor',
+      openPositions: [{ id: '1' }],
+      pendingOrders: [{ id: '2' }],
+      historyRows: [{}],
+      historyPage: 4,
+      storedPublic: [['C:EURUSD']],
+      chartSymbol: 'C:EURUSD',
+      accountDetails: { data: { balance: '1', fund: '1', equity: '1' } },
+      profileDetail: { name: 'x' },
+      currentWatchListIndex: 3,
+      staticSymbol: ['C:EURUSD'],
+      statica: ['1'],
+      nationalIdImage: 'id.png',
+      accountListData: [{ account_id: '1', balance: '1', token: 'other-account-token' }],
+      copyTradingList: [{}],
+      pammFollowersData: [{}],
+      referAccountsData: [{}],
+      equityData: { Balance: '1' },
+      userAssets: { fund: 1 },
+      tickData: { EURUSD: { a: 1, o: 1 } },
+    });
+
+    await new KorvaneLoginService().clear();
+
+    expect(close).toHaveBeenCalledWith(1000);
+    expect(globals.channel).toBeNull();
+    expect(feed.isActive).toBe(false);
+    expect(resume.isActive).toBe(false);
+    for (const key of ['THEMESTATUS', 'currentIndex', 'mode', 'spreadSymbols'] as const) {
+      expect(await preferences.getString(key as 'mode')).toBeNull();
+    }
+    for (const key of ['user', 'pass', 'token', 'tokenx'] as const)
+      expect(await credentials.read(key)).toBeNull();
+    expect(globals).toMatchObject({
+      loginToken: null,
+      userMode: null,
+      openPositions: null,
+      pendingOrders: null,
+      historyRows: null,
+      historyPage: 1,
+      storedPublic: [],
+      chartSymbol: 'C:XAUUSD',
+      accountDetails: null,
+      profileDetail: null,
+      currentWatchListIndex: 0,
+      staticSymbol: [],
+      statica: [],
+      nationalIdImage: null,
+      accountListData: null,
+      copyTradingList: null,
+      pammFollowersData: null,
+      referAccountsData: null,
+      equityData: null,
+      userAssets: null,
+      tickData: null,
+    });
+  });
+});
+
+describe('switchClear', () => {
+  // Every switch ends its chain of loads with the history request; the next test starts after it.
+  afterEach(async () => {
+    await vi.waitFor(async () => expect(await backEnd.journal('/book/history.php')).not.toEqual([]), {
+      timeout: 5000,
+    });
+  });
+
+  /** Signed in as `kind` after a switch: the saved token and `loginToken` are the new account's. */
+  async function switchedContext(kind = 'live') {
+    const token = await backEnd.signIn(kind);
+    globals.loginToken = token;
+    return createTestContext();
+  }
+
+  it('drops the previous account, closes the stream and puts the chart on XAUUSD', async () => {
+    const context = await switchedContext();
+    const { channel, close } = fakeChannel();
+    const callFunction = vi.fn();
+    Object.assign(globals, {
+      channel,
+      chartWebViewController: { callFunction } as unknown as WebViewController,
+      symbolSpecs: { XAUUSD: { lot: 1, spread: 100 }, EURUSD: { lot: 0.01, spread: 100000 } },
+      chartSymbol: 'C:EURUSD',
+      chartLot: 0.01,
+      openPositions: [{ id: '1' }],
+      pendingOrders: [{ id: '2' }],
+      historyRows: [{}],
+      historyPage: 3,
+      storedPublic: [['C:EURUSD']],
+      accountDetails: { data: { balance: '1', fund: '1', equity: '1' } },
+      userMode: 'investor',
+      accountListData: [{ account_id: '1', balance: '1', token: 'x' }],
+      copyTradingUser: [{ manager: '1' }],
+      pammFollowersData: [{}],
+      mamShareValueData: { totalMamShare: 1 },
+      pammOrderReportData: { totalSharePnl: 1 },
+      referAccountsData: [{}],
+      socialTradingMode: 'mamm',
+      currentWatchListIndex: 2,
+      tickData: { EURUSD: { a: 1, o: 2 } },
+    });
+    const notified = vi.fn();
+    context.provider.addListener(notified);
+
+    new KorvaneLoginService().switchClear(context);
+
+    expect(close).toHaveBeenCalledWith();
+    expect(globals.channel).toBeNull();
+    expect(context.provider.webSocketReconnect).toBe(true);
+    expect(globals).toMatchObject({
+      openPositions: null,
+      pendingOrders: null,
+      historyRows: null,
+      historyPage: 1,
+      storedPublic: [],
+      accountDetails: null,
+      userMode: null,
+      accountListData: null,
+      copyTradingUser: null,
+      pammFollowersData: null,
+      mamShareValueData: null,
+      pammOrderReportData: null,
+      referAccountsData: null,
+      socialTradingMode: 'cp',
+      chartLot: 1,
+      chartLotStep: 1,
+      chartSymbol: 'C:XAUUSD',
+      // kept
+      currentWatchListIndex: 2,
+      tickData: { EURUSD: { a: 1, o: 2 } },
+    });
+    expect(globals.chartMarketController?.text).toBe('1.0');
+    expect(callFunction).toHaveBeenCalledWith('changeChartSymbol', 'XAUUSD', 100);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it('starts the new account loads: the orders after the favourites, the history after the orders', async () => {
+    // Another account than the other tests use, whose loads may still be answering.
+    const demo = backEnd.login('demo').accountId;
+    const context = await switchedContext('demo');
+    new KorvaneLoginService().switchClear(context);
+    const ofDemo = async () => (await backEnd.journal()).filter((entry) => entry.account === demo);
+    await vi.waitFor(async () => expect((await ofDemo()).map((e) => e.path)).toContain('/book/history.php'), {
+      timeout: 5000,
+    });
+    const journal = await ofDemo();
+    const paths = journal.map((entry) => entry.path);
+    for (const path of [
+      '/user/getfav.php',
+      '/dashboard/api/accountList.php',
+      '/user/top.php',
+      '/user/mam.php',
+      '/user/pammList.php',
+      '/dashboard/api/referbyData.php',
+      '/user/userGroup.php',
+      '/user/detail.php',
+    ]) {
+      expect(paths).toContain(path);
+    }
+    expect((await backEnd.journal('/user/watch.php')).length).toBeGreaterThan(0);
+    const at = (path: string) => paths.indexOf(path);
+    expect(at('/user/getfav.php')).toBeLessThan(at('/book/orders.php'));
+    expect(at('/book/orders.php')).toBeLessThan(at('/book/history.php'));
+    expect(journal[at('/book/history.php')].query).toContainEqual(['page', '1']);
+  });
+
+  it('without a chart view or the lot and multiplier of XAUUSD still moves the chart to XAUUSD', async () => {
+    const context = await switchedContext();
+    Object.assign(globals, { chartSymbol: 'C:EURUSD', chartLot: 0.5, symbolSpecs: null });
+    new KorvaneLoginService().switchClear(context);
+    expect(globals.chartSymbol).toBe('C:XAUUSD');
+    expect(globals.chartLot).toBe(0.5);
+  });
+
+  it('evaluates nothing on a chart page that was never opened', async () => {
+    const context = await switchedContext();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    globals.symbolSpecs = { XAUUSD: { lot: 0.01, spread: 100 } };
+    new KorvaneLoginService().switchClear(context);
+    expect(globals.chartLotStep).toBe(0.01);
+    expect(globals.chartMarketController?.text).toBe('0.01');
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('changeChartSymbol'));
+    log.mockRestore();
+  });
+});

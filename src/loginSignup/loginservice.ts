@@ -1,0 +1,328 @@
+// The requests that take a user into the signed-in state (sign-in, registration, the user groups),
+// and the resets that take the previous user's state away again: at sign-out (`clear`) and at an
+// account switch (`switchClear`).
+
+import { globals } from '../globals';
+import { httpGet, httpPostForm } from '../platform/http';
+import * as preferences from '../platform/preferences';
+import * as credentials from '../platform/credentials';
+import { chartCall } from '../chart/chartBridge';
+import { KorvaneDashboardService } from '../dashboard/dashboardservice';
+import { KorvanePositionService } from '../position/positionservice';
+import { KorvaneHistoryService } from '../history/historyservice';
+import { KorvaneBrokerService } from '../settings/introducingbroker/brokerservice';
+import type { Json, JsonMap, UserGroupEntry } from '../records';
+import type { ScreenContext } from '../toolkit/screen';
+
+/** An accepted sign-in: `status`, `token`, `mode`, `password` (what to sign in with next time), `verify`. */
+export type SignInAnswerValues = [
+  status: string,
+  token: string,
+  mode: string,
+  password: string,
+  verify: Json,
+];
+
+/**
+ * The result of a sign-in: the accepted answer's five values, or the text to show for a refusal.
+ * The empty text means that the request got no usable answer.
+ */
+export type SignInResult = string | SignInAnswerValues;
+
+/** An accepted registration: `status` and the new user's `token`. */
+export type RegistrationAnswerValues = [status: string, token: string];
+
+/** The result of a registration: the accepted answer's two values, or the text to show for a refusal. */
+export type RegistrationResult = string | RegistrationAnswerValues;
+
+/** Shown for a JSON answer that is not an acceptance and carries no message of its own. */
+export const SIGN_IN_FAILED = 'Sign in failed, please try again';
+export const REGISTRATION_FAILED = 'Registration failed, please try again';
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/**
+ * Reads an answer to a sign-in or a registration. The back end refuses with a plain text and
+ * accepts with a JSON object whose `status` is "success" and whose `token` is a text: the accepted
+ * object is returned; anything else gives the text to show. Another JSON object shows its
+ * `message` (or `failed`), any other JSON value its own text.
+ */
+export function readAccessAnswer(body: unknown, text: string, failed: string): JsonMap | string {
+  if (typeof body === 'string') return body;
+  if (!isObject(body)) return text;
+  if (body.status === 'success' && typeof body.token === 'string') return body;
+  return typeof body.message === 'string' && body.message !== '' ? body.message : failed;
+}
+
+/** The Base64 text (standard alphabet, padded) of the UTF-8 bytes of `text`: how "pass" is stored. */
+export function base64OfUtf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** The text whose UTF-8 bytes `base64` holds; null when it is not Base64 of UTF-8. */
+export function utf8OfBase64(base64: string): string | null {
+  try {
+    const binary = atob(base64);
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** Runs `work` and forgets its outcome: the loads started by a reset report their own failures. */
+function start(work: () => Promise<unknown>): void {
+  try {
+    work().catch(() => {});
+  } catch {
+    // a load that could not even start changes nothing
+  }
+}
+
+export class KorvaneLoginService {
+  /** Signs in with an e-mail address or account id and a password, both sent as given. */
+  async loginCall(email: string, password: string): Promise<SignInResult> {
+    try {
+      const answer = await httpPostForm('/login/check.php', [
+        ['email', email],
+        ['password', password],
+      ]);
+      if (answer.status !== 200) return '';
+      const read = readAccessAnswer(answer.body, answer.text, SIGN_IN_FAILED);
+      if (typeof read === 'string') return read;
+      return [read.status, read.token, textOr(read.mode, ''), textOr(read.password, ''), read.verify];
+    } catch {
+      return '';
+    }
+  }
+
+  /** Loads the user groups offered at registration; a failure keeps the default names. */
+  async userGroupList(): Promise<void> {
+    try {
+      const answer = await httpGet('/user/userGroupList.php');
+      if (answer.status !== 200 || !isObject(answer.body)) return;
+      const { status, data } = answer.body;
+      if (String(status) !== 'success' || !Array.isArray(data)) return;
+      const groups = data.filter(isObject) as UserGroupEntry[];
+      globals.userGroups = groups;
+      globals.userGroupItems = groups.map((group) => String(group.group_name));
+      globals.selectedGroupName = groups.length > 0 ? String(groups[0].group_name) : null;
+      globals.selectedGroupId = groups.length > 0 ? String(groups[0].uid) : null;
+    } catch {
+      // the defaults stay
+    }
+  }
+
+  /** Registers a new user; `number` is the telephone, `groupId` the chosen group's id. */
+  async signUpCall(
+    name: string,
+    email: string,
+    number: string,
+    password: string,
+    referral: string,
+    groupId: string,
+  ): Promise<RegistrationResult> {
+    try {
+      const answer = await httpPostForm('/register/save.php', [
+        ['name', name],
+        ['number', number],
+        ['email', email],
+        ['password', password],
+        ['referral', referral],
+        ['remember', 'on'],
+        ['group_id', groupId],
+      ]);
+      if (answer.status !== 200) return '';
+      const read = readAccessAnswer(answer.body, answer.text, REGISTRATION_FAILED);
+      if (typeof read === 'string') return read;
+      return [read.status, read.token];
+    } catch {
+      return '';
+    }
+  }
+
+  /**
+   * The sign-out reset: the signed-in user's data, secrets and lists are dropped, the price
+   * stream and its watchdogs stop, and the preferences store and the saved login are cleared.
+   * Completes when the stores are cleared; never throws. Notifies nobody.
+   */
+  async clear(): Promise<void> {
+    closeStream(1000);
+    globals.feedWatchTimer?.cancel();
+    globals.resumeWatchTimer?.cancel();
+    globals.feedWatchTimer = null;
+    globals.resumeWatchTimer = null;
+
+    dropAccountData();
+    globals.chartSymbol = 'C:XAUUSD';
+    globals.currentWatchListIndex = 0;
+    globals.loginToken = null;
+    globals.userMode = null;
+    globals.accountListData = null;
+    dropSocialLists();
+    globals.pammFollowersData = null;
+    globals.mamShareValueData = null;
+    globals.pammOrderReportData = null;
+    globals.referReportData = null;
+    globals.equityData = null;
+    globals.userAssets = null;
+    globals.tickData = null;
+    globals.historyPage = 1;
+
+    // One store failing does not keep the other from being cleared.
+    await preferences.clear().catch(() => {});
+    await credentials.removeAll().catch(() => {});
+  }
+
+  /**
+   * The account-switch reset. `loginToken` and the saved "token" already hold the new account's
+   * token. Drops the previous account's data, closes the price stream (the dashboard opens it
+   * again at its next build), starts the new account's loads without waiting for them, and puts
+   * the chart back on XAUUSD.
+   */
+  switchClear(context: ScreenContext): void {
+    const provider = context.provider;
+
+    dropAccountData();
+    provider.notifyListeners();
+
+    for (const drop of [
+      () => (globals.copyFollowingData = null),
+      () => (globals.copyFollowersData = null),
+      () => (globals.mamFollowingData = null),
+      () => (globals.mamFollowersData = null),
+      () => (globals.pammFollowingData = null),
+      () => (globals.pammFollowersData = null),
+      () => (globals.mamShareValueData = null),
+      () => (globals.pammOrderReportData = null),
+      () => (globals.referReportData = null),
+      () => (globals.userMode = null),
+      () => (globals.accountListData = null),
+      () => (globals.copyTradingList = null),
+      () => (globals.copyTradingUser = null),
+      () => (globals.mamList = null),
+      () => (globals.mamUser = null),
+      () => (globals.pammList = null),
+      () => (globals.pammUser = null),
+    ]) {
+      drop();
+      provider.notifyListeners();
+    }
+    globals.socialTradingMode = 'cp';
+    globals.historyPage = 1;
+    provider.notifyListeners();
+
+    closeStream(undefined);
+    provider.updateWebscoketReconnect(true);
+
+    startSwitchLoads(context);
+
+    const spec = globals.symbolSpecs?.XAUUSD;
+    const lot = spec ? Number(String(spec.lot)) : NaN;
+    if (Number.isFinite(lot)) {
+      globals.chartLot = lot;
+      provider.notifyListeners();
+      globals.chartLotStep = lot >= 1 ? 1.0 : 0.01;
+      provider.notifyListeners();
+      provider.updatechartController(globals.chartLotStep);
+    }
+    const multiplier: unknown = spec?.spread;
+    if (typeof multiplier === 'number' && Number.isInteger(multiplier)) {
+      provider.notifyListeners();
+      if (globals.chartWebViewController) {
+        chartCall('changeChartSymbol', 'XAUUSD', multiplier);
+        console.log(`changeChartSymbol('XAUUSD',${multiplier});`);
+      }
+    }
+    globals.chartSymbol = 'C:XAUUSD';
+    provider.notifyListeners();
+  }
+}
+
+/** Closes the price stream (with `code`, or without one) and lets go of it. */
+function closeStream(code: number | undefined): void {
+  const channel = globals.channel;
+  globals.channel = null;
+  if (!channel) return;
+  if (code === undefined) channel.close();
+  else channel.close(code);
+}
+
+/** The previous account's orders, history, details, favourites, quote caches and documents. */
+function dropAccountData(): void {
+  globals.storedPublic = [];
+  globals.pendingOrders = null;
+  globals.openPositions = null;
+  globals.positionSymbols = [];
+  globals.pendingSymbols = [];
+  globals.historyRows = null;
+  globals.accountDetails = null;
+  globals.profileDetail = null;
+  globals.staticSymbol = [];
+  globals.statihigh = [];
+  globals.statilow = [];
+  globals.statico = [];
+  globals.statica = [];
+  globals.addressProofImage = null;
+  globals.addressProofBackImage = null;
+  globals.nationalIdImage = null;
+  globals.nationalIdBackImage = null;
+  globals.bankStatementImage = null;
+  globals.otherProofImage = null;
+  globals.referAccountsData = null;
+}
+
+/** The social-trading lists and the user's roles in them (the followers' lists too). */
+function dropSocialLists(): void {
+  globals.copyTradingList = null;
+  globals.mamList = null;
+  globals.pammList = null;
+  globals.copyTradingUser = null;
+  globals.mamUser = null;
+  globals.pammUser = null;
+  globals.copyFollowingData = null;
+  globals.copyFollowersData = null;
+  globals.mamFollowingData = null;
+  globals.mamFollowersData = null;
+  globals.pammFollowingData = null;
+}
+
+/**
+ * The new account's loads after a switch, none waited for. Once the favourites have loaded, the
+ * spreads, the symbol data and the account details are started, then the orders are loaded and
+ * after them the history.
+ */
+function startSwitchLoads(context: ScreenContext): void {
+  start(() => new KorvaneDashboardService().korvanegetWatchListSymbol());
+  start(() =>
+    new KorvaneDashboardService().korvaneloadStoredSymbols().then(async () => {
+      start(() => new KorvaneDashboardService().getSpread());
+      start(() => new KorvaneDashboardService().getSpreadSymbol());
+      start(() => new KorvaneDashboardService().detail(context));
+      await new KorvanePositionService().getOrders(globals.loginToken, context).catch(() => {});
+      start(() =>
+        new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', globals.historyPage, context),
+      );
+    }),
+  );
+  start(() => new KorvaneDashboardService().getAccountList(context));
+  start(() => new KorvaneDashboardService().gettopList(context));
+  start(() => new KorvaneDashboardService().getmamList(context));
+  start(() => new KorvaneDashboardService().getpammList(context));
+  start(() => new KorvaneDashboardService().copyFollowingList(context));
+  start(() => new KorvaneDashboardService().userCopyFollowersList(context));
+  start(() => new KorvaneDashboardService().mamFollowingList(context));
+  start(() => new KorvaneDashboardService().userMamFollowersList(context));
+  start(() => new KorvaneDashboardService().pammFollowingList(context));
+  start(() => new KorvaneDashboardService().userPammFollowersList(context));
+  start(() => new KorvaneBrokerService().referAccounts(context));
+}

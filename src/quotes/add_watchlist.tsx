@@ -1,0 +1,203 @@
+// The add-symbols page: searches the tradable symbols, grouped by market, and adds one at a time
+// to the selected favourites list.
+
+import { memo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { KTextField } from '../toolkit/KTextField';
+import { TextController } from '../toolkit/textController';
+import { Timer } from '../toolkit/timer';
+import { globals } from '../globals';
+import { blueShadeColor, css } from '../const';
+import type { TradableSymbol } from '../records';
+import { FAVOURITE_BANNER_MS, KorvaneQuotesService } from './quotesservice';
+import { bareSymbol } from './quoteRow';
+import { groupByMarket, searchSymbols } from './symbols';
+import { PageAppBar, NotificationBannerCopy, SymbolBadge, pageColours } from './widgets';
+
+/** The banner text of a symbol that the selected list holds already. */
+export function alreadyListedText(ticker: string, listNumber: number): string {
+  return `${bareSymbol(ticker)} has already in your watchlist (${listNumber})`;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+interface GroupsProps {
+  groups: ReadonlyMap<string, readonly TradableSymbol[]>;
+  dark: boolean;
+  onAdd: (ticker: string) => void;
+}
+
+const SymbolGroups = memo(function SymbolGroups({ groups, dark, onAdd }: GroupsProps) {
+  const { text } = pageColours(dark);
+  const rows: ReactNode[] = [];
+  for (const [market, symbols] of groups) {
+    rows.push(
+      <Box
+        key={`market:${market}`}
+        data-testid="market-header"
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1.25 }}
+      >
+        <Box sx={{ fontFamily: 'semibold', fontSize: 16, color: text }}>{capitalised(market)}</Box>
+        <ExpandMoreIcon sx={{ color: text }} />
+      </Box>,
+    );
+    for (const symbol of symbols) {
+      const bare = bareSymbol(symbol.ticker);
+      rows.push(
+        <Box
+          key={`${market}:${symbol.ticker}`}
+          data-testid="symbol-row"
+          data-ticker={symbol.ticker}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}
+        >
+          <SymbolBadge symbol={bare} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ fontFamily: 'semibold', fontSize: 15, color: text }}>{bare}</Box>
+            <Box sx={{ fontFamily: 'regular', fontSize: 11, color: '#9E9E9E' }}>{` ${symbol.market}`}</Box>
+          </Box>
+          <IconButton
+            aria-label={`Add ${symbol.ticker}`}
+            onClick={() => onAdd(symbol.ticker)}
+            sx={{
+              borderRadius: '4px',
+              background: css(blueShadeColor),
+              color: '#FFFFFF',
+              width: 32,
+              height: 32,
+            }}
+          >
+            <AddIcon fontSize="small" />
+          </IconButton>
+        </Box>,
+      );
+    }
+  }
+  return <Box data-testid="symbol-groups">{rows}</Box>;
+});
+
+export class _KorvaneAddWatchListState extends ScreenState<object> {
+  searchController = new TextController();
+  displayedSymbols: TradableSymbol[] = [];
+  groupedSymbols: Map<string, TradableSymbol[]> = new Map();
+  /** The catalogue the lists were made from, and the last query the user typed. */
+  private source: readonly TradableSymbol[] | null = null;
+  private query = '';
+
+  override initState(): void {
+    this.match('');
+  }
+
+  override dispose(): void {
+    this.searchController.dispose();
+  }
+
+  /** Shows the symbols whose ticker or market contains `query`, grouped by market. */
+  updateDisplayedSuggestions = (query: string): void => {
+    this.setState(() => this.match(query));
+  };
+
+  private match(query: string): void {
+    this.query = query;
+    this.source = globals.searchSymbolList;
+    this.displayedSymbols = this.source ? searchSymbols(this.source, query) : [];
+    this.groupedSymbols = groupByMarket(this.displayedSymbols);
+  }
+
+  /** The "+" of a row: adds its ticker to the selected list, unless the list holds it already. */
+  addSymbol = (ticker: string): void => {
+    const listIndex = globals.currentWatchListIndex;
+    const lists = globals.storedPublic;
+    // Emptying the field does not search again: the groups of the last typed query stay.
+    this.setState(() => this.searchController.clear());
+    if (lists.length > 0 && (lists[listIndex] ?? []).includes(ticker)) {
+      this.showAlreadyListed(ticker, listIndex + 1);
+      return;
+    }
+    globals.watchListAction = 'add';
+    void new KorvaneQuotesService().getWatchListSymbol(
+      globals.loginToken,
+      ticker,
+      listIndex + 1,
+      'add',
+      this.context,
+    );
+  };
+
+  private showAlreadyListed(ticker: string, listNumber: number): void {
+    const provider = this.context.provider;
+    globals.bannerKind = 'orange';
+    provider.notifyListeners();
+    globals.bannerText = alreadyListedText(ticker, listNumber);
+    provider.notifyListeners();
+    globals.bannerVisible = true;
+    provider.notifyListeners();
+    Timer.once(FAVOURITE_BANNER_MS, () => {
+      globals.bannerVisible = false;
+      provider.notifyListeners();
+    });
+  }
+
+  build(context: ScreenContext): ReactNode {
+    const dark = context.provider.darkTheme;
+    const { background, text } = pageColours(dark);
+    // The catalogue may arrive while the page is open.
+    if (globals.searchSymbolList !== this.source) this.match(this.query);
+    const catalogue = globals.searchSymbolList !== null && globals.marketList !== null;
+    return (
+      <Box
+        data-testid="add-symbols-page"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background, color: text }}
+      >
+        <PageAppBar title="Add Symbols" dark={dark} />
+        <Box sx={{ px: 2, pt: 1 }}>
+          <KTextField
+            controller={this.searchController}
+            onChanged={this.updateDisplayedSuggestions}
+            placeholder="Search eg:XAUUSD/AUDCAD"
+            fullWidth
+            size="small"
+            slotProps={{
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <SearchIcon sx={{ color: text }} />
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { 'aria-label': 'Search symbols', autoComplete: 'off' },
+            }}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 2, pb: 12 }}>
+          {catalogue &&
+            (this.groupedSymbols.size === 0 ? (
+              <Box data-testid="no-match" sx={{ textAlign: 'center', pt: 4 }}>
+                <img
+                  src={dark ? 'assets/noitemDark.png' : 'assets/noitem.png'}
+                  height={dark ? 70 : 130}
+                  alt=""
+                />
+                <Box sx={{ mt: 2, fontFamily: 'regular', fontSize: 15, color: text }}>
+                  {`No Match Found For ${this.searchController.text}`}
+                </Box>
+              </Box>
+            ) : (
+              <SymbolGroups groups={this.groupedSymbols} dark={dark} onAdd={this.addSymbol} />
+            ))}
+        </Box>
+        <NotificationBannerCopy />
+      </Box>
+    );
+  }
+}
+
+/** The add-symbols page of the route "/addWatchListRoute". */
+export const KorvaneAddWatchList = statefulScreen(_KorvaneAddWatchListState);

@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals, resetGlobals } from '../globals';
+import { ProviderModel } from '../widgets/provider';
+import { getString } from '../platform/preferences';
+import { QuoteBoard, type FrameScheduler } from './quoteBoard';
+import { resetQuoteCacheWriter } from './quoteCache';
+
+/** Animation frames run by hand. */
+function manualFrames() {
+  const queue: (() => void)[] = [];
+  const schedule: FrameScheduler = (callback) => {
+    queue.push(callback);
+    return () => queue.splice(queue.indexOf(callback), 1);
+  };
+  return {
+    schedule,
+    get waiting() {
+      return queue.length;
+    },
+    run() {
+      for (const callback of queue.splice(0)) callback();
+    },
+  };
+}
+
+function tick(eur: number, gold: number) {
+  globals.tickData = { EURUSD: { a: eur, o: eur + 0.0001 }, XAUUSD: { a: gold, o: gold + 0.3 } };
+}
+
+let provider: ProviderModel;
+let frames: ReturnType<typeof manualFrames>;
+let board: QuoteBoard;
+let handed: number;
+
+beforeEach(() => {
+  localStorage.clear();
+  resetGlobals();
+  resetQuoteCacheWriter();
+  globals.loginToken = 'token-1';
+  globals.storedPublic = [['C:EURUSD', 'C:XAUUSD'], ['C:GBPUSD'], [], [], []];
+  globals.symbolSpecs = { EURUSD: { lot: 0.01, spread: 100000 }, XAUUSD: { lot: 0.01, spread: 100 } };
+  globals.groupSpreads = { EURUSD: 10, XAUUSD: 20 };
+  globals.highLowData = {
+    EURUSD: { low: 1.085, high: 1.09, open: 1.08 },
+    XAUUSD: { low: 2340, high: 2350, open: 2344 },
+  };
+  provider = new ProviderModel();
+  frames = manualFrames();
+  board = new QuoteBoard(provider, frames.schedule);
+  handed = 0;
+  board.subscribe(() => handed++);
+});
+
+describe('quote board', () => {
+  it('shows the cached rows until the first tick frame, then the live rows of the selected list', () => {
+    globals.staticSymbol = ['C:XAUUSD'];
+    globals.statica = ['2345.50'];
+    globals.statico = ['2345.80'];
+    globals.statilow = ['2330.00'];
+    globals.statihigh = ['2350.10'];
+    board.start();
+    expect(board.getView().mode).toBe('cached');
+    expect(board.getView().rows.map((r) => [r.symbol, r.buy, r.low])).toEqual([
+      ['XAUUSD', 'B:2345.50', 'L:2330.00'],
+    ]);
+
+    tick(1.08451, 2345.5);
+    provider.notifyListeners();
+    frames.run();
+    expect(board.getView().mode).toBe('live');
+    expect(board.getView().rows.map((r) => r.symbol)).toEqual(['EURUSD', 'XAUUSD']);
+
+    globals.currentWatchListIndex = 2;
+    provider.notifyListeners();
+    frames.run();
+    expect(board.getView()).toMatchObject({ mode: 'empty', rows: [] });
+  });
+
+  it('hands one list to the screen per frame, however often the shared state notifies', () => {
+    board.start();
+    tick(1.08451, 2345.5);
+    provider.notifyListeners();
+    tick(1.08452, 2345.5);
+    provider.notifyListeners();
+    provider.notifyListeners();
+    expect(handed).toBe(0);
+    expect(frames.waiting).toBe(1);
+    frames.run();
+    expect(handed).toBe(1);
+    expect(board.getView().rows[0].buy).toBe('B:1.08452');
+  });
+
+  it('keeps the row object of a symbol whose texts did not change, and hands nothing over when no text changed', () => {
+    board.start();
+    tick(1.08451, 2345.5);
+    provider.notifyListeners();
+    frames.run();
+    const [eur, gold] = board.getView().rows;
+
+    tick(1.08455, 2345.5);
+    provider.notifyListeners();
+    frames.run();
+    const [eur2, gold2] = board.getView().rows;
+    expect(eur2).not.toBe(eur);
+    expect(gold2).toBe(gold);
+
+    // A new frame with the same prices: nothing to draw.
+    tick(1.08455, 2345.5);
+    provider.notifyListeners();
+    expect(frames.waiting).toBe(0);
+    expect(handed).toBe(2);
+  });
+
+  it('writes the running low and high back into the day range', () => {
+    board.start();
+    tick(1.0781, 2351.25);
+    provider.notifyListeners();
+    expect(globals.highLowData!.EURUSD).toMatchObject({ low: 1.0781, high: 1.09 });
+    expect(globals.highLowData!.XAUUSD).toMatchObject({ low: 2340, high: 2351.25 });
+    tick(1.0795, 2349);
+    provider.notifyListeners();
+    frames.run();
+    expect(board.getView().rows.map((r) => [r.low, r.high])).toEqual([
+      ['L:1.07810', 'H:1.09000'],
+      ['L:2340.00', 'H:2351.25'],
+    ]);
+  });
+
+  it('works nothing out while another tab is shown, and catches up on return', () => {
+    board.start();
+    globals.dashboardTabIndex = 2;
+    tick(1.0781, 2345.5);
+    provider.notifyListeners();
+    expect(frames.waiting).toBe(0);
+    expect(globals.highLowData!.EURUSD.low).toBe(1.085);
+
+    globals.dashboardTabIndex = 0;
+    provider.notifyListeners();
+    frames.run();
+    expect(board.getView().rows[0].low).toBe('L:1.07810');
+  });
+
+  it('caches one record per ticker of the selected list', async () => {
+    board.start();
+    tick(1.08451, 2345.5);
+    provider.notifyListeners();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JSON.parse((await getString('quoteCache'))!)).toEqual([
+      { ticker: 'C:EURUSD', a: '1.08451', o: '1.08471', low: '1.08451', high: '1.09000' },
+      { ticker: 'C:XAUUSD', a: '2345.50', o: '2346.00', low: '2340.00', high: '2350.00' },
+    ]);
+  });
+
+  it('stops following the shared state when stopped', () => {
+    board.start();
+    board.stop();
+    tick(1.08451, 2345.5);
+    provider.notifyListeners();
+    expect(frames.waiting).toBe(0);
+    expect(board.getView().mode).toBe('cached');
+  });
+});

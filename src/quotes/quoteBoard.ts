@@ -1,0 +1,229 @@
+// The quote board: the rows of the quotes page, worked out from the app-wide price, day-range,
+// specification and favourites variables whenever the shared state notifies.
+//
+// Every tick frame notifies (twice), but a frame changes only some rows' texts. The board
+// recomputes a row only when its own inputs changed, keeps the previous row object when its texts
+// came out the same, and hands the list to the screen at most once per animation frame, so React
+// redraws only the rows whose texts changed and never more often than the screen is drawn. What is
+// shown is the latest price, at most one frame late.
+
+import type { ChangeNotifier } from '../toolkit/changeNotifier';
+import { globals } from '../globals';
+import type { DayRange, Json, SymbolSpec, TickQuote } from '../records';
+import { bareSymbol, cachedRowFigures, quoteRowFigures, sameDrawing, type QuoteRowFigures } from './quoteRow';
+import { saveQuoteCache, staticQuoteRecords, type QuoteCacheRecord } from './quoteCache';
+
+/** Which list the page shows: the cached rows (no tick frame yet), the live rows, or the empty state. */
+export type QuoteListMode = 'cached' | 'live' | 'empty';
+
+export interface QuoteListView {
+  mode: QuoteListMode;
+  rows: readonly QuoteRowFigures[];
+}
+
+/** Runs a callback before the next frame is drawn; returns a way to call it off. */
+export type FrameScheduler = (callback: () => void) => () => void;
+
+export const animationFrameScheduler: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const handle = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(handle);
+  }
+  const handle = setTimeout(callback, 16);
+  return () => clearTimeout(handle);
+};
+
+/** What one row was last computed from. */
+interface RowInputs {
+  a: unknown;
+  o: unknown;
+  hasQuote: boolean;
+  range: DayRange | undefined;
+  rangeLow: unknown;
+  rangeHigh: unknown;
+  rangeOpen: unknown;
+  rangesLoaded: boolean;
+  spec: SymbolSpec | undefined;
+  specsLoaded: boolean;
+  markup: Json;
+  cached: QuoteCacheRecord | undefined;
+}
+
+function sameInputs(x: RowInputs, y: RowInputs): boolean {
+  return (
+    x.a === y.a &&
+    x.o === y.o &&
+    x.hasQuote === y.hasQuote &&
+    x.range === y.range &&
+    x.rangeLow === y.rangeLow &&
+    x.rangeHigh === y.rangeHigh &&
+    x.rangeOpen === y.rangeOpen &&
+    x.rangesLoaded === y.rangesLoaded &&
+    x.spec === y.spec &&
+    x.specsLoaded === y.specsLoaded &&
+    x.markup === y.markup &&
+    x.cached === y.cached
+  );
+}
+
+function sameRecord(x: QuoteCacheRecord | undefined, y: QuoteCacheRecord): boolean {
+  return !!x && x.ticker === y.ticker && x.a === y.a && x.o === y.o && x.low === y.low && x.high === y.high;
+}
+
+const NO_ROWS: readonly QuoteRowFigures[] = Object.freeze([]);
+
+export class QuoteBoard {
+  private view: QuoteListView = { mode: 'cached', rows: NO_ROWS };
+  private next: QuoteListView | null = null;
+  private readonly listeners = new Set<() => void>();
+  private cancelFrame: (() => void) | null = null;
+  private running = false;
+
+  /** Last computation of each ticker's row. */
+  private readonly rows = new Map<string, { inputs: RowInputs; figures: QuoteRowFigures }>();
+  /** The newest cache record of each ticker: from the stored cache, then from the rows computed in this run. */
+  private latest = new Map<string, QuoteCacheRecord>();
+  private staticList: readonly string[] | null = null;
+  private cachedView: QuoteListView | null = null;
+  /** The tickers the cache was last saved for, in order. */
+  private savedTickers: readonly string[] = [];
+
+  constructor(
+    private readonly provider: ChangeNotifier,
+    private readonly scheduleFrame: FrameScheduler = animationFrameScheduler,
+  ) {}
+
+  /** Starts following the shared state; the first list is there at once. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.provider.addListener(this.update);
+    this.update();
+    this.cancelFrame?.();
+    this.flush();
+  }
+
+  stop(): void {
+    this.running = false;
+    this.provider.removeListener(this.update);
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.next = null;
+  }
+
+  /** The list as last handed to the screen. */
+  readonly getView = (): QuoteListView => this.view;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Works the list out from the app-wide variables; the screen gets it with the next frame. */
+  readonly update = (): void => {
+    const view = this.compute();
+    if (view === null) return;
+    const shown = this.next ?? this.view;
+    if (view.mode === shown.mode && sameRows(view.rows, shown.rows)) return;
+    this.next = view;
+    if (this.cancelFrame === null && this.running) this.cancelFrame = this.scheduleFrame(this.flush);
+  };
+
+  /** Hands the newest list to the screen now (the frame has come). */
+  readonly flush = (): void => {
+    this.cancelFrame = null;
+    const next = this.next;
+    if (!next) return;
+    this.next = null;
+    this.view = next;
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  /** The list to show, or null to keep the one there is (the quotes tab is not shown). */
+  private compute(): QuoteListView | null {
+    this.followStaticCache();
+    const lists = globals.storedPublic;
+    const list = lists.length > 0 ? (lists[globals.currentWatchListIndex] ?? []) : null;
+    if (!globals.tickData || list === null) return this.cachedRows();
+    if (list.length === 0) return { mode: 'empty', rows: NO_ROWS };
+    // Rows are worked out (and the day ranges and the cache written) only while the quotes tab is shown.
+    if (globals.dashboardTabIndex !== 0) return null;
+    return { mode: 'live', rows: this.liveRows(list, globals.tickData) };
+  }
+
+  /** The stored cache is read at start-up and emptied at sign-out and account switch: follow it. */
+  private followStaticCache(): void {
+    if (globals.staticSymbol === this.staticList) return;
+    this.staticList = globals.staticSymbol;
+    const records = staticQuoteRecords();
+    this.latest = new Map(records.map((r) => [r.ticker, r]));
+    this.cachedView = { mode: 'cached', rows: records.map(cachedRowFigures) };
+  }
+
+  private cachedRows(): QuoteListView {
+    return this.cachedView ?? { mode: 'cached', rows: NO_ROWS };
+  }
+
+  private liveRows(list: readonly string[], ticks: Record<string, TickQuote>): QuoteRowFigures[] {
+    const ranges = globals.highLowData;
+    const specs = globals.symbolSpecs;
+    const markups = globals.groupSpreads;
+    let cacheChanged = !sameTickers(list, this.savedTickers);
+    const rows = list.map((ticker) => {
+      const symbol = bareSymbol(ticker);
+      const quote = Object.hasOwn(ticks, symbol) ? ticks[symbol] : undefined;
+      const range = ranges && Object.hasOwn(ranges, symbol) ? ranges[symbol] : undefined;
+      const inputs: RowInputs = {
+        a: quote?.a,
+        o: quote?.o,
+        hasQuote: quote !== undefined,
+        range,
+        rangeLow: range?.low,
+        rangeHigh: range?.high,
+        rangeOpen: range?.open,
+        rangesLoaded: ranges !== null,
+        spec: specs?.[symbol],
+        specsLoaded: specs !== null,
+        markup: markups?.[symbol],
+        cached: this.latest.get(ticker),
+      };
+      const last = this.rows.get(ticker);
+      if (last && sameInputs(last.inputs, inputs)) return last.figures;
+
+      let figures = quoteRowFigures({ ticker, quote, ranges, specs, markups, cached: inputs.cached });
+      if (range && figures.rangeLow !== null && figures.rangeHigh !== null) {
+        // The day range keeps the running extremes until the next day-range answer replaces it.
+        range.low = figures.rangeLow;
+        range.high = figures.rangeHigh;
+        inputs.rangeLow = range.low;
+        inputs.rangeHigh = range.high;
+      }
+      if (figures.cache && !sameRecord(inputs.cached, figures.cache)) {
+        this.latest.set(ticker, figures.cache);
+        cacheChanged = true;
+      }
+      inputs.cached = this.latest.get(ticker);
+      if (last && sameDrawing(last.figures, figures)) figures = last.figures;
+      this.rows.set(ticker, { inputs, figures });
+      return figures;
+    });
+    if (cacheChanged) {
+      this.savedTickers = [...list];
+      const records: QuoteCacheRecord[] = [];
+      for (const ticker of list) {
+        const record = this.latest.get(ticker);
+        if (record) records.push(record);
+      }
+      saveQuoteCache(records);
+    }
+    return rows;
+  }
+}
+
+function sameRows(x: readonly QuoteRowFigures[], y: readonly QuoteRowFigures[]): boolean {
+  return x.length === y.length && x.every((row, i) => row === y[i]);
+}
+
+function sameTickers(x: readonly string[], y: readonly string[]): boolean {
+  return x.length === y.length && x.every((t, i) => t === y[i]);
+}

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals, resetGlobals } from '../globals';
+import { getString, setString } from '../platform/preferences';
+import {
+  QUOTE_CACHE_WRITE_INTERVAL_MS,
+  flushQuoteCache,
+  loadQuoteCache,
+  resetQuoteCacheWriter,
+  restoreQuoteCache,
+  saveQuoteCache,
+  staticQuoteRecords,
+  type QuoteCacheRecord,
+} from './quoteCache';
+
+const eur: QuoteCacheRecord = {
+  ticker: 'C:EURUSD',
+  a: '1.08451',
+  o: '1.08470',
+  low: '1.08100',
+  high: '1.09000',
+};
+const gold: QuoteCacheRecord = {
+  ticker: 'C:XAUUSD',
+  a: '2345.50',
+  o: '2345.80',
+  low: '2330.00',
+  high: '2350.10',
+};
+
+const stored = async () => JSON.parse((await getString('quoteCache')) ?? 'null');
+
+beforeEach(() => {
+  localStorage.clear();
+  resetGlobals();
+  resetQuoteCacheWriter();
+  globals.loginToken = 'token-1';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('quote cache', () => {
+  it('reads one record per ticker into the app-wide lists, entry i of each belonging to ticker i', async () => {
+    await setString('quoteCache', JSON.stringify([eur, gold]));
+    expect(await restoreQuoteCache()).toEqual([eur, gold]);
+    expect(globals.staticSymbol).toEqual(['C:EURUSD', 'C:XAUUSD']);
+    expect(globals.statica).toEqual(['1.08451', '2345.50']);
+    expect(globals.statico).toEqual(['1.08470', '2345.80']);
+    expect(globals.statilow).toEqual(['1.08100', '2330.00']);
+    expect(globals.statihigh).toEqual(['1.09000', '2350.10']);
+    expect(staticQuoteRecords()).toEqual([eur, gold]);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['text that is not JSON', '[{"ticker"'],
+    ['not a list', JSON.stringify({ ticker: 'C:EURUSD' })],
+  ])('starts empty from %s', async (_name, text) => {
+    if (text !== null) await setString('quoteCache', text);
+    expect(await restoreQuoteCache()).toEqual([]);
+    expect(globals.staticSymbol).toEqual([]);
+    expect(globals.statilow).toEqual([]);
+  });
+
+  it('leaves out records that lack a text', async () => {
+    await setString(
+      'quoteCache',
+      JSON.stringify([eur, { ticker: 'C:GBPUSD', a: 1.27 }, { ...gold, ticker: '' }]),
+    );
+    expect(await loadQuoteCache()).toEqual([eur]);
+  });
+
+  it('writes at once, then at most once a second, always the newest records', async () => {
+    vi.useFakeTimers();
+    saveQuoteCache([eur]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await stored()).toEqual([eur]);
+
+    saveQuoteCache([eur, gold]);
+    saveQuoteCache([gold]);
+    await vi.advanceTimersByTimeAsync(QUOTE_CACHE_WRITE_INTERVAL_MS - 10);
+    expect(await stored()).toEqual([eur]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await stored()).toEqual([gold]);
+  });
+
+  it('drops a write that is still pending when the user signs out or switches accounts', async () => {
+    vi.useFakeTimers();
+    saveQuoteCache([eur]);
+    await vi.advanceTimersByTimeAsync(0);
+    saveQuoteCache([gold]);
+    // Sign-out clears the store and the token; the pending records must not come back.
+    localStorage.clear();
+    globals.loginToken = null;
+    await vi.advanceTimersByTimeAsync(QUOTE_CACHE_WRITE_INTERVAL_MS);
+    expect(await stored()).toBeNull();
+
+    // An account switch: the next user's first save is written, the old user's pending one is not.
+    globals.loginToken = 'token-2';
+    saveQuoteCache([eur]);
+    await vi.advanceTimersByTimeAsync(0);
+    saveQuoteCache([gold]);
+    globals.loginToken = 'token-3';
+    await flushQuoteCache();
+    expect(await stored()).toEqual([eur]);
+  });
+
+  it('writes a pending save at once when asked to (the app goes to the background)', async () => {
+    vi.useFakeTimers();
+    saveQuoteCache([eur]);
+    await vi.advanceTimersByTimeAsync(0);
+    saveQuoteCache([eur, gold]);
+    await flushQuoteCache();
+    expect(await stored()).toEqual([eur, gold]);
+  });
+});

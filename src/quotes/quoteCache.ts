@@ -1,0 +1,125 @@
+// The quote cache: the last texts of each ticker's quote row, kept in the preferences store so
+// that the quotes page has something to show right after start-up, before the first tick frame.
+//
+// One record per ticker holds all of that ticker's texts, so a cached row can never show another
+// symbol's prices. The records live under one key, written as a whole; writes are coalesced to
+// at most one a second (the rows change on every tick frame), and a write still pending when the
+// user signs out or switches accounts is dropped rather than written over the next user's store.
+
+import { globals } from '../globals';
+import { getString, setString } from '../platform/preferences';
+
+/** The cached texts of one ticker's row (the figures without their "B:", "S:", "L:", "H:" labels). */
+export interface QuoteCacheRecord {
+  /** The ticker with its market prefix ("C:EURUSD"). */
+  ticker: string;
+  /** The BUY price. */
+  a: string;
+  /** The SELL price, markup included. */
+  o: string;
+  low: string;
+  high: string;
+}
+
+const FIELDS = ['ticker', 'a', 'o', 'low', 'high'] as const;
+/** The shortest time between two writes of the cache. */
+export const QUOTE_CACHE_WRITE_INTERVAL_MS = 1000;
+
+function isRecord(value: unknown): value is QuoteCacheRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return FIELDS.every((field) => typeof record[field] === 'string') && record.ticker !== '';
+}
+
+/** The records of the cache, in the order they were written; none when the store holds nothing usable. */
+export async function loadQuoteCache(): Promise<QuoteCacheRecord[]> {
+  let text: string | null;
+  try {
+    text = await getString('quoteCache');
+  } catch {
+    return [];
+  }
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.filter(isRecord).map((r) => ({ ticker: r.ticker, a: r.a, o: r.o, low: r.low, high: r.high }));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Reads the cache into the app-wide quote lists (`staticSymbol`, `statica`, `statico`, `statilow`,
+ * `statihigh`), entry i of each belonging to the ticker `staticSymbol[i]`. Run once at start-up.
+ */
+export async function restoreQuoteCache(): Promise<QuoteCacheRecord[]> {
+  const records = await loadQuoteCache();
+  globals.staticSymbol = records.map((r) => r.ticker);
+  globals.statica = records.map((r) => r.a);
+  globals.statico = records.map((r) => r.o);
+  globals.statilow = records.map((r) => r.low);
+  globals.statihigh = records.map((r) => r.high);
+  return records;
+}
+
+/** The records held by the app-wide quote lists (empty after sign-out and account switch). */
+export function staticQuoteRecords(): QuoteCacheRecord[] {
+  const { staticSymbol, statica, statico, statilow, statihigh } = globals;
+  return staticSymbol.map((ticker, i) => ({
+    ticker,
+    a: statica[i] ?? '',
+    o: statico[i] ?? '',
+    low: statilow[i] ?? '',
+    high: statihigh[i] ?? '',
+  }));
+}
+
+interface PendingWrite {
+  records: readonly QuoteCacheRecord[];
+  /** The signed-in user the records belong to. */
+  token: string | null;
+}
+
+let pending: PendingWrite | null = null;
+let lastWriteAt = -Infinity;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function writeNow(): Promise<void> {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  const write = pending;
+  pending = null;
+  // A user who has signed out (or switched accounts) since: the records are not theirs to keep.
+  if (!write || write.token !== globals.loginToken) return Promise.resolve();
+  lastWriteAt = Date.now();
+  // A write that fails leaves the previous cache in place.
+  return setString('quoteCache', JSON.stringify(write.records)).catch(() => {});
+}
+
+/** Stores the records, replacing the whole cache: at once when the last write is a second old, else a little later. */
+export function saveQuoteCache(records: readonly QuoteCacheRecord[]): void {
+  pending = { records, token: globals.loginToken };
+  if (timer !== null) return;
+  const wait = lastWriteAt + QUOTE_CACHE_WRITE_INTERVAL_MS - Date.now();
+  if (wait <= 0) void writeNow();
+  else timer = setTimeout(() => void writeNow(), wait);
+}
+
+/** Writes a pending save now (the app is going to the background). */
+export function flushQuoteCache(): Promise<void> {
+  return writeNow();
+}
+
+/** Drops a pending save (the page that made it is gone). */
+export function cancelQuoteCacheSave(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  pending = null;
+}
+
+/** Forgets what was written (tests start from a clean store). */
+export function resetQuoteCacheWriter(): void {
+  cancelQuoteCacheSave();
+  lastWriteAt = -Infinity;
+}

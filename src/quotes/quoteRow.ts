@@ -1,0 +1,202 @@
+// The figures of one quote row: BUY and SELL prices, the day's low and high, the change against
+// the day's open and the spread in points. Each row is computed from its own symbol's data only,
+// so no row can show what another row left behind.
+
+import { decimalsFromMultiplier, fixed } from '../platform/numbers';
+import type { DayRange, Json, SymbolSpec, TickQuote } from '../records';
+import type { QuoteCacheRecord } from './quoteCache';
+
+/** The bare symbol of a ticker: the part after its colon ("C:EURUSD" -> "EURUSD"); the ticker itself without one. */
+export function bareSymbol(ticker: string): string {
+  const colon = ticker.indexOf(':');
+  return colon < 0 ? ticker : ticker.slice(colon + 1);
+}
+
+/** A finite number from a number or a text holding one; null otherwise. */
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** A tick price as a number; null when the symbol has no price (the text "0", or nothing above 0). */
+export function tickPrice(value: unknown): number | null {
+  const n = numberOf(value);
+  return n !== null && n > 0 ? n : null;
+}
+
+/** The price multiplier of a symbol's specification (ten to its decimals); null when it has none. */
+export function priceMultiplier(spec: SymbolSpec | undefined): number | null {
+  const n = numberOf(spec?.spread);
+  return n !== null && n > 0 ? n : null;
+}
+
+/** The group markup of a symbol in points: 0 while the markups are not loaded, or for a missing or "null" entry. */
+export function markupPoints(entry: Json): number {
+  return numberOf(entry) ?? 0;
+}
+
+/** Everything a row is computed from. */
+export interface QuoteRowInput {
+  ticker: string;
+  /** The symbol's entry in the last tick frame; undefined when the frame has none. */
+  quote: TickQuote | undefined;
+  /** Every symbol's day range; null until the day ranges have arrived. */
+  ranges: Readonly<Record<string, DayRange>> | null;
+  /** The symbol specifications; null until they are loaded. */
+  specs: Readonly<Record<string, SymbolSpec>> | null;
+  /** The group markups in points; null until they are loaded. */
+  markups: Readonly<Record<string, Json>> | null;
+  /** What the quote cache holds for this ticker, if anything. */
+  cached?: QuoteCacheRecord | null;
+}
+
+/** The texts of a row as drawn, and what the row hands back to the cache and the day range. */
+export interface QuoteRowFigures {
+  ticker: string;
+  symbol: string;
+  /** "B:" and the BUY price. */
+  buy: string;
+  /** "S:" and the SELL price (markup included). */
+  sell: string;
+  /** "L:" and the day's low. */
+  low: string;
+  /** "H:" and the day's high. */
+  high: string;
+  /** The change against the day's open in per cent, with "% " after it. */
+  change: string;
+  /** The change is drawn blue (up, or not known) rather than red. */
+  changeUp: boolean;
+  /** A blank and the spread in whole points. */
+  spread: string;
+  /** What the cache keeps of the row: only a row with a BUY and a SELL price has anything. */
+  cache: QuoteCacheRecord | null;
+  /** The running low and high to write back into the symbol's day range; null when there is nothing to write. */
+  rangeLow: number | null;
+  rangeHigh: number | null;
+}
+
+export const NO_VALUE = '---';
+
+// Prices come back to the same values all the time: their texts are kept, a bounded number per
+// count of decimals, rather than worked out again on every tick frame.
+const priceTexts: Map<number, string>[] = [];
+const PRICE_TEXTS_KEPT = 20000;
+
+/** `n` with `decimals` digits after the point (the app's rule for fixed decimals). */
+export function priceText(n: number, decimals: number): string {
+  const texts = (priceTexts[decimals] ??= new Map());
+  let text = texts.get(n);
+  if (text === undefined) {
+    if (texts.size >= PRICE_TEXTS_KEPT) texts.clear();
+    text = fixed(n, decimals);
+    texts.set(n, text);
+  }
+  return text;
+}
+const UNKNOWN_CHANGE = '0.00% ';
+
+/** The figures of one live row. */
+export function quoteRowFigures(input: QuoteRowInput): QuoteRowFigures {
+  const { ticker, quote, ranges, specs, markups, cached } = input;
+  const symbol = bareSymbol(ticker);
+  const multiplier = specs ? priceMultiplier(specs[symbol]) : null;
+  // Two decimals while the specifications are not loaded, or when they lack the symbol.
+  const decimals = multiplier !== null ? decimalsFromMultiplier(multiplier) : 2;
+  const markupPrice = multiplier !== null ? markupPoints(markups?.[symbol]) / multiplier : 0;
+  const a = quote ? tickPrice(quote.a) : null;
+  const o = quote ? tickPrice(quote.o) : null;
+
+  const buyValue = !quote ? NO_VALUE : a === null ? '0.00 ' : priceText(a, decimals);
+  const sellValue = !quote ? NO_VALUE : o === null ? '0.00' : priceText(o + markupPrice, decimals);
+
+  let lowValue = NO_VALUE;
+  let highValue = NO_VALUE;
+  let rangeLow: number | null = null;
+  let rangeHigh: number | null = null;
+  let change: number | null = null;
+  if (ranges === null) {
+    // Before the day ranges arrive: the last values cached for this very ticker.
+    if (cached) {
+      lowValue = cached.low || NO_VALUE;
+      highValue = cached.high || NO_VALUE;
+    }
+  } else {
+    const range = Object.hasOwn(ranges, symbol) ? ranges[symbol] : undefined;
+    if (range) {
+      const dayLow = numberOf(range.low);
+      const dayHigh = numberOf(range.high);
+      const low = a === null ? dayLow : dayLow === null ? a : Math.min(dayLow, a);
+      const high = a === null ? dayHigh : dayHigh === null ? a : Math.max(dayHigh, a);
+      if (low !== null) lowValue = priceText(low, decimals);
+      if (high !== null) highValue = priceText(high, decimals);
+      if (a !== null) {
+        rangeLow = Number(lowValue);
+        rangeHigh = Number(highValue);
+      }
+      const open = numberOf(range.open);
+      if (a !== null && open !== null) change = ((a - open) / open) * 100;
+    }
+  }
+
+  let changeText = UNKNOWN_CHANGE;
+  let changeUp = true;
+  if (change !== null && !Number.isNaN(change)) {
+    changeUp = change > 0;
+    if (Number.isFinite(change)) changeText = `${fixed(change, 2)}% `;
+  }
+
+  const spread = multiplier !== null && a !== null && o !== null ? (o - a + markupPrice) * multiplier : null;
+
+  return {
+    ticker,
+    symbol,
+    buy: `B:${buyValue}`,
+    sell: `S:${sellValue}`,
+    low: `L:${lowValue}`,
+    high: `H:${highValue}`,
+    change: changeText,
+    changeUp,
+    spread: ` ${spread === null ? NO_VALUE : fixed(spread, 0)}`,
+    cache:
+      a !== null && o !== null ? { ticker, a: buyValue, o: sellValue, low: lowValue, high: highValue } : null,
+    rangeLow,
+    rangeHigh,
+  };
+}
+
+/** The figures of a row drawn from the quote cache, before the first tick frame of the run. */
+export function cachedRowFigures(record: QuoteCacheRecord): QuoteRowFigures {
+  const text = (value: string) => value || NO_VALUE;
+  return {
+    ticker: record.ticker,
+    symbol: bareSymbol(record.ticker),
+    buy: `B:${text(record.a)}`,
+    sell: `S:${text(record.o)}`,
+    low: `L:${text(record.low)}`,
+    high: `H:${text(record.high)}`,
+    change: UNKNOWN_CHANGE,
+    changeUp: true,
+    spread: ` ${NO_VALUE}`,
+    cache: null,
+    rangeLow: null,
+    rangeHigh: null,
+  };
+}
+
+/** Whether two rows draw the same texts. */
+export function sameDrawing(x: QuoteRowFigures, y: QuoteRowFigures): boolean {
+  return (
+    x.ticker === y.ticker &&
+    x.buy === y.buy &&
+    x.sell === y.sell &&
+    x.low === y.low &&
+    x.high === y.high &&
+    x.change === y.change &&
+    x.changeUp === y.changeUp &&
+    x.spread === y.spread
+  );
+}

@@ -1,0 +1,432 @@
+// The "Market Watch" tab: one row per ticker of the selected favourites list with its live BUY and
+// SELL prices, the day's low and high, the change against the day's open and the spread in points;
+// before the first tick frame of the run, the rows cached from the last run.
+
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { keyframes } from '@emotion/react';
+import MenuIcon from '@mui/icons-material/Menu';
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/Edit';
+import CloseIcon from '@mui/icons-material/Close';
+import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
+import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { globals } from '../globals';
+import { blueShadeColor, css, redColor } from '../const';
+import { getString } from '../platform/preferences';
+import { onLifecycle } from '../platform/lifecycle';
+import type { TradableSymbol } from '../records';
+import { ListenSnackBar } from '../widgets/snackbar';
+import { KorvaneDashboardService } from '../dashboard/dashboardservice';
+import { QuoteBoard, type FrameScheduler, type QuoteListView } from './quoteBoard';
+import { cancelQuoteCacheSave, flushQuoteCache } from './quoteCache';
+import type { QuoteRowFigures } from './quoteRow';
+import { decodeCatalogue, marketsOf } from './symbols';
+import { showSymbolSheet } from './symbolsheet';
+import { EditWatchListPage } from './edit_watchlist';
+import { EmptyListState, PageAppBar, SPECTATOR_MESSAGE, isSpectator, pageColours } from './widgets';
+
+const BLUE = css(blueShadeColor);
+const RED = css(redColor);
+const GREY = '#9E9E9E';
+
+/** Height of a quote row, its top margin included: every row is the same height. */
+export const QUOTE_ROW_HEIGHT = 60;
+
+// Style objects are made once, so that React compares them by reference and leaves the row's
+// style alone when only its texts change.
+// Every part of a row has a fixed place and size, so a changed figure is laid out again on its own
+// and moves nothing else.
+function rowStyles(dark: boolean) {
+  const { background, text } = pageColours(dark);
+  const line: CSSProperties = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden' };
+  const block: CSSProperties = {
+    position: 'absolute',
+    top: 7,
+    height: 38,
+    boxSizing: 'border-box',
+    contain: 'strict',
+  };
+  const box: CSSProperties = { ...block, width: '25vw', borderRadius: 3, padding: '2px 5px' };
+  return {
+    row: {
+      position: 'relative',
+      boxSizing: 'border-box',
+      width: '90vw',
+      height: QUOTE_ROW_HEIGHT - 8,
+      margin: '8px auto 0',
+      borderRadius: 5,
+      background,
+      fontFamily: 'regular',
+      fontVariantNumeric: 'tabular-nums',
+      contain: 'strict',
+      WebkitTapHighlightColor: 'transparent',
+      userSelect: 'none',
+    } satisfies CSSProperties,
+    left: { ...block, left: 16, width: 'calc(33vw - 32px)' } satisfies CSSProperties,
+    symbol: { ...line, color: text, fontSize: 15, lineHeight: '20px' } satisfies CSSProperties,
+    line: { ...line, fontSize: 11, lineHeight: '16px' } satisfies CSSProperties,
+    changeUp: { color: BLUE } satisfies CSSProperties,
+    changeDown: { color: RED } satisfies CSSProperties,
+    icon: { verticalAlign: 'middle' } satisfies CSSProperties,
+    spread: { color: GREY } satisfies CSSProperties,
+    buyBox: { ...box, right: 'calc(16px + 32vw)', border: `1px solid ${BLUE}` } satisfies CSSProperties,
+    sellBox: { ...box, right: 16, border: `1px solid ${RED}` } satisfies CSSProperties,
+    buy: { ...line, color: BLUE, fontSize: 13, lineHeight: '18px' } satisfies CSSProperties,
+    sell: { ...line, color: RED, fontSize: 13, lineHeight: '18px' } satisfies CSSProperties,
+    range: { ...line, color: GREY, fontSize: 11, lineHeight: '14px' } satisfies CSSProperties,
+  };
+}
+
+const LIGHT_ROW = rowStyles(false);
+const DARK_ROW = rowStyles(true);
+
+export interface QuoteRowProps {
+  figures: QuoteRowFigures;
+  index: number;
+  dark: boolean;
+  /** Live rows open the symbol sheet; cached rows react to no tap. */
+  onTap?: (index: number, ticker: string) => void;
+}
+
+interface PriceBoxProps {
+  box: CSSProperties;
+  priceStyle: CSSProperties;
+  rangeStyle: CSSProperties;
+  price: string;
+  range: string;
+  side: 'buy' | 'sell';
+}
+
+/** The BUY price over the day's low, or the SELL price over the day's high. */
+function PriceBox({ box, priceStyle, rangeStyle, price, range, side }: PriceBoxProps) {
+  return (
+    <div style={box}>
+      <span style={priceStyle} data-field={side}>
+        {price}
+      </span>
+      <span style={rangeStyle} data-field={side === 'buy' ? 'low' : 'high'}>
+        {range}
+      </span>
+    </div>
+  );
+}
+
+/** One quote row. */
+export function QuoteRowView({ figures, index, dark, onTap }: QuoteRowProps): ReactNode {
+  const s = dark ? DARK_ROW : LIGHT_ROW;
+  return (
+    <div
+      style={s.row}
+      data-testid="quote-row"
+      data-ticker={figures.ticker}
+      role={onTap ? 'button' : undefined}
+      onClick={onTap ? () => onTap(index, figures.ticker) : undefined}
+    >
+      <div style={s.left}>
+        <span style={s.symbol} data-field="symbol">
+          {figures.symbol}
+        </span>
+        <span style={s.line}>
+          <span style={figures.changeUp ? s.changeUp : s.changeDown} data-field="change">
+            {figures.change}
+          </span>
+          <img src="assets/box.png" height={10} alt="" style={s.icon} />
+          <span style={s.spread} data-field="spread">
+            {figures.spread}
+          </span>
+        </span>
+      </div>
+      <PriceBox
+        box={s.buyBox}
+        priceStyle={s.buy}
+        rangeStyle={s.range}
+        price={figures.buy}
+        range={figures.low}
+        side="buy"
+      />
+      <PriceBox
+        box={s.sellBox}
+        priceStyle={s.sell}
+        rangeStyle={s.range}
+        price={figures.sell}
+        range={figures.high}
+        side="sell"
+      />
+    </div>
+  );
+}
+
+/** A row redraws only when its own figures (or the theme) change. */
+export const QuoteRow = memo(QuoteRowView);
+
+/** Keys of the rows: the ticker, made unique should a list hold a ticker twice. */
+function rowKeys(rows: readonly QuoteRowFigures[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const n = seen.get(row.ticker) ?? 0;
+    seen.set(row.ticker, n + 1);
+    return n === 0 ? row.ticker : `${row.ticker}#${n}`;
+  });
+}
+
+interface QuoteListProps {
+  board: QuoteBoard;
+  dark: boolean;
+  onTap: (index: number, ticker: string) => void;
+  onAddInstrument: () => void;
+}
+
+/** Rows drawn beyond each end of the visible part of the list. */
+const OVERSCAN_ROWS = 2;
+
+/** The rows to draw: those on screen and a few beyond, from the list's scroll position and height. */
+export function visibleRows(
+  count: number,
+  scrollTop: number,
+  height: number,
+): { first: number; last: number } {
+  const first = Math.max(0, Math.floor(scrollTop / QUOTE_ROW_HEIGHT) - OVERSCAN_ROWS);
+  const last = Math.min(count, Math.ceil((scrollTop + height) / QUOTE_ROW_HEIGHT) + OVERSCAN_ROWS);
+  return { first, last: Math.max(first, last) };
+}
+
+/** The scrolling list area's position and height, updated at most once a frame and only when the drawn rows change. */
+function useScrollWindow(count: number) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const frame = useRef(0);
+  const [shown, setShown] = useState(() =>
+    visibleRows(count, 0, typeof window === 'undefined' ? 800 : window.innerHeight),
+  );
+  const measure = useCallback(() => {
+    frame.current = 0;
+    const el = element.current;
+    if (!el) return;
+    const next = visibleRows(count, el.scrollTop, el.clientHeight || window.innerHeight);
+    setShown((last) => (last.first === next.first && last.last === next.last ? last : next));
+  }, [count]);
+  const onScroll = useCallback(() => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(measure);
+  }, [measure]);
+  useEffect(() => {
+    measure();
+    const el = element.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  return { element, onScroll, first: Math.min(shown.first, count), last: Math.min(shown.last, count) };
+}
+
+const SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 8 };
+
+/**
+ * The list area: cached rows, live rows or the empty state, redrawn when the board hands over a
+ * new list. Every row is the same height, so only the rows on screen (and a few beyond) are drawn.
+ */
+const QuoteList = memo(function QuoteList({ board, dark, onTap, onAddInstrument }: QuoteListProps) {
+  const view: QuoteListView = useSyncExternalStore(board.subscribe, board.getView, board.getView);
+  const { element, onScroll, first, last } = useScrollWindow(view.rows.length);
+  const live = view.mode === 'live';
+  const keys = rowKeys(view.rows);
+  return (
+    <div ref={element} onScroll={onScroll} style={SCROLLER}>
+      {view.mode === 'empty' ? (
+        <EmptyListState dark={dark} hint="Use the + Icon to add instruments." onAdd={onAddInstrument} />
+      ) : (
+        <div data-testid={live ? 'quote-list' : 'quote-cache'} data-rows={view.rows.length}>
+          <div style={{ height: first * QUOTE_ROW_HEIGHT }} />
+          {view.rows.slice(first, last).map((figures, i) => (
+            <QuoteRow
+              key={keys[first + i]}
+              figures={figures}
+              index={first + i}
+              dark={dark}
+              onTap={live ? onTap : undefined}
+            />
+          ))}
+          <div style={{ height: (view.rows.length - last) * QUOTE_ROW_HEIGHT }} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+const toolbarIn = keyframes`from { transform: translateX(100%); } to { transform: none; }`;
+
+export class _KorvaneQuotesPageState extends ScreenState<object> {
+  isToolbarOpen = false;
+  /** Works the rows out from the shared state, one list per animation frame. */
+  board!: QuoteBoard;
+  /** The animation frames the board waits for (tests drive them by hand). */
+  frameScheduler: FrameScheduler | undefined;
+  private drawnDark = false;
+  private stopLifecycle: (() => void) | null = null;
+
+  override initState(): void {
+    const provider = this.context.provider;
+    this.board = new QuoteBoard(provider, this.frameScheduler);
+    this.board.start();
+    this.drawnDark = provider.darkTheme;
+    provider.addListener(this.onSharedState);
+    // The newest rows are stored before the app may be stopped in the background.
+    this.stopLifecycle = onLifecycle((state) => {
+      if (state === 'paused') void flushQuoteCache();
+    });
+    void this.getSymbols();
+  }
+
+  override dispose(): void {
+    this.board.stop();
+    this.context.provider.removeListener(this.onSharedState);
+    this.stopLifecycle?.();
+    // The page goes with the dashboard, at sign-out: nothing more is written for this user.
+    cancelQuoteCacheSave();
+  }
+
+  /** The rows redraw themselves; the page only for a change of theme. */
+  private readonly onSharedState = (): void => {
+    if (this.context.provider.darkTheme !== this.drawnDark) this.setState();
+  };
+
+  /** Loads the tradable-symbol catalogue that the add-symbols page and the symbol sheet read. */
+  async getSymbols(): Promise<TradableSymbol[] | null> {
+    try {
+      let text = await getString('searchdata');
+      if (text === null) {
+        await new KorvaneDashboardService().korvanegetWatchListSymbol();
+        text = await getString('searchdata');
+      }
+      const symbols = text === null ? null : decodeCatalogue(text);
+      if (symbols) {
+        globals.searchSymbolList = symbols;
+        globals.marketList = marketsOf(symbols);
+        this.context.provider.notifyListeners();
+      }
+    } catch {
+      // The catalogue stays as it was; nothing is shown.
+    }
+    return globals.searchSymbolList;
+  }
+
+  /** The toolbar toggle: slides the add and edit icons in, or takes them away at once. */
+  toggleToolbar = (): void => {
+    this.setState(() => (this.isToolbarOpen = !this.isToolbarOpen));
+  };
+
+  private closeToolbar(): void {
+    if (this.isToolbarOpen) this.setState(() => (this.isToolbarOpen = false));
+  }
+
+  /** The menu icon: the favourites selector, for every user. */
+  openWatchLists = (): void => {
+    this.closeToolbar();
+    void this.context.navigator.pushNamed('/WatchListRoute');
+  };
+
+  /** The add icon and the empty state's button: the add-symbols page, refused to a spectator. */
+  openAddSymbols = (): void => {
+    this.closeToolbar();
+    if (isSpectator()) {
+      ListenSnackBar.failedSnackbar(SPECTATOR_MESSAGE, this.context);
+      return;
+    }
+    void this.context.navigator.pushNamed('/addWatchListRoute');
+  };
+
+  /** The edit icon: the edit page of the selected list, refused to a spectator. */
+  openEditList = (): void => {
+    this.closeToolbar();
+    if (isSpectator()) {
+      ListenSnackBar.failedSnackbar(SPECTATOR_MESSAGE, this.context);
+      return;
+    }
+    const watchLists = globals.storedPublic;
+    const listIndex = globals.currentWatchListIndex;
+    void this.context.navigator.push(
+      () => <EditWatchListPage watchLists={watchLists} listIndex={listIndex} />,
+      {
+        name: 'EditWatchListPage',
+      },
+    );
+  };
+
+  /** A tap on a live row: the symbol sheet of that row. */
+  openRow = (index: number, ticker: string): void => {
+    void showSymbolSheet(this.context, index, ticker, globals.currentWatchListIndex);
+  };
+
+  build(context: ScreenContext): ReactNode {
+    const dark = context.provider.darkTheme;
+    this.drawnDark = dark;
+    const { background, text } = pageColours(dark);
+    return (
+      <Box
+        data-testid="quotes-page"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background, color: text }}
+      >
+        <PageAppBar
+          title="Market Watch"
+          dark={dark}
+          titleSize={16}
+          leading={
+            <IconButton aria-label="Favourites lists" onClick={this.openWatchLists} sx={{ color: text }}>
+              <MenuIcon />
+            </IconButton>
+          }
+          actions={
+            <>
+              <Box sx={{ overflow: 'hidden', display: 'flex' }}>
+                {this.isToolbarOpen && (
+                  <Box
+                    data-testid="quotes-toolbar"
+                    sx={{ display: 'flex', alignItems: 'center', animation: `${toolbarIn} 500ms ease` }}
+                  >
+                    <IconButton aria-label="Add symbols" onClick={this.openAddSymbols} sx={{ color: text }}>
+                      <AddIcon sx={{ fontSize: 28 }} />
+                    </IconButton>
+                    <IconButton aria-label="Edit list" onClick={this.openEditList} sx={{ color: text }}>
+                      <EditIcon sx={{ fontSize: 22 }} />
+                    </IconButton>
+                  </Box>
+                )}
+              </Box>
+              <IconButton
+                aria-label={this.isToolbarOpen ? 'Close tools' : 'Tools'}
+                onClick={this.toggleToolbar}
+                sx={{ color: text }}
+              >
+                {this.isToolbarOpen ? (
+                  <CloseIcon sx={{ fontSize: 22 }} />
+                ) : (
+                  <MoreVertRoundedIcon sx={{ fontSize: 22 }} />
+                )}
+              </IconButton>
+            </>
+          }
+        />
+        <QuoteList
+          board={this.board}
+          dark={dark}
+          onTap={this.openRow}
+          onAddInstrument={this.openAddSymbols}
+        />
+      </Box>
+    );
+  }
+}
+
+/** The quotes page: tab 0 of the dashboard and the route "/Quotesroute". */
+export const KorvaneQuotesPage = memo(statefulScreen(_KorvaneQuotesPageState, { listen: false }));

@@ -1,0 +1,124 @@
+// The market watch's service: the two price-stream frames that ask for prices ("subscribe" for
+// the symbols whose ticks the app wants, "conversionSymbol" for the rate the order screen's
+// margin needs), and the favourites edits (add or remove one ticker, save a list's new order).
+
+import { globals } from '../globals';
+import { httpGet, httpPostForm } from '../platform/http';
+import type { JsonMap } from '../records';
+import type { ScreenContext } from '../toolkit/screen';
+import { KorvaneDashboardService } from '../dashboard/dashboardservice';
+import { BANNER_MS, showBanner } from '../widgets/banner';
+
+/** The two symbols every subscription starts with. */
+export const BASE_SYMBOLS: readonly string[] = ['EURUSD', 'XAUUSD'];
+
+/** How long the favourites message stays in the banner. */
+export const FAVOURITE_BANNER_MS = BANNER_MS;
+
+/**
+ * The symbols of a "subscribe" frame: "EURUSD" and "XAUUSD", then, once the favourites have been
+ * loaded (`watchSymbols` set), the last subscription's symbols, or the favourites' own when there
+ * was none yet; empty texts and repeats left out, order otherwise kept.
+ */
+export function subscribeSymbols(
+  watchSymbols: string | null,
+  subscribed: readonly string[] | null,
+): string[] {
+  const symbols = [...BASE_SYMBOLS];
+  if (watchSymbols !== null) symbols.push(...(subscribed ?? watchSymbols.split(',')));
+  return [...new Set(symbols.filter((symbol) => symbol !== ''))];
+}
+
+/** The banner text of an accepted favourites edit. */
+export function favouriteEditText(ticker: string, listNumber: number, kind: string): string {
+  const done = kind === 'add' ? 'has been added to your watchlist' : 'has been Removed from your watchlist';
+  return `${ticker} ${done} (${listNumber})`;
+}
+
+/** The banner text of a refused favourites edit that came without a message of its own. */
+export function favouriteFailureText(ticker: string, listNumber: number, kind: string): string {
+  const failed =
+    kind === 'add' ? 'could not be added to your watchlist' : 'could not be removed from your watchlist';
+  return `${ticker} ${failed} (${listNumber})`;
+}
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class KorvaneQuotesService {
+  /**
+   * Sends, on the current price-stream connection, the "subscribe" frame (kind "symbol") or the
+   * "conversionSymbol" frame for `symbol` and its reverse pair `rsymbol` (any other kind).
+   * Without a connection nothing is sent.
+   */
+  rawSymbols(kind: string, symbol: string, rsymbol: string): void {
+    console.log(`${symbol}  ${rsymbol}`);
+    const frame =
+      kind === 'symbol'
+        ? {
+            type: 'subscribe',
+            token: globals.loginToken,
+            symbol: subscribeSymbols(globals.watchSymbolsText, globals.subscribedSymbols),
+          }
+        : { type: 'conversionSymbol', token: globals.loginToken, symbol, rsymbol };
+    globals.channel?.send(JSON.stringify(frame));
+  }
+
+  /**
+   * Adds `ticker` to favourites list `listNumber` (1 to 5), or removes it (kind "remove"). Once the
+   * back end has answered, the banner shows for a second that the edit was made, or why it was
+   * not; an answer with HTTP status 200 reloads the lists. Never throws.
+   */
+  async getWatchListSymbol(
+    token: string | null,
+    ticker: string,
+    listNumber: number,
+    kind: string,
+    context: ScreenContext,
+  ): Promise<void> {
+    const provider = context.provider;
+    let status = 0;
+    let body: unknown;
+    globals.favouriteEditsInFlight++;
+    try {
+      const data = JSON.stringify({ symbol: ticker, watch: String(listNumber), type: kind });
+      ({ status, body } = await httpGet('/user/favourite.php', [
+        ['token', token ?? ''],
+        ['data', data],
+      ]));
+    } catch {
+      // no answer: shown as a failure below
+    } finally {
+      globals.favouriteEditsInFlight = Math.max(0, globals.favouriteEditsInFlight - 1);
+    }
+    // The back end's lists are the truth after any answer, whatever it says about this edit.
+    if (status === 200) new KorvaneDashboardService().korvaneloadStoredSymbols().catch(() => {});
+
+    const accepted = status === 200 && isObject(body) && body.status === 'success';
+    // A refusal says why; a broken answer gets the plain failure text.
+    const message =
+      status === 200 && isObject(body) && typeof body.message === 'string' && body.message !== ''
+        ? body.message
+        : null;
+    await showBanner(
+      provider,
+      accepted ? 'success' : 'fail',
+      accepted ? favouriteEditText(ticker, listNumber, kind) : (message ?? favouriteFailureText(ticker, listNumber, kind)),
+      FAVOURITE_BANNER_MS,
+    );
+  }
+
+  /** Saves the new order of favourites list `listNumber`: `list` is its tickers joined by ",". Never throws. */
+  async updateWatchlist(listNumber: number, list: string): Promise<void> {
+    try {
+      await httpPostForm('/dashboard/api/updateFavorite.php', [
+        ['section', String(listNumber)],
+        ['token', globals.loginToken ?? ''],
+        ['list', list],
+      ]);
+    } catch {
+      // nothing to do: the list on screen stays as the trader left it
+    }
+  }
+}

@@ -1,0 +1,44 @@
+// The tradable-symbol catalogue: decoding the stored list, its markets, and the search of the
+// add-symbols page.
+
+import type { TradableSymbol } from '../records';
+
+/** The entries of the catalogue's JSON text that have a ticker and a market, in order; null when the text is not a list. */
+export function decodeCatalogue(text: string): TradableSymbol[] | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list)) return null;
+  return list.filter(
+    (entry): entry is TradableSymbol =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof (entry as TradableSymbol).ticker === 'string' &&
+      typeof (entry as TradableSymbol).market === 'string',
+  );
+}
+
+/** The distinct markets of the entries, in the order of their first appearance. */
+export function marketsOf(symbols: readonly TradableSymbol[]): string[] {
+  return [...new Set(symbols.map((s) => s.market))];
+}
+
+/** The entries whose ticker (prefix included) or market contains the query, in any letter case; all for "". */
+export function searchSymbols(symbols: readonly TradableSymbol[], query: string): TradableSymbol[] {
+  const q = query.toLowerCase();
+  return symbols.filter((s) => s.ticker.toLowerCase().includes(q) || s.market.toLowerCase().includes(q));
+}
+
+/** The entries grouped by market: groups in the order their market first appears, entries in list order. */
+export function groupByMarket(symbols: readonly TradableSymbol[]): Map<string, TradableSymbol[]> {
+  const groups = new Map<string, TradableSymbol[]>();
+  for (const symbol of symbols) {
+    const group = groups.get(symbol.market);
+    if (group) group.push(symbol);
+    else groups.set(symbol.market, [symbol]);
+  }
+  return groups;
+}

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withStandIn } from '../../test-support/standin';
+import { createTestContext } from '../../toolkit/testing';
+import { globals } from '../../globals';
+import { followPerson } from './follow';
+
+const backEnd = withStandIn({ marketIntervalMs: 0 });
+
+let context: ReturnType<typeof createTestContext>;
+beforeEach(async () => {
+  context = createTestContext();
+  globals.loginToken = await backEnd.signIn('live');
+});
+
+const snack = () => ({
+  text: context.snackbar.current?.text.trim() ?? null,
+  ms: context.snackbar.current?.durationMs,
+});
+const paths = async () => (await backEnd.journal()).map((e: { path: string }) => e.path);
+/** Lets the reloads that were started without waiting reach the stand-in. */
+const settle = async (until: () => boolean) => {
+  for (let i = 0; i < 100 && !until(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('followPerson', () => {
+  it('follows a signal provider, reloads the copy-trading lists and says so in green', async () => {
+    await followPerson(context, 700201, 'cp', 'follow');
+    const [request] = await backEnd.journal('/user/follow.php');
+    expect(request.query).toEqual([
+      ['token', '<token of 500101>'],
+      ['follow', '700201'],
+      ['type', 'follow'],
+    ]);
+    expect(snack()).toEqual({ text: 'You are now following Atlas Momentum', ms: 1000 });
+    await settle(() => globals.copyTradingList !== null);
+    expect(globals.copyTradingList!.find((row) => row.user === '700201')!.follow).toBe('1');
+    expect(await paths()).toEqual(
+      expect.arrayContaining(['/user/top.php', '/user/copyFollowingList.php', '/user/userCopyFollowers.php']),
+    );
+  });
+
+  it('unfollows a MAM manager through the MAM path and reloads the MAM lists', async () => {
+    await followPerson(context, '700301', 'mamm', 'unfollow');
+    expect(snack().text).toBe('You have unfollowed Northwind MAM');
+    await settle(
+      () =>
+        globals.mamFollowersData !== null && globals.mamFollowingData !== null && globals.mamList !== null,
+    );
+    const sent = await paths();
+    expect(sent[0]).toBe('/user/mamfollow.php');
+    expect(new Set(sent.slice(1))).toEqual(
+      new Set(['/user/mam.php', '/user/mamFollowingList.php', '/user/userMamFollowers.php']),
+    );
+  });
+
+  it.each([
+    ['a refusal', { body: { status: 'fail', message: 'Manager not found' } }, 'Manager not found'],
+    ['an answer that is not a success', { body: { status: 'error', message: 'Try later' } }, 'Try later'],
+  ])('shows %s in red and reloads nothing', async (_case, fault, message) => {
+    await backEnd.control('fault', { path: '/user/follow.php', ...fault });
+    await followPerson(context, '700201', 'cp', 'follow');
+    expect(snack()).toEqual({ text: message, ms: 2000 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await paths()).toEqual(['/user/follow.php']);
+  });
+
+  it.each([
+    ['a status other than 200', { status: 500, body: { status: 'success', message: 'ok' } }],
+    ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
+  ])('shows nothing for %s', async (_case, fault) => {
+    await backEnd.control('fault', { path: '/user/mamfollow.php', ...fault });
+    await followPerson(context, '700301', 'mamm', 'follow');
+    expect(snack().text).toBeNull();
+    expect(await paths()).toEqual(['/user/mamfollow.php']);
+  });
+
+  it('is refused by the back end for a spectator', async () => {
+    globals.loginToken = await backEnd.signIn('spectator');
+    await followPerson(context, '700202', 'cp', 'follow');
+    expect(snack().text).toBe('Investor accounts cannot follow');
+  });
+});

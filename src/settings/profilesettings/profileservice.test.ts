@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withStandIn } from '../../test-support/standin';
+import { createTestContext } from '../../toolkit/testing';
+import { globals } from '../../globals';
+import { config } from '../../config';
+import { ProfileService } from './profileservice';
+
+const backEnd = withStandIn({ marketIntervalMs: 0 });
+
+let context: ReturnType<typeof createTestContext>;
+beforeEach(() => {
+  context = createTestContext();
+});
+
+async function signIn(kind: string): Promise<string> {
+  globals.loginToken = await backEnd.signIn(kind);
+  return globals.loginToken;
+}
+
+const snack = () => context.snackbar.current?.text.trim() ?? null;
+const lastCode = async () => {
+  const { mails } = await fetch(`${backEnd.standIn.controlUrl}/control/mails?account=500101`).then((r) =>
+    r.json(),
+  );
+  return mails.filter((m: { kind: string }) => m.kind === 'otp').at(-1).code as string;
+};
+
+describe('ProfileService.withdrawOTP', () => {
+  it('asks for the code with the token and says it was sent', async () => {
+    await signIn('live');
+    await new ProfileService().withdrawOTP(context);
+    expect(snack()).toBe('OTP Sent Successfully');
+    const [request] = await backEnd.journal('/user/sentotp.php');
+    expect(request.form).toEqual([
+      ['type', 'Reset Password'],
+      ['token', '<token of 500101>'],
+    ]);
+  });
+
+  it('shows the refusal of a spectator in red', async () => {
+    await signIn('spectator');
+    await new ProfileService().withdrawOTP(context);
+    expect(snack()).toBe('Investor accounts cannot change the password');
+    expect(context.snackbar.current?.durationMs).toBe(2000);
+  });
+
+  it.each([
+    ['a status other than 200', { status: 500, body: { status: 'success' } }],
+    ['a body that is not JSON', { body: 'Service Unavailable', contentType: 'text/plain' }],
+  ])('shows nothing for %s', async (_case, fault) => {
+    await signIn('live');
+    await backEnd.control('fault', { path: '/user/sentotp.php', ...fault });
+    await new ProfileService().withdrawOTP(context);
+    expect(snack()).toBeNull();
+  });
+});
+
+describe('ProfileService.changePassword', () => {
+  const change = { pass: 'Live@1234', pass1: 'New@5678', pass2: 'New@5678' };
+
+  it('sends the four texts as JSON and answers true once the password is changed', async () => {
+    await signIn('live');
+    await new ProfileService().withdrawOTP(context);
+    const otp = await lastCode();
+    expect(await new ProfileService().changePassword(context, { ...change, otp })).toBe(true);
+    const [request] = await backEnd.journal('/user/savepass.php');
+    // The journal hides the passwords and the code.
+    expect(request.form).toEqual([
+      ['name', 'detail'],
+      ['data', '{"pass":"<hidden>","pass1":"<hidden>","pass2":"<hidden>","otp":"<hidden>"}'],
+      ['token', '<token of 500101>'],
+    ]);
+    expect(backEnd.standIn.state.accountById('500101')!.password).toBe('New@5678');
+  });
+
+  it('answers false with the back end message for a wrong code', async () => {
+    await signIn('live');
+    await new ProfileService().withdrawOTP(context);
+    expect(await new ProfileService().changePassword(context, { ...change, otp: '000000x' })).toBe(false);
+    expect(snack()).toBe('Invalid OTP');
+  });
+
+  it.each([
+    ['a status other than 200', { status: 502, body: { status: 'success' } }],
+    ['a body that is not JSON', { body: 'oops', contentType: 'text/html' }],
+  ])('answers false and shows nothing for %s', async (_case, fault) => {
+    await signIn('live');
+    await backEnd.control('fault', { path: '/user/savepass.php', ...fault });
+    expect(await new ProfileService().changePassword(context, { ...change, otp: '1' })).toBe(false);
+    expect(snack()).toBeNull();
+  });
+
+  it('answers false without a connection', async () => {
+    await signIn('live');
+    const saved = config.apiBaseUrl;
+    config.apiBaseUrl = 'http://127.0.0.1:1';
+    try {
+      expect(await new ProfileService().changePassword(context, { ...change, otp: '1' })).toBe(false);
+    } finally {
+      config.apiBaseUrl = saved;
+    }
+    expect(snack()).toBeNull();
+  });
+});

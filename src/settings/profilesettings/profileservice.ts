@@ -1,0 +1,99 @@
+// The profile settings' service functions. `updateImage` keeps the references of the account's
+// uploaded documents from the loaded account details; `ProfileService` sends the profile screen's
+// requests (the one-time code and the password change).
+
+import { globals } from '../../globals';
+import { httpPostForm } from '../../platform/http';
+import { decodeQuotedJson } from '../../platform/quotedJson';
+import type { JsonMap } from '../../records';
+import type { ScreenContext } from '../../toolkit/screen';
+import { ListenSnackBar } from '../../widgets/snackbar';
+
+/** The app-wide variable of each key of the upload record. */
+const UPLOAD_REFERENCES = [
+  ['address', 'addressProofImage'],
+  ['addressback', 'addressProofBackImage'],
+  ['nationalid', 'nationalIdImage'],
+  ['nationalidback', 'nationalIdBackImage'],
+  ['bankstate', 'bankStatementImage'],
+  ['otherproof', 'otherProofImage'],
+] as const;
+
+/**
+ * Keeps the six document references of `accountDetails`' upload record (a key the record lacks
+ * sets its reference to null). Without an upload record, or with one that does not decode to a
+ * non-empty record, the references stay as they were. Never throws.
+ */
+export function updateImage(_context: ScreenContext): void {
+  const upload: unknown = globals.accountDetails?.data?.upload;
+  if (upload === undefined || upload === null) return;
+  let record: unknown;
+  try {
+    record = decodeQuotedJson(upload, '{');
+  } catch {
+    return;
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return;
+  const documents = record as JsonMap;
+  if (Object.keys(documents).length === 0) return;
+  for (const [key, variable] of UPLOAD_REFERENCES) globals[variable] = documents[key] ?? null;
+}
+
+/** The texts of a password change, in the order they are sent. */
+export interface PasswordChange {
+  /** The current password. */
+  pass: string;
+  /** The new password, and again. */
+  pass1: string;
+  pass2: string;
+  /** The one-time code mailed for the change. */
+  otp: string;
+}
+
+/**
+ * Posts a form to the trading back end and gives the answer's envelope (`status`, `message`): only
+ * for a status-200 answer that is a JSON object; undefined for anything else.
+ */
+async function postForEnvelope(path: string, fields: ReadonlyArray<readonly [string, string]>) {
+  try {
+    const answer = await httpPostForm(path, fields);
+    const body = answer.body;
+    if (answer.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body))
+      return undefined;
+    return body as JsonMap;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The profile screen's requests to the back end. It keeps no data; make one for each call. */
+export class ProfileService {
+  /**
+   * Changes the login password. True when the back end has changed it; otherwise false, after its
+   * message in the red snack bar when it refused. Never throws.
+   */
+  async changePassword(context: ScreenContext, change: PasswordChange): Promise<boolean> {
+    const { pass, pass1, pass2, otp } = change;
+    const envelope = await postForEnvelope('/user/savepass.php', [
+      ['name', 'detail'],
+      ['data', JSON.stringify({ pass, pass1, pass2, otp })],
+      ['token', globals.loginToken ?? ''],
+    ]);
+    if (!envelope) return false;
+    if (envelope.status === 'success') return true;
+    ListenSnackBar.failedSnackbar(envelope.message ?? '', context);
+    return false;
+  }
+
+  /** Has the back end mail the one-time code of a password change. Never throws. */
+  async withdrawOTP(context: ScreenContext): Promise<void> {
+    const envelope = await postForEnvelope('/user/sentotp.php', [
+      ['type', 'Reset Password'],
+      ['token', globals.loginToken ?? ''],
+    ]);
+    if (!envelope) return;
+    if (envelope.status === 'success')
+      ListenSnackBar.alertSnackbar('OTP Sent Successfully', context, 'success');
+    else ListenSnackBar.failedSnackbar(envelope.message ?? '', context);
+  }
+}

@@ -1,0 +1,144 @@
+// The favourites selector: the five favourites lists as cards. A tap on a card selects the list
+// that the quotes page shows; each card leads to the add-symbols page and to its list's edit page.
+
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/Edit';
+import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { globals } from '../globals';
+import { blueShadeColor, brandBlue, css, darkThemeColor } from '../const';
+import { setString } from '../platform/preferences';
+import { ListenSnackBar } from '../widgets/snackbar';
+import { FAVOURITE_LIST_COUNT } from '../dashboard/favouriteSymbols';
+import { EditWatchListPage } from '../quotes/edit_watchlist';
+import { PageAppBar, SPECTATOR_MESSAGE, isSpectator, pageColours } from '../quotes/widgets';
+
+/** A list's contents on its card: the tickers joined by ", ", every market prefix ("C:") taken out. */
+export function listContentsText(list: readonly string[]): string {
+  return list.join(', ').replace(/[A-Z]+:/g, '');
+}
+
+export class _KorvaneWatchlistState extends ScreenState<object> {
+  /** A tap on card `index`: that list is shown on the quotes page from now on, and at the next start. */
+  chooseList(index: number): void {
+    globals.currentWatchListIndex = index;
+    this.context.provider.notifyListeners();
+    this.context.navigator.pop();
+    setString('currentIndex', String(index)).catch(() => {});
+  }
+
+  /** The "+" of a card: the add-symbols page, which adds to the selected list. */
+  addSymbols(): void {
+    if (isSpectator()) {
+      ListenSnackBar.failedSnackbar(SPECTATOR_MESSAGE, this.context);
+      return;
+    }
+    void this.context.navigator.pushNamed('/addWatchListRoute');
+  }
+
+  /** The pencil of card `index`: the edit page of that list. */
+  editList(index: number): void {
+    if (isSpectator()) {
+      ListenSnackBar.failedSnackbar(SPECTATOR_MESSAGE, this.context);
+      return;
+    }
+    const watchLists = globals.storedPublic;
+    void this.context.navigator.push(() => <EditWatchListPage watchLists={watchLists} listIndex={index} />, {
+      name: 'EditWatchListPage',
+    });
+  }
+
+  private card(index: number, dark: boolean): ReactNode {
+    const selected = index === globals.currentWatchListIndex;
+    const list = globals.storedPublic[index] ?? [];
+    const title = dark ? (selected ? '#FFFFFF' : css(brandBlue)) : '#000000';
+    const button = dark && !selected ? css(darkThemeColor) : css(blueShadeColor);
+    const round = {
+      background: button,
+      color: '#FFFFFF',
+      width: 34,
+      height: 34,
+      '&:hover': { background: button },
+    };
+    return (
+      <Box
+        key={index}
+        role="button"
+        data-testid="watchlist-card"
+        data-selected={selected ? 'true' : 'false'}
+        onClick={() => this.chooseList(index)}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1.5,
+          cursor: 'pointer',
+          background: selected ? (dark ? css(darkThemeColor) : '#EEEEEE') : 'transparent',
+          borderBottom: selected ? 'none' : '1px solid #E0E0E0',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontFamily: 'semibold', fontSize: 16, color: title }}>{`Favorites ${index + 1}`}</Box>
+          {list.length > 0 && (
+            <Box
+              data-testid="watchlist-contents"
+              sx={{
+                mt: 0.5,
+                fontFamily: 'regular',
+                fontSize: 12,
+                color: '#9E9E9E',
+                whiteSpace: 'nowrap',
+                overflowX: 'auto',
+              }}
+            >
+              {listContentsText(list)}
+            </Box>
+          )}
+        </Box>
+        <IconButton
+          aria-label={`Add to Favorites ${index + 1}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            this.addSymbols();
+          }}
+          sx={round}
+        >
+          <AddIcon fontSize="small" />
+        </IconButton>
+        <IconButton
+          aria-label={`Edit Favorites ${index + 1}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            this.editList(index);
+          }}
+          sx={round}
+        >
+          <EditIcon fontSize="small" />
+        </IconButton>
+      </Box>
+    );
+  }
+
+  build(context: ScreenContext): ReactNode {
+    const dark = context.provider.darkTheme;
+    const { background, text } = pageColours(dark);
+    return (
+      <Box
+        data-testid="watchlist-page"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background, color: text }}
+      >
+        <PageAppBar title="Favorite WatchList" dark={dark} />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {Array.from({ length: FAVOURITE_LIST_COUNT }, (_, i) => this.card(i, dark))}
+        </Box>
+      </Box>
+    );
+  }
+}
+
+/** The favourites selector of the route "/WatchListRoute". */
+export const KorvaneWatchlist = statefulScreen(_KorvaneWatchlistState);

@@ -1,0 +1,25 @@
+import { globals } from '../globals';
+import type { ProviderModel } from './provider';
+
+/** How long the dashboard's notification banner stays up. */
+export const BANNER_MS = 1000;
+
+/**
+ * Shows the dashboard's notification banner with `text` in the colour of `kind` ("fail" red,
+ * "success" green, any other amber) and hides it again after `ms`. Resolves once it is hidden.
+ */
+export async function showBanner(
+  provider: ProviderModel,
+  kind: string,
+  text: unknown,
+  ms: number = BANNER_MS,
+): Promise<void> {
+  provider.updateNotiType(kind);
+  globals.bannerText = text;
+  provider.notifyListeners();
+  globals.bannerVisible = true;
+  provider.notifyListeners();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  globals.bannerVisible = false;
+  provider.notifyListeners();
+}
