@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, controlUrl, demoLogin, resetStandIn } from './standin';
+import { control, demoLogin, resetStandIn, streamConnections, submitSignIn } from './standin';
 
 const LIVE_ID = '500101';
 const BRAND_BLUE = '#175BB9';
@@ -8,19 +8,12 @@ test.beforeEach(async () => {
   await resetStandIn();
 });
 
-async function streamConnections(accountId: string): Promise<number> {
-  const state = await (await fetch(`${controlUrl}/control/state`)).json();
-  return state.accounts.find((a: { accountId: string }) => a.accountId === accountId)?.connections ?? 0;
-}
-
 /** Signs in with the live demo login through the sign-in page and waits for the stream. */
 async function signInLive(page: Page): Promise<void> {
   const login = demoLogin('live');
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByTestId('sign-in-email').fill(login.email);
-  await page.getByTestId('sign-in-password').fill(login.password);
-  await page.getByTestId('sign-in-button').click();
+  await submitSignIn(page, login.email, login.password);
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect.poll(() => streamConnections(LIVE_ID)).toBe(1);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appUrl, control, controlUrl, demoLogin, resetStandIn } from './standin';
+import { appUrl, control, journal, resetStandIn, signInThroughApp, standInState } from './standin';
 
 // The demo account starts without orders; its favourites are the default list (EURUSD first).
 const DEMO_ID = '500102';
@@ -10,30 +10,15 @@ test.beforeEach(async () => {
   await resetStandIn();
 });
 
-async function journal(path: string): Promise<any[]> {
-  const response = await fetch(`${controlUrl}/control/journal?path=${encodeURIComponent(path)}`);
-  return (await response.json()).entries;
-}
-
 /** The orders the stand-in holds for the demo account: open positions and pending orders. */
 async function ordersHeld(): Promise<number> {
-  const state = await (await fetch(`${controlUrl}/control/state`)).json();
+  const state = await standInState();
   return state.accounts.find((a: { accountId: string }) => a.accountId === DEMO_ID).orders;
-}
-
-async function signIn(page: Page, kind = 'demo'): Promise<void> {
-  const login = demoLogin(kind);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByTestId('sign-in-email').fill(login.email);
-  await page.getByTestId('sign-in-password').fill(login.password);
-  await page.getByTestId('sign-in-button').click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
 /** Signs in, taps the live EURUSD row and chooses `choice` in its sheet. */
 async function fromQuoteRow(page: Page, choice: 'BUY' | 'SELL' | 'View Chart', kind = 'demo'): Promise<void> {
-  await signIn(page, kind);
+  await signInThroughApp(page, kind);
   const row = page.locator('[data-testid="quote-list"] [data-testid="quote-row"][data-ticker="C:EURUSD"]');
   await row.click();
   const sheet = page.getByTestId('symbol-sheet');

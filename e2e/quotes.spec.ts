@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, controlUrl, demoLogin, resetStandIn } from './standin';
+import { control, controlUrl, resetStandIn, signInThroughApp } from './standin';
 
-const LIVE = demoLogin('live');
+const LIVE = { email: 'live@korvane.test' };
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -16,15 +16,6 @@ async function controlGet(path: string): Promise<any> {
 /** The favourites lists the stand-in holds for the live account. */
 async function storedLists(): Promise<string[][] | null> {
   return (await controlGet(`favourites?account=${encodeURIComponent(LIVE.email)}`)).lists;
-}
-
-async function signIn(page: Page, login = LIVE): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByTestId('sign-in-email').fill(login.email);
-  await page.getByTestId('sign-in-password').fill(login.password);
-  await page.getByTestId('sign-in-button').click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
 const liveRows = (page: Page) => page.getByTestId('quote-list').getByTestId('quote-row');
@@ -68,7 +59,7 @@ async function figure(locator: Locator): Promise<number> {
 }
 
 test('after sign-in the rows of list 1 follow the live prices', async ({ page }) => {
-  await signIn(page);
+  await signInThroughApp(page, 'live');
   await expect
     .poll(() => shownSymbols(page))
     .toEqual(['EURUSD', 'XAUUSD', 'GBPUSD', 'USDJPY', 'BTCUSD', 'US30']);
@@ -111,7 +102,7 @@ test('after sign-in the rows of list 1 follow the live prices', async ({ page })
 test('the quotes cached at the last run are shown right after start-up, before any tick', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInThroughApp(page, 'live');
   await expect(liveRows(page)).toHaveCount(6);
   await control('silence', { account: LIVE.email });
   // The cache is written at most once a second.
@@ -131,7 +122,7 @@ test('the quotes cached at the last run are shown right after start-up, before a
 });
 
 test('a symbol added on the add-symbols page appears on the quotes page', async ({ page }) => {
-  await signIn(page);
+  await signInThroughApp(page, 'live');
   await expect(liveRows(page)).toHaveCount(6);
   await openTool(page, 'Add symbols');
   await expect(page.getByTestId('add-symbols-page')).toBeVisible();
@@ -164,7 +155,7 @@ test('a symbol added on the add-symbols page appears on the quotes page', async 
 test('reordering and deleting on the edit page change the quotes page and what the back end stores', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInThroughApp(page, 'live');
   await expect(liveRows(page)).toHaveCount(6);
   await openTool(page, 'Edit list');
   const rows = page.getByTestId('edit-row');
@@ -208,7 +199,7 @@ test('reordering and deleting on the edit page change the quotes page and what t
 });
 
 test('a removal the back end does not make puts the symbol back and says so', async ({ page }) => {
-  await signIn(page);
+  await signInThroughApp(page, 'live');
   await expect(liveRows(page)).toHaveCount(6);
   await openTool(page, 'Edit list');
   const rows = page.getByTestId('edit-row');
@@ -231,7 +222,7 @@ test('a removal the back end does not make puts the symbol back and says so', as
 });
 
 test('switching lists shows the other list and survives a restart', async ({ page }) => {
-  await signIn(page);
+  await signInThroughApp(page, 'live');
   await expect(liveRows(page)).toHaveCount(6);
   await page.getByRole('button', { name: 'Favourites lists' }).click();
   const cards = page.getByTestId('watchlist-card');
@@ -260,7 +251,7 @@ test('switching lists shows the other list and survives a restart', async ({ pag
 });
 
 test('a spectator may switch lists but not change them', async ({ page }) => {
-  await signIn(page, demoLogin('spectator'));
+  await signInThroughApp(page, 'spectator');
   await expect(liveRows(page).first()).toBeVisible();
   await openTool(page, 'Add symbols');
   await expect(page.getByTestId('snackbar')).toHaveText(/You are in Spectator Mode/);

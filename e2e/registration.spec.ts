@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiUrl, control, controlUrl, demoLogin, resetStandIn } from './standin';
+import { apiUrl, control, controlUrl, demoLogin, journal, resetStandIn } from './standin';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -8,11 +8,6 @@ test.beforeEach(async () => {
 async function mails(account: string): Promise<{ kind: string; code?: string }[]> {
   const response = await fetch(`${controlUrl}/control/mails?account=${encodeURIComponent(account)}`);
   return (await response.json()).mails;
-}
-
-async function journal(path: string): Promise<any[]> {
-  const response = await fetch(`${controlUrl}/control/journal?path=${encodeURIComponent(path)}`);
-  return (await response.json()).entries;
 }
 
 /** A multipart form post to the back end, as another device of the same user would send it. */

@@ -1,31 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { controlUrl, demoLogin, resetStandIn } from './standin';
+import { demoLogin, journal, resetStandIn, streamConnections, submitSignIn } from './standin';
 
 test.beforeEach(async () => {
   await resetStandIn();
 });
-
-async function journal(path: string): Promise<any[]> {
-  const response = await fetch(`${controlUrl}/control/journal?path=${encodeURIComponent(path)}`);
-  return (await response.json()).entries;
-}
-
-async function streamConnections(accountId: string): Promise<number> {
-  const state = await (await fetch(`${controlUrl}/control/state`)).json();
-  return state.accounts.find((a: { accountId: string }) => a.accountId === accountId)?.connections ?? 0;
-}
 
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByTestId('sign-in-page')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByTestId('sign-in-button').click();
 }
 
 test('the first start shows the welcome carousel, whose texts follow the slide', async ({ page }) => {
@@ -60,7 +44,7 @@ test('the first start shows the welcome carousel, whose texts follow the slide',
 test('a demo login reaches the dashboard with the price stream connected', async ({ page }) => {
   const login = demoLogin('demo');
   await openSignIn(page);
-  await signIn(page, login.email, login.password);
+  await submitSignIn(page, login.email, login.password);
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect(page.getByTestId('sign-in-page')).toHaveCount(0);
   await expect.poll(() => streamConnections('500102')).toBeGreaterThan(0);
@@ -73,7 +57,7 @@ test('a wrong password shows the back end message and keeps the sign-in page', a
   await expect(page.getByTestId('snackbar')).toHaveText(/Please Enter Your Username\/Password/);
   expect(await journal('/login/check.php')).toEqual([]);
 
-  await signIn(page, demoLogin('live').email, 'not-the-password');
+  await submitSignIn(page, demoLogin('live').email, 'not-the-password');
   await expect(page.getByTestId('snackbar')).toHaveText(/Invalid Email or Password/);
   await expect(page.getByTestId('sign-in-page')).toBeVisible();
   await expect(page.getByTestId('sign-in-button')).toHaveText('Sign In');
@@ -83,7 +67,7 @@ test('a wrong password shows the back end message and keeps the sign-in page', a
 test('a restart signs in again from the saved login', async ({ page }) => {
   const login = demoLogin('live');
   await openSignIn(page);
-  await signIn(page, login.email, login.password);
+  await submitSignIn(page, login.email, login.password);
   await expect(page.getByTestId('dashboard')).toBeVisible();
 
   await page.reload();

@@ -1,3 +1,4 @@
+import { expect, type Page } from '@playwright/test';
 import { DEMO_LOGINS } from '../server/accounts';
 
 // Test hooks of the stand-in back end, through its control port (never reachable from the app).
@@ -25,4 +26,37 @@ export function demoLogin(kind: string): { email: string; password: string } {
   const login = DEMO_LOGINS.find((l) => l.kind === kind);
   if (!login) throw new Error(`no demo login of kind ${kind}`);
   return login;
+}
+
+/** The requests the stand-in received for `path`, oldest first. */
+export async function journal(path: string): Promise<any[]> {
+  const response = await fetch(`${controlUrl}/control/journal?path=${encodeURIComponent(path)}`);
+  return (await response.json()).entries;
+}
+
+/** The stand-in's description of its run: accounts with their order and connection counts. */
+export async function standInState(): Promise<any> {
+  return (await fetch(`${controlUrl}/control/state`)).json();
+}
+
+/** How many price-stream connections the account has open. */
+export async function streamConnections(accountId: string): Promise<number> {
+  const state = await standInState();
+  return state.accounts.find((a: { accountId: string }) => a.accountId === accountId)?.connections ?? 0;
+}
+
+/** Fills and sends the sign-in page (which must be shown). */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByTestId('sign-in-button').click();
+}
+
+/** From a fresh start: the welcome carousel's LOGIN, the sign-in page, then the dashboard. */
+export async function signInThroughApp(page: Page, kind: string): Promise<void> {
+  const login = demoLogin(kind);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await submitSignIn(page, login.email, login.password);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
 }

@@ -43,7 +43,10 @@ steps.unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json
 steps.browser = ensureChromium() && run('npx', ['playwright', 'test']);
 
 const unit = counts('.reports/vitest.json', (j) => ({ passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0 }));
-const browser = counts('.reports/playwright.json', (j) => ({
+const browserReport = process.env.KORVANE_PORT_BASE
+  ? `.reports/playwright-${process.env.KORVANE_PORT_BASE}.json`
+  : '.reports/playwright.json';
+const browser = counts(browserReport, (j) => ({
   passed: j.stats?.expected ?? 0,
   failed: (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0),
 }));
