@@ -51,6 +51,8 @@ async function touchDrag(page: Page, from: Locator, to: Locator, holdMs = 0): Pr
   await page.waitForTimeout(100);
   await touch('touchEnd');
   await cdp.detach();
+  // Taps in the few milliseconds after a drop belong to the drag (no finger is that quick).
+  await page.waitForTimeout(100);
 }
 
 /** The number in a row's text ("B:1.10234" -> 1.10234). */

@@ -75,7 +75,9 @@ function buildIfNeeded(): void {
 async function main(): Promise<void> {
   buildIfNeeded();
   const standIn = await startStandIn({ port: apiPort, controlPort });
-  const assets = existsSync(dist) ? await startAssetServer({ port: assetPort, host: '127.0.0.1', root: dist }) : undefined;
+  const assets = existsSync(dist)
+    ? await startAssetServer({ port: assetPort, host: '127.0.0.1', root: dist })
+    : undefined;
 
   console.log('');
   if (assets) console.log(`Open ${assets.url} in a browser.`);

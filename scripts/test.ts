@@ -13,13 +13,13 @@ function run(command: string, args: string[]): boolean {
 function ensureChromium(): boolean {
   if (findChromium()) return true;
   if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium with apt.');
+    console.log("Chromium is missing: installing Debian's chromium with apt.");
     run('apt-get', ['update']);
     run('apt-get', ['install', '-y', 'chromium']);
     if (findChromium()) return true;
   }
   console.error(
-    'The browser tests need Chromium. Install Debian\'s chromium (apt-get install chromium) ' +
+    "The browser tests need Chromium. Install Debian's chromium (apt-get install chromium) " +
       'or set CHROMIUM_PATH to a Chromium executable.',
   );
   return false;
@@ -39,10 +39,19 @@ mkdirSync('.reports', { recursive: true });
 const steps: Record<string, boolean> = {};
 steps.typecheck = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 steps.lint = run('npx', ['eslint', '.']);
-steps.unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json']);
+steps.unit = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=.reports/vitest.json',
+]);
 steps.browser = ensureChromium() && run('npx', ['playwright', 'test']);
 
-const unit = counts('.reports/vitest.json', (j) => ({ passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0 }));
+const unit = counts('.reports/vitest.json', (j) => ({
+  passed: j.numPassedTests ?? 0,
+  failed: j.numFailedTests ?? 0,
+}));
 const browserReport = process.env.KORVANE_PORT_BASE
   ? `.reports/playwright-${process.env.KORVANE_PORT_BASE}.json`
   : '.reports/playwright.json';

@@ -145,19 +145,23 @@ const testAids: ControlModule = (app, ctl) => {
   // `path` get this answer instead of the real one (passThrough: the real one, after the delay).
   app.post('/control/fault', async (request, reply) => {
     const body = bodyOf(request.body);
-    if (typeof body.path !== 'string' || !body.path.startsWith('/')) return refuse(reply, 400, 'path is required');
+    if (typeof body.path !== 'string' || !body.path.startsWith('/'))
+      return refuse(reply, 400, 'path is required');
     const status = body.status ?? 200;
     if (!(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599))
       return refuse(reply, 400, 'status must be an HTTP status');
     const times = body.times ?? 1;
-    if (!(Number.isInteger(times) && (times as number) >= 1)) return refuse(reply, 400, 'times must be 1 or more');
-    const answerBody = body.body === undefined ? '' : typeof body.body === 'string' ? body.body : JSON.stringify(body.body);
+    if (!(Number.isInteger(times) && (times as number) >= 1))
+      return refuse(reply, 400, 'times must be 1 or more');
+    const answerBody =
+      body.body === undefined ? '' : typeof body.body === 'string' ? body.body : JSON.stringify(body.body);
     ctl.faults.add(
       body.path,
       {
         status: status as number,
         body: answerBody,
-        contentType: typeof body.contentType === 'string' ? body.contentType : 'application/json; charset=utf-8',
+        contentType:
+          typeof body.contentType === 'string' ? body.contentType : 'application/json; charset=utf-8',
         delayMs: typeof body.delayMs === 'number' && body.delayMs > 0 ? body.delayMs : 0,
         passThrough: body.passThrough === true,
       },
@@ -182,7 +186,8 @@ const testAids: ControlModule = (app, ctl) => {
   // The requests received (optionally only those to `path`), oldest first.
   app.get('/control/journal', async (request) => {
     const path = (request.query as Record<string, unknown>).path;
-    const entries = typeof path === 'string' ? ctl.journal.entries.filter((e) => e.path === path) : ctl.journal.entries;
+    const entries =
+      typeof path === 'string' ? ctl.journal.entries.filter((e) => e.path === path) : ctl.journal.entries;
     return { ok: true, entries };
   });
 
@@ -213,7 +218,8 @@ const mail: ControlModule = (app, ctl) => {
 
 // Changes the back end makes to an account: each is announced on the price stream as it would be.
 const book: ControlModule = (app, ctl) => {
-  const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+  const number = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) ? value : undefined;
   const level = (value: unknown) => (value === null ? null : number(value));
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -235,7 +241,14 @@ const book: ControlModule = (app, ctl) => {
         const bs = body.bs === 'SELL' ? 'SELL' : 'BUY';
         const type = body.type === 'limit' || body.type === 'stop' ? body.type : 'market';
         const pair = typeof body.pair === 'string' ? body.pair : undefined;
-        result = placeOrder(ctl, account, { symbol: text(body.symbol), bs, lot: number(body.lot) ?? 0, type, ...levels, pair });
+        result = placeOrder(ctl, account, {
+          symbol: text(body.symbol),
+          bs,
+          lot: number(body.lot) ?? 0,
+          type,
+          ...levels,
+          pair,
+        });
         break;
       }
       case 'close':
@@ -260,7 +273,8 @@ const book: ControlModule = (app, ctl) => {
         result = modifyPending(ctl, account, id, levels);
         break;
       case 'pendingField':
-        if (body.field !== 'SL' && body.field !== 'TP' && body.field !== 'Trigger') return refuse(reply, 400, 'unknown field');
+        if (body.field !== 'SL' && body.field !== 'TP' && body.field !== 'Trigger')
+          return refuse(reply, 400, 'unknown field');
         result = setPendingField(ctl, account, id, body.field, number(body.value) ?? 0);
         break;
       case 'removeLevel':
@@ -289,7 +303,8 @@ const book: ControlModule = (app, ctl) => {
     const body = bodyOf(request.body);
     const account = namedAccount(ctl, body);
     if (!account) return refuse(reply, 404, 'unknown account');
-    if (typeof body.password !== 'string' || body.password === '') return refuse(reply, 400, 'password is required');
+    if (typeof body.password !== 'string' || body.password === '')
+      return refuse(reply, 400, 'password is required');
     ctl.state.changePassword(account, body.password);
     return { ok: true };
   });
@@ -305,7 +320,15 @@ const watch: ControlModule = (app, ctl) => {
   });
 };
 
-export const CONTROL_MODULES: readonly ControlModule[] = [basics, stream, market, testAids, mail, book, watch];
+export const CONTROL_MODULES: readonly ControlModule[] = [
+  basics,
+  stream,
+  market,
+  testAids,
+  mail,
+  book,
+  watch,
+];
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 

@@ -16,7 +16,13 @@ const control = (op: string, body: unknown) =>
 
 describe('canned answers and the request journal', () => {
   it('answers the next requests to a path with the canned answer, then the real one again', async () => {
-    await control('fault', { path: '/login/check.php', status: 500, body: 'down', contentType: 'text/plain', times: 2 });
+    await control('fault', {
+      path: '/login/check.php',
+      status: 500,
+      body: 'down',
+      contentType: 'text/plain',
+      times: 2,
+    });
     const post = () => fetch(`${standIn.url}/login/check.php`, { method: 'POST', body: new FormData() });
     for (let i = 0; i < 2; i++) {
       const r = await post();

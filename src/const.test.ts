@@ -11,7 +11,8 @@ describe('buildMaterialColor', () => {
     expect(css(swatch[900])).toBe(css(0xff000000 | (14 << 16) | (55 << 8) | 111));
     const sum = (c: number) => ((c >> 16) & 255) + ((c >> 8) & 255) + (c & 255);
     const order = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
-    for (let i = 1; i < order.length; i++) expect(sum(swatch[order[i]])).toBeLessThan(sum(swatch[order[i - 1]]));
+    for (let i = 1; i < order.length; i++)
+      expect(sum(swatch[order[i]])).toBeLessThan(sum(swatch[order[i - 1]]));
     for (const v of Object.values(swatch)) expect(v >>> 24).toBe(0xff);
   });
 });

@@ -8,7 +8,6 @@ import { withStandIn } from '../test-support/standin';
 import { PLACE_ORDER_PATH } from './buysellservice';
 import { _KorvaneBuySellPageState, instrumentSetup, priceDecimals, sellPriceTextOf } from './buysell';
 
- 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 function loadMarket() {

@@ -6,7 +6,6 @@ import { createTestContext } from '../toolkit/testing';
 import { withStandIn } from '../test-support/standin';
 import { BuySellService, ORDER_NOT_CONFIRMED, PLACE_ORDER_PATH } from './buysellservice';
 
- 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 /** A context whose banner changes are recorded as [kind, text, visible] at every notification. */

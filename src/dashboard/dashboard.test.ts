@@ -7,18 +7,12 @@ import { createTestContext, mountState } from '../toolkit/testing';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { ProviderModel } from '../widgets/provider';
+import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { KorvanePositionService } from '../position/positionservice';
-import {
-  DEMO_TEXT,
-  PASSWORD_CHANGED,
-  SPECTATOR_TEXT,
-  _KorvaneDashboardState,
-  logoutFunction,
-  userModeFunction,
-} from './dashboard';
+import { PASSWORD_CHANGED, _KorvaneDashboardState, logoutFunction, userModeFunction } from './dashboard';
 
 const LIVE = 'live@korvane.test';
- 
+
 const backEnd = withStandIn({ tickIntervalMs: 40, equityIntervalMs: 80 });
 
 let context: ReturnType<typeof createTestContext>;

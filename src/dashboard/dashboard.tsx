@@ -9,8 +9,6 @@
 // app lifecycle and closes the connection it opened.
 
 import type { ReactNode } from 'react';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
 import { globals } from '../globals';
 import { config } from '../config';
 import { brandBlue, css, darkThemeBackground } from '../const';
@@ -18,9 +16,8 @@ import { connectSocket, type KSocket } from '../platform/socket';
 import { onLifecycle, type LifecycleState } from '../platform/lifecycle';
 import type { StreamNotification } from '../records';
 import { GlobalKey } from '../toolkit/globalKey';
-import { useListenable } from '../toolkit/listenable';
 import { routes } from '../toolkit/navigator';
-import { ScreenState, statefulScreen, useAppScope, type ScreenContext } from '../toolkit/screen';
+import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { Timer, addPostFrameCallback } from '../toolkit/timer';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { chartCall, chartEvent } from '../chart/chartBridge';
@@ -32,7 +29,8 @@ import { KorvanePositionPage } from '../position/position';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesPage } from '../quotes/quotes';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
-import { bannerColour } from '../quotes/widgets';
+import { NotificationBanner } from '../widgets/notificationBanner';
+import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { KorvaneSettingsPage } from '../settings/settings';
 import { CurvedNavigationBar, type CurvedBarControl, type CurvedBarItem } from './curvedNavigationBar';
 import { KorvaneDashboardService } from './dashboardservice';
@@ -64,45 +62,9 @@ const GREY_ICON = '#616161';
 const BEHIND_BAR = 'rgba(158, 158, 158, 0.2)';
 
 export const PASSWORD_CHANGED = 'Your Password has been Changed';
-export const SPECTATOR_TEXT = 'You are in Spectator Mode';
-export const DEMO_TEXT = 'This Feature is not available in demo account,Please login to LIVE Account!';
 
 function quietly(task: Promise<unknown>): void {
   task.catch(() => {});
-}
-
-/** The dashboard's notification banner: shown while `bannerVisible` is true. */
-function NotificationBanner() {
-  const { provider } = useAppScope();
-  useListenable(provider);
-  if (globals.bannerVisible !== true) return null;
-  return (
-    <div
-      role="status"
-      data-testid="notification-banner"
-      data-kind={globals.bannerKind ?? ''}
-      style={{
-        position: 'absolute',
-        left: 10,
-        bottom: 20,
-        width: '75vw',
-        borderRadius: 8,
-        padding: '10px 12px',
-        background: bannerColour(globals.bannerKind),
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        zIndex: 5,
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
-      }}
-    >
-      <CheckCircleIcon style={{ color: '#FFFFFF', fontSize: 24 }} />
-      <span style={{ flex: 1, color: '#FFFFFF', fontFamily: 'semibold', fontSize: 12, textAlign: 'left' }}>
-        {String(globals.bannerText)}
-      </span>
-      <CloseIcon style={{ color: '#FFFFFF', fontSize: 20 }} />
-    </div>
-  );
 }
 
 export class _KorvaneDashboardState extends ScreenState<object> {

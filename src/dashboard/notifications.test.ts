@@ -151,7 +151,6 @@ function frame(mode: string, ordID: unknown, data: unknown, alert = 'success'): 
   return { type: 'notification', mode, ordID, data, alert };
 }
 
- 
 const backEnd = withStandIn();
 let calls: ChartCall[];
 let context: ReturnType<typeof createTestContext>;

@@ -6,7 +6,6 @@ import { createTestContext } from '../toolkit/testing';
 import { withStandIn } from '../test-support/standin';
 import { KorvaneHistoryService } from './historyservice';
 
- 
 const backEnd = withStandIn();
 let context: ReturnType<typeof createTestContext>;
 const load = (page: number, filter = 'all', from = '', to = '') =>

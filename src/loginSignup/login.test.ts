@@ -6,7 +6,6 @@ import { createTestContext, mountState } from '../toolkit/testing';
 import { EMPTY_LOGIN_MESSAGE, _KorvaneLoginPageState } from './login';
 import { cubicBezier, easeOut, slideScale } from './login_carousel';
 
- 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 function signInPage() {

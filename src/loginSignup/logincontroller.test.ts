@@ -10,7 +10,6 @@ import { base64OfUtf8 } from './loginservice';
 import { LoginController } from './logincontroller';
 import { INVALID_LOGIN } from '../../server/routes/login';
 
- 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 /** A context on the sign-in page, above the first route. */

@@ -20,7 +20,6 @@ import {
 } from './loginservice';
 import { INVALID_LOGIN, USER_GROUPS } from '../../server/routes/login';
 
- 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 /** A closed loopback port: requests there fail without an answer. */

@@ -8,7 +8,6 @@ import { createTestContext, mountState } from '../toolkit/testing';
 import { base64OfUtf8 } from '../loginSignup/loginservice';
 import { _KorvaneLoginCheckState, checkedLogin, watchListIndexOf } from './logincheck';
 
- 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 function startContext() {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decimalsFromMultiplier, fixed, shortest, symbolDecimals } from './numbers';
+import { decimalsFromMultiplier, exactFixed, fixed, shortest, symbolDecimals } from './numbers';
 
 describe('shortest', () => {
   test.each([
@@ -76,9 +76,7 @@ describe('fixed', () => {
     expect(() => fixed(1, d)).toThrow(RangeError);
   });
 
-  test('agrees with the exact rounding of the language on many doubles below 1e21', () => {
-    // ECMAScript defines toFixed on the exact value of the double, ties to the larger magnitude;
-    // it differs from fixed only in writing "-0.00" for a negative number that rounds to zero.
+  test('the fast path agrees with the exact rounding on many doubles below 1e21', () => {
     let seed = 12345;
     const random = () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
@@ -88,8 +86,7 @@ describe('fixed', () => {
       const magnitude = 10 ** Math.floor(random() * 16 - 8);
       const n = (random() - 0.5) * magnitude;
       const d = Math.floor(random() * 12);
-      const expected = n.toFixed(d).replace(/^-(0(\.0*)?)$/, '$1');
-      expect(fixed(n, d), `fixed(${n}, ${d})`).toBe(expected);
+      expect(fixed(n, d), `fixed(${n}, ${d})`).toBe(exactFixed(n, d));
     }
   });
 });

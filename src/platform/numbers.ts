@@ -37,6 +37,17 @@ export function fixed(n: number, decimals: number): string {
     throw new RangeError('decimals must be an integer from 0 to 100');
   }
   if (!Number.isFinite(n)) return String(n);
+  // Below 1e21 the language's own toFixed works on the exact value of the double with ties away
+  // from zero, which is this rule, and it is much faster (quote rows call this all the time).
+  if (Math.abs(n) < 1e21) {
+    const text = n.toFixed(decimals);
+    return text.charCodeAt(0) === 45 && /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+  }
+  return exactFixed(n, decimals);
+}
+
+/** The same rule worked out exactly on the double's binary value (any size). */
+export function exactFixed(n: number, decimals: number): string {
   const { mantissa, exponent } = binaryParts(n);
   // |n| * 10^decimals = numerator / denominator, exactly.
   let numerator = mantissa * 10n ** BigInt(decimals);

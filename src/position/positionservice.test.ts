@@ -8,7 +8,6 @@ import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { KorvanePositionService, idText, sameId } from './positionservice';
 
- 
 const backEnd = withStandIn();
 let calls: ChartCall[];
 let sent: string[];

@@ -11,14 +11,15 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { KTextField } from '../toolkit/KTextField';
 import { TextController } from '../toolkit/textController';
-import { Timer } from '../toolkit/timer';
 import { globals } from '../globals';
 import { blueShadeColor, css } from '../const';
 import type { TradableSymbol } from '../records';
-import { FAVOURITE_BANNER_MS, KorvaneQuotesService } from './quotesservice';
+import { KorvaneQuotesService } from './quotesservice';
+import { showBanner } from '../widgets/banner';
 import { bareSymbol } from './quoteRow';
 import { groupByMarket, searchSymbols } from './symbols';
-import { PageAppBar, NotificationBannerCopy, SymbolBadge, pageColours } from './widgets';
+import { PageAppBar, SymbolBadge, pageColours } from './widgets';
+import { NotificationBanner } from '../widgets/notificationBanner';
 
 /** The banner text of a symbol that the selected list holds already. */
 export function alreadyListedText(ticker: string, listNumber: number): string {
@@ -132,17 +133,7 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
   };
 
   private showAlreadyListed(ticker: string, listNumber: number): void {
-    const provider = this.context.provider;
-    globals.bannerKind = 'orange';
-    provider.notifyListeners();
-    globals.bannerText = alreadyListedText(ticker, listNumber);
-    provider.notifyListeners();
-    globals.bannerVisible = true;
-    provider.notifyListeners();
-    Timer.once(FAVOURITE_BANNER_MS, () => {
-      globals.bannerVisible = false;
-      provider.notifyListeners();
-    });
+    void showBanner(this.context.provider, 'orange', alreadyListedText(ticker, listNumber));
   }
 
   build(context: ScreenContext): ReactNode {
@@ -154,7 +145,15 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
     return (
       <Box
         data-testid="add-symbols-page"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background, color: text }}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background,
+          color: text,
+        }}
       >
         <PageAppBar title="Add Symbols" dark={dark} />
         <Box sx={{ px: 2, pt: 1 }}>
@@ -193,7 +192,7 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
               <SymbolGroups groups={this.groupedSymbols} dark={dark} onAdd={this.addSymbol} />
             ))}
         </Box>
-        <NotificationBannerCopy />
+        <NotificationBanner testId="page-banner" />
       </Box>
     );
   }

@@ -112,6 +112,21 @@ describe('quote board', () => {
     expect(handed).toBe(2);
   });
 
+  it('follows a list edited in place', () => {
+    board.start();
+    tick(1.08451, 2345.5);
+    provider.notifyListeners();
+    frames.run();
+    globals.storedPublic[0].reverse();
+    provider.notifyListeners();
+    frames.run();
+    expect(board.getView().rows.map((r) => r.symbol)).toEqual(['XAUUSD', 'EURUSD']);
+    globals.storedPublic[0].pop();
+    provider.notifyListeners();
+    frames.run();
+    expect(board.getView().rows.map((r) => r.symbol)).toEqual(['XAUUSD']);
+  });
+
   it('writes the running low and high back into the day range', () => {
     board.start();
     tick(1.0781, 2351.25);

@@ -87,6 +87,9 @@ export class QuoteBoard {
   private cachedView: QuoteListView | null = null;
   /** The tickers the cache was last saved for, in order. */
   private savedTickers: readonly string[] = [];
+  /** What the list was last worked out from (the first notification of a tick frame changes none of it). */
+  private sources: readonly unknown[] = [];
+  private sourceList: readonly string[] = [];
 
   constructor(
     private readonly provider: ChangeNotifier,
@@ -121,6 +124,7 @@ export class QuoteBoard {
 
   /** Works the list out from the app-wide variables; the screen gets it with the next frame. */
   readonly update = (): void => {
+    if (this.sourcesUnchanged()) return;
     const view = this.compute();
     if (view === null) return;
     const shown = this.next ?? this.view;
@@ -138,6 +142,27 @@ export class QuoteBoard {
     this.view = next;
     for (const listener of [...this.listeners]) listener();
   };
+
+  private sourcesUnchanged(): boolean {
+    const lists = globals.storedPublic;
+    const list = lists[globals.currentWatchListIndex] ?? [];
+    const sources = [
+      globals.tickData,
+      globals.highLowData,
+      globals.symbolSpecs,
+      globals.groupSpreads,
+      lists,
+      globals.currentWatchListIndex,
+      globals.dashboardTabIndex,
+      globals.staticSymbol,
+    ];
+    // The favourites pages edit the lists in place: their contents count, not only the objects.
+    const unchanged =
+      sources.every((source, i) => source === this.sources[i]) && sameTickers(list, this.sourceList);
+    this.sources = sources;
+    if (!unchanged) this.sourceList = [...list];
+    return unchanged;
+  }
 
   /** The list to show, or null to keep the one there is (the quotes tab is not shown). */
   private compute(): QuoteListView | null {

@@ -81,22 +81,6 @@ export interface QuoteRowFigures {
 
 export const NO_VALUE = '---';
 
-// Prices come back to the same values all the time: their texts are kept, a bounded number per
-// count of decimals, rather than worked out again on every tick frame.
-const priceTexts: Map<number, string>[] = [];
-const PRICE_TEXTS_KEPT = 20000;
-
-/** `n` with `decimals` digits after the point (the app's rule for fixed decimals). */
-export function priceText(n: number, decimals: number): string {
-  const texts = (priceTexts[decimals] ??= new Map());
-  let text = texts.get(n);
-  if (text === undefined) {
-    if (texts.size >= PRICE_TEXTS_KEPT) texts.clear();
-    text = fixed(n, decimals);
-    texts.set(n, text);
-  }
-  return text;
-}
 const UNKNOWN_CHANGE = '0.00% ';
 
 /** The figures of one live row. */
@@ -110,8 +94,8 @@ export function quoteRowFigures(input: QuoteRowInput): QuoteRowFigures {
   const a = quote ? tickPrice(quote.a) : null;
   const o = quote ? tickPrice(quote.o) : null;
 
-  const buyValue = !quote ? NO_VALUE : a === null ? '0.00 ' : priceText(a, decimals);
-  const sellValue = !quote ? NO_VALUE : o === null ? '0.00' : priceText(o + markupPrice, decimals);
+  const buyValue = !quote ? NO_VALUE : a === null ? '0.00 ' : fixed(a, decimals);
+  const sellValue = !quote ? NO_VALUE : o === null ? '0.00' : fixed(o + markupPrice, decimals);
 
   let lowValue = NO_VALUE;
   let highValue = NO_VALUE;
@@ -131,8 +115,8 @@ export function quoteRowFigures(input: QuoteRowInput): QuoteRowFigures {
       const dayHigh = numberOf(range.high);
       const low = a === null ? dayLow : dayLow === null ? a : Math.min(dayLow, a);
       const high = a === null ? dayHigh : dayHigh === null ? a : Math.max(dayHigh, a);
-      if (low !== null) lowValue = priceText(low, decimals);
-      if (high !== null) highValue = priceText(high, decimals);
+      if (low !== null) lowValue = fixed(low, decimals);
+      if (high !== null) highValue = fixed(high, decimals);
       if (a !== null) {
         rangeLow = Number(lowValue);
         rangeHigh = Number(highValue);

@@ -26,15 +26,15 @@ import { blueShadeColor, css, redColor } from '../const';
 import { getString } from '../platform/preferences';
 import { onLifecycle } from '../platform/lifecycle';
 import type { TradableSymbol } from '../records';
-import { ListenSnackBar } from '../widgets/snackbar';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
-import { QuoteBoard, type FrameScheduler, type QuoteListView } from './quoteBoard';
+import { QuoteBoard, type QuoteListView } from './quoteBoard';
 import { cancelQuoteCacheSave, flushQuoteCache } from './quoteCache';
 import type { QuoteRowFigures } from './quoteRow';
 import { decodeCatalogue, marketsOf } from './symbols';
 import { showSymbolSheet } from './symbolsheet';
-import { EditWatchListPage } from './edit_watchlist';
-import { EmptyListState, PageAppBar, SPECTATOR_MESSAGE, isSpectator, pageColours } from './widgets';
+import { pushEditWatchListPage } from './edit_watchlist';
+import { EmptyListState, PageAppBar, pageColours } from './widgets';
+import { refusedToSpectator } from '../widgets/messages';
 
 const BLUE = css(blueShadeColor);
 const RED = css(redColor);
@@ -99,23 +99,27 @@ export interface QuoteRowProps {
   onTap?: (index: number, ticker: string) => void;
 }
 
-interface PriceBoxProps {
-  box: CSSProperties;
-  priceStyle: CSSProperties;
-  rangeStyle: CSSProperties;
-  price: string;
-  range: string;
-  side: 'buy' | 'sell';
-}
+type RowStyles = ReturnType<typeof rowStyles>;
 
 /** The BUY price over the day's low, or the SELL price over the day's high. */
-function PriceBox({ box, priceStyle, rangeStyle, price, range, side }: PriceBoxProps) {
+function PriceBox({
+  s,
+  side,
+  price,
+  range,
+}: {
+  s: RowStyles;
+  side: 'buy' | 'sell';
+  price: string;
+  range: string;
+}) {
+  const buy = side === 'buy';
   return (
-    <div style={box}>
-      <span style={priceStyle} data-field={side}>
+    <div style={buy ? s.buyBox : s.sellBox}>
+      <span style={buy ? s.buy : s.sell} data-field={side}>
         {price}
       </span>
-      <span style={rangeStyle} data-field={side === 'buy' ? 'low' : 'high'}>
+      <span style={s.range} data-field={buy ? 'low' : 'high'}>
         {range}
       </span>
     </div>
@@ -147,22 +151,8 @@ export function QuoteRowView({ figures, index, dark, onTap }: QuoteRowProps): Re
           </span>
         </span>
       </div>
-      <PriceBox
-        box={s.buyBox}
-        priceStyle={s.buy}
-        rangeStyle={s.range}
-        price={figures.buy}
-        range={figures.low}
-        side="buy"
-      />
-      <PriceBox
-        box={s.sellBox}
-        priceStyle={s.sell}
-        rangeStyle={s.range}
-        price={figures.sell}
-        range={figures.high}
-        side="sell"
-      />
+      <PriceBox s={s} side="buy" price={figures.buy} range={figures.low} />
+      <PriceBox s={s} side="sell" price={figures.sell} range={figures.high} />
     </div>
   );
 }
@@ -270,14 +260,12 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
   isToolbarOpen = false;
   /** Works the rows out from the shared state, one list per animation frame. */
   board!: QuoteBoard;
-  /** The animation frames the board waits for (tests drive them by hand). */
-  frameScheduler: FrameScheduler | undefined;
   private drawnDark = false;
   private stopLifecycle: (() => void) | null = null;
 
   override initState(): void {
     const provider = this.context.provider;
-    this.board = new QuoteBoard(provider, this.frameScheduler);
+    this.board = new QuoteBoard(provider);
     this.board.start();
     this.drawnDark = provider.darkTheme;
     provider.addListener(this.onSharedState);
@@ -339,28 +327,13 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
   /** The add icon and the empty state's button: the add-symbols page, refused to a spectator. */
   openAddSymbols = (): void => {
     this.closeToolbar();
-    if (isSpectator()) {
-      ListenSnackBar.failedSnackbar(SPECTATOR_MESSAGE, this.context);
-      return;
-    }
-    void this.context.navigator.pushNamed('/addWatchListRoute');
+    if (!refusedToSpectator(this.context)) void this.context.navigator.pushNamed('/addWatchListRoute');
   };
 
   /** The edit icon: the edit page of the selected list, refused to a spectator. */
   openEditList = (): void => {
     this.closeToolbar();
-    if (isSpectator()) {
-      ListenSnackBar.failedSnackbar(SPECTATOR_MESSAGE, this.context);
-      return;
-    }
-    const watchLists = globals.storedPublic;
-    const listIndex = globals.currentWatchListIndex;
-    void this.context.navigator.push(
-      () => <EditWatchListPage watchLists={watchLists} listIndex={listIndex} />,
-      {
-        name: 'EditWatchListPage',
-      },
-    );
+    if (!refusedToSpectator(this.context)) pushEditWatchListPage(this.context, globals.currentWatchListIndex);
   };
 
   /** A tap on a live row: the symbol sheet of that row. */

@@ -7,13 +7,12 @@ import { httpGet, httpPostForm } from '../platform/http';
 import type { JsonMap } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
-import { BANNER_MS, showBanner } from '../widgets/banner';
+import { showBanner } from '../widgets/banner';
 
 /** The two symbols every subscription starts with. */
 export const BASE_SYMBOLS: readonly string[] = ['EURUSD', 'XAUUSD'];
 
 /** How long the favourites message stays in the banner. */
-export const FAVOURITE_BANNER_MS = BANNER_MS;
 
 /**
  * The symbols of a "subscribe" frame: "EURUSD" and "XAUUSD", then, once the favourites have been
@@ -104,8 +103,9 @@ export class KorvaneQuotesService {
     await showBanner(
       provider,
       accepted ? 'success' : 'fail',
-      accepted ? favouriteEditText(ticker, listNumber, kind) : (message ?? favouriteFailureText(ticker, listNumber, kind)),
-      FAVOURITE_BANNER_MS,
+      accepted
+        ? favouriteEditText(ticker, listNumber, kind)
+        : (message ?? favouriteFailureText(ticker, listNumber, kind)),
     );
   }
 

@@ -14,7 +14,8 @@ import { ListenSnackBar } from '../widgets/snackbar';
 import { chartCall } from '../chart/chartBridge';
 import { KorvaneBuySellPage, instrumentSetup } from '../buysell/buysell';
 import { bareSymbol } from './quoteRow';
-import { SPECTATOR_MESSAGE, isSpectator, pageColours } from './widgets';
+import { pageColours } from './widgets';
+import { SPECTATOR_TEXT, isSpectator } from '../widgets/messages';
 
 /** BUY and SELL alike: the order screen for the row, where the trader picks the side. */
 export function openOrderScreen(
@@ -24,7 +25,7 @@ export function openOrderScreen(
   listIndex: number,
 ): void {
   if (isSpectator()) {
-    ListenSnackBar.failedSnackbar(SPECTATOR_MESSAGE, context);
+    ListenSnackBar.failedSnackbar(SPECTATOR_TEXT, context);
     return;
   }
   void context.navigator.push(

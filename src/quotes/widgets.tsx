@@ -1,5 +1,5 @@
 // Small pieces shared by the market-watch screens: the app bar with a back arrow, the round
-// badge of a symbol and the page's copy of the notification banner.
+// badge of a symbol and the empty state.
 
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -8,19 +8,8 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
 import { useAppScope } from '../toolkit/screen';
-import { useListenable } from '../toolkit/listenable';
-import { globals } from '../globals';
-import { brandBlue, css, darkThemeBackground, failColor, positionBlueColor } from '../const';
-
-export const SPECTATOR_MESSAGE = 'You are in Spectator Mode';
-
-/** Whether the signed-in user is a spectator, who may look but not change anything. */
-export function isSpectator(): boolean {
-  return globals.userMode === 'investor';
-}
+import { brandBlue, css, darkThemeBackground, positionBlueColor } from '../const';
 
 /** The page background and text colour of the theme. */
 export function pageColours(dark: boolean): { background: string; text: string } {
@@ -98,48 +87,6 @@ export function SymbolBadge({ symbol }: { symbol: string }) {
       }}
     >
       {symbol.charAt(0)}
-    </Box>
-  );
-}
-
-/** The colour of the notification banner of a kind: red for "fail", green for "success", amber for any other. */
-export function bannerColour(kind: string | null): string {
-  return kind === 'fail' ? css(failColor) : kind === 'success' ? '#51A351' : '#F89406';
-}
-
-/**
- * A page's own copy of the notification banner, for pages pushed over the dashboard (whose banner
- * they cover): drawn from the same app-wide banner variables, whoever set them.
- */
-export function NotificationBannerCopy() {
-  const { provider } = useAppScope();
-  useListenable(provider);
-  if (globals.bannerVisible !== true) return null;
-  return (
-    <Box
-      role="status"
-      data-testid="page-banner"
-      data-kind={globals.bannerKind ?? ''}
-      sx={{
-        position: 'fixed',
-        left: 10,
-        bottom: 20,
-        width: '75vw',
-        zIndex: 1300,
-        borderRadius: '8px',
-        background: bannerColour(globals.bannerKind),
-        color: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: '8px 10px',
-      }}
-    >
-      <CheckCircleIcon sx={{ fontSize: 24 }} />
-      <Box sx={{ flex: 1, fontFamily: 'semibold', fontSize: 12, textAlign: 'left' }}>
-        {String(globals.bannerText ?? '')}
-      </Box>
-      <CloseIcon sx={{ fontSize: 20 }} />
     </Box>
   );
 }

@@ -13,7 +13,14 @@ export type KTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'input
 };
 
 /** An MUI text field bound to a TextController (and optionally a FocusNode). */
-export function KTextField({ controller, focusNode, numeric, onChanged, onSubmitted, ...rest }: KTextFieldProps) {
+export function KTextField({
+  controller,
+  focusNode,
+  numeric,
+  onChanged,
+  onSubmitted,
+  ...rest
+}: KTextFieldProps) {
   useListenable(controller);
   const input = useRef<HTMLInputElement | null>(null);
 

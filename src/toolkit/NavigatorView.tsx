@@ -6,7 +6,13 @@ import { RouteScope } from './screen';
 import type { Navigator, Route } from './navigator';
 
 /** Draws the route stack: the top page, plus the dialogs and sheets above it; lower pages stay mounted but hidden. */
-export function NavigatorView({ navigator, handleBrowserBack = true }: { navigator: Navigator; handleBrowserBack?: boolean }) {
+export function NavigatorView({
+  navigator,
+  handleBrowserBack = true,
+}: {
+  navigator: Navigator;
+  handleBrowserBack?: boolean;
+}) {
   useListenable(navigator);
   useBrowserBack(navigator, handleBrowserBack);
   const stack = navigator.routes;

@@ -62,7 +62,12 @@ describe('statefulScreen', () => {
     act(() => void scope.navigator.push(() => <Counter label="pushed" />));
     // The page below stays mounted (its state kept) but hidden.
     expect(screen.getAllByRole('button', { hidden: true })).toHaveLength(2);
-    expect(screen.getByText(/home 1/).closest('.korvane-page')?.getAttribute('aria-hidden')).toBe('true');
+    expect(
+      screen
+        .getByText(/home 1/)
+        .closest('.korvane-page')
+        ?.getAttribute('aria-hidden'),
+    ).toBe('true');
     act(() => void scope.navigator.pop());
     expect(log).toEqual(['init home mounted=true', 'init pushed mounted=true', 'dispose pushed']);
     expect(screen.getByRole('button').textContent).toBe('home 1 dark');

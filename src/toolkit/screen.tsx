@@ -56,7 +56,12 @@ export abstract class ScreenState<W = object> {
   abstract build(context: ScreenContext): ReactNode;
 
   /** Binds the state to its widget and context (done by `statefulScreen`, or by tests). */
-  attach(widget: W, scope: AppScopeValue, route: Route<any> | null, rebuild: (() => void) | null = null): void {
+  attach(
+    widget: W,
+    scope: AppScopeValue,
+    route: Route<any> | null,
+    rebuild: (() => void) | null = null,
+  ): void {
     this.widget = widget;
     this.rebuild = rebuild;
     this.isMounted = true;

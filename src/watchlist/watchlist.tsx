@@ -10,10 +10,10 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { globals } from '../globals';
 import { blueShadeColor, brandBlue, css, darkThemeColor } from '../const';
 import { setString } from '../platform/preferences';
-import { ListenSnackBar } from '../widgets/snackbar';
 import { FAVOURITE_LIST_COUNT } from '../dashboard/favouriteSymbols';
-import { EditWatchListPage } from '../quotes/edit_watchlist';
-import { PageAppBar, SPECTATOR_MESSAGE, isSpectator, pageColours } from '../quotes/widgets';
+import { pushEditWatchListPage } from '../quotes/edit_watchlist';
+import { PageAppBar, pageColours } from '../quotes/widgets';
+import { refusedToSpectator } from '../widgets/messages';
 
 /** A list's contents on its card: the tickers joined by ", ", every market prefix ("C:") taken out. */
 export function listContentsText(list: readonly string[]): string {
@@ -31,23 +31,12 @@ export class _KorvaneWatchlistState extends ScreenState<object> {
 
   /** The "+" of a card: the add-symbols page, which adds to the selected list. */
   addSymbols(): void {
-    if (isSpectator()) {
-      ListenSnackBar.failedSnackbar(SPECTATOR_MESSAGE, this.context);
-      return;
-    }
-    void this.context.navigator.pushNamed('/addWatchListRoute');
+    if (!refusedToSpectator(this.context)) void this.context.navigator.pushNamed('/addWatchListRoute');
   }
 
   /** The pencil of card `index`: the edit page of that list. */
   editList(index: number): void {
-    if (isSpectator()) {
-      ListenSnackBar.failedSnackbar(SPECTATOR_MESSAGE, this.context);
-      return;
-    }
-    const watchLists = globals.storedPublic;
-    void this.context.navigator.push(() => <EditWatchListPage watchLists={watchLists} listIndex={index} />, {
-      name: 'EditWatchListPage',
-    });
+    if (!refusedToSpectator(this.context)) pushEditWatchListPage(this.context, index);
   }
 
   private card(index: number, dark: boolean): ReactNode {

@@ -37,7 +37,12 @@ describe('ProviderModel', () => {
     const provider = new ProviderModel();
     const seen: unknown[] = [];
     provider.addListener(() =>
-      seen.push([globals.bannerKind, provider.freeMarginPrice?.a, globals.chartSymbol, provider.webSocketReconnect]),
+      seen.push([
+        globals.bannerKind,
+        provider.freeMarginPrice?.a,
+        globals.chartSymbol,
+        provider.webSocketReconnect,
+      ]),
     );
     provider.updateNotiType('fail');
     provider.updatefreeMarginPrice({ a: 1.25, otype: 'division' });

@@ -33,7 +33,11 @@ export const ListenSnackBar = {
     const text = '  ' + String(message);
     context.snackbar.show(
       <div
-        style={{ ...box, background: kind === 'success' ? '#51A351' : '#F89406', justifyContent: 'flex-start' }}
+        style={{
+          ...box,
+          background: kind === 'success' ? '#51A351' : '#F89406',
+          justifyContent: 'flex-start',
+        }}
         data-kind={kind === 'success' ? 'success' : 'warning'}
       >
         <CheckCircleIcon style={{ color: '#FFFFFF' }} />

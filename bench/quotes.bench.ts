@@ -1,0 +1,202 @@
+// The quotes page under a heavy feed: 50 symbols in the selected list, a tick frame for all 50
+// twenty times a second (1,000 row updates a second) for 30 seconds, in headless Chromium, at
+// normal speed and with the CPU slowed down four times (a mid-range phone). The same run measures
+// a plain React list of the same rows that redraws whole at every notification, for comparison.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { chromium, type Browser } from '@playwright/test';
+import { findChromium } from '../scripts/chromium';
+import { startAssetServer } from '../server/assets';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 30) * 1000;
+const TICKS_PER_SECOND = 20;
+const WARM_UP_MS = 3000;
+
+interface Figures {
+  fps: number;
+  busy: number;
+  median: number;
+  p95: number;
+  longTasks: number;
+  longestTask: number;
+  styleLayoutPerTick: number;
+  heapStartMb: number;
+  heapEndMb: number;
+}
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: path.join(root, 'bench/quotes'),
+    base: './',
+    publicDir: path.join(root, 'public'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, assetsDir: 'static', chunkSizeWarningLimit: 4000 },
+  });
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  list: 'board' | 'plain',
+  cpuRate: number,
+): Promise<Figures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`${url}/index.html?list=${list}`);
+  await page.waitForFunction(() => window.__bench?.ready === true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  // Warm up (first renders, compiled code), then start from a collected heap.
+  await page.evaluate((ms) => window.__bench.run(ms, 20), WARM_UP_MS);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const metrics = async () =>
+    Object.fromEntries(
+      ((await cdp.send('Performance.getMetrics')).metrics as { name: string; value: number }[]).map((m) => [
+        m.name,
+        m.value,
+      ]),
+    );
+  const before = await metrics();
+  const result = await page.evaluate(([ms, rate]) => window.__bench.run(ms, rate), [
+    DURATION_MS,
+    TICKS_PER_SECOND,
+  ] as const);
+  const after = await metrics();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapEnd = (await metrics()).JSHeapUsedSize;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+
+  const wall = after.Timestamp - before.Timestamp;
+  const styleLayout =
+    after.RecalcStyleDuration - before.RecalcStyleDuration + (after.LayoutDuration - before.LayoutDuration);
+  return {
+    fps: result.frames / (result.durationMs / 1000),
+    busy: (after.TaskDuration - before.TaskDuration) / wall,
+    median: percentile(result.perTick, 50),
+    p95: percentile(result.perTick, 95),
+    longTasks: result.longTasks.length,
+    longestTask: result.longTasks.length ? Math.max(...result.longTasks) : 0,
+    styleLayoutPerTick: (styleLayout * 1000) / result.tickFrames,
+    heapStartMb: before.JSHeapUsedSize / 2 ** 20,
+    heapEndMb: heapEnd / 2 ** 20,
+  };
+}
+
+const f1 = (n: number) => n.toFixed(1);
+const f2 = (n: number) => n.toFixed(2);
+const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
+const ratio = (ours: number, plain: number) =>
+  plain === 0 ? (ours === 0 ? '1.00x' : 'n/a') : `${(ours / plain).toFixed(2)}x`;
+
+function report(label: string, ours: Figures, plain: Figures): void {
+  const rows: [string, string, string, string][] = [
+    ['frames per second drawn', f1(ours.fps), f1(plain.fps), ratio(ours.fps, plain.fps)],
+    ['main thread busy', pct(ours.busy), pct(plain.busy), ratio(ours.busy, plain.busy)],
+    ['ms per tick frame, median', f2(ours.median), f2(plain.median), ratio(ours.median, plain.median)],
+    ['ms per tick frame, p95', f2(ours.p95), f2(plain.p95), ratio(ours.p95, plain.p95)],
+    [
+      'style + layout ms per tick frame',
+      f2(ours.styleLayoutPerTick),
+      f2(plain.styleLayoutPerTick),
+      ratio(ours.styleLayoutPerTick, plain.styleLayoutPerTick),
+    ],
+    [
+      'long tasks (> 50 ms)',
+      String(ours.longTasks),
+      String(plain.longTasks),
+      ratio(ours.longTasks, plain.longTasks),
+    ],
+    ['longest long task, ms', f1(ours.longestTask), f1(plain.longestTask), ''],
+    ['JS heap at start, MB', f2(ours.heapStartMb), f2(plain.heapStartMb), ''],
+    ['JS heap at end, MB', f2(ours.heapEndMb), f2(plain.heapEndMb), ''],
+    [
+      'JS heap growth, MB',
+      f2(ours.heapEndMb - ours.heapStartMb),
+      f2(plain.heapEndMb - plain.heapStartMb),
+      '',
+    ],
+  ];
+  console.log(`\n${label}`);
+  console.log(
+    `  ${'figure'.padEnd(34)}${'quotes page'.padStart(14)}${'plain list'.padStart(14)}${'ratio'.padStart(10)}`,
+  );
+  for (const [name, a, b, r] of rows)
+    console.log(`  ${name.padEnd(34)}${a.padStart(14)}${b.padStart(14)}${r.padStart(10)}`);
+}
+
+function aim(name: string, met: boolean, figure: string): void {
+  console.log(`  ${met ? 'met ' : 'MISS'}  ${name}: ${figure}`);
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("The benchmark needs Debian's chromium (apt-get install chromium).");
+  const outDir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-'));
+  const server = await (async () => {
+    await buildPage(outDir);
+    return startAssetServer({ port: 0, root: outDir });
+  })();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-renderer-backgrounding',
+      '--disable-background-timer-throttling',
+    ],
+  });
+  try {
+    console.log(
+      `quotes page: ${50} symbols, ${TICKS_PER_SECOND} tick frames a second for ${DURATION_MS / 1000} s ` +
+        `(${50 * TICKS_PER_SECOND} row updates a second), phone viewport 390 x 844`,
+    );
+    const normal = {
+      ours: await measure(browser, server.url, 'board', 1),
+      plain: await measure(browser, server.url, 'plain', 1),
+    };
+    report('CPU at normal speed', normal.ours, normal.plain);
+    const slow = {
+      ours: await measure(browser, server.url, 'board', 4),
+      plain: await measure(browser, server.url, 'plain', 4),
+    };
+    report('CPU throttled 4x (mid-range phone)', slow.ours, slow.plain);
+
+    console.log('\nAims');
+    aim('4x: at least 58 frames per second', slow.ours.fps >= 58, `${f1(slow.ours.fps)} fps`);
+    aim('4x: main thread at most 35 % busy', slow.ours.busy <= 0.35, pct(slow.ours.busy));
+    aim('4x: no long task', slow.ours.longTasks === 0, `${slow.ours.longTasks} long tasks`);
+    aim('normal speed: p95 under 2 ms per tick frame', normal.ours.p95 < 2, `${f2(normal.ours.p95)} ms`);
+    const growth = Math.max(
+      normal.ours.heapEndMb - normal.ours.heapStartMb,
+      slow.ours.heapEndMb - slow.ours.heapStartMb,
+    );
+    aim('heap growth under 5 MB', growth < 5, `${f2(growth)} MB`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

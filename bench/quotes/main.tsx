@@ -1,0 +1,171 @@
+// The benchmark's page: the real quotes page (or, with ?list=plain, a plain React list of the same
+// rows that redraws whole on every notification) over 50 symbols, fed tick frames by a driver that
+// stands in for the price stream and measures what each frame costs the main thread.
+
+import { createRoot } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import '../../src/fonts.css';
+import { Themes } from '../../src/const';
+import { globals } from '../../src/globals';
+import { ProviderModel } from '../../src/widgets/provider';
+import { Navigator } from '../../src/toolkit/navigator';
+import { SnackbarHost } from '../../src/toolkit/snackbarHost';
+import { AppScope, useAppScope, type AppScopeValue } from '../../src/toolkit/screen';
+import { useListenable } from '../../src/toolkit/listenable';
+import { KorvaneQuotesPage, QuoteRowView } from '../../src/quotes/quotes';
+import { bareSymbol, quoteRowFigures } from '../../src/quotes/quoteRow';
+import { CATALOGUE, multiplierOf } from '../../server/catalogue';
+
+export const SYMBOL_COUNT = 50;
+
+const entries = CATALOGUE.slice(0, SYMBOL_COUNT);
+const tickers = entries.map((e) => e.ticker);
+
+// The state a signed-in dashboard would have: 50 symbols in the selected list, their
+// specifications, markups and day ranges.
+globals.loginToken = 'bench';
+globals.dashboardTabIndex = 0;
+globals.currentWatchListIndex = 0;
+globals.storedPublic = [tickers, [], [], [], []];
+globals.symbolSpecs = Object.fromEntries(
+  entries.map((e) => [e.symbol, { lot: e.lot, spread: multiplierOf(e) }]),
+);
+globals.groupSpreads = Object.fromEntries(entries.map((e) => [e.symbol, 5]));
+globals.highLowData = Object.fromEntries(
+  entries.map((e) => [e.symbol, { low: e.openingBid * 0.99, high: e.openingBid * 1.01, open: e.openingBid }]),
+);
+localStorage.setItem(
+  'CapacitorStorage.searchdata',
+  JSON.stringify(entries.map((e) => ({ ticker: e.ticker, market: e.market }))),
+);
+
+const provider = new ProviderModel();
+const scope: AppScopeValue = {
+  provider,
+  navigator: new Navigator({ '/': () => null }, '/'),
+  snackbar: new SnackbarHost(),
+};
+
+/** The comparison: every row computed and drawn again whenever the shared state notifies. */
+function PlainQuoteList() {
+  useListenable(useAppScope().provider);
+  const ticks = globals.tickData ?? {};
+  return (
+    <div style={{ flex: 1, overflowY: 'auto' }}>
+      {globals.storedPublic[globals.currentWatchListIndex].map((ticker, i) => {
+        const figures = quoteRowFigures({
+          ticker,
+          quote: ticks[bareSymbol(ticker)],
+          ranges: globals.highLowData,
+          specs: globals.symbolSpecs,
+          markups: globals.groupSpreads,
+        });
+        return <QuoteRowView key={ticker} figures={figures} index={i} dark={false} onTap={() => {}} />;
+      })}
+    </div>
+  );
+}
+
+const plain = new URLSearchParams(location.search).get('list') === 'plain';
+createRoot(document.getElementById('root')!).render(
+  <AppScope.Provider value={scope}>
+    <ThemeProvider theme={Themes.korvaneThemeData(false)}>
+      <CssBaseline />
+      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+        {plain ? <PlainQuoteList /> : <KorvaneQuotesPage />}
+      </div>
+    </ThemeProvider>
+  </AppScope.Provider>,
+);
+
+// ---- the driver ----
+
+const points = entries.map((e) => Math.round(e.openingBid * multiplierOf(e)));
+let seed = 7;
+function random(): number {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed / 2147483648;
+}
+
+/** One tick frame as the stream delivers it: every symbol one or more points away from its last price. */
+function feedFrame(): void {
+  const data: Record<string, { a: number; o: number }> = {};
+  entries.forEach((e, i) => {
+    const step = 1 + Math.floor(random() * 3);
+    points[i] += random() < 0.5 ? -step : step;
+    const m = multiplierOf(e);
+    data[e.symbol] = { a: points[i] / m, o: (points[i] + e.spreadPoints) / m };
+  });
+  // As the stream does: the home context is stored (a notification), then the ticks (another).
+  provider.notifyListeners();
+  globals.tickData = data;
+  provider.notifyListeners();
+}
+
+export interface BenchResult {
+  frames: number;
+  durationMs: number;
+  tickFrames: number;
+  /** Main-thread milliseconds of each tick frame: its handling, the render it causes in the next animation frame. */
+  perTick: number[];
+  longTasks: number[];
+}
+
+async function run(durationMs: number, ticksPerSecond: number): Promise<BenchResult> {
+  const perTick: number[] = [];
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+
+  let frames = 0;
+  let counting = true;
+  const countFrame = () => {
+    if (!counting) return;
+    frames++;
+    requestAnimationFrame(countFrame);
+  };
+  requestAnimationFrame(countFrame);
+
+  const start = performance.now();
+  const interval = 1000 / ticksPerSecond;
+  let tickFrames = 0;
+  await new Promise<void>((done) => {
+    const next = () => {
+      if (performance.now() - start >= durationMs) {
+        done();
+        return;
+      }
+      tickFrames++;
+      let frameStart = 0;
+      // Registered before the page's own frame callback, so it marks the start of that frame's work.
+      requestAnimationFrame(() => (frameStart = performance.now()));
+      const t0 = performance.now();
+      feedFrame();
+      void Promise.resolve().then(() => {
+        // React renders updates of the shared state in a microtask: they are done by now.
+        const handling = performance.now() - t0;
+        requestAnimationFrame(() => perTick.push(handling + (performance.now() - frameStart)));
+      });
+      const due = start + tickFrames * interval;
+      setTimeout(next, Math.max(0, due - performance.now()));
+    };
+    next();
+  });
+  const durationMsActual = performance.now() - start;
+  counting = false;
+  // Let the last frame's measurement land.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  return { frames, durationMs: durationMsActual, tickFrames, perTick, longTasks };
+}
+
+declare global {
+  interface Window {
+    __bench: { run: typeof run; ready: boolean };
+  }
+}
+window.__bench = { run, ready: false };
+requestAnimationFrame(() => requestAnimationFrame(() => (window.__bench.ready = true)));
