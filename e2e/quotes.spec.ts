@@ -112,12 +112,19 @@ test('the quotes cached at the last run are shown right after start-up, before a
   const gold = row(page, 'C:XAUUSD');
   const texts = async (r: Locator) =>
     Promise.all(['symbol', 'buy', 'sell', 'low', 'high'].map((name) => field(r, name).textContent()));
-  const shown = await texts(gold);
+  const [symbol, buy, sell, low, high] = await texts(gold);
 
   await page.reload();
   const cached = page.getByTestId('quote-cache');
   await expect(cached.getByTestId('quote-row')).toHaveCount(6);
-  expect(await texts(cached.locator('[data-ticker="C:XAUUSD"]'))).toEqual(shown);
+  // A cached row writes its low and high with a blank after the colon.
+  expect(await texts(cached.locator('[data-ticker="C:XAUUSD"]'))).toEqual([
+    symbol,
+    buy,
+    sell,
+    low!.replace('L:', 'L: '),
+    high!.replace('H:', 'H: '),
+  ]);
 
   await control('resume', { account: LIVE.email });
   await expect(liveRows(page)).toHaveCount(6);

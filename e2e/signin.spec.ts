@@ -52,6 +52,9 @@ test('a demo login reaches the dashboard with the price stream connected', async
 
 test('a wrong password shows the back end message and keeps the sign-in page', async ({ page }) => {
   await openSignIn(page);
+  // The Sign In button is half the screen wide.
+  const button = (await page.getByTestId('sign-in-button').boundingBox())!;
+  expect(button.width).toBeCloseTo(page.viewportSize()!.width / 2, 0);
   // Empty fields are stopped before anything is sent.
   await page.getByTestId('sign-in-button').click();
   await expect(page.getByTestId('snackbar')).toHaveText(/Please Enter Your Username\/Password/);

@@ -247,6 +247,26 @@ describe('order changes on the price stream', () => {
     ]);
   });
 
+  it('closes in bulk only the positions that have a price, the last of them carrying the banner', async () => {
+    // 103 is the GBPUSD position.
+    await control('price', { symbol: 'GBPUSD', bid: null });
+    const client = await signedIn();
+    const from = client.mark();
+    const answer = await change({ action: 'bulkClose' });
+    expect(answer.body.orders.map((o: OrderRecord) => o.id)).toEqual(['101', '102']);
+    await client.waitFor((f) => f.data === 'notify', from);
+    const frames = client.frames.slice(from).filter((f) => f.type === 'notification');
+    expect(frames.map((f) => [f.ordID, f.data])).toEqual([
+      ['101', 'mute'],
+      ['102', 'notify'],
+    ]);
+    expect(standIn.state.accountByLogin(LIVE)!.orders.some((o) => o.id === '103')).toBe(true);
+    expect(await change({ action: 'bulkClose', ids: ['103'] })).toEqual({
+      status: 400,
+      body: { ok: false, error: 'Market closed' },
+    });
+  });
+
   it.each([
     [{ action: 'close', id: '104' }, 'Not an open position'],
     [{ action: 'fill', id: '101' }, 'Not a pending order'],

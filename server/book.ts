@@ -488,7 +488,10 @@ export function closePosition(ctx: BookContext, account: Account, id: string): O
   return order;
 }
 
-/** Closes every open position (or those listed); the last frame carries the bulk banner. */
+/**
+ * Closes every open position (or those listed) that has a price; the last one closed carries the
+ * bulk banner. Positions without a price stay open and are not among the answer's orders.
+ */
 export function bulkClose(
   ctx: BookContext,
   account: Account,
@@ -496,13 +499,14 @@ export function bulkClose(
 ): OrderRecord[] | string {
   const positions = account.orders.filter((o) => o.status === 'open' && (!ids || ids.includes(o.id)));
   if (positions.length === 0) return 'No orders found';
-  positions.forEach((order, i) => {
-    if (closeLot(ctx, account, order, Number(order.lot))) return;
+  const closed = positions.filter((order) => closeLot(ctx, account, order, Number(order.lot)) === undefined);
+  if (closed.length === 0) return 'Market closed';
+  closed.forEach((order, i) => {
     removeOrder(account, order);
-    const last = i === positions.length - 1;
+    const last = i === closed.length - 1;
     announce(ctx, account, { kind: 'closed', order, quiet: !last, bulk: last });
   });
-  return positions;
+  return closed;
 }
 
 /** Closes `lot` of a position; the rest stays open. */

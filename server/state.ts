@@ -91,10 +91,11 @@ export class StandInState {
     return this.accounts.find((a) => a.accountId === accountId);
   }
 
-  /** The account signed in with an e-mail address (any letter case) or an account id. */
+  /** The account signed in with an e-mail address (any letter case) or an account id; blanks around it do not count. */
   accountByLogin(login: string): Account | undefined {
-    const email = login.toLowerCase();
-    return this.accounts.find((a) => a.email.toLowerCase() === email || a.accountId === login);
+    const name = login.trim();
+    const email = name.toLowerCase();
+    return this.accounts.find((a) => a.email.toLowerCase() === email || a.accountId === name);
   }
 
   /** `listener` gets every frame sent to an account (the price stream passes them on); returns the unsubscribe. */

@@ -4,7 +4,7 @@ import { config } from '../config';
 import { globals } from '../globals';
 import { createTestContext } from '../toolkit/testing';
 import { withStandIn } from '../test-support/standin';
-import { BuySellService, ORDER_NOT_CONFIRMED, PLACE_ORDER_PATH } from './buysellservice';
+import { BuySellService, ORDER_NOT_CONFIRMED, ORDER_REFUSED, PLACE_ORDER_PATH } from './buysellservice';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -164,6 +164,22 @@ describe('BuySellService answers', () => {
     expect(result).toBe(ORDER_NOT_CONFIRMED);
     expect(banner.at(-2)).toEqual(['fail', ORDER_NOT_CONFIRMED, true]);
     expect(globals.bannerVisible).toBe(false);
+  });
+
+  it('a refusal without a reason says that the order was refused', async () => {
+    globals.loginToken = await backEnd.signIn('demo');
+    await backEnd.control('fault', { path: PLACE_ORDER_PATH, status: 200, body: { status: 'fail' } });
+    const { context, banner } = recordingContext();
+    const result = await new BuySellService().korvaneMarketOrderBuy(
+      'buy',
+      '0.01',
+      '',
+      '',
+      'C:EURUSD',
+      context,
+    );
+    expect(result).toBe(ORDER_REFUSED);
+    expect(banner.at(-2)).toEqual(['fail', ORDER_REFUSED, true]);
   });
 
   it('no answer at all shows that the order is not confirmed', async () => {

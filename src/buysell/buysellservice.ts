@@ -14,6 +14,9 @@ export const PLACE_ORDER_PATH = '/trade/placeorder.php';
 /** Shown when an order got no answer that says what became of it. */
 export const ORDER_NOT_CONFIRMED = 'Order not confirmed, please check your positions';
 
+/** Shown for a refusal that gives no reason. */
+export const ORDER_REFUSED = 'Order refused';
+
 /** The red banner of the dashboard with `message`, for one second. */
 function showFailure(provider: ProviderModel, message: string): Promise<void> {
   return showBanner(provider, 'fail', message);
@@ -118,7 +121,7 @@ export class BuySellService {
       const body = answer.body;
       if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
         const { status, message: text } = body as Record<string, unknown>;
-        message = status === 'fail' ? String(text) : null;
+        message = status !== 'fail' ? null : typeof text === 'string' && text !== '' ? text : ORDER_REFUSED;
       }
     } catch {
       // No answer at all: reported below like an unreadable one.

@@ -609,6 +609,10 @@ describe('social-trading lists', () => {
     ['a refusal', { status: 200, body: { status: 'fail', message: 'Invalid token' } }],
     ['an answer without the role', { status: 200, body: { status: 'success', data: { pamList: '[]' } } }],
     [
+      'an answer whose role is null',
+      { status: 200, body: { status: 'success', data: { pamList: '[]', user: null } } },
+    ],
+    [
       'a list that does not decode',
       { status: 200, body: { status: 'success', data: { pamList: '[{', user: '[]' } } },
     ],
@@ -721,6 +725,15 @@ describe('PAMM follow', () => {
     await new KorvaneDashboardService().pammFollow(context, follow, type, value);
     expect(context.snackbar.current?.text).toBe(text);
     expect(await reloadsSent()).toEqual([]);
+  });
+
+  it('shows an accepted follow in green even when it comes without a message', async () => {
+    globals.loginToken = await backEnd.signIn('live');
+    await fault('/user/pammFollow.php', { status: 200, body: { status: 'success' } });
+    const context = createTestContext();
+    await new KorvaneDashboardService().pammFollow(context, '700403', 'follow', '100');
+    expect(context.snackbar.current?.text).toBe('  ');
+    await expect.poll(async () => (await reloadsSent()).sort()).toEqual([...reloads].sort());
   });
 
   it('takes only "success" as success', async () => {

@@ -351,7 +351,8 @@ export class KorvaneDashboardService {
     for (const load of ['getpammList', 'pammFollowingList', 'userPammFollowersList'] as const) {
       new KorvaneDashboardService()[load](context).catch(() => {});
     }
-    ListenSnackBar.alertSnackbar(messageOf(body), context, 'success');
+    // An accepted request is shown as such, with whatever it said (a missing message is no failure).
+    ListenSnackBar.alertSnackbar(typeof body.message === 'string' ? body.message : '', context, 'success');
   }
 
   /** The PAMM share report of a follow: stores its totals and completes with its rows ([] on failure). */
@@ -420,7 +421,7 @@ function storeListAndRole(
   setList: (list: Json[]) => void,
   setRole: (role: Json[]) => void,
 ): void {
-  if (!isObject(data) || data[member] === undefined || data.user === undefined) return;
+  if (!isObject(data) || data[member] == null || data.user == null) return;
   const list = quotedList(data[member]);
   if (!list) return;
   store(context, () => setList(list));

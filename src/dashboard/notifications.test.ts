@@ -323,6 +323,17 @@ describe('removals', () => {
     await expectRequests('/book/history.php', 1);
   });
 
+  it('a chart page call that fails does not stop the handling', async () => {
+    globals.chartWebViewController = {
+      callFunction: () => {
+        throw new Error('the page is gone');
+      },
+    } as never;
+    expect(() => korvaneNotificationCall(frame('odelete', '102', 'Order 102 Closed'), context)).not.toThrow();
+    expect(globals.openPositions!.map((o) => o.id)).toEqual(['101']);
+    await expectRequests('/book/history.php', 1);
+  });
+
   it('"odelete" of an unknown order changes and requests nothing', async () => {
     korvaneNotificationCall(frame('odelete', '999', 'Order 999 Closed'), context);
     expect(globals.openPositions).toHaveLength(2);

@@ -75,6 +75,18 @@ describe('getHistory', () => {
     expect(globals.historyLoadingMore).toBe(true);
   });
 
+  it('drops an answer that arrives after a sign-out or an account switch', async () => {
+    await backEnd.control('fault', { path: '/book/history.php', passThrough: true, delayMs: 200, times: 2 });
+    for (const next of [null, await backEnd.signIn('demo')]) {
+      globals.loginToken = await backEnd.signIn('live');
+      globals.historyRows = null;
+      const loading = load(1);
+      globals.loginToken = next;
+      await loading;
+      expect(globals.historyRows).toBeNull();
+    }
+  });
+
   it('completes with the error text when the back end cannot be reached', async () => {
     const saved = config.apiBaseUrl;
     config.apiBaseUrl = 'http://127.0.0.1:9';

@@ -15,7 +15,8 @@ export class KorvaneHistoryService {
   /**
    * Loads page `page` of the period `filter` (from and to: the custom range's dates, or "").
    * Never throws: completes with nothing, or with the text of the error it caught. An answer that
-   * cannot be read (not JSON, no `info`, rows that are not a list) changes nothing.
+   * cannot be read (not JSON, no `info`, rows that are not a list) changes nothing, nor does one
+   * that arrives after the user it was asked for has signed out or switched accounts.
    */
   async getHistory(
     filter: string,
@@ -26,15 +27,16 @@ export class KorvaneHistoryService {
   ): Promise<string | undefined> {
     try {
       const provider = context.provider;
+      const token = globals.loginToken;
       const answer = await httpGet('/book/history.php', [
         ['page', String(page)],
-        ['token', globals.loginToken ?? ''],
+        ['token', token ?? ''],
         ['type', ''],
         ['filter', filter],
         ['from', from],
         ['to', to],
       ]);
-      if (answer.status !== 200) return undefined;
+      if (answer.status !== 200 || token !== globals.loginToken) return undefined;
       if (!isObject(answer.body)) throw new TypeError('the history answer is a JSON object');
       const { status, data, info } = answer.body;
       if (status === 'fail') {

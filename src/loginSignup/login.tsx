@@ -200,7 +200,8 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
             type="button"
             data-testid="sign-in-button"
             aria-busy={busy}
-            style={{ ...outlinedButton, width: '50%', alignSelf: 'center' }}
+            // Half the screen wide (the column itself is 90% of it).
+            style={{ ...outlinedButton, width: '50vw', alignSelf: 'center' }}
             onClick={() => this.signIn()}
           >
             {busy ? <CircularProgress size={22} sx={{ color: css(brandBlue) }} /> : 'Sign In'}

@@ -73,7 +73,7 @@ export class _KorvaneLoginCheckState extends ScreenState<object> {
           justifyContent: 'center',
         }}
       >
-        <img src="assets/logo.png" alt="Korvane" style={{ width: 300, maxWidth: '80%' }} />
+        <img src="assets/logo.png" alt="Korvane" style={{ width: 300, maxWidth: '100%' }} />
       </div>
     );
   }

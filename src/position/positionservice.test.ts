@@ -125,6 +125,26 @@ describe('getOrders', () => {
   });
 });
 
+describe('an answer for a user no longer signed in', () => {
+  it.each([
+    ['getOrders', '/book/orders.php', () => service().getOrders(globals.loginToken, context)],
+    ['getOrder', '/book/singleorder.php', () => service().getOrder(globals.loginToken, '101')],
+  ])('%s changes nothing after a sign-out or an account switch', async (_case, path, load) => {
+    await backEnd.control('fault', { path, passThrough: true, delayMs: 200, times: 2 });
+    for (const next of [null, await backEnd.signIn('demo')]) {
+      globals.loginToken = await backEnd.signIn('live');
+      globals.openPositions = null;
+      globals.pendingOrders = null;
+      const loading = load();
+      globals.loginToken = next;
+      await loading;
+      expect([globals.openPositions, globals.pendingOrders]).toEqual([null, null]);
+    }
+    expect(calls).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+});
+
 describe('getOrder', () => {
   beforeEach(async () => {
     await service().getOrders(globals.loginToken, context);

@@ -52,7 +52,8 @@ export class KorvanePositionService {
    * Loads both lists whole. "success" replaces them, ends any stop-loss, target or trigger edit
    * shown as in flight, redraws the chart page's lines and subscribes the orders' symbols;
    * "empty" (no orders) leaves two empty lists and no equity snapshot. Any other answer or a
-   * failure keeps everything as it was. Never throws.
+   * failure keeps everything as it was, and so does an answer that arrives once `token` is no
+   * longer the signed-in one (after a sign-out or an account switch). Never throws.
    */
   async getOrders(token: string | null, context: ScreenContext): Promise<void> {
     try {
@@ -61,6 +62,7 @@ export class KorvanePositionService {
         ['token', token ?? ''],
         ['type', ''],
       ]);
+      if (token !== globals.loginToken) return;
       if (answer.status !== 200 || !isObject(answer.body)) return;
       const { status, data } = answer.body;
       if (status === 'empty') {
@@ -96,7 +98,8 @@ export class KorvanePositionService {
    * Merges the order `orderId` (announced by a "create" notification) into its list and draws its
    * line. A position already listed is not added again, nor is a pending order; a filled limit
    * order takes its pending order off the list, a filled stop order every pending order of its
-   * pair. Notifies nobody: the next stream frame redraws. Never throws.
+   * pair. Notifies nobody: the next stream frame redraws. An answer that arrives once `token` is
+   * no longer the signed-in one changes nothing. Never throws.
    */
   async getOrder(token: string | null, orderId: Json): Promise<void> {
     try {
@@ -104,6 +107,7 @@ export class KorvanePositionService {
         ['token', token ?? ''],
         ['order_id', idText(orderId) ?? ''],
       ]);
+      if (token !== globals.loginToken) return;
       if (answer.status !== 200 || !isObject(answer.body)) return;
       const { status, data } = answer.body;
       if (status !== 'success' || !Array.isArray(data)) return;

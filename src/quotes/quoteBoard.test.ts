@@ -62,7 +62,7 @@ describe('quote board', () => {
     board.start();
     expect(board.getView().mode).toBe('cached');
     expect(board.getView().rows.map((r) => [r.symbol, r.buy, r.low])).toEqual([
-      ['XAUUSD', 'B:2345.50', 'L:2330.00'],
+      ['XAUUSD', 'B:2345.50', 'L: 2330.00'],
     ]);
 
     tick(1.08451, 2345.5);

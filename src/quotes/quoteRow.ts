@@ -152,7 +152,10 @@ export function quoteRowFigures(input: QuoteRowInput): QuoteRowFigures {
   };
 }
 
-/** The figures of a row drawn from the quote cache, before the first tick frame of the run. */
+/**
+ * The figures of a row drawn from the quote cache, before the first tick frame of the run. The
+ * cached low and high are written "L: " and "H: ", with a blank, unlike a live row's.
+ */
 export function cachedRowFigures(record: QuoteCacheRecord): QuoteRowFigures {
   const text = (value: string) => value || NO_VALUE;
   return {
@@ -160,8 +163,8 @@ export function cachedRowFigures(record: QuoteCacheRecord): QuoteRowFigures {
     symbol: bareSymbol(record.ticker),
     buy: `B:${text(record.a)}`,
     sell: `S:${text(record.o)}`,
-    low: `L:${text(record.low)}`,
-    high: `H:${text(record.high)}`,
+    low: `L: ${text(record.low)}`,
+    high: `H: ${text(record.high)}`,
     change: UNKNOWN_CHANGE,
     changeUp: true,
     spread: ` ${NO_VALUE}`,

@@ -324,9 +324,14 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
     void this.context.navigator.pushNamed('/WatchListRoute');
   };
 
-  /** The add icon and the empty state's button: the add-symbols page, refused to a spectator. */
+  /** The add icon: closes the toolbar, then the add-symbols page, refused to a spectator. */
   openAddSymbols = (): void => {
     this.closeToolbar();
+    this.addInstrument();
+  };
+
+  /** The empty state's button: the add-symbols page, refused to a spectator; the toolbar stays as it is. */
+  addInstrument = (): void => {
     if (!refusedToSpectator(this.context)) void this.context.navigator.pushNamed('/addWatchListRoute');
   };
 
@@ -390,12 +395,7 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
             </>
           }
         />
-        <QuoteList
-          board={this.board}
-          dark={dark}
-          onTap={this.openRow}
-          onAddInstrument={this.openAddSymbols}
-        />
+        <QuoteList board={this.board} dark={dark} onTap={this.openRow} onAddInstrument={this.addInstrument} />
       </Box>
     );
   }

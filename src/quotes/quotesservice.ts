@@ -12,8 +12,6 @@ import { showBanner } from '../widgets/banner';
 /** The two symbols every subscription starts with. */
 export const BASE_SYMBOLS: readonly string[] = ['EURUSD', 'XAUUSD'];
 
-/** How long the favourites message stays in the banner. */
-
 /**
  * The symbols of a "subscribe" frame: "EURUSD" and "XAUUSD", then, once the favourites have been
  * loaded (`watchSymbols` set), the last subscription's symbols, or the favourites' own when there

@@ -10,12 +10,11 @@ import { blueShadeColor, css, darkThemeColor, redColor } from '../const';
 import { globals } from '../globals';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import type { ScreenContext } from '../toolkit/screen';
-import { ListenSnackBar } from '../widgets/snackbar';
 import { chartCall } from '../chart/chartBridge';
 import { KorvaneBuySellPage, instrumentSetup } from '../buysell/buysell';
 import { bareSymbol } from './quoteRow';
 import { pageColours } from './widgets';
-import { SPECTATOR_TEXT, isSpectator } from '../widgets/messages';
+import { refusedToSpectator } from '../widgets/messages';
 
 /** BUY and SELL alike: the order screen for the row, where the trader picks the side. */
 export function openOrderScreen(
@@ -24,10 +23,7 @@ export function openOrderScreen(
   ticker: string,
   listIndex: number,
 ): void {
-  if (isSpectator()) {
-    ListenSnackBar.failedSnackbar(SPECTATOR_TEXT, context);
-    return;
-  }
+  if (refusedToSpectator(context)) return;
   void context.navigator.push(
     () => <KorvaneBuySellPage symbolIndex={index} symbolText={ticker} watchListIndex={listIndex} />,
     { name: 'KorvaneBuySellPage' },
