@@ -55,7 +55,13 @@ test('a market buy from a quote row becomes an open position', async ({ page }) 
   // The "create" notification makes the app fetch the new order into its open positions.
   await expect.poll(async () => (await journal(SINGLE_ORDER)).length).toBe(1);
   const [fetched] = await journal(SINGLE_ORDER);
-  expect(new URLSearchParams(fetched.query).get('order_id')).toMatch(/^\d+$/);
+  const id = new URLSearchParams(fetched.query).get('order_id');
+  expect(id).toMatch(/^\d+$/);
+  // The positions tab lists it, with its live profit.
+  const row = page.getByTestId('dashboard-tab-2').locator(`[data-testid="position-row"][data-id="${id}"]`);
+  await expect(row).toContainText(/EURUSD\s+buy\s+0\.01/);
+  await expect(row.locator('[data-field="profit"]')).toHaveText(/^-?\d+\.\d{2}$/);
+  await expect(page.getByTestId('position-heading')).toContainText('Orders - 1');
 
   const [sent] = await journal(PLACE_ORDER);
   expect(sent.query).toEqual([

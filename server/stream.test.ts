@@ -233,7 +233,8 @@ describe('conversion prices', () => {
     ['GBPCHF', 'USDCHF', 'division'],
   ])('answer %s with the %s rate by %s', async (pair, rateSymbol, otype) => {
     const client = await signedIn();
-    standIn.market.setBid(rateSymbol, 1.25);
+    // A rate no real pair is near; the market clock may walk it a little before the answer.
+    standIn.market.setBid(rateSymbol, 7.5);
     client.send({
       type: 'conversionSymbol',
       token: token(LIVE),
@@ -242,7 +243,7 @@ describe('conversion prices', () => {
     });
     const frame = await client.next('conversionSymbol');
     expect(frame.otype).toBe(otype);
-    expect((frame.price as { a: number }).a).toBe(1.25);
+    expect((frame.price as { a: number }).a).toBeCloseTo(7.5, 1);
   });
 
   it('answer a dollar-quoted pair with the rate 1', async () => {

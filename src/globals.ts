@@ -13,6 +13,7 @@ import type {
   EquitySnapshot,
   FollowRow,
   Json,
+  JsonMap,
   OrderRecord,
   ProfileDetail,
   ShareReportTotals,
@@ -132,15 +133,39 @@ export interface Globals {
   chartSymbol: string;
   chartLot: number;
   chartLotStep: number;
+  /** The chart's one-click trade bar is shown (the chart page shows and hides it). */
+  showChartTradeBar: boolean;
   /** Text field of the chart's lot. */
   chartMarketController: TextController | null;
+  /** Period key of the history: "1d", "1w", "3w", "1m", "3m", "1y", "custom" or "all". */
   historyFilter: string;
+  /** The period menu's selected value, 1 to 8. */
+  historyFilterIndex: number;
+  /** The page that the next scroll to the end of the history requests. */
   historyPage: number;
   historyRows: Json[] | null;
   historyInfo: Json;
+  /** The period the history rows belong to (filter and range); later pages of another are dropped. */
+  historyRowsPeriod: string | null;
   historyExpandedIndex: number | null;
   historyLoadingMore: boolean;
+  /** The custom range dialog's dates: year-month-day text, or "dd-mm-yyyy" while none is picked. */
+  historyFromDate: string;
+  historyToDate: string;
+  /** The custom range dialog shows its error line. */
+  customDateError: boolean;
+  /** The last custom range submitted ("" for an open end): what the "custom" period asks for. */
+  historyCustomRange: { from: string; to: string } | null;
   positionProvider: import('./widgets/provider').ProviderModel | null;
+  /**
+   * One live-profit entry per open position at the positions tab's last build while it was shown
+   * (an empty entry for a position without one); what the bulk close takes its ids from.
+   */
+  trackProfit: JsonMap[];
+  /** The live-profit entry matched last while `trackProfit` was built. */
+  liveProfitEntry: JsonMap;
+  /** Equity / used margin x 100 while positions are open, 0 when none are; null before the first equity frame. */
+  marginLevel: number | null;
 
   // ---- account settings ----
   socialTradingMode: string;
@@ -236,14 +261,24 @@ export function initialGlobals(): Globals {
     chartSymbol: 'C:XAUUSD',
     chartLot: 0.01,
     chartLotStep: 0.01,
+    showChartTradeBar: true,
     chartMarketController: null,
-    historyFilter: '',
+    historyFilter: 'all',
+    historyFilterIndex: 8,
     historyPage: 1,
     historyRows: null,
     historyInfo: null,
+    historyRowsPeriod: null,
     historyExpandedIndex: null,
     historyLoadingMore: false,
+    historyFromDate: 'dd-mm-yyyy',
+    historyToDate: 'dd-mm-yyyy',
+    customDateError: false,
+    historyCustomRange: null,
     positionProvider: null,
+    trackProfit: [],
+    liveProfitEntry: {},
+    marginLevel: null,
 
     socialTradingMode: 'cp',
     referAccountsData: null,

@@ -8,11 +8,17 @@ import { passwordRoutes } from './password';
 import { versionRoutes } from './version';
 import { accountRoutes } from './account';
 import { bookRoutes } from './book';
+import { historyExportRoutes } from './historyexport';
 import { favouritesRoutes } from './favourites';
 import { referralRoutes } from './referral';
 import { socialRoutes } from './social';
 import { watchDataRoutes } from './watchdata';
 import { tradeRoutes } from './trade';
+import { chartRoutes } from './chart';
+import { settingsRoutes } from './settings';
+import { orderEditRoutes } from './orderedits';
+import { positionRoutes } from './positions';
+import { profileRoutes } from './profile';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   loginRoutes,
@@ -21,11 +27,17 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   versionRoutes,
   accountRoutes,
   bookRoutes,
+  historyExportRoutes,
   favouritesRoutes,
   watchDataRoutes,
   socialRoutes,
   referralRoutes,
   tradeRoutes,
+  chartRoutes,
+  settingsRoutes,
+  orderEditRoutes,
+  positionRoutes,
+  profileRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: StandInContext): void {

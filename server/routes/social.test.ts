@@ -28,10 +28,10 @@ describe('follow and unfollow', () => {
       '/user/top.php',
       'allCopyTrading',
       '700203',
-      '/user/copyFollowingList.php',
-      'copyFollowersList',
+      '/user/userCopyFollowers.php',
+      'copyTradingList',
     ],
-    ['/user/mamfollow.php', '/user/mam.php', 'mamList', '700302', '/user/mamFollowingList.php', 'mamList'],
+    ['/user/mamfollow.php', '/user/mam.php', 'mamList', '700302', '/user/userMamFollowers.php', 'mamList'],
   ])(
     '%s follows and unfollows, and the lists show it',
     async (path, listPath, member, manager, followingPath, followingMember) => {

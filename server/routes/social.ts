@@ -111,10 +111,12 @@ const FOLLOW_LISTS: ReadonlyArray<{
   side: 'following' | 'followers';
   member: string;
 }> = [
-  { path: '/user/copyFollowingList.php', kind: 'cp', side: 'following', member: 'copyFollowersList' },
-  { path: '/user/userCopyFollowers.php', kind: 'cp', side: 'followers', member: 'copyTradingList' },
-  { path: '/user/mamFollowingList.php', kind: 'mam', side: 'following', member: 'mamList' },
-  { path: '/user/userMamFollowers.php', kind: 'mam', side: 'followers', member: 'mamList' },
+  // Copy trading and MAM: the "user ... followers" lists are what a plain user follows, the "following"
+  // lists who follows a provider or manager. PAMM names them the other way round.
+  { path: '/user/copyFollowingList.php', kind: 'cp', side: 'followers', member: 'copyFollowersList' },
+  { path: '/user/userCopyFollowers.php', kind: 'cp', side: 'following', member: 'copyTradingList' },
+  { path: '/user/mamFollowingList.php', kind: 'mam', side: 'followers', member: 'mamList' },
+  { path: '/user/userMamFollowers.php', kind: 'mam', side: 'following', member: 'mamList' },
   { path: '/user/pammFollowingList.php', kind: 'pamm', side: 'following', member: 'pamList' },
   { path: '/user/userPammFollowers.php', kind: 'pamm', side: 'followers', member: 'pamList' },
 ];

@@ -1,6 +1,295 @@
-import { EmptyPage } from '../widgets/emptyPage';
+// The chart tab: the chart page of the app's assets in a web view, under a one-click trade bar.
+// The app does not draw the chart: it loads the page from the local asset server, tells it what to
+// show through the page functions of the bridge, and carries out what the page asks through
+// "APICALL": change or remove an order's stop loss, target or trigger, close a position, cancel a
+// pending order, show or hide the trade bar, send the order lines again, trade another symbol.
+
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { config } from '../config';
+import { css, darkThemeBackground, positionBlueColor, redColor } from '../const';
+import { globals } from '../globals';
+import { assetServerAvailable } from '../platform/assetServer';
+import { WebViewController, chartPageUrl } from '../platform/webview';
+import { KTextField } from '../toolkit/KTextField';
+import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { FocusNode, TextController } from '../toolkit/textController';
+import { refusedToSpectator } from '../widgets/messages';
+import { BuySellService } from '../buysell/buysellservice';
+import { KorvanePositionService } from '../position/positionservice';
+import {
+  allowsChartNavigation,
+  chartCall,
+  chartPageLoaded,
+  chartTheme,
+  drawOrderLines,
+  registerChartHandlers,
+  showChartSymbol,
+} from './chartBridge';
+import { readApiCall, type ApiCommand } from './chartProtocol';
+import { ChartService } from './chartservice';
+import { lotAfterMinus, lotAfterPlus, lotOfText, lotText } from './tradebar';
+
+export const CHART_UNAVAILABLE = 'The chart is unavailable: its page could not be reached.';
+
+/** The chart web view: made once, never drawn again; `created` gets its frame and gives its clean-up. */
+const ChartWebView = memo(function ChartWebView({
+  created,
+}: {
+  created: (frame: HTMLIFrameElement) => () => void;
+}): ReactNode {
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => created(frame.current!), [created]);
+  return (
+    <iframe
+      ref={frame}
+      title="Chart"
+      data-testid="chart-webview"
+      sandbox="allow-scripts allow-same-origin"
+      style={{ flex: 1, minHeight: 0, width: '100%', border: 0, display: 'block' }}
+    />
+  );
+});
+
+export class _KorvaneChartPageState extends ScreenState<object> {
+  chartService = new ChartService();
+  lotFocusNode = new FocusNode();
+  /** The token the page was given last; undefined while it has not loaded. */
+  private pageToken: string | null | undefined = undefined;
+
+  override initState(): void {
+    // The field shows the lot the bar trades.
+    globals.chartMarketController = new TextController(lotText(globals.chartLot));
+    this.context.provider.addListener(this.followToken);
+  }
+
+  override dispose(): void {
+    this.context.provider.removeListener(this.followToken);
+    this.lotFocusNode.dispose();
+  }
+
+  /** The page has finished loading (again). */
+  pageFinished(): void {
+    this.pageToken = globals.loginToken;
+    chartPageLoaded(this.context.provider.darkTheme);
+  }
+
+  /**
+   * After an account switch the page (which stays loaded) is given the new account's token, the
+   * way it was given the first one, so that it fetches its prices with it.
+   */
+  private readonly followToken = (): void => {
+    const token = globals.loginToken;
+    if (this.pageToken === undefined || token === null || token === this.pageToken) return;
+    this.pageToken = token;
+    chartCall('initOnReady', token, chartTheme(this.context.provider.darkTheme));
+  };
+
+  /**
+   * A web view was created: its controller becomes the app's chart controller, the handlers are
+   * registered, and every finished load of the page brings it the token, the theme, the symbol
+   * and the order lines. The page may go to the trading back end only.
+   */
+  webViewCreated = (frame: HTMLIFrameElement): (() => void) => {
+    const controller = new WebViewController(frame);
+    globals.chartWebViewController = controller;
+    registerChartHandlers(controller, (args) => this.apiCall(args));
+    controller.onPageFinished(() => this.pageFinished());
+    controller.setNavigationDelegate((url) => allowsChartNavigation(url, config.apiBaseUrl));
+    controller.loadUrl(chartPageUrl());
+    return () => controller.dispose();
+  };
+
+  /** Carries out an "APICALL" of the page. A spectator is refused every command. */
+  apiCall(args: readonly unknown[]): void {
+    if (args.length < 4 || !this.mounted) return;
+    const command = readApiCall(args);
+    const context = this.context;
+    if (refusedToSpectator(context)) {
+      this.putPageBack(command);
+      return;
+    }
+    if (!command) return;
+    const provider = context.provider;
+    switch (command.kind) {
+      case 'modifyValue':
+        void this.chartService.korvanemodifyOrder(command.field, command.id, command.value, context);
+        break;
+      case 'cancelTarget':
+        void new KorvanePositionService().cancelStopLoss('tp', command.id, context);
+        break;
+      case 'cancelStop':
+        void new KorvanePositionService().cancelStopLoss('sl', command.id, context);
+        break;
+      case 'closeOrder':
+        void new KorvanePositionService().closeOrder(command.id, '', context);
+        this.setState();
+        break;
+      case 'cancelPending':
+        void new KorvanePositionService().closePendingOrder(command.id, context);
+        this.setState();
+        break;
+      case 'modifyPendingOrderValue':
+        void this.chartService.korvanemodifyPendingOrder(command.field, command.id, command.value, context);
+        break;
+      case 'showTradeBar':
+      case 'hideTradeBar':
+        globals.showChartTradeBar = command.kind === 'showTradeBar';
+        provider.notifyListeners();
+        break;
+      case 'showLines':
+        drawOrderLines();
+        break;
+      case 'symbolChange':
+        provider.updateChartSymbol(command.ticker);
+        break;
+    }
+  }
+
+  /** A refused command leaves the page showing what the app holds, not what it asked for. */
+  private putPageBack(command: ApiCommand | null): void {
+    switch (command?.kind) {
+      case 'symbolChange':
+        showChartSymbol();
+        break;
+      case 'showTradeBar':
+      case 'hideTradeBar':
+        chartCall('setTradeBarShown', globals.showChartTradeBar);
+        break;
+      case 'modifyValue':
+      case 'modifyPendingOrderValue':
+        drawOrderLines();
+        break;
+    }
+  }
+
+  buy = (): void => {
+    if (refusedToSpectator(this.context)) return;
+    if (globals.chartLot === 0) return;
+    this.placeMarketOrder('buy');
+  };
+
+  sell = (): void => {
+    if (globals.chartLot === 0) return;
+    if (refusedToSpectator(this.context)) return;
+    this.placeMarketOrder('sell');
+  };
+
+  private placeMarketOrder(side: 'buy' | 'sell'): void {
+    void new BuySellService().korvaneMarketOrderBuy(
+      side,
+      lotText(globals.chartLot),
+      '',
+      '',
+      globals.chartSymbol,
+      this.context,
+    );
+  }
+
+  plus = (): void => {
+    if (refusedToSpectator(this.context)) return;
+    globals.chartLot = lotAfterPlus(globals.chartLot, globals.chartLotStep);
+    this.showLot();
+  };
+
+  minus = (): void => {
+    if (refusedToSpectator(this.context)) return;
+    globals.chartLot = lotAfterMinus(globals.chartLot, globals.chartLotStep);
+    this.showLot();
+  };
+
+  private showLot(): void {
+    this.lotController().text = lotText(globals.chartLot);
+    this.lotFocusNode.unfocus();
+  }
+
+  lotChanged = (text: string): void => {
+    globals.chartLot = lotOfText(text, globals.chartLot);
+  };
+
+  private lotController(): TextController {
+    globals.chartMarketController ??= new TextController(lotText(globals.chartLot));
+    return globals.chartMarketController;
+  }
+
+  build(context: ScreenContext): ReactNode {
+    const dark = context.provider.darkTheme;
+    const background = dark ? css(darkThemeBackground) : '#FFFFFF';
+    const text = dark ? '#FFFFFF' : '#000000';
+    return (
+      <Box
+        data-testid="chart-page"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background }}
+      >
+        {globals.showChartTradeBar && this.tradeBar(text)}
+        {assetServerAvailable() ? (
+          <ChartWebView created={this.webViewCreated} />
+        ) : (
+          <Box
+            data-testid="chart-unavailable"
+            role="status"
+            sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3, textAlign: 'center', color: text }}
+          >
+            {CHART_UNAVAILABLE}
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  private tradeBar(text: string): ReactNode {
+    const side = {
+      color: '#FFFFFF',
+      fontFamily: 'semibold',
+      fontSize: 15,
+      borderRadius: '5px',
+      px: 3,
+      py: 1,
+    };
+    return (
+      <Box
+        data-testid="chart-trade-bar"
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 0.75 }}
+      >
+        <ButtonBase onClick={this.buy} sx={{ ...side, background: css(positionBlueColor) }}>
+          BUY
+        </ButtonBase>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <IconButton aria-label="Lot minus" onClick={this.minus} sx={{ color: text }}>
+            <RemoveIcon />
+          </IconButton>
+          <KTextField
+            controller={this.lotController()}
+            focusNode={this.lotFocusNode}
+            numeric
+            onChanged={this.lotChanged}
+            variant="standard"
+            sx={{ width: 70 }}
+            slotProps={{
+              // The numeric rule applies; the ordinary keyboard opens.
+              htmlInput: {
+                'aria-label': 'Lot',
+                inputMode: 'text',
+                pattern: undefined,
+                style: { textAlign: 'center', color: text },
+              },
+            }}
+          />
+          <IconButton aria-label="Lot plus" onClick={this.plus} sx={{ color: text }}>
+            <AddIcon />
+          </IconButton>
+        </Box>
+        <ButtonBase onClick={this.sell} sx={{ ...side, background: css(redColor) }}>
+          SELL
+        </ButtonBase>
+      </Box>
+    );
+  }
+}
 
 /** The chart tab (dashboard tab 1 and the route "/Chartroute"). */
-export function KorvaneChartPage() {
-  return <EmptyPage />;
-}
+export const KorvaneChartPage = statefulScreen(_KorvaneChartPageState);

@@ -629,10 +629,12 @@ describe('social-trading lists', () => {
 
 describe('following and followers lists', () => {
   const loads = [
-    ['copyFollowingList', 'copyFollowingData', ['Harbor Swing']],
-    ['userCopyFollowersList', 'copyFollowersData', ['Priya Natarajan', 'Tomas Lindqvist']],
-    ['mamFollowingList', 'mamFollowingData', ['Northwind MAM']],
-    ['userMamFollowersList', 'mamFollowersData', []],
+    // The live account is a signal provider followed by two users, follows one provider itself, and
+    // follows one MAM manager while nobody follows it there.
+    ['copyFollowingList', 'copyFollowingData', ['Priya Natarajan', 'Tomas Lindqvist']],
+    ['userCopyFollowersList', 'copyFollowersData', ['Harbor Swing']],
+    ['mamFollowingList', 'mamFollowingData', []],
+    ['userMamFollowersList', 'mamFollowersData', ['Northwind MAM']],
     ['pammFollowingList', 'pammFollowingData', ['Summit PAMM']],
     ['userPammFollowersList', 'pammFollowersData', ['Grace Okafor']],
   ] as const;

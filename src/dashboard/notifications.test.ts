@@ -99,25 +99,26 @@ describe('reading the texts', () => {
 describe('order-line payloads', () => {
   const order = { id: '101', sl: '---' } as OrderRecord;
   it.each([
-    [
-      lineMovePayload('sl', '1.084', '101', order),
-      '{"type": "sl", "price": 1.084, "orderId": 101,"data":{"id":"101","sl":"---"}}',
-    ],
-    [
-      lineMovePayload('tp', '1.2', 101, order),
-      '{"type": "tp", "price": 1.2, "orderId": 101,"data":{"id":"101","sl":"---"}}',
-    ],
-    [
-      lineBothPayload('1', '0', '101', order),
-      '{"type": "both", "sl": 1,"tp":0, "orderId": 101,"data":{"id":"101","sl":"---"}}',
-    ],
-    [lineCancelPayload('101'), '{"orderId": 101}'],
+    [lineMovePayload('sl', '1.084', '101', order), { type: 'sl', price: 1.084, orderId: '101', data: order }],
+    [lineMovePayload('tp', '1.2', 101, order), { type: 'tp', price: 1.2, orderId: '101', data: order }],
+    [lineBothPayload('1', '0', '101', order), { type: 'both', sl: 1, tp: 0, orderId: '101', data: order }],
+    [lineCancelPayload('101'), { orderId: '101' }],
     [
       linePendingPayload('1', '2', '3', '101', order),
-      '{"sl": 1,"tp":2,"trigger":3, "orderId": 101,"data":{"id":"101","sl":"---"}}',
+      { sl: 1, tp: 2, trigger: 3, orderId: '101', data: order },
     ],
-  ])('%s', (payload, text) => {
-    expect(payload).toBe(text);
+  ])('%s', (payload, expected) => {
+    expect(JSON.parse(payload)).toEqual(expected);
+    expect(Object.keys(JSON.parse(payload))).toEqual(Object.keys(expected));
+  });
+
+  it('stays valid JSON whatever the values hold', () => {
+    const payload = lineMovePayload('sl', '1"}, "orderId": "999', '1) ; alert(1', order);
+    expect(JSON.parse(payload)).toMatchObject({
+      type: 'sl',
+      price: '1"}, "orderId": "999',
+      orderId: '1) ; alert(1',
+    });
   });
 });
 
@@ -194,9 +195,12 @@ describe('position updates ("oupdate")', () => {
     expect(globals.editRowIndex).toBeNull();
     expect(pendingEdits()).toEqual(['1.05', '1.11', 1.075]);
     expect(calls).toEqual([['updateOrderLine', lineMovePayload('sl', '1.07500', '101', before)]]);
-    expect(String(calls[0][1])).toMatch(
-      /^\{"type": "sl", "price": 1\.07500, "orderId": 101,"data":\{"id":"101",/,
-    );
+    expect(JSON.parse(String(calls[0][1]))).toMatchObject({
+      type: 'sl',
+      price: 1.075,
+      orderId: '101',
+      data: { id: '101' },
+    });
     expect(globals.bannerText).toBe('Stop Loss for ID - 101 Updated to 1.07500');
   });
 
@@ -252,7 +256,7 @@ describe.each([
       null,
       null,
     ]);
-    expect(calls).toEqual([[pageFunction, '{"orderId": 101}']]);
+    expect(calls).toEqual([[pageFunction, '{"orderId":"101"}']]);
   });
 
   it('leaves the edits of a pending order alone, and calls the page with "" when nothing matches', () => {
@@ -261,7 +265,7 @@ describe.each([
     expect(pendingEdits()).toEqual(['1.05', '1.11', 1.075]);
     korvaneNotificationCall(frame(mode, '999', 'removed'), context);
     expect(calls).toEqual([
-      [pageFunction, '{"orderId": 104}'],
+      [pageFunction, '{"orderId":"104"}'],
       [pageFunction, ''],
     ]);
   });

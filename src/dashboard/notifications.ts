@@ -9,6 +9,7 @@
 
 import { globals } from '../globals';
 import { chartCall } from '../chart/chartBridge';
+import { orderLinePayload } from '../chart/chartProtocol';
 import { fixed } from '../platform/numbers';
 import type { Json, OrderRecord, StreamNotification } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
@@ -99,31 +100,26 @@ export function remainingLot(data: string): string {
   return Number(decimals) > 0 ? rest : whole;
 }
 
-// ---- order-line payloads (texts the chart page parses itself) ------------------------------
-
-/** The compact JSON of an order, keys in its own order. */
-function orderJson(order: OrderRecord): string {
-  return JSON.stringify(order);
-}
+// ---- order-line payloads (JSON texts the chart page parses itself) --------------------------
 
 /** A position's stop loss ("sl") or target ("tp") moved to `price`. */
 export function lineMovePayload(type: 'sl' | 'tp', price: Json, id: Json, order: OrderRecord): string {
-  return `{"type": "${type}", "price": ${price}, "orderId": ${idText(id)},"data":${orderJson(order)}}`;
+  return orderLinePayload({ type, price, orderId: id, data: order });
 }
 
 /** A position's stop loss and target moved together. */
 export function lineBothPayload(sl: Json, tp: Json, id: Json, order: OrderRecord): string {
-  return `{"type": "both", "sl": ${sl},"tp":${tp}, "orderId": ${idText(id)},"data":${orderJson(order)}}`;
+  return orderLinePayload({ type: 'both', sl, tp, orderId: id, data: order });
 }
 
 /** A stop-loss or target line removed. */
 export function lineCancelPayload(id: Json): string {
-  return `{"orderId": ${idText(id)}}`;
+  return orderLinePayload({ orderId: id });
 }
 
 /** A pending order's lines moved. */
 export function linePendingPayload(sl: Json, tp: Json, trigger: Json, id: Json, order: OrderRecord): string {
-  return `{"sl": ${sl},"tp":${tp},"trigger":${trigger}, "orderId": ${idText(id)},"data":${orderJson(order)}}`;
+  return orderLinePayload({ sl, tp, trigger, orderId: id, data: order });
 }
 
 // ---- the handler ---------------------------------------------------------------------------

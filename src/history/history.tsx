@@ -1,6 +1,374 @@
-import { EmptyPage } from '../widgets/emptyPage';
+// The history tab: the account's closed trades for a period, by closing day, with the period's sums
+// in the footer. The list asks for the next page when it is scrolled to its end; the app bar's
+// slide-in row holds the export link and the period menu (with a custom range).
 
-/** The history tab (dashboard tab 3 and the route "/HistoryRoute"). */
-export function KorvaneHistoryPage() {
-  return <EmptyPage />;
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { keyframes } from '@emotion/react';
+import CloseIcon from '@mui/icons-material/Close';
+import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { showDialog } from '../toolkit/dialogs';
+import type { Route } from '../toolkit/navigator';
+import { globals } from '../globals';
+import { config } from '../config';
+import { css, darkThemeColor } from '../const';
+import { canLaunch, launch } from '../platform/launcher';
+import { showBanner } from '../widgets/banner';
+import { Containers, black, white } from '../widgets/containers';
+import { PageAppBar, pageColours } from '../quotes/widgets';
+import { KorvaneHistoryService } from './historyservice';
+import { HistoryList, ScrollController } from './historylist';
+import { CustomRangeDialog, YearModeDatePicker } from './customrange';
+import {
+  CUSTOM_PERIOD,
+  DATE_PLACEHOLDER,
+  HISTORY_PERIODS,
+  customRangeError,
+  dateOrEmpty,
+  exportLink,
+  footerLines,
+  periodOf,
+  rangeInForce,
+  wantsPage,
+} from './historyrules';
+
+/** How long "Unable to Download" stays in the banner. */
+const EXPORT_FAILED_MS = 2000;
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+/** How far the bottom bar's raised button reaches into the page: the footer keeps clear of it. */
+const BAR_BUTTON_RISE = 26;
+
+const slideIn = keyframes`from { transform: translateX(100%); } to { transform: none; }`;
+
+export class _KorvaneHistoryPageState extends ScreenState<object> {
+  scrollController = new ScrollController();
+  /** The app bar's slide-in row (export and periods) is shown. */
+  menuOpen = false;
+  /** Where the period menu hangs from while it is open. */
+  periodMenuAnchor: HTMLElement | null = null;
+  /** What the last build showed of the shared state. */
+  private drawn: readonly unknown[] = [];
+
+  override initState(): void {
+    this.scrollController.addListener(this._onScroll);
+    this.context.provider.addListener(this.onSharedState);
+  }
+
+  override dispose(): void {
+    this.context.provider.removeListener(this.onSharedState);
+    this.scrollController.removeListener(this._onScroll);
+    this.scrollController.dispose();
+  }
+
+  /** The shared values the page shows. */
+  private shown(): unknown[] {
+    return [
+      this.context.provider.darkTheme,
+      globals.historyRows,
+      globals.historyInfo,
+      globals.historyExpandedIndex,
+      globals.historyFilterIndex,
+      globals.historyLoadingMore,
+      globals.accountDetails?.data?.balance,
+    ];
+  }
+
+  /** Redraws when something the page shows has changed (not on every price tick). */
+  private readonly onSharedState = (): void => {
+    if (this.shown().some((value, i) => value !== this.drawn[i])) this.setState();
+  };
+
+  /** At the end of the list: asks for the next page, one at a time, while the period has one. */
+  _onScroll = (): void => {
+    if (!this.scrollController.atMaxScrollExtent || globals.historyLoadingMore) return;
+    if (!wantsPage(globals.historyInfo, globals.historyPage)) return;
+    void new KorvaneHistoryService().getHistory(
+      globals.historyFilter,
+      dateOrEmpty(globals.historyFromDate),
+      dateOrEmpty(globals.historyToDate),
+      globals.historyPage,
+      this.context,
+    );
+    this.setState(() => {
+      globals.historyPage += 1;
+      globals.historyLoadingMore = true;
+    });
+  };
+
+  toggleMenu = (): void => {
+    this.setState(() => (this.menuOpen = !this.menuOpen));
+  };
+
+  openPeriodMenu = (anchor: HTMLElement): void => {
+    this.setState(() => (this.periodMenuAnchor = anchor));
+  };
+
+  closePeriodMenu = (): void => {
+    if (this.periodMenuAnchor) this.setState(() => (this.periodMenuAnchor = null));
+  };
+
+  /**
+   * A period of the menu: shows its first page. "Custom" opens the range dialog and loads nothing
+   * until it is submitted; closed without a range, the period shown before stays chosen.
+   */
+  selectPeriod = (value: number): void => {
+    const period = periodOf(value);
+    if (!period) return;
+    const before = { filter: globals.historyFilter, index: globals.historyFilterIndex };
+    const provider = this.context.provider;
+    this.closePeriodMenu();
+    this.setState(() => {
+      globals.historyPage = 1;
+      globals.historyFilterIndex = value;
+      globals.historyExpandedIndex = null;
+    });
+    globals.historyFilter = period.key;
+    provider.notifyListeners();
+    if (value !== CUSTOM_PERIOD) {
+      void new KorvaneHistoryService().getHistory(period.key, '', '', 1, this.context);
+      return;
+    }
+    const { background, text } = pageColours(provider.darkTheme);
+    void this.calendarPopup(background, text, window.innerHeight).then((submitted) => {
+      if (submitted || !this.mounted) return;
+      globals.historyFilter = before.filter;
+      globals.historyFilterIndex = before.index;
+      provider.notifyListeners();
+      this.setState();
+    });
+  };
+
+  /**
+   * The custom range dialog. Completes when it has closed (by Submit, Cancel, its close icon or the
+   * back gesture), with whether a range was submitted; the dates are then back to the placeholder.
+   */
+  async calendarPopup(background: string, text: string, height: number): Promise<boolean> {
+    const dark = this.context.provider.darkTheme;
+    const submitted = await showDialog<boolean>(
+      this.context,
+      () => (
+        <CustomRangeDialog
+          background={background}
+          text={text}
+          height={height}
+          onPick={this.pickDate}
+          onSubmit={this.submitCustomRange}
+          onCancel={this.cancelCustomRange}
+        />
+      ),
+      {
+        barrierDismissible: false,
+        paperSx: {
+          background: dark ? css(darkThemeColor) : background,
+          backgroundImage: 'none',
+          width: '90vw',
+        },
+      },
+    );
+    globals.historyFromDate = DATE_PLACEHOLDER;
+    globals.historyToDate = DATE_PLACEHOLDER;
+    globals.customDateError = false;
+    this.context.provider.notifyListeners();
+    this.setState();
+    return submitted === true;
+  }
+
+  /** A date box: the picker; a picked date goes in the box, a dismissed picker changes nothing. */
+  pickDate = async (which: 'from' | 'to'): Promise<void> => {
+    const picked = await showDialog<string>(this.context, () => <YearModeDatePicker />, {
+      paperSx: { backgroundImage: 'none' },
+    });
+    if (typeof picked === 'string' && DATE_TEXT.test(picked)) {
+      if (which === 'from') globals.historyFromDate = picked;
+      else globals.historyToDate = picked;
+    }
+    const own = which === 'from' ? globals.historyFromDate : globals.historyToDate;
+    if (globals.customDateError && own !== DATE_PLACEHOLDER) globals.customDateError = false;
+    this.context.provider.notifyListeners();
+  };
+
+  /** Submit: the range's first page, once both dates are picked; else the error line. */
+  submitCustomRange = (dialog: Route<any>): void => {
+    const from = globals.historyFromDate;
+    const to = globals.historyToDate;
+    if (customRangeError(from, to) !== null) {
+      globals.customDateError = true;
+      this.context.provider.notifyListeners();
+      return;
+    }
+    globals.historyCustomRange = { from, to };
+    void new KorvaneHistoryService().getHistory('custom', from, to, 1, this.context);
+    this.context.navigator.removeRoute(dialog, true);
+  };
+
+  /** Cancel and the close icon: closes the dialog without a range. */
+  cancelCustomRange = (dialog: Route<any>): void => {
+    globals.historyFromDate = DATE_PLACEHOLDER;
+    globals.historyToDate = DATE_PLACEHOLDER;
+    globals.customDateError = false;
+    this.context.navigator.removeRoute(dialog, false);
+  };
+
+  /** The link of the period's export. */
+  exportUrl(): string {
+    const { from, to } = rangeInForce(globals.historyFilter, globals.historyCustomRange);
+    return exportLink(config.apiBaseUrl, globals.loginToken, globals.historyFilter, from, to);
+  }
+
+  /** The export icon: hands the period's export link to the platform, or says it cannot. */
+  downloadFile = (): void => {
+    const provider = this.context.provider;
+    let link: string;
+    try {
+      link = this.exportUrl();
+      new URL(link);
+      if (!canLaunch(link)) throw new TypeError('the export link is not a web address');
+    } catch {
+      void showBanner(provider, 'fail', 'Unable to Download', EXPORT_FAILED_MS);
+      return;
+    }
+    void launch(link);
+  };
+
+  /** A tap on a row opens its detail panel, or closes it when it is the open one. */
+  toggleRow = (index: number): void => {
+    this.setState(() => {
+      globals.historyExpandedIndex = globals.historyExpandedIndex === index ? null : index;
+    });
+  };
+
+  private appBarActions(text: string): ReactNode {
+    return (
+      <>
+        <Box sx={{ overflow: 'hidden', display: 'flex' }}>
+          {this.menuOpen && (
+            <Box
+              data-testid="history-tools"
+              sx={{ display: 'flex', alignItems: 'center', animation: `${slideIn} 500ms ease` }}
+            >
+              <IconButton aria-label="Export" onClick={this.downloadFile} sx={{ color: text }}>
+                <FileDownloadOutlinedIcon />
+              </IconButton>
+              <IconButton
+                aria-label="Period"
+                aria-haspopup="menu"
+                onClick={(event) => this.openPeriodMenu(event.currentTarget)}
+                sx={{ color: text }}
+              >
+                <HistoryIcon />
+              </IconButton>
+            </Box>
+          )}
+        </Box>
+        <IconButton
+          aria-label={this.menuOpen ? 'Close tools' : 'Tools'}
+          onClick={this.toggleMenu}
+          sx={{ color: text }}
+        >
+          {this.menuOpen ? (
+            <CloseIcon sx={{ fontSize: 22 }} />
+          ) : (
+            <MoreVertRoundedIcon sx={{ fontSize: 22 }} />
+          )}
+        </IconButton>
+        <Menu
+          anchorEl={this.periodMenuAnchor}
+          open={this.periodMenuAnchor !== null}
+          onClose={this.closePeriodMenu}
+          slotProps={{ list: { 'aria-label': 'Periods' } }}
+        >
+          {HISTORY_PERIODS.map((period) => (
+            <MenuItem
+              key={period.value}
+              selected={period.value === globals.historyFilterIndex}
+              onClick={() => this.selectPeriod(period.value)}
+            >
+              {period.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      </>
+    );
+  }
+
+  private body(dark: boolean): ReactNode {
+    const rows = globals.historyRows;
+    if (rows === null) return <Box sx={{ flex: 1 }} />;
+    if (rows.length === 0) {
+      return (
+        <Box
+          data-testid="history-empty"
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 15 }}
+        >
+          No history Found
+        </Box>
+      );
+    }
+    return (
+      <HistoryList
+        rows={rows}
+        expandedIndex={globals.historyExpandedIndex}
+        loadingMore={globals.historyLoadingMore}
+        dark={dark}
+        controller={this.scrollController}
+        onTapRow={this.toggleRow}
+      />
+    );
+  }
+
+  private footer(dark: boolean, text: string): ReactNode {
+    if (globals.historyInfo === null || globals.historyInfo === undefined) return null;
+    const lines = footerLines(globals.historyInfo, globals.accountDetails);
+    const divider = dark ? '#39404A' : '#E0E0E0';
+    const labelColour = dark ? white : black;
+    return (
+      <Box
+        data-testid="history-footer"
+        sx={{ borderTop: `1px solid ${divider}`, color: text, flexShrink: 0, pb: `${BAR_BUTTON_RISE}px` }}
+      >
+        {lines.map((cells, i) => (
+          <Box
+            key={i}
+            sx={{ display: 'flex', py: '6px', borderTop: i > 0 ? `1px solid ${divider}` : 'none' }}
+          >
+            {cells.map((cell) => (
+              <Box key={cell.label} data-testid="history-sum" data-label={cell.label} sx={{ flex: 1 }}>
+                {Containers.positionTopWidgets(cell.label, labelColour, cell.value)}
+              </Box>
+            ))}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  build(context: ScreenContext): ReactNode {
+    this.drawn = this.shown();
+    const dark = context.provider.darkTheme;
+    const { background, text } = pageColours(dark);
+    return (
+      <Box
+        data-testid="history-page"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background, color: text }}
+      >
+        <PageAppBar
+          title="History"
+          dark={dark}
+          leading={<Box sx={{ width: 8 }} />}
+          actions={this.appBarActions(text)}
+        />
+        {this.body(dark)}
+        {this.footer(dark, text)}
+      </Box>
+    );
+  }
 }
+
+/** The history tab: tab 3 of the dashboard and the route "/HistoryRoute". */
+export const KorvaneHistoryPage = statefulScreen(_KorvaneHistoryPageState, { listen: false });

@@ -87,6 +87,30 @@ describe('getHistory', () => {
     }
   });
 
+  it('asks the "custom" period without dates for the range last submitted', async () => {
+    globals.historyCustomRange = { from: '2000-01-01', to: '2001-01-01' };
+    await load(1, 'custom');
+    await load(2, 'custom', '2024-01-01', '');
+    const queries = (await backEnd.journal('/book/history.php')).map((entry) =>
+      Object.fromEntries(entry.query.filter(([key]) => key === 'from' || key === 'to')),
+    );
+    expect(queries).toEqual([
+      { from: '2000-01-01', to: '2001-01-01' },
+      { from: '2024-01-01', to: '' },
+    ]);
+  });
+
+  it('appends a later page to the rows of its own period only', async () => {
+    await load(1, '1y');
+    const year = globals.historyRows;
+    // Page 2 of "all", asked before the period changed, answers after it.
+    await load(2, 'all');
+    expect(globals.historyRows).toBe(year);
+    expect(globals.historyLoadingMore).toBe(false);
+    await load(2, '1y');
+    expect(globals.historyRows).toHaveLength(26);
+  });
+
   it('completes with the error text when the back end cannot be reached', async () => {
     const saved = config.apiBaseUrl;
     config.apiBaseUrl = 'http://127.0.0.1:9';

@@ -1,11 +1,12 @@
 // The trade-history service: loads one page of closed trades for a period into the app-wide
-// history variables. A first page replaces the rows and the period's summary; a later page is
-// appended to the rows.
+// history variables. A first page replaces the rows and the period's summary; a later page of the
+// same period is appended to the rows.
 
 import { globals } from '../globals';
 import { httpGet } from '../platform/http';
 import type { Json, JsonMap } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
+import { periodKey, rangeInForce } from './historyrules';
 
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -13,10 +14,13 @@ function isObject(value: unknown): value is JsonMap {
 
 export class KorvaneHistoryService {
   /**
-   * Loads page `page` of the period `filter` (from and to: the custom range's dates, or "").
+   * Loads page `page` of the period `filter` (from and to: the custom range's dates, or ""; the
+   * "custom" period without dates asks for the range last submitted, so that its later pages and
+   * reloads stay on that range).
    * Never throws: completes with nothing, or with the text of the error it caught. An answer that
    * cannot be read (not JSON, no `info`, rows that are not a list) changes nothing, nor does one
-   * that arrives after the user it was asked for has signed out or switched accounts.
+   * that arrives after the user it was asked for has signed out or switched accounts. A later page
+   * of another period than the rows shown (asked before the period changed) is dropped.
    */
   async getHistory(
     filter: string,
@@ -28,6 +32,10 @@ export class KorvaneHistoryService {
     try {
       const provider = context.provider;
       const token = globals.loginToken;
+      if (filter === 'custom' && from === '' && to === '') {
+        ({ from, to } = rangeInForce(filter, globals.historyCustomRange));
+      }
+      const period = periodKey(filter, from, to);
       const answer = await httpGet('/book/history.php', [
         ['page', String(page)],
         ['token', token ?? ''],
@@ -41,6 +49,7 @@ export class KorvaneHistoryService {
       const { status, data, info } = answer.body;
       if (status === 'fail') {
         globals.historyRows = Array.isArray(data) ? data : [];
+        globals.historyRowsPeriod = period;
         provider.notifyListeners();
         globals.historyInfo = null;
         provider.notifyListeners();
@@ -48,10 +57,11 @@ export class KorvaneHistoryService {
         if (!isObject(info) || !Array.isArray(data)) throw new TypeError('a history page has rows and info');
         if (String(info.page as Json) === '1') {
           globals.historyRows = data;
+          globals.historyRowsPeriod = period;
           provider.notifyListeners();
           globals.historyInfo = info;
           provider.notifyListeners();
-        } else if (globals.historyRows !== null) {
+        } else if (globals.historyRows !== null && globals.historyRowsPeriod === period) {
           globals.historyRows = [...globals.historyRows, ...data];
         }
       }

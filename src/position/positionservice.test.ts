@@ -6,7 +6,16 @@ import type { OrderRecord } from '../records';
 import { createTestContext } from '../toolkit/testing';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
-import { KorvanePositionService, idText, sameId } from './positionservice';
+import { config } from '../config';
+import {
+  CANCEL_NOT_CONFIRMED,
+  CLOSE_NOT_CONFIRMED,
+  KorvanePositionService,
+  REMOVAL_NOT_CONFIRMED,
+  REQUEST_REFUSED,
+  idText,
+  sameId,
+} from './positionservice';
 
 const backEnd = withStandIn();
 let calls: ChartCall[];
@@ -224,5 +233,177 @@ describe('getOrder', () => {
     await service().getOrder(globals.loginToken, '999');
     expect([globals.openPositions, globals.pendingOrders]).toEqual(before);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('close, cancel, removal and bulk close', () => {
+  const HISTORY = '/book/history.php';
+  const query = async (path: string) => (await backEnd.journal(path)).map((entry) => entry.query);
+  const token = () => `<token of ${backEnd.login('live').accountId}>`;
+  const held = () => backEnd.standIn.state.accountByLogin('live@korvane.test')!.orders.map((o) => o.id);
+  const bannerOf = () => [globals.bannerVisible, globals.bannerKind, globals.bannerText];
+
+  it.each([
+    [
+      'a whole position',
+      () => service().closeOrder('101', '', context),
+      '/book/squareoff.php',
+      [
+        ['id', '101'],
+        ['partial_lot', ''],
+        ['fingerprint', 'mobile'],
+      ],
+      ['102', '103', '104', '105', '106'],
+    ],
+    [
+      'part of a position',
+      () => service().closeOrder(102, '0.02', context),
+      '/book/squareoff.php',
+      [
+        ['id', '102'],
+        ['partial_lot', '0.02'],
+        ['fingerprint', 'mobile'],
+      ],
+      ['101', '102', '103', '104', '105', '106'],
+    ],
+    [
+      'a pending order',
+      () => service().closePendingOrder('104', context),
+      '/book/cancel.php',
+      [['id', '104']],
+      ['101', '102', '103', '105', '106'],
+    ],
+    [
+      'a stop loss',
+      () => service().cancelStopLoss('sl', '102', context),
+      '/book/cancelsltpvalue.php',
+      [
+        ['field', 'sl'],
+        ['orderId', '102'],
+      ],
+      ['101', '102', '103', '104', '105', '106'],
+    ],
+    [
+      'positions in bulk',
+      () => service().bulkClose('position', '101,103', context),
+      '/book/bulkPositionclose.php',
+      [['bulkCloseId', '101,103']],
+      ['102', '104', '105', '106'],
+    ],
+    [
+      'pending orders in bulk',
+      () => service().bulkClose('pending', '105,106', context),
+      '/book/bulkPendingPositionclose.php',
+      [['bulkCloseId', '105,106']],
+      ['101', '102', '103', '104'],
+    ],
+  ])(
+    'sends the request for %s and leaves the lists to the notifications',
+    async (_case, send, path, rest, left) => {
+      await service().getOrders(globals.loginToken, context);
+      const [open, pending] = [globals.openPositions, globals.pendingOrders];
+      await send();
+      expect(await query(path)).toEqual([[['token', token()], ...rest]]);
+      expect(held()).toEqual(left);
+      expect([globals.openPositions, globals.pendingOrders]).toEqual([open, pending]);
+      expect(globals.bannerVisible).toBe(false);
+    },
+  );
+
+  // A close reloads with the dashboard's context, a cancel or bulk close with its own; a removal not at all.
+  it('reloads the first history page after a close, a cancel and a bulk close', async () => {
+    const home = createTestContext();
+    let homeNotified = 0;
+    home.provider.addListener(() => homeNotified++);
+    context.provider.homeContext = home;
+    globals.historyFilter = '1w';
+    await service().closeOrder('101', '', context);
+    await expect.poll(() => homeNotified).toBeGreaterThan(0);
+    await service().cancelStopLoss('tp', '103', context);
+    await service().closePendingOrder('104', context);
+    await service().bulkClose('position', '102', context);
+    await expect.poll(async () => (await query(HISTORY)).length).toBe(3);
+    for (const sent of await query(HISTORY)) {
+      expect(Object.fromEntries(sent)).toMatchObject({ page: '1', filter: '1w', from: '', to: '' });
+    }
+  });
+
+  it('shows a refusal in the red banner for a second, and still reloads the history', async () => {
+    const closing = service().closeOrder('999', '', context);
+    await expect.poll(bannerOf).toEqual([true, 'fail', 'Order not found']);
+    await closing;
+    expect(globals.bannerVisible).toBe(false);
+    expect(await query(HISTORY)).toHaveLength(1);
+  });
+
+  it('shows a plain refusal when the back end gives no reason', async () => {
+    await backEnd.control('fault', { path: '/book/cancel.php', body: { status: 'fail' } });
+    const cancelling = service().closePendingOrder('104', context);
+    await expect.poll(bannerOf).toEqual([true, 'fail', REQUEST_REFUSED]);
+    await cancelling;
+  });
+
+  it.each([
+    ['another HTTP status', { status: 502, body: 'Bad Gateway', contentType: 'text/plain' }, 0, 0],
+    ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }, 0, 1],
+  ])(
+    'says a request with %s is not confirmed; only the bulk close reloads the history from such an answer',
+    async (_case, fault, closeReloads, bulkReloads) => {
+      for (const [path, send, text, reloads] of [
+        [
+          '/book/squareoff.php',
+          () => service().closeOrder('101', '', context),
+          CLOSE_NOT_CONFIRMED,
+          closeReloads,
+        ],
+        [
+          '/book/cancelsltpvalue.php',
+          () => service().cancelStopLoss('sl', '102', context),
+          REMOVAL_NOT_CONFIRMED,
+          0,
+        ],
+        [
+          '/book/bulkPendingPositionclose.php',
+          () => service().bulkClose('pending', '104', context),
+          CANCEL_NOT_CONFIRMED,
+          bulkReloads,
+        ],
+      ] as const) {
+        await backEnd.control('journal/clear');
+        await backEnd.control('fault', { path, ...fault });
+        const sending = send();
+        await expect.poll(bannerOf).toEqual([true, 'fail', text]);
+        await sending;
+        expect(await query(HISTORY)).toHaveLength(reloads);
+      }
+      expect(held()).toHaveLength(6);
+    },
+  );
+
+  it('says a request that got no answer at all is not confirmed', async () => {
+    const base = config.apiBaseUrl;
+    config.apiBaseUrl = 'http://127.0.0.1:9';
+    try {
+      const closing = service().bulkClose('position', '101', context);
+      await expect.poll(bannerOf).toEqual([true, 'fail', CLOSE_NOT_CONFIRMED]);
+      await closing;
+    } finally {
+      config.apiBaseUrl = base;
+    }
+  });
+
+  it('drops an answer that arrives after a sign-out or an account switch', async () => {
+    await backEnd.control('fault', {
+      path: '/book/squareoff.php',
+      body: { status: 'fail', message: 'No' },
+      delayMs: 200,
+    });
+    await backEnd.control('fault', { path: '/book/cancel.php', status: 502, delayMs: 200 });
+    const closing = service().closeOrder('101', '', context);
+    const cancelling = service().closePendingOrder('104', context);
+    globals.loginToken = await backEnd.signIn('demo');
+    await Promise.all([closing, cancelling]);
+    expect(globals.bannerText).toBe('');
+    expect(await query(HISTORY)).toEqual([]);
   });
 });

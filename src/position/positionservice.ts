@@ -1,6 +1,10 @@
 // The position service: loads the account's open positions and pending orders into the app-wide
 // lists and merges a single new or filled order into them, keeping the chart page's order lines
-// and the price-stream subscription (which must cover every order's symbol) in step.
+// and the price-stream subscription (which must cover every order's symbol) in step. It also sends
+// the close, cancel, stop-loss or target removal and bulk-close requests; those change nothing
+// here: the back end confirms each change with an order notification on the price stream, whose
+// handler edits the lists. A refusal, or an answer that never says what became of the request, is
+// reported in the dashboard's notification banner.
 
 import { globals } from '../globals';
 import { chartCall } from '../chart/chartBridge';
@@ -8,6 +12,8 @@ import { httpGet } from '../platform/http';
 import type { Json, JsonMap, OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { KorvaneHistoryService } from '../history/historyservice';
+import { showBanner } from '../widgets/banner';
 
 /** An order id as text (ids arrive as texts or numbers); null for none. */
 export function idText(id: Json): string | null {
@@ -45,6 +51,46 @@ function resubscribe(extra: string[] = []): void {
 function samePair(order: OrderRecord, pair: Json): boolean {
   const text = idText(pair);
   return text !== null && text !== '' && idText(order.pair) === text;
+}
+
+export const CANCEL_PENDING_PATH = '/book/cancel.php';
+export const SQUARE_OFF_PATH = '/book/squareoff.php';
+export const CANCEL_LEVEL_PATH = '/book/cancelsltpvalue.php';
+export const BULK_POSITION_PATH = '/book/bulkPositionclose.php';
+export const BULK_PENDING_PATH = '/book/bulkPendingPositionclose.php';
+
+/** Shown when a close (whole, partial or bulk) got no answer that says what became of it. */
+export const CLOSE_NOT_CONFIRMED = 'Close not confirmed, please check your positions';
+/** Shown when a pending order's cancellation got no such answer. */
+export const CANCEL_NOT_CONFIRMED = 'Cancellation not confirmed, please check your orders';
+/** Shown when a stop-loss or target removal got no such answer. */
+export const REMOVAL_NOT_CONFIRMED = 'Removal not confirmed, please check your orders';
+/** Shown for a refusal that gives no reason. */
+export const REQUEST_REFUSED = 'Request refused';
+
+/** The banner text of a refusal: the back end's message, or a plain refusal when it gives none. */
+export function refusalText(message: Json): string {
+  if (typeof message === 'number') return String(message);
+  return typeof message === 'string' && message !== '' ? message : REQUEST_REFUSED;
+}
+
+/** Reloads the first page of the trade history in the current period, without waiting for it. */
+function historyReload(context: ScreenContext): void {
+  new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', 1, context).catch(() => {});
+}
+
+interface OrderRequest {
+  path: string;
+  /** The query after the token, in order. */
+  query: [string, string][];
+  /** The caller's context: its shared state shows the banner. */
+  context: ScreenContext;
+  /** The context of a first-page history reload once the back end has answered (HTTP 200)… */
+  reloadHistory?: () => ScreenContext;
+  /** …before the answer is read rather than after. */
+  reloadBeforeReading?: boolean;
+  /** The banner text when no readable answer comes. */
+  unconfirmed: string;
 }
 
 export class KorvanePositionService {
@@ -150,5 +196,94 @@ export class KorvanePositionService {
       else if (!globals.pendingOrders.some((listed) => sameId(listed.id, order.id)))
         globals.pendingOrders.push(order);
     }
+  }
+
+  /** Cancels the pending order `orderId`; the stream's "pdelete" notification takes it off the list. */
+  closePendingOrder(orderId: Json, context: ScreenContext): Promise<void> {
+    return this.send({
+      path: CANCEL_PENDING_PATH,
+      query: [['id', idText(orderId) ?? '']],
+      context,
+      reloadHistory: () => context,
+      unconfirmed: CANCEL_NOT_CONFIRMED,
+    });
+  }
+
+  /**
+   * Closes the position `orderId`, the whole of it for an empty `partialLot`, else that lot; the
+   * stream's "odelete" or "partialdelete" notification changes the list. The history reload uses
+   * the dashboard's context (the caller's page may be gone by then).
+   */
+  closeOrder(orderId: Json, partialLot: string, context: ScreenContext): Promise<void> {
+    return this.send({
+      path: SQUARE_OFF_PATH,
+      query: [
+        ['id', idText(orderId) ?? ''],
+        ['partial_lot', partialLot],
+        ['fingerprint', 'mobile'],
+      ],
+      context,
+      reloadHistory: () => context.provider.homeContext ?? context,
+      unconfirmed: CLOSE_NOT_CONFIRMED,
+    });
+  }
+
+  /** Removes the stop loss ("sl") or the target ("tp") of a position or a pending order. */
+  cancelStopLoss(field: string, orderId: Json, context: ScreenContext): Promise<void> {
+    return this.send({
+      path: CANCEL_LEVEL_PATH,
+      query: [
+        ['field', field],
+        ['orderId', idText(orderId) ?? ''],
+      ],
+      context,
+      unconfirmed: REMOVAL_NOT_CONFIRMED,
+    });
+  }
+
+  /**
+   * Closes the positions (kind "position") or cancels the pending orders (any other kind) whose
+   * ids `ids` lists, joined by ",".
+   */
+  bulkClose(kind: string, ids: string, context: ScreenContext): Promise<void> {
+    const position = kind === 'position';
+    return this.send({
+      path: position ? BULK_POSITION_PATH : BULK_PENDING_PATH,
+      query: [['bulkCloseId', ids]],
+      context,
+      reloadHistory: () => context,
+      reloadBeforeReading: true,
+      unconfirmed: position ? CLOSE_NOT_CONFIRMED : CANCEL_NOT_CONFIRMED,
+    });
+  }
+
+  /**
+   * Sends one order request with the signed-in token. "fail" shows the back end's message in the
+   * banner, and so does a request that got no readable answer (no answer, another HTTP status, a
+   * body that is no JSON object), with the text `unconfirmed`; any other answer shows nothing.
+   * An answer that arrives once the token is no longer the signed-in one changes nothing. Never
+   * throws.
+   */
+  private async send(request: OrderRequest): Promise<void> {
+    const provider = request.context.provider;
+    const token = globals.loginToken;
+    let message: string | null = request.unconfirmed;
+    try {
+      const answer = await httpGet(request.path, [['token', token ?? ''], ...request.query]);
+      if (token !== globals.loginToken) return;
+      if (answer.status === 200) {
+        const reload = request.reloadHistory;
+        if (reload && request.reloadBeforeReading) historyReload(reload());
+        if (isObject(answer.body)) {
+          if (reload && !request.reloadBeforeReading) historyReload(reload());
+          const { status, message: text } = answer.body;
+          message = status === 'fail' ? refusalText(text) : null;
+        }
+      }
+    } catch {
+      // No answer at all: reported below like an unreadable one.
+      if (token !== globals.loginToken) return;
+    }
+    if (message !== null) await showBanner(provider, 'fail', message);
   }
 }

@@ -75,6 +75,17 @@ describe('followPerson', () => {
     expect(await paths()).toEqual(['/user/mamfollow.php']);
   });
 
+  it('shows and reloads nothing when the session changed while the answer was on its way', async () => {
+    await backEnd.control('fault', { path: '/user/follow.php', delayMs: 150, passThrough: true });
+    const follow = followPerson(context, '700201', 'cp', 'follow');
+    await new Promise((r) => setTimeout(r, 30));
+    globals.loginToken = null;
+    await follow;
+    expect(snack().text).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await paths()).toEqual(['/user/follow.php']);
+  });
+
   it('is refused by the back end for a spectator', async () => {
     globals.loginToken = await backEnd.signIn('spectator');
     await followPerson(context, '700202', 'cp', 'follow');

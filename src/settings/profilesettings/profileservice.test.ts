@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandIn } from '../../test-support/standin';
 import { createTestContext } from '../../toolkit/testing';
 import { globals } from '../../globals';
 import { config } from '../../config';
 import { ProfileService } from './profileservice';
+import { REQUEST_FAILED_TEXT } from '../../dashboard/dashboardservice';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -100,6 +101,81 @@ describe('ProfileService.changePassword', () => {
     } finally {
       config.apiBaseUrl = saved;
     }
+    expect(snack()).toBeNull();
+  });
+});
+
+describe('ProfileService.saveDetails', () => {
+  const record = {
+    name: 'Elena M. Marsh',
+    address: '3 Quay Street',
+    address1: '',
+    city: 'Hamburg',
+    state: '',
+    zip: '20457',
+    country: 'Germany',
+  };
+
+  it('sends the record as JSON, then reloads the account details and shows the message in green', async () => {
+    await signIn('live');
+    await new ProfileService().saveDetails(context, record);
+    const [request] = await backEnd.journal('/user/detailPost.php');
+    expect(request.form).toEqual([
+      ['name', 'detail'],
+      ['data', JSON.stringify(record)],
+      ['token', '<token of 500101>'],
+    ]);
+    expect(snack()).toBe('Profile Details Updated Successfully');
+    expect(context.snackbar.current?.durationMs).toBe(1000);
+    await vi.waitFor(() => expect(globals.profileDetail).toEqual(record));
+    expect(globals.accountDetails?.data.email).toBe('live@korvane.test');
+  });
+
+  it('shows a refusal in red and reloads nothing', async () => {
+    await signIn('demo');
+    await new ProfileService().saveDetails(context, record);
+    expect(snack()).toBe('The profile of a demo account cannot be changed');
+    expect(await backEnd.journal('/user/detail.php')).toEqual([]);
+  });
+
+  it('says something went wrong for a refusal without a message', async () => {
+    await signIn('live');
+    await backEnd.control('fault', { path: '/user/detailPost.php', body: { status: 'fail' } });
+    await new ProfileService().saveDetails(context, record);
+    expect(snack()).toBe(REQUEST_FAILED_TEXT);
+  });
+
+  it.each([
+    ['a status other than 200', { status: 500, body: { status: 'success', message: 'Saved' } }],
+    ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
+  ])('shows nothing and reloads nothing for %s', async (_case, fault) => {
+    await signIn('live');
+    await backEnd.control('fault', { path: '/user/detailPost.php', ...fault });
+    await new ProfileService().saveDetails(context, record);
+    expect(snack()).toBeNull();
+    expect(await backEnd.journal('/user/detail.php')).toEqual([]);
+  });
+
+  it('drops an answer that comes after the user has signed out', async () => {
+    await signIn('live');
+    await backEnd.control('fault', { path: '/user/detailPost.php', passThrough: true, delayMs: 150 });
+    const saving = new ProfileService().saveDetails(context, record);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    globals.loginToken = null;
+    await saving;
+    expect(snack()).toBeNull();
+    expect(await backEnd.journal('/user/detail.php')).toEqual([]);
+  });
+});
+
+describe('ProfileService.withdrawOTP after a sign-out', () => {
+  it('drops the answer', async () => {
+    await signIn('live');
+    await backEnd.control('fault', { path: '/user/sentotp.php', passThrough: true, delayMs: 150 });
+    const asking = new ProfileService().withdrawOTP(context);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    globals.loginToken = null;
+    await asking;
     expect(snack()).toBeNull();
   });
 });

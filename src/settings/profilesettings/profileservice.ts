@@ -1,13 +1,15 @@
 // The profile settings' service functions. `updateImage` keeps the references of the account's
 // uploaded documents from the loaded account details; `ProfileService` sends the profile screen's
-// requests (the one-time code and the password change).
+// requests (the profile record, the one-time code and the password change).
 
 import { globals } from '../../globals';
+import { KorvaneDashboardService, REQUEST_FAILED_TEXT } from '../../dashboard/dashboardservice';
 import { httpPostForm } from '../../platform/http';
 import { decodeQuotedJson } from '../../platform/quotedJson';
 import type { JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
+import { detailRecord, type DetailKey } from './profilerules';
 
 /** The app-wide variable of each key of the upload record. */
 const UPLOAD_REFERENCES = [
@@ -66,8 +68,40 @@ async function postForEnvelope(path: string, fields: ReadonlyArray<readonly [str
   }
 }
 
+/** What a refusal says: the back end's message, or a general one when it gave none. */
+function refusalMessage(envelope: JsonMap): string {
+  const message = envelope.message;
+  return typeof message === 'string' && message !== '' ? message : REQUEST_FAILED_TEXT;
+}
+
 /** The profile screen's requests to the back end. It keeps no data; make one for each call. */
 export class ProfileService {
+  /**
+   * Saves the profile record (sent as the JSON text of the seven texts, in their order). Once saved
+   * the account details are loaded again and the back end's message is shown in green; a refusal
+   * shows its message in red. An answer that comes once another user (or nobody) is signed in is
+   * dropped. Never throws.
+   */
+  async saveDetails(context: ScreenContext, details: Record<DetailKey, string>): Promise<void> {
+    const token = globals.loginToken;
+    const envelope = await postForEnvelope('/user/detailPost.php', [
+      ['name', 'detail'],
+      ['data', JSON.stringify(detailRecord(details))],
+      ['token', token ?? ''],
+    ]);
+    if (!envelope || globals.loginToken !== token) return;
+    if (envelope.status !== 'success') {
+      ListenSnackBar.failedSnackbar(refusalMessage(envelope), context);
+      return;
+    }
+    void new KorvaneDashboardService().detail(context).catch(() => {});
+    ListenSnackBar.alertSnackbar(
+      typeof envelope.message === 'string' ? envelope.message : '',
+      context,
+      'success',
+    );
+  }
+
   /**
    * Changes the login password. True when the back end has changed it; otherwise false, after its
    * message in the red snack bar when it refused. Never throws.
@@ -81,19 +115,23 @@ export class ProfileService {
     ]);
     if (!envelope) return false;
     if (envelope.status === 'success') return true;
-    ListenSnackBar.failedSnackbar(envelope.message ?? '', context);
+    ListenSnackBar.failedSnackbar(refusalMessage(envelope), context);
     return false;
   }
 
-  /** Has the back end mail the one-time code of a password change. Never throws. */
+  /**
+   * Has the back end mail the one-time code of a password change. An answer that comes once
+   * another user (or nobody) is signed in is dropped. Never throws.
+   */
   async withdrawOTP(context: ScreenContext): Promise<void> {
+    const token = globals.loginToken;
     const envelope = await postForEnvelope('/user/sentotp.php', [
       ['type', 'Reset Password'],
-      ['token', globals.loginToken ?? ''],
+      ['token', token ?? ''],
     ]);
-    if (!envelope) return;
+    if (!envelope || globals.loginToken !== token) return;
     if (envelope.status === 'success')
       ListenSnackBar.alertSnackbar('OTP Sent Successfully', context, 'success');
-    else ListenSnackBar.failedSnackbar(envelope.message ?? '', context);
+    else ListenSnackBar.failedSnackbar(refusalMessage(envelope), context);
   }
 }

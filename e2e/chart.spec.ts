@@ -1,0 +1,196 @@
+import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { journal, resetStandIn, signInThroughApp } from './standin';
+
+// The live account starts with a SELL position in XAUUSD (with a stop loss and a target) and a
+// stop pair of pending orders in XAUUSD, each leg with its stop loss and target; the chart opens on
+// XAUUSD. The demo account starts without orders.
+const LIVE_ID = '500101';
+const DEMO_ID = '500102';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+/** Signs in and opens the chart tab; gives the chart page inside its web view. */
+async function openChart(page: Page, kind: string): Promise<FrameLocator> {
+  await signInThroughApp(page, kind);
+  await page.getByTestId('bottom-bar-item-1').click();
+  await expect(page.getByTestId('chart-page')).toBeVisible();
+  const chart = page.frameLocator('[data-testid="chart-webview"]');
+  await expect(chart.locator('#chart canvas').first()).toBeVisible();
+  return chart;
+}
+
+const query = (entry: { query: [string, string][] }) => new URLSearchParams(entry.query);
+
+/** The tag of the line `kind` ("open", "sl", "tp", "trigger") of the order whose tag title starts with `title`. */
+function tagOf(chart: FrameLocator, kind: string, title: string): Locator {
+  return chart.locator(`.tag[data-line$=":${kind}"]`).filter({ hasText: title });
+}
+
+test('the chart tab shows the candles of the chart symbol and the lines of its orders', async ({ page }) => {
+  const chart = await openChart(page, 'live');
+
+  // The page fetched the symbol's history with the token, and draws it.
+  await expect.poll(async () => (await journal('/chart/candles.php')).length).toBeGreaterThan(0);
+  const [history] = await journal('/chart/candles.php');
+  expect(query(history).get('symbol')).toBe('XAUUSD');
+  expect(query(history).get('token')).toBe(`<token of ${LIVE_ID}>`);
+  await expect(chart.locator('#chart')).toHaveAttribute('data-candles', /^(19\d|2\d\d)$/);
+  await expect(chart.locator('#status')).toBeHidden();
+  await expect(chart.locator('#symbol')).toHaveValue('XAUUSD');
+
+  // Ticks of the price stream move the last price.
+  const price = chart.locator('#price');
+  await expect(price).toHaveText(/^\d{4}\.\d{2}$/);
+  const first = await price.textContent();
+  await expect.poll(() => price.textContent(), { timeout: 15_000 }).not.toBe(first);
+
+  // The XAUUSD position: open price, stop loss and target; the two pending legs: trigger, stop loss, target.
+  await expect(chart.locator('.tag')).toHaveCount(9);
+  await expect(tagOf(chart, 'open', 'SELL 0.05')).toHaveCount(1);
+  await expect(tagOf(chart, 'trigger', 'BUY STOP 0.02')).toHaveCount(1);
+  await expect(tagOf(chart, 'trigger', 'SELL STOP 0.02')).toHaveCount(1);
+  await expect(chart.locator('.tag[data-line$=":sl"]')).toHaveCount(3);
+  await expect(chart.locator('.tag[data-line$=":tp"]')).toHaveCount(3);
+  await expect(tagOf(chart, 'open', 'SELL 0.05').locator('.tag-price')).toHaveText(/^\d{4}\.\d{2}$/);
+
+  // The page's symbol list offers the other symbols the trader has orders in.
+  await chart.locator('#symbol').selectOption('EURUSD');
+  await expect(chart.locator('.tag[data-line$=":open"]')).toHaveCount(1);
+  await expect(chart.locator('.tag[data-line$=":trigger"]')).toHaveCount(1);
+  await expect
+    .poll(async () => (await journal('/chart/candles.php')).map((e) => query(e).get('symbol')))
+    .toContain('EURUSD');
+  await expect(chart.locator('#price')).toHaveText(/^1\.\d{5}$/);
+});
+
+test('the trade bar places a market order, whose line then appears on the chart', async ({ page }) => {
+  const chart = await openChart(page, 'demo');
+  const bar = page.getByTestId('chart-trade-bar');
+  await expect(bar.getByRole('textbox', { name: 'Lot' })).toHaveValue('0.01');
+  await bar.getByRole('button', { name: 'Lot plus' }).click();
+  await expect(bar.getByRole('textbox', { name: 'Lot' })).toHaveValue('0.02');
+  await expect(chart.locator('.tag')).toHaveCount(0);
+
+  await bar.getByText('BUY', { exact: true }).click();
+  await expect.poll(async () => (await journal('/trade/placeorder.php')).length).toBe(1);
+  const [sent] = await journal('/trade/placeorder.php');
+  expect(sent.query).toEqual([
+    ['type', 'market'],
+    ['bs', 'buy'],
+    ['lot', '0.02'],
+    ['sl', ''],
+    ['target', ''],
+    ['symbol', 'C:XAUUSD'],
+    ['token', `<token of ${DEMO_ID}>`],
+    ['clicked', 'yes'],
+    ['fingerprint', 'mobile'],
+  ]);
+  // The back end announces the new position; the app fetches it and draws its line.
+  await expect(page.getByTestId('notification-banner')).toContainText(/BUY 0\.02 XAUUSD Order Placed at/);
+  await expect(tagOf(chart, 'open', 'BUY 0.02')).toHaveCount(1);
+
+  // The page hides the bar, and shows it again.
+  await chart.getByRole('button', { name: 'Hide trade bar' }).click();
+  await expect(bar).toHaveCount(0);
+  await chart.getByRole('button', { name: 'Show trade bar' }).click();
+  await expect(page.getByTestId('chart-trade-bar')).toBeVisible();
+});
+
+/** Drags the tag `dy` pixels up (negative) or down, by mouse. */
+async function drag(page: Page, tag: Locator, dy: number): Promise<void> {
+  const box = (await tag.boundingBox())!;
+  const x = box.x + 20;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy / 2, { steps: 4 });
+  await page.mouse.move(x, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+test("dragging a position's stop loss on the chart changes it at the back end", async ({ page }) => {
+  const chart = await openChart(page, 'live');
+  const position = tagOf(chart, 'open', 'SELL 0.05');
+  await expect(position).toHaveCount(1);
+  const id = (await position.getAttribute('data-line'))!.split(':')[0];
+  const stop = chart.locator(`.tag[data-line="${id}:sl"]`);
+  await expect(stop).toBeVisible();
+  const before = await stop.locator('.tag-price').textContent();
+
+  // A sell's stop loss lies above the price: drag it higher.
+  await drag(page, stop, -40);
+  await expect.poll(async () => (await journal('/book/modify.php')).length).toBe(1);
+  const [sent] = await journal('/book/modify.php');
+  const val = query(sent).get('val')!;
+  expect(sent.query).toEqual([
+    ['token', `<token of ${LIVE_ID}>`],
+    ['id', id],
+    ['name', 'sl'],
+    ['val', val],
+    ['fingerprint', 'mobile'],
+  ]);
+  expect(Number(val)).toBeGreaterThan(Number(before));
+  // The back end's notification confirms it: the banner says so and the line stays at the new level.
+  await expect(page.getByTestId('notification-banner')).toContainText(
+    `Stop Loss for ID - ${id} Updated to ${val}`,
+  );
+  await expect(stop.locator('.tag-price')).toHaveText(val);
+});
+
+test('a refused change puts the line back, and a cancel button asks before it acts', async ({ page }) => {
+  const chart = await openChart(page, 'live');
+  const position = tagOf(chart, 'open', 'SELL 0.05');
+  const id = (await position.getAttribute('data-line'))!.split(':')[0];
+  const stop = chart.locator(`.tag[data-line="${id}:sl"]`);
+  await expect(stop).toBeVisible();
+  const before = (await stop.locator('.tag-price').textContent())!;
+
+  // A sell's stop loss must stay above the price: dragged to the foot of the chart, the back end refuses.
+  const frame = (await page.getByTestId('chart-webview').boundingBox())!;
+  const box = (await stop.boundingBox())!;
+  await drag(page, stop, frame.y + frame.height - 60 - (box.y + box.height / 2));
+  await expect.poll(async () => (await journal('/book/modify.php')).length).toBe(1);
+  const banner = page.getByTestId('notification-banner');
+  await expect(banner).toContainText('Stop loss must be above the current price');
+  await expect(banner).toHaveAttribute('data-kind', 'fail');
+  await expect(stop.locator('.tag-price')).toHaveText(before);
+
+  // The stop loss's cancel button: "Keep" does nothing, "Confirm" removes it.
+  await stop.getByRole('button').click();
+  await expect(chart.getByRole('dialog')).toContainText(`Remove the stop loss of order ${id}?`);
+  await chart.getByRole('button', { name: 'Keep', exact: true }).click();
+  await expect(chart.getByRole('dialog')).toBeHidden();
+  expect(await journal('/book/cancelsltpvalue.php')).toEqual([]);
+  await stop.getByRole('button').click();
+  await chart.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect.poll(async () => (await journal('/book/cancelsltpvalue.php')).length).toBe(1);
+  const [removal] = await journal('/book/cancelsltpvalue.php');
+  expect(removal.query).toEqual([
+    ['token', `<token of ${LIVE_ID}>`],
+    ['field', 'sl'],
+    ['orderId', id],
+  ]);
+  await expect(stop).toHaveCount(0);
+});
+
+test('a spectator is refused on the chart, and the page stays as the app holds it', async ({ page }) => {
+  const chart = await openChart(page, 'spectator');
+  await page.getByTestId('chart-trade-bar').getByText('BUY', { exact: true }).click();
+  await expect(page.getByText('You are in Spectator Mode')).toBeVisible();
+  await chart.getByRole('button', { name: 'Hide trade bar' }).click();
+  await expect(page.getByText('You are in Spectator Mode')).toBeVisible();
+  await expect(page.getByTestId('chart-trade-bar')).toBeVisible();
+  await expect(chart.getByRole('button', { name: 'Hide trade bar' })).toBeVisible();
+  expect(await journal('/trade/placeorder.php')).toEqual([]);
+});
+
+test('the chart says it is unavailable when its page could not be reached at start', async ({ page }) => {
+  await page.route('**/assets/index.html', (route) => route.abort());
+  await signInThroughApp(page, 'demo');
+  await page.getByTestId('bottom-bar-item-1').click();
+  await expect(page.getByTestId('chart-unavailable')).toBeVisible();
+  await expect(page.getByTestId('chart-webview')).toHaveCount(0);
+  await expect(page.getByTestId('chart-trade-bar')).toBeVisible();
+});

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../standin';
+import { DEMO_REFUSED, INVALID_REQUEST, PROFILE_SAVED, SPECTATOR_REFUSED, profileOf } from './profile';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controlPort: 0, marketIntervalMs: 0 });
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.reset());
+
+const tokenOf = (email: string) => standIn.state.accountByLogin(email)!.token;
+
+async function save(fields: Array<[string, string]>) {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  const response = await fetch(standIn.url + '/user/detailPost.php', { method: 'POST', body: form });
+  return { status: response.status, body: await response.json() };
+}
+
+const record = {
+  name: 'Elena M. Marsh',
+  address: '3 Quay Street',
+  address1: 'Flat 2',
+  city: 'Hamburg',
+  state: 'HH',
+  zip: '20457',
+  country: 'Germany',
+};
+
+describe('POST /user/detailPost.php', () => {
+  it('saves the record, which the account details then hand back', async () => {
+    const token = tokenOf('live@korvane.test');
+    const saved = await save([
+      ['name', 'detail'],
+      ['data', JSON.stringify(record)],
+      ['token', token],
+    ]);
+    expect(saved).toEqual({ status: 200, body: { status: 'success', message: PROFILE_SAVED } });
+    const details = await fetch(`${standIn.url}/user/detail.php?token=${token}&data=[]`).then((r) =>
+      r.json(),
+    );
+    expect(JSON.parse(details.data.detail)).toEqual(record);
+  });
+
+  it.each([
+    ['a spectator', 'spectator@korvane.test', SPECTATOR_REFUSED],
+    ['a demo account', 'demo@korvane.test', DEMO_REFUSED],
+  ])('refuses %s and keeps its profile', async (_who, email, message) => {
+    const before = { ...standIn.state.accountByLogin(email)!.profile };
+    const saved = await save([
+      ['name', 'detail'],
+      ['data', JSON.stringify(record)],
+      ['token', tokenOf(email)],
+    ]);
+    expect(saved.body).toEqual({ status: 'fail', message });
+    expect(standIn.state.accountByLogin(email)!.profile).toEqual(before);
+  });
+
+  it('refuses a request without a known token, with status 401', async () => {
+    const saved = await save([
+      ['name', 'detail'],
+      ['data', JSON.stringify(record)],
+      ['token', 'nobody'],
+    ]);
+    expect(saved.status).toBe(401);
+  });
+
+  it('refuses a request that does not name the record', async () => {
+    const saved = await save([
+      ['name', 'other'],
+      ['data', JSON.stringify(record)],
+      ['token', tokenOf('live@korvane.test')],
+    ]);
+    expect(saved.body).toEqual({ status: 'fail', message: INVALID_REQUEST });
+  });
+});
+
+describe('profileOf', () => {
+  it.each([
+    ['the seven texts', JSON.stringify(record), record],
+    [
+      'a record without some keys (they become empty)',
+      '{"name":"A"}',
+      { name: 'A', address: '', address1: '', city: '', state: '', zip: '', country: '' },
+    ],
+    ['a member that is not a text', JSON.stringify({ ...record, zip: 20457 }), undefined],
+    ['a list', '["a"]', undefined],
+    ['null', 'null', undefined],
+    ['a text that is not JSON', '{"name":', undefined],
+    ['nothing', undefined, undefined],
+  ])('reads %s', (_case, data, expected) => {
+    expect(profileOf(data)).toEqual(expected);
+  });
+});

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../standin';
+import { NOT_LINKED, SPECTATOR_REFUSAL } from './settings';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controlPort: 0, marketIntervalMs: 0 });
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.reset());
+
+const account = (accountId: string) => standIn.state.accountById(accountId)!;
+
+async function switchTo(token: string, switchtoken: string) {
+  const query = new URLSearchParams({ token, switchtoken });
+  const response = await fetch(`${standIn.url}/dashboard/api/switchAccount.php?${query}`);
+  return { status: response.status, body: await response.json() };
+}
+
+async function signIn(email: string, password: string) {
+  const form = new FormData();
+  form.append('email', email);
+  form.append('password', password);
+  const response = await fetch(`${standIn.url}/login/check.php`, { method: 'POST', body: form });
+  return response.text();
+}
+
+describe('account switch', () => {
+  it("hands over the session of another of the owner's accounts, which signs in again", async () => {
+    const demo = account('500102');
+    const { status, body } = await switchTo(account('500101').token, demo.token);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ status: 'success', accountID: '500102', token: demo.token });
+    expect(body.encryptdata).not.toBe(demo.password);
+    // What the app saves is what its automatic sign-in sends next time.
+    expect(JSON.parse(await signIn(body.accountID, body.encryptdata))).toMatchObject({ token: demo.token });
+  });
+
+  it.each([
+    ["another owner's account", '500101', '500104', NOT_LINKED],
+    ['a switch token of nobody', '500101', 'not-a-token', NOT_LINKED],
+    ['a spectator', '500103', '500103', SPECTATOR_REFUSAL],
+  ])('refuses %s', async (_name, from, to, message) => {
+    const target = standIn.state.accountById(to)?.token ?? to;
+    expect(await switchTo(account(from).token, target)).toEqual({
+      status: 200,
+      body: { status: 'fail', message },
+    });
+  });
+
+  it('refuses an unknown token', async () => {
+    expect((await switchTo('nobody', account('500102').token)).status).toBe(401);
+  });
+});
+
+describe('commission log', () => {
+  async function log(token: string, fields: Record<string, string>) {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const response = await fetch(`${standIn.url}/dashboard/api/referReport.php?token=${token}`, {
+      method: 'POST',
+      body: form,
+    });
+    return response.json();
+  }
+
+  it("gives the referrer a referred user's log, and nobody else", async () => {
+    const live = account('500101');
+    const rows = await log(live.token, { user_token: live.refid, referid_token: 'ref-500101-2' });
+    expect(rows.map((r: { order_id: string }) => r.order_id)).toEqual(['9012', '9013', '9020']);
+    expect(await log(live.token, { user_token: live.refid, referid_token: 'ref-000000-1' })).toEqual([]);
+    const demo = account('500102');
+    expect(await log(demo.token, { user_token: demo.refid, referid_token: 'ref-500101-2' })).toEqual([]);
+    expect(await log(demo.token, { user_token: live.refid, referid_token: 'ref-500101-2' })).toMatchObject({
+      status: 'fail',
+    });
+  });
+});
+
+it('serves the privacy policy page', async () => {
+  const response = await fetch(`${standIn.url}/privacy-policy/`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+  expect(await response.text()).toContain('Privacy Policy');
+});

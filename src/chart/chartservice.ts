@@ -1,0 +1,80 @@
+// Order changes asked for by the chart page: a position's stop loss or target, or a pending
+// order's stop loss, target or trigger, moved on the chart. The back end confirms an accepted
+// change with a notification on the price stream, which moves the line for good; a refusal shows
+// its message in the dashboard's banner, and the lines are drawn again from the order lists so that
+// the line the trader dragged goes back to where the order really is.
+
+import { globals } from '../globals';
+import { httpGet } from '../platform/http';
+import type { Json } from '../records';
+import type { ScreenContext } from '../toolkit/screen';
+import { showBanner } from '../widgets/banner';
+import { refusalText } from '../position/positionservice';
+import { drawOrderLines } from './chartBridge';
+
+export const MODIFY_ORDER_PATH = '/book/modify.php';
+export const MODIFY_PENDING_ORDER_PATH = '/book/modifypendingorder.php';
+
+/** Shown when a change got no answer that says what became of it. */
+export const CHANGE_NOT_CONFIRMED = 'Change not confirmed, please check your orders';
+
+export class ChartService {
+  /** Moves a position's stop loss or target (`name` "sl" or "tp") to `val`. */
+  korvanemodifyOrder(
+    name: string,
+    id: string,
+    val: string,
+    context: Pick<ScreenContext, 'provider'>,
+  ): Promise<string | undefined> {
+    return this.modify(MODIFY_ORDER_PATH, name, id, val, context);
+  }
+
+  /** Moves a pending order's stop loss, target or trigger (`name` "sl", "tp" or "trigger") to `val`. */
+  korvanemodifyPendingOrder(
+    name: string,
+    id: string,
+    val: string,
+    context: Pick<ScreenContext, 'provider'>,
+  ): Promise<string | undefined> {
+    return this.modify(MODIFY_PENDING_ORDER_PATH, name, id, val, context);
+  }
+
+  /**
+   * Sends the change. A "fail" answer shows its message (or a plain refusal text) in the red banner
+   * for a second; a change that got no readable answer says it is not confirmed. Either way the
+   * lines are drawn again. An answer that arrives once the token it was sent with is no longer the
+   * signed-in one changes nothing. Never raises; completes with the text of a caught error.
+   */
+  private async modify(
+    path: string,
+    name: string,
+    id: string,
+    val: string,
+    context: Pick<ScreenContext, 'provider'>,
+  ): Promise<string | undefined> {
+    const provider = context.provider;
+    const token = globals.loginToken;
+    let message: string | null = CHANGE_NOT_CONFIRMED;
+    let error: string | undefined;
+    try {
+      const answer = await httpGet(path, [
+        ['token', token ?? ''],
+        ['id', id],
+        ['name', name],
+        ['val', val],
+        ['fingerprint', 'mobile'],
+      ]);
+      const body = answer.body;
+      if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+        const { status, message: text } = body as Record<string, Json>;
+        message = status === 'fail' ? refusalText(text) : null;
+      }
+    } catch (caught) {
+      error = String(caught);
+    }
+    if (token !== globals.loginToken || message === null) return error;
+    drawOrderLines();
+    await showBanner(provider, 'fail', message);
+    return error;
+  }
+}

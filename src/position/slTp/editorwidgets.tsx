@@ -1,0 +1,299 @@
+// Pieces shared by the stop-loss and target editor and the partial-close page: the stepper row
+// of a value, the live BUY and SELL box, the full-width action button, the red inline error
+// banner, and the page state both build on (the page's frame, its symbol's data, the banner).
+
+import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import RemoveIcon from '@mui/icons-material/Remove';
+import AddIcon from '@mui/icons-material/Add';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import {
+  buyButtonColor,
+  css,
+  darkThemeBackground,
+  darkThemeColor,
+  failColor,
+  sellButtonColor,
+} from '../../const';
+import { globals } from '../../globals';
+import { KTextField } from '../../toolkit/KTextField';
+import type { FocusNode, TextController } from '../../toolkit/textController';
+import { ScreenState, type ScreenContext } from '../../toolkit/screen';
+import type { SymbolSpec, TickQuote } from '../../records';
+import { bareSymbol } from '../../quotes/quoteRow';
+import { BackAppBar, closeScreen } from '../../widgets/backappbar';
+import { liveTexts, type LiveTexts } from './sltprules';
+
+/** How long the inline error banner stays up. */
+export const ERROR_BANNER_MS = 1000;
+
+/** A labelled value with a minus icon, its numeric field and a plus icon. */
+export function StepperRow({
+  label,
+  controller,
+  focusNode,
+  dark,
+  textColor,
+  onMinus,
+  onPlus,
+  onChanged,
+  onTap,
+}: {
+  label: string;
+  controller: TextController;
+  focusNode: FocusNode;
+  dark: boolean;
+  textColor: string;
+  onMinus: () => void;
+  onPlus: () => void;
+  onChanged: (text: string) => void;
+  onTap?: () => void;
+}) {
+  const height = window.innerHeight;
+  const width = window.innerWidth;
+  return (
+    <div
+      data-testid={`row-${label}`}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 0' }}
+    >
+      <span style={{ fontFamily: 'regular', fontSize: 14, color: textColor }}>{label}</span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 15 }}>
+        <IconButton
+          aria-label={`${label} minus`}
+          onClick={onMinus}
+          sx={{ color: css(buyButtonColor), p: 0.5 }}
+        >
+          <RemoveIcon />
+        </IconButton>
+        <div
+          style={{
+            height: Math.max(height * 0.045, 34),
+            width: width * 0.38,
+            display: 'flex',
+            alignItems: 'center',
+            borderRadius: 4,
+            background: dark ? css(darkThemeColor) : '#EEEEEE',
+          }}
+        >
+          <KTextField
+            controller={controller}
+            focusNode={focusNode}
+            numeric
+            variant="standard"
+            size="small"
+            fullWidth
+            onChanged={onChanged}
+            onClick={onTap}
+            slotProps={{
+              input: {
+                disableUnderline: true,
+                sx: { color: textColor, fontFamily: 'regular', fontSize: 14 },
+              },
+              htmlInput: { 'aria-label': label, style: { textAlign: 'center', padding: 0 } },
+            }}
+          />
+        </div>
+        <IconButton aria-label={`${label} plus`} onClick={onPlus} sx={{ color: css(buyButtonColor), p: 0.5 }}>
+          <AddIcon />
+        </IconButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The live BUY and SELL box. The SELL text is kept in `sellQuoteText` and drawn from there, as
+ * every live SELL box does.
+ */
+export function LivePriceBox({
+  texts,
+  dark,
+  boxWidth,
+}: {
+  texts: LiveTexts;
+  dark: boolean;
+  boxWidth?: number;
+}) {
+  globals.sellQuoteText = texts.sell;
+  const box = (title: string, price: string, color: number): ReactNode => (
+    <div
+      data-testid={`live-${title.toLowerCase()}`}
+      style={{
+        flex: boxWidth === undefined ? 1 : undefined,
+        width: boxWidth,
+        textAlign: 'center',
+        padding: '8px 0',
+        borderRadius: 5,
+        border: `1px solid ${css(color)}`,
+        background: dark ? css(darkThemeColor) : '#FFFFFF',
+        color: css(color),
+        fontFamily: 'semibold',
+      }}
+    >
+      <div style={{ fontSize: 14 }}>{title}</div>
+      <div style={{ fontSize: 16 }}>{price}</div>
+    </div>
+  );
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 12, margin: '16px 0' }}>
+      {box('BUY', texts.buy, buyButtonColor)}
+      {box('SELL', globals.sellQuoteText, sellButtonColor)}
+    </div>
+  );
+}
+
+/** The bar as wide as the screen that runs the page's action. */
+export function ActionButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <button
+      onClick={onPress}
+      style={{
+        width: '100%',
+        padding: '14px 0',
+        border: 'none',
+        borderRadius: 5,
+        background: css(sellButtonColor),
+        color: '#FFFFFF',
+        fontFamily: 'semibold',
+        fontSize: 16,
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
+/** The red banner over the bottom left of the page; its close icon does nothing. */
+export function InlineErrorBanner({ text }: { text: string | null }) {
+  return (
+    <div
+      role="alert"
+      data-testid="inline-error"
+      style={{
+        position: 'absolute',
+        left: 12,
+        bottom: 16,
+        width: window.innerWidth * 0.75,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '10px 12px',
+        borderRadius: 8,
+        background: css(failColor),
+        color: '#FFFFFF',
+        zIndex: 1,
+      }}
+    >
+      <CheckIcon fontSize="small" />
+      <span style={{ flex: 1, fontFamily: 'semibold', fontSize: 12 }}>{text ?? ''}</span>
+      <CloseIcon fontSize="small" />
+    </div>
+  );
+}
+
+/** An entry of an app-wide map, or undefined (never a property every object has). */
+export function entryOf<T>(map: Readonly<Record<string, T>> | null, key: string): T | undefined {
+  return map && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/**
+ * The state both pages build on: the order's symbol and its live data, the inline error banner
+ * (every message is shown for its whole second, a newer message replacing the text of one still
+ * shown), the page's frame, and closing the page.
+ */
+export abstract class EditorPageState<W extends { symbol: string }> extends ScreenState<W> {
+  /** Message of the inline error banner. */
+  errorText: string | null = null;
+  /** The inline error banner is shown. */
+  showError = false;
+  private errorsShown = 0;
+
+  /** The bare symbol of the order's ticker, the key of every price map. */
+  get bare(): string {
+    return bareSymbol(this.widget.symbol);
+  }
+
+  /** The symbol's current quote. */
+  quote(): TickQuote | undefined {
+    return entryOf(globals.tickData, this.bare);
+  }
+
+  spec(): SymbolSpec | undefined {
+    return entryOf(globals.symbolSpecs, this.bare);
+  }
+
+  /** Shows `message` in the inline error banner; resolves once its second is over. */
+  protected async showInlineError(message: string): Promise<void> {
+    const mine = ++this.errorsShown;
+    this.setState(() => {
+      this.errorText = message;
+      this.showError = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, ERROR_BANNER_MS));
+    if (mine === this.errorsShown) this.setState(() => (this.showError = false));
+  }
+
+  /** Closes the page with the result true. */
+  close(): void {
+    closeScreen(this.context, true);
+  }
+
+  /**
+   * The page: the app bar with the back arrow and the bare symbol, the order's summary row and a
+   * divider, then `content`, the live price box and the action button; the inline error banner
+   * floats over it while shown.
+   */
+  protected page(
+    context: ScreenContext,
+    options: {
+      testId: string;
+      summary: ReactNode;
+      content: (colours: { dark: boolean; textColor: string }) => ReactNode;
+      action: string;
+      onAction: () => void;
+      priceBoxWidth?: number;
+    },
+  ): ReactNode {
+    const dark = context.provider.darkTheme;
+    const background = dark ? css(darkThemeBackground) : '#FFFFFF';
+    const textColor = dark ? '#FFFFFF' : '#000000';
+    const texts = liveTexts(this.quote(), this.spec(), entryOf(globals.groupSpreads, this.bare));
+    return (
+      <div
+        data-testid={options.testId}
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          background,
+          color: textColor,
+          position: 'relative',
+        }}
+      >
+        <BackAppBar title={this.bare} onBack={() => this.close()} background={background} color={textColor} />
+        <div style={{ flex: 1, overflowY: 'auto', padding: '0 15px' }}>
+          <div
+            data-testid="order-summary"
+            style={{
+              display: 'flex',
+              justifyContent: 'space-evenly',
+              flexWrap: 'wrap',
+              gap: 8,
+              fontFamily: 'regular',
+              fontSize: 13,
+              padding: '10px 0',
+            }}
+          >
+            {options.summary}
+          </div>
+          <div style={{ height: 1, background: dark ? css(darkThemeColor) : '#EEEEEE', marginBottom: 8 }} />
+          {options.content({ dark, textColor })}
+          <LivePriceBox texts={texts} dark={dark} boxWidth={options.priceBoxWidth} />
+          <ActionButton title={options.action} onPress={options.onAction} />
+        </div>
+        {this.showError && <InlineErrorBanner text={this.errorText} />}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,113 @@
+// Sends the stop-loss and target editor's changes to the trading back end: a position's stop loss
+// and target, or a pending order's stop loss, target and trigger. The back end confirms a change
+// with an order notification on the price stream, which updates the order and ends the in-flight
+// edit; a refusal, or an answer that never says what became of the change, ends the in-flight
+// edit here and is reported in the dashboard's notification banner.
+
+import { globals } from '../../globals';
+import { httpPostForm, type QueryPairs } from '../../platform/http';
+import type { ScreenContext } from '../../toolkit/screen';
+import { showBanner } from '../../widgets/banner';
+import type { ProviderModel } from '../../widgets/provider';
+
+export const MODIFY_ORDER_PATH = '/book/mobileapp_modifyorder.php';
+export const MODIFY_PENDING_PATH = '/book/mobileapp_modifypendingorder.php';
+
+/** Shown when a change got no answer that says what became of it. */
+export const MODIFY_NOT_CONFIRMED = 'Modification not confirmed, please check your orders';
+
+/** Shown for a refusal that gives no reason. */
+export const MODIFY_REFUSED = 'Modification refused';
+
+function clearPositionEdit(): void {
+  globals.editPositionSl = null;
+  globals.editPositionTp = null;
+  globals.editRowIndex = null;
+}
+
+function clearPendingEdit(): void {
+  globals.editPendingTrigger = null;
+  globals.editPendingSl = null;
+  globals.editPendingTp = null;
+  globals.editRowIndex = null;
+}
+
+export class KorvaneSLTPService {
+  /** Sets a position's stop loss and target ("0" for none). Never fails towards the caller. */
+  positionOrder(id: string, sl: string, tp: string, context: Pick<ScreenContext, 'provider'>): Promise<void> {
+    return this.send(
+      MODIFY_ORDER_PATH,
+      [
+        ['orderID', id],
+        ['fingerprint', 'mobile'],
+        ['stoploss', sl],
+        ['target', tp],
+      ],
+      clearPositionEdit,
+      context,
+    );
+  }
+
+  /** Saves a pending order's stop loss, target ("0" for none) and trigger. Never fails towards the caller. */
+  pendingOrder(
+    id: string,
+    sl: string,
+    tp: string,
+    trigger: string,
+    context: Pick<ScreenContext, 'provider'>,
+  ): Promise<void> {
+    return this.send(
+      MODIFY_PENDING_PATH,
+      [
+        ['orderID', id],
+        ['fingerprint', 'mobile'],
+        ['stoploss', sl],
+        ['target', tp],
+        ['trigger', trigger],
+      ],
+      clearPendingEdit,
+      context,
+    );
+  }
+
+  /**
+   * Posts the form (the token last, and in the query too). "fail" ends the in-flight edit and
+   * shows the back end's message; no readable answer ends it and says the change is not
+   * confirmed. Anything else waits for the stream's confirmation. An answer that arrives once the
+   * token is no longer the signed-in one changes nothing.
+   */
+  private async send(
+    path: string,
+    fields: QueryPairs,
+    clearEdit: () => void,
+    context: Pick<ScreenContext, 'provider'>,
+  ): Promise<void> {
+    // Taken at once: the editor has closed by the time the answer comes.
+    const provider: ProviderModel = context.provider;
+    const token = globals.loginToken;
+    let message: string | null = MODIFY_NOT_CONFIRMED;
+    try {
+      const answer = await httpPostForm(path, [...fields, ['token', token ?? '']], {
+        query: [['token', token ?? '']],
+      });
+      const body = answer.body;
+      if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+        const { status, message: text } = body as Record<string, unknown>;
+        message =
+          status !== 'fail'
+            ? null
+            : typeof text === 'string' && text !== ''
+              ? text
+              : typeof text === 'number'
+                ? String(text)
+                : MODIFY_REFUSED;
+      }
+    } catch {
+      // No answer at all: reported below like an unreadable one.
+    }
+    if (message === null || token !== globals.loginToken) return;
+    clearEdit();
+    provider.notifyListeners();
+    await showBanner(provider, 'fail', message);
+  }
+}

@@ -1,0 +1,214 @@
+// The account list: the trader's accounts as the back end lists them, and the switch to the one
+// tapped. A switch saves the chosen account as the login, replaces the session token, has the
+// previous account's state dropped and the new one's loaded, and returns to the quotes tab.
+
+import type { ReactNode } from 'react';
+import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRounded';
+import { globals } from '../../globals';
+import { httpGet } from '../../platform/http';
+import * as credentials from '../../platform/credentials';
+import type { AccountListEntry, Json } from '../../records';
+import { routes } from '../../toolkit/navigator';
+import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import { refusedToSpectator } from '../../widgets/messages';
+import { ListenSnackBar } from '../../widgets/snackbar';
+import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup/loginservice';
+import { isRecord, shownText } from './answerValues';
+import { SettingsScreen, settingsColours } from '../settings';
+
+/** Shown for a refused switch that gives no reason. */
+export const SWITCH_REFUSED = 'Account switch failed';
+
+const BADGE_GREEN = '#4CAF50';
+
+/** The session a switch answer hands over, or null when it does not carry one in texts. */
+export function switchedSession(
+  body: Record<string, Json>,
+): { accountID: string; token: string; encryptdata: string } | null {
+  const { accountID, token, encryptdata } = body;
+  if (typeof accountID !== 'string' || typeof token !== 'string' || typeof encryptdata !== 'string') {
+    return null;
+  }
+  return { accountID, token, encryptdata };
+}
+
+/**
+ * The dashboard's context, which the switch's reset works in. Until the price stream's first
+ * frame has stored it, a context of the same app scope standing for the first route (the
+ * dashboard) takes its place.
+ */
+export function dashboardContext(context: ScreenContext): ScreenContext {
+  const home = context.provider.homeContext;
+  if (home) return home;
+  const first = context.navigator.routes[0] ?? null;
+  return {
+    provider: context.provider,
+    navigator: context.navigator,
+    snackbar: context.snackbar,
+    route: first,
+    get mounted() {
+      return first?.isActive ?? false;
+    },
+  };
+}
+
+// One switch at a time: taps while one runs are ignored, so two answers never race to become
+// the saved login.
+let switchRunning = false;
+
+/** Saves the login of the switched-to account, in the order the automatic sign-in reads it. */
+async function saveSwitchedLogin(session: { accountID: string; token: string; encryptdata: string }) {
+  await credentials.write('user', session.accountID);
+  await credentials.write('token', session.token);
+  await credentials.write('pass', base64OfUtf8(session.encryptdata));
+}
+
+export class _KorvaneAccountListState extends ScreenState<object> {
+  /**
+   * Switches the session to the account of `switchToken` (an entry's `token`). A refusal shows
+   * the back end's message and changes nothing; no answer, an unreadable one, or one that comes
+   * after the session changed changes nothing and shows nothing. Never throws; completes when
+   * the switch is done or given up.
+   */
+  async switchAccount(switchToken: string): Promise<void> {
+    const context = this.context;
+    const provider = context.provider;
+    if (refusedToSpectator(context)) return;
+    if (switchRunning) return;
+    switchRunning = true;
+    try {
+      const asked = globals.loginToken;
+      let body: unknown;
+      try {
+        const answer = await httpGet('/dashboard/api/switchAccount.php', [
+          ['token', asked ?? ''],
+          ['switchtoken', switchToken],
+        ]);
+        if (answer.status !== 200) return;
+        body = answer.body;
+      } catch {
+        return;
+      }
+      if (globals.loginToken !== asked || !isRecord(body)) return;
+      if (body.status !== 'success') {
+        const message = body.message;
+        ListenSnackBar.failedSnackbar(
+          typeof message === 'string' && message !== '' ? message : SWITCH_REFUSED,
+          context,
+        );
+        return;
+      }
+      const session = switchedSession(body);
+      if (!session) return;
+
+      try {
+        await saveSwitchedLogin(session);
+      } catch {
+        // The device could not keep the new login: stay on the current account.
+        return;
+      }
+      if (globals.loginToken !== asked) {
+        // Signed out while the login was being saved: it must not come back at the next start.
+        if (globals.loginToken === null) await credentials.removeAll().catch(() => {});
+        return;
+      }
+
+      globals.loginToken = session.token;
+      provider.notifyListeners();
+      try {
+        new KorvaneLoginService().switchClear(dashboardContext(context));
+      } catch {
+        // the reset's own loads report nothing; the way back to the dashboard still follows
+      }
+      context.navigator.popUntil(routes.isFirst);
+      globals.dashboardTabIndex = 0;
+      provider.notifyListeners();
+      globals.bottomNavigationKey?.currentState?.setPage(0);
+    } finally {
+      switchRunning = false;
+    }
+  }
+
+  build(context: ScreenContext): ReactNode {
+    const { foreground } = settingsColours(context.provider.darkTheme);
+    const entries = Array.isArray(globals.accountListData) ? globals.accountListData : [];
+    return (
+      <SettingsScreen
+        context={context}
+        title="Account List"
+        testId="account-list"
+        bodyStyle={{ padding: '8px 16px 24px' }}
+      >
+        <div style={{ textAlign: 'center', fontFamily: 'semibold', fontSize: 16, margin: '8px 0 16px' }}>
+          Switch Account&apos;s
+        </div>
+        {entries.map((entry, i) =>
+          isRecord(entry) ? (
+            <AccountRow
+              key={i}
+              entry={entry as AccountListEntry}
+              color={foreground}
+              onTap={() => {
+                if (typeof entry.token === 'string') void this.switchAccount(entry.token);
+              }}
+            />
+          ) : null,
+        )}
+      </SettingsScreen>
+    );
+  }
+}
+
+function AccountRow({ entry, color, onTap }: { entry: AccountListEntry; color: string; onTap: () => void }) {
+  const accountNo = shownText(entry.account_id);
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      data-testid="account-row"
+      aria-label={`Account No : ${accountNo}`}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: '12px 4px',
+        background: 'transparent',
+        border: 'none',
+        borderBottom: '1px solid rgba(158, 158, 158, 0.25)',
+        color,
+        textAlign: 'left',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <span
+        style={{
+          width: 42,
+          height: 42,
+          borderRadius: '50%',
+          flexShrink: 0,
+          background: BADGE_GREEN,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {/* The image drawn in white. */}
+        <img
+          src="assets/Clientportal.png"
+          alt=""
+          style={{ width: 22, height: 22, filter: 'brightness(0) invert(1)' }}
+        />
+      </span>
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ fontFamily: 'semibold', fontSize: 15 }}>Account No : {accountNo}</span>
+        <span style={{ fontFamily: 'regular', fontSize: 14 }}>Balance : {shownText(entry.balance)}</span>
+      </span>
+      <ArrowForwardIosRoundedIcon sx={{ fontSize: 18, color }} />
+    </button>
+  );
+}
+
+/** The account list and switch: route "/accountListroute". */
+export const KorvaneAccountList = statefulScreen(_KorvaneAccountListState);

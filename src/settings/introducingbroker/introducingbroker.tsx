@@ -1,0 +1,273 @@
+// The introducing-broker screen: the referral link to hand out (copied on request), the referral
+// code and bonus, and the referred users; a user's row opens to its details, and "View Log"
+// loads that user's commission log into a table under the row.
+
+import type { CSSProperties, ReactNode } from 'react';
+import { globals } from '../../globals';
+import { css, darkThemeColor, positionBlueColor } from '../../const';
+import { copyText } from '../../platform/clipboard';
+import type { Json } from '../../records';
+import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import { ListenSnackBar } from '../../widgets/snackbar';
+import { isRecord, shownText } from '../accountlist/answerValues';
+import { SettingsScreen, settingsColours } from '../settings';
+import { KorvaneBrokerService } from './brokerservice';
+import { logLine, referralLink, referredRows, tapRow } from './referralRules';
+
+export const COPIED = 'Copied to your clipboard !';
+
+const LOG_GREY = '#797B9A';
+const LOG_HEADERS = ['ORDER ID', 'LEVEL', 'COMMISSION', 'MULTI LEVEL'];
+
+export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
+  /** The referred user whose row is open, or null. */
+  expandedIndex: number | null = null;
+  /** The referred user whose log table is shown under its open row, or null. */
+  logIndex: number | null = null;
+
+  /** Copies the referral link; says so once the clipboard has it. Without a referral code it does nothing. */
+  async copyLink(): Promise<void> {
+    const link = referralLink(globals.accountDetails?.data?.refid);
+    if (link === null) return;
+    const context = this.context;
+    try {
+      await copyText(link);
+    } catch {
+      return;
+    }
+    ListenSnackBar.alertSnackbar(COPIED, context, 'success');
+  }
+
+  /** A tap on the header of referred user `index`. */
+  onHeaderTapped(index: number): void {
+    this.setState(() => {
+      const open = tapRow({ expandedIndex: this.expandedIndex, logIndex: this.logIndex }, index);
+      this.expandedIndex = open.expandedIndex;
+      this.logIndex = open.logIndex;
+    });
+  }
+
+  /** "View Log" of referred user `index`: asks for the log and shows the table at once. */
+  viewLog(index: number): void {
+    const refid = globals.accountDetails?.data?.refid;
+    const row: Json = globals.referAccountsData?.[index];
+    if (typeof refid !== 'string' || typeof row?.user_token !== 'string') return;
+    void new KorvaneBrokerService().referReport(this.context, row.user_token, refid);
+    this.setState(() => (this.logIndex = index));
+  }
+
+  build(context: ScreenContext): ReactNode {
+    const dark = context.provider.darkTheme;
+    const { foreground } = settingsColours(dark);
+    const card = dark ? css(darkThemeColor) : '#FFFFFF';
+    const shadow = dark ? 'none' : '0 2px 8px rgba(158, 158, 158, 0.3)';
+    const data = globals.accountDetails?.data;
+    const link = referralLink(data?.refid) ?? '';
+    const rows = referredRows(globals.referAccountsData);
+    const cardStyle = { margin: '12px 16px 0', borderRadius: 10, background: card, boxShadow: shadow };
+    return (
+      <SettingsScreen
+        context={context}
+        title="INTRODUCING BROKER"
+        testId="introducing-broker"
+        bodyStyle={{ paddingBottom: 24 }}
+      >
+        <div style={{ textAlign: 'center', marginTop: 8 }}>
+          <div style={{ fontFamily: 'semibold', fontSize: 20 }}>REFER &amp; EARN</div>
+          <div style={{ fontFamily: 'regular', fontSize: 14, marginTop: 4 }}>
+            Earn commissions with our Affiliate Program!
+          </div>
+        </div>
+
+        <section aria-label="Your Referral Link" style={{ ...cardStyle, overflow: 'hidden' }}>
+          <div style={{ height: 6, background: css(positionBlueColor) }} />
+          <div style={{ padding: '12px 14px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+            <div style={{ fontFamily: 'semibold', fontSize: 15 }}>Your Referral Link</div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <div
+                data-testid="referral-link"
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  overflowX: 'auto',
+                  whiteSpace: 'nowrap',
+                  fontFamily: 'regular',
+                  fontSize: 14,
+                  padding: '8px 0',
+                }}
+              >
+                {link}
+              </div>
+              <BlueButton label="Copy" onTap={() => void this.copyLink()} style={{ flexShrink: 0 }} />
+            </div>
+          </div>
+        </section>
+
+        <section
+          aria-label="Summary"
+          style={{ ...cardStyle, padding: '14px 10px', display: 'flex', justifyContent: 'space-around' }}
+        >
+          <Figure label="Your Referral Code" value={shownText(data?.refid)} testId="referral-code" />
+          <Figure
+            label="Your Referral Bonus"
+            value={data ? '$ ' + shownText(data.brokerage) : ''}
+            testId="referral-bonus"
+          />
+          <Figure label="Referred Accounts" value={String(rows.length)} testId="referred-count" />
+        </section>
+
+        <div
+          style={{
+            margin: '16px 0 4px',
+            padding: '8px 0',
+            textAlign: 'center',
+            color: '#9E9E9E',
+            fontFamily: 'regular',
+            fontSize: 14,
+            background: dark ? css(darkThemeColor) : '#F5F5F5',
+          }}
+        >
+          Refered User List
+        </div>
+
+        {rows.map(({ index, row }) => (
+          <div
+            key={index}
+            data-testid="referred-user"
+            style={{ borderBottom: '1px solid rgba(158, 158, 158, 0.25)', padding: '0 16px' }}
+          >
+            <button
+              type="button"
+              aria-expanded={this.expandedIndex === index}
+              onClick={() => this.onHeaderTapped(index)}
+              style={{
+                width: '100%',
+                display: 'flex',
+                justifyContent: 'space-between',
+                alignItems: 'center',
+                padding: '12px 0',
+                background: 'transparent',
+                border: 'none',
+                color: foreground,
+                textAlign: 'left',
+                cursor: 'pointer',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <span>
+                  <span style={{ fontFamily: 'semibold', fontSize: 15 }}>{shownText(row.name)}</span>
+                  <span style={{ fontFamily: 'regular', fontSize: 13, marginLeft: 10 }}>
+                    PNL : {shownText(row.pnl)}
+                  </span>
+                </span>
+                <span style={{ fontFamily: 'regular', fontSize: 13 }}>Bal : {shownText(row.balance)}</span>
+              </span>
+              <span style={{ fontFamily: 'semibold', fontSize: 15 }}>{shownText(row.brokerage)}</span>
+            </button>
+            {this.expandedIndex === index && this.details(row, index)}
+            {this.expandedIndex === index && this.logIndex === index && <LogTable />}
+          </div>
+        ))}
+      </SettingsScreen>
+    );
+  }
+
+  private details(row: Record<string, Json>, index: number): ReactNode {
+    const line = { fontFamily: 'regular', fontSize: 14 };
+    return (
+      <div
+        data-testid="referred-details"
+        style={{ display: 'flex', flexDirection: 'column', gap: 6, paddingBottom: 12 }}
+      >
+        <span style={line}>Email : {shownText(row.email)}</span>
+        <span style={line}>Phone : {shownText(row.mobile)}</span>
+        <span style={line}>Date : {shownText(row.days)}</span>
+        <span style={line}>
+          Commission : {shownText(row.brokerage)} | Multi level : {shownText(row.tree_commission)}
+        </span>
+        <BlueButton
+          label="View Log"
+          onTap={() => this.viewLog(index)}
+          style={{ alignSelf: 'flex-start', marginTop: 4, fontSize: 13 }}
+        />
+      </div>
+    );
+  }
+}
+
+function BlueButton({ label, onTap, style }: { label: string; onTap: () => void; style: CSSProperties }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        background: css(positionBlueColor),
+        color: '#FFFFFF',
+        border: 'none',
+        borderRadius: 5,
+        padding: '8px 18px',
+        fontFamily: 'semibold',
+        fontSize: 14,
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, flex: 1 }}>
+      <span style={{ fontFamily: 'regular', fontSize: 12, color: '#9E9E9E', textAlign: 'center' }}>
+        {label}
+      </span>
+      <span data-testid={testId} style={{ fontFamily: 'semibold', fontSize: 15 }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** The commission log of the last answer, under the open row. */
+function LogTable() {
+  const cell = { width: 'calc(100vw / 4.2)', flexShrink: 0, fontSize: 12, overflowWrap: 'anywhere' as const };
+  const divider = <div style={{ height: 1, background: 'rgba(158, 158, 158, 0.35)' }} />;
+  const rows = (globals.referReportData ?? []).filter(isRecord);
+  return (
+    <div
+      role="table"
+      aria-label="Commission log"
+      style={{ marginTop: 8, paddingBottom: 12, overflowX: 'auto' }}
+    >
+      <div role="row" style={{ display: 'flex', padding: '6px 0' }}>
+        {LOG_HEADERS.map((header) => (
+          <span key={header} role="columnheader" style={{ ...cell, color: LOG_GREY, fontFamily: 'semibold' }}>
+            {header}
+          </span>
+        ))}
+      </div>
+      {divider}
+      {rows.map((row, i) => {
+        const line = logLine(row);
+        return (
+          <div key={i}>
+            <div role="row" style={{ display: 'flex', padding: '6px 0', fontFamily: 'regular' }}>
+              {[line.orderId, line.level, line.commission, line.multiLevel].map((text, j) => (
+                <span key={j} role="cell" style={cell}>
+                  {text}
+                </span>
+              ))}
+            </div>
+            {divider}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The referral programme: route "/settingsIntroducingBrokerroute". */
+export const KorvaneIntroducingBroker = statefulScreen(_KorvaneIntroducingBrokerState);

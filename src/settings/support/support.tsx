@@ -1,0 +1,85 @@
+// The support page: opens a chat with the customer-support contact that the account details name,
+// through the outside chat-link service, in the app that owns such links (else the browser).
+
+import type { ReactNode } from 'react';
+import { globals } from '../../globals';
+import { config } from '../../config';
+import { canLaunch, launch } from '../../platform/launcher';
+import type { AccountDetails } from '../../records';
+import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import { ListenSnackBar } from '../../widgets/snackbar';
+import { SettingsScreen } from '../settings';
+import { plainText } from '../profilesettings/profilerules';
+
+export const LAUNCH_FAILED = 'Failed To Launch WhatsApp';
+
+const WHATSAPP_GREEN = '#25D366';
+
+/**
+ * The chat link of the account's support contact: the chat-link service's prefix and the contact
+ * number, which is URL-encoded as one path segment (it can add no path, query or host). Null
+ * while the account details are not loaded; "" when they name no contact.
+ */
+export function chatLink(details: AccountDetails | null): string | null {
+  if (!details?.data) return null;
+  const contact = plainText(details.data.whatsapp);
+  return contact === '' ? '' : config.chatLinkUrl + encodeURIComponent(contact);
+}
+
+/** The page keeps nothing of its own. */
+export class _KorvaneSupportPageState extends ScreenState<object> {
+  /**
+   * "Open WhatsApp": opens the chat link outside the app. A link that cannot be opened (none, one
+   * the launcher refuses, or one the platform failed to open) says so in orange. Before the
+   * account details are loaded it does nothing.
+   */
+  async openWhatsApp(): Promise<void> {
+    const context = this.context;
+    const link = chatLink(globals.accountDetails);
+    if (link === null) return;
+    const opened = link !== '' && canLaunch(link) && (await launch(link).catch(() => false));
+    if (!opened) ListenSnackBar.alertSnackbar(LAUNCH_FAILED, context, 'fail');
+  }
+
+  build(context: ScreenContext): ReactNode {
+    return (
+      <SettingsScreen
+        context={context}
+        title="SUPPORT"
+        testId="support-page"
+        bodyStyle={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 24,
+          padding: '0 32px 56px',
+          textAlign: 'center',
+        }}
+      >
+        <img src="assets/whatsapp.png" alt="WhatsApp" style={{ width: '40vw', maxWidth: 180 }} />
+        <p style={{ margin: 0, fontFamily: 'regular', fontSize: 16, lineHeight: 1.4 }}>
+          Getting in touch with our customer support team on Whatsapp
+        </p>
+        <button
+          type="button"
+          onClick={() => void this.openWhatsApp()}
+          style={{
+            background: WHATSAPP_GREEN,
+            color: '#FFFFFF',
+            border: 'none',
+            borderRadius: 5,
+            padding: '10px 28px',
+            fontFamily: 'semibold',
+            fontSize: 16,
+            cursor: 'pointer',
+          }}
+        >
+          Open WhatsApp
+        </button>
+      </SettingsScreen>
+    );
+  }
+}
+
+export const KorvaneSupportPage = statefulScreen(_KorvaneSupportPageState);

@@ -1,0 +1,165 @@
+// The share report of one MAM or PAMM follow: the relationship's orders with each order's share,
+// then the totals that the report request stored. It only shows; it sends nothing.
+
+import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import CloseIcon from '@mui/icons-material/Close';
+import { globals } from '../../globals';
+import { css, darkThemeColor } from '../../const';
+import type { ShareReportRow } from '../../records';
+import { showDialog } from '../../toolkit/dialogs';
+import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Colour } from '../../widgets/containers';
+import { closeScreen } from '../../widgets/backappbar';
+import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from './socialRules';
+
+const ORANGE = 0xffff5722;
+const LIGHT_DIVIDER = 0xffe0e0e0;
+
+export interface ShareReportProps {
+  rows: readonly ShareReportRow[];
+  /** MAM report: "0" shows the follower's share, anything else the manager's. */
+  flag: string;
+  /** "mam", or anything else for the PAMM report. */
+  kind: string;
+  background: Colour;
+  height: number;
+  width: number;
+  textColor: Colour;
+}
+
+function dividerColour(dark: boolean): string {
+  return css(dark ? darkThemeColor : LIGHT_DIVIDER);
+}
+
+function Divider({ colour }: { colour: string }) {
+  return <div role="separator" style={{ height: 1, background: colour, margin: '0' }} />;
+}
+
+/** A line of the report's two equal, centred columns. */
+function Line({
+  cells,
+  bold = false,
+  testId,
+}: {
+  cells: [ReactNode, ReactNode];
+  bold?: boolean;
+  testId?: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        padding: '10px 0',
+        fontFamily: bold ? 'semibold' : 'regular',
+        fontWeight: bold ? 700 : 400,
+        fontSize: 14,
+      }}
+    >
+      {cells.map((cell, i) => (
+        <span key={i} style={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {cell}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The dialog's content; rebuilt on every notification, so the dividers follow the theme. */
+export class _ShareReportState extends ScreenState<ShareReportProps> {
+  close(): void {
+    closeScreen(this.context, true);
+  }
+
+  build(context: ScreenContext): ReactNode {
+    const { rows, flag, kind, height, textColor } = this.widget;
+    const colour = css(textColor);
+    // The title's divider follows the positions page's reference; it is the same shared state.
+    const titleDivider = dividerColour((globals.positionProvider ?? context.provider).darkTheme);
+    const divider = dividerColour(context.provider.darkTheme);
+    const heads = shareReportHeads(kind);
+    const totals = kind === 'mam' ? globals.mamShareValueData : globals.pammOrderReportData;
+    const lines = rows.length > 0 ? shareTotalsLines(kind, totals) : [];
+    return (
+      <div
+        role="dialog"
+        aria-label={heads.title}
+        data-testid="share-report"
+        style={{ color: colour, display: 'flex', flexDirection: 'column', maxHeight: 0.85 * height }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', padding: '10px 8px 6px 16px' }}>
+          <span style={{ flex: 1, fontFamily: 'semibold', fontSize: 16 }}>{heads.title}</span>
+          <IconButton aria-label="Close" data-testid="share-report-close-icon" onClick={() => this.close()}>
+            <CloseIcon sx={{ color: colour }} />
+          </IconButton>
+        </div>
+        <Divider colour={titleDivider} />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${0.01 * height}px 12px` }}>
+          <Line cells={['ORDER ID', heads.valueHeader]} bold />
+          <Divider colour={divider} />
+          {rows.length === 0 ? (
+            <>
+              <div style={{ textAlign: 'center', padding: '14px 0', fontFamily: 'regular' }}>
+                No Data Found
+              </div>
+              <Divider colour={divider} />
+            </>
+          ) : (
+            rows.map((row, i) => (
+              <div key={i} data-testid="share-report-row">
+                <Line cells={[flagText(row.order_id), shareValueText(row, kind, flag)]} />
+                <Divider colour={divider} />
+              </div>
+            ))
+          )}
+          {lines.map(([label, value], i) => (
+            <div key={label} data-testid="share-report-total">
+              {i > 0 && <Divider colour={divider} />}
+              <Line cells={[label, value]} bold />
+            </div>
+          ))}
+          <Divider colour={divider} />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '10px 12px 12px' }}>
+          <button
+            type="button"
+            onClick={() => this.close()}
+            style={{
+              background: css(ORANGE),
+              color: '#FFFFFF',
+              border: 'none',
+              borderRadius: 5,
+              padding: '8px 18px',
+              fontFamily: 'semibold',
+              fontSize: 14,
+              cursor: 'pointer',
+            }}
+          >
+            Close
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
+const ShareReport = statefulScreen(_ShareReportState);
+
+/**
+ * Opens the share report of `rows` as a modal dialog as wide as the screen, which a tap outside
+ * does not close; completes with true when one of its two close controls closes it.
+ */
+export function openShareReport(context: ScreenContext, props: ShareReportProps): Promise<unknown> {
+  return showDialog(context, () => <ShareReport {...props} />, {
+    barrierDismissible: false,
+    paperSx: {
+      background: css(props.background),
+      backgroundImage: 'none',
+      margin: 0,
+      width: props.width,
+      maxWidth: '100%',
+      borderRadius: '8px',
+      overflow: 'hidden',
+    },
+  });
+}
