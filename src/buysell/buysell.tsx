@@ -5,8 +5,6 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import RemoveIcon from '@mui/icons-material/Remove';
-import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import {
@@ -20,9 +18,9 @@ import {
 import { globals } from '../globals';
 import { decimalsFromMultiplier, fixed, shortest } from '../platform/numbers';
 import type { ConversionPrice, Json, SymbolSpec, TickQuote } from '../records';
-import { KTextField } from '../toolkit/KTextField';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { FocusNode, TextController } from '../toolkit/textController';
+import { StepperRow } from '../widgets/stepperRow';
 import { bareSymbol, markupPoints, priceMultiplier, tickPrice } from '../quotes/quoteRow';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
 import { BuySellService } from './buysellservice';
@@ -667,21 +665,21 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     );
   }
 
-  market(_background: string, textColor: string, dark: boolean, height: number, width: number): ReactNode {
-    return this.stepperColumn(FORMS.market, textColor, dark, height, width);
+  market(_background: string, textColor: string, dark: boolean, height: number, _width: number): ReactNode {
+    return this.stepperColumn(FORMS.market, textColor, dark, height);
   }
 
-  limit(_background: string, textColor: string, dark: boolean, height: number, width: number): ReactNode {
-    return this.stepperColumn(FORMS.limit, textColor, dark, height, width);
+  limit(_background: string, textColor: string, dark: boolean, height: number, _width: number): ReactNode {
+    return this.stepperColumn(FORMS.limit, textColor, dark, height);
   }
 
   stophft(_background: string, textColor: string, dark: boolean, height: number, width: number): ReactNode {
     const form =
       this.selectedStopTab === 1
-        ? this.stopHFTBuy(textColor, dark, height, width)
+        ? this.stopHFTBuy(textColor, dark, height)
         : this.selectedStopTab === 2
-          ? this.stopHFTSell(textColor, dark, height, width)
-          : this.stopHFTBoth(textColor, dark, height, width);
+          ? this.stopHFTSell(textColor, dark, height)
+          : this.stopHFTBoth(textColor, dark, height);
     return (
       <div>
         <div
@@ -717,81 +715,44 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     );
   }
 
-  stopHFTBuy(textColor: string, dark: boolean, height: number, width: number): ReactNode {
-    return this.stepperColumn(FORMS.stopBuy, textColor, dark, height, width);
+  stopHFTBuy(textColor: string, dark: boolean, height: number): ReactNode {
+    return this.stepperColumn(FORMS.stopBuy, textColor, dark, height);
   }
 
-  stopHFTSell(textColor: string, dark: boolean, height: number, width: number): ReactNode {
-    return this.stepperColumn(FORMS.stopSell, textColor, dark, height, width);
+  stopHFTSell(textColor: string, dark: boolean, height: number): ReactNode {
+    return this.stepperColumn(FORMS.stopSell, textColor, dark, height);
   }
 
-  stopHFTBoth(textColor: string, dark: boolean, height: number, width: number): ReactNode {
-    return this.stepperColumn(FORMS.both, textColor, dark, height, width);
+  stopHFTBoth(textColor: string, dark: boolean, height: number): ReactNode {
+    return this.stepperColumn(FORMS.both, textColor, dark, height);
   }
 
-  private stepperColumn(
-    rows: Row[],
-    textColor: string,
-    dark: boolean,
-    height: number,
-    width: number,
-  ): ReactNode {
+  private stepperColumn(rows: Row[], textColor: string, dark: boolean, height: number): ReactNode {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', gap: height * 0.01 }}>
-        {rows.map((row) => this.stepperRow(row, textColor, dark, height, width))}
+        {rows.map((row) => this.stepperRow(row, textColor, dark, height))}
       </div>
     );
   }
 
-  private stepperRow(row: Row, textColor: string, dark: boolean, height: number, width: number): ReactNode {
+  private stepperRow(row: Row, textColor: string, dark: boolean, height: number): ReactNode {
     const { field, label } = row;
     const lot = row.kind === 'lot';
-    const minus = () => (lot ? this.lotMinus(field as LotField) : this.priceMinus(field as PriceField));
-    const plus = () => (lot ? this.lotPlus(field as LotField) : this.pricePlus(field as PriceField));
     return (
-      <div key={field} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontFamily: 'regular', fontSize: 14, color: textColor }}>{label}</span>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 15 }}>
-          <IconButton
-            aria-label={`${label} minus`}
-            onClick={minus}
-            sx={{ color: css(buyButtonColor), p: 0.5 }}
-          >
-            <RemoveIcon />
-          </IconButton>
-          <div
-            style={{
-              height: height * 0.04,
-              width: width * 0.38,
-              display: 'flex',
-              alignItems: 'center',
-              borderRadius: 4,
-              background: dark ? css(darkThemeColor) : '#EEEEEE',
-            }}
-          >
-            <KTextField
-              controller={this.controllerOf(field)}
-              focusNode={this.focusOf(field)}
-              numeric
-              variant="standard"
-              size="small"
-              fullWidth
-              onChanged={(text) => this.typing(field, text)}
-              onClick={lot ? undefined : () => this.priceTap(field as PriceField)}
-              slotProps={{
-                input: {
-                  disableUnderline: true,
-                  sx: { color: textColor, fontFamily: 'regular', fontSize: 14 },
-                },
-                htmlInput: { 'aria-label': label, style: { textAlign: 'center', padding: 0 } },
-              }}
-            />
-          </div>
-          <IconButton aria-label={`${label} plus`} onClick={plus} sx={{ color: css(buyButtonColor), p: 0.5 }}>
-            <AddIcon />
-          </IconButton>
-        </div>
-      </div>
+      <StepperRow
+        key={field}
+        label={label}
+        controller={this.controllerOf(field)}
+        focusNode={this.focusOf(field)}
+        dark={dark}
+        textColor={textColor}
+        onMinus={() => (lot ? this.lotMinus(field as LotField) : this.priceMinus(field as PriceField))}
+        onPlus={() => (lot ? this.lotPlus(field as LotField) : this.pricePlus(field as PriceField))}
+        onChanged={(text) => this.typing(field, text)}
+        onTap={lot ? undefined : () => this.priceTap(field as PriceField)}
+        fieldHeight={height * 0.04}
+        padding="0"
+      />
     );
   }
 

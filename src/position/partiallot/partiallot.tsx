@@ -14,7 +14,8 @@ import type { Navigator } from '../../toolkit/navigator';
 import { FocusNode, TextController } from '../../toolkit/textController';
 import { refusedToSpectator } from '../../widgets/messages';
 import { KorvanePositionService } from '../positionservice';
-import { EditorPageState, StepperRow } from '../slTp/editorwidgets';
+import { EditorPageState } from '../slTp/editorwidgets';
+import { StepperRow } from '../../widgets/stepperRow';
 import { NOTHING_TO_CHANGE, partialLotRefusal, profitLine, rounded, typedValue } from '../slTp/sltprules';
 
 export interface KorvanePLPageProps {

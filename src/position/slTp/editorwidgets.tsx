@@ -1,11 +1,8 @@
-// Pieces shared by the stop-loss and target editor and the partial-close page: the stepper row
-// of a value, the live BUY and SELL box, the full-width action button, the red inline error
+// Pieces shared by the stop-loss and target editor and the partial-close page: the live BUY and
+// SELL box, the full-width action button, the red inline error
 // banner, and the page state both build on (the page's frame, its symbol's data, the banner).
 
 import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import RemoveIcon from '@mui/icons-material/Remove';
-import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import {
@@ -17,8 +14,6 @@ import {
   sellButtonColor,
 } from '../../const';
 import { globals } from '../../globals';
-import { KTextField } from '../../toolkit/KTextField';
-import type { FocusNode, TextController } from '../../toolkit/textController';
 import { ScreenState, type ScreenContext } from '../../toolkit/screen';
 import type { SymbolSpec, TickQuote } from '../../records';
 import { bareSymbol } from '../../quotes/quoteRow';
@@ -27,80 +22,6 @@ import { liveTexts, type LiveTexts } from './sltprules';
 
 /** How long the inline error banner stays up. */
 export const ERROR_BANNER_MS = 1000;
-
-/** A labelled value with a minus icon, its numeric field and a plus icon. */
-export function StepperRow({
-  label,
-  controller,
-  focusNode,
-  dark,
-  textColor,
-  onMinus,
-  onPlus,
-  onChanged,
-  onTap,
-}: {
-  label: string;
-  controller: TextController;
-  focusNode: FocusNode;
-  dark: boolean;
-  textColor: string;
-  onMinus: () => void;
-  onPlus: () => void;
-  onChanged: (text: string) => void;
-  onTap?: () => void;
-}) {
-  const height = window.innerHeight;
-  const width = window.innerWidth;
-  return (
-    <div
-      data-testid={`row-${label}`}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 0' }}
-    >
-      <span style={{ fontFamily: 'regular', fontSize: 14, color: textColor }}>{label}</span>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 15 }}>
-        <IconButton
-          aria-label={`${label} minus`}
-          onClick={onMinus}
-          sx={{ color: css(buyButtonColor), p: 0.5 }}
-        >
-          <RemoveIcon />
-        </IconButton>
-        <div
-          style={{
-            height: Math.max(height * 0.045, 34),
-            width: width * 0.38,
-            display: 'flex',
-            alignItems: 'center',
-            borderRadius: 4,
-            background: dark ? css(darkThemeColor) : '#EEEEEE',
-          }}
-        >
-          <KTextField
-            controller={controller}
-            focusNode={focusNode}
-            numeric
-            variant="standard"
-            size="small"
-            fullWidth
-            onChanged={onChanged}
-            onClick={onTap}
-            slotProps={{
-              input: {
-                disableUnderline: true,
-                sx: { color: textColor, fontFamily: 'regular', fontSize: 14 },
-              },
-              htmlInput: { 'aria-label': label, style: { textAlign: 'center', padding: 0 } },
-            }}
-          />
-        </div>
-        <IconButton aria-label={`${label} plus`} onClick={onPlus} sx={{ color: css(buyButtonColor), p: 0.5 }}>
-          <AddIcon />
-        </IconButton>
-      </div>
-    </div>
-  );
-}
 
 /**
  * The live BUY and SELL box. The SELL text is kept in `sellQuoteText` and drawn from there, as

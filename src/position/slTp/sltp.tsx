@@ -12,7 +12,8 @@ import { statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Navigator } from '../../toolkit/navigator';
 import { FocusNode, TextController } from '../../toolkit/textController';
 import { refusedToSpectator } from '../../widgets/messages';
-import { EditorPageState, StepperRow } from './editorwidgets';
+import { EditorPageState } from './editorwidgets';
+import { StepperRow } from '../../widgets/stepperRow';
 import {
   NOTHING_TO_CHANGE,
   editText,
