@@ -15,6 +15,9 @@ import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneDashboard } from '../dashboard/dashboard';
 import { KorvaneLoginService, base64OfUtf8 } from './loginservice';
 
+/** Shown when the device could not keep the login of an accepted sign-in or registration. */
+export const LOGIN_NOT_SAVED = 'Your login could not be saved on this device, please try again';
+
 /** How long the busy flag stays set after a successful page change. */
 export const BUSY_AFTER_SUCCESS_MS = 1000;
 
@@ -87,7 +90,7 @@ export class LoginController extends KorvaneLoginService {
     } catch {
       // Without a place for the login there is no signed-in state to go on with.
       globals.loginToken = previousToken;
-      refused('');
+      refused(LOGIN_NOT_SAVED);
       return;
     }
     globals.userMode = mode;
@@ -127,7 +130,7 @@ export class LoginController extends KorvaneLoginService {
       await saveLogin(email, token, password, null);
     } catch {
       globals.loginToken = previousToken;
-      refuse('signUpBusy', context, '');
+      refuse('signUpBusy', context, LOGIN_NOT_SAVED);
       return;
     }
     void context.navigator.push(() => verificationScreen(token, email), { name: 'KorvaneVerification' });
