@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiUrl, journal, resetStandIn, signInThroughApp, streamConnections } from './standin';
+import { apiUrl, control, journal, resetStandIn, signInThroughApp, streamConnections } from './standin';
 
 const LIVE_ID = '500101';
 const DEMO_ID = '500102';
@@ -73,6 +73,47 @@ test('the settings menu opens its screens', async ({ page }) => {
   await expect(dialog).toContainText('Do you wish to close the account?');
   await dialog.getByRole('button', { name: 'CLOSE' }).tap();
   await expect(dialog).toHaveCount(0);
+});
+
+test('an update check answered with a server error stops spinning, says so and leads back', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await control('fault', { path: '/book/version.php', status: 500, delayMs: 300 });
+  await menuRow(page, 'Check For Updates').tap();
+  const screen = page.getByTestId('update-page');
+  await expect(screen.getByRole('progressbar')).toBeVisible();
+  await expect(screen.getByRole('alert')).toHaveText(
+    'The update check could not be made, please try again later',
+  );
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  // Asked again, the check gets its answer.
+  await screen.getByRole('button', { name: 'Try Again' }).tap();
+  await expect(screen).toContainText('No Updates Available for Korvane Application');
+
+  await back(page);
+  await control('fault', { path: '/book/version.php', status: 500 });
+  await menuRow(page, 'Check For Updates').tap();
+  await screen.getByRole('button', { name: 'Go Back' }).tap();
+  await expect(settingsPage(page)).toBeVisible();
+  await expect(screen).toHaveCount(0);
+});
+
+test('CONFIRM in Delete Account opens the back end page that says what closing would do', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await menuRow(page, 'Delete Account').tap();
+  const dialog = page.getByRole('alertdialog', { name: 'Confirmation!' });
+  const popup = page.waitForEvent('popup');
+  await dialog.getByRole('button', { name: 'CONFIRM' }).tap();
+  const deletion = await popup;
+  await deletion.waitForLoadState();
+  expect(new URL(deletion.url()).pathname).toBe('/accountdelete/');
+  await expect(deletion.getByRole('heading', { name: 'Close account 500101' })).toBeVisible();
+  await expect(deletion.locator('body')).toContainText('Nothing has been closed');
+  await deletion.close();
+  await expect(settingsPage(page)).toBeVisible();
 });
 
 test('the theme switch turns the app dark and back, and the choice is kept', async ({ page }) => {
