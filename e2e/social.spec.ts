@@ -75,7 +75,10 @@ test('a signal provider is followed and unfollowed from the list', async ({ page
   await expect(atlas.getByTestId('follow-button')).toHaveText('Unfollow');
   await expect(atlas.locator('td').nth(4)).toHaveText('43');
 
+  // An unfollow costs nothing: it only asks whether to stop following.
   await atlas.getByTestId('follow-button').tap();
+  await expect(confirmation(page)).toContainText('Do you want to stop following Atlas Momentum?');
+  await expect(confirmation(page)).not.toContainText(/\$|debit|Subscription/);
   await confirmation(page).getByRole('button', { name: 'CONFIRM' }).tap();
   await expect(snackbar(page)).toContainText('You have unfollowed Atlas Momentum');
   await expect(atlas.getByTestId('follow-button')).toHaveText('Follow');
@@ -112,6 +115,9 @@ test('the MAM and PAMM screens show their own lists, roles and follow dialogs', 
     'Orbit FX Desk',
   ]);
   await expect(providerRow(screen, 'Northwind MAM').getByTestId('follow-button')).toHaveText('Unfollow');
+  await providerRow(screen, 'Northwind MAM').getByTestId('follow-button').tap();
+  await expect(confirmation(page)).toContainText('Do you want to stop following Northwind MAM?');
+  await confirmation(page).getByRole('button', { name: 'CLOSE' }).tap();
   await providerRow(screen, 'Cedar Macro').getByTestId('follow-button').tap();
   await expect(confirmation(page)).toContainText('Are you sure want follow this MAM?');
   await confirmation(page).getByRole('button', { name: 'CLOSE' }).tap();
@@ -122,12 +128,14 @@ test('the MAM and PAMM screens show their own lists, roles and follow dialogs', 
   // The live account manages a PAMM of its own: its following tab lists its followers.
   await expect(screen.getByRole('tab')).toHaveText(['PAMM USER LIST', 'FOLLOWING USER LIST']);
   await expect(screen.getByTestId('provider-row')).toHaveCount(3);
-  // An unfollow asks for the share value too.
+  // An unfollow asks for no share value and names no debit.
   await providerRow(screen, 'Summit PAMM').getByTestId('follow-button').tap();
-  const shareDialog = page.getByRole('dialog', { name: 'Enter Share Value' });
-  await expect(shareDialog).toBeVisible();
-  await shareDialog.getByRole('button', { name: 'CANCEL' }).tap();
-  await expect(shareDialog).toHaveCount(0);
+  await expect(confirmation(page)).toContainText('Do you want to stop following Summit PAMM?');
+  await expect(confirmation(page)).not.toContainText(/\$|debit/);
+  await expect(page.getByRole('dialog', { name: 'Enter Share Value' })).toHaveCount(0);
+  await confirmation(page).getByRole('button', { name: 'CLOSE' }).tap();
+  await expect(confirmation(page)).toHaveCount(0);
+  expect(await journal('/user/pammFollow.php')).toEqual([]);
 
   await screen.getByRole('tab', { name: 'FOLLOWING USER LIST' }).tap();
   await expect(screen.getByRole('tab', { name: 'FOLLOWING USER LIST' })).toHaveAttribute(
@@ -302,10 +310,12 @@ test('the settings dashboard shows the account cards and previews, follows, and 
     'Quiet ScalperFollow21.306120.40',
   ]);
 
-  // A copy-trading follow from the preview.
+  // A copy-trading follow from the preview; the account details, whose balance a fee changes, load again.
+  const detailLoads = (await journal('/user/detail.php')).length;
   await preview.filter({ hasText: 'Quiet Scalper' }).getByTestId('follow-button').tap();
   await confirmation(page).getByRole('button', { name: 'CONFIRM' }).tap();
   await expect(snackbar(page)).toContainText('You are now following Quiet Scalper');
+  await expect.poll(async () => (await journal('/user/detail.php')).length).toBe(detailLoads + 1);
   await expect(preview.filter({ hasText: 'Quiet Scalper' }).getByTestId('follow-button')).toHaveText(
     'Unfollow',
   );

@@ -10,6 +10,7 @@ import * as credentials from '../platform/credentials';
 import { createTestContext } from '../toolkit/testing';
 import { symbolSpecifications, watchCatalogue } from '../../server/catalogue';
 import type { OrderRecord } from '../../server/orders';
+import { UNREACHABLE_TEXT } from '../widgets/messages';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -678,14 +679,20 @@ describe('following and followers lists', () => {
 });
 
 describe('PAMM follow', () => {
-  const reloads = ['/user/pammList.php', '/user/pammFollowingList.php', '/user/userPammFollowers.php'];
+  // The PAMM lists, and the account details, whose balance a follow changes.
+  const reloads = [
+    '/user/pammList.php',
+    '/user/pammFollowingList.php',
+    '/user/userPammFollowers.php',
+    '/user/detail.php',
+  ];
 
   async function reloadsSent() {
     const entries = await backEnd.journal();
     return entries.filter((e) => reloads.includes(e.path)).map((e) => e.path);
   }
 
-  it('follows with the share value, says so in green and reloads the three PAMM lists', async () => {
+  it('follows with the share value, says so in green and reloads the PAMM lists and the details', async () => {
     globals.loginToken = await backEnd.signIn('live');
     const context = createTestContext();
     await new KorvaneDashboardService().pammFollow(context, '700402', 'follow', '750.5');
@@ -729,12 +736,12 @@ describe('PAMM follow', () => {
     expect(await reloadsSent()).toEqual([]);
   });
 
-  it('shows an accepted follow in green even when it comes without a message', async () => {
+  it('shows an accepted follow in green in plain words when it comes without a message', async () => {
     globals.loginToken = await backEnd.signIn('live');
     await fault('/user/pammFollow.php', { status: 200, body: { status: 'success' } });
     const context = createTestContext();
     await new KorvaneDashboardService().pammFollow(context, '700403', 'follow', '100');
-    expect(context.snackbar.current?.text).toBe('  ');
+    expect(context.snackbar.current?.text).toBe('  You are now following this user');
     await expect.poll(async () => (await reloadsSent()).sort()).toEqual([...reloads].sort());
   });
 
@@ -750,12 +757,12 @@ describe('PAMM follow', () => {
     expect(await reloadsSent()).toEqual([]);
   });
 
-  it.each(BROKEN_ANSWERS)('shows nothing on %s', async (_name, answer) => {
+  it.each(BROKEN_ANSWERS)('shows the plain failure text on %s', async (_name, answer) => {
     globals.loginToken = await backEnd.signIn('live');
     await fault('/user/pammFollow.php', answer);
     const context = createTestContext();
     await new KorvaneDashboardService().pammFollow(context, '700403', 'follow', '100');
-    expect(context.snackbar.current).toBeNull();
+    expect(context.snackbar.current?.text).toBe(` ${UNREACHABLE_TEXT}`);
     expect(await reloadsSent()).toEqual([]);
   });
 });

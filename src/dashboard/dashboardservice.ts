@@ -15,6 +15,7 @@ import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
 import type { AccountDetails, Json, JsonMap, ShareReportRow, SymbolSpec } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from '../widgets/snackbar';
+import { failureText, followDoneText, plainMessage } from '../widgets/messages';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
 import { updateImage } from '../settings/profilesettings/profileservice';
 import {
@@ -25,9 +26,6 @@ import {
   defaultFavourites,
   FAVOURITE_LIST_COUNT,
 } from './favouriteSymbols';
-
-/** Shown when a refusal comes without a message of its own. */
-export const REQUEST_FAILED_TEXT = 'Something went wrong, please try again';
 
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -336,23 +334,23 @@ export class KorvaneDashboardService {
 
   /**
    * Follows (type "follow", with the share value) or unfollows (type "unfollow", value "") a PAMM
-   * manager. An accepted request shows its message in green and reloads the PAMM lists; any other
-   * answer shows its message as a failure.
+   * manager. An accepted request reloads the PAMM lists and the account details (a follow moves
+   * money) and shows its message in green; any other answer shows its message as a failure, and
+   * no readable answer the plain failure text.
    */
   async pammFollow(context: ScreenContext, follow: string, type: string, value: string): Promise<void> {
     const query: Array<readonly [string, string]> = [...tokenQuery(), ['follow', follow], ['type', type]];
     if (value !== '') query.push(['value', value]);
     const body = await get('/user/pammFollow.php', query);
-    if (!isObject(body)) return;
-    if (body.status !== 'success') {
-      ListenSnackBar.failedSnackbar(messageOf(body), context);
+    if (!isObject(body) || body.status !== 'success') {
+      ListenSnackBar.failedSnackbar(failureText(body), context);
       return;
     }
-    for (const load of ['getpammList', 'pammFollowingList', 'userPammFollowersList'] as const) {
+    for (const load of ['getpammList', 'pammFollowingList', 'userPammFollowersList', 'detail'] as const) {
       new KorvaneDashboardService()[load](context).catch(() => {});
     }
-    // An accepted request is shown as such, with whatever it said (a missing message is no failure).
-    ListenSnackBar.alertSnackbar(typeof body.message === 'string' ? body.message : '', context, 'success');
+    // An accepted request is shown as such, with what it said (a missing message is no failure).
+    ListenSnackBar.alertSnackbar(plainMessage(body.message, followDoneText(type)), context, 'success');
   }
 
   /** The PAMM share report of a follow: stores its totals and completes with its rows ([] on failure). */
@@ -403,10 +401,6 @@ async function readSavedToken(): Promise<string | null> {
 function store(context: ScreenContext, assign: () => void): void {
   assign();
   context.provider.notifyListeners();
-}
-
-function messageOf(body: JsonMap): string {
-  return typeof body.message === 'string' && body.message !== '' ? body.message : REQUEST_FAILED_TEXT;
 }
 
 /**

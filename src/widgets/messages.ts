@@ -68,3 +68,18 @@ export function plainMessage(
 ): string {
   return isPlainMessage(text, secrets) ? text.trim() : fallback;
 }
+
+/**
+ * What to show for a request that the back end did not accept: the plain failure text when there
+ * was no readable answer (`body` is not a JSON object: no answer, another status, a broken body),
+ * else the answer's `message` when it is plain text, else the general failure text.
+ */
+export function failureText(body: unknown): string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return UNREACHABLE_TEXT;
+  return plainMessage((body as { message?: unknown }).message, REQUEST_FAILED_TEXT);
+}
+
+/** Shown for an accepted follow or unfollow (`action`) whose answer said nothing readable. */
+export function followDoneText(action: string): string {
+  return action === 'unfollow' ? 'You have stopped following this user' : 'You are now following this user';
+}
