@@ -90,6 +90,39 @@ test.describe('profile settings', () => {
     await expect(field('Address 1')).toHaveValue('Flat 2, "Rear"');
   });
 
+  test('a profile opened before its details arrive fills when they come, and Save sends no blank over it', async ({
+    page,
+  }) => {
+    // The account details answer late.
+    await control('fault', { path: '/user/detail.php', delayMs: 6000, passThrough: true });
+    await signInThroughApp(page, 'live');
+    await openFromSettings(page, 'Settings', 'profile-settings');
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    await expect(field('Full Name')).toHaveValue('');
+    await field('City').pressSequentially('Hamburg');
+    await page.getByRole('button', { name: 'Save Details' }).tap();
+    await expect(snackbar(page)).toHaveText('Your profile has not arrived yet, please try again in a moment');
+    expect(await journal('/user/detailPost.php')).toEqual([]);
+
+    // The details arrive: every field fills but the one typed in.
+    await expect(field('Full Name')).toHaveValue('Elena Marsh', { timeout: 15_000 });
+    await expect(field('Email')).toHaveValue('live@korvane.test');
+    await expect(field('Address')).toHaveValue('12 Harbour Lane');
+    await expect(field('City')).toHaveValue('Hamburg');
+    await page.getByRole('button', { name: 'Save Details' }).tap();
+    await expect(snackbar(page)).toHaveText('Profile Details Updated Successfully');
+    const [request] = await journal('/user/detailPost.php');
+    expect(JSON.parse(request.form[1][1])).toEqual({
+      name: 'Elena Marsh',
+      address: '12 Harbour Lane',
+      address1: '',
+      city: 'Hamburg',
+      state: '',
+      zip: '10115',
+      country: 'Germany',
+    });
+  });
+
   test('a demo account is refused and nothing is sent', async ({ page }) => {
     await signInThroughApp(page, 'demo');
     await openFromSettings(page, 'Settings', 'profile-settings');
@@ -135,6 +168,12 @@ test.describe('profile settings', () => {
     await expect(snackbar(page)).toHaveText('Invalid OTP');
     await expect(dialog).toBeVisible();
     await expect(page.getByTestId('dashboard')).toHaveCount(1);
+
+    // No answer at all: said in plain words, the dialog stays for another try.
+    await control('fault', { path: '/user/savepass.php', status: 502, body: '<html>Bad Gateway</html>' });
+    await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(snackbar(page)).toHaveText('Unable to reach the server, please try again');
+    await expect(dialog).toBeVisible();
 
     const shown = await recordMessages(page);
     await dialog.getByLabel('OTP').fill(code);
