@@ -221,15 +221,20 @@ test.describe('API access', () => {
   });
 });
 
+/** From the next page load on, links the app opens outside are noted in `__opened`, not opened. */
+async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as any).__opened = [];
+    window.open = (url?: string | URL) => {
+      (window as any).__opened.push(String(url));
+      return null;
+    };
+  });
+}
+
 test.describe('support', () => {
   test('Open WhatsApp hands the chat link of the support contact to the launcher', async ({ page }) => {
-    await page.addInitScript(() => {
-      (window as any).__opened = [];
-      window.open = (url?: string | URL) => {
-        (window as any).__opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpenedLinks(page);
     await signInThroughApp(page, 'live');
     await openFromSettings(page, 'Support', 'support-page');
     await expect(page.getByText('Getting in touch with our customer support team on Whatsapp')).toBeVisible();
@@ -241,27 +246,31 @@ test.describe('support', () => {
     await expect(page.getByTestId('support-page')).toBeVisible();
   });
 
-  test('without a support contact it says the chat cannot be opened and opens nothing', async ({ page }) => {
-    await page.addInitScript(() => {
-      (window as any).__opened = [];
-      window.open = (url?: string | URL) => {
-        (window as any).__opened.push(String(url));
-        return null;
-      };
+  for (const [name, whatsapp, opened] of [
+    ['a contact written with a plus, blanks and dashes', '+1 555-0100', 'https://wa.me/15550100'],
+    ['no support contact', '', null],
+    ['a contact that is not a phone number', 'Support Desk', null],
+  ] as const) {
+    test(`with ${name} the chat ${opened ? 'opens at the number' : 'is said not to open'}`, async ({
+      page,
+    }) => {
+      await recordOpenedLinks(page);
+      await control('fault', {
+        path: '/user/detail.php',
+        body: { status: 'success', data: { balance: '100.00', fund: '100.00', equity: '100.00', whatsapp } },
+      });
+      await signInThroughApp(page, 'live');
+      await openFromSettings(page, 'Support', 'support-page');
+      await page.getByRole('button', { name: 'Open WhatsApp' }).tap();
+      if (opened) {
+        await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual([opened]);
+        await expect(snackbar(page)).toHaveCount(0);
+      } else {
+        await expect(snackbar(page)).toHaveText('Failed To Launch WhatsApp');
+        await expect(snackbar(page).locator('[data-kind]')).toHaveAttribute('data-kind', 'warning');
+        expect(await page.evaluate(() => (window as any).__opened)).toEqual([]);
+      }
+      await expect(page.getByTestId('support-page')).toBeVisible();
     });
-    await control('fault', {
-      path: '/user/detail.php',
-      body: {
-        status: 'success',
-        data: { balance: '100.00', fund: '100.00', equity: '100.00', whatsapp: '' },
-      },
-    });
-    await signInThroughApp(page, 'live');
-    await openFromSettings(page, 'Support', 'support-page');
-    await page.getByRole('button', { name: 'Open WhatsApp' }).click();
-    await expect(snackbar(page)).toHaveText('Failed To Launch WhatsApp');
-    await expect(snackbar(page).locator('[data-kind]')).toHaveAttribute('data-kind', 'warning');
-    expect(await page.evaluate(() => (window as any).__opened)).toEqual([]);
-    await expect(page.getByTestId('support-page')).toBeVisible();
-  });
+  }
 });

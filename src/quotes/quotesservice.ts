@@ -8,6 +8,7 @@ import type { JsonMap } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { showBanner } from '../widgets/banner';
+import { plainMessage } from '../widgets/messages';
 
 /** The two symbols every subscription starts with. */
 export const BASE_SYMBOLS: readonly string[] = ['EURUSD', 'XAUUSD'];
@@ -64,8 +65,9 @@ export class KorvaneQuotesService {
 
   /**
    * Adds `ticker` to favourites list `listNumber` (1 to 5), or removes it (kind "remove"). Once the
-   * back end has answered, the banner shows for a second that the edit was made, or why it was
-   * not; an answer with HTTP status 200 reloads the lists. Never throws.
+   * back end has answered, the banner shows for a second that the edit was made (any answer with
+   * HTTP status 200 but a "fail" one), or why it was not; an answer with HTTP status 200 reloads
+   * the lists. Never throws.
    */
   async getWatchListSymbol(
     token: string | null,
@@ -92,18 +94,15 @@ export class KorvaneQuotesService {
     // The back end's lists are the truth after any answer, whatever it says about this edit.
     if (status === 200) new KorvaneDashboardService().korvaneloadStoredSymbols().catch(() => {});
 
-    const accepted = status === 200 && isObject(body) && body.status === 'success';
-    // A refusal says why; a broken answer gets the plain failure text.
-    const message =
-      status === 200 && isObject(body) && typeof body.message === 'string' && body.message !== ''
-        ? body.message
-        : null;
+    // HTTP 200 is the back end's acceptance, unless the body is a "fail" answer, which says why.
+    const refused = status !== 200 || (isObject(body) && body.status === 'fail');
+    const failure = favouriteFailureText(ticker, listNumber, kind);
     await showBanner(
       provider,
-      accepted ? 'success' : 'fail',
-      accepted
-        ? favouriteEditText(ticker, listNumber, kind)
-        : (message ?? favouriteFailureText(ticker, listNumber, kind)),
+      refused ? 'fail' : 'success',
+      refused
+        ? plainMessage(status === 200 && isObject(body) ? body.message : undefined, failure)
+        : favouriteEditText(ticker, listNumber, kind),
     );
   }
 
