@@ -217,6 +217,7 @@ test.describe('API access', () => {
 
     await page.getByRole('button', { name: 'Copy' }).click();
     await expect(snackbar(page)).toHaveText('Copied to your clipboard !');
+    await expect(snackbar(page).locator('.MuiSnackbarContent-root')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
   });
 });

@@ -196,6 +196,16 @@ test("an account switch returns to the quotes tab with the other account's data"
   await expect(header).toContainText(`Ac No : ${DEMO_ID}`);
 });
 
+test('the account header names no account kind until the details arrive', async ({ page }) => {
+  await control('fault', { path: '/user/detail.php', delayMs: 4000, passThrough: true });
+  await signInThroughApp(page, 'demo');
+  await page.getByTestId('bottom-bar-item-4').tap();
+  const header = page.getByTestId('settings-account-header');
+  await expect(header).toContainText('Korvane Limited - ---');
+  await expect(header).not.toContainText('Live');
+  await expect(header).toContainText('Korvane Limited - Demo', { timeout: 10_000 });
+});
+
 test('the referral link is copied', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openSettings(page);
@@ -206,6 +216,11 @@ test('the referral link is copied', async ({ page, context }) => {
 
   await page.getByRole('button', { name: 'Copy' }).tap();
   await expect(page.getByTestId('snackbar')).toHaveText('Copied to your clipboard !');
+  // The toolkit's standard snack bar, not one of the app's coloured messages.
+  await expect(page.getByTestId('snackbar').locator('.MuiSnackbarContent-root')).toHaveAttribute(
+    'data-kind',
+    'standard',
+  );
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 3000 });
 

@@ -143,10 +143,11 @@ test('the MAM and PAMM screens show their own lists, roles and follow dialogs', 
     'true',
   );
   await expect(screen.getByTestId('following-row')).toHaveText(['Grace Okafor1200.00' + sharedPnl()]);
-  // Back on the list tab, the table shows its right end: the slide ran once, at the opening.
+  // Back on the list tab, the table shows its start: the names and their buttons.
   await screen.getByRole('tab', { name: 'PAMM USER LIST' }).tap();
-  await expect(screen.getByRole('columnheader', { name: 'RISK LEVEL' })).toBeInViewport();
-  await expect(screen.getByRole('columnheader', { name: 'NAME' })).not.toBeInViewport();
+  await expect(screen.getByRole('columnheader', { name: 'NAME' })).toBeInViewport();
+  await expect(providerRow(screen, 'Summit PAMM').getByTestId('follow-button')).toBeInViewport();
+  await expect(screen.getByRole('columnheader', { name: 'RISK LEVEL' })).not.toBeInViewport();
 });
 
 /** The seeded PAMM follower's part of the profit shared with the live account's PAMM. */

@@ -28,9 +28,14 @@ import { chartCall } from '../chart/chartBridge';
 import { KorvaneBrokerService } from './introducingbroker/brokerservice';
 import { shownText } from './accountlist/answerValues';
 
-/** The second line of the account header: the company and whether the account is a demo one. */
+/**
+ * The second line of the account header: the company and whether the account is a demo one;
+ * "---" for the kind until the account details have arrived.
+ */
 export function companyLine(details: AccountDetails | null): string {
-  return 'Korvane Limited - ' + (details?.data?.book === 'd' ? 'Demo' : 'Live');
+  const data = details?.data;
+  const kind = typeof data !== 'object' || data === null ? '---' : data.book === 'd' ? 'Demo' : 'Live';
+  return 'Korvane Limited - ' + kind;
 }
 
 /** The privacy policy, opened outside the app. */

@@ -21,11 +21,18 @@ export const SWITCH_REFUSED = 'Account switch failed';
 
 const BADGE_GREEN = '#4CAF50';
 
-/** The session a switch answer hands over, or null when it does not carry one in texts. */
+/**
+ * The session a switch answer hands over, or null when it does not carry one: `token` and
+ * `encryptdata` texts, and an `accountID` that is a text or a whole number (read as its digits).
+ */
 export function switchedSession(
   body: Record<string, Json>,
 ): { accountID: string; token: string; encryptdata: string } | null {
-  const { accountID, token, encryptdata } = body;
+  const { token, encryptdata } = body;
+  const accountID =
+    typeof body.accountID === 'number' && Number.isSafeInteger(body.accountID) && body.accountID >= 0
+      ? String(body.accountID)
+      : body.accountID;
   if (typeof accountID !== 'string' || typeof token !== 'string' || typeof encryptdata !== 'string') {
     return null;
   }

@@ -8,13 +8,11 @@ import { css, darkThemeColor, positionBlueColor } from '../../const';
 import { copyText } from '../../platform/clipboard';
 import type { Json } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
-import { ListenSnackBar } from '../../widgets/snackbar';
+import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
 import { isRecord, shownText } from '../accountlist/answerValues';
 import { SettingsScreen, settingsColours } from '../settings';
 import { KorvaneBrokerService } from './brokerservice';
 import { logLine, referralLink, referredRows, tapRow } from './referralRules';
-
-export const COPIED = 'Copied to your clipboard !';
 
 const LOG_GREY = '#797B9A';
 const LOG_HEADERS = ['ORDER ID', 'LEVEL', 'COMMISSION', 'MULTI LEVEL'];
@@ -35,7 +33,7 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
     } catch {
       return;
     }
-    ListenSnackBar.alertSnackbar(COPIED, context, 'success');
+    showStandardSnackbar(COPIED, context);
   }
 
   /** A tap on the header of referred user `index`. */

@@ -134,8 +134,20 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
     void controller.animateTo(controller.maxScrollExtent, 100);
   }
 
+  /**
+   * A tap on a tab button. Back on the list tab its table is shown from its start (the names and
+   * the follow buttons), not from the right end where a reversed view would open.
+   */
   selectTab(tab: 1 | 2): void {
+    const back = tab === 1 && this.selectedTab !== 1;
     this.setState(() => (this.selectedTab = tab));
+    if (back) addPostFrameCallback(() => this.showListStart());
+  }
+
+  private showListStart(): void {
+    const controller = this.tableScrollController;
+    if (!this.mounted || this.selectedTab !== 1 || !controller.hasClients) return;
+    controller.jumpTo(controller.maxScrollExtent);
   }
 
   /**
