@@ -6,6 +6,7 @@ import type { Timer } from './toolkit/timer';
 import type { TextController } from './toolkit/textController';
 import type { KSocket } from './platform/socket';
 import type { WebViewController } from './platform/webview';
+import type { HistoryAsks } from './history/historyrules';
 import type {
   AccountDetails,
   AccountListEntry,
@@ -145,8 +146,8 @@ export interface Globals {
   historyPage: number;
   historyRows: Json[] | null;
   historyInfo: Json;
-  /** The period the history rows belong to (filter and range); later pages of another are dropped. */
-  historyRowsPeriod: string | null;
+  /** The requests the history rows came from and those they wait for: answers no longer asked for are dropped. */
+  historyAsks: HistoryAsks;
   historyExpandedIndex: number | null;
   historyLoadingMore: boolean;
   /** The custom range dialog's dates: year-month-day text, or "dd-mm-yyyy" while none is picked. */
@@ -268,7 +269,7 @@ export function initialGlobals(): Globals {
     historyPage: 1,
     historyRows: null,
     historyInfo: null,
-    historyRowsPeriod: null,
+    historyAsks: { rows: null, first: null, more: null },
     historyExpandedIndex: null,
     historyLoadingMore: false,
     historyFromDate: 'dd-mm-yyyy',

@@ -3,8 +3,7 @@
 
 import { globals } from '../../globals';
 import { httpGet, httpPostForm } from '../../platform/http';
-import type { Json } from '../../records';
-import { isRecord } from '../accountlist/answerValues';
+import { isRecord, type Json } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 
 /** The rows of a commission log worth showing: objects whose `commission` is not the text "0", in order. */

@@ -3,8 +3,8 @@
 
 import { config } from '../../config';
 import { queryText } from '../../platform/http';
-import type { Json } from '../../records';
-import { isRecord, shownText } from '../accountlist/answerValues';
+import { isRecord, type Json } from '../../records';
+import { shownText } from '../accountlist/answerValues';
 
 /** The registration link that carries the user's referral code; null without a code. */
 export function referralLink(refid: unknown): string | null {
