@@ -172,6 +172,8 @@ export interface Globals {
   socialTradingMode: string;
   referAccountsData: Json[] | null;
   referReportData: Json[] | null;
+  /** The referred user (`user_token`) whose commission log `referReportData` holds. */
+  referReportUser: string | null;
   addressProofImage: Json;
   addressProofBackImage: Json;
   nationalIdImage: Json;
@@ -284,6 +286,7 @@ export function initialGlobals(): Globals {
     socialTradingMode: 'cp',
     referAccountsData: null,
     referReportData: null,
+    referReportUser: null,
     addressProofImage: null,
     addressProofBackImage: null,
     nationalIdImage: null,

@@ -50,6 +50,20 @@ export function logLine(row: Record<string, Json>): LogLine {
   };
 }
 
+/**
+ * The commission log shown under a referred user's row: the last log answered, when it is that
+ * user's own; none while another user's log is held (asked last, or before this row's own request
+ * failed).
+ */
+export function logRowsOf(
+  userToken: unknown,
+  log: readonly Json[] | null,
+  logUser: string | null,
+): Record<string, Json>[] {
+  if (typeof userToken !== 'string' || userToken !== logUser) return [];
+  return (log ?? []).filter(isRecord);
+}
+
 export interface OpenRows {
   /** The referred user whose details are shown, or null. */
   expandedIndex: number | null;
