@@ -123,7 +123,8 @@ export interface Globals {
   pendingOrders: OrderRecord[] | null;
   positionSymbols: string[];
   pendingSymbols: string[];
-  editRowIndex: number | null;
+  /** The id of the order whose stop-loss, target or trigger edit is in flight. */
+  editOrderId: Json;
   editPositionSl: Json;
   editPositionTp: Json;
   editPendingTrigger: Json;
@@ -254,7 +255,7 @@ export function initialGlobals(): Globals {
     pendingOrders: null,
     positionSymbols: [],
     pendingSymbols: [],
-    editRowIndex: null,
+    editOrderId: null,
     editPositionSl: null,
     editPositionTp: null,
     editPendingTrigger: null,
