@@ -28,7 +28,7 @@ import { KorvaneLoginService } from '../loginSignup/loginservice';
 import { KorvanePositionPage } from '../position/position';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesPage } from '../quotes/quotes';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { KorvaneQuotesService, conversionAnswered } from '../quotes/quotesservice';
 import { NotificationBanner } from '../widgets/notificationBanner';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { KorvaneSettingsPage } from '../settings/settings';
@@ -209,9 +209,13 @@ export class _KorvaneDashboardState extends ScreenState<object> {
       case 'password':
         quietly(logoutFunction(this.context, 'noti'));
         break;
-      case 'conversionSymbol':
-        provider.updatefreeMarginPrice(conversionPriceOf(frame));
+      case 'conversionSymbol': {
+        const price = conversionPriceOf(frame);
+        // It answers this connection's oldest conversion request: the order screen that asked takes it.
+        conversionAnswered(this.connection, price);
+        provider.updatefreeMarginPrice(price);
         break;
+      }
     }
   }
 
