@@ -15,6 +15,7 @@ import { brandBlue, css, darkThemeBackground } from '../const';
 import { connectSocket, type KSocket } from '../platform/socket';
 import { onLifecycle, type LifecycleState } from '../platform/lifecycle';
 import type { StreamNotification } from '../records';
+import { ErrorBoundary } from '../toolkit/ErrorBoundary';
 import { GlobalKey } from '../toolkit/globalKey';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
@@ -319,7 +320,7 @@ export class _KorvaneDashboardState extends ScreenState<object> {
                 flexDirection: 'column',
               }}
             >
-              {page}
+              <ErrorBoundary>{page}</ErrorBoundary>
             </div>
           ))}
           <NotificationBanner />

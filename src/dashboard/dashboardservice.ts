@@ -15,6 +15,7 @@ import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
 import {
   recordsOf,
   type AccountDetails,
+  type AccountListEntry,
   type Json,
   type JsonMap,
   type ShareReportRow,
@@ -64,11 +65,14 @@ function tokenQuery(): QueryPairs {
   return [['token', globals.loginToken ?? '']];
 }
 
-/** A member sent as quoted JSON text of a list, decoded; undefined when it is not one. */
+/**
+ * A member sent as quoted JSON text of a list of records, decoded, its entries that are no
+ * records left out; undefined when it is not a list.
+ */
 function quotedList(member: unknown): Json[] | undefined {
   try {
     const value = decodeQuotedJson(member, '[');
-    return Array.isArray(value) ? value : undefined;
+    return Array.isArray(value) ? recordsOf(value) : undefined;
   } catch {
     return undefined;
   }
@@ -266,11 +270,11 @@ export class KorvaneDashboardService {
 
   // ---- account list and social trading ----
 
-  /** Sets `accountListData` to the owner's accounts. */
+  /** Sets `accountListData` to the owner's accounts (the entries that are records). */
   async getAccountList(context: ScreenContext): Promise<void> {
     const body = await get('/dashboard/api/accountList.php', tokenQuery());
     if (!Array.isArray(body)) return;
-    globals.accountListData = body;
+    globals.accountListData = recordsOf(body) as AccountListEntry[];
     context.provider.notifyListeners();
   }
 

@@ -9,7 +9,7 @@
 import { globals } from '../globals';
 import { chartCall } from '../chart/chartBridge';
 import { httpGet } from '../platform/http';
-import type { Json, JsonMap, OrderRecord } from '../records';
+import { recordsOf, type Json, type JsonMap, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
 import { KorvaneHistoryService } from '../history/historyservice';
@@ -200,8 +200,9 @@ export class KorvanePositionService {
       if (answer.status !== 200 || !isObject(answer.body)) return;
       const { status, data } = answer.body;
       if (status !== 'success' || !Array.isArray(data)) return;
-      for (const record of data) if (isObject(record)) this.merge(record as OrderRecord);
-      chartCall('drawSingleOrderline', data);
+      const records = recordsOf(data) as OrderRecord[];
+      for (const record of records) this.merge(record);
+      chartCall('drawSingleOrderline', records);
     } catch {
       // no answer, or one that cannot be read: nothing changes
     }
