@@ -365,6 +365,54 @@ test('the settings dashboard shows the account cards and previews, follows, and 
   await expect(board.getByRole('tab', { name: 'Copy Trading' })).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a null row in the provider list leaves the dashboard and the rest of the app usable', async ({
+  page,
+}) => {
+  const provider = {
+    name: 'Atlas Momentum',
+    rank: '1',
+    growth: '148.20',
+    age: '84',
+    followers: '210',
+    drawdown: '8.1',
+    fund: '84210.55',
+    'risk level': '3',
+    follow: '0',
+    user: '700101',
+  };
+  await control('fault', {
+    path: '/user/top.php',
+    body: {
+      status: 'success',
+      message: '',
+      data: {
+        allCopyTrading: JSON.stringify([null, provider, null]),
+        user: JSON.stringify([{ manager: '0' }]),
+      },
+    },
+  });
+  await openSettings(page);
+  await settingsRow(page, 'Dashboard').tap();
+  const board = page.getByTestId('settings-dashboard');
+  await expect(board.getByTestId('welcome')).toHaveText('Welcome Elena Marsh');
+  await expect(board.getByTestId('preview-row')).toHaveText(['Atlas MomentumFollow148.2084210.55']);
+  await expect(page.getByTestId('draw-failure')).toHaveCount(0);
+  await board.getByRole('tab', { name: 'MAM' }).tap();
+  await expect(board.getByTestId('preview-row')).toHaveCount(3);
+
+  // The full list shows the one provider too, and the rest of the app works on.
+  await board.getByRole('tab', { name: 'Copy Trading' }).tap();
+  await board.getByRole('button', { name: 'View All' }).tap();
+  const screen = page.getByTestId('trading-signal');
+  await expect(screen.getByTestId('provider-row')).toHaveCount(1);
+  await back(page);
+  await back(page);
+  await page.getByTestId('bottom-bar-item-2').tap();
+  await expect(page.getByTestId('dashboard-tab-2')).toBeVisible();
+  await page.getByTestId('bottom-bar-item-0').tap();
+  await expect(page.getByTestId('dashboard-tab-0')).toBeVisible();
+});
+
 test('a screen opened before its lists have arrived fills in when they do', async ({ page }) => {
   // The MAM lists answer late.
   for (const path of ['/user/mam.php', '/user/mamFollowingList.php', '/user/userMamFollowers.php']) {

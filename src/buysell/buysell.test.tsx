@@ -4,6 +4,7 @@ import { globals } from '../globals';
 import { createTestContext, mountState } from '../toolkit/testing';
 import { streamChannel } from '../test-support/streamChannel';
 import { conversionPriceOf } from '../dashboard/stream';
+import { conversionAnswered } from '../quotes/quotesservice';
 import { withStandIn } from '../test-support/standin';
 import { PLACE_ORDER_PATH } from './buysellservice';
 import { _KorvaneBuySellPageState, instrumentSetup, priceDecimals, sellPriceTextOf } from './buysell';
@@ -223,34 +224,51 @@ describe('required margin', () => {
     expect(state.reqMargin).toBeCloseTo(32.5386, 9);
   });
 
-  it('a cross pair waits for the answer to its own conversion request', async () => {
+  it('a cross pair takes the answer to its own conversion request, not one meant for an earlier screen', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     const channel = await streamChannel(globals.loginToken);
     loadMarket();
     const context = createTestContext();
-    // A price that came before this screen asked belongs to another instrument.
+    const conversions = () => channel.received.filter((f) => f.type === 'conversionSymbol');
+    /** The stream's next conversion answer, as the dashboard hands it on. */
+    const deliver = (frame: Record<string, unknown>) => {
+      const price = conversionPriceOf(frame);
+      conversionAnswered(globals.channel, price);
+      context.provider.updatefreeMarginPrice(price);
+    };
+    // A price that came before any screen asked belongs to no screen.
     context.provider.updatefreeMarginPrice({ a: 9.9, otype: 'multiplication' });
+    // An order screen on XAUUSD asks, and is closed before its answer comes.
+    const earlier = mountState(
+      new _KorvaneBuySellPageState(),
+      { symbolIndex: 0, symbolText: 'C:XAUUSD', watchListIndex: 0 },
+      context,
+    );
+    earlier.unmount();
     const state = mountState(
       new _KorvaneBuySellPageState(),
       { symbolIndex: 0, symbolText: 'C:EURGBP', watchListIndex: 0 },
       context,
     );
-    expect(JSON.parse(channel.sent.at(-1)!)).toMatchObject({
-      type: 'conversionSymbol',
-      symbol: 'EURUSD',
-      rsymbol: 'USDGBP',
-    });
-    expect(context.provider.freeMarginPrice).toBeNull();
+    expect(channel.sent.map((text) => JSON.parse(text))).toEqual([
+      expect.objectContaining({ type: 'conversionSymbol', symbol: 'XAUUSD', rsymbol: 'USDUSD' }),
+      expect.objectContaining({ type: 'conversionSymbol', symbol: 'EURUSD', rsymbol: 'USDGBP' }),
+    ]);
     expect(state.reqMargin).toBeNull();
-    // The stand-in answers with the GBPUSD rate, to multiply by.
-    await expect.poll(() => channel.received.some((f) => f.type === 'conversionSymbol')).toBe(true);
-    const answer = channel.received.find((f) => f.type === 'conversionSymbol')!;
-    context.provider.updatefreeMarginPrice(conversionPriceOf(answer));
+    await expect.poll(() => conversions().length).toBe(2);
+    const [forEarlier, own] = conversions();
+    // The earlier screen's answer comes first: this screen leaves it.
+    deliver(forEarlier);
+    expect(state.conversionPrice).toBeNull();
+    expect(state.reqMargin).toBeNull();
+    // The stand-in answers EURGBP with the GBPUSD rate, to multiply by.
+    deliver(own);
     const rate = backEnd.standIn.market.quote('GBPUSD')!.bid;
     expect(state.conversionPrice).toMatchObject({ a: rate, otype: 'multiplication' });
     // 0.01 x 100000 x 0.8553 / 100 x rate
     expect(state.reqMargin).toBeCloseTo(8.553 * rate, 9);
-    context.provider.updatefreeMarginPrice({ a: 2, otype: 'multiplication' });
+    // Later prices are other screens' too.
+    deliver({ type: 'conversionSymbol', price: { a: 2 }, otype: 'multiplication' });
     expect(state.conversionPrice).toMatchObject({ a: rate });
     channel.close();
   });

@@ -22,7 +22,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { FocusNode, TextController } from '../toolkit/textController';
 import { StepperRow } from '../widgets/stepperRow';
 import { bareSymbol, markupPoints, priceMultiplier, tickPrice } from '../quotes/quoteRow';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { KorvaneQuotesService, type ConversionAsk } from '../quotes/quotesservice';
 import { BuySellService } from './buysellservice';
 import { korvanecalcReqMargin as requiredMargin, korvanesectorFinder, type Sector } from './margin';
 import { checkOrder, type FormValues, type OrderRequest, type Side } from './validation';
@@ -250,8 +250,8 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   multiplier = FALLBACK_MULTIPLIER;
   readonly service = new BuySellService();
 
-  /** Set while this screen's conversion price request waits for its answer. */
-  private awaitingConversion = false;
+  /** This screen's conversion price request while its answer has not been taken. */
+  private conversionAsk: ConversionAsk | null = null;
   /** Set once an order has been sent: the screen sends one order at most. */
   private sent = false;
 
@@ -308,22 +308,26 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   }
 
   /** The sector, the margin decimals and the conversion price request of the instrument. */
-  async getPriceValue(context: ScreenContext): Promise<void> {
+  async getPriceValue(_context: ScreenContext): Promise<void> {
     this.sector = korvanesectorFinder(this.widget.symbolText);
     this.marginDigits = this.priceDigits;
-    // A price answered to an earlier request belongs to another instrument.
-    context.provider.freeMarginPrice = null;
     this.conversionPrice = null;
-    this.awaitingConversion = true;
     const bare = this.symbol;
-    new KorvaneQuotesService().rawSymbols('freemargin', `${bare.slice(0, 3)}USD`, `USD${bare.slice(-3)}`);
+    this.conversionAsk = new KorvaneQuotesService().rawSymbols(
+      'freemargin',
+      `${bare.slice(0, 3)}USD`,
+      `USD${bare.slice(-3)}`,
+    );
   }
 
-  /** Takes the answer to this screen's conversion price request when it arrives. */
+  /**
+   * Takes the answer to this screen's own conversion price request when it arrives; a price
+   * answered to another request (an earlier screen's, for another instrument) is not this one's.
+   */
   private readonly onSharedChange = () => {
-    const price = this.context.provider.freeMarginPrice;
-    if (!this.awaitingConversion || !price) return;
-    this.awaitingConversion = false;
+    const price = this.conversionAsk?.answer;
+    if (!price) return;
+    this.conversionAsk = null;
     this.conversionPrice = price;
     this.setState(() => this.refreshMargin());
   };

@@ -9,6 +9,7 @@ import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { ProviderModel } from '../widgets/provider';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { KorvanePositionService } from '../position/positionservice';
+import { KorvaneQuotesService } from '../quotes/quotesservice';
 import { PASSWORD_CHANGED, _KorvaneDashboardState, logoutFunction, userModeFunction } from './dashboard';
 
 const LIVE = 'live@korvane.test';
@@ -144,6 +145,19 @@ describe('the frame listener', () => {
     await vi.waitFor(() =>
       expect(context.provider.freeMarginPrice).toEqual({ a: 151.2, o: 151.3, otype: 'division' }),
     );
+  });
+
+  it('a conversion price answers the oldest request still waiting on its connection', async () => {
+    await connected();
+    await backEnd.control('price', { symbol: 'USDJPY', bid: 151.2 });
+    await backEnd.control('price', { symbol: 'GBPUSD', bid: 1.27015 });
+    const service = new KorvaneQuotesService();
+    const yen = service.rawSymbols('freemargin', 'EURUSD', 'USDJPY')!;
+    const pound = service.rawSymbols('freemargin', 'EURUSD', 'USDGBP')!;
+    await vi.waitFor(() => expect(pound.answer).not.toBeNull());
+    expect(yen.answer).toMatchObject({ a: 151.2, otype: 'division' });
+    expect(pound.answer).toMatchObject({ a: 1.27015, otype: 'multiplication' });
+    expect(context.provider.freeMarginPrice).toBe(pound.answer);
   });
 
   it('a frame of another type only stores the dashboard context', async () => {

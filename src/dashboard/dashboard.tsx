@@ -15,6 +15,7 @@ import { brandBlue, css, darkThemeBackground } from '../const';
 import { connectSocket, type KSocket } from '../platform/socket';
 import { onLifecycle, type LifecycleState } from '../platform/lifecycle';
 import type { StreamNotification } from '../records';
+import { ErrorBoundary } from '../toolkit/ErrorBoundary';
 import { GlobalKey } from '../toolkit/globalKey';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
@@ -28,7 +29,7 @@ import { KorvaneLoginService } from '../loginSignup/loginservice';
 import { KorvanePositionPage } from '../position/position';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesPage } from '../quotes/quotes';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { KorvaneQuotesService, conversionAnswered } from '../quotes/quotesservice';
 import { NotificationBanner } from '../widgets/notificationBanner';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { KorvaneSettingsPage } from '../settings/settings';
@@ -209,9 +210,13 @@ export class _KorvaneDashboardState extends ScreenState<object> {
       case 'password':
         quietly(logoutFunction(this.context, 'noti'));
         break;
-      case 'conversionSymbol':
-        provider.updatefreeMarginPrice(conversionPriceOf(frame));
+      case 'conversionSymbol': {
+        const price = conversionPriceOf(frame);
+        // It answers this connection's oldest conversion request: the order screen that asked takes it.
+        conversionAnswered(this.connection, price);
+        provider.updatefreeMarginPrice(price);
         break;
+      }
     }
   }
 
@@ -315,7 +320,7 @@ export class _KorvaneDashboardState extends ScreenState<object> {
                 flexDirection: 'column',
               }}
             >
-              {page}
+              <ErrorBoundary>{page}</ErrorBoundary>
             </div>
           ))}
           <NotificationBanner />

@@ -778,10 +778,12 @@ describe('share reports', () => {
     async (operation, path, variable, manager) => {
       globals.loginToken = await backEnd.signIn('live');
       const { context, counter } = countingContext();
-      const rows = await new KorvaneDashboardService()[operation](context, manager, LIVE_ID);
+      const { rows, totals } = await new KorvaneDashboardService()[operation](context, manager, LIVE_ID);
       expect(rows.length).toBeGreaterThanOrEqual(3);
       expect(Object.keys(rows[0])).toEqual(['order_id', 'user_pnl', 'mam_user_pnl', 'total_shared_pnl']);
       expect(globals[variable]).toBeTruthy();
+      // The totals come with the rows they belong to.
+      expect(totals).toBe(globals[variable]);
       expect(counter.notified).toBe(1);
       const idKey = path.includes('pamm') ? 'pamm_id' : 'mam_id';
       expect((await backEnd.journal(path))[0].query).toEqual([
@@ -810,10 +812,10 @@ describe('share reports', () => {
       const service = new KorvaneDashboardService();
       const context = createTestContext();
       // Nobody may read the report of a follow that does not exist.
-      expect(await service[operation](context, '700403', LIVE_ID)).toEqual([]);
+      expect(await service[operation](context, '700403', LIVE_ID)).toEqual({ rows: [], totals: null });
       for (const [, answer] of BROKEN_ANSWERS) {
         await fault(path, answer);
-        expect(await service[operation](context, '700401', LIVE_ID)).toEqual([]);
+        expect(await service[operation](context, '700401', LIVE_ID)).toEqual({ rows: [], totals: null });
       }
       expect(globals[variable]).toEqual({ before: true });
     },
@@ -829,12 +831,12 @@ describe('share reports', () => {
       pammOrderReport: '"[{"order_id":"1"}]"',
     };
     await fault('/user/pammOrderReport.php', { status: 200, body: { data } });
-    const rows = await new KorvaneDashboardService().pammOrderReportList(
+    const report = await new KorvaneDashboardService().pammOrderReportList(
       createTestContext(),
       '700401',
       LIVE_ID,
     );
-    expect(rows).toEqual([]);
+    expect(report).toEqual({ rows: [], totals: data });
     expect(globals.pammOrderReportData).toEqual(data);
   });
 });

@@ -12,7 +12,16 @@ import * as credentials from '../platform/credentials';
 import { httpGet, httpPost, type QueryPairs, type RequestOptions } from '../platform/http';
 import { getString, remove, setString } from '../platform/preferences';
 import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
-import type { AccountDetails, Json, JsonMap, ShareReportRow, SymbolSpec } from '../records';
+import {
+  recordsOf,
+  type AccountDetails,
+  type AccountListEntry,
+  type Json,
+  type JsonMap,
+  type ShareReportRow,
+  type ShareReportTotals,
+  type SymbolSpec,
+} from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { failureText, followDoneText, plainMessage } from '../widgets/messages';
@@ -54,11 +63,14 @@ function tokenQuery(): QueryPairs {
   return [['token', globals.loginToken ?? '']];
 }
 
-/** A member sent as quoted JSON text of a list, decoded; undefined when it is not one. */
+/**
+ * A member sent as quoted JSON text of a list of records, decoded, its entries that are no
+ * records left out; undefined when it is not a list.
+ */
 function quotedList(member: unknown): Json[] | undefined {
   try {
     const value = decodeQuotedJson(member, '[');
-    return Array.isArray(value) ? value : undefined;
+    return Array.isArray(value) ? recordsOf(value) : undefined;
   } catch {
     return undefined;
   }
@@ -84,6 +96,12 @@ function symbolSpecsOf(value: unknown): Record<string, SymbolSpec> | undefined {
 function countOf(member: unknown): number | undefined {
   const text = member === undefined || member === null ? '0' : member;
   return typeof text === 'string' && /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/** A share report as it came: its rows, and the totals that came with them (none without an answer). */
+export interface ShareReport {
+  rows: ShareReportRow[];
+  totals: ShareReportTotals | null;
 }
 
 // Runs of korvaneloadStoredSymbols: only the newest one's answer is applied.
@@ -250,11 +268,11 @@ export class KorvaneDashboardService {
 
   // ---- account list and social trading ----
 
-  /** Sets `accountListData` to the owner's accounts. */
+  /** Sets `accountListData` to the owner's accounts (the entries that are records). */
   async getAccountList(context: ScreenContext): Promise<void> {
     const body = await get('/dashboard/api/accountList.php', tokenQuery());
     if (!Array.isArray(body)) return;
-    globals.accountListData = body;
+    globals.accountListData = recordsOf(body) as AccountListEntry[];
     context.provider.notifyListeners();
   }
 
@@ -353,12 +371,11 @@ export class KorvaneDashboardService {
     ListenSnackBar.alertSnackbar(plainMessage(body.message, followDoneText(type)), context, 'success');
   }
 
-  /** The PAMM share report of a follow: stores its totals and completes with its rows ([] on failure). */
-  async pammOrderReportList(
-    context: ScreenContext,
-    pammId: string,
-    userId: string,
-  ): Promise<ShareReportRow[]> {
+  /**
+   * The PAMM share report of a follow: stores its totals and completes with its rows and the
+   * totals that came with them (no rows and no totals on failure).
+   */
+  async pammOrderReportList(context: ScreenContext, pammId: string, userId: string): Promise<ShareReport> {
     return shareReport(
       context,
       '/user/pammOrderReport.php',
@@ -373,8 +390,11 @@ export class KorvaneDashboardService {
     );
   }
 
-  /** The MAM share report of a follow: stores its totals and completes with its rows ([] on failure). */
-  async mamShareValueList(context: ScreenContext, mamId: string, userId: string): Promise<ShareReportRow[]> {
+  /**
+   * The MAM share report of a follow: stores its totals and completes with its rows and the
+   * totals that came with them (no rows and no totals on failure).
+   */
+  async mamShareValueList(context: ScreenContext, mamId: string, userId: string): Promise<ShareReport> {
     return shareReport(
       context,
       '/user/mamShareValue.php',
@@ -437,11 +457,10 @@ async function shareReport(
   ids: QueryPairs,
   rowsMember: string,
   assign: (data: JsonMap) => void,
-): Promise<ShareReportRow[]> {
+): Promise<ShareReport> {
   const body = await get(path, [...ids, ...tokenQuery()]);
-  if (!isObject(body) || !isObject(body.data)) return [];
+  if (!isObject(body) || !isObject(body.data)) return { rows: [], totals: null };
   const data = body.data;
   store(context, () => assign(data));
-  const rows = jsonText(data[rowsMember]);
-  return Array.isArray(rows) ? rows : [];
+  return { rows: recordsOf(jsonText(data[rowsMember])), totals: data };
 }

@@ -451,18 +451,18 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     const record = listOf(kind)?.[index];
     if (!record) return;
     const order = { ...record };
-    const edit = globals.editRowIndex;
+    const edit = globals.editOrderId;
     const values =
       kind === 'position'
         ? {
-            sl: shownValue(index, edit, globals.editPositionSl, order.sl),
-            tp: shownValue(index, edit, globals.editPositionTp, order.tp),
+            sl: shownValue(order.id, edit, globals.editPositionSl, order.sl),
+            tp: shownValue(order.id, edit, globals.editPositionTp, order.tp),
             trigger: '',
           }
         : {
-            sl: shownValue(index, edit, globals.editPendingSl, order.sl),
-            tp: shownValue(index, edit, globals.editPendingTp, order.tp),
-            trigger: shownValue(index, edit, globals.editPendingTrigger, order.trigger),
+            sl: shownValue(order.id, edit, globals.editPendingSl, order.sl),
+            tp: shownValue(order.id, edit, globals.editPendingTp, order.tp),
+            trigger: shownValue(order.id, edit, globals.editPendingTrigger, order.trigger),
           };
     const dark = this.context.provider.darkTheme;
     void showModalBottomSheet(this.context, () => (

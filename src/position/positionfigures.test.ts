@@ -174,13 +174,14 @@ describe('the ids of a bulk close', () => {
 
 describe('the detail sheet values', () => {
   it.each([
-    ['the in-flight value of the edited row', 2, 2, '1.08400', '---', '1.08400'],
-    ["the order's value on another row", 1, 2, '1.08400', '---', '---'],
-    ["the order's value while the edit has none for the field", 2, 2, null, '1.09000', '1.09000'],
-    ['an in-flight trigger as its default text', 0, 0, 1950, '1948.50', '1950.0'],
-    ['a stored number as it arrived', 0, null, null, 1950, '1950'],
-  ])('shows %s', (_case, row, editRow, inFlight, recorded, shown) => {
-    expect(shownValue(row, editRow, inFlight, recorded)).toBe(shown);
+    ['the in-flight value of the edited order', '102', '102', '1.08400', '---', '1.08400'],
+    ['the in-flight value of an order whose id came as a number', 102, '102', '1.08400', '---', '1.08400'],
+    ["the order's value on another order", '101', '102', '1.08400', '---', '---'],
+    ["the order's value while the edit has none for the field", '102', '102', null, '1.09000', '1.09000'],
+    ['an in-flight trigger as its default text', '104', '104', 1950, '1948.50', '1950.0'],
+    ['a stored number as it arrived', '104', null, null, 1950, '1950'],
+  ])('shows %s', (_case, id, editId, inFlight, recorded, shown) => {
+    expect(shownValue(id, editId, inFlight, recorded)).toBe(shown);
   });
 
   it.each([

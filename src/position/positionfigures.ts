@@ -195,17 +195,12 @@ export function bulkCloseIds(
 // ---- detail sheets ----------------------------------------------------------------------------
 
 /**
- * What a detail sheet's value box shows: the in-flight value when an edit of this very row is in
- * flight and holds one, else the order's own value as it arrived. An in-flight trigger is a
+ * What a detail sheet's value box shows: the in-flight value when an edit of this very order is
+ * in flight and holds one, else the order's own value as it arrived. An in-flight trigger is a
  * number and shows as its default text (1950 as "1950.0").
  */
-export function shownValue(
-  rowIndex: number,
-  editRowIndex: number | null,
-  inFlight: Json,
-  recorded: Json,
-): string {
-  if (editRowIndex === rowIndex && inFlight !== null && inFlight !== undefined) {
+export function shownValue(orderId: Json, editOrderId: Json, inFlight: Json, recorded: Json): string {
+  if (sameId(editOrderId, orderId) && inFlight !== null && inFlight !== undefined) {
     return typeof inFlight === 'number' ? shortest(inFlight) : String(inFlight);
   }
   return recorded === null || recorded === undefined ? '' : String(recorded);

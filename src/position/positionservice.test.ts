@@ -61,7 +61,7 @@ describe('order ids', () => {
 
 describe('getOrders', () => {
   it('loads the positions and pending orders, ends the edits, draws the lines and subscribes', async () => {
-    globals.editRowIndex = 0;
+    globals.editOrderId = '101';
     globals.editPositionSl = '1.1';
     globals.editPendingTrigger = 1.2;
     await service().getOrders(globals.loginToken, context);
@@ -69,7 +69,7 @@ describe('getOrders', () => {
     expect(ids(globals.pendingOrders)).toEqual(['104', '105', '106']);
     expect(globals.positionSymbols).toEqual(['EURUSD', 'XAUUSD', 'GBPUSD']);
     expect(globals.pendingSymbols).toEqual(['EURUSD', 'XAUUSD', 'XAUUSD']);
-    expect([globals.editRowIndex, globals.editPositionSl, globals.editPendingTrigger]).toEqual([
+    expect([globals.editOrderId, globals.editPositionSl, globals.editPendingTrigger]).toEqual([
       null,
       null,
       null,

@@ -9,7 +9,7 @@
 import { globals } from '../globals';
 import { chartCall } from '../chart/chartBridge';
 import { httpGet } from '../platform/http';
-import type { Json, JsonMap, OrderRecord } from '../records';
+import { recordsOf, type Json, type JsonMap, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
 import { KorvaneHistoryService } from '../history/historyservice';
@@ -25,6 +25,54 @@ export function idText(id: Json): string | null {
 export function sameId(a: Json, b: Json): boolean {
   const left = idText(a);
   return left !== null && left === idText(b);
+}
+
+// ---- the stop-loss, target or trigger edit in flight ----
+// Sent by the editor and not yet confirmed: the detail sheet of its order shows the values sent
+// until then. One edit is tracked at a time, kept with the id of its order (the row an order
+// stands in moves when an order above it leaves its list), and ended only for that order.
+
+/** A position's edit: the stop loss and target sent, each absent (null) when sent as 0. */
+export function recordPositionEdit(orderId: Json, sl: string | null, tp: string | null): void {
+  globals.editPositionSl = sl;
+  globals.editPositionTp = tp;
+  globals.editOrderId = orderId;
+}
+
+/** A pending order's edit: the trigger (the number itself), the stop loss and the target sent. */
+export function recordPendingEdit(
+  orderId: Json,
+  trigger: number,
+  sl: string | null,
+  tp: string | null,
+): void {
+  globals.editPendingTrigger = trigger;
+  globals.editPendingSl = sl;
+  globals.editPendingTp = tp;
+  globals.editOrderId = orderId;
+}
+
+/** Whether the edit in flight is that of the order `orderId`. */
+export function editInFlightFor(orderId: Json): boolean {
+  return sameId(globals.editOrderId, orderId);
+}
+
+/**
+ * Ends the edit in flight: the position's values, the pending order's, or all of them. With an
+ * order id, only when the edit in flight is that order's; without one, whichever it is.
+ */
+export function endEdit(kind: 'position' | 'pending' | 'all', orderId?: Json): void {
+  if (orderId !== undefined && !editInFlightFor(orderId)) return;
+  if (kind !== 'pending') {
+    globals.editPositionSl = null;
+    globals.editPositionTp = null;
+  }
+  if (kind !== 'position') {
+    globals.editPendingTrigger = null;
+    globals.editPendingSl = null;
+    globals.editPendingTp = null;
+  }
+  globals.editOrderId = null;
 }
 
 function isObject(value: unknown): value is JsonMap {
@@ -124,14 +172,9 @@ export class KorvanePositionService {
       globals.positionSymbols = globals.openPositions.map((order) => order.formated_symbol);
       globals.pendingSymbols = globals.pendingOrders.map((order) => order.formated_symbol);
       const provider = context.provider;
-      globals.editPositionSl = null;
-      globals.editPositionTp = null;
-      globals.editRowIndex = null;
+      endEdit('position');
       provider.notifyListeners();
-      globals.editPendingTrigger = null;
-      globals.editPendingSl = null;
-      globals.editPendingTp = null;
-      globals.editRowIndex = null;
+      endEdit('pending');
       provider.notifyListeners();
       chartCall('drawOrderline', [...globals.openPositions, ...globals.pendingOrders]);
       resubscribe();
@@ -157,8 +200,9 @@ export class KorvanePositionService {
       if (answer.status !== 200 || !isObject(answer.body)) return;
       const { status, data } = answer.body;
       if (status !== 'success' || !Array.isArray(data)) return;
-      for (const record of data) if (isObject(record)) this.merge(record as OrderRecord);
-      chartCall('drawSingleOrderline', data);
+      const records = recordsOf(data) as OrderRecord[];
+      for (const record of records) this.merge(record);
+      chartCall('drawSingleOrderline', records);
     } catch {
       // no answer, or one that cannot be read: nothing changes
     }

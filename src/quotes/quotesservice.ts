@@ -4,7 +4,8 @@
 
 import { globals } from '../globals';
 import { httpGet, httpPostForm } from '../platform/http';
-import type { JsonMap } from '../records';
+import type { ConversionPrice, JsonMap } from '../records';
+import type { KSocket } from '../platform/socket';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { showBanner } from '../widgets/banner';
@@ -40,6 +41,30 @@ export function favouriteFailureText(ticker: string, listNumber: number, kind: s
   return `${ticker} ${failed} (${listNumber})`;
 }
 
+/** A conversion price request sent on a price-stream connection, with its answer once it has come. */
+export interface ConversionAsk {
+  readonly channel: KSocket;
+  readonly symbol: string;
+  readonly rsymbol: string;
+  answer: ConversionPrice | null;
+}
+
+// Conversion price requests not answered yet, oldest first. The answer names no symbol: the stream
+// answers the requests of a connection in the order they were sent on it.
+let unansweredConversions: ConversionAsk[] = [];
+
+/**
+ * A conversion price has come on `channel`: it answers the oldest request still waiting on that
+ * connection (those of connections gone by are dropped). Completes with that request, its answer
+ * set, or null when none was waiting.
+ */
+export function conversionAnswered(channel: KSocket | null, price: ConversionPrice): ConversionAsk | null {
+  unansweredConversions = unansweredConversions.filter((ask) => ask.channel === channel);
+  const ask = unansweredConversions.shift() ?? null;
+  if (ask) ask.answer = price;
+  return ask;
+}
+
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -48,19 +73,22 @@ export class KorvaneQuotesService {
   /**
    * Sends, on the current price-stream connection, the "subscribe" frame (kind "symbol") or the
    * "conversionSymbol" frame for `symbol` and its reverse pair `rsymbol` (any other kind).
-   * Without a connection nothing is sent.
+   * Without a connection nothing is sent. Completes with the conversion request sent, whose
+   * `answer` the stream sets when it comes (null for a subscription or when nothing was sent).
    */
-  rawSymbols(kind: string, symbol: string, rsymbol: string): void {
+  rawSymbols(kind: string, symbol: string, rsymbol: string): ConversionAsk | null {
     console.log(`${symbol}  ${rsymbol}`);
-    const frame =
-      kind === 'symbol'
-        ? {
-            type: 'subscribe',
-            token: globals.loginToken,
-            symbol: subscribeSymbols(globals.watchSymbolsText, globals.subscribedSymbols),
-          }
-        : { type: 'conversionSymbol', token: globals.loginToken, symbol, rsymbol };
-    globals.channel?.send(JSON.stringify(frame));
+    const channel = globals.channel;
+    if (kind === 'symbol') {
+      const symbols = subscribeSymbols(globals.watchSymbolsText, globals.subscribedSymbols);
+      channel?.send(JSON.stringify({ type: 'subscribe', token: globals.loginToken, symbol: symbols }));
+      return null;
+    }
+    if (!channel) return null;
+    const ask: ConversionAsk = { channel, symbol, rsymbol, answer: null };
+    unansweredConversions.push(ask);
+    channel.send(JSON.stringify({ type: 'conversionSymbol', token: globals.loginToken, symbol, rsymbol }));
+    return ask;
   }
 
   /**

@@ -6,7 +6,6 @@
 // stream's order notification confirms the change.
 
 import type { ReactNode } from 'react';
-import { globals } from '../../globals';
 import { fixed } from '../../platform/numbers';
 import { statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Navigator } from '../../toolkit/navigator';
@@ -27,6 +26,7 @@ import {
   typedValue,
 } from './sltprules';
 import { KorvaneSLTPService } from './sltpservice';
+import { recordPendingEdit, recordPositionEdit } from '../positionservice';
 import { ENTER_TRIGGER } from '../../buysell/validation';
 
 /** What the opener hands the editor (the order as stored, never changed by the page). */
@@ -264,9 +264,7 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
     if (this.sent || !this.mounted) return;
     this.sent = true;
     const context = this.context;
-    globals.editPositionSl = editText(sl, digits);
-    globals.editPositionTp = editText(tp, digits);
-    globals.editRowIndex = this.widget.rowIndex;
+    recordPositionEdit(this.widget.id, editText(sl, digits), editText(tp, digits));
     context.provider.notifyListeners();
     this.close();
     void this.service.positionOrder(this.widget.id, sentText(sl, digits), sentText(tp, digits), context);
@@ -288,10 +286,7 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
     if (this.sent || !this.mounted) return;
     this.sent = true;
     const context = this.context;
-    globals.editPendingTrigger = trigger;
-    globals.editPendingSl = editText(sl, digits);
-    globals.editPendingTp = editText(tp, digits);
-    globals.editRowIndex = this.widget.rowIndex;
+    recordPendingEdit(this.widget.id, trigger, editText(sl, digits), editText(tp, digits));
     context.provider.notifyListeners();
     this.close();
     void this.service.pendingOrder(

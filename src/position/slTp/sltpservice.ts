@@ -8,6 +8,7 @@ import { globals } from '../../globals';
 import { httpPostForm, type QueryPairs } from '../../platform/http';
 import type { ScreenContext } from '../../toolkit/screen';
 import { showBanner } from '../../widgets/banner';
+import { endEdit } from '../positionservice';
 import type { ProviderModel } from '../../widgets/provider';
 
 export const MODIFY_ORDER_PATH = '/book/mobileapp_modifyorder.php';
@@ -18,19 +19,6 @@ export const MODIFY_NOT_CONFIRMED = 'Modification not confirmed, please check yo
 
 /** Shown for a refusal that gives no reason. */
 export const MODIFY_REFUSED = 'Modification refused';
-
-function clearPositionEdit(): void {
-  globals.editPositionSl = null;
-  globals.editPositionTp = null;
-  globals.editRowIndex = null;
-}
-
-function clearPendingEdit(): void {
-  globals.editPendingTrigger = null;
-  globals.editPendingSl = null;
-  globals.editPendingTp = null;
-  globals.editRowIndex = null;
-}
 
 export class KorvaneSLTPService {
   /** Sets a position's stop loss and target ("0" for none). Never fails towards the caller. */
@@ -43,7 +31,7 @@ export class KorvaneSLTPService {
         ['stoploss', sl],
         ['target', tp],
       ],
-      clearPositionEdit,
+      () => endEdit('position', id),
       context,
     );
   }
@@ -65,15 +53,15 @@ export class KorvaneSLTPService {
         ['target', tp],
         ['trigger', trigger],
       ],
-      clearPendingEdit,
+      () => endEdit('pending', id),
       context,
     );
   }
 
   /**
-   * Posts the form (the token last, and in the query too). "fail" ends the in-flight edit and
-   * shows the back end's message; no readable answer ends it and says the change is not
-   * confirmed. Anything else waits for the stream's confirmation. An answer that arrives once the
+   * Posts the form (the token last, and in the query too). "fail" ends the in-flight edit of the
+   * order (not one made since on another order) and shows the back end's message; no readable
+   * answer ends it and says the change is not confirmed. Anything else waits for the stream's confirmation. An answer that arrives once the
    * token is no longer the signed-in one changes nothing.
    */
   private async send(

@@ -7,13 +7,13 @@ import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRound
 import { globals } from '../../globals';
 import { httpGet } from '../../platform/http';
 import * as credentials from '../../platform/credentials';
-import type { AccountListEntry, Json } from '../../records';
+import { isRecord, type AccountListEntry, type Json } from '../../records';
 import { routes } from '../../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup/loginservice';
-import { isRecord, shownText } from './answerValues';
+import { shownText } from './answerValues';
 import { SettingsScreen, settingsColours } from '../settings';
 
 /** Shown for a refused switch that gives no reason. */

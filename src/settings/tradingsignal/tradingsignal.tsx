@@ -7,11 +7,18 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { globals } from '../../globals';
 import { blueShadeColor, css, darkThemeColor } from '../../const';
-import type { FollowRow, JsonMap, ShareReportRow, SocialTraderRow } from '../../records';
+import {
+  recordsOf,
+  type FollowRow,
+  type JsonMap,
+  type ShareReportRow,
+  type ShareReportTotals,
+  type SocialTraderRow,
+} from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { Timer, addPostFrameCallback } from '../../toolkit/timer';
 import type { Colour } from '../../widgets/containers';
-import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
+import { KorvaneDashboardService, type ShareReport } from '../../dashboard/dashboardservice';
 import { SettingsScreen, settingsColours } from '../settings';
 import { FollowButton, dialogColours, followTapped } from '../dashboard/followbutton';
 import {
@@ -29,21 +36,15 @@ import { TableScrollController } from './tablescroll';
 
 const LIGHT_DIVIDER = '#E0E0E0';
 
-function objectsOf(list: unknown): JsonMap[] {
-  return Array.isArray(list)
-    ? list.filter((row): row is JsonMap => typeof row === 'object' && row !== null && !Array.isArray(row))
-    : [];
-}
-
 /** The signal providers or managers of a kind, and the user's own role list in it. */
 function kindLists(kind: SocialKind): { providers: SocialTraderRow[]; roles: unknown[] | null } {
   switch (kind) {
     case 'cp':
-      return { providers: objectsOf(globals.copyTradingList), roles: globals.copyTradingUser };
+      return { providers: recordsOf(globals.copyTradingList), roles: globals.copyTradingUser };
     case 'mamm':
-      return { providers: objectsOf(globals.mamList), roles: globals.mamUser };
+      return { providers: recordsOf(globals.mamList), roles: globals.mamUser };
     default:
-      return { providers: objectsOf(globals.pammList), roles: globals.pammUser };
+      return { providers: recordsOf(globals.pammList), roles: globals.pammUser };
   }
 }
 
@@ -160,30 +161,31 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
     const token = globals.loginToken;
     const flag = roleFlag(globals.mamUser, 'mam') === '0' ? '0' : '1';
     const service = new KorvaneDashboardService();
-    let rows: ShareReportRow[];
+    let answer: ShareReport;
     try {
-      rows =
+      answer =
         report === 'pamm'
           ? await service.pammOrderReportList(context, flagText(row.pamm_id), flagText(row.user_id))
           : await service.mamShareValueList(context, flagText(row.mam_id), flagText(row.user_id));
     } catch {
-      rows = [];
+      answer = { rows: [], totals: null };
     }
     if (!this.mounted || globals.loginToken !== token) return;
     const { background, text } = dialogColours(context.provider.darkTheme);
     void this.mamShareValueListPopup(
       context,
-      rows,
+      answer.rows,
       report === 'pamm' ? '' : flag,
       report,
       background,
       window.innerHeight,
       window.innerWidth,
       text,
+      answer.totals,
     );
   }
 
-  /** The share report dialog; completes when it is closed. */
+  /** The share report dialog of `rows` with the `totals` that came with them; completes when it is closed. */
   mamShareValueListPopup(
     context: ScreenContext,
     rows: readonly ShareReportRow[],
@@ -193,8 +195,9 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
     height: number,
     width: number,
     textColor: Colour,
+    totals: ShareReportTotals | null,
   ): Promise<unknown> {
-    return openShareReport(context, { rows, flag, kind, background, height, width, textColor });
+    return openShareReport(context, { rows, totals, flag, kind, background, height, width, textColor });
   }
 
   build(context: ScreenContext): ReactNode {
@@ -322,7 +325,7 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
   }
 
   private followingTab(view: FollowingView, palette: Palette): ReactNode {
-    const rows = objectsOf(globals[view.list]);
+    const rows = recordsOf(globals[view.list]);
     if (rows.length === 0) {
       return (
         <>
