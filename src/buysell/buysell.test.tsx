@@ -6,7 +6,7 @@ import { streamChannel } from '../test-support/streamChannel';
 import { conversionPriceOf } from '../dashboard/stream';
 import { withStandIn } from '../test-support/standin';
 import { PLACE_ORDER_PATH } from './buysellservice';
-import { _KorvaneBuySellPageState, instrumentSetup, priceDecimals, sellPriceTextOf } from './buysell';
+import { _KorvaneBuySellPageState } from './buysell';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -39,58 +39,6 @@ function open(symbolText = 'C:EURUSD') {
   );
   return { state, context };
 }
-
-describe('instrument figures', () => {
-  it.each([
-    [
-      { lot: 0.01, spread: 100000 },
-      { lot: 0.01, lotStep: 0.01, pointSize: 0.00001, priceDigits: 5 },
-    ],
-    [
-      { lot: 1, spread: 1000 },
-      { lot: 1, lotStep: 1, pointSize: 0.001, priceDigits: 3 },
-    ],
-    [
-      { lot: 0.5, spread: 10 },
-      { lot: 0.5, lotStep: 0.01, pointSize: 0.1, priceDigits: 1 },
-    ],
-    [
-      { lot: 2, spread: 1 },
-      { lot: 2, lotStep: 1, pointSize: 1, priceDigits: 1 },
-    ],
-    [
-      { lot: 0.01, spread: 1e7 },
-      { lot: 0.01, lotStep: 0.01, pointSize: 1e-7, priceDigits: 7 },
-    ],
-    [undefined, { lot: 0.01, lotStep: 0.01, pointSize: 0.01, priceDigits: 2 }],
-    [
-      { lot: 0, spread: '100' },
-      { lot: 0.01, lotStep: 0.01, pointSize: 0.01, priceDigits: 2 },
-    ],
-  ])('specification %j', (spec, expected) => {
-    expect(instrumentSetup(spec as never)).toMatchObject(expected);
-  });
-
-  it.each([
-    [100000, 5],
-    [1, 1],
-    [1e6, 6],
-    [1e8, 8],
-    [20, 2],
-  ])('multiplier %s gives %s decimals', (multiplier, digits) => {
-    expect(priceDecimals(multiplier)).toBe(digits);
-  });
-
-  it.each([
-    ['markup added to o', { a: 1.0844, o: 1.08452 }, 10, '1.08462'],
-    ['no markup entry', { a: 1.0844, o: 1.08452 }, undefined, '1.08452'],
-    ['a markup of null', { a: 1.0844, o: 1.08452 }, null, '1.08452'],
-    ['o is "0"', { a: 1.0844, o: '0' }, 10, '0.00'],
-    ['no tick', undefined, 10, '0.00'],
-  ])('SELL price: %s', (_name, quote, markup, text) => {
-    expect(sellPriceTextOf(quote as never, markup, 100000, 5)).toBe(text);
-  });
-});
 
 describe('opening the screen', () => {
   it('fills every lot with the default lot and leaves every price unset', () => {

@@ -2,7 +2,7 @@
 // with the margin level, the ids a bulk close takes, and the values an order's detail sheet shows
 // while a stop-loss, target or trigger edit is in flight. Plain functions of the shared data.
 
-import { fixed, shortest, symbolDecimals } from '../platform/numbers';
+import { fixed, shortest } from '../platform/numbers';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import type {
   AccountDetails,
@@ -13,18 +13,11 @@ import type {
   SymbolSpec,
   TickQuote,
 } from '../records';
-import { NO_VALUE, markupPoints, priceMultiplier } from '../quotes/quoteRow';
+import { NO_VALUE } from '../quotes/quoteRow';
+import { instrumentRule, numberOf } from '../instrument';
 import { idText, sameId } from './positionservice';
 
-/** A finite number from a number or a text holding one; null otherwise. */
-export function numberOf(value: Json): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+export { numberOf };
 
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -86,11 +79,9 @@ export function rowPriceText(
   const symbol = String(order.formated_symbol);
   const quote = ticks && Object.hasOwn(ticks, symbol) ? ticks[symbol] : undefined;
   if (!quote) return NO_VALUE;
-  const digits = symbolDecimals(symbol, specs) ?? 2;
-  if (order.bs === 'BUY') return fixed(numberOf(quote.a) ?? 0, digits);
-  const multiplier = specs ? priceMultiplier(specs[symbol]) : null;
-  const markup = multiplier === null ? 0 : markupPoints(markups?.[symbol]) / multiplier;
-  return fixed((numberOf(quote.o) ?? 0) + markup, digits);
+  const { decimals, markup } = instrumentRule(symbol, specs, markups);
+  if (order.bs === 'BUY') return fixed(numberOf(quote.a) ?? 0, decimals);
+  return fixed((numberOf(quote.o) ?? 0) + markup, decimals);
 }
 
 // ---- account summary --------------------------------------------------------------------------

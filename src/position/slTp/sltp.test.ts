@@ -56,10 +56,11 @@ describe('set-up', () => {
     expect([state.pointSize, state.priceDigits]).toEqual([0.00001, 5]);
   });
 
+  // Without the symbol's specification: the instrument rule's two decimals, as everywhere.
   it.each([
-    [null, 0.00001, 5],
+    [null, 0.01, 2],
     [{ EURUSD: { lot: 0.01, spread: 1000 } }, 0.001, 3],
-    [{ GBPUSD: { lot: 0.01, spread: 100000 } }, 0.00001, 5],
+    [{ GBPUSD: { lot: 0.01, spread: 100000 } }, 0.01, 2],
   ])('specifications %j give the point %s and %s decimals', (specs, point, digits) => {
     market();
     globals.symbolSpecs = specs as never;

@@ -18,7 +18,6 @@ import {
   NOTHING_TO_CHANGE,
   editText,
   levelRefusal,
-  priceScale,
   referencePrice,
   rounded,
   sentText,
@@ -84,16 +83,16 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
   }
 
   override initState(): void {
-    const { trigger, sl, tp, avg } = this.widget;
+    const { trigger, sl, tp } = this.widget;
     this.triggerValue = storedValue(trigger);
     this.stopLossValue = storedValue(sl);
     this.targetValue = storedValue(tp);
     this.triggerController = new TextController(storedFieldText(trigger));
     this.stopLossController = new TextController(storedFieldText(sl));
     this.tarPointController = new TextController(storedFieldText(tp));
-    const scale = priceScale(this.spec(), avg);
-    this.pointSize = scale.pointSize;
-    this.priceDigits = scale.priceDigits;
+    const rule = this.rule();
+    this.pointSize = rule.pointSize;
+    this.priceDigits = rule.decimals;
   }
 
   override dispose(): void {
