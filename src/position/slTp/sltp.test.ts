@@ -253,6 +253,7 @@ describe('Modify of a pending order', () => {
     ['the trigger unchanged without levels', {}, null, 'Modification not found'],
     ['an emptied trigger', { sl: '1.09' }, '', 'Enter Trigger Value'],
     ['a trigger below zero', {}, '-', 'Enter Trigger Value'],
+    ['a stop loss below zero', { sl: '-0.5' }, null, 'Stop Loss should be greater than 0'],
     ['a buy stop loss above the trigger', { sl: '1.1001' }, null, `${SL_BUY_MESSAGE}1.1`],
     ['a sell stop loss below the trigger', { sl: '1.0999', bs: 'SELL' }, null, `${SL_SELL_MESSAGE}1.1`],
     ['a sell target above the trigger', { tp: '1.1001', bs: 'SELL' }, null, `${TP_SELL_MESSAGE}1.1`],

@@ -26,7 +26,7 @@ import {
   typedValue,
 } from './sltprules';
 import { KorvaneSLTPService } from './sltpservice';
-import { ENTER_TRIGGER } from '../../buysell/validation';
+import { ENTER_TRIGGER, priceNotPositive } from '../../buysell/validation';
 
 /** What the opener hands the editor (the order as stored, never changed by the page). */
 export interface KorvaneSLTPPageProps {
@@ -238,6 +238,11 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
     const digits = this.priceDigits;
     const sl = rounded(this.stopLossValue, digits);
     const tp = rounded(this.targetValue, digits);
+    // 0 takes a level away; one stepped below 0 is no price at all.
+    if (sl < 0 || tp < 0) {
+      await this.showInlineError(priceNotPositive(sl < 0 ? 'Stop Loss' : 'Target Point'));
+      return;
+    }
     if (this.isPosition) await this.modifyPosition(sl, tp, digits);
     else await this.modifyPending(sl, tp, digits);
   }
