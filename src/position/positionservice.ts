@@ -6,6 +6,7 @@
 // handler edits the lists. A refusal, or an answer that never says what became of the request, is
 // reported in the dashboard's notification banner.
 
+import { config } from '../config';
 import { globals } from '../globals';
 import { chartCall } from '../chart/chartBridge';
 import { httpGet } from '../platform/http';
@@ -269,7 +270,9 @@ export class KorvanePositionService {
     const token = globals.loginToken;
     let message: string | null = request.unconfirmed;
     try {
-      const answer = await httpGet(request.path, [['token', token ?? ''], ...request.query]);
+      const answer = await httpGet(request.path, [['token', token ?? ''], ...request.query], {
+        timeoutMs: config.tradeRequestTimeoutMs,
+      });
       if (token !== globals.loginToken) return;
       if (answer.status === 200) {
         const reload = request.reloadHistory;
