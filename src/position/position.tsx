@@ -400,7 +400,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
    * none. Completes when the request has been started (or the banner has gone again).
    */
   async closeOrders(choice: string, kind: string, sheet: ScreenContext): Promise<void> {
-    const ids = bulkCloseIds(choice, kind, globals.trackProfit, globals.pendingOrders);
+    const ids = bulkCloseIds(choice, kind, globals.openPositions, globals.trackProfit, globals.pendingOrders);
     if (ids.length === 0) {
       closeSheet(sheet);
       await showBanner(globals.positionProvider ?? this.context.provider, 'fail', NO_ORDERS_FOUND);

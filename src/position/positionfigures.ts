@@ -155,14 +155,15 @@ export function summaryFigures(
 // ---- bulk close -------------------------------------------------------------------------------
 
 /**
- * The ids one choice of the bulk sheet closes, as texts in list order. Positions ("position")
- * come from the tracked profits: "all" every entry, "profit" those above 0, "loss" those at 0 or
- * below; an empty entry (no live profit) gives none. Pending orders (any other kind) by type:
- * "all", "limit" or "stop". Any other choice gives none.
+ * The ids one choice of the bulk sheet closes, as texts in list order. "all" positions are every
+ * open position; "profit" and "loss" come from the tracked profits, those above 0 and those at 0
+ * or below (a position without a live profit is in neither). Pending orders (any other kind) by
+ * type: "all", "limit" or "stop". Any other choice gives none.
  */
 export function bulkCloseIds(
   choice: string,
   kind: string,
+  positions: readonly OrderRecord[] | null,
   tracked: readonly JsonMap[],
   pending: readonly OrderRecord[] | null,
 ): string[] {
@@ -173,7 +174,7 @@ export function bulkCloseIds(
       .filter((id): id is string => id !== null);
   if (kind === 'position') {
     const profit = (entry: JsonMap) => numberOf(entry.profit);
-    if (choice === 'all') return ids(tracked, () => true);
+    if (choice === 'all') return ids(positions ?? [], () => true);
     if (choice === 'profit') return ids(tracked, (entry) => (profit(entry) ?? 0) > 0);
     if (choice === 'loss') return ids(tracked, (entry) => profit(entry) !== null && profit(entry)! <= 0);
     return [];

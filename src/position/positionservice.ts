@@ -145,10 +145,14 @@ export class KorvanePositionService {
    * Merges the order `orderId` (announced by a "create" notification) into its list and draws its
    * line. A position already listed is not added again, nor is a pending order; a filled limit
    * order takes its pending order off the list, a filled stop order every pending order of its
-   * pair. Notifies nobody: the next stream frame redraws. An answer that arrives once `token` is
-   * no longer the signed-in one changes nothing. Never throws.
+   * pair. The screens of `context` redraw at once with the order in its list. An answer that
+   * arrives once `token` is no longer the signed-in one changes nothing. Never throws.
    */
-  async getOrder(token: string | null, orderId: Json): Promise<void> {
+  async getOrder(
+    token: string | null,
+    orderId: Json,
+    context?: Pick<ScreenContext, 'provider'>,
+  ): Promise<void> {
     try {
       const answer = await httpGet('/book/singleorder.php', [
         ['token', token ?? ''],
@@ -160,6 +164,7 @@ export class KorvanePositionService {
       if (status !== 'success' || !Array.isArray(data)) return;
       for (const record of data) if (isObject(record)) this.merge(record as OrderRecord);
       chartCall('drawSingleOrderline', data);
+      context?.provider.notifyListeners();
     } catch {
       // no answer, or one that cannot be read: nothing changes
     }
@@ -172,11 +177,10 @@ export class KorvanePositionService {
         resubscribe([String(symbol)]);
         globals.positionSymbols.push(symbol);
       }
-      if (globals.openPositions === null) {
-        globals.openPositions = [order];
-        return;
-      }
-      if (!globals.openPositions.some((listed) => sameId(listed.id, order.id)))
+      // A position list not loaded yet starts with this position; a pending order it was filled
+      // from leaves the pending list all the same.
+      if (globals.openPositions === null) globals.openPositions = [order];
+      else if (!globals.openPositions.some((listed) => sameId(listed.id, order.id)))
         globals.openPositions.push(order);
       if (globals.pendingOrders === null) return;
       if (order.type === 'limit') {
