@@ -171,6 +171,29 @@ describe('required margin', () => {
     expect(state.reqMargin).toBeCloseTo(32.5386, 9);
   });
 
+  it('a screen opened before the first price takes the first SELL price that comes', async () => {
+    loadMarket();
+    globals.tickData = {};
+    const context = createTestContext();
+    context.navigator.push(() => null);
+    const state = mountState(
+      new _KorvaneBuySellPageState(),
+      { symbolIndex: 0, symbolText: 'C:XAUUSD', watchListIndex: 0 },
+      context,
+    );
+    await state.initialCall(state.context);
+    expect(state.sellPriceText).toBe('0.00');
+    globals.tickData = { XAUUSD: { a: 2000, o: 2000.5 } };
+    context.provider.notifyListeners();
+    expect(state.sellPriceText).toBe('2000.50');
+    // 0.01 lot x 100 / 100 x 2000.50
+    expect(state.reqMargin).toBeCloseTo(20.005, 9);
+    // Later prices do not move it: the margin is that of the price the screen started with.
+    globals.tickData = { XAUUSD: { a: 2100, o: 2100.5 } };
+    context.provider.notifyListeners();
+    expect(state.sellPriceText).toBe('2000.50');
+  });
+
   it('a cross pair waits for the answer to its own conversion request', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     const channel = await streamChannel(globals.loginToken);
@@ -216,6 +239,24 @@ describe('the action buttons', () => {
     expect(state.showError).toBe(false);
     expect(context.navigator.routes).toHaveLength(2);
     expect(await backEnd.journal(PLACE_ORDER_PATH)).toEqual([]);
+  });
+
+  it('a symbol the specifications lack: two decimals and no markup, and the trigger checked as sent', async () => {
+    globals.loginToken = await backEnd.signIn('demo');
+    const { state } = open('C:GBPUSD');
+    globals.tickData = { GBPUSD: { a: 1.26548, o: 1.26561 } };
+    globals.groupSpreads = { GBPUSD: 4 };
+    expect([state.priceDigits, state.pointSize]).toEqual([2, 0.01]);
+    state.selectTab(2);
+    // 1.26555 goes out as 1.27, above the market: a buy limit there is refused.
+    state.typing('limitTrigger', '1.26555');
+    await state.press('buy');
+    expect(globals.orderErrorText).toBe('Trigger should be below cmp ($1.27) for limit order');
+    state.typing('limitTrigger', '1.25');
+    await state.press('buy');
+    await expect.poll(() => backEnd.journal(PLACE_ORDER_PATH)).toHaveLength(1);
+    const [entry] = await backEnd.journal(PLACE_ORDER_PATH);
+    expect(Object.fromEntries(entry.query)).toMatchObject({ trigger: '1.25' });
   });
 
   it('a press without a live price to check with does nothing', async () => {

@@ -101,6 +101,9 @@ const ALL_ROWS: Row[] = Object.values(FORMS).flat();
 
 const ERROR_BANNER_MS = 1000;
 
+/** The text of a price that is not there. */
+const NO_PRICE = '0.00';
+
 /** The state of the order screen: the values, texts and focus nodes of every form, and the margin figures. */
 export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProps> implements FormValues {
   /** 1 Market, 2 Limit, 3 Stop HFT. */
@@ -182,7 +185,7 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   readonly stopHFTBothSellTPFocus = new FocusNode();
 
   /** The SELL price when the screen opened: the price of every required-margin computation. */
-  sellPriceText = '0.00';
+  sellPriceText = NO_PRICE;
   reqMargin: number | null = null;
   sector: Sector | null = null;
   /** The conversion price answered to this screen's own request. */
@@ -232,11 +235,13 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     }
     this.sellPriceText = sellPriceText(this.quote(), rule);
     this.context.provider.addListener(this.onSharedChange);
+    this.context.provider.addListener(this.onFirstPrice);
     this.initialCall(this.context).catch(() => {});
   }
 
   override dispose(): void {
     this.context.provider.removeListener(this.onSharedChange);
+    this.context.provider.removeListener(this.onFirstPrice);
     for (const row of ALL_ROWS) {
       this.controllerOf(row.field).dispose();
       this.focusOf(row.field).dispose();
@@ -272,6 +277,18 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     if (!this.awaitingConversion || !price) return;
     this.awaitingConversion = false;
     this.conversionPrice = price;
+    this.setState(() => this.refreshMargin());
+  };
+
+  /**
+   * A screen opened before its symbol had a price takes the first SELL price that arrives as the
+   * price of its margin, rather than showing the margin of a price of 0 for good.
+   */
+  private readonly onFirstPrice = () => {
+    if (this.sellPriceText !== NO_PRICE) return;
+    const price = sellPriceText(this.quote(), this.rule);
+    if (price === NO_PRICE) return;
+    this.sellPriceText = price;
     this.setState(() => this.refreshMargin());
   };
 
