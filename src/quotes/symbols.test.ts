@@ -5,7 +5,7 @@ const catalogue = [
   { ticker: 'C:EURUSD', market: 'forex' },
   { ticker: 'C:XAUUSD', market: 'metals' },
   { ticker: 'C:GBPUSD', market: 'forex' },
-  { ticker: 'I:US30', market: 'indices' },
+  { ticker: 'C:US30', market: 'indices' },
   { ticker: 'X:BTCUSD', market: 'crypto' },
 ];
 
