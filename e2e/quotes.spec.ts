@@ -274,3 +274,31 @@ test('a spectator may switch lists but not change them', async ({ page }) => {
   await page.getByTestId('watchlist-card').nth(1).click();
   await expect(page.getByTestId('watchlist-page')).toHaveCount(0);
 });
+
+test('the last quote row scrolls clear of the raised button; the + keeps its colours under the finger', async ({
+  page,
+}) => {
+  // A short screen, so that the list runs under the bottom bar.
+  await page.setViewportSize({ width: 390, height: 420 });
+  await signInThroughApp(page, 'live');
+  await expect(liveRows(page)).toHaveCount(6);
+  const last = liveRows(page).last();
+  await last.evaluate((row) => {
+    let box: HTMLElement | null = row.parentElement;
+    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    box?.scrollBy(0, 10000);
+  });
+  const rowBox = (await last.boundingBox())!;
+  const button = (await page.getByTestId('bottom-bar-button').boundingBox())!;
+  expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(button.y + 0.5);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openTool(page, 'Add symbols');
+  const plus = page.getByRole('button', { name: 'Add C:EURUSD' });
+  const colours = () =>
+    plus.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+  const resting = await colours();
+  expect(resting).toEqual(['rgb(25, 118, 210)', 'rgb(255, 255, 255)']);
+  await plus.hover();
+  expect(await colours()).toEqual(resting);
+});
