@@ -24,7 +24,7 @@ describe('symbol catalogue', () => {
   it.each([
     ['an empty query matches everything', '', catalogue.map((s) => s.ticker)],
     ['by ticker, in any letter case', 'usd', ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'X:BTCUSD']],
-    ['by the ticker with its prefix', 'c:', ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD']],
+    ['by the ticker with its prefix', 'c:', ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:US30']],
     ['by a part of the market name', 'ETA', ['C:XAUUSD']],
     ['an untrimmed query as typed', ' eur', []],
     ['nothing', 'zzz', []],
