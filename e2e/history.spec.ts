@@ -96,6 +96,11 @@ test('lists the closed trades newest first, by closing day, with the sums of the
 
   // The day's heading stays at the top of the list while its rows scroll under it.
   await list(page).evaluate((el) => (el.scrollTop = 3000));
+  // A little into a day whose rows are built there, so that its heading has room to stay.
+  await list(page).evaluate((el) => {
+    const built = [...el.querySelectorAll<HTMLElement>('[data-testid="history-section"]')];
+    el.scrollTop = built[0].offsetTop + 10;
+  });
   const listTop = (await list(page).boundingBox())!.y;
   const stuck = await headers.evaluateAll(
     (elements, top) => elements.filter((el) => Math.abs(el.getBoundingClientRect().top - top) < 1).length,

@@ -4,6 +4,7 @@
 // its message in the dashboard's banner, and the lines are drawn again from the order lists so that
 // the line the trader dragged goes back to where the order really is.
 
+import { config } from '../config';
 import { globals } from '../globals';
 import { httpGet } from '../platform/http';
 import type { Json } from '../records';
@@ -57,13 +58,17 @@ export class ChartService {
     let message: string | null = CHANGE_NOT_CONFIRMED;
     let error: string | undefined;
     try {
-      const answer = await httpGet(path, [
-        ['token', token ?? ''],
-        ['id', id],
-        ['name', name],
-        ['val', val],
-        ['fingerprint', 'mobile'],
-      ]);
+      const answer = await httpGet(
+        path,
+        [
+          ['token', token ?? ''],
+          ['id', id],
+          ['name', name],
+          ['val', val],
+          ['fingerprint', 'mobile'],
+        ],
+        { timeoutMs: config.tradeRequestTimeoutMs },
+      );
       const body = answer.body;
       if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
         const { status, message: text } = body as Record<string, Json>;

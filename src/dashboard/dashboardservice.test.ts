@@ -17,13 +17,13 @@ const backEnd = withStandIn({ marketIntervalMs: 0 });
 const LIVE_ID = '500101';
 /** The live account's seeded lists, cleaned. */
 const LIVE_LISTS = [
-  ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD', 'I:US30'],
-  ['C:XAUUSD', 'C:XAGUSD', 'E:USOIL'],
-  ['S:AAPL', 'S:TSLA', 'X:ETHUSD'],
+  ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD', 'C:US30'],
+  ['C:XAUUSD', 'C:XAGUSD', 'C:WTI'],
+  ['US:AAPL', 'US:TSLA', 'X:ETHUSD'],
   [],
   [],
 ];
-const LIVE_WATCH = 'EURUSD,XAUUSD,GBPUSD,USDJPY,BTCUSD,US30,XAGUSD,USOIL,AAPL,TSLA,ETHUSD';
+const LIVE_WATCH = 'EURUSD,XAUUSD,GBPUSD,USDJPY,BTCUSD,US30,XAGUSD,WTI,AAPL,TSLA,ETHUSD';
 const DEFAULT_WATCH = 'EURUSD,XAUUSD,AUDUSD,GBPUSD,USDCAD,USDCHF,USDJPY,';
 
 /** A canned answer of the stand-in (see its fault control operation). */
@@ -93,13 +93,13 @@ describe('favourites load', () => {
     expect(globals.loginToken).toBe(token);
     expect(globals.combinedListModel).toEqual([
       ['EURUSD', 'XAUUSD', 'GBPUSD', 'USDJPY', 'BTCUSD', 'US30'],
-      ['XAUUSD', 'XAGUSD', 'USOIL'],
+      ['XAUUSD', 'XAGUSD', 'WTI'],
       ['AAPL', 'TSLA', 'ETHUSD'],
       [],
       [],
     ]);
     expect(service.symbolsText).toBe(
-      'EURUSD,XAUUSD,GBPUSD,USDJPY,BTCUSD,US30,XAUUSD,XAGUSD,USOIL,AAPL,TSLA,ETHUSD',
+      'EURUSD,XAUUSD,GBPUSD,USDJPY,BTCUSD,US30,XAUUSD,XAGUSD,WTI,AAPL,TSLA,ETHUSD',
     );
     expect(globals.watchSymbolsText).toBe(LIVE_WATCH);
     expect(globals.subscribedSymbols).toEqual(LIVE_WATCH.split(','));
@@ -274,7 +274,7 @@ describe('favourites load', () => {
   it('korvanestoredWatchList gives the raw entries, and null for a refusal', async () => {
     await backEnd.signIn('live');
     const service = new KorvaneDashboardService();
-    expect((await service.korvanestoredWatchList())![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'E:USOIL']);
+    expect((await service.korvanestoredWatchList())![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'C:WTI']);
     // Missing keys are empty lists.
     await fault('/user/getfav.php', { status: 200, body: { status: 'success', data: '{"3":["C:EURUSD"]}' } });
     expect(await service.korvanestoredWatchList()).toEqual([[], [], ['C:EURUSD'], [], []]);

@@ -184,7 +184,7 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
   const id = frame.ordID;
   switch (String(frame.mode)) {
     case 'create':
-      quietly(new KorvanePositionService().getOrder(globals.loginToken, id));
+      quietly(new KorvanePositionService().getOrder(globals.loginToken, id, context));
       break;
     case 'pdelete':
       for (const piece of pendingDeleteIds(id)) {

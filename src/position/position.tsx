@@ -18,8 +18,7 @@ import type { OrderRecord } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { chartCall } from '../chart/chartBridge';
-import { instrumentSetup } from '../buysell/buysell';
-import { bareSymbol } from '../quotes/quoteRow';
+import { bareSymbol, chartMultiplier, instrumentRule } from '../instrument';
 import { Containers } from '../widgets/containers';
 import { refusedToSpectator } from '../widgets/messages';
 import { showBanner } from '../widgets/banner';
@@ -401,7 +400,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
    * none. Completes when the request has been started (or the banner has gone again).
    */
   async closeOrders(choice: string, kind: string, sheet: ScreenContext): Promise<void> {
-    const ids = bulkCloseIds(choice, kind, globals.trackProfit, globals.pendingOrders);
+    const ids = bulkCloseIds(choice, kind, globals.openPositions, globals.trackProfit, globals.pendingOrders);
     if (ids.length === 0) {
       closeSheet(sheet);
       await showBanner(globals.positionProvider ?? this.context.provider, 'fail', NO_ORDERS_FOUND);
@@ -546,8 +545,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     const order = listOf(kind)?.find((listed) => sameId(listed.id, id));
     if (!order) return;
     const provider = globals.positionProvider ?? this.context.provider;
-    const spec = globals.symbolSpecs?.[String(order.formated_symbol)];
-    const setup = instrumentSetup(spec);
+    const setup = instrumentRule(String(order.formated_symbol), globals.symbolSpecs);
     provider.updateChartSymbol(String(order.symbol));
     globals.chartLot = setup.lot;
     provider.notifyListeners();
@@ -556,7 +554,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     // The lot field shows the lot that the trade bar trades.
     provider.updatechartController(globals.chartLot);
     if (!globals.chartWebViewController) return;
-    chartCall('changeChartSymbol', bareSymbol(String(order.symbol)), spec?.spread ?? setup.multiplier);
+    chartCall('changeChartSymbol', bareSymbol(String(order.symbol)), chartMultiplier(setup));
     chartCall('drawOrderline', [...(globals.openPositions ?? []), ...(globals.pendingOrders ?? [])]);
     globals.dashboardTabIndex = 1;
     provider.notifyListeners();

@@ -148,13 +148,15 @@ describe('the account summary', () => {
 
 describe('the ids of a bulk close', () => {
   const tracked = [{ id: '101', profit: '12.50' }, {}, { id: 102, profit: -3 }, { id: '103', profit: '0' }];
+  // 107 opened after the last equity frame: it has no live profit yet.
+  const positions = ['101', '107', 102, '103'].map((id) => order({ id }));
   const pending = [
     order({ id: '104', type: 'limit' }),
     order({ id: 105, type: 'stop' }),
     order({ id: '106', type: 'stop' }),
   ];
   it.each([
-    ['position', 'all', ['101', '102', '103']],
+    ['position', 'all', ['101', '107', '102', '103']],
     ['position', 'profit', ['101']],
     ['position', 'loss', ['102', '103']],
     ['position', 'stop', []],
@@ -163,12 +165,18 @@ describe('the ids of a bulk close', () => {
     ['pending', 'stop', ['105', '106']],
     ['pending', 'loss', []],
   ])('%s "%s" takes %j', (kind, choice, ids) => {
-    expect(bulkCloseIds(choice, kind, tracked, pending)).toEqual(ids);
+    expect(bulkCloseIds(choice, kind, positions, tracked, pending)).toEqual(ids);
   });
 
   it('finds no pending id while the list is not loaded, and no stop order among limit ones', () => {
-    expect(bulkCloseIds('all', 'pending', tracked, null)).toEqual([]);
-    expect(bulkCloseIds('stop', 'pending', [], [pending[0]])).toEqual([]);
+    expect(bulkCloseIds('all', 'pending', positions, tracked, null)).toEqual([]);
+    expect(bulkCloseIds('stop', 'pending', positions, [], [pending[0]])).toEqual([]);
+  });
+
+  it('closes every listed position without any live profit, and none while none is listed', () => {
+    expect(bulkCloseIds('all', 'position', positions, [], pending)).toEqual(['101', '107', '102', '103']);
+    expect(bulkCloseIds('all', 'position', [], tracked, pending)).toEqual([]);
+    expect(bulkCloseIds('profit', 'position', positions, [], pending)).toEqual([]);
   });
 });
 

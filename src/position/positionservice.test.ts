@@ -220,12 +220,23 @@ describe('getOrder', () => {
     expect(ids(globals.pendingOrders)).toEqual(['104', '105', '106']);
   });
 
-  it('starts the position list with a position when it was not loaded, touching no pending order', async () => {
+  it('starts the position list with a position when it was not loaded, and takes the filled order off the pending list', async () => {
     await backEnd.control('order', { account: 'live@korvane.test', action: 'fill', id: '104' });
     globals.openPositions = null;
     await service().getOrder(globals.loginToken, '104');
     expect(ids(globals.openPositions)).toEqual(['104']);
-    expect(ids(globals.pendingOrders)).toEqual(['104', '105', '106']);
+    expect(ids(globals.pendingOrders)).toEqual(['105', '106']);
+    expect(calls.filter(([name]) => name === 'removeOrderLine')).toEqual([['removeOrderLine', '104']]);
+  });
+
+  it('redraws the screens as soon as the order is in its list', async () => {
+    await backEnd.control('order', { account: 'live@korvane.test', action: 'fill', id: '104' });
+    let listed: unknown[] = [];
+    context.provider.addListener(() => (listed = ids(globals.openPositions) ?? []));
+    const before = notified;
+    await service().getOrder(globals.loginToken, '104', context);
+    expect(listed).toContain('104');
+    expect(notified - before).toBe(1);
   });
 
   it('changes nothing for an order the back end does not know', async () => {

@@ -6,6 +6,7 @@
 // handler edits the lists. A refusal, or an answer that never says what became of the request, is
 // reported in the dashboard's notification banner.
 
+import { config } from '../config';
 import { globals } from '../globals';
 import { chartCall } from '../chart/chartBridge';
 import { httpGet } from '../platform/http';
@@ -187,10 +188,14 @@ export class KorvanePositionService {
    * Merges the order `orderId` (announced by a "create" notification) into its list and draws its
    * line. A position already listed is not added again, nor is a pending order; a filled limit
    * order takes its pending order off the list, a filled stop order every pending order of its
-   * pair. Notifies nobody: the next stream frame redraws. An answer that arrives once `token` is
-   * no longer the signed-in one changes nothing. Never throws.
+   * pair. The screens of `context` redraw at once with the order in its list. An answer that
+   * arrives once `token` is no longer the signed-in one changes nothing. Never throws.
    */
-  async getOrder(token: string | null, orderId: Json): Promise<void> {
+  async getOrder(
+    token: string | null,
+    orderId: Json,
+    context?: Pick<ScreenContext, 'provider'>,
+  ): Promise<void> {
     try {
       const answer = await httpGet('/book/singleorder.php', [
         ['token', token ?? ''],
@@ -203,6 +208,7 @@ export class KorvanePositionService {
       const records = recordsOf(data) as OrderRecord[];
       for (const record of records) this.merge(record);
       chartCall('drawSingleOrderline', records);
+      context?.provider.notifyListeners();
     } catch {
       // no answer, or one that cannot be read: nothing changes
     }
@@ -215,11 +221,10 @@ export class KorvanePositionService {
         resubscribe([String(symbol)]);
         globals.positionSymbols.push(symbol);
       }
-      if (globals.openPositions === null) {
-        globals.openPositions = [order];
-        return;
-      }
-      if (!globals.openPositions.some((listed) => sameId(listed.id, order.id)))
+      // A position list not loaded yet starts with this position; a pending order it was filled
+      // from leaves the pending list all the same.
+      if (globals.openPositions === null) globals.openPositions = [order];
+      else if (!globals.openPositions.some((listed) => sameId(listed.id, order.id)))
         globals.openPositions.push(order);
       if (globals.pendingOrders === null) return;
       if (order.type === 'limit') {
@@ -313,7 +318,9 @@ export class KorvanePositionService {
     const token = globals.loginToken;
     let message: string | null = request.unconfirmed;
     try {
-      const answer = await httpGet(request.path, [['token', token ?? ''], ...request.query]);
+      const answer = await httpGet(request.path, [['token', token ?? ''], ...request.query], {
+        timeoutMs: config.tradeRequestTimeoutMs,
+      });
       if (token !== globals.loginToken) return;
       if (answer.status === 200) {
         const reload = request.reloadHistory;

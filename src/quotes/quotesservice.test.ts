@@ -222,21 +222,21 @@ describe('favourites edits', () => {
 
   it('saves a new order of a list as a form of section, token and list', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    await new KorvaneQuotesService().updateWatchlist(2, 'E:USOIL,C:XAUUSD,C:XAGUSD');
+    await new KorvaneQuotesService().updateWatchlist(2, 'C:WTI,C:XAUUSD,C:XAGUSD');
     const [request] = await backEnd.journal('/dashboard/api/updateFavorite.php');
     expect(request.method).toBe('POST');
     expect(request.form).toEqual([
       ['section', '2'],
       ['token', `<token of ${LIVE_ID}>`],
-      ['list', 'E:USOIL,C:XAUUSD,C:XAGUSD'],
+      ['list', 'C:WTI,C:XAUUSD,C:XAGUSD'],
     ]);
-    expect(liveAccount().favourites![1]).toEqual(['E:USOIL', 'C:XAUUSD', 'C:XAGUSD']);
+    expect(liveAccount().favourites![1]).toEqual(['C:WTI', 'C:XAUUSD', 'C:XAGUSD']);
   });
 
   it('does not fail when a new order cannot be saved', async () => {
     globals.loginToken = await backEnd.signIn('live');
     await expect(new KorvaneQuotesService().updateWatchlist(2, 'C:NOPE')).resolves.toBeUndefined();
-    expect(liveAccount().favourites![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'E:USOIL']);
+    expect(liveAccount().favourites![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'C:WTI']);
     const url = config.apiBaseUrl;
     config.apiBaseUrl = 'http://127.0.0.1:1';
     try {

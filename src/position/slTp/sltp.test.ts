@@ -56,10 +56,11 @@ describe('set-up', () => {
     expect([state.pointSize, state.priceDigits]).toEqual([0.00001, 5]);
   });
 
+  // Without the symbol's specification: the instrument rule's two decimals, as everywhere.
   it.each([
-    [null, 0.00001, 5],
+    [null, 0.01, 2],
     [{ EURUSD: { lot: 0.01, spread: 1000 } }, 0.001, 3],
-    [{ GBPUSD: { lot: 0.01, spread: 100000 } }, 0.00001, 5],
+    [{ GBPUSD: { lot: 0.01, spread: 100000 } }, 0.01, 2],
   ])('specifications %j give the point %s and %s decimals', (specs, point, digits) => {
     market();
     globals.symbolSpecs = specs as never;
@@ -253,6 +254,7 @@ describe('Modify of a pending order', () => {
     ['the trigger unchanged without levels', {}, null, 'Modification not found'],
     ['an emptied trigger', { sl: '1.09' }, '', 'Enter Trigger Value'],
     ['a trigger below zero', {}, '-', 'Enter Trigger Value'],
+    ['a stop loss below zero', { sl: '-0.5' }, null, 'Stop Loss should be greater than 0'],
     ['a buy stop loss above the trigger', { sl: '1.1001' }, null, `${SL_BUY_MESSAGE}1.1`],
     ['a sell stop loss below the trigger', { sl: '1.0999', bs: 'SELL' }, null, `${SL_SELL_MESSAGE}1.1`],
     ['a sell target above the trigger', { tp: '1.1001', bs: 'SELL' }, null, `${TP_SELL_MESSAGE}1.1`],

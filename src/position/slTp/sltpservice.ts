@@ -4,6 +4,7 @@
 // edit; a refusal, or an answer that never says what became of the change, ends the in-flight
 // edit here and is reported in the dashboard's notification banner.
 
+import { config } from '../../config';
 import { globals } from '../../globals';
 import { httpPostForm, type QueryPairs } from '../../platform/http';
 import type { ScreenContext } from '../../toolkit/screen';
@@ -77,6 +78,7 @@ export class KorvaneSLTPService {
     try {
       const answer = await httpPostForm(path, [...fields, ['token', token ?? '']], {
         query: [['token', token ?? '']],
+        timeoutMs: config.tradeRequestTimeoutMs,
       });
       const body = answer.body;
       if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
