@@ -1,9 +1,21 @@
 import { createRoot } from 'react-dom/client';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import './fonts.css';
 import { KorvaneMyApp } from './app';
 import { ProviderModel } from './widgets/provider';
 import { lockPortrait } from './platform/orientation';
 import { startAssetServer } from './platform/assetServer';
+
+/**
+ * The style library's cache, whose <style> elements carry the page's nonce: the page's policy
+ * refuses inline styles without it. The server puts a fresh nonce in the page's "csp-nonce" meta
+ * element for every load (the browser keeps it in the element's `nonce` property only).
+ */
+function styleCache() {
+  const nonce = document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce;
+  return createCache({ key: 'css', nonce: nonce || undefined });
+}
 
 async function main(): Promise<void> {
   const root = document.getElementById('root')!;
@@ -15,7 +27,11 @@ async function main(): Promise<void> {
   const provider = new ProviderModel();
   // Draw the saved theme from the first frame on; the root writes it back as it starts.
   provider.darkTheme = await provider.darkThemePreference.gettheme().catch(() => false);
-  createRoot(root).render(<KorvaneMyApp provider={provider} />);
+  createRoot(root).render(
+    <CacheProvider value={styleCache()}>
+      <KorvaneMyApp provider={provider} />
+    </CacheProvider>,
+  );
 }
 
 void main();
