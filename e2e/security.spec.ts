@@ -194,6 +194,7 @@ test('the app and the chart page load with their policies without a console erro
   expect(directive(page2.policy, 'frame-ancestors')).toEqual([appUrl]);
   // Each load has its own nonce.
   expect(directive(app.policy, 'style-src')[1]).not.toBe(directive(page2.policy, 'style-src')[1]);
+  expect(problems).toEqual([]);
   // The UI library's style elements apply under the policy.
   const sheets = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLStyleElement>('style[data-emotion]')].map(
@@ -202,5 +203,48 @@ test('the app and the chart page load with their policies without a console erro
   );
   expect(sheets.length).toBeGreaterThan(0);
   expect(sheets.every((rules) => rules > 0)).toBe(true);
+});
+
+test('trading, the chart and every tab work under the policies, with no violation reported', async ({
+  page,
+}) => {
+  const problems = await watchProblems(page);
+  await signInThroughApp(page, 'demo');
+
+  // Quotes: a market buy from a row's sheet opens a position.
+  const row = page.locator('[data-testid="quote-list"] [data-testid="quote-row"][data-ticker="C:EURUSD"]');
+  await row.click();
+  await page.getByTestId('symbol-sheet').getByText('BUY', { exact: true }).click();
+  const order = page.getByTestId('buysell-page');
+  await expect(order.getByTestId('live-buy')).not.toContainText('0.00');
+  await order.getByRole('button', { name: 'Buy', exact: true }).click();
+  const positions = page.getByTestId('dashboard-tab-2');
+  await expect(positions).toBeVisible();
+  await expect(positions.getByTestId('position-row')).toHaveCount(1);
+
+  // The chart: candles, the trade bar, and a close asked for on the page and carried out by the app.
+  await page.getByTestId('bottom-bar-item-1').click();
+  const chart = page.frameLocator('[data-testid="chart-webview"]');
+  await expect(chart.locator('#chart')).toHaveAttribute('data-candles', /^[1-9]\d*$/);
+  await page.getByTestId('chart-trade-bar').getByText('BUY', { exact: true }).click();
+  const tag = chart.locator('.tag[data-line$=":open"]').filter({ hasText: 'BUY 0.01' });
+  await expect(tag).toHaveCount(1);
+  await tag.getByRole('button').click();
+  await chart.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect.poll(async () => (await journal('/book/squareoff.php')).length).toBe(1);
+  await expect(tag).toHaveCount(0);
+
+  // History and settings; the dark theme brings new styles to the app and reaches the chart page.
+  await page.getByRole('button', { name: 'History' }).tap();
+  await expect(page.getByTestId('history-list')).toBeVisible();
+  await page.getByTestId('bottom-bar-item-4').tap();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Dark', exact: true }).tap();
+  await expect(page.locator('.korvane-root')).toHaveAttribute('data-theme', 'dark');
+  await expect(page.getByTestId('settings-page')).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(chart.locator('body')).toHaveClass(/dark/);
+  await page.getByTestId('bottom-bar-item-0').tap();
+  await expect(page.getByTestId('dashboard-tab-0')).toBeVisible();
+
   expect(problems).toEqual([]);
 });

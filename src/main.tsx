@@ -1,21 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import './fonts.css';
 import { KorvaneMyApp } from './app';
 import { ProviderModel } from './widgets/provider';
 import { lockPortrait } from './platform/orientation';
 import { startAssetServer } from './platform/assetServer';
-
-/**
- * The style library's cache, whose <style> elements carry the page's nonce: the page's policy
- * refuses inline styles without it. The server puts a fresh nonce in the page's "csp-nonce" meta
- * element for every load (the browser keeps it in the element's `nonce` property only).
- */
-function styleCache() {
-  const nonce = document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce;
-  return createCache({ key: 'css', nonce: nonce || undefined });
-}
+import { styleCache } from './toolkit/styleCache';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root')!;
