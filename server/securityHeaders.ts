@@ -95,7 +95,7 @@ export function readSecurityHeaders(root: string): SecurityHeaders {
   try {
     headers = JSON.parse(readFileSync(file, 'utf8')) as SecurityHeaders;
   } catch {
-    throw new Error(`${file} is missing or unreadable: build the app again (npm run build).`);
+    throw new Error(`${file} is missing or unreadable: the build is older than its headers; build it again.`);
   }
   return headers;
 }
