@@ -46,9 +46,9 @@ interface Answer {
 }
 
 /** GET with the path sent exactly as written (fetch would tidy "../" away). */
-function get(pathText: string) {
+function get(pathText: string, headers: Record<string, string> = {}) {
   return new Promise<Answer>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path: pathText }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path: pathText, headers }, (res) => {
       let text = '';
       res.on('data', (chunk) => (text += chunk));
       res.on('end', () =>
@@ -113,10 +113,11 @@ describe('asset server', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers.etag).toBeUndefined();
+    expect(answer.headers['last-modified']).toBeUndefined();
   });
 
   it('gives every page load a fresh nonce, the same in the page and in its policy', async () => {
-    const answers = await Promise.all(['/', '/', '/assets/'].map(get));
+    const answers = await Promise.all(['/', '/', '/assets/'].map((pathText) => get(pathText)));
     const nonces = answers.map(nonceOf);
     expect(new Set(nonces).size).toBe(3);
     answers.forEach((answer, i) => {
@@ -127,6 +128,22 @@ describe('asset server', () => {
         Buffer.byteLength(answer.text),
       );
     });
+  });
+
+  it('never answers a page "not modified", while the other files keep their validators', async () => {
+    const script = await get('/assets/chartpage.js');
+    expect(script.headers.etag).toBeDefined();
+    const again = await get('/assets/chartpage.js', { 'if-none-match': String(script.headers.etag) });
+    expect(again.status).toBe(304);
+    for (const pathText of ['/', '/assets/index.html']) {
+      const conditional = {
+        'if-none-match': '*',
+        'if-modified-since': new Date(Date.now() + 1e9).toUTCString(),
+      };
+      const page = await get(pathText, conditional);
+      expect(page.status).toBe(200);
+      expect(page.text).toContain(`nonce="${nonceOf(page)}"`);
+    }
   });
 
   it.each(['/assets/chartpage.js', '/missing.js'])('says nosniff on %s, with no policy', async (pathText) => {

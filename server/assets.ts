@@ -2,7 +2,8 @@
 // "/assets/") on the loopback interface, "index.html" being a folder's index. Nothing
 // outside the folder is served, nor dot-files inside it. Every answer says "nosniff"; the HTML
 // pages get the build's content security policy and frame rule (securityHeaders.ts), with a
-// fresh style nonce each time, and are never cached, since the nonce must change with every load.
+// fresh style nonce each time, and are never cached, since the nonce must change with every load
+// (the other files keep their validators).
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -38,9 +39,13 @@ export async function startAssetServer(options: AssetServerOptions): Promise<Ass
     index: 'index.html',
     dotfiles: 'deny',
     wildcard: true,
-    // An HTML page must never be answered "not modified": its nonce would not match the new policy.
-    etag: false,
-    lastModified: false,
+  });
+  // A page must never be answered "not modified": its old nonce would not match the new policy.
+  app.addHook('onRequest', async (request) => {
+    if (/(\/|\.html)$/.test(request.url.split('?')[0])) {
+      delete request.raw.headers['if-none-match'];
+      delete request.raw.headers['if-modified-since'];
+    }
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(headers.everyFile);
@@ -50,7 +55,7 @@ export async function startAssetServer(options: AssetServerOptions): Promise<Ass
     for (const [name, value] of Object.entries(isChartPage(request.url) ? headers.chart : headers.app))
       reply.header(name, withNonce(value));
     reply.header('cache-control', 'no-store');
-    reply.removeHeader('content-length');
+    for (const name of ['content-length', 'etag', 'last-modified']) reply.removeHeader(name);
     return withNonce(await textOf(payload));
   });
   app.setNotFoundHandler((_request, reply) => {
