@@ -90,10 +90,6 @@ async function withoutSecurityHeaders(page: Page): Promise<void> {
 
 /** The frame of the other page's iframe, once it has loaded (or been refused). */
 async function framed(page: Page): Promise<Frame> {
-  await page.waitForFunction(() => {
-    const frame = document.getElementById('framed') as HTMLIFrameElement | null;
-    return frame !== null;
-  });
   const element = await page.locator('#framed').elementHandle();
   const frame = await element!.contentFrame();
   await frame!.waitForLoadState('load');
