@@ -12,6 +12,8 @@ import { build } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../scripts/chromium';
 import { startAssetServer } from '../server/assets';
+import { NONCE_PLACEHOLDER } from '../server/securityHeaders';
+import { securityHeadersFile } from '../scripts/securityHeaders';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 30) * 1000;
@@ -42,7 +44,9 @@ async function buildPage(outDir: string): Promise<void> {
     root: path.join(root, 'bench/quotes'),
     base: './',
     publicDir: path.join(root, 'public'),
-    plugins: [react()],
+    // Served like the app, under its security headers.
+    plugins: [react(), securityHeadersFile()],
+    html: { cspNonce: NONCE_PLACEHOLDER },
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, assetsDir: 'static', chunkSizeWarningLimit: 4000 },
   });

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_ASSET_PORT, startAssetServer } from '../server/assets';
 import { demoLoginLines } from '../server/logins';
+import { HEADERS_FILE } from '../server/securityHeaders';
 import { DEFAULT_CONTROL_PORT, DEFAULT_PORT, startStandIn } from '../server/standin';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,9 +52,11 @@ function buildIfNeeded(): void {
     console.log('No index.html yet: the app is not built.');
     return;
   }
-  const built = existsSync(path.join(dist, 'index.html'))
-    ? statSync(path.join(dist, 'index.html')).mtimeMs
-    : 0;
+  // A build without its security headers is older than they are: it is made again.
+  const built =
+    existsSync(path.join(dist, 'index.html')) && existsSync(path.join(dist, HEADERS_FILE))
+      ? statSync(path.join(dist, 'index.html')).mtimeMs
+      : 0;
   const sources = Math.max(
     newestMtime(path.join(root, 'src')),
     newestMtime(path.join(root, 'public')),

@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AssetServer, startAssetServer } from './assets';
+import { HEADERS_FILE, NONCE_PLACEHOLDER, securityHeadersOf } from './securityHeaders';
 
 let base: string;
 let server: AssetServer;
@@ -14,8 +15,21 @@ beforeAll(async () => {
   const site = path.join(base, 'site');
   mkdirSync(path.join(site, 'assets'), { recursive: true });
   writeFileSync(path.join(base, 'secret.txt'), 'SECRET');
-  writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(path.join(site, 'assets', 'index.html'), '<!doctype html><title>chart</title>');
+  const nonce = `<meta property="csp-nonce" nonce="${NONCE_PLACEHOLDER}">`;
+  writeFileSync(path.join(site, 'index.html'), `<!doctype html>${nonce}<title>app</title>`);
+  writeFileSync(path.join(site, 'assets', 'index.html'), `<!doctype html>${nonce}<title>chart</title>`);
+  writeFileSync(path.join(site, 'assets', 'chartpage.js'), 'export {};');
+  writeFileSync(
+    path.join(site, HEADERS_FILE),
+    JSON.stringify(
+      securityHeadersOf({
+        apiBaseUrl: 'https://api.example.com/v1',
+        streamUrl: 'wss://stream.example.com:8443/server/:55808',
+        watchListDataUrl: 'https://api.example.com/watch',
+        assetServerUrl: 'http://127.0.0.1:5050',
+      }),
+    ),
+  );
   writeFileSync(path.join(site, '.env'), 'SECRET');
   server = await startAssetServer({ port: 0, root: site });
 });
@@ -24,14 +38,26 @@ afterAll(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
+interface Answer {
+  status: number;
+  type: string;
+  text: string;
+  headers: IncomingHttpHeaders;
+}
+
 /** GET with the path sent exactly as written (fetch would tidy "../" away). */
-function get(pathText: string) {
-  return new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path: pathText }, (res) => {
+function get(pathText: string, headers: Record<string, string> = {}) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path: pathText, headers }, (res) => {
       let text = '';
       res.on('data', (chunk) => (text += chunk));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          text,
+          headers: res.headers,
+        }),
       );
     });
     req.on('error', reject);
@@ -67,5 +93,71 @@ describe('asset server', () => {
 
   it('listens on the loopback interface', () => {
     expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
+  });
+
+  const policy = (answer: Answer) => String(answer.headers['content-security-policy']);
+  const nonceOf = (answer: Answer) => /'nonce-([^']+)'/.exec(policy(answer))?.[1];
+
+  it.each([
+    ['/', "'none'", 'DENY'],
+    ['/index.html', "'none'", 'DENY'],
+    ['/assets/', 'http://127.0.0.1:5050', 'SAMEORIGIN'],
+    ['/assets/index.html?x=1', 'http://127.0.0.1:5050', 'SAMEORIGIN'],
+    // Only the chart page itself may be framed by the app.
+    ['/assets/%2e%2e/index.html', "'none'", 'DENY'],
+  ])('sends %s with its policy and frame rule', async (pathText, ancestors, frameRule) => {
+    const answer = await get(pathText);
+    expect(answer.status).toBe(200);
+    expect(policy(answer)).toContain(`; frame-ancestors ${ancestors};`);
+    expect(answer.headers['x-frame-options']).toBe(frameRule);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers.etag).toBeUndefined();
+    expect(answer.headers['last-modified']).toBeUndefined();
+  });
+
+  it('gives every page load a fresh nonce, the same in the page and in its policy', async () => {
+    const answers = await Promise.all(['/', '/', '/assets/'].map((pathText) => get(pathText)));
+    const nonces = answers.map(nonceOf);
+    expect(new Set(nonces).size).toBe(3);
+    answers.forEach((answer, i) => {
+      expect(nonces[i]).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+      expect(answer.text).toContain(`nonce="${nonces[i]}"`);
+      expect(answer.text).not.toContain(NONCE_PLACEHOLDER);
+      expect(Number(answer.headers['content-length'] ?? answer.text.length)).toBe(
+        Buffer.byteLength(answer.text),
+      );
+    });
+  });
+
+  it('never answers a page "not modified", while the other files keep their validators', async () => {
+    const script = await get('/assets/chartpage.js');
+    expect(script.headers.etag).toBeDefined();
+    const again = await get('/assets/chartpage.js', { 'if-none-match': String(script.headers.etag) });
+    expect(again.status).toBe(304);
+    for (const pathText of ['/', '/assets/index.html']) {
+      const conditional = {
+        'if-none-match': '*',
+        'if-modified-since': new Date(Date.now() + 1e9).toUTCString(),
+      };
+      const page = await get(pathText, conditional);
+      expect(page.status).toBe(200);
+      expect(page.text).toContain(`nonce="${nonceOf(page)}"`);
+    }
+  });
+
+  it.each(['/assets/chartpage.js', '/missing.js'])('says nosniff on %s, with no policy', async (pathText) => {
+    const answer = await get(pathText);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('refuses to serve a build without its headers file', async () => {
+    const bare = mkdtempSync(path.join(tmpdir(), 'korvane-bare-'));
+    try {
+      await expect(startAssetServer({ port: 0, root: bare })).rejects.toThrow(HEADERS_FILE);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
   });
 });

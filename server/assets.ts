@@ -1,11 +1,16 @@
 // The local asset server: serves a folder (the built app, with the chart page under
 // "/assets/") on the loopback interface, "index.html" being a folder's index. Nothing
-// outside the folder is served, nor dot-files inside it.
+// outside the folder is served, nor dot-files inside it. Every answer says "nosniff"; the HTML
+// pages get the build's content security policy and frame rule (securityHeaders.ts), with a
+// fresh style nonce each time, and are never cached, since the nonce must change with every load
+// (the other files keep their validators).
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { freshNonce, isChartPage, readSecurityHeaders } from './securityHeaders';
 
 export const DEFAULT_ASSET_PORT = 5050;
 
@@ -26,12 +31,32 @@ export interface AssetServer {
 
 export async function startAssetServer(options: AssetServerOptions): Promise<AssetServer> {
   const host = options.host ?? '127.0.0.1';
+  const root = path.resolve(options.root);
+  const headers = readSecurityHeaders(root);
   const app = Fastify({ logger: false });
   await app.register(fastifyStatic, {
-    root: path.resolve(options.root),
+    root,
     index: 'index.html',
     dotfiles: 'deny',
     wildcard: true,
+  });
+  // A page must never be answered "not modified": its old nonce would not match the new policy.
+  app.addHook('onRequest', async (request) => {
+    if (/(\/|\.html)$/.test(request.url.split('?')[0])) {
+      delete request.raw.headers['if-none-match'];
+      delete request.raw.headers['if-modified-since'];
+    }
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(headers.everyFile);
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
+    const nonce = freshNonce();
+    const withNonce = (text: string) => text.replaceAll(headers.noncePlaceholder, nonce);
+    for (const [name, value] of Object.entries(isChartPage(request.url) ? headers.chart : headers.app))
+      reply.header(name, withNonce(value));
+    reply.header('cache-control', 'no-store');
+    for (const name of ['content-length', 'etag', 'last-modified']) reply.removeHeader(name);
+    return withNonce(await textOf(payload));
   });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).type('text/plain; charset=utf-8').send('Not found');
@@ -43,4 +68,12 @@ export async function startAssetServer(options: AssetServerOptions): Promise<Ass
     port,
     close: () => app.close(),
   };
+}
+
+async function textOf(payload: unknown): Promise<string> {
+  if (typeof payload === 'string') return payload;
+  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
+  const chunks: Buffer[] = [];
+  for await (const chunk of payload as Readable) chunks.push(Buffer.from(chunk));
+  return Buffer.concat(chunks).toString('utf8');
 }

@@ -1,8 +1,6 @@
 // Settings of the build. Each can be set when the app is built (Vite's VITE_* variables);
 // the defaults point at the stand-in back end that `npm start` runs on this machine.
 
-const env = import.meta.env ?? {};
-
 export interface Config {
   apiBaseUrl: string;
   streamUrl: string;
@@ -13,27 +11,31 @@ export interface Config {
   tradeRequestTimeoutMs: number;
 }
 
-function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return typeof value === 'string' && value !== '' ? value : fallback;
+/** The settings of a build whose environment holds `env` (also read by the build itself). */
+export function configOf(env: Readonly<Record<string, unknown>>): Config {
+  const setting = (name: string, fallback: string): string => {
+    const value = env[name];
+    return typeof value === 'string' && value !== '' ? value : fallback;
+  };
+  return {
+    /** Base URL of the trading back end (no trailing slash). */
+    apiBaseUrl: setting('VITE_KORVANE_API_URL', 'http://127.0.0.1:5051'),
+    /** Full URL of the price stream. */
+    streamUrl: setting('VITE_KORVANE_STREAM_URL', 'ws://127.0.0.1:5051/server/:55808'),
+    /** Base URL of the outside watch-list data service (no trailing slash). */
+    watchListDataUrl: setting('VITE_KORVANE_WATCHLIST_URL', 'http://127.0.0.1:5051'),
+    /** Prefix of the support chat link; the contact's number is appended. */
+    chatLinkUrl: setting('VITE_KORVANE_CHAT_URL', 'https://wa.me/'),
+    /** The local asset server that serves the app and the chart page. */
+    assetServerUrl: setting('VITE_KORVANE_ASSET_URL', 'http://127.0.0.1:5050'),
+    /** This build's own version code, compared with the back end's by the update check. */
+    versionCode: Number(setting('VITE_KORVANE_VERSION_CODE', '1')),
+    /**
+     * How long an order, close, cancel or change waits for its answer before the app gives it up
+     * and says that it is not confirmed.
+     */
+    tradeRequestTimeoutMs: Number(setting('VITE_KORVANE_TRADE_TIMEOUT_MS', '10000')),
+  };
 }
 
-export const config: Config = {
-  /** Base URL of the trading back end (no trailing slash). */
-  apiBaseUrl: setting('VITE_KORVANE_API_URL', 'http://127.0.0.1:5051'),
-  /** Full URL of the price stream. */
-  streamUrl: setting('VITE_KORVANE_STREAM_URL', 'ws://127.0.0.1:5051/server/:55808'),
-  /** Base URL of the outside watch-list data service (no trailing slash). */
-  watchListDataUrl: setting('VITE_KORVANE_WATCHLIST_URL', 'http://127.0.0.1:5051'),
-  /** Prefix of the support chat link; the contact's number is appended. */
-  chatLinkUrl: setting('VITE_KORVANE_CHAT_URL', 'https://wa.me/'),
-  /** The local asset server that serves the app and the chart page. */
-  assetServerUrl: setting('VITE_KORVANE_ASSET_URL', 'http://127.0.0.1:5050'),
-  /** This build's own version code, compared with the back end's by the update check. */
-  versionCode: Number(setting('VITE_KORVANE_VERSION_CODE', '1')),
-  /**
-   * How long an order, close, cancel or change waits for its answer before the app gives it up
-   * and says that it is not confirmed.
-   */
-  tradeRequestTimeoutMs: Number(setting('VITE_KORVANE_TRADE_TIMEOUT_MS', '10000')),
-};
+export const config: Config = configOf(import.meta.env ?? {});

@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
+import { CacheProvider } from '@emotion/react';
 import './fonts.css';
 import { KorvaneMyApp } from './app';
 import { ProviderModel } from './widgets/provider';
 import { lockPortrait } from './platform/orientation';
 import { startAssetServer } from './platform/assetServer';
+import { styleCache } from './toolkit/styleCache';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root')!;
@@ -15,7 +17,11 @@ async function main(): Promise<void> {
   const provider = new ProviderModel();
   // Draw the saved theme from the first frame on; the root writes it back as it starts.
   provider.darkTheme = await provider.darkThemePreference.gettheme().catch(() => false);
-  createRoot(root).render(<KorvaneMyApp provider={provider} />);
+  createRoot(root).render(
+    <CacheProvider value={styleCache()}>
+      <KorvaneMyApp provider={provider} />
+    </CacheProvider>,
+  );
 }
 
 void main();

@@ -3,6 +3,7 @@
 // stands in for the price stream and measures what each frame costs the main thread.
 
 import { createRoot } from 'react-dom/client';
+import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import '../../src/fonts.css';
@@ -13,6 +14,7 @@ import { Navigator } from '../../src/toolkit/navigator';
 import { SnackbarHost } from '../../src/toolkit/snackbarHost';
 import { AppScope, useAppScope, type AppScopeValue } from '../../src/toolkit/screen';
 import { useListenable } from '../../src/toolkit/listenable';
+import { styleCache } from '../../src/toolkit/styleCache';
 import { KorvaneQuotesPage, QuoteRowView } from '../../src/quotes/quotes';
 import { bareSymbol, quoteRowFigures } from '../../src/quotes/quoteRow';
 import { CATALOGUE, multiplierOf } from '../../server/catalogue';
@@ -69,14 +71,16 @@ function PlainQuoteList() {
 
 const plain = new URLSearchParams(location.search).get('list') === 'plain';
 createRoot(document.getElementById('root')!).render(
-  <AppScope.Provider value={scope}>
-    <ThemeProvider theme={Themes.korvaneThemeData(false)}>
-      <CssBaseline />
-      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-        {plain ? <PlainQuoteList /> : <KorvaneQuotesPage />}
-      </div>
-    </ThemeProvider>
-  </AppScope.Provider>,
+  <CacheProvider value={styleCache()}>
+    <AppScope.Provider value={scope}>
+      <ThemeProvider theme={Themes.korvaneThemeData(false)}>
+        <CssBaseline />
+        <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+          {plain ? <PlainQuoteList /> : <KorvaneQuotesPage />}
+        </div>
+      </ThemeProvider>
+    </AppScope.Provider>
+  </CacheProvider>,
 );
 
 // ---- the driver ----

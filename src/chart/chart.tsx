@@ -52,6 +52,9 @@ const ChartWebView = memo(function ChartWebView({
       ref={frame}
       title="Chart"
       data-testid="chart-webview"
+      // The page keeps its origin: without it, it could not be told apart from another page in the
+      // frame, its messages would come from "null" and the app's could reach it only if sent to any
+      // origin, its token along with them.
       sandbox="allow-scripts allow-same-origin"
       style={{ flex: 1, minHeight: 0, width: '100%', border: 0, display: 'block' }}
     />

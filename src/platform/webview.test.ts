@@ -287,13 +287,12 @@ describe('origins', () => {
     expect(chartPageUrl()).toBe('http://127.0.0.1:5050/assets/index.html');
   });
 
-  test.each([
-    ['http://127.0.0.1:5173/', 'http://127.0.0.1:5050', 'http://127.0.0.1:5173'],
-    ['http://127.0.0.1:5050/index.html#/', 'http://127.0.0.1:5050', 'http://127.0.0.1:5050'],
-    ['', 'http://127.0.0.1:5050', 'http://127.0.0.1:5050'],
-  ])('the page takes the app origin from the referrer %j', (referrer, own, origin) => {
-    expect(appOriginOf({ document: { referrer } as Document, location: { origin: own } as Location })).toBe(
-      origin,
-    );
+  test('the page takes the app origin from its own URL, never from whoever frames it', () => {
+    // The page's server serves the app too; a framing page of another origin is its referrer.
+    const own = { origin: 'http://127.0.0.1:5050' } as Location;
+    for (const referrer of ['https://evil.example/', 'http://127.0.0.1:5050/index.html#/', '']) {
+      const win = { document: { referrer } as Document, location: own };
+      expect(appOriginOf(win)).toBe('http://127.0.0.1:5050');
+    }
   });
 });

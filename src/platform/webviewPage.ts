@@ -48,20 +48,19 @@ export interface AppBridge {
 }
 
 /**
- * The app's origin as the page sees it: that of the embedding page (the referrer, which the
- * embedding page cannot forge), else the page's own origin.
+ * The app's origin as the page sees it: the page's own. The server that serves the page serves the
+ * app too (the local asset server in a browser, Capacitor's on Android), and the app loads the page
+ * from there. Whoever else frames the page, the referrer included, has no say in it.
  */
-export function appOriginOf(win: Pick<Window, 'document' | 'location'>): string {
-  try {
-    return new URL(win.document.referrer).origin;
-  } catch {
-    return win.location.origin;
-  }
+export function appOriginOf(win: Pick<Window, 'location'>): string {
+  return win.location.origin;
 }
 
 /**
  * Connects the page in `win` to the app: the app's calls reach `functions`, its events the page's
- * document; 'ready' is posted once the page has loaded.
+ * document; 'ready' is posted once the page has loaded. Only the parent window, and only while it
+ * is of the app's origin, is heard or told anything: a page of another origin that frames this one
+ * gets no 'ready' and its calls change nothing.
  */
 export function installAppBridge(
   win: Window,

@@ -64,8 +64,10 @@ export class ChartView {
   ) {
     this.chart = createChart(container, {
       autoSize: true,
-      // The library's licence asks for its attribution: its logo links to its maker (the page's footer holds the notice).
-      layout: { attributionLogo: true, fontFamily: 'system-ui, sans-serif' },
+      // The library's licence asks for its attribution: the page's footer holds the notice and the
+      // link to its maker. The library's own logo stays off, since it writes a style element of its
+      // own that the page's content policy (styles by nonce only) refuses.
+      layout: { attributionLogo: false, fontFamily: 'system-ui, sans-serif' },
       rightPriceScale: { borderVisible: false },
       timeScale: { borderVisible: false, timeVisible: true, secondsVisible: false },
     });
