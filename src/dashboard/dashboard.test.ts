@@ -102,7 +102,7 @@ describe('the frame listener', () => {
     const state = await connected();
     await sendFrame({ type: 'tick', data: { XAUUSD: { a: 2345.5, o: 2345.9 }, EURUSD: { a: 1.1, o: 1.2 } } });
     await vi.waitFor(() => expect(globals.tickData).toHaveProperty('EURUSD'));
-    const first = state.lastMessageTime;
+    const first = state.feed!.lastMessageTime;
     expect(first).not.toBeNull();
     expect(calls).toContainEqual(['websocketMessage', { a: 2345.5, o: 2345.9 }]);
 
@@ -154,7 +154,7 @@ describe('the frame listener', () => {
     await sendFrame({ type: 'news', data: 'hello' });
     await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
     expect(context.provider.homeContext).toBe(state.context);
-    expect(state.lastMessageTime).toBeNull();
+    expect(state.feed!.lastMessageTime).toBeNull();
   });
 
   it.each([
@@ -170,7 +170,7 @@ describe('the frame listener', () => {
   ])('%s closes the stream and opens it again', async (_case, text) => {
     const state = await connected();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const open = vi.spyOn(state, 'korvanewebsocketChannel');
+    const open = vi.spyOn(state.feed!, 'connect');
     const old = globals.channel!;
     await sendText(text);
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith('reconnect'));
@@ -253,61 +253,60 @@ describe('order changes made at the back end', () => {
 });
 
 describe('the watchdog', () => {
-  const t0 = 1_700_000_000_000;
-
   it.each([
     [5000, false],
     [5001, true],
   ])('with the last frame %i ms old reconnects: %s', async (age, reconnects) => {
-    const state = bareDashboard();
-    const now = vi.spyOn(state, 'now').mockReturnValue(t0);
-    await connected(state);
-    const open = vi.spyOn(state, 'korvanewebsocketChannel');
-    state.lastMessageTime = t0 + 1000;
+    const feed = (await connected()).feed!;
+    const t0 = feed.now();
+    const now = vi.spyOn(feed, 'now');
+    const open = vi.spyOn(feed, 'connect');
+    feed.lastMessageTime = t0 + 1000;
     now.mockReturnValue(t0 + 1000 + age);
-    await state.watchdogTick();
+    await feed.watchdogTick();
     expect(open).toHaveBeenCalledTimes(reconnects ? 1 : 0);
     if (reconnects) expect(open).toHaveBeenCalledWith('reconnect');
   });
 
   it('replaces a new connection that never delivers a tick or equity frame after 5 seconds', async () => {
     await backEnd.control('silence', { account: LIVE });
-    const state = bareDashboard();
-    const now = vi.spyOn(state, 'now').mockReturnValue(t0);
-    await connected(state);
-    const open = vi.spyOn(state, 'korvanewebsocketChannel');
-    now.mockReturnValue(t0 + 5000);
-    await state.watchdogTick();
+    const feed = (await connected()).feed!;
+    const opened = feed.openedAt!;
+    const now = vi.spyOn(feed, 'now');
+    const open = vi.spyOn(feed, 'connect');
+    now.mockReturnValue(opened + 5000);
+    await feed.watchdogTick();
     expect(open).not.toHaveBeenCalled();
-    now.mockReturnValue(t0 + 5001);
-    await state.watchdogTick();
+    now.mockReturnValue(opened + 5001);
+    await feed.watchdogTick();
     expect(open).toHaveBeenCalledWith('reconnect');
   });
 
   it('reloads the orders after a reconnect when the server counts differ from the lists', async () => {
-    const state = await connected();
+    const feed = (await connected()).feed!;
     globals.openPositions = [{ id: '101' } as never];
     globals.pendingOrders = null;
-    await state.reconnectAndCount();
-    expect(state.ordersChanged).toBe(false);
+    await feed.reconnectAndCount();
+    expect(feed.ordersChanged).toBe(false);
     await vi.waitFor(() => expect(globals.openPositions).toHaveLength(3));
     expect(await backEnd.journal('/book/orderscount.php')).toHaveLength(1);
   });
 
   it('does not reload the orders when the counts agree', async () => {
-    const state = await connected();
+    const feed = (await connected()).feed!;
     globals.openPositions = [1, 2, 3] as never;
     globals.pendingOrders = [4, 5, 6] as never;
-    await state.reconnectAndCount();
+    await feed.reconnectAndCount();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await backEnd.journal('/book/orders.php')).toEqual([]);
   });
 
   it('on resume replaces a stale connection and counts the orders', async () => {
     const state = await connected();
-    const later = state.now() + 6000;
-    state.lastMessageTime = later - 5500;
-    vi.spyOn(state, 'now').mockReturnValue(later);
+    const feed = state.feed!;
+    const later = feed.now() + 6000;
+    feed.lastMessageTime = later - 5500;
+    vi.spyOn(feed, 'now').mockReturnValue(later);
     state.didChangeAppLifecycleState('paused');
     expect(await backEnd.journal('/book/orderscount.php')).toEqual([]);
     state.didChangeAppLifecycleState('resumed');

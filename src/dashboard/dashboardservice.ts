@@ -4,18 +4,21 @@
 // details, the order counts, the account list and the social-trading lists and reports.
 //
 // No operation throws: a transport error, a status other than 200 or an answer that does not
-// decode leaves the variables as they were.
+// decode leaves the variables as they were, and so does an answer that comes once the session it
+// was asked in has ended (a sign-out, an account switch, also a sign-in again as the same user).
+// The favourites load is the one exception: it rejects then, so that nothing chained to it runs.
 
 import { config } from '../config';
 import { globals } from '../globals';
 import * as credentials from '../platform/credentials';
-import { httpGet, httpPost, type QueryPairs, type RequestOptions } from '../platform/http';
+import type { QueryPairs, RequestOptions } from '../platform/http';
 import { getString, remove, setString } from '../platform/preferences';
 import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
 import type { AccountDetails, Json, JsonMap, ShareReportRow, SymbolSpec } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { KorvaneQuotesService, resubscribe } from '../quotes/quotesservice';
+import { currentSession, sessionGet, sessionPost } from '../session/session';
 import { updateImage } from '../settings/profilesettings/profileservice';
 import {
   bareSymbolLists,
@@ -33,9 +36,12 @@ function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The decoded body of a status-200 answer; undefined for any other status or no answer. */
+/**
+ * The decoded body of a status-200 answer; undefined for any other status, no answer, or an
+ * answer that comes once the session has ended.
+ */
 async function answerBody(
-  request: typeof httpGet | typeof httpPost,
+  request: typeof sessionGet | typeof sessionPost,
   path: string,
   query: QueryPairs = [],
   options?: RequestOptions,
@@ -49,7 +55,7 @@ async function answerBody(
 }
 
 const get = (path: string, query?: QueryPairs, options?: RequestOptions) =>
-  answerBody(httpGet, path, query, options);
+  answerBody(sessionGet, path, query, options);
 
 /** The `token` pair of the signed-in user. */
 function tokenQuery(): QueryPairs {
@@ -92,16 +98,21 @@ function countOf(member: unknown): number | undefined {
 let favouritesRuns = 0;
 let newestFavouritesLoad: Promise<string[][]> = Promise.resolve([]);
 
+// The session (its generation) that has fetched the symbol specifications from the back end.
+let specsFetchedIn = 0;
+
 export class KorvaneDashboardService {
   /** The bare symbols of all favourites lists, comma-joined (built by korvaneloadStoredSymbols). */
   symbolsText = '';
 
   /**
    * Loads the five favourites lists into `storedPublic` and rebuilds the symbol texts and the
-   * subscription from them: `loginToken` is read again from the saved token, the day ranges are
-   * asked for and the symbols subscribed on the price stream. When several loads overlap, the one
-   * started last decides: the others complete with its lists. A failed load keeps the lists the
-   * trader has, still subscribes, and completes normally. Completes with `storedPublic`.
+   * subscription from them (the lists' symbols, then the open orders'): `loginToken` is read
+   * again from the saved token, the day ranges are asked for and the symbols subscribed on the
+   * price stream. When several loads overlap, the one started last decides: the others complete
+   * with its lists. A failed load keeps the lists the trader has, still subscribes, and completes
+   * normally. Completes with `storedPublic`; rejects with SessionEnded, changing nothing, when the
+   * session it was started in ends first.
    */
   korvaneloadStoredSymbols(): Promise<string[][]> {
     const run = ++favouritesRuns;
@@ -111,15 +122,15 @@ export class KorvaneDashboardService {
   }
 
   private async loadFavourites(run: number): Promise<string[][]> {
-    const token = await readSavedToken();
-    const fetched = await this.fetchFavourites(token);
-    const savedNow = await readSavedToken();
-    // A newer load decides; an answer for the account signed in before a switch or sign-out is dropped.
+    const session = currentSession();
+    const saved = await session.guard(readSavedToken());
+    const fetched = await session.guard(this.fetchFavourites(saved ?? session.token));
+    // A newer load decides.
     if (run !== favouritesRuns) return newestFavouritesLoad;
-    if (savedNow !== token) return globals.storedPublic;
-    globals.loginToken = token;
+    // A saved token that could not be read leaves the session's as it is.
+    if (saved !== null) globals.loginToken = saved;
     if (fetched !== null) this.applyFavourites(fetched);
-    new KorvaneQuotesService().rawSymbols('symbol', '', '');
+    else new KorvaneQuotesService().rawSymbols('symbol', '', '');
     return globals.storedPublic;
   }
 
@@ -138,10 +149,8 @@ export class KorvaneDashboardService {
     globals.combinedListModel = combined;
     this.symbolsText = symbolsText;
     globals.watchSymbolsText = watchSymbolsText;
-    const symbols = watchSymbolsText.split(',');
-    globals.subscribedSymbols =
-      globals.subscribedSymbols === null ? symbols : [...globals.subscribedSymbols, ...symbols];
     this.getHighLowValue(watchSymbolsText).catch(() => {});
+    resubscribe();
   }
 
   /**
@@ -153,7 +162,7 @@ export class KorvaneDashboardService {
   }
 
   private async fetchFavourites(token: string | null): Promise<string[][] | null> {
-    const body = await answerBody(httpPost, '/user/getfav.php', [
+    const body = await answerBody(sessionPost, '/user/getfav.php', [
       ['token', token ?? ''],
       ['data', '[]'],
     ]);
@@ -171,32 +180,33 @@ export class KorvaneDashboardService {
 
   /** Stores the tradable-symbol catalogue (the `fx` entries, then the `crypto` ones) under "searchdata". */
   async korvanegetWatchListSymbol(): Promise<void> {
-    const body = await answerBody(httpPost, '/user/watch.php');
+    const body = await answerBody(sessionPost, '/user/watch.php');
     if (!isObject(body) || !Array.isArray(body.fx) || !Array.isArray(body.crypto)) return;
     await setString('searchdata', JSON.stringify([...body.fx, ...body.crypto])).catch(() => {});
   }
 
   /**
-   * Sets `symbolSpecs` from the cached "spreadSymbols" text, or fetches the specifications when
-   * there is none. Only specifications that decode are cached; a cache that does not decode is
-   * dropped and fetched again.
+   * Sets `symbolSpecs` from the cached "spreadSymbols" text at once, then, unless this session
+   * already has them from the back end, asks for them and caches the answer: every sign-in (a
+   * restart's automatic one included) brings the current ones. Only specifications that decode
+   * are cached; a cache that does not decode is dropped. A failed request keeps the cached ones.
    */
   async getSpreadSymbol(): Promise<void> {
+    const session = currentSession();
     try {
       const cached = await getString('spreadSymbols');
       if (cached !== null) {
         const specs = symbolSpecsOf(jsonText(cached));
-        if (specs) {
-          globals.symbolSpecs = specs;
-          return;
-        }
-        await remove('spreadSymbols');
+        if (specs) globals.symbolSpecs = specs;
+        else await remove('spreadSymbols');
       }
     } catch {
       // the store could not be read: fetch them
     }
+    if (specsFetchedIn === session.generation) return;
     const specs = symbolSpecsOf(await get('/user/symbolSpreadApp.php'));
     if (!specs) return;
+    specsFetchedIn = session.generation;
     globals.symbolSpecs = specs;
     await setString('spreadSymbols', JSON.stringify(specs)).catch(() => {});
   }

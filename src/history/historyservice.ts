@@ -3,7 +3,7 @@
 // same period is appended to the rows.
 
 import { globals } from '../globals';
-import { httpGet } from '../platform/http';
+import { sessionGet } from '../session/session';
 import type { Json, JsonMap } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { periodKey, rangeInForce } from './historyrules';
@@ -19,7 +19,7 @@ export class KorvaneHistoryService {
    * reloads stay on that range).
    * Never throws: completes with nothing, or with the text of the error it caught. An answer that
    * cannot be read (not JSON, no `info`, rows that are not a list) changes nothing, nor does one
-   * that arrives after the user it was asked for has signed out or switched accounts. A later page
+   * that arrives once the session it was asked in has ended (a sign-out, a switch). A later page
    * of another period than the rows shown (asked before the period changed) is dropped.
    */
   async getHistory(
@@ -31,20 +31,19 @@ export class KorvaneHistoryService {
   ): Promise<string | undefined> {
     try {
       const provider = context.provider;
-      const token = globals.loginToken;
       if (filter === 'custom' && from === '' && to === '') {
         ({ from, to } = rangeInForce(filter, globals.historyCustomRange));
       }
       const period = periodKey(filter, from, to);
-      const answer = await httpGet('/book/history.php', [
+      const answer = await sessionGet('/book/history.php', [
         ['page', String(page)],
-        ['token', token ?? ''],
+        ['token', globals.loginToken ?? ''],
         ['type', ''],
         ['filter', filter],
         ['from', from],
         ['to', to],
       ]);
-      if (answer.status !== 200 || token !== globals.loginToken) return undefined;
+      if (answer.status !== 200) return undefined;
       if (!isObject(answer.body)) throw new TypeError('the history answer is a JSON object');
       const { status, data, info } = answer.body;
       if (status === 'fail') {

@@ -22,6 +22,8 @@ export interface RequestOptions {
   baseUrl?: string;
   /** Extra headers; in a browser those it refuses from script are left out. */
   headers?: Readonly<Record<string, string>>;
+  /** Cancels the request when aborted (the browser's fetch; the native plugin cannot cancel one). */
+  signal?: AbortSignal;
 }
 
 export interface HttpAnswer {
@@ -49,7 +51,12 @@ export async function httpGet(
   query: QueryPairs = [],
   options: RequestOptions = {},
 ): Promise<HttpAnswer> {
-  return send({ method: 'GET', url: requestUrl(path, query, options), headers: options.headers });
+  return send({
+    method: 'GET',
+    url: requestUrl(path, query, options),
+    headers: options.headers,
+    signal: options.signal,
+  });
 }
 
 /** POST `path` with the query pairs and no body. */
@@ -58,7 +65,12 @@ export async function httpPost(
   query: QueryPairs = [],
   options: RequestOptions = {},
 ): Promise<HttpAnswer> {
-  return send({ method: 'POST', url: requestUrl(path, query, options), headers: options.headers });
+  return send({
+    method: 'POST',
+    url: requestUrl(path, query, options),
+    headers: options.headers,
+    signal: options.signal,
+  });
 }
 
 /**
@@ -77,6 +89,7 @@ export async function httpPostForm(
     url: requestUrl(path, options.query ?? [], options),
     headers: options.headers,
     form: pairs,
+    signal: options.signal,
   });
 }
 
@@ -90,6 +103,7 @@ export interface HttpRequest {
   url: string;
   headers: Readonly<Record<string, string>> | undefined;
   form?: QueryPairs;
+  signal?: AbortSignal;
 }
 
 function requestUrl(path: string, query: QueryPairs, options: RequestOptions): string {
@@ -163,6 +177,7 @@ async function sendFetch(request: HttpRequest): Promise<HttpAnswer> {
       method: request.method,
       headers: browserHeaders(request.headers),
       body,
+      signal: request.signal,
     });
     return answerOf(response.status, await response.text());
   } catch (error) {

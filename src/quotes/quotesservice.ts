@@ -3,7 +3,9 @@
 // margin needs), and the favourites edits (add or remove one ticker, save a list's new order).
 
 import { globals } from '../globals';
-import { httpGet, httpPostForm } from '../platform/http';
+import { httpPostForm } from '../platform/http';
+import { SocketState } from '../platform/socket';
+import { SessionEnded, currentSession, sessionGet } from '../session/session';
 import type { JsonMap } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
@@ -43,11 +45,22 @@ function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Rebuilds the subscription (`subscribedSymbols`: the favourites' symbols, then the open
+ * positions', then the pending orders', then `extra`) and subscribes it on the price stream.
+ */
+export function resubscribe(extra: readonly string[] = []): void {
+  const watched = globals.watchSymbolsText === null ? [] : globals.watchSymbolsText.split(',');
+  globals.subscribedSymbols = [...watched, ...globals.positionSymbols, ...globals.pendingSymbols, ...extra];
+  new KorvaneQuotesService().rawSymbols('symbol', '', '');
+}
+
 export class KorvaneQuotesService {
   /**
    * Sends, on the current price-stream connection, the "subscribe" frame (kind "symbol") or the
    * "conversionSymbol" frame for `symbol` and its reverse pair `rsymbol` (any other kind).
-   * Without a connection nothing is sent.
+   * Without an open connection (the stream is between two) a "subscribe" waits for the next one;
+   * a "conversionSymbol" is not sent.
    */
   rawSymbols(kind: string, symbol: string, rsymbol: string): void {
     console.log(`${symbol}  ${rsymbol}`);
@@ -59,7 +72,11 @@ export class KorvaneQuotesService {
             symbol: subscribeSymbols(globals.watchSymbolsText, globals.subscribedSymbols),
           }
         : { type: 'conversionSymbol', token: globals.loginToken, symbol, rsymbol };
-    globals.channel?.send(JSON.stringify(frame));
+    const text = JSON.stringify(frame);
+    const channel = globals.channel;
+    const between = !channel || channel.readyState >= SocketState.CLOSING;
+    if (!between) channel.send(text);
+    else if (kind === 'symbol') currentSession().waitingSubscribe = text;
   }
 
   /**
@@ -80,12 +97,13 @@ export class KorvaneQuotesService {
     globals.favouriteEditsInFlight++;
     try {
       const data = JSON.stringify({ symbol: ticker, watch: String(listNumber), type: kind });
-      ({ status, body } = await httpGet('/user/favourite.php', [
+      ({ status, body } = await sessionGet('/user/favourite.php', [
         ['token', token ?? ''],
         ['data', data],
       ]));
-    } catch {
-      // no answer: shown as a failure below
+    } catch (error) {
+      // An answer for a session that has ended is shown to nobody; no answer is shown as a failure.
+      if (error instanceof SessionEnded) return;
     } finally {
       globals.favouriteEditsInFlight = Math.max(0, globals.favouriteEditsInFlight - 1);
     }

@@ -5,7 +5,8 @@
 // edit here and is reported in the dashboard's notification banner.
 
 import { globals } from '../../globals';
-import { httpPostForm, type QueryPairs } from '../../platform/http';
+import type { QueryPairs } from '../../platform/http';
+import { SessionEnded, sessionPostForm } from '../../session/session';
 import type { ScreenContext } from '../../toolkit/screen';
 import { showBanner } from '../../widgets/banner';
 import type { ProviderModel } from '../../widgets/provider';
@@ -74,7 +75,7 @@ export class KorvaneSLTPService {
    * Posts the form (the token last, and in the query too). "fail" ends the in-flight edit and
    * shows the back end's message; no readable answer ends it and says the change is not
    * confirmed. Anything else waits for the stream's confirmation. An answer that arrives once the
-   * token is no longer the signed-in one changes nothing.
+   * session it was sent in has ended changes nothing.
    */
   private async send(
     path: string,
@@ -87,7 +88,7 @@ export class KorvaneSLTPService {
     const token = globals.loginToken;
     let message: string | null = MODIFY_NOT_CONFIRMED;
     try {
-      const answer = await httpPostForm(path, [...fields, ['token', token ?? '']], {
+      const answer = await sessionPostForm(path, [...fields, ['token', token ?? '']], {
         query: [['token', token ?? '']],
       });
       const body = answer.body;
@@ -102,10 +103,11 @@ export class KorvaneSLTPService {
                 ? String(text)
                 : MODIFY_REFUSED;
       }
-    } catch {
+    } catch (error) {
       // No answer at all: reported below like an unreadable one.
+      if (error instanceof SessionEnded) return;
     }
-    if (message === null || token !== globals.loginToken) return;
+    if (message === null) return;
     clearEdit();
     provider.notifyListeners();
     await showBanner(provider, 'fail', message);

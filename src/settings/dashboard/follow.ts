@@ -1,7 +1,7 @@
 // Following and unfollowing a copy-trading signal provider or a MAM manager.
 
 import { globals } from '../../globals';
-import { httpGet } from '../../platform/http';
+import { sessionGet } from '../../session/session';
 import type { JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
@@ -17,7 +17,7 @@ const RELOADS = {
  * Follows or unfollows (`action` "follow" or "unfollow") the signal provider (`kind` "cp") or the
  * MAM manager (any other kind) `user`. An accepted request reloads that kind's lists and shows its
  * message in green; any other answer shows its message as a failure and reloads nothing. Without
- * an answer, or when the session changed while it was on its way, nothing is shown. Never throws.
+ * an answer, or when the session ended while it was on its way, nothing is shown. Never throws.
  */
 export async function followPerson(
   context: ScreenContext,
@@ -26,11 +26,11 @@ export async function followPerson(
   action: string,
 ): Promise<void> {
   const path = kind === 'cp' ? '/user/follow.php' : '/user/mamfollow.php';
-  const asked = globals.loginToken;
   let body: unknown;
   try {
-    const answer = await httpGet(path, [
-      ['token', asked ?? ''],
+    // An answer that comes once the session has ended (signed out, or switched) is dropped here.
+    const answer = await sessionGet(path, [
+      ['token', globals.loginToken ?? ''],
       ['follow', String(user)],
       ['type', action],
     ]);
@@ -39,8 +39,6 @@ export async function followPerson(
   } catch {
     return;
   }
-  // The session changed meanwhile (signed out, or switched): the answer belongs to no one shown.
-  if (globals.loginToken !== asked) return;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
   const { status, message } = body as JsonMap;
   if (status !== 'success') {

@@ -4,7 +4,7 @@
 
 import { globals } from '../../globals';
 import { KorvaneDashboardService, REQUEST_FAILED_TEXT } from '../../dashboard/dashboardservice';
-import { httpPostForm } from '../../platform/http';
+import { sessionPostForm } from '../../session/session';
 import { decodeQuotedJson } from '../../platform/quotedJson';
 import type { JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
@@ -54,11 +54,12 @@ export interface PasswordChange {
 
 /**
  * Posts a form to the trading back end and gives the answer's envelope (`status`, `message`): only
- * for a status-200 answer that is a JSON object; undefined for anything else.
+ * for a status-200 answer that is a JSON object, and only while the session it was sent in lasts;
+ * undefined for anything else.
  */
 async function postForEnvelope(path: string, fields: ReadonlyArray<readonly [string, string]>) {
   try {
-    const answer = await httpPostForm(path, fields);
+    const answer = await sessionPostForm(path, fields);
     const body = answer.body;
     if (answer.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body))
       return undefined;
@@ -79,17 +80,16 @@ export class ProfileService {
   /**
    * Saves the profile record (sent as the JSON text of the seven texts, in their order). Once saved
    * the account details are loaded again and the back end's message is shown in green; a refusal
-   * shows its message in red. An answer that comes once another user (or nobody) is signed in is
-   * dropped. Never throws.
+   * shows its message in red. An answer that comes once the session has ended (a sign-out, a
+   * switch) is dropped. Never throws.
    */
   async saveDetails(context: ScreenContext, details: Record<DetailKey, string>): Promise<void> {
-    const token = globals.loginToken;
     const envelope = await postForEnvelope('/user/detailPost.php', [
       ['name', 'detail'],
       ['data', JSON.stringify(detailRecord(details))],
-      ['token', token ?? ''],
+      ['token', globals.loginToken ?? ''],
     ]);
-    if (!envelope || globals.loginToken !== token) return;
+    if (!envelope) return;
     if (envelope.status !== 'success') {
       ListenSnackBar.failedSnackbar(refusalMessage(envelope), context);
       return;
@@ -120,16 +120,15 @@ export class ProfileService {
   }
 
   /**
-   * Has the back end mail the one-time code of a password change. An answer that comes once
-   * another user (or nobody) is signed in is dropped. Never throws.
+   * Has the back end mail the one-time code of a password change. An answer that comes once the
+   * session has ended is dropped. Never throws.
    */
   async withdrawOTP(context: ScreenContext): Promise<void> {
-    const token = globals.loginToken;
     const envelope = await postForEnvelope('/user/sentotp.php', [
       ['type', 'Reset Password'],
-      ['token', token ?? ''],
+      ['token', globals.loginToken ?? ''],
     ]);
-    if (!envelope || globals.loginToken !== token) return;
+    if (!envelope) return;
     if (envelope.status === 'success')
       ListenSnackBar.alertSnackbar('OTP Sent Successfully', context, 'success');
     else ListenSnackBar.failedSnackbar(refusalMessage(envelope), context);
