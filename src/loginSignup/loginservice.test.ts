@@ -6,9 +6,7 @@ import { config } from '../config';
 import { globals } from '../globals';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
-import { Timer } from '../toolkit/timer';
 import { createTestContext } from '../toolkit/testing';
-import type { KSocket } from '../platform/socket';
 import type { WebViewController } from '../platform/webview';
 import {
   KorvaneLoginService,
@@ -19,6 +17,8 @@ import {
   utf8OfBase64,
 } from './loginservice';
 import { INVALID_LOGIN, USER_GROUPS } from '../../server/routes/login';
+import { PriceFeed } from '../dashboard/priceFeed';
+import { beginSession, currentSession } from '../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -33,9 +33,21 @@ async function withoutBackEnd<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-function fakeChannel() {
-  const close = vi.fn();
-  return { channel: { close, send: vi.fn(), readyState: 1 } as unknown as KSocket, close };
+/** The price feed of a session begun for `token`, connected, with its watchdog and its resume watchdog running. */
+function openFeed(token: string) {
+  const session = beginSession(token);
+  const feed = new PriceFeed(session, {
+    mounted: true,
+    context: createTestContext(),
+    onNotification: () => {},
+    onPasswordChanged: () => {},
+  });
+  session.feed = feed;
+  feed.connect('first');
+  feed.onResume();
+  feed.startWatchdog();
+  const timers = [globals.feedWatchTimer!, globals.resumeWatchTimer!];
+  return { session, close: vi.spyOn(feed, 'close'), timers };
 }
 
 describe('the password kept as "pass"', () => {
@@ -209,14 +221,9 @@ describe('clear', () => {
     await preferences.setString('spreadSymbols', '{}');
     for (const key of ['user', 'pass', 'token', 'tokenx'] as const)
       await credentials.write(key, `saved ${key}`);
-    const { channel, close } = fakeChannel();
-    globals.channel = channel;
-    const feed = Timer.periodic(10_000, () => {});
-    const resume = Timer.periodic(10_000, () => {});
-    globals.feedWatchTimer = feed;
-    globals.resumeWatchTimer = resume;
+    const { session, close, timers } = openFeed('old-token');
+    expect(timers.map((timer) => timer.isActive)).toEqual([true, true]);
     Object.assign(globals, {
-      loginToken: 'old-token',
       userMode: 'investor',
       openPositions: [{ id: '1' }],
       pendingOrders: [{ id: '2' }],
@@ -241,10 +248,10 @@ describe('clear', () => {
 
     await new KorvaneLoginService().clear();
 
+    expect(session.ended).toBe(true);
     expect(close).toHaveBeenCalledWith(1000);
     expect(globals.channel).toBeNull();
-    expect(feed.isActive).toBe(false);
-    expect(resume.isActive).toBe(false);
+    expect(timers.map((timer) => timer.isActive)).toEqual([false, false]);
     for (const key of ['THEMESTATUS', 'currentIndex', 'mode', 'spreadSymbols'] as const) {
       expect(await preferences.getString(key as 'mode')).toBeNull();
     }
@@ -291,12 +298,11 @@ describe('switchClear', () => {
     return createTestContext();
   }
 
-  it('drops the previous account, closes the stream and puts the chart on XAUUSD', async () => {
+  it('ends the previous session, drops its account, clears the order lines and puts the chart on XAUUSD', async () => {
     const context = await switchedContext();
-    const { channel, close } = fakeChannel();
+    const previous = openFeed(globals.loginToken!);
     const callFunction = vi.fn();
     Object.assign(globals, {
-      channel,
       chartWebViewController: { callFunction } as unknown as WebViewController,
       symbolSpecs: { XAUUSD: { lot: 1, spread: 100 }, EURUSD: { lot: 0.01, spread: 100000 } },
       chartSymbol: 'C:EURUSD',
@@ -321,10 +327,17 @@ describe('switchClear', () => {
     const notified = vi.fn();
     context.provider.addListener(notified);
 
+    const token = globals.loginToken;
     new KorvaneLoginService().switchClear(context);
 
-    expect(close).toHaveBeenCalledWith();
+    // A session of its own for the account switched to, also when its token is the one before.
+    expect(previous.session.ended).toBe(true);
+    expect(currentSession().generation).not.toBe(previous.session.generation);
+    expect(globals.loginToken).toBe(token);
+    expect(previous.close).toHaveBeenCalledWith(undefined);
+    expect(previous.timers.map((timer) => timer.isActive)).toEqual([false, false]);
     expect(globals.channel).toBeNull();
+    expect(callFunction).toHaveBeenCalledWith('drawOrderline', []);
     expect(context.provider.webSocketReconnect).toBe(true);
     expect(globals).toMatchObject({
       openPositions: null,

@@ -9,6 +9,7 @@ import { createTestContext, mountState } from '../../toolkit/testing';
 import type { CurvedBarControl } from '../../dashboard/curvedNavigationBar';
 import { utf8OfBase64 } from '../../loginSignup/loginservice';
 import { _KorvaneAccountListState, dashboardContext } from './accountlist';
+import { endSession } from '../../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 const switchPath = '/dashboard/api/switchAccount.php';
@@ -127,7 +128,7 @@ describe('account switch', () => {
     const { state } = await onAccountList();
     await backEnd.control('fault', { path: switchPath, delayMs: 200, passThrough: true });
     const switching = state.switchAccount(demo().token);
-    globals.loginToken = null;
+    endSession();
     await credentials.removeAll();
     await switching;
     expect(globals.loginToken).toBeNull();
