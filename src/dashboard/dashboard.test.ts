@@ -9,6 +9,8 @@ import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { ProviderModel } from '../widgets/provider';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { KorvanePositionService } from '../position/positionservice';
+import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { beginSession, currentSession } from '../session/session';
 import { PASSWORD_CHANGED, _KorvaneDashboardState, logoutFunction, userModeFunction } from './dashboard';
 
 const LIVE = 'live@korvane.test';
@@ -123,6 +125,38 @@ describe('the frame listener', () => {
     await sendFrame({ type: 'equity', data });
     await vi.waitFor(() => expect(globals.userAssets).toEqual({ fund: '990.00' }));
     expect(globals.equityData).toEqual(data);
+  });
+
+  it('"equity" gives the account details the live values while positions are open, whichever tab is shown', async () => {
+    await backEnd.control('silence', { account: LIVE });
+    await connected();
+    globals.dashboardTabIndex = 0;
+    globals.openPositions = [{ id: '101' } as never];
+    globals.accountDetails = { data: { balance: '900.00', equity: '900.00', fund: '900.00' } };
+    const data = {
+      Balance: '1000.00',
+      Equity: '1012.50',
+      'Free Margin': '990.00',
+      'Used Margin': '22.50',
+      liveprofit: '[{"id":"101","profit":"12.50"}]',
+      UserAssets: '{"fund":"990.00"}',
+    };
+    await sendFrame({ type: 'equity', data });
+    await vi.waitFor(() => expect(globals.accountDetails?.data.fund).toBe('990.00'));
+    expect(globals.accountDetails!.data).toMatchObject({ balance: '1000.00', equity: '1012.50' });
+    expect(globals.trackProfit).toEqual([{ id: '101', profit: '12.50' }]);
+    expect(globals.marginLevel).toBeCloseTo(4500);
+  });
+
+  it('a "subscribe" asked while there is no open connection goes out on the next one', async () => {
+    const state = bareDashboard();
+    globals.watchSymbolsText = 'AUDUSD';
+    globals.subscribedSymbols = ['AUDUSD', 'NZDUSD'];
+    new KorvaneQuotesService().rawSymbols('symbol', '', '');
+    expect(globals.channel).toBeNull();
+    // A "first" connection subscribes nothing of its own: the ticks come from the waiting frame.
+    await connected(state);
+    await vi.waitFor(() => expect(globals.tickData).toHaveProperty('NZDUSD'));
   });
 
   it('"notification" runs the order handler', async () => {
@@ -368,14 +402,23 @@ describe('the shell', () => {
     expect(notified).toHaveBeenCalled();
   });
 
-  it('after an account switch reopens the stream once, with "first"', async () => {
+  it('after an account switch reopens the stream once, with "first", as the new session\'s feed', async () => {
     const state = await connected();
+    const before = state.feed!;
     const open = vi.spyOn(state, 'korvanewebsocketChannel');
+    // The switch ends the session and its feed, also when the token stays the same.
+    beginSession(globals.loginToken);
+    expect(globals.feedWatchTimer?.isActive).toBe(false);
+    await vi.waitFor(() => expect(liveConnections()).toBe(0));
     context.provider.updateWebscoketReconnect(true);
     state.build(context);
     state.build(context);
     await vi.waitFor(() => expect(context.provider.webSocketReconnect).toBe(false));
     expect(open.mock.calls).toEqual([['first']]);
+    expect(state.feed).not.toBe(before);
+    expect(currentSession().feed).toBe(state.feed);
+    expect(globals.feedWatchTimer?.isActive).toBe(true);
+    await vi.waitFor(() => expect(liveConnections()).toBe(1));
     expect(context.provider).toBeInstanceOf(ProviderModel);
   });
 });

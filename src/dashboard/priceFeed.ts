@@ -10,12 +10,12 @@
 import { config } from '../config';
 import { globals } from '../globals';
 import { connectSocket, type KSocket } from '../platform/socket';
-import type { EquitySnapshot, StreamNotification, UserAssetsInfo } from '../records';
+import type { StreamNotification } from '../records';
 import type { Session } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { Timer } from '../toolkit/timer';
 import { chartCall, chartEvent } from '../chart/chartBridge';
-import { equityFigures } from '../position/positionfigures';
+import { storeEquity } from '../position/liveFigures';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
 import { KorvaneDashboardService } from './dashboardservice';
@@ -47,23 +47,6 @@ export interface FeedHost {
 
 function quietly(task: Promise<unknown>): void {
   task.catch(() => {});
-}
-
-/**
- * Stores an equity frame's snapshot and assets, and the figures derived from it: while positions
- * are open the account details take the live balance, equity and free margin; the live profit
- * of each open position (what the bulk close takes its ids from); the margin level.
- */
-export function storeEquity(snapshot: EquitySnapshot, assets: UserAssetsInfo | null): void {
-  globals.equityData = snapshot;
-  globals.userAssets = assets;
-  const figures = equityFigures(snapshot, globals.openPositions);
-  if (figures.accountValues && globals.accountDetails) {
-    Object.assign(globals.accountDetails.data, figures.accountValues);
-  }
-  globals.trackProfit = figures.trackProfit;
-  globals.liveProfitEntry = figures.trackProfit.at(-1) ?? {};
-  if (figures.marginLevel !== null) globals.marginLevel = figures.marginLevel;
 }
 
 export class PriceFeed {

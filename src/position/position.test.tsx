@@ -9,7 +9,7 @@ import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { KorvanePositionService } from './positionservice';
 import { NO_ORDERS_FOUND, _KorvanePositionPageState } from './position';
 import { sheetContext } from './ordersheets';
-import { storeEquity } from '../dashboard/priceFeed';
+import { storeEquity } from './liveFigures';
 
 const backEnd = withStandIn();
 let context: ReturnType<typeof createTestContext>;

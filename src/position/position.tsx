@@ -105,7 +105,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
 
   private listArea(look: Look): ReactNode {
     // The live account values, the live profits and the margin level come with each equity frame
-    // (dashboard/priceFeed.ts); the page only shows them.
+    // (liveFigures.ts); the page only shows them.
     if (globals.dashboardTabIndex !== 2) return <div style={{ flex: 1 }} />;
 
     const equity = globals.equityData;

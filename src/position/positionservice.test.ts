@@ -9,6 +9,7 @@ import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { config } from '../config';
 import { endSession } from '../session/session';
 import { signedIn } from '../test-support/session';
+import { storeEquity } from './liveFigures';
 import {
   CANCEL_NOT_CONFIRMED,
   CLOSE_NOT_CONFIRMED,
@@ -62,6 +63,25 @@ describe('order ids', () => {
 });
 
 describe('getOrders', () => {
+  it('gives the positions it loads the live profits of the equity frame that came before them', async () => {
+    storeEquity(
+      {
+        Balance: '1000',
+        Equity: '1010',
+        'Free Margin': '950',
+        'Used Margin': '50',
+        PNL: '10',
+        liveprofit: '[{"id":"101","profit":"4.00"},{"id":"103","profit":"-1.00"}]',
+        UserAssets: '{}',
+      },
+      null,
+    );
+    expect(globals.trackProfit).toEqual([]);
+    await service().getOrders(globals.loginToken, context);
+    expect(globals.trackProfit).toEqual([{ id: '101', profit: '4.00' }, {}, { id: '103', profit: '-1.00' }]);
+    expect(globals.marginLevel).toBeCloseTo(2020);
+  });
+
   it('loads the positions and pending orders, ends the edits, draws the lines and subscribes', async () => {
     globals.editRowIndex = 0;
     globals.editPositionSl = '1.1';

@@ -12,6 +12,7 @@ import { SessionEnded, sessionGet } from '../session/session';
 import type { Json, JsonMap, OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { resubscribe } from '../quotes/quotesservice';
+import { refreshLiveFigures } from './liveFigures';
 import { KorvaneHistoryService } from '../history/historyservice';
 import { showBanner } from '../widgets/banner';
 
@@ -121,6 +122,7 @@ export class KorvanePositionService {
       globals.editRowIndex = null;
       provider.notifyListeners();
       chartCall('drawOrderline', [...globals.openPositions, ...globals.pendingOrders]);
+      refreshLiveFigures();
       resubscribe();
     } catch {
       // no answer, or one that cannot be read: the lists stay as they are

@@ -116,6 +116,21 @@ describe('account switch', () => {
     expect(globals.loginToken).toBe(token);
   });
 
+  it('keeps the saved login and the account when the new login cannot be saved whole', async () => {
+    const { state, token, context } = await onAccountList();
+    const before = await savedLogin();
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    let sealed = 0;
+    vi.spyOn(crypto.subtle, 'encrypt').mockImplementation((...args) =>
+      ++sealed === 3 ? Promise.reject(new Error('the key is gone')) : encrypt(...args),
+    );
+    await state.switchAccount(demo().token);
+    vi.restoreAllMocks();
+    expect(await savedLogin()).toEqual(before);
+    expect(globals.loginToken).toBe(token);
+    expect(context.navigator.routes).toHaveLength(2);
+  });
+
   it('refuses a spectator without asking the back end', async () => {
     const { context, state } = await onAccountList();
     globals.userMode = 'investor';
