@@ -18,7 +18,7 @@ import {
 } from './loginservice';
 import { INVALID_LOGIN, USER_GROUPS } from '../../server/routes/login';
 import { PriceFeed } from '../dashboard/priceFeed';
-import { beginSession, currentSession } from '../session/session';
+import { beginSession, currentSession, endSession } from '../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -413,5 +413,21 @@ describe('switchClear', () => {
     expect(globals.chartMarketController?.text).toBe('0.01');
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('changeChartSymbol'));
     log.mockRestore();
+  });
+});
+
+describe("the switch's chain of loads", () => {
+  it.each([
+    ['the favourites', '/user/getfav.php', ['/user/userGroup.php', '/user/detail.php', '/book/orders.php']],
+    ['the orders', '/book/orders.php', ['/book/history.php']],
+  ])('goes no further when the session ends while %s are on their way', async (_case, path, notAsked) => {
+    globals.loginToken = await backEnd.signIn('demo');
+    await backEnd.control('fault', { path, passThrough: true, delayMs: 200 });
+    new KorvaneLoginService().switchClear(createTestContext());
+    await expect.poll(async () => (await backEnd.journal(path)).length).toBe(1);
+    endSession();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const asked = (await backEnd.journal()).map((entry) => entry.path);
+    for (const later of notAsked) expect(asked).not.toContain(later);
   });
 });
