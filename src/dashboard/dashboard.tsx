@@ -1,7 +1,7 @@
 // The signed-in shell: the five tab pages in one stack (all built at once, one shown), the curved
 // bottom bar that picks among them, and the notification banner. The dashboard shows the
 // session's price feed (priceFeed.ts): it opens it, hands it the order notifications and the
-// sign-out of a "password" frame, and its Part-named stream methods go to it.
+// sign-out of a "password" frame, and its stream operations go to it.
 //
 // One owner per connection: the session owns its feed, and only the dashboard that is shown
 // handles its frames. A dashboard that goes away ends the session of its feed (the one teardown:
@@ -103,10 +103,12 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
   /**
    * Opens a new price-stream connection of the current session's feed (made, with its watchdog,
    * the first time), authenticates it and listens to its frames. A reconnect also resets the
-   * chart page, and re-subscribes once the server confirms the sign-in.
+   * chart page, and re-subscribes once the server confirms the sign-in. With nobody signed in
+   * (a sign-out came first) nothing is opened.
    */
   korvanewebsocketChannel(reason: StreamReason): void {
     const session = currentSession();
+    if (session.token === null) return;
     if (this.feed?.session !== session) {
       session.feed?.close();
       this.feed = new PriceFeed(session, this);
@@ -121,10 +123,7 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     korvaneNotificationCall(frame, context);
   }
 
-  onNotification(frame: StreamNotification): void {
-    this.korvaneNotificationCall(frame, this.context);
-  }
-
+  /** The stream says the password was changed: sign out. */
   onPasswordChanged(): void {
     quietly(logoutFunction(this.context, 'noti'));
   }

@@ -40,7 +40,7 @@ export interface FeedHost {
   /** Its context: stored as the home context at every frame, and the one the frames' work runs in. */
   readonly context: ScreenContext;
   /** An order notification frame arrived. */
-  onNotification(frame: StreamNotification): void;
+  korvaneNotificationCall(frame: StreamNotification, context: ScreenContext): void;
   /** A "password" frame arrived: the password was changed elsewhere. */
   onPasswordChanged(): void;
 }
@@ -163,7 +163,7 @@ export class PriceFeed {
         break;
       }
       case 'notification':
-        this.host.onNotification(frame as StreamNotification);
+        this.host.korvaneNotificationCall(frame as StreamNotification, this.host.context);
         break;
       case 'password':
         this.host.onPasswordChanged();

@@ -39,7 +39,7 @@ function openFeed(token: string) {
   const feed = new PriceFeed(session, {
     mounted: true,
     context: createTestContext(),
-    onNotification: () => {},
+    korvaneNotificationCall: () => {},
     onPasswordChanged: () => {},
   });
   session.feed = feed;
