@@ -194,3 +194,73 @@ test('the chart says it is unavailable when its page could not be reached at sta
   await expect(page.getByTestId('chart-webview')).toHaveCount(0);
   await expect(page.getByTestId('chart-trade-bar')).toBeVisible();
 });
+
+test("a second × while the question is open changes nothing: Confirm acts on the question's order", async ({
+  page,
+}) => {
+  const chart = await openChart(page, 'live');
+  const target = chart.locator('.tag[data-line="105:sl"]');
+  const position = tagOf(chart, 'open', 'SELL 0.05');
+  await expect(target).toBeVisible();
+  await expect(position).toBeVisible();
+  const dialog = chart.getByRole('dialog');
+
+  await page.touchscreen.tap(...(await centre(target.getByRole('button'))));
+  await expect(dialog).toContainText('Remove the stop loss of order 105?');
+  // The dialog lies over every tag: a tap on the position's × reaches the dialog's backdrop only.
+  await page.touchscreen.tap(...(await centre(position.getByRole('button'))));
+  await expect(dialog).toContainText('Remove the stop loss of order 105?');
+  await chart.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(dialog).toBeHidden();
+
+  await expect.poll(async () => (await journal('/book/cancelsltpvalue.php')).length).toBe(1);
+  const [removal] = await journal('/book/cancelsltpvalue.php');
+  expect(query(removal).get('field')).toBe('sl');
+  expect(query(removal).get('orderId')).toBe('105');
+  expect(await journal('/book/squareoff.php')).toEqual([]);
+  await expect(position).toHaveCount(1);
+});
+
+/** The centre of an element on the screen. */
+async function centre(locator: Locator): Promise<[number, number]> {
+  const box = (await locator.boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+test('the trade bar refuses a typed lot that is not a whole number of steps, and sends nothing', async ({
+  page,
+}) => {
+  await openChart(page, 'demo');
+  const bar = page.getByTestId('chart-trade-bar');
+  const lot = bar.getByRole('textbox', { name: 'Lot' });
+  for (const typed of ['0.015', '0.001']) {
+    await lot.click();
+    await lot.press('Control+A');
+    await lot.pressSequentially(typed);
+    await expect(lot).toHaveValue(typed);
+    await bar.getByText('BUY', { exact: true }).click();
+    await expect(page.getByTestId('snackbar')).toContainText('Lot should be in steps of 0.01');
+    await bar.getByText('SELL', { exact: true }).click();
+  }
+  // "," counts as the point here too, and a lot on the step goes out as typed.
+  await lot.click();
+  await lot.press('Control+A');
+  await lot.pressSequentially('0,03');
+  await expect(lot).toHaveValue('0.03');
+  await bar.getByText('SELL', { exact: true }).click();
+  await expect.poll(async () => (await journal('/trade/placeorder.php')).length).toBe(1);
+  const [sent] = await journal('/trade/placeorder.php');
+  expect(query(sent).get('lot')).toBe('0.03');
+});
+
+test("the chart's time axis stays above the raised button, and the library's attribution is shown", async ({
+  page,
+}) => {
+  const chart = await openChart(page, 'demo');
+  const webView = (await page.getByTestId('chart-webview').boundingBox())!;
+  const button = (await page.getByTestId('bottom-bar-button').boundingBox())!;
+  expect(webView.y + webView.height).toBeLessThanOrEqual(button.y + 0.5);
+  await expect(chart.locator('#attribution')).toContainText('TradingView Lightweight Charts');
+  await expect(chart.locator('#attribution a')).toHaveAttribute('href', 'https://www.tradingview.com/');
+  await expect(chart.locator('#chart a[href*="tradingview.com"]')).toHaveCount(1);
+});

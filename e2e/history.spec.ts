@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { journal, resetStandIn, signInThroughApp } from './standin';
+import { control, journal, resetStandIn, signInThroughApp } from './standin';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -96,6 +96,11 @@ test('lists the closed trades newest first, by closing day, with the sums of the
 
   // The day's heading stays at the top of the list while its rows scroll under it.
   await list(page).evaluate((el) => (el.scrollTop = 3000));
+  // A little into a day whose rows are built there, so that its heading has room to stay.
+  await list(page).evaluate((el) => {
+    const built = [...el.querySelectorAll<HTMLElement>('[data-testid="history-section"]')];
+    el.scrollTop = built[0].offsetTop + 10;
+  });
   const listTop = (await list(page).boundingBox())!.y;
   const stuck = await headers.evaluateAll(
     (elements, top) => elements.filter((el) => Math.abs(el.getBoundingClientRect().top - top) < 1).length,
@@ -141,17 +146,12 @@ test('changes the period, and shows "No history Found" for an empty one', async 
   await expect(page.getByTestId('history-footer')).toHaveCount(0);
 });
 
-test('pages on scroll: page 1 again at the first end, then the next page appended', async ({ page }) => {
+test('pages on scroll: the first end appends page 2, and there is no page 3 to ask for', async ({ page }) => {
   await openHistory(page);
   await scrollToEnd(page);
-  await expect.poll(async () => (await historyRequests()).length).toBe(2);
-  await expect(page.getByTestId('history-loading-more')).toHaveCount(0);
-  await expect(list(page)).toHaveAttribute('data-rows', '20');
-
-  await scrollToEnd(page);
   await expect(list(page)).toHaveAttribute('data-rows', '27');
+  await expect(page.getByTestId('history-loading-more')).toHaveCount(0);
   expect((await historyRequests()).map((q) => [q.filter, q.page])).toEqual([
-    ['all', '1'],
     ['all', '1'],
     ['all', '2'],
   ]);
@@ -160,7 +160,31 @@ test('pages on scroll: page 1 again at the first end, then the next page appende
   await expect(rows(page).last()).toHaveAttribute('data-index', '26');
   await scrollToEnd(page);
   await page.waitForTimeout(300);
-  expect(await historyRequests()).toHaveLength(3);
+  expect(await historyRequests()).toHaveLength(2);
+});
+
+test('a page that fails is asked for again at the next end of the list', async ({ page }) => {
+  await openHistory(page);
+  await control('fault', { path: '/book/history.php', status: 503, delayMs: 300 });
+  await scrollToEnd(page);
+  await expect(page.getByTestId('history-loading-more')).toBeVisible();
+  await expect(page.getByTestId('history-loading-more')).toHaveCount(0);
+  await expect(list(page)).toHaveAttribute('data-rows', '20');
+
+  await scrollToEnd(page);
+  await expect(list(page)).toHaveAttribute('data-rows', '27');
+  expect((await historyRequests()).map((q) => q.page)).toEqual(['1', '2', '2']);
+});
+
+test('a period answered late does not replace the period chosen after it', async ({ page }) => {
+  await openHistory(page);
+  await control('fault', { path: '/book/history.php', passThrough: true, delayMs: 1500 });
+  await choosePeriod(page, 'Today');
+  await choosePeriod(page, 'Last Week');
+  await expect(list(page)).toHaveAttribute('data-rows', '7');
+  await expect.poll(async () => (await historyRequests()).length).toBe(3);
+  await page.waitForTimeout(1800);
+  await expect(list(page)).toHaveAttribute('data-rows', '7');
 });
 
 test('a tap opens a row detail, another row moves it, a second tap closes it', async ({ page }) => {
@@ -258,10 +282,14 @@ test('a custom range: year-mode picker, the error line, the range kept for pagin
     });
   await expect(list(page)).toHaveAttribute('data-rows', '20');
 
-  // The next pages and the export stay on the submitted range.
-  await scrollToEnd(page);
-  await expect.poll(async () => (await historyRequests()).length).toBe(3);
-  await scrollToEnd(page);
+  // The next pages and the export stay on the submitted range (the end asks once the range's
+  // first page is in).
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      return (await historyRequests()).length;
+    })
+    .toBe(3);
   await expect(list(page)).toHaveAttribute('data-rows', '27');
   expect((await historyRequests()).slice(-2).map((q) => [q.filter, q.from, q.to, q.page])).toEqual([
     ['custom', from, today(), '1'],

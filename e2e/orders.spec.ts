@@ -198,3 +198,140 @@ test('a spectator is refused at the sheet and never reaches the order screen', a
   await expect(page.getByTestId('buysell-page')).toHaveCount(0);
   expect(await journal(PLACE_ORDER)).toEqual([]);
 });
+
+/** Types `text` into the field `label` with the keyboard, after selecting what it holds. */
+async function type(screen: Locator, label: string, text: string): Promise<void> {
+  const field = screen.getByRole('textbox', { name: label, exact: true });
+  await field.click();
+  await field.press('Control+A');
+  await field.pressSequentially(text);
+}
+
+/**
+ * Pastes `text` into the field `label` through the clipboard, replacing what it holds after the
+ * tap into it (a tap fills an empty price field with the live price); gives that text.
+ */
+async function paste(page: Page, screen: Locator, label: string, text: string): Promise<string> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  const field = screen.getByRole('textbox', { name: label, exact: true });
+  await field.click();
+  const before = await field.inputValue();
+  await field.press('Control+A');
+  await field.press('Control+V');
+  return before;
+}
+
+test('typed with the keyboard, "0,05" in Lot places 0.05 lot and "1,07" is a stop loss of 1.07', async ({
+  page,
+}) => {
+  const screen = await openOrderScreen(page);
+  await type(screen, 'Lot', '0,05');
+  await expect(screen.getByRole('textbox', { name: 'Lot', exact: true })).toHaveValue('0.05');
+  await type(screen, 'Stop Loss', '1,07');
+  // A character the field does not take is ignored.
+  await screen.getByRole('textbox', { name: 'Stop Loss', exact: true }).pressSequentially('-x,5');
+  await expect(screen.getByRole('textbox', { name: 'Stop Loss', exact: true })).toHaveValue('1.075');
+  await screen.getByRole('button', { name: 'Buy', exact: true }).click();
+  await expect(screen).toHaveCount(0);
+  await expect.poll(async () => (await journal(PLACE_ORDER)).length).toBe(1);
+  const [sent] = await journal(PLACE_ORDER);
+  expect(Object.fromEntries(sent.query)).toMatchObject({ lot: '0.05', sl: '1.07500', target: '' });
+});
+
+test('a paste that is no number changes nothing and says so; one that is goes in whole', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const screen = await openOrderScreen(page);
+  const lot = screen.getByRole('textbox', { name: 'Lot', exact: true });
+  const refusal = page.getByTestId('field-refusal');
+  for (const [label, text] of [
+    ['Lot', '-1'],
+    ['Stop Loss', 'abc'],
+    ['Target Point', '1,234.5'],
+  ] as const) {
+    const kept = await paste(page, screen, label, text);
+    await expect(refusal).toHaveText('Not a valid number');
+    await expect(screen.getByRole('textbox', { name: label, exact: true })).toHaveValue(kept);
+    await expect(refusal).toHaveCount(0, { timeout: 3000 });
+  }
+  // The tap filled the stop loss with the live price: it goes again.
+  const stopLoss = screen.getByRole('textbox', { name: 'Stop Loss', exact: true });
+  await stopLoss.press('Control+A');
+  await stopLoss.press('Backspace');
+  await paste(page, screen, 'Lot', ' 0,02 ');
+  await expect(lot).toHaveValue('0.02');
+  await expect(refusal).toHaveCount(0);
+  // Twenty digits: the field keeps the fifteen a number holds exactly, and sends them written out.
+  await type(screen, 'Target Point', '12345678901234567890');
+  await expect(screen.getByRole('textbox', { name: 'Target Point', exact: true })).toHaveValue(
+    '123456789012345',
+  );
+  await screen.getByRole('button', { name: 'Buy', exact: true }).click();
+  await expect.poll(async () => (await journal(PLACE_ORDER)).length).toBe(1);
+  const [sent] = await journal(PLACE_ORDER);
+  expect(Object.fromEntries(sent.query)).toMatchObject({ lot: '0.02', target: '123456789012345.00000' });
+});
+
+test('a price of 0 is refused on the screen by the name of its field, and nothing is sent', async ({
+  page,
+}) => {
+  const screen = await openOrderScreen(page);
+  const error = screen.getByTestId('order-error');
+  await type(screen, 'Stop Loss', '0');
+  await screen.getByRole('button', { name: 'Buy', exact: true }).click();
+  await expect(error).toHaveText('Stop Loss should be greater than 0');
+  await expect(error).toHaveCount(0, { timeout: 3000 });
+  await screen.getByRole('tab', { name: 'Stop HFT' }).click();
+  await screen.getByRole('tab', { name: 'Both' }).click();
+  await type(screen, 'Buy Above', '1.2');
+  await type(screen, 'Sell Below', '0.000');
+  await screen.getByRole('button', { name: 'Buy/Sell' }).click();
+  await expect(error).toHaveText('Sell Below should be greater than 0');
+  expect(await journal(PLACE_ORDER)).toEqual([]);
+  await expect(screen).toBeVisible();
+});
+
+test('on an index, an energy and a stock the order screen shows the margin the stand-in then holds', async ({
+  page,
+}) => {
+  // The pending orders could fill meanwhile and move the used margin: they go first.
+  await control('order', { account: 'live@korvane.test', action: 'cancel', ids: ['104', '105', '106'] });
+  await signInThroughApp(page, 'live');
+  const positions = page.getByTestId('dashboard-tab-2');
+  const usedMargin = async () => {
+    const text = await positions.getByTestId('summary-panel').evaluate((panel) => panel.textContent ?? '');
+    return Number(/Used Margin(-?[\d.]+)/.exec(text)![1]);
+  };
+  let count = 3;
+  for (const [list, ticker] of [
+    [0, 'C:US30'],
+    [1, 'C:WTI'],
+    [2, 'US:AAPL'],
+  ] as const) {
+    await page.getByRole('button', { name: 'Positions', exact: true }).click();
+    await expect(positions.getByTestId('position-heading')).toContainText(`Orders - ${count}`);
+    await expect.poll(usedMargin).toBeGreaterThan(0);
+    const before = await usedMargin();
+
+    await page.getByRole('button', { name: 'Quotes', exact: true }).click();
+    await page.getByRole('button', { name: 'Favourites lists' }).click();
+    await page.getByTestId('watchlist-card').nth(list).click();
+    await page
+      .locator(`[data-testid="quote-list"] [data-testid="quote-row"][data-ticker="${ticker}"]`)
+      .click();
+    await page.getByTestId('symbol-sheet').getByText('BUY', { exact: true }).click();
+    const screen = page.getByTestId('buysell-page');
+    const margin = screen.getByTestId('req-margin');
+    await expect(margin).not.toHaveText(/\$0\.0*$/);
+    const shown = Number((await margin.innerText()).split('$')[1]);
+    await screen.getByRole('button', { name: 'Buy', exact: true }).click();
+
+    count++;
+    await expect(positions.getByTestId('position-heading')).toContainText(`Orders - ${count}`);
+    await expect.poll(async () => (await usedMargin()) - before).toBeGreaterThan(0);
+    const held = (await usedMargin()) - before;
+    expect(Math.abs(shown / held - 1), `${ticker}: shown ${shown}, held ${held}`).toBeLessThan(0.03);
+  }
+});

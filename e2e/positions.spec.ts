@@ -215,3 +215,54 @@ test("the sheet's Chart entry shows the order's symbol on the chart tab", async 
   await expect(tab).toBeHidden();
   await expect(page.getByTestId('position-sheet')).toHaveCount(0);
 });
+
+test('Close All closes every listed position, also one opened since the last equity frame', async ({
+  page,
+}) => {
+  const tab = await openPositionsTab(page);
+  await expect(tab.getByTestId('position-heading')).toContainText('Orders - 3');
+  // No more equity frames: a position opened now has no live profit.
+  await control('silence', { account: 'live@korvane.test' });
+  const [placed] = (
+    await control('order', {
+      account: 'live@korvane.test',
+      action: 'place',
+      symbol: 'EURUSD',
+      bs: 'BUY',
+      lot: 0.01,
+      type: 'market',
+    })
+  ).orders;
+  // Its row shows as soon as its record arrives, without another frame.
+  await expect(positionRow(tab, placed.id)).toBeVisible();
+  await expect(positionRow(tab, placed.id).locator('[data-field="profit"]')).toHaveText('0.00');
+
+  await tab.getByRole('button', { name: 'Bulk close positions' }).click();
+  await page.getByTestId('bulk-sheet').getByRole('button', { name: 'Close All Orders' }).click();
+  await expect.poll(async () => (await journal('/book/bulkPositionclose.php')).length).toBe(1);
+  const [sent] = await journal('/book/bulkPositionclose.php');
+  expect(queryOf(sent).bulkCloseId).toBe(`101,102,103,${placed.id}`);
+  await expect(tab.getByTestId('position-row')).toHaveCount(0);
+});
+
+test('a filled pending order leaves the pending list at once, also on an account without positions', async ({
+  page,
+}) => {
+  const tab = await openPositionsTab(page, 'demo');
+  const [pending] = (
+    await control('order', {
+      account: 'demo@korvane.test',
+      action: 'place',
+      symbol: 'EURUSD',
+      bs: 'BUY',
+      lot: 0.01,
+      type: 'limit',
+      trigger: 1.01,
+    })
+  ).orders;
+  await expect(pendingRow(tab, pending.id)).toBeVisible();
+  await control('order', { account: 'demo@korvane.test', action: 'fill', id: pending.id });
+  await expect(positionRow(tab, pending.id)).toBeVisible();
+  await expect(tab.getByTestId('pending-row')).toHaveCount(0);
+  await expect(tab.getByTestId('pending-heading')).toHaveCount(0);
+});

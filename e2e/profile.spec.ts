@@ -90,6 +90,39 @@ test.describe('profile settings', () => {
     await expect(field('Address 1')).toHaveValue('Flat 2, "Rear"');
   });
 
+  test('a profile opened before its details arrive fills when they come, and Save sends no blank over it', async ({
+    page,
+  }) => {
+    // The account details answer late.
+    await control('fault', { path: '/user/detail.php', delayMs: 6000, passThrough: true });
+    await signInThroughApp(page, 'live');
+    await openFromSettings(page, 'Settings', 'profile-settings');
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    await expect(field('Full Name')).toHaveValue('');
+    await field('City').pressSequentially('Hamburg');
+    await page.getByRole('button', { name: 'Save Details' }).tap();
+    await expect(snackbar(page)).toHaveText('Your profile has not arrived yet, please try again in a moment');
+    expect(await journal('/user/detailPost.php')).toEqual([]);
+
+    // The details arrive: every field fills but the one typed in.
+    await expect(field('Full Name')).toHaveValue('Elena Marsh', { timeout: 15_000 });
+    await expect(field('Email')).toHaveValue('live@korvane.test');
+    await expect(field('Address')).toHaveValue('12 Harbour Lane');
+    await expect(field('City')).toHaveValue('Hamburg');
+    await page.getByRole('button', { name: 'Save Details' }).tap();
+    await expect(snackbar(page)).toHaveText('Profile Details Updated Successfully');
+    const [request] = await journal('/user/detailPost.php');
+    expect(JSON.parse(request.form[1][1])).toEqual({
+      name: 'Elena Marsh',
+      address: '12 Harbour Lane',
+      address1: '',
+      city: 'Hamburg',
+      state: '',
+      zip: '10115',
+      country: 'Germany',
+    });
+  });
+
   test('a demo account is refused and nothing is sent', async ({ page }) => {
     await signInThroughApp(page, 'demo');
     await openFromSettings(page, 'Settings', 'profile-settings');
@@ -136,6 +169,12 @@ test.describe('profile settings', () => {
     await expect(dialog).toBeVisible();
     await expect(page.getByTestId('dashboard')).toHaveCount(1);
 
+    // No answer at all: said in plain words, the dialog stays for another try.
+    await control('fault', { path: '/user/savepass.php', status: 502, body: '<html>Bad Gateway</html>' });
+    await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(snackbar(page)).toHaveText('Unable to reach the server, please try again');
+    await expect(dialog).toBeVisible();
+
     const shown = await recordMessages(page);
     await dialog.getByLabel('OTP').fill(code);
     await dialog.getByRole('button', { name: 'SUBMIT' }).click();
@@ -178,19 +217,25 @@ test.describe('API access', () => {
 
     await page.getByRole('button', { name: 'Copy' }).click();
     await expect(snackbar(page)).toHaveText('Copied to your clipboard !');
+    await expect(snackbar(page).locator('.MuiSnackbarContent-root')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
   });
 });
 
+/** From the next page load on, links the app opens outside are noted in `__opened`, not opened. */
+async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as any).__opened = [];
+    window.open = (url?: string | URL) => {
+      (window as any).__opened.push(String(url));
+      return null;
+    };
+  });
+}
+
 test.describe('support', () => {
   test('Open WhatsApp hands the chat link of the support contact to the launcher', async ({ page }) => {
-    await page.addInitScript(() => {
-      (window as any).__opened = [];
-      window.open = (url?: string | URL) => {
-        (window as any).__opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpenedLinks(page);
     await signInThroughApp(page, 'live');
     await openFromSettings(page, 'Support', 'support-page');
     await expect(page.getByText('Getting in touch with our customer support team on Whatsapp')).toBeVisible();
@@ -202,27 +247,31 @@ test.describe('support', () => {
     await expect(page.getByTestId('support-page')).toBeVisible();
   });
 
-  test('without a support contact it says the chat cannot be opened and opens nothing', async ({ page }) => {
-    await page.addInitScript(() => {
-      (window as any).__opened = [];
-      window.open = (url?: string | URL) => {
-        (window as any).__opened.push(String(url));
-        return null;
-      };
+  for (const [name, whatsapp, opened] of [
+    ['a contact written with a plus, blanks and dashes', '+1 555-0100', 'https://wa.me/15550100'],
+    ['no support contact', '', null],
+    ['a contact that is not a phone number', 'Support Desk', null],
+  ] as const) {
+    test(`with ${name} the chat ${opened ? 'opens at the number' : 'is said not to open'}`, async ({
+      page,
+    }) => {
+      await recordOpenedLinks(page);
+      await control('fault', {
+        path: '/user/detail.php',
+        body: { status: 'success', data: { balance: '100.00', fund: '100.00', equity: '100.00', whatsapp } },
+      });
+      await signInThroughApp(page, 'live');
+      await openFromSettings(page, 'Support', 'support-page');
+      await page.getByRole('button', { name: 'Open WhatsApp' }).tap();
+      if (opened) {
+        await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual([opened]);
+        await expect(snackbar(page)).toHaveCount(0);
+      } else {
+        await expect(snackbar(page)).toHaveText('Failed To Launch WhatsApp');
+        await expect(snackbar(page).locator('[data-kind]')).toHaveAttribute('data-kind', 'warning');
+        expect(await page.evaluate(() => (window as any).__opened)).toEqual([]);
+      }
+      await expect(page.getByTestId('support-page')).toBeVisible();
     });
-    await control('fault', {
-      path: '/user/detail.php',
-      body: {
-        status: 'success',
-        data: { balance: '100.00', fund: '100.00', equity: '100.00', whatsapp: '' },
-      },
-    });
-    await signInThroughApp(page, 'live');
-    await openFromSettings(page, 'Support', 'support-page');
-    await page.getByRole('button', { name: 'Open WhatsApp' }).click();
-    await expect(snackbar(page)).toHaveText('Failed To Launch WhatsApp');
-    await expect(snackbar(page).locator('[data-kind]')).toHaveAttribute('data-kind', 'warning');
-    expect(await page.evaluate(() => (window as any).__opened)).toEqual([]);
-    await expect(page.getByTestId('support-page')).toBeVisible();
-  });
+  }
 });

@@ -178,10 +178,10 @@ test('reordering and deleting on the edit page change the quotes page and what t
 
   // A long press on the row itself drags it too: US30 to the top.
   await touchDrag(page, rows.nth(5), rows.nth(0), 500);
-  await expect(rows.nth(0)).toHaveAttribute('data-ticker', 'I:US30');
+  await expect(rows.nth(0)).toHaveAttribute('data-ticker', 'C:US30');
   await expect
     .poll(async () => (await storedLists())![0])
-    .toEqual(['I:US30', 'C:XAUUSD', 'C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD']);
+    .toEqual(['C:US30', 'C:XAUUSD', 'C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD']);
 
   // Delete mode: the check mark with nothing chosen only warns.
   await page.getByRole('button', { name: 'Delete symbols' }).click();
@@ -201,7 +201,7 @@ test('reordering and deleting on the edit page change the quotes page and what t
   await expect(rows).toHaveCount(4);
   await expect
     .poll(async () => (await storedLists())![0])
-    .toEqual(['I:US30', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY']);
+    .toEqual(['C:US30', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY']);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => shownSymbols(page)).toEqual(['US30', 'XAUUSD', 'GBPUSD', 'USDJPY']);
@@ -237,7 +237,7 @@ test('switching lists shows the other list and survives a restart', async ({ pag
   const cards = page.getByTestId('watchlist-card');
   await expect(cards).toHaveCount(5);
   await expect(cards.nth(0)).toHaveAttribute('data-selected', 'true');
-  await expect(cards.nth(1).getByTestId('watchlist-contents')).toHaveText('XAUUSD, XAGUSD, USOIL');
+  await expect(cards.nth(1).getByTestId('watchlist-contents')).toHaveText('XAUUSD, XAGUSD, WTI');
   await expect(cards.nth(3).getByTestId('watchlist-contents')).toHaveCount(0);
 
   await cards.nth(2).click();
@@ -251,12 +251,12 @@ test('switching lists shows the other list and survives a restart', async ({ pag
 
   await page.getByRole('button', { name: 'Favourites lists' }).click();
   await cards.nth(1).click();
-  await expect.poll(() => shownSymbols(page)).toEqual(['XAUUSD', 'XAGUSD', 'USOIL']);
+  await expect.poll(() => shownSymbols(page)).toEqual(['XAUUSD', 'XAGUSD', 'WTI']);
 
   // A restart signs in again from the saved login and selects the same list.
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  await expect.poll(() => shownSymbols(page)).toEqual(['XAUUSD', 'XAGUSD', 'USOIL']);
+  await expect.poll(() => shownSymbols(page)).toEqual(['XAUUSD', 'XAGUSD', 'WTI']);
 });
 
 test('a spectator may switch lists but not change them', async ({ page }) => {
@@ -273,4 +273,32 @@ test('a spectator may switch lists but not change them', async ({ page }) => {
   await expect(page.getByTestId('edit-watchlist-page')).toHaveCount(0);
   await page.getByTestId('watchlist-card').nth(1).click();
   await expect(page.getByTestId('watchlist-page')).toHaveCount(0);
+});
+
+test('the last quote row scrolls clear of the raised button; the + keeps its colours under the finger', async ({
+  page,
+}) => {
+  // A short screen, so that the list runs under the bottom bar.
+  await page.setViewportSize({ width: 390, height: 420 });
+  await signInThroughApp(page, 'live');
+  await expect(liveRows(page)).toHaveCount(6);
+  const last = liveRows(page).last();
+  await last.evaluate((row) => {
+    let box: HTMLElement | null = row.parentElement;
+    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    box?.scrollBy(0, 10000);
+  });
+  const rowBox = (await last.boundingBox())!;
+  const button = (await page.getByTestId('bottom-bar-button').boundingBox())!;
+  expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(button.y + 0.5);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openTool(page, 'Add symbols');
+  const plus = page.getByRole('button', { name: 'Add C:EURUSD' });
+  const colours = () =>
+    plus.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+  const resting = await colours();
+  expect(resting).toEqual(['rgb(25, 118, 210)', 'rgb(255, 255, 255)']);
+  await plus.hover();
+  expect(await colours()).toEqual(resting);
 });

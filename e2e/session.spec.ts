@@ -15,7 +15,7 @@ const LIVE_ID = '500101';
 const DEMO_ID = '500102';
 
 // The live account's own symbols (favourites and orders) that the demo account's lists lack.
-const LIVE_ONLY_SYMBOLS = ['BTCUSD', 'US30', 'XAGUSD', 'USOIL', 'AAPL', 'TSLA', 'ETHUSD'];
+const LIVE_ONLY_SYMBOLS = ['BTCUSD', 'US30', 'XAGUSD', 'WTI', 'AAPL', 'TSLA', 'ETHUSD'];
 
 test.beforeEach(async () => {
   await resetStandIn();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiUrl, journal, resetStandIn, signInThroughApp, streamConnections } from './standin';
+import { apiUrl, control, journal, resetStandIn, signInThroughApp, streamConnections } from './standin';
 
 const LIVE_ID = '500101';
 const DEMO_ID = '500102';
@@ -73,6 +73,47 @@ test('the settings menu opens its screens', async ({ page }) => {
   await expect(dialog).toContainText('Do you wish to close the account?');
   await dialog.getByRole('button', { name: 'CLOSE' }).tap();
   await expect(dialog).toHaveCount(0);
+});
+
+test('an update check answered with a server error stops spinning, says so and leads back', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await control('fault', { path: '/book/version.php', status: 500, delayMs: 300 });
+  await menuRow(page, 'Check For Updates').tap();
+  const screen = page.getByTestId('update-page');
+  await expect(screen.getByRole('progressbar')).toBeVisible();
+  await expect(screen.getByRole('alert')).toHaveText(
+    'The update check could not be made, please try again later',
+  );
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  // Asked again, the check gets its answer.
+  await screen.getByRole('button', { name: 'Try Again' }).tap();
+  await expect(screen).toContainText('No Updates Available for Korvane Application');
+
+  await back(page);
+  await control('fault', { path: '/book/version.php', status: 500 });
+  await menuRow(page, 'Check For Updates').tap();
+  await screen.getByRole('button', { name: 'Go Back' }).tap();
+  await expect(settingsPage(page)).toBeVisible();
+  await expect(screen).toHaveCount(0);
+});
+
+test('CONFIRM in Delete Account opens the back end page that says what closing would do', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await menuRow(page, 'Delete Account').tap();
+  const dialog = page.getByRole('alertdialog', { name: 'Confirmation!' });
+  const popup = page.waitForEvent('popup');
+  await dialog.getByRole('button', { name: 'CONFIRM' }).tap();
+  const deletion = await popup;
+  await deletion.waitForLoadState();
+  expect(new URL(deletion.url()).pathname).toBe('/accountdelete/');
+  await expect(deletion.getByRole('heading', { name: 'Close account 500101' })).toBeVisible();
+  await expect(deletion.locator('body')).toContainText('Nothing has been closed');
+  await deletion.close();
+  await expect(settingsPage(page)).toBeVisible();
 });
 
 test('the theme switch turns the app dark and back, and the choice is kept', async ({ page }) => {
@@ -155,6 +196,16 @@ test("an account switch returns to the quotes tab with the other account's data"
   await expect(header).toContainText(`Ac No : ${DEMO_ID}`);
 });
 
+test('the account header names no account kind until the details arrive', async ({ page }) => {
+  await control('fault', { path: '/user/detail.php', delayMs: 4000, passThrough: true });
+  await signInThroughApp(page, 'demo');
+  await page.getByTestId('bottom-bar-item-4').tap();
+  const header = page.getByTestId('settings-account-header');
+  await expect(header).toContainText('Korvane Limited - ---');
+  await expect(header).not.toContainText('Live');
+  await expect(header).toContainText('Korvane Limited - Demo', { timeout: 10_000 });
+});
+
 test('the referral link is copied', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openSettings(page);
@@ -165,6 +216,11 @@ test('the referral link is copied', async ({ page, context }) => {
 
   await page.getByRole('button', { name: 'Copy' }).tap();
   await expect(page.getByTestId('snackbar')).toHaveText('Copied to your clipboard !');
+  // The toolkit's standard snack bar, not one of the app's coloured messages.
+  await expect(page.getByTestId('snackbar').locator('.MuiSnackbarContent-root')).toHaveAttribute(
+    'data-kind',
+    'standard',
+  );
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 3000 });
 

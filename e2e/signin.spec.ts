@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoLogin, journal, resetStandIn, streamConnections, submitSignIn } from './standin';
+import {
+  apiUrl,
+  control,
+  demoLogin,
+  journal,
+  resetStandIn,
+  streamConnections,
+  submitSignIn,
+} from './standin';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -83,4 +91,52 @@ test('a restart signs in again from the saved login', async ({ page }) => {
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toContain(login.password);
   expect(stored).not.toContain(login.email);
+});
+
+/** Types the login on the sign-in page with the keyboard, as a thumb would, and taps Sign In. */
+async function typeSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('sign-in-email').pressSequentially(email);
+  await page.getByTestId('sign-in-password').pressSequentially(password);
+  await page.getByTestId('sign-in-button').tap();
+}
+
+const UNREACHABLE = 'Unable to reach the server, please try again';
+
+for (const [name, fault] of [
+  ['a server error', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' }],
+  [
+    'an error page answered with status 200',
+    { body: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' },
+  ],
+] as const) {
+  test(`a sign-in answered with ${name} shows the plain failure text`, async ({ page }) => {
+    await openSignIn(page);
+    await control('fault', { path: '/login/check.php', ...fault });
+    const login = demoLogin('live');
+    await typeSignIn(page, login.email, login.password);
+    await expect(page.getByTestId('snackbar')).toHaveText(UNREACHABLE);
+    await expect(page.getByTestId('snackbar')).not.toContainText('Bad Gateway');
+    await expect(page.getByTestId('sign-in-page')).toBeVisible();
+    await expect(page.getByTestId('sign-in-button')).toHaveText('Sign In');
+  });
+}
+
+test('a sign-in answer cut off on its way shows the plain failure text, never the token', async ({
+  page,
+}) => {
+  const login = demoLogin('live');
+  // What the back end answers to this login, cut short: the token and the sign-in key are in it.
+  const form = new FormData();
+  form.append('email', login.email);
+  form.append('password', login.password);
+  const whole = await (await fetch(`${apiUrl}/login/check.php`, { method: 'POST', body: form })).text();
+  const { token, password: key } = JSON.parse(whole) as { token: string; password: string };
+  await control('fault', { path: '/login/check.php', body: whole.slice(0, whole.length - 12) });
+
+  await openSignIn(page);
+  await typeSignIn(page, login.email, login.password);
+  const bar = page.getByTestId('snackbar');
+  await expect(bar).toHaveText(UNREACHABLE);
+  for (const secret of [token, key, '{']) await expect(bar).not.toContainText(secret);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible();
 });

@@ -75,7 +75,10 @@ test('a signal provider is followed and unfollowed from the list', async ({ page
   await expect(atlas.getByTestId('follow-button')).toHaveText('Unfollow');
   await expect(atlas.locator('td').nth(4)).toHaveText('43');
 
+  // An unfollow costs nothing: it only asks whether to stop following.
   await atlas.getByTestId('follow-button').tap();
+  await expect(confirmation(page)).toContainText('Do you want to stop following Atlas Momentum?');
+  await expect(confirmation(page)).not.toContainText(/\$|debit|Subscription/);
   await confirmation(page).getByRole('button', { name: 'CONFIRM' }).tap();
   await expect(snackbar(page)).toContainText('You have unfollowed Atlas Momentum');
   await expect(atlas.getByTestId('follow-button')).toHaveText('Follow');
@@ -112,6 +115,9 @@ test('the MAM and PAMM screens show their own lists, roles and follow dialogs', 
     'Orbit FX Desk',
   ]);
   await expect(providerRow(screen, 'Northwind MAM').getByTestId('follow-button')).toHaveText('Unfollow');
+  await providerRow(screen, 'Northwind MAM').getByTestId('follow-button').tap();
+  await expect(confirmation(page)).toContainText('Do you want to stop following Northwind MAM?');
+  await confirmation(page).getByRole('button', { name: 'CLOSE' }).tap();
   await providerRow(screen, 'Cedar Macro').getByTestId('follow-button').tap();
   await expect(confirmation(page)).toContainText('Are you sure want follow this MAM?');
   await confirmation(page).getByRole('button', { name: 'CLOSE' }).tap();
@@ -122,12 +128,14 @@ test('the MAM and PAMM screens show their own lists, roles and follow dialogs', 
   // The live account manages a PAMM of its own: its following tab lists its followers.
   await expect(screen.getByRole('tab')).toHaveText(['PAMM USER LIST', 'FOLLOWING USER LIST']);
   await expect(screen.getByTestId('provider-row')).toHaveCount(3);
-  // An unfollow asks for the share value too.
+  // An unfollow asks for no share value and names no debit.
   await providerRow(screen, 'Summit PAMM').getByTestId('follow-button').tap();
-  const shareDialog = page.getByRole('dialog', { name: 'Enter Share Value' });
-  await expect(shareDialog).toBeVisible();
-  await shareDialog.getByRole('button', { name: 'CANCEL' }).tap();
-  await expect(shareDialog).toHaveCount(0);
+  await expect(confirmation(page)).toContainText('Do you want to stop following Summit PAMM?');
+  await expect(confirmation(page)).not.toContainText(/\$|debit/);
+  await expect(page.getByRole('dialog', { name: 'Enter Share Value' })).toHaveCount(0);
+  await confirmation(page).getByRole('button', { name: 'CLOSE' }).tap();
+  await expect(confirmation(page)).toHaveCount(0);
+  expect(await journal('/user/pammFollow.php')).toEqual([]);
 
   await screen.getByRole('tab', { name: 'FOLLOWING USER LIST' }).tap();
   await expect(screen.getByRole('tab', { name: 'FOLLOWING USER LIST' })).toHaveAttribute(
@@ -135,10 +143,11 @@ test('the MAM and PAMM screens show their own lists, roles and follow dialogs', 
     'true',
   );
   await expect(screen.getByTestId('following-row')).toHaveText(['Grace Okafor1200.00' + sharedPnl()]);
-  // Back on the list tab, the table shows its right end: the slide ran once, at the opening.
+  // Back on the list tab, the table shows its start: the names and their buttons.
   await screen.getByRole('tab', { name: 'PAMM USER LIST' }).tap();
-  await expect(screen.getByRole('columnheader', { name: 'RISK LEVEL' })).toBeInViewport();
-  await expect(screen.getByRole('columnheader', { name: 'NAME' })).not.toBeInViewport();
+  await expect(screen.getByRole('columnheader', { name: 'NAME' })).toBeInViewport();
+  await expect(providerRow(screen, 'Summit PAMM').getByTestId('follow-button')).toBeInViewport();
+  await expect(screen.getByRole('columnheader', { name: 'RISK LEVEL' })).not.toBeInViewport();
 });
 
 /** The seeded PAMM follower's part of the profit shared with the live account's PAMM. */
@@ -302,10 +311,12 @@ test('the settings dashboard shows the account cards and previews, follows, and 
     'Quiet ScalperFollow21.306120.40',
   ]);
 
-  // A copy-trading follow from the preview.
+  // A copy-trading follow from the preview; the account details, whose balance a fee changes, load again.
+  const detailLoads = (await journal('/user/detail.php')).length;
   await preview.filter({ hasText: 'Quiet Scalper' }).getByTestId('follow-button').tap();
   await confirmation(page).getByRole('button', { name: 'CONFIRM' }).tap();
   await expect(snackbar(page)).toContainText('You are now following Quiet Scalper');
+  await expect.poll(async () => (await journal('/user/detail.php')).length).toBe(detailLoads + 1);
   await expect(preview.filter({ hasText: 'Quiet Scalper' }).getByTestId('follow-button')).toHaveText(
     'Unfollow',
   );
@@ -352,6 +363,54 @@ test('the settings dashboard shows the account cards and previews, follows, and 
   await back(page);
   await settingsRow(page, 'Dashboard').tap();
   await expect(board.getByRole('tab', { name: 'Copy Trading' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a null row in the provider list leaves the dashboard and the rest of the app usable', async ({
+  page,
+}) => {
+  const provider = {
+    name: 'Atlas Momentum',
+    rank: '1',
+    growth: '148.20',
+    age: '84',
+    followers: '210',
+    drawdown: '8.1',
+    fund: '84210.55',
+    'risk level': '3',
+    follow: '0',
+    user: '700101',
+  };
+  await control('fault', {
+    path: '/user/top.php',
+    body: {
+      status: 'success',
+      message: '',
+      data: {
+        allCopyTrading: JSON.stringify([null, provider, null]),
+        user: JSON.stringify([{ manager: '0' }]),
+      },
+    },
+  });
+  await openSettings(page);
+  await settingsRow(page, 'Dashboard').tap();
+  const board = page.getByTestId('settings-dashboard');
+  await expect(board.getByTestId('welcome')).toHaveText('Welcome Elena Marsh');
+  await expect(board.getByTestId('preview-row')).toHaveText(['Atlas MomentumFollow148.2084210.55']);
+  await expect(page.getByTestId('draw-failure')).toHaveCount(0);
+  await board.getByRole('tab', { name: 'MAM' }).tap();
+  await expect(board.getByTestId('preview-row')).toHaveCount(3);
+
+  // The full list shows the one provider too, and the rest of the app works on.
+  await board.getByRole('tab', { name: 'Copy Trading' }).tap();
+  await board.getByRole('button', { name: 'View All' }).tap();
+  const screen = page.getByTestId('trading-signal');
+  await expect(screen.getByTestId('provider-row')).toHaveCount(1);
+  await back(page);
+  await back(page);
+  await page.getByTestId('bottom-bar-item-2').tap();
+  await expect(page.getByTestId('dashboard-tab-2')).toBeVisible();
+  await page.getByTestId('bottom-bar-item-0').tap();
+  await expect(page.getByTestId('dashboard-tab-0')).toBeVisible();
 });
 
 test('a screen opened before its lists have arrived fills in when they do', async ({ page }) => {

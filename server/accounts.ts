@@ -175,9 +175,9 @@ export interface Account extends AccountSeed {
  */
 const SEEDED_FAVOURITES: Readonly<Record<string, readonly (readonly string[])[]>> = {
   '500101': [
-    ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD', 'I:US30'],
-    ['C:XAUUSD', '2,C:XAGUSD', 'E:USOIL'],
-    ['S:AAPL', 'S:TSLA', 'X:ETHUSD'],
+    ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD', 'C:US30'],
+    ['C:XAUUSD', '2,C:XAGUSD', 'C:WTI'],
+    ['US:AAPL', 'US:TSLA', 'X:ETHUSD'],
     [],
     [],
   ],

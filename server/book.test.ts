@@ -48,6 +48,23 @@ async function signedIn(): Promise<StreamClient> {
 }
 
 describe('the order book', () => {
+  it('seeds every stop loss and target on its side of the open price or trigger', async () => {
+    const { body } = await get('/book/orders.php', { page: '1', token: token(), type: '' });
+    const levels = body.data.map((o: OrderRecord) => {
+      const at = Number(o.status === 'pending' ? o.trigger : o.avg);
+      const buy = o.bs === 'BUY' ? 1 : -1;
+      const side = (level: string) =>
+        level === '---' ? 'none' : (Number(level) - at) * buy > 0 ? 'up' : 'down';
+      return [o.id, side(o.sl), side(o.tp)];
+    });
+    // For a buy the stop loss lies below and the target above; for a sell the other way round.
+    for (const [, sl, tp] of levels) {
+      expect(sl).not.toBe('up');
+      expect(tp).not.toBe('down');
+    }
+    expect(levels.filter(([, sl]: string[]) => sl !== 'none')).toHaveLength(4);
+  });
+
   it('lists the positions, then the pending orders, of the live account', async () => {
     const { body } = await get('/book/orders.php', { page: '1', token: token(), type: '' });
     expect(body.status).toBe('success');

@@ -73,7 +73,7 @@ const SEEDED_TRADES: readonly [string, 'BUY' | 'SELL', number, number][] = [
   ['US30', 'BUY', 1, 5200],
   ['AUDUSD', 'BUY', 0.1, 41],
   ['XAUUSD', 'BUY', 0.05, 980],
-  ['USOIL', 'SELL', 0.5, 63],
+  ['WTI', 'SELL', 0.5, 63],
   ['AAPL', 'BUY', 5, 210],
   ['GBPUSD', 'BUY', 0.1, -55],
   ['EURUSD', 'BUY', 1, 12],
@@ -82,7 +82,7 @@ const SEEDED_TRADES: readonly [string, 'BUY' | 'SELL', number, number][] = [
   ['AUDUSD', 'SELL', 0.3, 9],
   ['US30', 'SELL', 2, -3100],
   ['EURUSD', 'BUY', 0.05, 74],
-  ['USOIL', 'BUY', 0.2, -28],
+  ['WTI', 'BUY', 0.2, -28],
   ['GBPUSD', 'SELL', 0.5, 31],
   ['XAUUSD', 'BUY', 0.03, -620],
   ['AAPL', 'SELL', 10, 95],
@@ -144,6 +144,7 @@ interface PositionSeed {
   lot: number;
   /** Open price (or trigger) relative to the opening bid, in points. */
   offset: number;
+  /** Stop loss and target relative to the open price (or trigger), in points: a buy's stop loss below, a sell's above. */
   sl?: number;
   tp?: number;
   type: OrderRecord['type'];
@@ -193,7 +194,7 @@ const SEEDED_ORDERS: readonly PositionSeed[] = [
     bs: 'BUY',
     lot: 0.02,
     offset: 1500,
-    sl: 1000,
+    sl: -1000,
     tp: 3000,
     type: 'stop',
     status: 'pending',
@@ -205,7 +206,7 @@ const SEEDED_ORDERS: readonly PositionSeed[] = [
     bs: 'SELL',
     lot: 0.02,
     offset: -1500,
-    sl: -1000,
+    sl: 1000,
     tp: -3000,
     type: 'stop',
     status: 'pending',

@@ -3,8 +3,10 @@
 // price multiplier) and what the simulator needs (opening price, spread, movement).
 //
 // Tickers carry a market prefix and a colon; every price map is keyed by the bare
-// symbol after the colon. Prefixes: "C:" forex and metals, "I:" indices,
-// "E:" energies, "S:" stocks, "X:" crypto.
+// symbol after the colon. They are named the way the broker's back end names them, so
+// that the app's sector rules read them right: "C:" for forex, metals, indices and
+// energies (the index and energy names of its sector table: "C:US30", "C:WTI", ...),
+// the exchange code for stocks ("US:AAPL"), "X:" for crypto.
 
 export type Market = 'forex' | 'metals' | 'indices' | 'energies' | 'stocks' | 'crypto';
 
@@ -35,9 +37,9 @@ export interface CatalogueEntry {
 export const MARKET_PREFIX: Readonly<Record<Market, string>> = {
   forex: 'C',
   metals: 'C',
-  indices: 'I',
-  energies: 'E',
-  stocks: 'S',
+  indices: 'C',
+  energies: 'C',
+  stocks: 'US',
   crypto: 'X',
 };
 
@@ -123,17 +125,17 @@ export const CATALOGUE: readonly CatalogueEntry[] = Object.freeze([
   // Indices.
   entry('indices', 'US30', 39100, 250),
   entry('indices', 'US500', 5230.25, 50),
-  entry('indices', 'NAS100', 18250.5, 150),
-  entry('indices', 'GER40', 18400.2, 120),
+  entry('indices', 'US100', 18250.5, 150),
+  entry('indices', 'GER30', 18400.2, 120),
   entry('indices', 'UK100', 8050.6, 100),
   entry('indices', 'FRA40', 8100.4, 120),
-  entry('indices', 'JPN225', 39500, 1000, { quoteCurrency: 'JPY' }),
+  entry('indices', 'JAP225', 39500, 1000),
   entry('indices', 'AUS200', 7800.5, 150),
-  entry('indices', 'HK50', 17500, 800),
+  entry('indices', 'HKIND', 17500, 800),
   // Energies.
-  entry('energies', 'USOIL', 78.45, 3),
-  entry('energies', 'UKOIL', 82.3, 4),
-  entry('energies', 'NGAS', 2.15, 5, { digits: 3, contractSize: 10000, volatility: 0.0001 }),
+  entry('energies', 'WTI', 78.45, 3),
+  entry('energies', 'BRENT', 82.3, 4),
+  entry('energies', 'NGAS', 2.15, 5, { digits: 3, contractSize: 3000, volatility: 0.0001 }),
   // Stocks.
   entry('stocks', 'AAPL', 190.5, 5),
   entry('stocks', 'MSFT', 420.1, 8),

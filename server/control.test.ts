@@ -236,7 +236,7 @@ describe('determinism', () => {
           const client = await StreamClient.open(run.wsUrl);
           const t = run.state.accountByLogin(LIVE)!.token;
           client.auth(t);
-          client.subscribe(t, ['EURUSD', 'XAUUSD', 'BTCUSD', 'NAS100']);
+          client.subscribe(t, ['EURUSD', 'XAUUSD', 'BTCUSD', 'US100']);
           const tick = await client.next('tick', 0);
           await client.close();
           return tick.data;
@@ -247,7 +247,7 @@ describe('determinism', () => {
         EURUSD: { a: 1.0845, o: 1.08462 },
         XAUUSD: expect.anything(),
         BTCUSD: expect.anything(),
-        NAS100: expect.anything(),
+        US100: expect.anything(),
       });
     } finally {
       await Promise.all(runs.map((r) => r.close()));

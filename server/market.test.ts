@@ -31,12 +31,14 @@ describe('catalogue', () => {
   });
 
   it('keeps one prefix per market, and the ticker is prefix + ":" + bare symbol', () => {
+    // As the broker's back end names them: indices and energies under "C:" with the names of its
+    // sector table, stocks under their exchange's code.
     const prefixes: Record<string, string> = {
       forex: 'C',
       metals: 'C',
-      indices: 'I',
-      energies: 'E',
-      stocks: 'S',
+      indices: 'C',
+      energies: 'C',
+      stocks: 'US',
       crypto: 'X',
     };
     expect(new Set(CATALOGUE.map((e) => e.market))).toEqual(new Set(Object.keys(prefixes)));

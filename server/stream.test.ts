@@ -255,6 +255,13 @@ describe('conversion prices', () => {
       otype: 'multiplication',
     });
   });
+
+  it('give no made-up rate for a currency no pair links to the dollar', async () => {
+    const client = await signedIn();
+    client.send({ type: 'conversionSymbol', token: token(LIVE), symbol: 'US3USD', rsymbol: 'USDS30' });
+    const frames = await client.during(400);
+    expect(frames.filter((f) => f.type === 'conversionSymbol')).toEqual([]);
+  });
 });
 
 describe('connections', () => {

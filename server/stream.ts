@@ -145,22 +145,26 @@ export class PriceStream {
 
   /**
    * The rate that turns the quote currency of a cross into dollars. The app asks with
-   * "USD" + quote currency: USDQUOTE's price is divided by, QUOTEUSD's multiplied with.
+   * "USD" + quote currency: USDQUOTE's price is divided by, QUOTEUSD's multiplied with, and the
+   * dollar itself is 1. A currency that no pair links to the dollar gets no answer: a made-up
+   * rate would make a margin up.
    */
   private answerConversion(conn: Connection, rsymbol: string): void {
     const currency = rsymbol.startsWith('USD') ? rsymbol.slice(3) : '';
     const { market } = this.ctx;
-    let price: { a: number; o: number } = { a: 1, o: 1 };
+    let price: { a: number; o: number } | undefined;
     let otype = 'multiplication';
     const inverse = findSymbol(`USD${currency}`) && market.quote(`USD${currency}`);
     const direct = findSymbol(`${currency}USD`) && market.quote(`${currency}USD`);
-    if (inverse) {
+    if (currency === 'USD') {
+      price = { a: 1, o: 1 };
+    } else if (inverse) {
       price = { a: inverse.bid, o: inverse.ask };
       otype = 'division';
     } else if (direct) {
       price = { a: direct.bid, o: direct.ask };
     }
-    conn.send(JSON.stringify({ type: 'conversionSymbol', price, otype }));
+    if (price) conn.send(JSON.stringify({ type: 'conversionSymbol', price, otype }));
   }
 
   private isSilent(accountId: string): boolean {

@@ -10,6 +10,7 @@ export interface Config {
   chatLinkUrl: string;
   assetServerUrl: string;
   versionCode: number;
+  tradeRequestTimeoutMs: number;
 }
 
 function setting(name: string, fallback: string): string {
@@ -30,4 +31,9 @@ export const config: Config = {
   assetServerUrl: setting('VITE_KORVANE_ASSET_URL', 'http://127.0.0.1:5050'),
   /** This build's own version code, compared with the back end's by the update check. */
   versionCode: Number(setting('VITE_KORVANE_VERSION_CODE', '1')),
+  /**
+   * How long an order, close, cancel or change waits for its answer before the app gives it up
+   * and says that it is not confirmed.
+   */
+  tradeRequestTimeoutMs: Number(setting('VITE_KORVANE_TRADE_TIMEOUT_MS', '10000')),
 };

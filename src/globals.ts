@@ -7,6 +7,7 @@ import type { Timer } from './toolkit/timer';
 import type { TextController } from './toolkit/textController';
 import type { KSocket } from './platform/socket';
 import type { WebViewController } from './platform/webview';
+import type { HistoryAsks } from './history/historyrules';
 import type {
   AccountDetails,
   AccountListEntry,
@@ -123,7 +124,8 @@ export interface Globals {
   pendingOrders: OrderRecord[] | null;
   positionSymbols: string[];
   pendingSymbols: string[];
-  editRowIndex: number | null;
+  /** The id of the order whose stop-loss, target or trigger edit is in flight. */
+  editOrderId: Json;
   editPositionSl: Json;
   editPositionTp: Json;
   editPendingTrigger: Json;
@@ -146,8 +148,8 @@ export interface Globals {
   historyPage: number;
   historyRows: Json[] | null;
   historyInfo: Json;
-  /** The period the history rows belong to (filter and range); later pages of another are dropped. */
-  historyRowsPeriod: string | null;
+  /** The requests the history rows came from and those they wait for: answers no longer asked for are dropped. */
+  historyAsks: HistoryAsks;
   historyExpandedIndex: number | null;
   historyLoadingMore: boolean;
   /** The custom range dialog's dates: year-month-day text, or "dd-mm-yyyy" while none is picked. */
@@ -172,6 +174,8 @@ export interface Globals {
   socialTradingMode: string;
   referAccountsData: Json[] | null;
   referReportData: Json[] | null;
+  /** The referred user (`user_token`) whose commission log `referReportData` holds. */
+  referReportUser: string | null;
   addressProofImage: Json;
   addressProofBackImage: Json;
   nationalIdImage: Json;
@@ -252,7 +256,7 @@ export function initialGlobals(): Globals {
     pendingOrders: null,
     positionSymbols: [],
     pendingSymbols: [],
-    editRowIndex: null,
+    editOrderId: null,
     editPositionSl: null,
     editPositionTp: null,
     editPendingTrigger: null,
@@ -269,7 +273,7 @@ export function initialGlobals(): Globals {
     historyPage: 1,
     historyRows: null,
     historyInfo: null,
-    historyRowsPeriod: null,
+    historyAsks: { rows: null, first: null, more: null },
     historyExpandedIndex: null,
     historyLoadingMore: false,
     historyFromDate: 'dd-mm-yyyy',
@@ -284,6 +288,7 @@ export function initialGlobals(): Globals {
     socialTradingMode: 'cp',
     referAccountsData: null,
     referReportData: null,
+    referReportUser: null,
     addressProofImage: null,
     addressProofBackImage: null,
     nationalIdImage: null,
@@ -358,7 +363,7 @@ export const USER_STATE = [
   'pendingOrders',
   'positionSymbols',
   'pendingSymbols',
-  'editRowIndex',
+  'editOrderId',
   'editPositionSl',
   'editPositionTp',
   'editPendingTrigger',
@@ -372,7 +377,7 @@ export const USER_STATE = [
   'historyPage',
   'historyRows',
   'historyInfo',
-  'historyRowsPeriod',
+  'historyAsks',
   'historyExpandedIndex',
   'historyLoadingMore',
   'historyFromDate',
@@ -385,6 +390,7 @@ export const USER_STATE = [
   'socialTradingMode',
   'referAccountsData',
   'referReportData',
+  'referReportUser',
   'addressProofImage',
   'addressProofBackImage',
   'nationalIdImage',

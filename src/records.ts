@@ -4,6 +4,19 @@
 export type Json = any;
 export type JsonMap = Record<string, Json>;
 
+/** Whether a value of an answer is a JSON object (not a list, not null). */
+export function isRecord(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The records of a list from the back end, in order: an entry that is no object (null, a text, a
+ * number, a list) is left out, so a screen never reads a row that is not there. Not a list: none.
+ */
+export function recordsOf(list: unknown): JsonMap[] {
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
 /** One symbol's entry in a tick frame: a number, or the text "0" when there is no price. */
 export interface TickQuote {
   a: number | string;

@@ -41,7 +41,7 @@ describe('favourites lists', () => {
     expect(body.status).toBe('success');
     const lists = JSON.parse(body.data);
     expect(Object.keys(lists)).toEqual(['1', '2', '3', '4', '5']);
-    expect(lists['2']).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'E:USOIL']);
+    expect(lists['2']).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'C:WTI']);
   });
 
   it('answers "empty" until the first list is saved, then the lists', async () => {
@@ -64,7 +64,7 @@ describe('favourites lists', () => {
       status: 'success',
       message: 'C:XAGUSD has been removed from your watchlist',
     });
-    expect(JSON.parse((await getfav('500101')).body.data)['2']).toEqual(['C:XAUUSD', 'E:USOIL']);
+    expect(JSON.parse((await getfav('500101')).body.data)['2']).toEqual(['C:XAUUSD', 'C:WTI']);
   });
 
   it.each([
@@ -92,13 +92,13 @@ describe('favourites lists', () => {
   it('saves a list in a new order, and refuses a list it cannot hold', async () => {
     const save = (section: string, list: string) =>
       call('POST', '/dashboard/api/updateFavorite.php', {}, { section, token: token('500101'), list });
-    expect((await save('3', 'X:ETHUSD,S:AAPL,S:TSLA')).body.status).toBe('success');
-    expect(JSON.parse((await getfav('500101')).body.data)['3']).toEqual(['X:ETHUSD', 'S:AAPL', 'S:TSLA']);
+    expect((await save('3', 'X:ETHUSD,US:AAPL,US:TSLA')).body.status).toBe('success');
+    expect(JSON.parse((await getfav('500101')).body.data)['3']).toEqual(['X:ETHUSD', 'US:AAPL', 'US:TSLA']);
     expect((await save('3', '')).body.status).toBe('success');
     for (const [section, list] of [
-      ['3', 'S:AAPL,S:AAPL'],
-      ['3', 'S:AAPL,S:NOPE'],
-      ['0', 'S:AAPL'],
+      ['3', 'US:AAPL,US:AAPL'],
+      ['3', 'US:AAPL,US:NOPE'],
+      ['0', 'US:AAPL'],
     ]) {
       expect((await save(section, list)).body).toEqual({ status: 'fail', message: expect.any(String) });
     }

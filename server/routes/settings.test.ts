@@ -84,3 +84,18 @@ it('serves the privacy policy page', async () => {
   expect(response.headers.get('content-type')).toMatch(/^text\/html/);
   expect(await response.text()).toContain('Privacy Policy');
 });
+
+it("serves the account-deletion page of the link's account, which closes nothing", async () => {
+  const live = account('500101');
+  const page = async (token: string) => {
+    const response = await fetch(`${standIn.url}/accountdelete/?token=${encodeURIComponent(token)}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    return response.text();
+  };
+  const text = await page(live.token);
+  expect(text).toContain('<h1>Close account 500101</h1>');
+  expect(text).toContain('Nothing has been closed');
+  expect(text).not.toContain(live.token);
+  expect(await page('not-a-session')).toContain('This link is no longer valid');
+});

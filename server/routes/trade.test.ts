@@ -199,7 +199,7 @@ describe('refusals', () => {
     ['a lot between two steps', market('sell', '0.015'), 'Invalid lot: EURUSD trades in steps of 0.01'],
     [
       'a part lot of a symbol traded in whole lots',
-      market('buy', '1.50', 'S:AAPL'),
+      market('buy', '1.50', 'US:AAPL'),
       'Invalid lot: AAPL trades in steps of 1',
     ],
     ['an unknown symbol', market('buy', '0.01', 'C:EURXYZ'), 'Unknown symbol'],

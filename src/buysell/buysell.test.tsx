@@ -4,9 +4,10 @@ import { globals } from '../globals';
 import { createTestContext, mountState } from '../toolkit/testing';
 import { streamChannel } from '../test-support/streamChannel';
 import { conversionPriceOf } from '../dashboard/stream';
+import { conversionAnswered } from '../quotes/quotesservice';
 import { withStandIn } from '../test-support/standin';
 import { PLACE_ORDER_PATH } from './buysellservice';
-import { _KorvaneBuySellPageState, instrumentSetup, priceDecimals, sellPriceTextOf } from './buysell';
+import { _KorvaneBuySellPageState } from './buysell';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -39,58 +40,6 @@ function open(symbolText = 'C:EURUSD') {
   );
   return { state, context };
 }
-
-describe('instrument figures', () => {
-  it.each([
-    [
-      { lot: 0.01, spread: 100000 },
-      { lot: 0.01, lotStep: 0.01, pointSize: 0.00001, priceDigits: 5 },
-    ],
-    [
-      { lot: 1, spread: 1000 },
-      { lot: 1, lotStep: 1, pointSize: 0.001, priceDigits: 3 },
-    ],
-    [
-      { lot: 0.5, spread: 10 },
-      { lot: 0.5, lotStep: 0.01, pointSize: 0.1, priceDigits: 1 },
-    ],
-    [
-      { lot: 2, spread: 1 },
-      { lot: 2, lotStep: 1, pointSize: 1, priceDigits: 1 },
-    ],
-    [
-      { lot: 0.01, spread: 1e7 },
-      { lot: 0.01, lotStep: 0.01, pointSize: 1e-7, priceDigits: 7 },
-    ],
-    [undefined, { lot: 0.01, lotStep: 0.01, pointSize: 0.01, priceDigits: 2 }],
-    [
-      { lot: 0, spread: '100' },
-      { lot: 0.01, lotStep: 0.01, pointSize: 0.01, priceDigits: 2 },
-    ],
-  ])('specification %j', (spec, expected) => {
-    expect(instrumentSetup(spec as never)).toMatchObject(expected);
-  });
-
-  it.each([
-    [100000, 5],
-    [1, 1],
-    [1e6, 6],
-    [1e8, 8],
-    [20, 2],
-  ])('multiplier %s gives %s decimals', (multiplier, digits) => {
-    expect(priceDecimals(multiplier)).toBe(digits);
-  });
-
-  it.each([
-    ['markup added to o', { a: 1.0844, o: 1.08452 }, 10, '1.08462'],
-    ['no markup entry', { a: 1.0844, o: 1.08452 }, undefined, '1.08452'],
-    ['a markup of null', { a: 1.0844, o: 1.08452 }, null, '1.08452'],
-    ['o is "0"', { a: 1.0844, o: '0' }, 10, '0.00'],
-    ['no tick', undefined, 10, '0.00'],
-  ])('SELL price: %s', (_name, quote, markup, text) => {
-    expect(sellPriceTextOf(quote as never, markup, 100000, 5)).toBe(text);
-  });
-});
 
 describe('opening the screen', () => {
   it('fills every lot with the default lot and leaves every price unset', () => {
@@ -223,34 +172,74 @@ describe('required margin', () => {
     expect(state.reqMargin).toBeCloseTo(32.5386, 9);
   });
 
-  it('a cross pair waits for the answer to its own conversion request', async () => {
+  it('a screen opened before the first price takes the first SELL price that comes', async () => {
+    loadMarket();
+    globals.tickData = {};
+    const context = createTestContext();
+    context.navigator.push(() => null);
+    const state = mountState(
+      new _KorvaneBuySellPageState(),
+      { symbolIndex: 0, symbolText: 'C:XAUUSD', watchListIndex: 0 },
+      context,
+    );
+    await state.initialCall(state.context);
+    expect(state.sellPriceText).toBe('0.00');
+    globals.tickData = { XAUUSD: { a: 2000, o: 2000.5 } };
+    context.provider.notifyListeners();
+    expect(state.sellPriceText).toBe('2000.50');
+    // 0.01 lot x 100 / 100 x 2000.50
+    expect(state.reqMargin).toBeCloseTo(20.005, 9);
+    // Later prices do not move it: the margin is that of the price the screen started with.
+    globals.tickData = { XAUUSD: { a: 2100, o: 2100.5 } };
+    context.provider.notifyListeners();
+    expect(state.sellPriceText).toBe('2000.50');
+  });
+
+  it('a cross pair takes the answer to its own conversion request, not one meant for an earlier screen', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     const channel = await streamChannel(globals.loginToken);
     loadMarket();
     const context = createTestContext();
-    // A price that came before this screen asked belongs to another instrument.
+    const conversions = () => channel.received.filter((f) => f.type === 'conversionSymbol');
+    /** The stream's next conversion answer, as the dashboard hands it on. */
+    const deliver = (frame: Record<string, unknown>) => {
+      const price = conversionPriceOf(frame);
+      conversionAnswered(globals.channel, price);
+      context.provider.updatefreeMarginPrice(price);
+    };
+    // A price that came before any screen asked belongs to no screen.
     context.provider.updatefreeMarginPrice({ a: 9.9, otype: 'multiplication' });
+    // An order screen on XAUUSD asks, and is closed before its answer comes.
+    const earlier = mountState(
+      new _KorvaneBuySellPageState(),
+      { symbolIndex: 0, symbolText: 'C:XAUUSD', watchListIndex: 0 },
+      context,
+    );
+    earlier.unmount();
     const state = mountState(
       new _KorvaneBuySellPageState(),
       { symbolIndex: 0, symbolText: 'C:EURGBP', watchListIndex: 0 },
       context,
     );
-    expect(JSON.parse(channel.sent.at(-1)!)).toMatchObject({
-      type: 'conversionSymbol',
-      symbol: 'EURUSD',
-      rsymbol: 'USDGBP',
-    });
-    expect(context.provider.freeMarginPrice).toBeNull();
+    expect(channel.sent.map((text) => JSON.parse(text))).toEqual([
+      expect.objectContaining({ type: 'conversionSymbol', symbol: 'XAUUSD', rsymbol: 'USDUSD' }),
+      expect.objectContaining({ type: 'conversionSymbol', symbol: 'EURUSD', rsymbol: 'USDGBP' }),
+    ]);
     expect(state.reqMargin).toBeNull();
-    // The stand-in answers with the GBPUSD rate, to multiply by.
-    await expect.poll(() => channel.received.some((f) => f.type === 'conversionSymbol')).toBe(true);
-    const answer = channel.received.find((f) => f.type === 'conversionSymbol')!;
-    context.provider.updatefreeMarginPrice(conversionPriceOf(answer));
+    await expect.poll(() => conversions().length).toBe(2);
+    const [forEarlier, own] = conversions();
+    // The earlier screen's answer comes first: this screen leaves it.
+    deliver(forEarlier);
+    expect(state.conversionPrice).toBeNull();
+    expect(state.reqMargin).toBeNull();
+    // The stand-in answers EURGBP with the GBPUSD rate, to multiply by.
+    deliver(own);
     const rate = backEnd.standIn.market.quote('GBPUSD')!.bid;
     expect(state.conversionPrice).toMatchObject({ a: rate, otype: 'multiplication' });
     // 0.01 x 100000 x 0.8553 / 100 x rate
     expect(state.reqMargin).toBeCloseTo(8.553 * rate, 9);
-    context.provider.updatefreeMarginPrice({ a: 2, otype: 'multiplication' });
+    // Later prices are other screens' too.
+    deliver({ type: 'conversionSymbol', price: { a: 2 }, otype: 'multiplication' });
     expect(state.conversionPrice).toMatchObject({ a: rate });
     channel.close();
   });
@@ -268,6 +257,24 @@ describe('the action buttons', () => {
     expect(state.showError).toBe(false);
     expect(context.navigator.routes).toHaveLength(2);
     expect(await backEnd.journal(PLACE_ORDER_PATH)).toEqual([]);
+  });
+
+  it('a symbol the specifications lack: two decimals and no markup, and the trigger checked as sent', async () => {
+    globals.loginToken = await backEnd.signIn('demo');
+    const { state } = open('C:GBPUSD');
+    globals.tickData = { GBPUSD: { a: 1.26548, o: 1.26561 } };
+    globals.groupSpreads = { GBPUSD: 4 };
+    expect([state.priceDigits, state.pointSize]).toEqual([2, 0.01]);
+    state.selectTab(2);
+    // 1.26555 goes out as 1.27, above the market: a buy limit there is refused.
+    state.typing('limitTrigger', '1.26555');
+    await state.press('buy');
+    expect(globals.orderErrorText).toBe('Trigger should be below cmp ($1.27) for limit order');
+    state.typing('limitTrigger', '1.25');
+    await state.press('buy');
+    await expect.poll(() => backEnd.journal(PLACE_ORDER_PATH)).toHaveLength(1);
+    const [entry] = await backEnd.journal(PLACE_ORDER_PATH);
+    expect(Object.fromEntries(entry.query)).toMatchObject({ trigger: '1.25' });
   });
 
   it('a press without a live price to check with does nothing', async () => {

@@ -16,13 +16,21 @@ import {
   sellButtonColor,
 } from '../const';
 import { globals } from '../globals';
-import { decimalsFromMultiplier, fixed, shortest } from '../platform/numbers';
-import type { ConversionPrice, Json, SymbolSpec, TickQuote } from '../records';
+import { fixed, shortest } from '../platform/numbers';
+import type { ConversionPrice, TickQuote } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { FocusNode, TextController } from '../toolkit/textController';
 import { StepperRow } from '../widgets/stepperRow';
-import { bareSymbol, markupPoints, priceMultiplier, tickPrice } from '../quotes/quoteRow';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
+import {
+  bareSymbol,
+  buyPriceText,
+  instrumentRule,
+  roundedTo as rounded,
+  sellPriceText,
+  tickPrice,
+  type InstrumentRule,
+} from '../instrument';
+import { KorvaneQuotesService, type ConversionAsk } from '../quotes/quotesservice';
 import { BuySellService } from './buysellservice';
 import { korvanecalcReqMargin as requiredMargin, korvanesectorFinder, type Sector } from './margin';
 import { checkOrder, type FormValues, type OrderRequest, type Side } from './validation';
@@ -34,70 +42,6 @@ export interface KorvaneBuySellPageProps {
   symbolText: string;
   /** The favourites list that was selected when the screen was opened. */
   watchListIndex: number;
-}
-
-// ---- instrument figures ----
-
-/** Lot of an instrument whose specification gives none. */
-const FALLBACK_LOT = 0.01;
-/** Multiplier of an instrument whose specification gives none: two decimals. */
-const FALLBACK_MULTIPLIER = 100;
-
-/**
- * Decimals of an instrument's prices from its multiplier: the digits after the point of
- * 1 / multiplier (100000 -> 5, 1 -> 1), and for multipliers above a million, whose reciprocal
- * is written with an exponent, the power of ten.
- */
-export function priceDecimals(multiplier: number): number {
-  const digits = decimalsFromMultiplier(multiplier);
-  return digits === 0 && multiplier > 1 ? Math.round(Math.log10(multiplier)) : digits;
-}
-
-export interface InstrumentSetup {
-  /** The default lot. */
-  lot: number;
-  /** 1.0 for a default lot of 1 or more, else 0.01. */
-  lotStep: number;
-  /** One point: 1 / multiplier. */
-  pointSize: number;
-  multiplier: number;
-  priceDigits: number;
-}
-
-/** What the screen takes from the instrument's specification when it opens. */
-export function instrumentSetup(spec: SymbolSpec | undefined): InstrumentSetup {
-  const specLot = Number(spec?.lot);
-  const lot = Number.isFinite(specLot) && specLot > 0 ? specLot : FALLBACK_LOT;
-  const multiplier = priceMultiplier(spec) ?? FALLBACK_MULTIPLIER;
-  return {
-    lot,
-    lotStep: lot >= 1 ? 1.0 : 0.01,
-    pointSize: 1 / multiplier,
-    multiplier,
-    priceDigits: priceDecimals(multiplier),
-  };
-}
-
-/** The BUY price text: `a` with the instrument's decimals; "0.00" without a price. */
-export function buyPriceText(quote: TickQuote | undefined, digits: number): string {
-  const a = tickPrice(quote?.a);
-  return a === null ? '0.00' : fixed(a, digits);
-}
-
-/** The SELL price text: `o` plus the group markup, with the instrument's decimals; "0.00" without a price. */
-export function sellPriceTextOf(
-  quote: TickQuote | undefined,
-  markupEntry: Json,
-  multiplier: number,
-  digits: number,
-): string {
-  const o = tickPrice(quote?.o);
-  return o === null ? '0.00' : fixed(o + markupPoints(markupEntry) / multiplier, digits);
-}
-
-/** A number rounded to `digits` decimals, so that it is exactly what its text shows. */
-function rounded(value: number, digits: number): number {
-  return Number(fixed(value, digits));
 }
 
 // ---- the forms ----
@@ -156,6 +100,9 @@ export const FORMS = {
 const ALL_ROWS: Row[] = Object.values(FORMS).flat();
 
 const ERROR_BANNER_MS = 1000;
+
+/** The text of a price that is not there. */
+const NO_PRICE = '0.00';
 
 /** The state of the order screen: the values, texts and focus nodes of every form, and the margin figures. */
 export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProps> implements FormValues {
@@ -238,26 +185,37 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   readonly stopHFTBothSellTPFocus = new FocusNode();
 
   /** The SELL price when the screen opened: the price of every required-margin computation. */
-  sellPriceText = '0.00';
+  sellPriceText = NO_PRICE;
   reqMargin: number | null = null;
   sector: Sector | null = null;
   /** The conversion price answered to this screen's own request. */
   conversionPrice: ConversionPrice | null = null;
   marginDigits: number | null = null;
-  /** One point of price: the step of the price fields. */
-  pointSize = 0.01;
-  priceDigits = 2;
-  multiplier = FALLBACK_MULTIPLIER;
   readonly service = new BuySellService();
 
-  /** Set while this screen's conversion price request waits for its answer. */
-  private awaitingConversion = false;
+  /** This screen's conversion price request while its answer has not been taken. */
+  private conversionAsk: ConversionAsk | null = null;
   /** Set once an order has been sent: the screen sends one order at most. */
   private sent = false;
 
   /** The instrument's bare symbol, the key of every price map. */
   get symbol(): string {
     return bareSymbol(this.widget.symbolText);
+  }
+
+  /** The instrument's decimals, point, markup and lot step, from the shared data as it is now. */
+  get rule(): InstrumentRule {
+    return instrumentRule(this.symbol, globals.symbolSpecs, globals.groupSpreads);
+  }
+
+  /** One point of price: the step of the price fields. */
+  get pointSize(): number {
+    return this.rule.pointSize;
+  }
+
+  /** Decimals of the prices shown, checked and sent. */
+  get priceDigits(): number {
+    return this.rule.decimals;
   }
 
   controllerOf(field: Field): TextController {
@@ -269,27 +227,21 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   }
 
   override initState(): void {
-    const setup = instrumentSetup(globals.symbolSpecs?.[this.symbol]);
-    globals.lotStep = setup.lotStep;
+    const rule = this.rule;
+    globals.lotStep = rule.lotStep;
     for (const row of ALL_ROWS) {
-      if (row.kind === 'lot') this[row.field as LotField] = setup.lot;
-      this.controllerOf(row.field).text = row.kind === 'lot' ? shortest(setup.lot) : '0';
+      if (row.kind === 'lot') this[row.field as LotField] = rule.lot;
+      this.controllerOf(row.field).text = row.kind === 'lot' ? shortest(rule.lot) : '0';
     }
-    this.pointSize = setup.pointSize;
-    this.multiplier = setup.multiplier;
-    this.priceDigits = setup.priceDigits;
-    this.sellPriceText = sellPriceTextOf(
-      this.quote(),
-      globals.groupSpreads?.[this.symbol],
-      this.multiplier,
-      this.priceDigits,
-    );
+    this.sellPriceText = sellPriceText(this.quote(), rule);
     this.context.provider.addListener(this.onSharedChange);
+    this.context.provider.addListener(this.onFirstPrice);
     this.initialCall(this.context).catch(() => {});
   }
 
   override dispose(): void {
     this.context.provider.removeListener(this.onSharedChange);
+    this.context.provider.removeListener(this.onFirstPrice);
     for (const row of ALL_ROWS) {
       this.controllerOf(row.field).dispose();
       this.focusOf(row.field).dispose();
@@ -308,23 +260,39 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   }
 
   /** The sector, the margin decimals and the conversion price request of the instrument. */
-  async getPriceValue(context: ScreenContext): Promise<void> {
+  async getPriceValue(_context: ScreenContext): Promise<void> {
     this.sector = korvanesectorFinder(this.widget.symbolText);
     this.marginDigits = this.priceDigits;
-    // A price answered to an earlier request belongs to another instrument.
-    context.provider.freeMarginPrice = null;
     this.conversionPrice = null;
-    this.awaitingConversion = true;
     const bare = this.symbol;
-    new KorvaneQuotesService().rawSymbols('freemargin', `${bare.slice(0, 3)}USD`, `USD${bare.slice(-3)}`);
+    this.conversionAsk = new KorvaneQuotesService().rawSymbols(
+      'freemargin',
+      `${bare.slice(0, 3)}USD`,
+      `USD${bare.slice(-3)}`,
+    );
   }
 
-  /** Takes the answer to this screen's conversion price request when it arrives. */
+  /**
+   * Takes the answer to this screen's own conversion price request when it arrives; a price
+   * answered to another request (an earlier screen's, for another instrument) is not this one's.
+   */
   private readonly onSharedChange = () => {
-    const price = this.context.provider.freeMarginPrice;
-    if (!this.awaitingConversion || !price) return;
-    this.awaitingConversion = false;
+    const price = this.conversionAsk?.answer;
+    if (!price) return;
+    this.conversionAsk = null;
     this.conversionPrice = price;
+    this.setState(() => this.refreshMargin());
+  };
+
+  /**
+   * A screen opened before its symbol had a price takes the first SELL price that arrives as the
+   * price of its margin, rather than showing the margin of a price of 0 for good.
+   */
+  private readonly onFirstPrice = () => {
+    if (this.sellPriceText !== NO_PRICE) return;
+    const price = sellPriceText(this.quote(), this.rule);
+    if (price === NO_PRICE) return;
+    this.sellPriceText = price;
     this.setState(() => this.refreshMargin());
   };
 
@@ -540,6 +508,7 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     const height = window.innerHeight;
     const width = window.innerWidth;
     const quote = this.quote();
+    const rule = this.rule;
     const fund = Number(globals.accountDetails?.data?.fund);
     const freeMargin = Number.isFinite(fund) ? fixed(fund, 2) : '--';
     const reqMargin = this.reqMargin === null ? '0.00' : fixed(this.reqMargin, this.marginDigits ?? 2);
@@ -612,17 +581,8 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
             </div>
             {form}
             <div style={{ display: 'flex', gap: 12, margin: `${height * 0.02}px 0` }}>
-              {this.priceBox('BUY', buyPriceText(quote, this.priceDigits), buyButtonColor)}
-              {this.priceBox(
-                'SELL',
-                sellPriceTextOf(
-                  quote,
-                  globals.groupSpreads?.[this.symbol],
-                  this.multiplier,
-                  this.priceDigits,
-                ),
-                sellButtonColor,
-              )}
+              {this.priceBox('BUY', buyPriceText(quote, rule), buyButtonColor)}
+              {this.priceBox('SELL', sellPriceText(quote, rule), sellButtonColor)}
             </div>
             <div style={{ display: 'flex', gap: 12 }}>
               {both ? (

@@ -117,6 +117,7 @@ export class BuySellService {
     try {
       const answer = await httpGet(PLACE_ORDER_PATH, pairs, {
         headers: { Referer: config.apiBaseUrl, 'X-Requested-With': 'xmlhttprequest' },
+        timeoutMs: config.tradeRequestTimeoutMs,
       });
       const body = answer.body;
       if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {

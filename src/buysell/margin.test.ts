@@ -3,9 +3,25 @@ import { SECTOR_TABLE, korvanecalcReqMargin, korvanesectorFinder, type MarginInp
 
 describe('korvanesectorFinder', () => {
   it('knows the 53 tickers of the table, compared exactly', () => {
-    expect(Object.keys(SECTOR_TABLE)).toHaveLength(53);
-    for (const [ticker, sector] of Object.entries(SECTOR_TABLE))
-      expect(korvanesectorFinder(ticker)).toBe(sector);
+    // The back end's table, written out here on its own.
+    const table: Record<string, string> = {
+      crudoil: 'C:WTI C:BRENT',
+      metal: 'C:XAUUSD C:XPTUSD C:XPDUSD',
+      silver: 'C:XAGUSD',
+      NGAS: 'C:NGAS C:NGAScash C:BRENTcash C:WTIcash',
+      index:
+        'C:COPPER C:GER30 C:MEXIND C:US30 C:HKIND C:RSA40 C:ITA40 C:CHNIND C:EU50 C:FRA40 C:UK100 ' +
+        'C:SPA35 C:JAP225 C:US100 C:IND50 C:IND50cash C:SUI20 C:W20 C:AUS200 C:US500 C:KOSP200 ' +
+        'C:US2000 C:AUS200cash C:CHNcash C:GER30cash C:EU50cash C:FRA40cash C:HKcash C:ITA40cash ' +
+        'C:JAP225cash C:SPA35cash C:UK100cash C:US100cash C:US30cash C:US500cash',
+      yen: 'C:USDJPY C:EURJPY C:GBPJPY C:AUDJPY C:CADJPY C:CHFJPY C:HKDJPY C:NZDJPY',
+    };
+    const expected = Object.fromEntries(
+      Object.entries(table).flatMap(([sector, tickers]) => tickers.split(' ').map((t) => [t, sector])),
+    );
+    expect(SECTOR_TABLE).toEqual(expected);
+    expect(Object.keys(expected)).toHaveLength(53);
+    for (const [ticker, sector] of Object.entries(expected)) expect(korvanesectorFinder(ticker)).toBe(sector);
   });
 
   it.each([
@@ -24,8 +40,12 @@ describe('korvanesectorFinder', () => {
     ['EU:SAP', 'stocks'],
     ['HK:700', 'stocks'],
     ['US:AAPL', 'stocks'],
+    // The stand-in's index, energy and stock tickers are read as such.
+    ['C:US30', 'index'],
+    ['C:WTI', 'crudoil'],
+    ['C:NGAS', 'NGAS'],
+    // Any other prefix is read as a currency pair.
     ['S:AAPL', 'forex'],
-    ['I:US30', 'forex'],
     ['XAUUSD', 'forex'],
     ['X', 'crypto'],
     ['', 'forex'],

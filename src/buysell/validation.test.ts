@@ -172,14 +172,14 @@ describe('checkOrder: the first failing step and its message', () => {
       'stopBuy',
       'buy',
       { stopHFTBuyAbove: 1.09, stopHFTBuyTP: 1.085 },
-      'Target for Buy order should be greater than Sell Below price 1.09',
+      'Target for Buy order should be greater than Buy Above price 1.09',
     ],
     [
       'stop buy sub-tab, Sell: stop loss under a whole trigger',
       'stopBuy',
       'sell',
       { stopHFTBuyAbove: 1, stopHFTBuySL: 0.99 },
-      'Stop loss for Sell order should be greater than Sell Below price 1.0',
+      'Stop loss for Sell order should be greater than Buy Above price 1.0',
     ],
     ['stop buy sub-tab, Sell, no Buy Above', 'stopBuy', 'sell', {}, ENTER_TRIGGER],
     // Stop HFT, Sell sub-tab.
@@ -212,14 +212,14 @@ describe('checkOrder: the first failing step and its message', () => {
       'both',
       'buy',
       { stopHFTBothBuyAbove: 1.08 },
-      'Trigger should be above cmp ($1.08452) for Sell Limit order',
+      'Trigger should be above cmp ($1.08452) for buy order',
     ],
     [
       'both, buy stop loss over Buy Above',
       'both',
       'buy',
       { stopHFTBothBuyAbove: 1.09, stopHFTBothBuySL: 1.1 },
-      'Stop loss for Buy order should be less than Sell Below price 1.09',
+      'Stop loss for Buy order should be less than Buy Above price 1.09',
     ],
     ['both, buy leg complete, no Sell Below', 'both', 'buy', bothBuyLeg, ENTER_TRIGGER],
     [
@@ -227,7 +227,7 @@ describe('checkOrder: the first failing step and its message', () => {
       'both',
       'buy',
       { ...bothBuyLeg, stopHFTBothSellBelow: 1.09 },
-      'Trigger should be below cmp ($1.08440) for Sell Limit order',
+      'Trigger should be below cmp ($1.08440) for sell order',
     ],
     [
       'both, sell stop loss under Sell Below',
@@ -248,6 +248,53 @@ describe('checkOrder: the first failing step and its message', () => {
     ['a lot below 0', 'limit', 'sell', { limitLot: -0.5 }, LOT_NOT_POSITIVE],
     ['a lot between two steps', 'stopBuy', 'buy', { stopHFTBuyLot: 0.015 }, 'Lot should be in steps of 0.01'],
     ['the sell lot of Both', 'both', 'buy', { stopHFTBothSellLot: 0 }, LOT_NOT_POSITIVE],
+    // Prices of 0 or below, named by their field, before any comparison (even without a price).
+    ['a market stop loss of 0', 'market', 'buy', { marketStopLoss: 0 }, 'Stop Loss should be greater than 0'],
+    [
+      'a market target below 0',
+      'market',
+      'sell',
+      { marketTarPoint: -1 },
+      'Target Point should be greater than 0',
+    ],
+    ['a limit trigger of 0', 'limit', 'buy', { limitTrigger: 0 }, 'Trigger should be greater than 0'],
+    [
+      'a price that rounds to 0',
+      'limit',
+      'buy',
+      { limitTrigger: 0.000004 },
+      'Trigger should be greater than 0',
+    ],
+    [
+      'Buy TP of 0',
+      'stopBuy',
+      'buy',
+      { stopHFTBuyAbove: 1.09, stopHFTBuyTP: 0 },
+      'Buy TP should be greater than 0',
+    ],
+    ['Sell Below of 0', 'stopSell', 'sell', { stopHFTSellBelow: 0 }, 'Sell Below should be greater than 0'],
+    [
+      'the sell leg of Both',
+      'both',
+      'buy',
+      { ...bothBuyLeg, stopHFTBothSellBelow: 1.08, stopHFTBothSellSL: 0 },
+      'Sell SL should be greater than 0',
+    ],
+    // Prices are checked as they are sent, rounded to the instrument's decimals.
+    [
+      'a stop loss that rounds up to the price',
+      'market',
+      'buy',
+      { marketStopLoss: 1.084516 },
+      'Stop loss for Buy order should be less than last price 1.08452',
+    ],
+    [
+      'a trigger that rounds onto the price',
+      'limit',
+      'buy',
+      { limitTrigger: 1.084518 },
+      'Trigger should be below cmp ($1.08452) for limit order',
+    ],
   ])('%s', (_name, form, side, values, message) => {
     expect(checkOrder(entry(form, side, values))).toEqual({ kind: 'refuse', message });
   });

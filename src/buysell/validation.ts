@@ -4,7 +4,7 @@
 
 import { fixed, shortest } from '../platform/numbers';
 import type { TickQuote } from '../records';
-import { tickPrice } from '../quotes/quoteRow';
+import { roundedTo, tickPrice } from '../instrument';
 
 /** Chooses the words of a stop-loss or target message. */
 export type SideWord = 'market' | 'limit' | 'stop';
@@ -17,6 +17,11 @@ export interface Reference {
 
 export const ENTER_TRIGGER = 'Enter Trigger Value';
 export const LOT_NOT_POSITIVE = 'Lot should be greater than 0';
+
+/** The message of a price field holding 0 or less, named by its label ("Stop Loss", "Buy Above"). */
+export function priceNotPositive(label: string): string {
+  return `${label} should be greater than 0`;
+}
 
 export function lotStepMessage(lotStep: number): string {
   return `Lot should be in steps of ${String(lotStep)}`;
@@ -35,11 +40,19 @@ export function triggerReference(trigger: number): Reference {
   return { value: trigger, text: shortest(trigger) };
 }
 
-function label(side: SideWord): string {
+/**
+ * The reference a stop-loss or target message names: the last price on the Market tab, the
+ * trigger elsewhere, by the name of the leg's trigger field ("Buy Above" for a buy-side stop
+ * leg, "Sell Below" for a sell-side one).
+ */
+function label(side: SideWord, trigger: TriggerName = 'Sell Below'): string {
   if (side === 'market') return 'last price';
   if (side === 'limit') return 'Trigger price';
-  return 'Sell Below price';
+  return `${trigger} price`;
 }
+
+/** The name of a stop leg's trigger field. */
+export type TriggerName = 'Buy Above' | 'Sell Below';
 
 // Each check gives its message when it fails, null when it passes.
 
@@ -57,10 +70,9 @@ export function checkTriggerBuyBoth(trigger: number, current: Reference): string
     : null;
 }
 
+/** The sell leg of a Both stop order: Sell Below may not lie above the price. */
 export function checkTriggerSell(trigger: number, current: Reference): string | null {
-  return current.value < trigger
-    ? `Trigger should be below cmp ($${current.text}) for Sell Limit order`
-    : null;
+  return current.value < trigger ? `Trigger should be below cmp ($${current.text}) for sell order` : null;
 }
 
 export function stopHFTcheckTrigger(trigger: number, current: Reference, side: string): string | null {
@@ -71,27 +83,43 @@ export function korvanecheckStoplossBuy(
   stopLoss: number,
   reference: Reference,
   side: SideWord,
+  trigger?: TriggerName,
 ): string | null {
   return reference.value <= stopLoss
-    ? `Stop loss for Buy order should be less than ${label(side)} ${reference.text}`
+    ? `Stop loss for Buy order should be less than ${label(side, trigger)} ${reference.text}`
     : null;
 }
 
-export function korvanecheckStoploss(stopLoss: number, reference: Reference, side: SideWord): string | null {
+export function korvanecheckStoploss(
+  stopLoss: number,
+  reference: Reference,
+  side: SideWord,
+  trigger?: TriggerName,
+): string | null {
   return reference.value >= stopLoss
-    ? `Stop loss for Sell order should be greater than ${label(side)} ${reference.text}`
+    ? `Stop loss for Sell order should be greater than ${label(side, trigger)} ${reference.text}`
     : null;
 }
 
-export function checkTargetPointBuy(target: number, reference: Reference, side: SideWord): string | null {
+export function checkTargetPointBuy(
+  target: number,
+  reference: Reference,
+  side: SideWord,
+  trigger?: TriggerName,
+): string | null {
   return reference.value >= target
-    ? `Target for Buy order should be greater than ${label(side)} ${reference.text}`
+    ? `Target for Buy order should be greater than ${label(side, trigger)} ${reference.text}`
     : null;
 }
 
-export function checkTargetPoint(target: number, reference: Reference, side: SideWord): string | null {
+export function checkTargetPoint(
+  target: number,
+  reference: Reference,
+  side: SideWord,
+  trigger?: TriggerName,
+): string | null {
   return reference.value <= target
-    ? `Target for Sell order should be less than ${label(side)} ${reference.text}`
+    ? `Target for Sell order should be less than ${label(side, trigger)} ${reference.text}`
     : null;
 }
 
@@ -183,6 +211,8 @@ interface Leg extends LegValues {
   /** The side whose stop-loss and target rules apply. */
   side: Side;
   word: SideWord;
+  /** The labels of the leg's price fields, which name a field holding 0 or less. */
+  labels: { trigger?: string; stopLoss: string; target: string };
   /** The trigger comparison with the live price, and which quote value it reads. */
   triggerCheck?: { check: TriggerCheck; quote: 'a' | 'o' };
 }
@@ -208,17 +238,38 @@ function checkLeg(leg: Leg, entry: OrderEntry): string | null {
     }
     reference = () => triggerReference(trigger);
   }
+  const triggerName = leg.labels.trigger as TriggerName | undefined;
   if (leg.stopLoss !== null) {
     const check = leg.side === 'buy' ? korvanecheckStoplossBuy : korvanecheckStoploss;
-    const message = check(leg.stopLoss, reference(), leg.word);
+    const message = check(leg.stopLoss, reference(), leg.word, triggerName);
     if (message) return message;
   }
   if (leg.target !== null) {
     const check = leg.side === 'buy' ? checkTargetPointBuy : checkTargetPoint;
-    const message = check(leg.target, reference(), leg.word);
+    const message = check(leg.target, reference(), leg.word, triggerName);
     if (message) return message;
   }
   return null;
+}
+
+/** The first price of a leg that holds 0 or less (it would only be refused by the back end), or null. */
+function nonPositivePrice(leg: Leg): string | null {
+  const prices: [number | null | undefined, string | undefined][] = [
+    [leg.trigger, leg.labels.trigger],
+    [leg.stopLoss, leg.labels.stopLoss],
+    [leg.target, leg.labels.target],
+  ];
+  for (const [value, name] of prices) {
+    if (value !== null && value !== undefined && !(value > 0)) return priceNotPositive(name ?? '');
+  }
+  return null;
+}
+
+/** A leg whose prices are what is sent: rounded to the instrument's decimals. */
+function roundedLeg(leg: Leg, digits: number): Leg {
+  const round = <T extends number | null | undefined>(value: T): T =>
+    (typeof value === 'number' ? roundedTo(value, digits) : value) as T;
+  return { ...leg, trigger: round(leg.trigger), stopLoss: round(leg.stopLoss), target: round(leg.target) };
 }
 
 function buyAboveCheck(trigger: number, current: Reference): string | null {
@@ -230,7 +281,16 @@ function legsOf(entry: OrderEntry): Leg[] {
   const { side, values: v } = entry;
   const check = (fn: TriggerCheck, quote: 'a' | 'o') => ({ check: fn, quote });
   if (entry.selectedTab === 1) {
-    return [{ side, word: 'market', lot: v.marketLot, stopLoss: v.marketStopLoss, target: v.marketTarPoint }];
+    return [
+      {
+        side,
+        word: 'market',
+        labels: { stopLoss: 'Stop Loss', target: 'Target Point' },
+        lot: v.marketLot,
+        stopLoss: v.marketStopLoss,
+        target: v.marketTarPoint,
+      },
+    ];
   }
   if (entry.selectedTab === 2) {
     const triggerCheck = check(side === 'buy' ? checkTriggerBuy : checkTrigger, 'o');
@@ -238,6 +298,7 @@ function legsOf(entry: OrderEntry): Leg[] {
       {
         side,
         word: 'limit',
+        labels: { trigger: 'Trigger', stopLoss: 'Stop Loss', target: 'Target Point' },
         lot: v.limitLot,
         trigger: v.limitTrigger,
         triggerCheck,
@@ -246,13 +307,17 @@ function legsOf(entry: OrderEntry): Leg[] {
       },
     ];
   }
+  const buyLabels = { trigger: 'Buy Above', stopLoss: 'Buy SL', target: 'Buy TP' };
+  const sellLabels = { trigger: 'Sell Below', stopLoss: 'Sell SL', target: 'Sell TP' };
   const buyAbove = {
+    labels: buyLabels,
     lot: v.stopHFTBuyLot,
     trigger: v.stopHFTBuyAbove,
     stopLoss: v.stopHFTBuySL,
     target: v.stopHFTBuyTP,
   };
   const sellBelow = {
+    labels: sellLabels,
     lot: v.stopHFTSellLot,
     trigger: v.stopHFTSellBelow,
     stopLoss: v.stopHFTSellSL,
@@ -283,15 +348,18 @@ function legsOf(entry: OrderEntry): Leg[] {
     {
       side: 'buy',
       word: 'stop',
+      labels: buyLabels,
       lot: v.stopHFTBothBuyLot,
       trigger: v.stopHFTBothBuyAbove,
-      triggerCheck: check(checkTriggerBuyBoth, 'o'),
+      // The buy leg is a buy stop: the message is the Buy sub-tab's.
+      triggerCheck: check(buyAboveCheck, 'o'),
       stopLoss: v.stopHFTBothBuySL,
       target: v.stopHFTBothBuyTP,
     },
     {
       side: 'sell',
       word: 'stop',
+      labels: sellLabels,
       lot: v.stopHFTBothSellLot,
       trigger: v.stopHFTBothSellBelow,
       triggerCheck: check(checkTriggerSell, 'a'),
@@ -349,11 +417,19 @@ function requestOf(entry: OrderEntry, legs: Leg[]): OrderRequest {
   };
 }
 
-/** Runs the checks of a press in their order (every lot first); gives the order to send when all pass. */
+/**
+ * Runs the checks of a press in their order (every lot first, then every price of 0 or less);
+ * gives the order to send when all pass. Prices are checked as they are sent: rounded to the
+ * instrument's decimals.
+ */
 export function checkOrder(entry: OrderEntry): CheckOutcome {
-  const legs = legsOf(entry);
+  const legs = legsOf(entry).map((leg) => roundedLeg(leg, entry.priceDigits));
   for (const leg of legs) {
     const message = checkLot(leg.lot, entry.lotStep);
+    if (message) return { kind: 'refuse', message };
+  }
+  for (const leg of legs) {
+    const message = nonPositivePrice(leg);
     if (message) return { kind: 'refuse', message };
   }
   try {

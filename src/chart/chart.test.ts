@@ -309,6 +309,22 @@ describe('the trade bar', () => {
     },
   );
 
+  it.each([
+    [0.015, 0.01, 'Lot should be in steps of 0.01'],
+    [0.001, 0.01, 'Lot should be in steps of 0.01'],
+    [1.5, 1, 'Lot should be in steps of 1'],
+  ])('refuses a lot of %s with the step %s, sending no rounded lot', async (lot, step, message) => {
+    globals.chartSymbol = 'C:EURUSD';
+    globals.chartLotStep = step;
+    const state = mount();
+    state.lotChanged(String(lot));
+    state.buy();
+    expect(context.snackbar.current?.text).toBe(` ${message}`);
+    state.sell();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await backEnd.journal(PLACE)).toEqual([]);
+  });
+
   it('shows the lot it trades when it starts', () => {
     globals.chartLot = 1;
     globals.chartMarketController = new TextController('0.01');

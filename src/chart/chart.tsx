@@ -20,6 +20,8 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { FocusNode, TextController } from '../toolkit/textController';
 import { refusedToSpectator } from '../widgets/messages';
 import { BuySellService } from '../buysell/buysellservice';
+import { checkLot } from '../buysell/validation';
+import { ListenSnackBar } from '../widgets/snackbar';
 import { KorvanePositionService } from '../position/positionservice';
 import {
   allowsChartNavigation,
@@ -33,6 +35,7 @@ import {
 import { readApiCall, type ApiCommand } from './chartProtocol';
 import { ChartService } from './chartservice';
 import { lotAfterMinus, lotAfterPlus, lotOfText, lotText } from './tradebar';
+import { RAISED_BUTTON_RISE } from '../dashboard/curvedNavigationBar';
 
 export const CHART_UNAVAILABLE = 'The chart is unavailable: its page could not be reached.';
 
@@ -179,7 +182,16 @@ export class _KorvaneChartPageState extends ScreenState<object> {
     this.placeMarketOrder('sell');
   };
 
+  /**
+   * Sends the bar's market order; a lot that is not a whole number of lot steps is refused, as on
+   * the order screen, rather than rounded to another lot.
+   */
   private placeMarketOrder(side: 'buy' | 'sell'): void {
+    const refusal = checkLot(globals.chartLot, globals.chartLotStep);
+    if (refusal) {
+      ListenSnackBar.failedSnackbar(refusal, this.context);
+      return;
+    }
     void new BuySellService().korvaneMarketOrderBuy(
       side,
       lotText(globals.chartLot),
@@ -223,7 +235,15 @@ export class _KorvaneChartPageState extends ScreenState<object> {
     return (
       <Box
         data-testid="chart-page"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background,
+          // The time axis stays above the bottom bar's raised button.
+          pb: `${RAISED_BUTTON_RISE}px`,
+        }}
       >
         {globals.showChartTradeBar && this.tradeBar(text)}
         {assetServerAvailable() ? (

@@ -4,6 +4,7 @@
 // its message in the dashboard's banner, and the lines are drawn again from the order lists so that
 // the line the trader dragged goes back to where the order really is.
 
+import { config } from '../config';
 import { globals } from '../globals';
 import { SessionEnded, sessionGet } from '../session/session';
 import type { Json } from '../records';
@@ -56,13 +57,17 @@ export class ChartService {
     let message: string | null = CHANGE_NOT_CONFIRMED;
     let error: string | undefined;
     try {
-      const answer = await sessionGet(path, [
-        ['token', globals.loginToken ?? ''],
-        ['id', id],
-        ['name', name],
-        ['val', val],
-        ['fingerprint', 'mobile'],
-      ]);
+      const answer = await sessionGet(
+        path,
+        [
+          ['token', globals.loginToken ?? ''],
+          ['id', id],
+          ['name', name],
+          ['val', val],
+          ['fingerprint', 'mobile'],
+        ],
+        { timeoutMs: config.tradeRequestTimeoutMs },
+      );
       const body = answer.body;
       if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
         const { status, message: text } = body as Record<string, Json>;

@@ -5,13 +5,20 @@ import { withStandIn } from '../test-support/standin';
 import { createTestContext } from '../toolkit/testing';
 import { AppScope } from '../toolkit/screen';
 import { NavigatorView } from '../toolkit/NavigatorView';
-import { KorvaneCheckforUpdate } from './checkforupdates';
+import { CHECK_FAILED, KorvaneCheckforUpdate } from './checkforupdates';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 let context: ReturnType<typeof createTestContext>;
-function open() {
-  context = createTestContext({ table: { '/settingsUpdatePageroute': () => <KorvaneCheckforUpdate /> } });
+/** The update screen as the first route, or pushed above a first page when `above` is set. */
+function open({ above = false } = {}) {
+  const page = () => <KorvaneCheckforUpdate />;
+  context = createTestContext({
+    table: above
+      ? { '/': () => null, '/settingsUpdatePageroute': page }
+      : { '/settingsUpdatePageroute': page },
+  });
+  if (above) context.navigator.pushNamed('/settingsUpdatePageroute');
   render(
     <AppScope.Provider value={context}>
       <NavigatorView navigator={context.navigator} handleBrowserBack={false} />
@@ -82,12 +89,35 @@ describe('update check', () => {
   it.each([
     ['a status other than 200', { status: 500, body: { versionCode: 2 } }],
     ['a body that is not JSON', { body: 'maintenance', contentType: 'text/plain' }],
-  ])('keeps the spinner after %s', async (_case, fault) => {
+    ['a JSON body that is not an object', { body: [2, '1.1.0'] }],
+  ])('stops the spinner and says the check could not be made after %s', async (_case, fault) => {
     await backEnd.control('fault', { path: '/book/version.php', ...fault });
     open();
-    await waitFor(async () => expect(await backEnd.journal('/book/version.php')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await waitFor(() => expect(screen.getByText(CHECK_FAILED)).toBeTruthy());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+  });
+
+  it('asks again from the failure until it has the answer', async () => {
+    await backEnd.control('fault', { path: '/book/version.php', status: 503, times: 2 });
+    open();
+    await waitFor(() => expect(screen.getByText(CHECK_FAILED)).toBeTruthy());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Try Again' })));
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(CHECK_FAILED)).toBeTruthy());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Try Again' })));
+    await waitFor(() =>
+      expect(screen.getByText('No Updates Available for Korvane Application')).toBeTruthy(),
+    );
+    expect(await backEnd.journal('/book/version.php')).toHaveLength(3);
+  });
+
+  it('goes back to the app from the failure', async () => {
+    await backEnd.control('fault', { path: '/book/version.php', status: 500 });
+    open({ above: true });
+    await waitFor(() => expect(screen.getByText(CHECK_FAILED)).toBeTruthy());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Go Back' })));
+    expect(context.navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
 
   it('follows a theme change at once', async () => {

@@ -11,25 +11,51 @@ import { isDownloadLink, isUpdateAvailable } from './updaterules';
 /** The back end's latest version: code, name, download link. */
 export type VersionInfo = [versionCode: unknown, versionName: unknown, downloadUrl: unknown];
 
+const blueButton = {
+  background: css(positionBlueColor),
+  color: '#FFFFFF',
+  '&:hover': { background: css(positionBlueColor) },
+};
+
+export const CHECK_FAILED = 'The update check could not be made, please try again later';
+
 /** Says whether a newer build of the app is available and offers its download link. */
 export class _KorvaneCheckforUpdateState extends ScreenState<object> {
   /** None until the answer arrives. */
   versionInfo: VersionInfo | null = null;
+  /** The last check got no readable answer: the screen says so in place of the spinner. */
+  checkFailed = false;
 
   override initState(): void {
     void this.korvanegetUpdate();
   }
 
-  /** Asks once; without an answer the spinner stays. */
+  /**
+   * Asks the back end for the latest version. A failure (no answer, a status other than 200, a
+   * body that is not a JSON object) stops the spinner and says the check could not be made.
+   */
   async korvanegetUpdate(): Promise<void> {
+    let info: VersionInfo | null = null;
     try {
       const answer = await httpGet('/book/version.php', [['type', 'android']]);
-      if (answer.status !== 200 || typeof answer.body !== 'object' || answer.body === null) return;
-      const { versionCode, versionName, downloadUrl } = answer.body as Record<string, unknown>;
-      this.setState(() => (this.versionInfo = [versionCode, versionName, downloadUrl]));
+      const body = answer.body;
+      if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+        const { versionCode, versionName, downloadUrl } = body as Record<string, unknown>;
+        info = [versionCode, versionName, downloadUrl];
+      }
     } catch {
-      // no answer: the spinner stays
+      // no answer: told below
     }
+    this.setState(() => {
+      this.versionInfo = info;
+      this.checkFailed = info === null;
+    });
+  }
+
+  /** "Try Again" after a failed check: the spinner shows until the new answer. */
+  retry(): void {
+    this.setState(() => (this.checkFailed = false));
+    void this.korvanegetUpdate();
   }
 
   /** Opens the download link outside the app, once, without waiting; only an https link is opened. */
@@ -67,7 +93,30 @@ export class _KorvaneCheckforUpdateState extends ScreenState<object> {
             alt="Korvane"
             style={{ width: '70vw' }}
           />
-          {info === null ? (
+          {this.checkFailed ? (
+            <>
+              <p role="alert" style={{ fontFamily: 'regular', fontSize: 16, margin: 0 }}>
+                {CHECK_FAILED}
+              </p>
+              <div style={{ display: 'flex', gap: 12 }}>
+                <Button
+                  variant="outlined"
+                  onClick={() => closeScreen(context)}
+                  sx={{ minWidth: 120, color: foreground, borderColor: foreground }}
+                >
+                  Go Back
+                </Button>
+                <Button
+                  variant="contained"
+                  disableElevation
+                  onClick={() => this.retry()}
+                  sx={{ ...blueButton, minWidth: 120 }}
+                >
+                  Try Again
+                </Button>
+              </div>
+            </>
+          ) : info === null ? (
             <CircularProgress sx={{ color: css(positionBlueColor) }} aria-label="Checking for updates" />
           ) : update ? (
             <>
@@ -79,12 +128,7 @@ export class _KorvaneCheckforUpdateState extends ScreenState<object> {
                   variant="contained"
                   disableElevation
                   onClick={() => this.launchUrI(info[2])}
-                  sx={{
-                    minWidth: 140,
-                    background: css(positionBlueColor),
-                    color: '#FFFFFF',
-                    '&:hover': { background: css(positionBlueColor) },
-                  }}
+                  sx={{ ...blueButton, minWidth: 140 }}
                 >
                   Update
                 </Button>

@@ -37,6 +37,11 @@ export interface CurvedNavigationBarProps {
 }
 
 const BUTTON = 46;
+/**
+ * How far the raised button reaches up into the page above the bar: every tab keeps this much room
+ * below its last row (and the chart below its time axis), so that nothing stays under the button.
+ */
+export const RAISED_BUTTON_RISE = BUTTON / 2 + 2;
 const NOTCH_HALF_WIDTH = 38;
 const NOTCH_DEPTH = 28;
 
@@ -153,7 +158,7 @@ export function CurvedNavigationBar({
         style={{
           position: 'absolute',
           left: x - BUTTON / 2,
-          top: -BUTTON / 2 - 2,
+          top: -RAISED_BUTTON_RISE,
           width: BUTTON,
           height: BUTTON,
           borderRadius: '50%',

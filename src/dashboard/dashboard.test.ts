@@ -180,6 +180,19 @@ describe('the frame listener', () => {
     );
   });
 
+  it('a conversion price answers the oldest request still waiting on its connection', async () => {
+    await connected();
+    await backEnd.control('price', { symbol: 'USDJPY', bid: 151.2 });
+    await backEnd.control('price', { symbol: 'GBPUSD', bid: 1.27015 });
+    const service = new KorvaneQuotesService();
+    const yen = service.rawSymbols('freemargin', 'EURUSD', 'USDJPY')!;
+    const pound = service.rawSymbols('freemargin', 'EURUSD', 'USDGBP')!;
+    await vi.waitFor(() => expect(pound.answer).not.toBeNull());
+    expect(yen.answer).toMatchObject({ a: 151.2, otype: 'division' });
+    expect(pound.answer).toMatchObject({ a: 1.27015, otype: 'multiplication' });
+    expect(context.provider.freeMarginPrice).toBe(pound.answer);
+  });
+
   it('a frame of another type only stores the dashboard context', async () => {
     await backEnd.control('silence', { account: LIVE });
     const state = await connected();

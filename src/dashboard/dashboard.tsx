@@ -13,6 +13,7 @@ import { brandBlue, css, darkThemeBackground } from '../const';
 import { onLifecycle, type LifecycleState } from '../platform/lifecycle';
 import type { StreamNotification } from '../records';
 import { currentSession, endSession } from '../session/session';
+import { ErrorBoundary } from '../toolkit/ErrorBoundary';
 import { GlobalKey } from '../toolkit/globalKey';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
@@ -185,7 +186,7 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
                 flexDirection: 'column',
               }}
             >
-              {page}
+              <ErrorBoundary>{page}</ErrorBoundary>
             </div>
           ))}
           <NotificationBanner />

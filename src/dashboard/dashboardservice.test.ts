@@ -11,19 +11,20 @@ import { createTestContext } from '../toolkit/testing';
 import { SessionEnded, beginSession, endSession } from '../session/session';
 import { symbolSpecifications, watchCatalogue } from '../../server/catalogue';
 import type { OrderRecord } from '../../server/orders';
+import { UNREACHABLE_TEXT } from '../widgets/messages';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 const LIVE_ID = '500101';
 /** The live account's seeded lists, cleaned. */
 const LIVE_LISTS = [
-  ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD', 'I:US30'],
-  ['C:XAUUSD', 'C:XAGUSD', 'E:USOIL'],
-  ['S:AAPL', 'S:TSLA', 'X:ETHUSD'],
+  ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD', 'C:US30'],
+  ['C:XAUUSD', 'C:XAGUSD', 'C:WTI'],
+  ['US:AAPL', 'US:TSLA', 'X:ETHUSD'],
   [],
   [],
 ];
-const LIVE_WATCH = 'EURUSD,XAUUSD,GBPUSD,USDJPY,BTCUSD,US30,XAGUSD,USOIL,AAPL,TSLA,ETHUSD';
+const LIVE_WATCH = 'EURUSD,XAUUSD,GBPUSD,USDJPY,BTCUSD,US30,XAGUSD,WTI,AAPL,TSLA,ETHUSD';
 const DEFAULT_WATCH = 'EURUSD,XAUUSD,AUDUSD,GBPUSD,USDCAD,USDCHF,USDJPY,';
 
 /** A canned answer of the stand-in (see its fault control operation). */
@@ -93,13 +94,13 @@ describe('favourites load', () => {
     expect(globals.loginToken).toBe(token);
     expect(globals.combinedListModel).toEqual([
       ['EURUSD', 'XAUUSD', 'GBPUSD', 'USDJPY', 'BTCUSD', 'US30'],
-      ['XAUUSD', 'XAGUSD', 'USOIL'],
+      ['XAUUSD', 'XAGUSD', 'WTI'],
       ['AAPL', 'TSLA', 'ETHUSD'],
       [],
       [],
     ]);
     expect(service.symbolsText).toBe(
-      'EURUSD,XAUUSD,GBPUSD,USDJPY,BTCUSD,US30,XAUUSD,XAGUSD,USOIL,AAPL,TSLA,ETHUSD',
+      'EURUSD,XAUUSD,GBPUSD,USDJPY,BTCUSD,US30,XAUUSD,XAGUSD,WTI,AAPL,TSLA,ETHUSD',
     );
     expect(globals.watchSymbolsText).toBe(LIVE_WATCH);
     expect(globals.subscribedSymbols).toEqual(LIVE_WATCH.split(','));
@@ -290,7 +291,7 @@ describe('favourites load', () => {
   it('korvanestoredWatchList gives the raw entries, and null for a refusal', async () => {
     await backEnd.signIn('live');
     const service = new KorvaneDashboardService();
-    expect((await service.korvanestoredWatchList())![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'E:USOIL']);
+    expect((await service.korvanestoredWatchList())![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'C:WTI']);
     // Missing keys are empty lists.
     await fault('/user/getfav.php', { status: 200, body: { status: 'success', data: '{"3":["C:EURUSD"]}' } });
     expect(await service.korvanestoredWatchList()).toEqual([[], [], ['C:EURUSD'], [], []]);
@@ -705,14 +706,20 @@ describe('following and followers lists', () => {
 });
 
 describe('PAMM follow', () => {
-  const reloads = ['/user/pammList.php', '/user/pammFollowingList.php', '/user/userPammFollowers.php'];
+  // The PAMM lists, and the account details, whose balance a follow changes.
+  const reloads = [
+    '/user/pammList.php',
+    '/user/pammFollowingList.php',
+    '/user/userPammFollowers.php',
+    '/user/detail.php',
+  ];
 
   async function reloadsSent() {
     const entries = await backEnd.journal();
     return entries.filter((e) => reloads.includes(e.path)).map((e) => e.path);
   }
 
-  it('follows with the share value, says so in green and reloads the three PAMM lists', async () => {
+  it('follows with the share value, says so in green and reloads the PAMM lists and the details', async () => {
     globals.loginToken = await backEnd.signIn('live');
     const context = createTestContext();
     await new KorvaneDashboardService().pammFollow(context, '700402', 'follow', '750.5');
@@ -756,12 +763,12 @@ describe('PAMM follow', () => {
     expect(await reloadsSent()).toEqual([]);
   });
 
-  it('shows an accepted follow in green even when it comes without a message', async () => {
+  it('shows an accepted follow in green in plain words when it comes without a message', async () => {
     globals.loginToken = await backEnd.signIn('live');
     await fault('/user/pammFollow.php', { status: 200, body: { status: 'success' } });
     const context = createTestContext();
     await new KorvaneDashboardService().pammFollow(context, '700403', 'follow', '100');
-    expect(context.snackbar.current?.text).toBe('  ');
+    expect(context.snackbar.current?.text).toBe('  You are now following this user');
     await expect.poll(async () => (await reloadsSent()).sort()).toEqual([...reloads].sort());
   });
 
@@ -777,12 +784,12 @@ describe('PAMM follow', () => {
     expect(await reloadsSent()).toEqual([]);
   });
 
-  it.each(BROKEN_ANSWERS)('shows nothing on %s', async (_name, answer) => {
+  it.each(BROKEN_ANSWERS)('shows the plain failure text on %s', async (_name, answer) => {
     globals.loginToken = await backEnd.signIn('live');
     await fault('/user/pammFollow.php', answer);
     const context = createTestContext();
     await new KorvaneDashboardService().pammFollow(context, '700403', 'follow', '100');
-    expect(context.snackbar.current).toBeNull();
+    expect(context.snackbar.current?.text).toBe(` ${UNREACHABLE_TEXT}`);
     expect(await reloadsSent()).toEqual([]);
   });
 });
@@ -798,10 +805,12 @@ describe('share reports', () => {
     async (operation, path, variable, manager) => {
       globals.loginToken = await backEnd.signIn('live');
       const { context, counter } = countingContext();
-      const rows = await new KorvaneDashboardService()[operation](context, manager, LIVE_ID);
+      const { rows, totals } = await new KorvaneDashboardService()[operation](context, manager, LIVE_ID);
       expect(rows.length).toBeGreaterThanOrEqual(3);
       expect(Object.keys(rows[0])).toEqual(['order_id', 'user_pnl', 'mam_user_pnl', 'total_shared_pnl']);
       expect(globals[variable]).toBeTruthy();
+      // The totals come with the rows they belong to.
+      expect(totals).toBe(globals[variable]);
       expect(counter.notified).toBe(1);
       const idKey = path.includes('pamm') ? 'pamm_id' : 'mam_id';
       expect((await backEnd.journal(path))[0].query).toEqual([
@@ -830,10 +839,10 @@ describe('share reports', () => {
       const service = new KorvaneDashboardService();
       const context = createTestContext();
       // Nobody may read the report of a follow that does not exist.
-      expect(await service[operation](context, '700403', LIVE_ID)).toEqual([]);
+      expect(await service[operation](context, '700403', LIVE_ID)).toEqual({ rows: [], totals: null });
       for (const [, answer] of BROKEN_ANSWERS) {
         await fault(path, answer);
-        expect(await service[operation](context, '700401', LIVE_ID)).toEqual([]);
+        expect(await service[operation](context, '700401', LIVE_ID)).toEqual({ rows: [], totals: null });
       }
       expect(globals[variable]).toEqual({ before: true });
     },
@@ -849,12 +858,12 @@ describe('share reports', () => {
       pammOrderReport: '"[{"order_id":"1"}]"',
     };
     await fault('/user/pammOrderReport.php', { status: 200, body: { data } });
-    const rows = await new KorvaneDashboardService().pammOrderReportList(
+    const report = await new KorvaneDashboardService().pammOrderReportList(
       createTestContext(),
       '700401',
       LIVE_ID,
     );
-    expect(rows).toEqual([]);
+    expect(report).toEqual({ rows: [], totals: data });
     expect(globals.pammOrderReportData).toEqual(data);
   });
 });

@@ -14,9 +14,19 @@ import * as credentials from '../platform/credentials';
 import type { QueryPairs, RequestOptions } from '../platform/http';
 import { getString, remove, setString } from '../platform/preferences';
 import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
-import type { AccountDetails, Json, JsonMap, ShareReportRow, SymbolSpec } from '../records';
+import {
+  recordsOf,
+  type AccountDetails,
+  type AccountListEntry,
+  type Json,
+  type JsonMap,
+  type ShareReportRow,
+  type ShareReportTotals,
+  type SymbolSpec,
+} from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from '../widgets/snackbar';
+import { failureText, followDoneText, plainMessage } from '../widgets/messages';
 import { KorvaneQuotesService, resubscribe } from '../quotes/quotesservice';
 import { currentSession, sessionGet, sessionPost } from '../session/session';
 import { updateImage } from '../settings/profilesettings/profileservice';
@@ -28,9 +38,6 @@ import {
   defaultFavourites,
   FAVOURITE_LIST_COUNT,
 } from './favouriteSymbols';
-
-/** Shown when a refusal comes without a message of its own. */
-export const REQUEST_FAILED_TEXT = 'Something went wrong, please try again';
 
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -62,11 +69,14 @@ function tokenQuery(): QueryPairs {
   return [['token', globals.loginToken ?? '']];
 }
 
-/** A member sent as quoted JSON text of a list, decoded; undefined when it is not one. */
+/**
+ * A member sent as quoted JSON text of a list of records, decoded, its entries that are no
+ * records left out; undefined when it is not a list.
+ */
 function quotedList(member: unknown): Json[] | undefined {
   try {
     const value = decodeQuotedJson(member, '[');
-    return Array.isArray(value) ? value : undefined;
+    return Array.isArray(value) ? recordsOf(value) : undefined;
   } catch {
     return undefined;
   }
@@ -92,6 +102,12 @@ function symbolSpecsOf(value: unknown): Record<string, SymbolSpec> | undefined {
 function countOf(member: unknown): number | undefined {
   const text = member === undefined || member === null ? '0' : member;
   return typeof text === 'string' && /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/** A share report as it came: its rows, and the totals that came with them (none without an answer). */
+export interface ShareReport {
+  rows: ShareReportRow[];
+  totals: ShareReportTotals | null;
 }
 
 // Runs of korvaneloadStoredSymbols: only the newest one's answer is applied.
@@ -262,11 +278,11 @@ export class KorvaneDashboardService {
 
   // ---- account list and social trading ----
 
-  /** Sets `accountListData` to the owner's accounts. */
+  /** Sets `accountListData` to the owner's accounts (the entries that are records). */
   async getAccountList(context: ScreenContext): Promise<void> {
     const body = await get('/dashboard/api/accountList.php', tokenQuery());
     if (!Array.isArray(body)) return;
-    globals.accountListData = body;
+    globals.accountListData = recordsOf(body) as AccountListEntry[];
     context.provider.notifyListeners();
   }
 
@@ -346,31 +362,32 @@ export class KorvaneDashboardService {
 
   /**
    * Follows (type "follow", with the share value) or unfollows (type "unfollow", value "") a PAMM
-   * manager. An accepted request shows its message in green and reloads the PAMM lists; any other
-   * answer shows its message as a failure.
+   * manager. An accepted request reloads the PAMM lists and the account details (a follow moves
+   * money) and shows its message in green; any other answer shows its message as a failure, and
+   * no readable answer the plain failure text. Once the session has ended nothing is shown.
    */
   async pammFollow(context: ScreenContext, follow: string, type: string, value: string): Promise<void> {
+    const session = currentSession();
     const query: Array<readonly [string, string]> = [...tokenQuery(), ['follow', follow], ['type', type]];
     if (value !== '') query.push(['value', value]);
     const body = await get('/user/pammFollow.php', query);
-    if (!isObject(body)) return;
-    if (body.status !== 'success') {
-      ListenSnackBar.failedSnackbar(messageOf(body), context);
+    if (session.ended) return;
+    if (!isObject(body) || body.status !== 'success') {
+      ListenSnackBar.failedSnackbar(failureText(body), context);
       return;
     }
-    for (const load of ['getpammList', 'pammFollowingList', 'userPammFollowersList'] as const) {
+    for (const load of ['getpammList', 'pammFollowingList', 'userPammFollowersList', 'detail'] as const) {
       new KorvaneDashboardService()[load](context).catch(() => {});
     }
-    // An accepted request is shown as such, with whatever it said (a missing message is no failure).
-    ListenSnackBar.alertSnackbar(typeof body.message === 'string' ? body.message : '', context, 'success');
+    // An accepted request is shown as such, with what it said (a missing message is no failure).
+    ListenSnackBar.alertSnackbar(plainMessage(body.message, followDoneText(type)), context, 'success');
   }
 
-  /** The PAMM share report of a follow: stores its totals and completes with its rows ([] on failure). */
-  async pammOrderReportList(
-    context: ScreenContext,
-    pammId: string,
-    userId: string,
-  ): Promise<ShareReportRow[]> {
+  /**
+   * The PAMM share report of a follow: stores its totals and completes with its rows and the
+   * totals that came with them (no rows and no totals on failure).
+   */
+  async pammOrderReportList(context: ScreenContext, pammId: string, userId: string): Promise<ShareReport> {
     return shareReport(
       context,
       '/user/pammOrderReport.php',
@@ -385,8 +402,11 @@ export class KorvaneDashboardService {
     );
   }
 
-  /** The MAM share report of a follow: stores its totals and completes with its rows ([] on failure). */
-  async mamShareValueList(context: ScreenContext, mamId: string, userId: string): Promise<ShareReportRow[]> {
+  /**
+   * The MAM share report of a follow: stores its totals and completes with its rows and the
+   * totals that came with them (no rows and no totals on failure).
+   */
+  async mamShareValueList(context: ScreenContext, mamId: string, userId: string): Promise<ShareReport> {
     return shareReport(
       context,
       '/user/mamShareValue.php',
@@ -413,10 +433,6 @@ async function readSavedToken(): Promise<string | null> {
 function store(context: ScreenContext, assign: () => void): void {
   assign();
   context.provider.notifyListeners();
-}
-
-function messageOf(body: JsonMap): string {
-  return typeof body.message === 'string' && body.message !== '' ? body.message : REQUEST_FAILED_TEXT;
 }
 
 /**
@@ -453,11 +469,10 @@ async function shareReport(
   ids: QueryPairs,
   rowsMember: string,
   assign: (data: JsonMap) => void,
-): Promise<ShareReportRow[]> {
+): Promise<ShareReport> {
   const body = await get(path, [...ids, ...tokenQuery()]);
-  if (!isObject(body) || !isObject(body.data)) return [];
+  if (!isObject(body) || !isObject(body.data)) return { rows: [], totals: null };
   const data = body.data;
   store(context, () => assign(data));
-  const rows = jsonText(data[rowsMember]);
-  return Array.isArray(rows) ? rows : [];
+  return { rows: recordsOf(jsonText(data[rowsMember])), totals: data };
 }

@@ -160,7 +160,8 @@ beforeEach(async () => {
   globals.loginToken = await backEnd.signIn('live');
   globals.openPositions = [order('101'), order('102', { formated_symbol: 'XAUUSD', symbol: 'C:XAUUSD' })];
   globals.pendingOrders = [pending('104'), pending('105', { sl: '---' })];
-  globals.editRowIndex = 1;
+  // An edit of position 101 is in flight (and the values of an earlier pending edit are still held).
+  globals.editOrderId = '101';
   globals.editPositionSl = '1.06';
   globals.editPositionTp = '1.10';
   globals.editPendingSl = '1.05';
@@ -192,7 +193,7 @@ describe('position updates ("oupdate")', () => {
     expect(before.sl).toBe('1.07000');
     expect(globals.openPositions![1]).toBe(other);
     expect(positionEdits()).toEqual([null, null]);
-    expect(globals.editRowIndex).toBeNull();
+    expect(globals.editOrderId).toBeNull();
     expect(pendingEdits()).toEqual(['1.05', '1.11', 1.075]);
     expect(calls).toEqual([['updateOrderLine', lineMovePayload('sl', '1.07500', '101', before)]]);
     expect(JSON.parse(String(calls[0][1]))).toMatchObject({
@@ -202,6 +203,12 @@ describe('position updates ("oupdate")', () => {
       data: { id: '101' },
     });
     expect(globals.bannerText).toBe('Stop Loss for ID - 101 Updated to 1.07500');
+  });
+
+  it('leaves the edit in flight of another order', () => {
+    korvaneNotificationCall(frame('oupdate', '102', 'Target for ID - 102 Updated to 2400.00'), context);
+    expect(globals.openPositions![1].tp).toBe('2400.00');
+    expect([globals.editOrderId, ...positionEdits()]).toEqual(['101', '1.06', '1.10']);
   });
 
   it('sets both values, an unset "0" becoming "---" while the chart gets 0', () => {
@@ -248,7 +255,7 @@ describe.each([
     expect(globals.openPositions![0][key]).toBe('---');
     expect(globals.pendingOrders![0][key]).toBe('---');
     expect(globals.openPositions![1][key]).not.toBe('---');
-    expect([...positionEdits(), ...pendingEdits(), globals.editRowIndex]).toEqual([
+    expect([...positionEdits(), ...pendingEdits(), globals.editOrderId]).toEqual([
       null,
       null,
       null,
@@ -273,15 +280,22 @@ describe.each([
 
 describe('pending order updates', () => {
   it('"pupdate" takes the three values as they stand and the banner only the text before " to "', () => {
+    globals.editOrderId = '104';
     const before = globals.pendingOrders![0];
     korvaneNotificationCall(frame('pupdate', '104', 'Pending Order 104 Modified to 1.06,0,1.074'), context);
     expect(globals.pendingOrders![0]).toEqual({ ...before, sl: '1.06', tp: '0', trigger: '1.074' });
     expect(pendingEdits()).toEqual([null, null, null]);
     expect(positionEdits()).toEqual(['1.06', '1.10']);
+    expect(globals.editOrderId).toBeNull();
     expect(calls).toEqual([
       ['updatePendingOrderLine', linePendingPayload('1.06', '0', '1.074', '104', before)],
     ]);
     expect(globals.bannerText).toBe('Pending Order 104 Modified');
+    // The update of a pending order whose edit is not in flight ends nothing.
+    globals.editOrderId = '105';
+    globals.editPendingSl = '1.04';
+    korvaneNotificationCall(frame('pupdate', '104', 'Pending Order 104 Modified to 1.06,0,1.073'), context);
+    expect([globals.editOrderId, globals.editPendingSl]).toEqual(['105', '1.04']);
   });
 
   it.each([

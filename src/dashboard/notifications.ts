@@ -14,7 +14,7 @@ import { fixed } from '../platform/numbers';
 import type { Json, OrderRecord, StreamNotification } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import type { ProviderModel } from '../widgets/provider';
-import { KorvanePositionService, idText, sameId } from '../position/positionservice';
+import { KorvanePositionService, endEdit, idText, sameId } from '../position/positionservice';
 import { KorvaneHistoryService } from '../history/historyservice';
 import { KorvaneDashboardService } from './dashboardservice';
 import { showBanner } from '../widgets/banner';
@@ -137,18 +137,9 @@ function rebuild(
   return list.map((order) => (sameId(order.id, id) ? change(order) : order));
 }
 
-function clearPositionEdits(provider: ProviderModel): void {
-  globals.editPositionSl = null;
-  globals.editPositionTp = null;
-  globals.editRowIndex = null;
-  provider.notifyListeners();
-}
-
-function clearPendingEdits(provider: ProviderModel): void {
-  globals.editPendingTrigger = null;
-  globals.editPendingSl = null;
-  globals.editPendingTp = null;
-  globals.editRowIndex = null;
+/** The change of order `id` has come: its edit in flight (only its own) ends. */
+function endEditOf(kind: 'position' | 'pending' | 'all', id: Json, provider: ProviderModel): void {
+  endEdit(kind, id);
   provider.notifyListeners();
 }
 
@@ -177,8 +168,7 @@ function cancelLevel(frame: StreamNotification, key: 'sl' | 'tp', provider: Prov
   let payload = '';
   globals.openPositions = rebuild(globals.openPositions, frame.ordID, (order) => {
     payload = lineCancelPayload(frame.ordID);
-    clearPositionEdits(provider);
-    clearPendingEdits(provider);
+    endEditOf('all', frame.ordID, provider);
     return { ...order, [key]: '---' };
   });
   globals.pendingOrders = rebuild(globals.pendingOrders, frame.ordID, (order) => {
@@ -194,7 +184,7 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
   const id = frame.ordID;
   switch (String(frame.mode)) {
     case 'create':
-      quietly(new KorvanePositionService().getOrder(globals.loginToken, id));
+      quietly(new KorvanePositionService().getOrder(globals.loginToken, id, context));
       break;
     case 'pdelete':
       for (const piece of pendingDeleteIds(id)) {
@@ -226,7 +216,7 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
           payload = lineBothPayload(sl, tp, id, order);
           copy = { ...order, tp: tp === '0' ? '---' : tp, sl: sl === '0' ? '---' : sl };
         }
-        clearPositionEdits(provider);
+        endEditOf('position', id, provider);
         return copy;
       });
       chartCall('updateOrderLine', payload);
@@ -245,7 +235,7 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
       globals.pendingOrders = rebuild(globals.pendingOrders, id, (order) => {
         const { sl, tp, trigger } = pendingValues(update.values);
         payload = linePendingPayload(sl, tp, trigger, id, order);
-        clearPendingEdits(provider);
+        endEditOf('pending', id, provider);
         return { ...order, tp, sl, trigger };
       });
       chartCall('updatePendingOrderLine', payload);

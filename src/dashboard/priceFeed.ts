@@ -17,7 +17,7 @@ import { Timer } from '../toolkit/timer';
 import { chartCall, chartEvent } from '../chart/chartBridge';
 import { storeEquity } from '../position/liveFigures';
 import { KorvanePositionService } from '../position/positionservice';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { KorvaneQuotesService, conversionAnswered } from '../quotes/quotesservice';
 import { KorvaneDashboardService } from './dashboardservice';
 import {
   WATCHDOG_PERIOD_MS,
@@ -168,9 +168,13 @@ export class PriceFeed {
       case 'password':
         this.host.onPasswordChanged();
         break;
-      case 'conversionSymbol':
-        provider.updatefreeMarginPrice(conversionPriceOf(frame));
+      case 'conversionSymbol': {
+        const price = conversionPriceOf(frame);
+        // It answers this connection's oldest conversion request: the order screen that asked takes it.
+        conversionAnswered(this.connection, price);
+        provider.updatefreeMarginPrice(price);
         break;
+      }
     }
   }
 

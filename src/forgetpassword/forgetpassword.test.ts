@@ -50,6 +50,21 @@ describe('forgotten-password screen', () => {
     expect(await backEnd.journal('/mail/forgot.php')).toHaveLength(1);
   });
 
+  it.each([
+    ['a server error', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' }],
+    ['a refusal without a message', { body: { status: 'fail' } }],
+  ])('says plainly that it failed after %s and lets the button work again', async (_case, fault) => {
+    await backEnd.control('fault', { path: '/mail/forgot.php', ...fault });
+    const { screen, context } = open();
+    screen.emailController.text = 'live@korvane.test';
+    screen.sendPassword();
+    await until(() => !globals.forgotPasswordBusy);
+    expect(context.snackbar.current?.text.trim()).toMatch(
+      /^(Unable to reach the server|Something went wrong), please try again$/,
+    );
+    expect(context.navigator.routes.map((r) => r.name)).toEqual(['//']);
+  });
+
   it('shows nothing when the screen was closed before the answer, and clears the busy flag', async () => {
     await backEnd.control('fault', { path: '/mail/forgot.php', delayMs: 100, passThrough: true });
     const { screen, context } = open();

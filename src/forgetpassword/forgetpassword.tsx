@@ -7,6 +7,7 @@ import { KTextField } from '../toolkit/KTextField';
 import { globals } from '../globals';
 import { httpPostForm } from '../platform/http';
 import { ListenSnackBar } from '../widgets/snackbar';
+import { failureText } from '../widgets/messages';
 import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { css, positionBlueColor } from '../const';
 import { FieldForm, SignedOutPage } from '../loginSignup/login';
@@ -35,24 +36,29 @@ export class _KorvaneForgetPasswordState extends ScreenState<object> {
     void this.loginCall();
   }
 
-  /** The password-reset request; the busy flag is cleared however it ends. */
+  /**
+   * The password-reset request; the busy flag is cleared however it ends. A refusal shows its
+   * message, and no readable answer the plain failure text.
+   */
   async loginCall(): Promise<void> {
     const context = this.context;
+    let body: unknown;
     try {
       const answer = await httpPostForm('/mail/forgot.php', [['code', this.emailController.text]]);
-      if (answer.status !== 200 || typeof answer.body !== 'object' || answer.body === null) return;
-      const { status, message } = answer.body as { status?: unknown; message?: unknown };
+      if (answer.status === 200) body = answer.body;
+    } catch {
+      // no answer: told below
+    }
+    try {
       // A screen closed before the answer came shows nothing.
       if (!this.mounted) return;
-      if (status === 'success') {
+      if ((body as { status?: unknown } | null)?.status === 'success') {
         ListenSnackBar.alertSnackbar('Email Sent Successfully', context, 'success');
         await new Promise((resolve) => setTimeout(resolve, resetMailPauseMs));
         if (this.mounted) context.navigator.pushNamedAndRemoveUntil('/', routes.none);
       } else {
-        ListenSnackBar.failedSnackbar(message ?? '', context);
+        ListenSnackBar.failedSnackbar(failureText(body), context);
       }
-    } catch {
-      // no answer: nothing is shown
     } finally {
       globals.forgotPasswordBusy = false;
       context.provider.notifyListeners();

@@ -36,22 +36,19 @@ afterEach(() => {
 });
 
 describe('paging', () => {
-  it('asks for page 1 again at the first end of the list, then for each next page', async () => {
+  it('asks for page 2 at the first end of the list, then for each next page', async () => {
     scrollTo(500);
     expect(await historyRequests()).toHaveLength(1);
+    expect(globals.historyPage).toBe(2);
 
     scrollTo(1000);
     expect(globals.historyLoadingMore).toBe(true);
-    expect(globals.historyPage).toBe(2);
+    expect(globals.historyPage).toBe(3);
     // Nothing more while that page is on its way.
     scrollTo(1000);
     await vi.waitFor(() => expect(globals.historyLoadingMore).toBe(false));
-    expect(globals.historyRows).toHaveLength(20);
-
-    scrollTo(1000);
-    await vi.waitFor(() => expect(globals.historyRows).toHaveLength(27));
+    expect(globals.historyRows).toHaveLength(27);
     expect((await historyRequests()).map((q) => [q.filter, q.page])).toEqual([
-      ['all', '1'],
       ['all', '1'],
       ['all', '2'],
     ]);
@@ -63,6 +60,34 @@ describe('paging', () => {
     scrollTo(1000);
     expect(globals.historyLoadingMore).toBe(false);
     expect(await historyRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no answer', { status: 503 }],
+    ['an answer it cannot read', { body: 'oops', contentType: 'text/plain' }],
+  ])('after a page that gets %s, the next end of the list asks for it again', async (_case, fault) => {
+    await backEnd.control('fault', { path: '/book/history.php', ...fault });
+    scrollTo(1000);
+    expect(globals.historyLoadingMore).toBe(true);
+    await vi.waitFor(() => expect(globals.historyLoadingMore).toBe(false));
+    expect(globals.historyRows).toHaveLength(20);
+    expect(globals.historyPage).toBe(2);
+
+    scrollTo(1000);
+    await vi.waitFor(() => expect(globals.historyRows).toHaveLength(27));
+    expect((await historyRequests()).map((q) => q.page)).toEqual(['1', '2', '2']);
+  });
+
+  it("asks for no page while a chosen period's first page is on its way", async () => {
+    await backEnd.control('fault', { path: '/book/history.php', passThrough: true, delayMs: 300 });
+    page.selectPeriod(2);
+    scrollTo(1000);
+    expect(globals.historyLoadingMore).toBe(false);
+    await vi.waitFor(() => expect(globals.historyRows).toHaveLength(7));
+    expect((await historyRequests()).map((q) => [q.filter, q.page])).toEqual([
+      ['all', '1'],
+      ['1w', '1'],
+    ]);
   });
 });
 
@@ -101,17 +126,19 @@ describe('periods', () => {
     expect(globals.customDateError).toBe(false);
 
     page.submitCustomRange(dialog);
-    await vi.waitFor(() => expect(globals.historyRows).toHaveLength(20));
+    // The range's first page is in once the next end of the list would ask for page 2.
+    await vi.waitFor(() => expect(globals.historyPage).toBe(2));
+    expect(globals.historyRows).toHaveLength(20);
     expect(dialog.isActive).toBe(false);
     expect([globals.historyFromDate, globals.historyToDate]).toEqual(['dd-mm-yyyy', 'dd-mm-yyyy']);
     expect([globals.historyFilter, globals.historyFilterIndex]).toEqual(['custom', 7]);
 
     scrollTo(1000);
-    await vi.waitFor(() => expect(globals.historyLoadingMore).toBe(false));
+    await vi.waitFor(() => expect(globals.historyRows).toHaveLength(27));
     const last = (await historyRequests()).slice(-2);
     expect(last).toEqual([
       expect.objectContaining({ filter: 'custom', from: '2000-01-01', to: '2030-01-31', page: '1' }),
-      expect.objectContaining({ filter: 'custom', from: '2000-01-01', to: '2030-01-31', page: '1' }),
+      expect.objectContaining({ filter: 'custom', from: '2000-01-01', to: '2030-01-31', page: '2' }),
     ]);
     expect(page.exportUrl()).toMatch(/filter=custom&from=2000-01-01&to=2030-01-31$/);
   });

@@ -84,10 +84,15 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
     if (this.shown().some((value, i) => value !== this.drawn[i])) this.setState();
   };
 
-  /** At the end of the list: asks for the next page, one at a time, while the period has one. */
+  /**
+   * At the end of the list: asks for the next page, one at a time, while the period has one. The
+   * rows begin with page 1, so the first end asks for page 2; while a chosen period's first page
+   * is on its way (`historyPage` back at 1), the rows shown are another period's and nothing is
+   * asked.
+   */
   _onScroll = (): void => {
     if (!this.scrollController.atMaxScrollExtent || globals.historyLoadingMore) return;
-    if (!wantsPage(globals.historyInfo, globals.historyPage)) return;
+    if (globals.historyPage < 2 || !wantsPage(globals.historyInfo, globals.historyPage)) return;
     void new KorvaneHistoryService().getHistory(
       globals.historyFilter,
       dateOrEmpty(globals.historyFromDate),

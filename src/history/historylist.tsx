@@ -32,6 +32,7 @@ import {
   rowTop,
   visibleSections,
 } from './historylayout';
+import { RAISED_BUTTON_RISE } from '../dashboard/curvedNavigationBar';
 
 /** Rows' worth of pixels built beyond each end of the visible part. */
 const OVERSCAN = 3 * ROW_HEIGHT;
@@ -301,7 +302,7 @@ export const HistoryList = memo(function HistoryList({
       data-rows={rows.length}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <div style={{ position: 'relative', height: layout.height + 8 }}>
+      <div style={{ position: 'relative', height: layout.height + 8 + RAISED_BUTTON_RISE }}>
         {shown.map(({ section, first, end }) => (
           <div
             key={`${section.first}:${section.date}`}

@@ -62,6 +62,44 @@ export function periodKey(filter: string, from: string, to: string): string {
   return JSON.stringify([filter, from, to]);
 }
 
+/** One history request: the period it asks for (as `periodKey` writes it), its page, and its place in the order of asking. */
+export interface HistoryAsk {
+  readonly period: string;
+  readonly page: number;
+  readonly order: number;
+}
+
+/** The history requests the list goes by. */
+export interface HistoryAsks {
+  /** The request whose first page the rows shown begin with. */
+  rows: HistoryAsk | null;
+  /** The last first page asked for. */
+  first: HistoryAsk | null;
+  /** The later page a scroll to the end asked for and still waits for. */
+  more: HistoryAsk | null;
+}
+
+/**
+ * What a readable answer to `ask` does to the rows shown. A first page or a refusal (`replaces`)
+ * replaces them when it is of the period last asked for and was asked after the rows' own first
+ * page; a later page is appended when it is the one the list waits for, of the rows' period.
+ * Anything else answers a period, a range or a page no longer asked for, and is dropped.
+ */
+export function historyAnswerFate(
+  ask: HistoryAsk,
+  replaces: boolean,
+  asks: HistoryAsks,
+): 'replace' | 'append' | 'drop' {
+  if (replaces) {
+    const wanted =
+      asks.first !== null &&
+      ask.period === asks.first.period &&
+      (asks.rows === null || ask.order > asks.rows.order);
+    return wanted ? 'replace' : 'drop';
+  }
+  return asks.more === ask && asks.rows !== null && asks.rows.period === ask.period ? 'append' : 'drop';
+}
+
 /**
  * Whether the next page may be asked for: only once a first page has brought the period's
  * summary, and while its number of pages (read as a whole number) reaches `page`.

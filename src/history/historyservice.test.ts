@@ -115,6 +115,51 @@ describe('getHistory', () => {
     expect(globals.historyRows).toHaveLength(26);
   });
 
+  it('drops a first page of a period no longer asked for, or asked before the one shown', async () => {
+    // "Today" is slow; "All" is chosen and answers first.
+    await backEnd.control('fault', { path: '/book/history.php', passThrough: true, delayMs: 300 });
+    const today = load(1, '1d');
+    await load(1, 'all');
+    const all = globals.historyRows;
+    expect(all).toHaveLength(20);
+    await today;
+    expect(globals.historyRows).toBe(all);
+    expect(globals.historyInfo).toMatchObject({ total: '2' });
+
+    // Two reloads of the same period: the older one, answering last, is dropped.
+    await backEnd.control('fault', { path: '/book/history.php', passThrough: true, delayMs: 300 });
+    const older = load(1, 'all');
+    await load(1, 'all');
+    const newer = globals.historyRows;
+    await older;
+    expect(globals.historyRows).toBe(newer);
+  });
+
+  it('drops a later page asked for the list that a new first page has replaced', async () => {
+    await load(1);
+    expect(globals.historyPage).toBe(2);
+    await backEnd.control('fault', { path: '/book/history.php', passThrough: true, delayMs: 300 });
+    globals.historyLoadingMore = true;
+    const more = load(2);
+    globals.historyPage = 3;
+    // A reload of the first page (an order has closed) comes in between.
+    await load(1);
+    expect([globals.historyLoadingMore, globals.historyPage]).toEqual([false, 2]);
+    const reloaded = globals.historyRows;
+    await more;
+    expect(globals.historyRows).toBe(reloaded);
+    expect(globals.historyRows).toHaveLength(20);
+  });
+
+  it('leaves out rows that are not records', async () => {
+    await backEnd.control('fault', {
+      path: '/book/history.php',
+      body: { status: 'success', data: [null, { id: '7' }, 'x', [1]], info: { page: '1', total: '1' } },
+    });
+    await load(1);
+    expect(globals.historyRows).toEqual([{ id: '7' }]);
+  });
+
   it('completes with the error text when the back end cannot be reached', async () => {
     const saved = config.apiBaseUrl;
     config.apiBaseUrl = 'http://127.0.0.1:9';

@@ -3,24 +3,78 @@
 // same period is appended to the rows.
 
 import { globals } from '../globals';
-import { sessionGet } from '../session/session';
-import type { Json, JsonMap } from '../records';
+import { SessionEnded, sessionGet } from '../session/session';
+import { isRecord, recordsOf, type Json } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { periodKey, rangeInForce } from './historyrules';
+import type { ProviderModel } from '../widgets/provider';
+import { historyAnswerFate, periodKey, rangeInForce, type HistoryAsk } from './historyrules';
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// History requests in the order they were asked.
+let asked = 0;
+
+/**
+ * A later page that could not be had (no answer, another status, an answer that cannot be read):
+ * when the list was waiting for it, the list waits no more and the next scroll to the end asks
+ * for the same page again.
+ */
+function morePageFailed(ask: HistoryAsk, provider: ProviderModel): void {
+  const asks = globals.historyAsks;
+  if (asks.more !== ask) return;
+  asks.more = null;
+  if (globals.historyPage === ask.page + 1) globals.historyPage = ask.page;
+  provider.updateHistoryLoading();
+}
+
+/** Applies a readable answer to `ask`: `failed` for a refusal, whose rows are shown without a summary. */
+function applyAnswer(
+  ask: HistoryAsk,
+  failed: boolean,
+  rows: Json[],
+  info: Json,
+  provider: ProviderModel,
+): void {
+  const asks = globals.historyAsks;
+  const replaces = failed || String(info.page as Json) === '1';
+  const shown = globals.historyRows === null ? { ...asks, rows: null } : asks;
+  switch (historyAnswerFate(ask, replaces, shown)) {
+    case 'replace':
+      globals.historyRows = rows;
+      asks.rows = ask;
+      provider.notifyListeners();
+      globals.historyInfo = failed ? null : info;
+      provider.notifyListeners();
+      // A new list: the next scroll to the end asks for its page 2; a page asked for the old one is not wanted.
+      globals.historyPage = 2;
+      asks.more = null;
+      provider.updateHistoryLoading();
+      break;
+    case 'append':
+      globals.historyRows = [...globals.historyRows!, ...rows];
+      asks.more = null;
+      provider.updateHistoryLoading();
+      break;
+    case 'drop':
+      // The page the list waited for, come when it no longer fits the rows: the list waits no more.
+      if (asks.more === ask) {
+        asks.more = null;
+        provider.updateHistoryLoading();
+      }
+      break;
+  }
 }
 
 export class KorvaneHistoryService {
   /**
    * Loads page `page` of the period `filter` (from and to: the custom range's dates, or ""; the
    * "custom" period without dates asks for the range last submitted, so that its later pages and
-   * reloads stay on that range).
+   * reloads stay on that range). Page 1 is the first page of a period; a later page is the one a
+   * scroll to the end waits for.
    * Never throws: completes with nothing, or with the text of the error it caught. An answer that
    * cannot be read (not JSON, no `info`, rows that are not a list) changes nothing, nor does one
-   * that arrives once the session it was asked in has ended (a sign-out, a switch). A later page
-   * of another period than the rows shown (asked before the period changed) is dropped.
+   * that arrives once the session it was asked in has ended (a sign-out, a switch). An answer
+   * no longer asked for is dropped: a first page of another period than the last one asked for,
+   * or asked before the first page shown, and a later page the list no longer waits for. A later
+   * page that fails lets the next scroll ask for it again. Rows that are not records are left out.
    */
   async getHistory(
     filter: string,
@@ -29,12 +83,15 @@ export class KorvaneHistoryService {
     page: number,
     context: ScreenContext,
   ): Promise<string | undefined> {
+    let ask: HistoryAsk | null = null;
+    const provider = context.provider;
     try {
-      const provider = context.provider;
       if (filter === 'custom' && from === '' && to === '') {
         ({ from, to } = rangeInForce(filter, globals.historyCustomRange));
       }
-      const period = periodKey(filter, from, to);
+      ask = { period: periodKey(filter, from, to), page, order: ++asked };
+      if (page > 1) globals.historyAsks.more = ask;
+      else globals.historyAsks.first = ask;
       const answer = await sessionGet('/book/history.php', [
         ['page', String(page)],
         ['token', globals.loginToken ?? ''],
@@ -43,30 +100,22 @@ export class KorvaneHistoryService {
         ['from', from],
         ['to', to],
       ]);
-      if (answer.status !== 200) return undefined;
-      if (!isObject(answer.body)) throw new TypeError('the history answer is a JSON object');
+      if (answer.status !== 200) {
+        morePageFailed(ask, provider);
+        return undefined;
+      }
+      if (!isRecord(answer.body)) throw new TypeError('the history answer is a JSON object');
       const { status, data, info } = answer.body;
       if (status === 'fail') {
-        globals.historyRows = Array.isArray(data) ? data : [];
-        globals.historyRowsPeriod = period;
-        provider.notifyListeners();
-        globals.historyInfo = null;
-        provider.notifyListeners();
+        applyAnswer(ask, true, recordsOf(data), null, provider);
       } else {
-        if (!isObject(info) || !Array.isArray(data)) throw new TypeError('a history page has rows and info');
-        if (String(info.page as Json) === '1') {
-          globals.historyRows = data;
-          globals.historyRowsPeriod = period;
-          provider.notifyListeners();
-          globals.historyInfo = info;
-          provider.notifyListeners();
-        } else if (globals.historyRows !== null && globals.historyRowsPeriod === period) {
-          globals.historyRows = [...globals.historyRows, ...data];
-        }
+        if (!isRecord(info) || !Array.isArray(data)) throw new TypeError('a history page has rows and info');
+        applyAnswer(ask, false, recordsOf(data), info, provider);
       }
-      provider.updateHistoryLoading();
       return undefined;
     } catch (error) {
+      // An ended session's request is nobody's now: the next session's list is left as it is.
+      if (ask !== null && !(error instanceof SessionEnded)) morePageFailed(ask, provider);
       return String(error);
     }
   }

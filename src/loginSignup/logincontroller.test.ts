@@ -7,8 +7,9 @@ import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { createTestContext } from '../toolkit/testing';
 import { base64OfUtf8 } from './loginservice';
-import { LoginController } from './logincontroller';
+import { LOGIN_NOT_SAVED, LoginController } from './logincontroller';
 import { INVALID_LOGIN } from '../../server/routes/login';
+import { UNREACHABLE_TEXT } from '../widgets/messages';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -105,7 +106,7 @@ describe('logincallControl', () => {
     expect(await credentials.read('user')).toBe('earlier@korvane.test');
   });
 
-  it('a failed automatic sign-in opens the sign-in page alone, with an empty red message, and keeps the saved login', async () => {
+  it('a failed automatic sign-in opens the sign-in page alone, with the plain failure text, and keeps the saved login', async () => {
     await credentials.write('user', 'live@korvane.test');
     await credentials.write('pass', base64OfUtf8('Live@1234'));
     const saved = config.apiBaseUrl;
@@ -117,7 +118,7 @@ describe('logincallControl', () => {
       config.apiBaseUrl = saved;
     }
     expect(routeNames(context)).toEqual(['/']);
-    expect(context.snackbar.current?.text).toBe(' ');
+    expect(context.snackbar.current?.text).toBe(` ${UNREACHABLE_TEXT}`);
     expect(globals.signInBusy).toBe(false);
     expect(await credentials.read('user')).toBe('live@korvane.test');
     expect(await credentials.read('pass')).toBe(base64OfUtf8('Live@1234'));
@@ -129,7 +130,7 @@ describe('logincallControl', () => {
     try {
       const { context } = await signIn(live.email, live.password);
       expect(routeNames(context)).toEqual(['//', '/']);
-      expect(context.snackbar.current?.text).toBe(' ');
+      expect(context.snackbar.current?.text).toBe(` ${LOGIN_NOT_SAVED}`);
     } finally {
       encrypt.mockRestore();
     }
@@ -138,14 +139,22 @@ describe('logincallControl', () => {
   });
 
   test.each([
-    ['status 500', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' }, ' '],
+    [
+      'status 500',
+      { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
+      ` ${UNREACHABLE_TEXT}`,
+    ],
     [
       'an acceptance without a token',
       { body: { status: 'success', verify: '1' } },
       ' Sign in failed, please try again',
     ],
     ['a JSON refusal', { body: { status: 'fail', message: 'Account suspended' } }, ' Account suspended'],
-    ['an undecodable body', { body: '{"status":"succ', contentType: 'application/json' }, ' {"status":"succ'],
+    [
+      'an undecodable body',
+      { body: '{"status":"succ', contentType: 'application/json' },
+      ` ${UNREACHABLE_TEXT}`,
+    ],
   ])('%s is a refusal that clears the busy flag and changes nothing', async (_case, fault, shown) => {
     await backEnd.control('fault', { path: '/login/check.php', ...fault });
     const { context } = await signIn('live@korvane.test', 'Live@1234');
@@ -190,7 +199,7 @@ describe('signUpcallControl', () => {
       { body: 'This Email is already registered', contentType: 'text/plain' },
       ' This Email is already registered',
     ],
-    ['no answer', { status: 503 }, ' '],
+    ['no answer', { status: 503 }, ` ${UNREACHABLE_TEXT}`],
   ])('%s shows the message, clears the busy flag and keeps the page', async (_case, fault, shown) => {
     await backEnd.control('fault', { path: '/register/save.php', ...fault });
     const context = signInContext();

@@ -16,6 +16,9 @@ import { KorvaneDashboard } from '../dashboard/dashboard';
 import { beginSession } from '../session/session';
 import { KorvaneLoginService, base64OfUtf8 } from './loginservice';
 
+/** Shown when the device could not keep the login of an accepted sign-in or registration. */
+export const LOGIN_NOT_SAVED = 'Your login could not be saved on this device, please try again';
+
 /** How long the busy flag stays set after a successful page change. */
 export const BUSY_AFTER_SUCCESS_MS = 1000;
 
@@ -90,7 +93,7 @@ export class LoginController extends KorvaneLoginService {
       await saveLogin(email, token, pass, mode);
     } catch {
       // Without a place for the login there is no signed-in state to go on with.
-      refused('');
+      refused(LOGIN_NOT_SAVED);
       return;
     }
     // A verified sign-in begins a session of its own, also when it is the same user's again.
@@ -128,7 +131,7 @@ export class LoginController extends KorvaneLoginService {
     try {
       await saveLogin(email, token, password, null);
     } catch {
-      refuse('signUpBusy', context, '');
+      refuse('signUpBusy', context, LOGIN_NOT_SAVED);
       return;
     }
     beginSession(token);

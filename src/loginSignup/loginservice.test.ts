@@ -19,6 +19,7 @@ import {
 import { INVALID_LOGIN, USER_GROUPS } from '../../server/routes/login';
 import { PriceFeed } from '../dashboard/priceFeed';
 import { beginSession, currentSession, endSession } from '../session/session';
+import { UNREACHABLE_TEXT } from '../widgets/messages';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -71,33 +72,42 @@ describe('the password kept as "pass"', () => {
 
 describe('reading a sign-in or registration answer', () => {
   const accepted = { status: 'success', token: 't1', mode: 'trader' };
+  const token = 'a3f9c2e17b5d4e8f9a0b1c2d3e4f5a6b7c8d9e0f';
   test.each([
+    ['a plain text is the refusal', 'Invalid Email or Password', 'Invalid Email or Password'],
+    ['an empty body gives the failure text', '', UNREACHABLE_TEXT],
+    ['success with a text token is accepted', accepted, accepted],
+    ['success without a token is refused', { status: 'success' }, 'failed'],
+    ['a token that is not text is refused', { status: 'success', token: 7 }, 'failed'],
+    ['a refusal in JSON shows its message', { status: 'fail', message: 'Account locked' }, 'Account locked'],
+    ['another status is refused even with a token', { status: 'ok', token: 't' }, 'failed'],
+    ['a JSON list gives the failure text', [1, 2], UNREACHABLE_TEXT],
+    ['a JSON number gives the failure text', 404, UNREACHABLE_TEXT],
     [
-      'a plain text is the refusal',
-      'Invalid Email or Password',
-      'Invalid Email or Password',
-      'Invalid Email or Password',
+      'an error page gives the failure text',
+      '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      UNREACHABLE_TEXT,
     ],
-    ['an empty body is the empty text', '', '', ''],
-    ['success with a text token is accepted', accepted, JSON.stringify(accepted), accepted],
-    ['success without a token is refused', { status: 'success' }, '{"status":"success"}', 'failed'],
     [
-      'a token that is not text is refused',
-      { status: 'success', token: 7 },
-      '{"status":"success","token":7}',
+      'a cut-off acceptance gives the failure text, not the token',
+      `{"status":"success","token":"${token}","mode":"trader","pass`,
+      UNREACHABLE_TEXT,
+    ],
+    ['a text holding a key gives the failure text', `Session ${token} expired`, UNREACHABLE_TEXT],
+    [
+      'a text holding the password gives the failure text',
+      'Wrong password Secret@1 for you',
+      UNREACHABLE_TEXT,
+    ],
+    ['a password inside a longer word is no leak', 'Wrong Secret@1x', 'Wrong Secret@1x'],
+    ['a very long text gives the failure text', 'Refused '.repeat(40), UNREACHABLE_TEXT],
+    [
+      'a JSON message with markup gives the own failure text',
+      { status: 'fail', message: '<b>x</b>' },
       'failed',
     ],
-    [
-      'a refusal in JSON shows its message',
-      { status: 'fail', message: 'Account locked' },
-      '…',
-      'Account locked',
-    ],
-    ['another status is refused even with a token', { status: 'ok', token: 't' }, '…', 'failed'],
-    ['a JSON list shows its text', [1, 2], '[1,2]', '[1,2]'],
-    ['a JSON number shows its text', 404, '404', '404'],
-  ])('%s', (_case, body, text, expected) => {
-    expect(readAccessAnswer(body, text, 'failed')).toEqual(expected);
+  ])('%s', (_case, body, expected) => {
+    expect(readAccessAnswer(body, 'failed', ['Secret@1'])).toEqual(expected);
   });
 });
 
@@ -127,18 +137,32 @@ describe('loginCall', () => {
   });
 
   test.each([
-    ['a status other than 200', { status: 500, body: { status: 'success', token: 'x' } }, ''],
+    ['a status other than 200', { status: 500, body: { status: 'success', token: 'x' } }, UNREACHABLE_TEXT],
     ['an acceptance without a token', { body: { status: 'success', mode: 'trader' } }, SIGN_IN_FAILED],
     ['a JSON refusal', { body: { status: 'fail', message: 'Too many attempts' } }, 'Too many attempts'],
+    [
+      'an error page answered with status 200',
+      { body: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' },
+      UNREACHABLE_TEXT,
+    ],
   ])('%s', async (_case, fault, expected) => {
     await backEnd.control('fault', { path: '/login/check.php', ...fault });
     const login = backEnd.login('live');
     expect(await new KorvaneLoginService().loginCall(login.email, login.password)).toBe(expected);
   });
 
-  it('returns the empty text when the back end cannot be reached', async () => {
+  it('returns the failure text when the back end cannot be reached', async () => {
     const result = await withoutBackEnd(() => new KorvaneLoginService().loginCall('a@b.c', 'x'));
-    expect(result).toBe('');
+    expect(result).toBe(UNREACHABLE_TEXT);
+  });
+
+  it('never returns the token or the sign-in key of an answer cut off on its way', async () => {
+    const live = backEnd.login('live');
+    const account = backEnd.standIn.state.accountByLogin(live.email)!;
+    const whole = JSON.stringify({ status: 'success', token: account.token, password: account.signInKey });
+    await backEnd.control('fault', { path: '/login/check.php', body: whole.slice(0, -12) });
+    const result = await new KorvaneLoginService().loginCall(live.email, live.password);
+    expect(result).toBe(UNREACHABLE_TEXT);
   });
 });
 
@@ -206,7 +230,8 @@ describe('signUpCall', () => {
       'This Email is already registered',
     ],
     ['JSON without a token', { body: { status: 'success' } }, REGISTRATION_FAILED],
-    ['a status other than 200', { status: 502 }, ''],
+    ['a status other than 200', { status: 502 }, UNREACHABLE_TEXT],
+    ['a cut-off JSON body', { body: '{"status":"success","tok' }, UNREACHABLE_TEXT],
   ])('%s', async (_case, fault, expected) => {
     await backEnd.control('fault', { path: '/register/save.php', ...fault });
     expect(await new KorvaneLoginService().signUpCall(...args)).toBe(expected);

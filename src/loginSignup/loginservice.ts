@@ -14,6 +14,7 @@ import { KorvaneBrokerService } from '../settings/introducingbroker/brokerservic
 import type { Json, JsonMap, UserGroupEntry } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { beginSession, currentSession, endSession } from '../session/session';
+import { UNREACHABLE_TEXT, plainMessage } from '../widgets/messages';
 
 /** An accepted sign-in: `status`, `token`, `mode`, `password` (what to sign in with next time), `verify`. */
 export type SignInAnswerValues = [
@@ -25,8 +26,8 @@ export type SignInAnswerValues = [
 ];
 
 /**
- * The result of a sign-in: the accepted answer's five values, or the text to show for a refusal.
- * The empty text means that the request got no usable answer.
+ * The result of a sign-in: the accepted answer's five values, or the text to show for a refusal
+ * (the plain failure text when the request got no readable answer).
  */
 export type SignInResult = string | SignInAnswerValues;
 
@@ -51,14 +52,21 @@ function textOr(value: unknown, fallback: string): string {
 /**
  * Reads an answer to a sign-in or a registration. The back end refuses with a plain text and
  * accepts with a JSON object whose `status` is "success" and whose `token` is a text: the accepted
- * object is returned; anything else gives the text to show. Another JSON object shows its
- * `message` (or `failed`), any other JSON value its own text.
+ * object is returned; anything else gives the text to show. A refusal's text, or another JSON
+ * object's `message`, is shown only when it is short plain text holding none of `secrets` (the
+ * password sent, the token): markup, a body that starts like JSON (a cut-off acceptance holds the
+ * token) or any other JSON value gives the plain failure text, and a JSON refusal without a
+ * message of its own `failed`.
  */
-export function readAccessAnswer(body: unknown, text: string, failed: string): JsonMap | string {
-  if (typeof body === 'string') return body;
-  if (!isObject(body)) return text;
+export function readAccessAnswer(
+  body: unknown,
+  failed: string,
+  secrets: ReadonlyArray<string | null | undefined> = [],
+): JsonMap | string {
+  if (typeof body === 'string') return plainMessage(body, UNREACHABLE_TEXT, secrets);
+  if (!isObject(body)) return UNREACHABLE_TEXT;
   if (body.status === 'success' && typeof body.token === 'string') return body;
-  return typeof body.message === 'string' && body.message !== '' ? body.message : failed;
+  return plainMessage(body.message, failed, secrets);
 }
 
 /** The Base64 text (standard alphabet, padded) of the UTF-8 bytes of `text`: how "pass" is stored. */
@@ -97,12 +105,12 @@ export class KorvaneLoginService {
         ['email', email],
         ['password', password],
       ]);
-      if (answer.status !== 200) return '';
-      const read = readAccessAnswer(answer.body, answer.text, SIGN_IN_FAILED);
+      if (answer.status !== 200) return UNREACHABLE_TEXT;
+      const read = readAccessAnswer(answer.body, SIGN_IN_FAILED, [password]);
       if (typeof read === 'string') return read;
       return [read.status, read.token, textOr(read.mode, ''), textOr(read.password, ''), read.verify];
     } catch {
-      return '';
+      return UNREACHABLE_TEXT;
     }
   }
 
@@ -142,12 +150,12 @@ export class KorvaneLoginService {
         ['remember', 'on'],
         ['group_id', groupId],
       ]);
-      if (answer.status !== 200) return '';
-      const read = readAccessAnswer(answer.body, answer.text, REGISTRATION_FAILED);
+      if (answer.status !== 200) return UNREACHABLE_TEXT;
+      const read = readAccessAnswer(answer.body, REGISTRATION_FAILED, [password]);
       if (typeof read === 'string') return read;
       return [read.status, read.token];
     } catch {
-      return '';
+      return UNREACHABLE_TEXT;
     }
   }
 

@@ -18,6 +18,7 @@ import {
   httpGet,
   httpPost,
   httpPostForm,
+  TIMED_OUT,
   nativeRequestOptions,
   queryText,
 } from './http';
@@ -63,6 +64,10 @@ beforeAll(async () => {
   server.get('/text.php', async (_request, reply) => reply.type('text/html').send('Invalid password'));
   server.get('/empty.php', async (_request, reply) => reply.type('text/html').send(''));
   server.get('/missing.php', async (_request, reply) => reply.code(404).type('text/html').send('Not here'));
+  server.get('/slow.php', async () => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    return { status: 'success' };
+  });
   server.get('/broken.php', async (_request, reply) =>
     reply.code(500).send({ status: 'fail', message: 'down' }),
   );
@@ -233,6 +238,43 @@ describe('answers', () => {
     await expect(
       httpPostForm('/x.php', [['password', 'pw']], { baseUrl: `http://127.0.0.1:${closed}` }),
     ).rejects.toBeInstanceOf(HttpTransportError);
+  });
+});
+
+describe('time limit', () => {
+  test('a request without an answer in its time is given up as "ETIMEDOUT"', async () => {
+    const started = Date.now();
+    const failure = await httpGet('/slow.php', [], { baseUrl, timeoutMs: 150 }).catch((error) => error);
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect(failure.code).toBe(TIMED_OUT);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  test('an answer within the time is the answer; without a time a request waits', async () => {
+    expect((await httpGet('/echo.php', [], { baseUrl, timeoutMs: 5000 })).status).toBe(200);
+    expect((await httpGet('/slow.php', [], { baseUrl })).status).toBe(200);
+  });
+
+  test('a request with a time is also cancelled by its caller, and then not as timed out', async () => {
+    const caller = new AbortController();
+    const started = Date.now();
+    const sending = httpGet('/slow.php', [], { baseUrl, timeoutMs: 5000, signal: caller.signal });
+    setTimeout(() => caller.abort(), 100);
+    const failure = await sending.catch((error) => error);
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect(failure.code).not.toBe(TIMED_OUT);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  test('the native plugin is given the time for connecting and for reading', () => {
+    expect(
+      nativeRequestOptions({
+        method: 'GET',
+        url: 'https://api.example/a.php',
+        headers: undefined,
+        timeoutMs: 8,
+      }),
+    ).toMatchObject({ connectTimeout: 8, readTimeout: 8 });
   });
 });
 

@@ -1,7 +1,7 @@
 // HTTP requests to the trading back end and the watch-list data service.
 //
-// A fresh request per call; nothing here retries or times out, and services decide what a status
-// or an error means. Queries are built from key/value pairs in the given order, each key and
+// A fresh request per call; nothing here retries, a request times out only when its caller gives
+// it a time, and services decide what a status or an error means. Queries are built from key/value pairs in the given order, each key and
 // value URL-encoded, so no value can add a parameter or end the query. Nothing here writes a URL,
 // a query, a form or a body anywhere: errors carry a fixed message only.
 //
@@ -24,6 +24,8 @@ export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
   /** Cancels the request when aborted (the browser's fetch; the native plugin cannot cancel one). */
   signal?: AbortSignal;
+  /** Milliseconds after which a request without an answer is given up (HttpTransportError "ETIMEDOUT"). */
+  timeoutMs?: number;
 }
 
 export interface HttpAnswer {
@@ -56,6 +58,7 @@ export async function httpGet(
     url: requestUrl(path, query, options),
     headers: options.headers,
     signal: options.signal,
+    timeoutMs: options.timeoutMs,
   });
 }
 
@@ -70,6 +73,7 @@ export async function httpPost(
     url: requestUrl(path, query, options),
     headers: options.headers,
     signal: options.signal,
+    timeoutMs: options.timeoutMs,
   });
 }
 
@@ -90,6 +94,7 @@ export async function httpPostForm(
     headers: options.headers,
     form: pairs,
     signal: options.signal,
+    timeoutMs: options.timeoutMs,
   });
 }
 
@@ -104,6 +109,7 @@ export interface HttpRequest {
   headers: Readonly<Record<string, string>> | undefined;
   form?: QueryPairs;
   signal?: AbortSignal;
+  timeoutMs?: number;
 }
 
 function requestUrl(path: string, query: QueryPairs, options: RequestOptions): string {
@@ -115,8 +121,23 @@ function requestUrl(path: string, query: QueryPairs, options: RequestOptions): s
   return `${options.baseUrl ?? config.apiBaseUrl}${path}${text === '' ? '' : `?${text}`}`;
 }
 
-function send(request: HttpRequest): Promise<HttpAnswer> {
-  return Capacitor.isNativePlatform() ? sendNative(request) : sendFetch(request);
+/** The error of a request given up after its time. */
+export const TIMED_OUT = 'ETIMEDOUT';
+
+async function send(request: HttpRequest): Promise<HttpAnswer> {
+  const sending = Capacitor.isNativePlatform() ? sendNative(request) : sendFetch(request);
+  const limit = request.timeoutMs;
+  if (limit === undefined) return sending;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Whatever the platform does meanwhile, the caller has its outcome once the time is up.
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpTransportError(TIMED_OUT)), limit);
+  });
+  try {
+    return await Promise.race([sending, expiry]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The answer from the text of a response body. */
@@ -172,26 +193,39 @@ async function sendFetch(request: HttpRequest): Promise<HttpAnswer> {
     body = new FormData();
     for (const [name, value] of request.form) body.append(name, value);
   }
+  // The request ends at its time or when its caller cancels it (a session's end), whichever comes
+  // first; only the time makes it a timed-out one.
+  const abort = new AbortController();
+  const timer =
+    request.timeoutMs === undefined ? undefined : setTimeout(() => abort.abort(), request.timeoutMs);
+  const signal = request.signal ? AbortSignal.any([request.signal, abort.signal]) : abort.signal;
   try {
     const response = await fetch(request.url, {
       method: request.method,
       headers: browserHeaders(request.headers),
       body,
-      signal: request.signal,
+      signal,
     });
     return answerOf(response.status, await response.text());
   } catch (error) {
-    throw new HttpTransportError(errorCode(error));
+    throw new HttpTransportError(abort.signal.aborted ? TIMED_OUT : errorCode(error));
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 /** The options of the native plugin's request: the form as its list of text entries. */
 export function nativeRequestOptions(request: HttpRequest) {
   const headers: Record<string, string> = { ...request.headers };
+  const timeouts =
+    request.timeoutMs === undefined
+      ? {}
+      : { connectTimeout: request.timeoutMs, readTimeout: request.timeoutMs };
   if (!request.form) {
-    return { url: request.url, method: request.method, headers, responseType: 'text' as const };
+    return { url: request.url, method: request.method, headers, responseType: 'text' as const, ...timeouts };
   }
   return {
+    ...timeouts,
     url: request.url,
     method: request.method,
     // The plugin adds the boundary.

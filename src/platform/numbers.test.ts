@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decimalsFromMultiplier, exactFixed, fixed, shortest, symbolDecimals } from './numbers';
+import { decimalsFromMultiplier, exactFixed, fixed, shortest } from './numbers';
 
 describe('shortest', () => {
   test.each([
@@ -108,32 +108,5 @@ describe('decimalsFromMultiplier', () => {
     [NaN, 0],
   ])('decimalsFromMultiplier(%s) = %s', (multiplier, decimals) => {
     expect(decimalsFromMultiplier(multiplier)).toBe(decimals);
-  });
-});
-
-describe('symbolDecimals', () => {
-  const specs = {
-    EURUSD: { spread: 100000, lot: 0.01 },
-    XAUUSD: { spread: '100', lot: 1 },
-    BTCUSD: { spread: 1, lot: 1 },
-    BAD: { spread: 'abc', lot: 1 },
-    EMPTY: { spread: '', lot: 1 },
-    ZERO: { spread: 0, lot: 1 },
-  };
-
-  test.each([
-    ['EURUSD', specs, 5],
-    ['XAUUSD', specs, 2], // a multiplier sent as text
-    ['BTCUSD', specs, 1],
-    ['EURUSD', null, 2], // specifications not loaded at all
-    ['EURUSD', undefined, 2],
-    ['GBPUSD', specs, null], // loaded, but without this symbol: the screen decides
-    ['GBPUSD', {}, null],
-    ['constructor', specs, null], // not fooled by names of the object's prototype
-    ['BAD', specs, null],
-    ['EMPTY', specs, null],
-    ['ZERO', specs, null],
-  ])('symbolDecimals(%s) = %s', (symbol, table, decimals) => {
-    expect(symbolDecimals(symbol, table)).toBe(decimals);
   });
 });

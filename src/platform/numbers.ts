@@ -76,29 +76,3 @@ export function decimalsFromMultiplier(multiplier: number): number {
   const end = text.indexOf('e');
   return (end < 0 ? text.length : end) - point - 1;
 }
-
-/** What symbolDecimals reads of a symbol's specification: its price multiplier. */
-export interface SymbolMultiplier {
-  /** Ten to the number of decimals, as a number or a text holding one. */
-  spread: unknown;
-}
-
-/**
- * A symbol's number of decimals, from its price multiplier in the loaded specifications.
- * 2 while the specifications are not loaded at all (null or undefined); null when the loaded
- * specifications lack the symbol or its multiplier is not a positive number, so each screen
- * decides what to show.
- */
-export function symbolDecimals(
-  bareSymbol: string,
-  specs: Readonly<Record<string, SymbolMultiplier>> | null | undefined,
-): number | null {
-  if (specs == null) return 2;
-  if (!Object.hasOwn(specs, bareSymbol)) return null;
-  const spec = specs[bareSymbol];
-  const raw = spec?.spread;
-  const multiplier =
-    typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  if (!Number.isFinite(multiplier) || multiplier <= 0) return null;
-  return decimalsFromMultiplier(multiplier);
-}

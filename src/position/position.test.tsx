@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../globals';
 import type { KSocket } from '../platform/socket';
@@ -77,6 +78,38 @@ describe('the detail sheet actions', () => {
     page.sheetAction('partialClose', 'position', '101', openSheet().sheet, context);
     expect(context.navigator.routes.at(-1)?.kind).toBe('page');
     expect(context.navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('the detail sheet values', () => {
+  /** The values of the sheet open on top. */
+  function shownValues(): { sl: string; tp: string; trigger: string } {
+    type Sheet = ReactElement<{ children: (sheet: unknown) => ReactElement<{ values: any }> }>;
+    return (context.navigator.current!.builder() as Sheet).props.children(null).props.values;
+  }
+
+  it('show an edit in flight under its own order, wherever the list has moved it', () => {
+    // An edit of position 102, the second row, is in flight.
+    globals.editOrderId = '102';
+    globals.editPositionSl = '2300.00';
+    globals.editPositionTp = null;
+    // The row above it closes: 102 is the first row now, 103 the second.
+    globals.openPositions = globals.openPositions!.slice(1);
+    page.ordersPopUpWidget('#fff', '#000', 0, context, 800, 390);
+    expect(shownValues().sl).toBe('2300.00');
+    context.navigator.pop();
+    page.ordersPopUpWidget('#fff', '#000', 1, context, 800, 390);
+    expect(shownValues().sl).toBe(String(globals.openPositions[1].sl));
+    context.navigator.pop();
+
+    // A pending order's edit the same way.
+    globals.editOrderId = '105';
+    globals.editPendingTrigger = 2400;
+    page.pendingPopUpWidget('#fff', '#000', 1, 800, 390);
+    expect(shownValues().trigger).toBe('2400.0');
+    context.navigator.pop();
+    page.pendingPopUpWidget('#fff', '#000', 0, 800, 390);
+    expect(shownValues().trigger).toBe(String(globals.pendingOrders![0].trigger));
   });
 });
 

@@ -18,8 +18,7 @@ import type { OrderRecord } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { chartCall } from '../chart/chartBridge';
-import { instrumentSetup } from '../buysell/buysell';
-import { bareSymbol } from '../quotes/quoteRow';
+import { bareSymbol, chartMultiplier, instrumentRule } from '../instrument';
 import { Containers } from '../widgets/containers';
 import { refusedToSpectator } from '../widgets/messages';
 import { showBanner } from '../widgets/banner';
@@ -384,7 +383,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
    * none. Completes when the request has been started (or the banner has gone again).
    */
   async closeOrders(choice: string, kind: string, sheet: ScreenContext): Promise<void> {
-    const ids = bulkCloseIds(choice, kind, globals.trackProfit, globals.pendingOrders);
+    const ids = bulkCloseIds(choice, kind, globals.openPositions, globals.trackProfit, globals.pendingOrders);
     if (ids.length === 0) {
       closeSheet(sheet);
       await showBanner(globals.positionProvider ?? this.context.provider, 'fail', NO_ORDERS_FOUND);
@@ -434,18 +433,18 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     const record = listOf(kind)?.[index];
     if (!record) return;
     const order = { ...record };
-    const edit = globals.editRowIndex;
+    const edit = globals.editOrderId;
     const values =
       kind === 'position'
         ? {
-            sl: shownValue(index, edit, globals.editPositionSl, order.sl),
-            tp: shownValue(index, edit, globals.editPositionTp, order.tp),
+            sl: shownValue(order.id, edit, globals.editPositionSl, order.sl),
+            tp: shownValue(order.id, edit, globals.editPositionTp, order.tp),
             trigger: '',
           }
         : {
-            sl: shownValue(index, edit, globals.editPendingSl, order.sl),
-            tp: shownValue(index, edit, globals.editPendingTp, order.tp),
-            trigger: shownValue(index, edit, globals.editPendingTrigger, order.trigger),
+            sl: shownValue(order.id, edit, globals.editPendingSl, order.sl),
+            tp: shownValue(order.id, edit, globals.editPendingTp, order.tp),
+            trigger: shownValue(order.id, edit, globals.editPendingTrigger, order.trigger),
           };
     const dark = this.context.provider.darkTheme;
     void showModalBottomSheet(this.context, () => (
@@ -529,8 +528,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     const order = listOf(kind)?.find((listed) => sameId(listed.id, id));
     if (!order) return;
     const provider = globals.positionProvider ?? this.context.provider;
-    const spec = globals.symbolSpecs?.[String(order.formated_symbol)];
-    const setup = instrumentSetup(spec);
+    const setup = instrumentRule(String(order.formated_symbol), globals.symbolSpecs);
     provider.updateChartSymbol(String(order.symbol));
     globals.chartLot = setup.lot;
     provider.notifyListeners();
@@ -539,7 +537,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     // The lot field shows the lot that the trade bar trades.
     provider.updatechartController(globals.chartLot);
     if (!globals.chartWebViewController) return;
-    chartCall('changeChartSymbol', bareSymbol(String(order.symbol)), spec?.spread ?? setup.multiplier);
+    chartCall('changeChartSymbol', bareSymbol(String(order.symbol)), chartMultiplier(setup));
     chartCall('drawOrderline', [...(globals.openPositions ?? []), ...(globals.pendingOrders ?? [])]);
     globals.dashboardTabIndex = 1;
     provider.notifyListeners();

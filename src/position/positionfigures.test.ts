@@ -152,13 +152,15 @@ describe('the account summary', () => {
 
 describe('the ids of a bulk close', () => {
   const tracked = [{ id: '101', profit: '12.50' }, {}, { id: 102, profit: -3 }, { id: '103', profit: '0' }];
+  // 107 opened after the last equity frame: it has no live profit yet.
+  const positions = ['101', '107', 102, '103'].map((id) => order({ id }));
   const pending = [
     order({ id: '104', type: 'limit' }),
     order({ id: 105, type: 'stop' }),
     order({ id: '106', type: 'stop' }),
   ];
   it.each([
-    ['position', 'all', ['101', '102', '103']],
+    ['position', 'all', ['101', '107', '102', '103']],
     ['position', 'profit', ['101']],
     ['position', 'loss', ['102', '103']],
     ['position', 'stop', []],
@@ -167,24 +169,31 @@ describe('the ids of a bulk close', () => {
     ['pending', 'stop', ['105', '106']],
     ['pending', 'loss', []],
   ])('%s "%s" takes %j', (kind, choice, ids) => {
-    expect(bulkCloseIds(choice, kind, tracked, pending)).toEqual(ids);
+    expect(bulkCloseIds(choice, kind, positions, tracked, pending)).toEqual(ids);
   });
 
   it('finds no pending id while the list is not loaded, and no stop order among limit ones', () => {
-    expect(bulkCloseIds('all', 'pending', tracked, null)).toEqual([]);
-    expect(bulkCloseIds('stop', 'pending', [], [pending[0]])).toEqual([]);
+    expect(bulkCloseIds('all', 'pending', positions, tracked, null)).toEqual([]);
+    expect(bulkCloseIds('stop', 'pending', positions, [], [pending[0]])).toEqual([]);
+  });
+
+  it('closes every listed position without any live profit, and none while none is listed', () => {
+    expect(bulkCloseIds('all', 'position', positions, [], pending)).toEqual(['101', '107', '102', '103']);
+    expect(bulkCloseIds('all', 'position', [], tracked, pending)).toEqual([]);
+    expect(bulkCloseIds('profit', 'position', positions, [], pending)).toEqual([]);
   });
 });
 
 describe('the detail sheet values', () => {
   it.each([
-    ['the in-flight value of the edited row', 2, 2, '1.08400', '---', '1.08400'],
-    ["the order's value on another row", 1, 2, '1.08400', '---', '---'],
-    ["the order's value while the edit has none for the field", 2, 2, null, '1.09000', '1.09000'],
-    ['an in-flight trigger as its default text', 0, 0, 1950, '1948.50', '1950.0'],
-    ['a stored number as it arrived', 0, null, null, 1950, '1950'],
-  ])('shows %s', (_case, row, editRow, inFlight, recorded, shown) => {
-    expect(shownValue(row, editRow, inFlight, recorded)).toBe(shown);
+    ['the in-flight value of the edited order', '102', '102', '1.08400', '---', '1.08400'],
+    ['the in-flight value of an order whose id came as a number', 102, '102', '1.08400', '---', '1.08400'],
+    ["the order's value on another order", '101', '102', '1.08400', '---', '---'],
+    ["the order's value while the edit has none for the field", '102', '102', null, '1.09000', '1.09000'],
+    ['an in-flight trigger as its default text', '104', '104', 1950, '1948.50', '1950.0'],
+    ['a stored number as it arrived', '104', null, null, 1950, '1950'],
+  ])('shows %s', (_case, id, editId, inFlight, recorded, shown) => {
+    expect(shownValue(id, editId, inFlight, recorded)).toBe(shown);
   });
 
   it.each([

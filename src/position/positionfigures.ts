@@ -2,7 +2,7 @@
 // with the margin level, the ids a bulk close takes, and the values an order's detail sheet shows
 // while a stop-loss, target or trigger edit is in flight. Plain functions of the shared data.
 
-import { fixed, shortest, symbolDecimals } from '../platform/numbers';
+import { fixed, shortest } from '../platform/numbers';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import type {
   AccountDetails,
@@ -13,18 +13,11 @@ import type {
   SymbolSpec,
   TickQuote,
 } from '../records';
-import { NO_VALUE, markupPoints, priceMultiplier } from '../quotes/quoteRow';
+import { NO_VALUE } from '../quotes/quoteRow';
+import { instrumentRule, numberOf } from '../instrument';
 import { idText, sameId } from './positionservice';
 
-/** A finite number from a number or a text holding one; null otherwise. */
-export function numberOf(value: Json): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+export { numberOf };
 
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -86,11 +79,9 @@ export function rowPriceText(
   const symbol = String(order.formated_symbol);
   const quote = ticks && Object.hasOwn(ticks, symbol) ? ticks[symbol] : undefined;
   if (!quote) return NO_VALUE;
-  const digits = symbolDecimals(symbol, specs) ?? 2;
-  if (order.bs === 'BUY') return fixed(numberOf(quote.a) ?? 0, digits);
-  const multiplier = specs ? priceMultiplier(specs[symbol]) : null;
-  const markup = multiplier === null ? 0 : markupPoints(markups?.[symbol]) / multiplier;
-  return fixed((numberOf(quote.o) ?? 0) + markup, digits);
+  const { decimals, markup } = instrumentRule(symbol, specs, markups);
+  if (order.bs === 'BUY') return fixed(numberOf(quote.a) ?? 0, decimals);
+  return fixed((numberOf(quote.o) ?? 0) + markup, decimals);
 }
 
 // ---- account summary --------------------------------------------------------------------------
@@ -175,14 +166,15 @@ export function summaryFigures(
 // ---- bulk close -------------------------------------------------------------------------------
 
 /**
- * The ids one choice of the bulk sheet closes, as texts in list order. Positions ("position")
- * come from the tracked profits: "all" every entry, "profit" those above 0, "loss" those at 0 or
- * below; an empty entry (no live profit) gives none. Pending orders (any other kind) by type:
- * "all", "limit" or "stop". Any other choice gives none.
+ * The ids one choice of the bulk sheet closes, as texts in list order. "all" positions are every
+ * open position; "profit" and "loss" come from the tracked profits, those above 0 and those at 0
+ * or below (a position without a live profit is in neither). Pending orders (any other kind) by
+ * type: "all", "limit" or "stop". Any other choice gives none.
  */
 export function bulkCloseIds(
   choice: string,
   kind: string,
+  positions: readonly OrderRecord[] | null,
   tracked: readonly JsonMap[],
   pending: readonly OrderRecord[] | null,
 ): string[] {
@@ -193,7 +185,7 @@ export function bulkCloseIds(
       .filter((id): id is string => id !== null);
   if (kind === 'position') {
     const profit = (entry: JsonMap) => numberOf(entry.profit);
-    if (choice === 'all') return ids(tracked, () => true);
+    if (choice === 'all') return ids(positions ?? [], () => true);
     if (choice === 'profit') return ids(tracked, (entry) => (profit(entry) ?? 0) > 0);
     if (choice === 'loss') return ids(tracked, (entry) => profit(entry) !== null && profit(entry)! <= 0);
     return [];
@@ -206,17 +198,12 @@ export function bulkCloseIds(
 // ---- detail sheets ----------------------------------------------------------------------------
 
 /**
- * What a detail sheet's value box shows: the in-flight value when an edit of this very row is in
- * flight and holds one, else the order's own value as it arrived. An in-flight trigger is a
+ * What a detail sheet's value box shows: the in-flight value when an edit of this very order is
+ * in flight and holds one, else the order's own value as it arrived. An in-flight trigger is a
  * number and shows as its default text (1950 as "1950.0").
  */
-export function shownValue(
-  rowIndex: number,
-  editRowIndex: number | null,
-  inFlight: Json,
-  recorded: Json,
-): string {
-  if (editRowIndex === rowIndex && inFlight !== null && inFlight !== undefined) {
+export function shownValue(orderId: Json, editOrderId: Json, inFlight: Json, recorded: Json): string {
+  if (sameId(editOrderId, orderId) && inFlight !== null && inFlight !== undefined) {
     return typeof inFlight === 'number' ? shortest(inFlight) : String(inFlight);
   }
   return recorded === null || recorded === undefined ? '' : String(recorded);

@@ -83,7 +83,7 @@ describe('getOrders', () => {
   });
 
   it('loads the positions and pending orders, ends the edits, draws the lines and subscribes', async () => {
-    globals.editRowIndex = 0;
+    globals.editOrderId = '101';
     globals.editPositionSl = '1.1';
     globals.editPendingTrigger = 1.2;
     await service().getOrders(globals.loginToken, context);
@@ -91,7 +91,7 @@ describe('getOrders', () => {
     expect(ids(globals.pendingOrders)).toEqual(['104', '105', '106']);
     expect(globals.positionSymbols).toEqual(['EURUSD', 'XAUUSD', 'GBPUSD']);
     expect(globals.pendingSymbols).toEqual(['EURUSD', 'XAUUSD', 'XAUUSD']);
-    expect([globals.editRowIndex, globals.editPositionSl, globals.editPendingTrigger]).toEqual([
+    expect([globals.editOrderId, globals.editPositionSl, globals.editPendingTrigger]).toEqual([
       null,
       null,
       null,
@@ -250,12 +250,23 @@ describe('getOrder', () => {
     expect(ids(globals.pendingOrders)).toEqual(['104', '105', '106']);
   });
 
-  it('starts the position list with a position when it was not loaded, touching no pending order', async () => {
+  it('starts the position list with a position when it was not loaded, and takes the filled order off the pending list', async () => {
     await backEnd.control('order', { account: 'live@korvane.test', action: 'fill', id: '104' });
     globals.openPositions = null;
     await service().getOrder(globals.loginToken, '104');
     expect(ids(globals.openPositions)).toEqual(['104']);
-    expect(ids(globals.pendingOrders)).toEqual(['104', '105', '106']);
+    expect(ids(globals.pendingOrders)).toEqual(['105', '106']);
+    expect(calls.filter(([name]) => name === 'removeOrderLine')).toEqual([['removeOrderLine', '104']]);
+  });
+
+  it('redraws the screens as soon as the order is in its list', async () => {
+    await backEnd.control('order', { account: 'live@korvane.test', action: 'fill', id: '104' });
+    let listed: unknown[] = [];
+    context.provider.addListener(() => (listed = ids(globals.openPositions) ?? []));
+    const before = notified;
+    await service().getOrder(globals.loginToken, '104', context);
+    expect(listed).toContain('104');
+    expect(notified - before).toBe(1);
   });
 
   it('changes nothing for an order the back end does not know', async () => {

@@ -6,10 +6,11 @@
 // handler edits the lists. A refusal, or an answer that never says what became of the request, is
 // reported in the dashboard's notification banner.
 
+import { config } from '../config';
 import { globals } from '../globals';
 import { chartCall } from '../chart/chartBridge';
 import { SessionEnded, sessionGet } from '../session/session';
-import type { Json, JsonMap, OrderRecord } from '../records';
+import { recordsOf, type Json, type JsonMap, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { resubscribe } from '../quotes/quotesservice';
 import { refreshLiveFigures } from './liveFigures';
@@ -26,6 +27,54 @@ export function idText(id: Json): string | null {
 export function sameId(a: Json, b: Json): boolean {
   const left = idText(a);
   return left !== null && left === idText(b);
+}
+
+// ---- the stop-loss, target or trigger edit in flight ----
+// Sent by the editor and not yet confirmed: the detail sheet of its order shows the values sent
+// until then. One edit is tracked at a time, kept with the id of its order (the row an order
+// stands in moves when an order above it leaves its list), and ended only for that order.
+
+/** A position's edit: the stop loss and target sent, each absent (null) when sent as 0. */
+export function recordPositionEdit(orderId: Json, sl: string | null, tp: string | null): void {
+  globals.editPositionSl = sl;
+  globals.editPositionTp = tp;
+  globals.editOrderId = orderId;
+}
+
+/** A pending order's edit: the trigger (the number itself), the stop loss and the target sent. */
+export function recordPendingEdit(
+  orderId: Json,
+  trigger: number,
+  sl: string | null,
+  tp: string | null,
+): void {
+  globals.editPendingTrigger = trigger;
+  globals.editPendingSl = sl;
+  globals.editPendingTp = tp;
+  globals.editOrderId = orderId;
+}
+
+/** Whether the edit in flight is that of the order `orderId`. */
+export function editInFlightFor(orderId: Json): boolean {
+  return sameId(globals.editOrderId, orderId);
+}
+
+/**
+ * Ends the edit in flight: the position's values, the pending order's, or all of them. With an
+ * order id, only when the edit in flight is that order's; without one, whichever it is.
+ */
+export function endEdit(kind: 'position' | 'pending' | 'all', orderId?: Json): void {
+  if (orderId !== undefined && !editInFlightFor(orderId)) return;
+  if (kind !== 'pending') {
+    globals.editPositionSl = null;
+    globals.editPositionTp = null;
+  }
+  if (kind !== 'position') {
+    globals.editPendingTrigger = null;
+    globals.editPendingSl = null;
+    globals.editPendingTp = null;
+  }
+  globals.editOrderId = null;
 }
 
 function isObject(value: unknown): value is JsonMap {
@@ -106,20 +155,15 @@ export class KorvanePositionService {
         return;
       }
       if (status !== 'success' || !Array.isArray(data)) return;
-      const records = data.filter(isObject) as OrderRecord[];
+      const records = recordsOf(data) as OrderRecord[];
       globals.openPositions = records.filter((order) => order.status === 'open');
       globals.pendingOrders = records.filter((order) => order.status === 'pending');
       globals.positionSymbols = globals.openPositions.map((order) => order.formated_symbol);
       globals.pendingSymbols = globals.pendingOrders.map((order) => order.formated_symbol);
       const provider = context.provider;
-      globals.editPositionSl = null;
-      globals.editPositionTp = null;
-      globals.editRowIndex = null;
+      endEdit('position');
       provider.notifyListeners();
-      globals.editPendingTrigger = null;
-      globals.editPendingSl = null;
-      globals.editPendingTp = null;
-      globals.editRowIndex = null;
+      endEdit('pending');
       provider.notifyListeners();
       chartCall('drawOrderline', [...globals.openPositions, ...globals.pendingOrders]);
       refreshLiveFigures();
@@ -133,10 +177,14 @@ export class KorvanePositionService {
    * Merges the order `orderId` (announced by a "create" notification) into its list and draws its
    * line. A position already listed is not added again, nor is a pending order; a filled limit
    * order takes its pending order off the list, a filled stop order every pending order of its
-   * pair. Notifies nobody: the next stream frame redraws. An answer that arrives once the session
-   * it was asked in has ended changes nothing. Never throws.
+   * pair. The screens of `context` redraw at once with the order in its list. An answer that
+   * arrives once the session it was asked in has ended changes nothing. Never throws.
    */
-  async getOrder(token: string | null, orderId: Json): Promise<void> {
+  async getOrder(
+    token: string | null,
+    orderId: Json,
+    context?: Pick<ScreenContext, 'provider'>,
+  ): Promise<void> {
     try {
       const answer = await sessionGet('/book/singleorder.php', [
         ['token', token ?? ''],
@@ -145,8 +193,10 @@ export class KorvanePositionService {
       if (answer.status !== 200 || !isObject(answer.body)) return;
       const { status, data } = answer.body;
       if (status !== 'success' || !Array.isArray(data)) return;
-      for (const record of data) if (isObject(record)) this.merge(record as OrderRecord);
-      chartCall('drawSingleOrderline', data);
+      const records = recordsOf(data) as OrderRecord[];
+      for (const record of records) this.merge(record);
+      chartCall('drawSingleOrderline', records);
+      context?.provider.notifyListeners();
     } catch {
       // no answer, or one that cannot be read: nothing changes
     }
@@ -159,11 +209,10 @@ export class KorvanePositionService {
         resubscribe([String(symbol)]);
         globals.positionSymbols.push(symbol);
       }
-      if (globals.openPositions === null) {
-        globals.openPositions = [order];
-        return;
-      }
-      if (!globals.openPositions.some((listed) => sameId(listed.id, order.id)))
+      // A position list not loaded yet starts with this position; a pending order it was filled
+      // from leaves the pending list all the same.
+      if (globals.openPositions === null) globals.openPositions = [order];
+      else if (!globals.openPositions.some((listed) => sameId(listed.id, order.id)))
         globals.openPositions.push(order);
       if (globals.pendingOrders === null) return;
       if (order.type === 'limit') {
@@ -256,7 +305,9 @@ export class KorvanePositionService {
     const provider = request.context.provider;
     let message: string | null = request.unconfirmed;
     try {
-      const answer = await sessionGet(request.path, [['token', globals.loginToken ?? ''], ...request.query]);
+      const answer = await sessionGet(request.path, [['token', globals.loginToken ?? ''], ...request.query], {
+        timeoutMs: config.tradeRequestTimeoutMs,
+      });
       if (answer.status === 200) {
         const reload = request.reloadHistory;
         if (reload && request.reloadBeforeReading) historyReload(reload());

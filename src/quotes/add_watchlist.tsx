@@ -69,8 +69,12 @@ const SymbolGroups = memo(function SymbolGroups({ groups, dark, onAdd }: GroupsP
             onClick={() => onAdd(symbol.ticker)}
             sx={{
               borderRadius: '4px',
-              background: css(blueShadeColor),
-              color: '#FFFFFF',
+              // The same colours when hovered or pressed (a tap leaves a phone's hover on).
+              '&, &:hover, &:active, &.Mui-focusVisible': {
+                backgroundColor: css(blueShadeColor),
+                color: '#FFFFFF',
+              },
+              '@media (hover: none)': { '&:hover': { backgroundColor: css(blueShadeColor) } },
               width: 32,
               height: 32,
             }}

@@ -7,12 +7,12 @@ import { _EditWatchListPageState } from './edit_watchlist';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
-const LIST_1 = ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD', 'I:US30'];
+const LIST_1 = ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:USDJPY', 'X:BTCUSD', 'C:US30'];
 
 /** The edit page of the live account's list `listIndex`, signed in, with the app holding the seeded lists. */
 async function openEditPage(listIndex = 0) {
   globals.loginToken = await backEnd.signIn('live');
-  const lists = [[...LIST_1], ['C:XAUUSD', 'C:XAGUSD', 'E:USOIL'], ['S:AAPL', 'S:TSLA', 'X:ETHUSD'], [], []];
+  const lists = [[...LIST_1], ['C:XAUUSD', 'C:XAGUSD', 'C:WTI'], ['US:AAPL', 'US:TSLA', 'X:ETHUSD'], [], []];
   globals.storedPublic = lists;
   const context = createTestContext();
   const page = mountState(new _EditWatchListPageState(), { watchLists: lists, listIndex }, context);
@@ -37,12 +37,12 @@ describe('favourites edit page', () => {
     expect(page.isSelected).toEqual([false, true, false, false, true, false]);
 
     page.deleteSelected();
-    expect(lists[0]).toEqual(['C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'I:US30']);
+    expect(lists[0]).toEqual(['C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'C:US30']);
     expect(page.isDeleteMode).toBe(false);
     expect(page.isSelected).toEqual([false, false, false, false]);
     expect(globals.watchListAction).toBe('delete');
 
-    await vi.waitFor(() => expect(stored()[0]).toEqual(['C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'I:US30']), {
+    await vi.waitFor(() => expect(stored()[0]).toEqual(['C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'C:US30']), {
       timeout: 5000,
     });
     expect(await removalsSent()).toEqual([
@@ -59,10 +59,10 @@ describe('favourites edit page', () => {
       body: { status: 'fail', message: 'Try again later' },
     });
     page.startDeleteMode();
-    page.tapRow('S:TSLA');
+    page.tapRow('US:TSLA');
     page.tapRow('X:ETHUSD');
     page.deleteSelected();
-    expect(globals.storedPublic[2]).toEqual(['S:AAPL']);
+    expect(globals.storedPublic[2]).toEqual(['US:AAPL']);
 
     // ETHUSD's removal (sent first) is refused; TSLA's goes through.
     await vi.waitFor(
@@ -72,8 +72,8 @@ describe('favourites edit page', () => {
         ),
       { timeout: 5000 },
     );
-    expect(globals.storedPublic[2]).toEqual(['S:AAPL', 'X:ETHUSD']);
-    expect(stored()[2]).toEqual(['S:AAPL', 'X:ETHUSD']);
+    expect(globals.storedPublic[2]).toEqual(['US:AAPL', 'X:ETHUSD']);
+    expect(stored()[2]).toEqual(['US:AAPL', 'X:ETHUSD']);
   });
 
   it('puts back every row when the removals get no answer', async () => {
@@ -87,12 +87,12 @@ describe('favourites edit page', () => {
     });
     page.startDeleteMode();
     page.tapRow('C:EURUSD');
-    page.tapRow('I:US30');
+    page.tapRow('C:US30');
     page.deleteSelected();
     await vi.waitFor(
       () =>
         expect(context.snackbar.current?.text).toContain(
-          'C:EURUSD, I:US30 could not be removed from your watchlist (1)',
+          'C:EURUSD, C:US30 could not be removed from your watchlist (1)',
         ),
       { timeout: 5000 },
     );
@@ -119,21 +119,21 @@ describe('favourites edit page', () => {
     page.startDeleteMode();
     page.tapRow('C:XAUUSD');
     page.reorder(0, 1);
-    expect(lists[1]).toEqual(['C:XAGUSD', 'C:XAUUSD', 'E:USOIL']);
+    expect(lists[1]).toEqual(['C:XAGUSD', 'C:XAUUSD', 'C:WTI']);
     expect(page.isSelected).toEqual([false, true, false]);
     page.reorder(2, 0);
-    expect(lists[1]).toEqual(['E:USOIL', 'C:XAGUSD', 'C:XAUUSD']);
+    expect(lists[1]).toEqual(['C:WTI', 'C:XAGUSD', 'C:XAUUSD']);
 
-    await vi.waitFor(() => expect(stored()[1]).toEqual(['E:USOIL', 'C:XAGUSD', 'C:XAUUSD']));
+    await vi.waitFor(() => expect(stored()[1]).toEqual(['C:WTI', 'C:XAGUSD', 'C:XAUUSD']));
     const saves = await backEnd.journal('/dashboard/api/updateFavorite.php');
     expect(saves.map((e) => e.form.filter(([name]) => name !== 'token'))).toEqual([
       [
         ['section', '2'],
-        ['list', 'C:XAGUSD,C:XAUUSD,E:USOIL'],
+        ['list', 'C:XAGUSD,C:XAUUSD,C:WTI'],
       ],
       [
         ['section', '2'],
-        ['list', 'E:USOIL,C:XAGUSD,C:XAUUSD'],
+        ['list', 'C:WTI,C:XAGUSD,C:XAUUSD'],
       ],
     ]);
   });

@@ -2,42 +2,12 @@
 // the day's open and the spread in points. Each row is computed from its own symbol's data only,
 // so no row can show what another row left behind.
 
-import { decimalsFromMultiplier, fixed } from '../platform/numbers';
+import { fixed } from '../platform/numbers';
 import type { DayRange, Json, SymbolSpec, TickQuote } from '../records';
+import { bareSymbol, instrumentRule, numberOf, tickPrice } from '../instrument';
 import type { QuoteCacheRecord } from './quoteCache';
 
-/** The bare symbol of a ticker: the part after its colon ("C:EURUSD" -> "EURUSD"); the ticker itself without one. */
-export function bareSymbol(ticker: string): string {
-  const colon = ticker.indexOf(':');
-  return colon < 0 ? ticker : ticker.slice(colon + 1);
-}
-
-/** A finite number from a number or a text holding one; null otherwise. */
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/** A tick price as a number; null when the symbol has no price (the text "0", or nothing above 0). */
-export function tickPrice(value: unknown): number | null {
-  const n = numberOf(value);
-  return n !== null && n > 0 ? n : null;
-}
-
-/** The price multiplier of a symbol's specification (ten to its decimals); null when it has none. */
-export function priceMultiplier(spec: SymbolSpec | undefined): number | null {
-  const n = numberOf(spec?.spread);
-  return n !== null && n > 0 ? n : null;
-}
-
-/** The group markup of a symbol in points: 0 while the markups are not loaded, or for a missing or "null" entry. */
-export function markupPoints(entry: Json): number {
-  return numberOf(entry) ?? 0;
-}
+export { bareSymbol, markupPoints, priceMultiplier, tickPrice } from '../instrument';
 
 /** Everything a row is computed from. */
 export interface QuoteRowInput {
@@ -87,10 +57,8 @@ const UNKNOWN_CHANGE = '0.00% ';
 export function quoteRowFigures(input: QuoteRowInput): QuoteRowFigures {
   const { ticker, quote, ranges, specs, markups, cached } = input;
   const symbol = bareSymbol(ticker);
-  const multiplier = specs ? priceMultiplier(specs[symbol]) : null;
-  // Two decimals while the specifications are not loaded, or when they lack the symbol.
-  const decimals = multiplier !== null ? decimalsFromMultiplier(multiplier) : 2;
-  const markupPrice = multiplier !== null ? markupPoints(markups?.[symbol]) / multiplier : 0;
+  // Two decimals and no markup while the specifications are not loaded, or when they lack the symbol.
+  const { multiplier, decimals, markup: markupPrice } = instrumentRule(symbol, specs, markups);
   const a = quote ? tickPrice(quote.a) : null;
   const o = quote ? tickPrice(quote.o) : null;
 

@@ -35,6 +35,7 @@ import { showSymbolSheet } from './symbolsheet';
 import { pushEditWatchListPage } from './edit_watchlist';
 import { EmptyListState, PageAppBar, pageColours } from './widgets';
 import { refusedToSpectator } from '../widgets/messages';
+import { RAISED_BUTTON_RISE } from '../dashboard/curvedNavigationBar';
 
 const BLUE = css(blueShadeColor);
 const RED = css(redColor);
@@ -220,7 +221,12 @@ function useScrollWindow(count: number) {
   return { element, onScroll, first: Math.min(shown.first, count), last: Math.min(shown.last, count) };
 }
 
-const SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 8 };
+const SCROLLER: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  paddingBottom: 8 + RAISED_BUTTON_RISE,
+};
 
 /**
  * The list area: cached rows, live rows or the empty state, redrawn when the board hands over a

@@ -162,19 +162,49 @@ describe('favourites edits', () => {
     await done;
   });
 
-  // Only an answer with status 200 reloads the lists.
-  it.each([
-    ['a status other than 200', { status: 500, body: { status: 'fail', message: 'Internal error' } }, 0],
-    ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }, 1],
-  ])('shows a plain failure on %s', async (_name, answer, reloads) => {
+  it('shows a plain failure on a status other than 200, and reloads nothing', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    await backEnd.control('fault', { path: '/user/favourite.php', ...answer });
+    await backEnd.control('fault', {
+      path: '/user/favourite.php',
+      status: 500,
+      body: { status: 'fail', message: 'Internal error' },
+    });
     const { done } = await edit('C:AUDUSD', 4, 'remove');
     await done;
     expect(globals.bannerKind).toBe('fail');
     expect(globals.bannerText).toBe('C:AUDUSD could not be removed from your watchlist (4)');
-    await expect.poll(async () => (await backEnd.journal('/user/getfav.php')).length).toBe(reloads);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await backEnd.journal('/user/getfav.php')).toHaveLength(0);
     expect(globals.favouriteEditsInFlight).toBe(0);
+  });
+
+  // HTTP 200 is the acceptance: the body need not say "success".
+  it.each([
+    ['a body that is not JSON', { body: 'OK', contentType: 'text/plain' }],
+    ['a JSON body of another form', { body: { ok: true } }],
+    ['an empty body', { body: '' }],
+  ])('counts an answer with status 200 and %s as done, and reloads the lists', async (_name, answer) => {
+    globals.loginToken = await backEnd.signIn('live');
+    await backEnd.control('fault', { path: '/user/favourite.php', ...answer });
+    const { done } = await edit('C:AUDUSD', 2, 'add');
+    await done;
+    expect(globals.bannerKind).toBe('success');
+    expect(globals.bannerText).toBe('C:AUDUSD has been added to your watchlist (2)');
+    await expect.poll(async () => (await backEnd.journal('/user/getfav.php')).length).toBe(1);
+  });
+
+  it('shows the plain failure text for a "fail" answer whose message is not plain text', async () => {
+    globals.loginToken = await backEnd.signIn('live');
+    await backEnd.control('fault', {
+      path: '/user/favourite.php',
+      body: { status: 'fail', message: '<b>Error</b>' },
+    });
+    const { done } = await edit('C:AUDUSD', 2, 'add');
+    await done;
+    expect([globals.bannerKind, globals.bannerText]).toEqual([
+      'fail',
+      'C:AUDUSD could not be added to your watchlist (2)',
+    ]);
   });
 
   it('shows a plain failure when the back end cannot be reached', async () => {
@@ -192,21 +222,21 @@ describe('favourites edits', () => {
 
   it('saves a new order of a list as a form of section, token and list', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    await new KorvaneQuotesService().updateWatchlist(2, 'E:USOIL,C:XAUUSD,C:XAGUSD');
+    await new KorvaneQuotesService().updateWatchlist(2, 'C:WTI,C:XAUUSD,C:XAGUSD');
     const [request] = await backEnd.journal('/dashboard/api/updateFavorite.php');
     expect(request.method).toBe('POST');
     expect(request.form).toEqual([
       ['section', '2'],
       ['token', `<token of ${LIVE_ID}>`],
-      ['list', 'E:USOIL,C:XAUUSD,C:XAGUSD'],
+      ['list', 'C:WTI,C:XAUUSD,C:XAGUSD'],
     ]);
-    expect(liveAccount().favourites![1]).toEqual(['E:USOIL', 'C:XAUUSD', 'C:XAGUSD']);
+    expect(liveAccount().favourites![1]).toEqual(['C:WTI', 'C:XAUUSD', 'C:XAGUSD']);
   });
 
   it('does not fail when a new order cannot be saved', async () => {
     globals.loginToken = await backEnd.signIn('live');
     await expect(new KorvaneQuotesService().updateWatchlist(2, 'C:NOPE')).resolves.toBeUndefined();
-    expect(liveAccount().favourites![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'E:USOIL']);
+    expect(liveAccount().favourites![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'C:WTI']);
     const url = config.apiBaseUrl;
     config.apiBaseUrl = 'http://127.0.0.1:1';
     try {

@@ -4,12 +4,13 @@
 
 import { globals } from '../globals';
 import { httpPostForm } from '../platform/http';
-import { SocketState } from '../platform/socket';
+import { SocketState, type KSocket } from '../platform/socket';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
-import type { JsonMap } from '../records';
+import type { ConversionPrice, JsonMap } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { showBanner } from '../widgets/banner';
+import { plainMessage } from '../widgets/messages';
 
 /** The two symbols every subscription starts with. */
 export const BASE_SYMBOLS: readonly string[] = ['EURUSD', 'XAUUSD'];
@@ -41,6 +42,30 @@ export function favouriteFailureText(ticker: string, listNumber: number, kind: s
   return `${ticker} ${failed} (${listNumber})`;
 }
 
+/** A conversion price request sent on a price-stream connection, with its answer once it has come. */
+export interface ConversionAsk {
+  readonly channel: KSocket;
+  readonly symbol: string;
+  readonly rsymbol: string;
+  answer: ConversionPrice | null;
+}
+
+// Conversion price requests not answered yet, oldest first. The answer names no symbol: the stream
+// answers the requests of a connection in the order they were sent on it.
+let unansweredConversions: ConversionAsk[] = [];
+
+/**
+ * A conversion price has come on `channel`: it answers the oldest request still waiting on that
+ * connection (those of connections gone by are dropped). Completes with that request, its answer
+ * set, or null when none was waiting.
+ */
+export function conversionAnswered(channel: KSocket | null, price: ConversionPrice): ConversionAsk | null {
+  unansweredConversions = unansweredConversions.filter((ask) => ask.channel === channel);
+  const ask = unansweredConversions.shift() ?? null;
+  if (ask) ask.answer = price;
+  return ask;
+}
+
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -60,29 +85,32 @@ export class KorvaneQuotesService {
    * Sends, on the current price-stream connection, the "subscribe" frame (kind "symbol") or the
    * "conversionSymbol" frame for `symbol` and its reverse pair `rsymbol` (any other kind).
    * Without an open connection (the stream is between two) a "subscribe" waits for the next one;
-   * a "conversionSymbol" is not sent.
+   * a "conversionSymbol" is not sent. Completes with the conversion request sent, whose `answer`
+   * the stream sets when it comes (null for a subscription or when nothing was sent).
    */
-  rawSymbols(kind: string, symbol: string, rsymbol: string): void {
+  rawSymbols(kind: string, symbol: string, rsymbol: string): ConversionAsk | null {
     console.log(`${symbol}  ${rsymbol}`);
-    const frame =
-      kind === 'symbol'
-        ? {
-            type: 'subscribe',
-            token: globals.loginToken,
-            symbol: subscribeSymbols(globals.watchSymbolsText, globals.subscribedSymbols),
-          }
-        : { type: 'conversionSymbol', token: globals.loginToken, symbol, rsymbol };
-    const text = JSON.stringify(frame);
     const channel = globals.channel;
     const between = !channel || channel.readyState >= SocketState.CLOSING;
-    if (!between) channel.send(text);
-    else if (kind === 'symbol') currentSession().waitingSubscribe = text;
+    if (kind === 'symbol') {
+      const symbols = subscribeSymbols(globals.watchSymbolsText, globals.subscribedSymbols);
+      const text = JSON.stringify({ type: 'subscribe', token: globals.loginToken, symbol: symbols });
+      if (!between) channel.send(text);
+      else currentSession().waitingSubscribe = text;
+      return null;
+    }
+    if (between) return null;
+    const ask: ConversionAsk = { channel, symbol, rsymbol, answer: null };
+    unansweredConversions.push(ask);
+    channel.send(JSON.stringify({ type: 'conversionSymbol', token: globals.loginToken, symbol, rsymbol }));
+    return ask;
   }
 
   /**
    * Adds `ticker` to favourites list `listNumber` (1 to 5), or removes it (kind "remove"). Once the
-   * back end has answered, the banner shows for a second that the edit was made, or why it was
-   * not; an answer with HTTP status 200 reloads the lists. Never throws.
+   * back end has answered, the banner shows for a second that the edit was made (any answer with
+   * HTTP status 200 but a "fail" one), or why it was not; an answer with HTTP status 200 reloads
+   * the lists. Never throws.
    */
   async getWatchListSymbol(
     token: string | null,
@@ -110,18 +138,15 @@ export class KorvaneQuotesService {
     // The back end's lists are the truth after any answer, whatever it says about this edit.
     if (status === 200) new KorvaneDashboardService().korvaneloadStoredSymbols().catch(() => {});
 
-    const accepted = status === 200 && isObject(body) && body.status === 'success';
-    // A refusal says why; a broken answer gets the plain failure text.
-    const message =
-      status === 200 && isObject(body) && typeof body.message === 'string' && body.message !== ''
-        ? body.message
-        : null;
+    // HTTP 200 is the back end's acceptance, unless the body is a "fail" answer, which says why.
+    const refused = status !== 200 || (isObject(body) && body.status === 'fail');
+    const failure = favouriteFailureText(ticker, listNumber, kind);
     await showBanner(
       provider,
-      accepted ? 'success' : 'fail',
-      accepted
-        ? favouriteEditText(ticker, listNumber, kind)
-        : (message ?? favouriteFailureText(ticker, listNumber, kind)),
+      refused ? 'fail' : 'success',
+      refused
+        ? plainMessage(status === 200 && isObject(body) ? body.message : undefined, failure)
+        : favouriteEditText(ticker, listNumber, kind),
     );
   }
 

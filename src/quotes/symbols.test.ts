@@ -5,7 +5,7 @@ const catalogue = [
   { ticker: 'C:EURUSD', market: 'forex' },
   { ticker: 'C:XAUUSD', market: 'metals' },
   { ticker: 'C:GBPUSD', market: 'forex' },
-  { ticker: 'I:US30', market: 'indices' },
+  { ticker: 'C:US30', market: 'indices' },
   { ticker: 'X:BTCUSD', market: 'crypto' },
 ];
 
@@ -24,7 +24,7 @@ describe('symbol catalogue', () => {
   it.each([
     ['an empty query matches everything', '', catalogue.map((s) => s.ticker)],
     ['by ticker, in any letter case', 'usd', ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'X:BTCUSD']],
-    ['by the ticker with its prefix', 'c:', ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD']],
+    ['by the ticker with its prefix', 'c:', ['C:EURUSD', 'C:XAUUSD', 'C:GBPUSD', 'C:US30']],
     ['by a part of the market name', 'ETA', ['C:XAUUSD']],
     ['an untrimmed query as typed', ' eur', []],
     ['nothing', 'zzz', []],

@@ -11,8 +11,8 @@ import { globals } from '../globals';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import type { ScreenContext } from '../toolkit/screen';
 import { chartCall } from '../chart/chartBridge';
-import { KorvaneBuySellPage, instrumentSetup } from '../buysell/buysell';
-import { bareSymbol } from './quoteRow';
+import { KorvaneBuySellPage } from '../buysell/buysell';
+import { bareSymbol, chartMultiplier, instrumentRule } from '../instrument';
 import { pageColours } from './widgets';
 import { refusedToSpectator } from '../widgets/messages';
 
@@ -34,8 +34,7 @@ export function openOrderScreen(
 export function viewChart(context: ScreenContext, ticker: string): void {
   const provider = context.provider;
   const symbol = bareSymbol(ticker);
-  const spec = globals.symbolSpecs?.[symbol];
-  const setup = instrumentSetup(spec);
+  const setup = instrumentRule(symbol, globals.symbolSpecs);
   provider.updateChartSymbol(ticker);
   globals.chartLot = Number(String(setup.lot));
   provider.notifyListeners();
@@ -47,7 +46,7 @@ export function viewChart(context: ScreenContext, ticker: string): void {
   globals.dashboardTabIndex = 1;
   provider.notifyListeners();
   if (globals.chartWebViewController) {
-    const multiplier = spec?.spread ?? setup.multiplier;
+    const multiplier = chartMultiplier(setup);
     console.log(`changeChartSymbol('${symbol}',${multiplier});`);
     chartCall('changeChartSymbol', symbol, multiplier);
     chartCall('drawOrderline', [...(globals.openPositions ?? []), ...(globals.pendingOrders ?? [])]);

@@ -10,6 +10,7 @@ import { sessionChanges, signedIn } from '../test-support/session';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneHistoryService } from '../history/historyservice';
+import { periodKey } from '../history/historyrules';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
 import { KorvaneBrokerService } from '../settings/introducingbroker/brokerservice';
 import { ProfileService } from '../settings/profilesettings/profileservice';
@@ -85,10 +86,14 @@ beforeEach(async () => {
 interface LoaderCase {
   /** The path whose answer is held back. */
   path: string;
+  /** Sets up what the load finds on screen before it starts. */
+  prepare?: () => void;
   /** Starts the load in the current session. */
   start: () => Promise<unknown>;
   /** What the load would change if its answer landed. */
   state: () => unknown;
+  /** What the load completes with once its answer is dropped, where it completes with something. */
+  outcome?: unknown;
 }
 
 const service = () => new KorvaneDashboardService();
@@ -190,15 +195,22 @@ const LOADERS: Record<string, LoaderCase> = {
     start: () => service().pammFollow(context, '500103', 'follow', '10'),
     state: () => context.snackbar.current,
   },
+  'PAMM unfollow': {
+    path: '/user/pammFollow.php',
+    start: () => service().pammFollow(context, '500103', 'unfollow', ''),
+    state: () => context.snackbar.current,
+  },
   'PAMM share report': {
     path: '/user/pammOrderReport.php',
     start: () => service().pammOrderReportList(context, '1', '500101'),
     state: pick('pammOrderReportData'),
+    outcome: { rows: [], totals: null },
   },
   'MAM share report': {
     path: '/user/mamShareValue.php',
     start: () => service().mamShareValueList(context, '1', '500101'),
     state: pick('mamShareValueData'),
+    outcome: { rows: [], totals: null },
   },
   orders: {
     path: '/book/orders.php',
@@ -207,13 +219,31 @@ const LOADERS: Record<string, LoaderCase> = {
   },
   'single order': {
     path: '/book/singleorder.php',
-    start: () => new KorvanePositionService().getOrder(globals.loginToken, '101'),
+    start: () => new KorvanePositionService().getOrder(globals.loginToken, '101', context),
     state: pick('openPositions', 'pendingOrders', 'positionSymbols'),
   },
   history: {
     path: '/book/history.php',
     start: () => new KorvaneHistoryService().getHistory('all', '', '', 1, context),
-    state: pick('historyRows', 'historyInfo', 'historyLoadingMore'),
+    state: pick('historyRows', 'historyInfo', 'historyLoadingMore', 'historyPage'),
+  },
+  'history, the later page a scroll waits for': {
+    path: '/book/history.php',
+    prepare: () => {
+      // Page 1 of "All" on screen, page 2 asked for by a scroll to the end.
+      const shown = { period: periodKey('all', '', ''), page: 1, order: 0 };
+      globals.historyRows = [{ id: '1' }];
+      globals.historyInfo = { page: '1', total: '3' };
+      globals.historyAsks = { rows: shown, first: shown, more: null };
+      globals.historyPage = 3;
+      globals.historyLoadingMore = true;
+    },
+    start: () => new KorvaneHistoryService().getHistory('all', '', '', 2, context),
+    // Neither appended nor given up: the next session's list is not this request's to change.
+    state: () => [
+      ...pick('historyRows', 'historyInfo', 'historyLoadingMore', 'historyPage')(),
+      globals.historyAsks.rows,
+    ],
   },
   'referred users': {
     path: '/dashboard/api/referbyData.php',
@@ -223,7 +253,7 @@ const LOADERS: Record<string, LoaderCase> = {
   'referral log': {
     path: '/dashboard/api/referReport.php',
     start: () => new KorvaneBrokerService().referReport(context, 'ref-500101-1', 'KV500101'),
-    state: pick('referReportData'),
+    state: pick('referReportData', 'referReportUser'),
   },
   'profile save': {
     path: '/user/detailPost.php',
@@ -244,6 +274,13 @@ const LOADERS: Record<string, LoaderCase> = {
     start: () => new ProfileService().withdrawOTP(context),
     state: () => context.snackbar.current,
   },
+  'password change': {
+    path: '/user/savepass.php',
+    start: () =>
+      new ProfileService().changePassword(context, { pass: 'a', pass1: 'b', pass2: 'b', otp: '1' }),
+    state: () => context.snackbar.current,
+    outcome: false,
+  },
   follow: {
     path: '/user/follow.php',
     start: () => followPerson(context, '500103', 'cp', 'follow'),
@@ -259,6 +296,7 @@ const LOADERS: Record<string, LoaderCase> = {
 
 describe.each(sessionChanges(backEnd))('an answer delayed past %s', (_change, change) => {
   it.each(Object.entries(LOADERS))('lands nowhere and starts nothing: %s', async (_name, loader) => {
+    loader.prepare?.();
     const before = await loader.state();
     const tokenAfter = async () => {
       await change();
@@ -268,7 +306,8 @@ describe.each(sessionChanges(backEnd))('an answer delayed past %s', (_change, ch
     const loading = loader.start().catch((error: unknown) => error);
     await expect.poll(async () => (await backEnd.journal(loader.path)).length).toBe(1);
     const token = await tokenAfter();
-    await loading;
+    const outcome = await loading;
+    if ('outcome' in loader) expect(outcome).toEqual(loader.outcome);
     // The answer has come (and been dropped).
     await new Promise((resolve) => setTimeout(resolve, DELAY_MS + 100));
 

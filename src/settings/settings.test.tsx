@@ -51,7 +51,7 @@ it.each([
   [details({ book: 'd' }), 'Korvane Limited - Demo'],
   [details({ book: 'b' }), 'Korvane Limited - Live'],
   [details({}), 'Korvane Limited - Live'],
-  [null, 'Korvane Limited - Live'],
+  [null, 'Korvane Limited - ---'],
 ])('the company line of %j is %j', (accountDetails, line) => {
   expect(companyLine(accountDetails)).toBe(line);
 });
@@ -87,12 +87,12 @@ describe('the page', () => {
     ]);
   });
 
-  it('shows an empty header before the account details arrive', () => {
+  it('shows an empty header, and no account kind, before the account details arrive', () => {
     openPage();
     const header = screen.getByTestId('settings-account-header');
     expect([...header.children].map((line) => line.textContent)).toEqual([
       '',
-      'Korvane Limited - Live',
+      'Korvane Limited - ---',
       'Ac No : ',
       'Balance : ',
     ]);

@@ -27,10 +27,16 @@ import { logoutFunction } from '../dashboard/dashboard';
 import { chartCall } from '../chart/chartBridge';
 import { KorvaneBrokerService } from './introducingbroker/brokerservice';
 import { shownText } from './accountlist/answerValues';
+import { RAISED_BUTTON_RISE } from '../dashboard/curvedNavigationBar';
 
-/** The second line of the account header: the company and whether the account is a demo one. */
+/**
+ * The second line of the account header: the company and whether the account is a demo one;
+ * "---" for the kind until the account details have arrived.
+ */
 export function companyLine(details: AccountDetails | null): string {
-  return 'Korvane Limited - ' + (details?.data?.book === 'd' ? 'Demo' : 'Live');
+  const data = details?.data;
+  const kind = typeof data !== 'object' || data === null ? '---' : data.book === 'd' ? 'Demo' : 'Live';
+  return 'Korvane Limited - ' + kind;
 }
 
 /** The privacy policy, opened outside the app. */
@@ -289,7 +295,16 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
             Settings
           </h1>
         </header>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        <div
+          data-testid="settings-list"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            position: 'relative',
+            paddingBottom: RAISED_BUTTON_RISE,
+          }}
+        >
           <div
             style={{ position: 'absolute', top: 0, left: 0, right: 0, height: '25vh', background: BAND }}
           />

@@ -1,16 +1,49 @@
-import { useCallback, useEffect, useRef, type ChangeEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ClipboardEvent,
+  type ReactElement,
+} from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import { useListenable } from './listenable';
-import { acceptsNumericInput, type FocusNode, type TextController } from './textController';
+import {
+  NOT_A_VALID_NUMBER,
+  acceptsNumericInput,
+  numericEdit,
+  numericText,
+  type FocusNode,
+  type TextController,
+} from './textController';
 
 export type KTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'inputRef'> & {
   controller: TextController;
   focusNode?: FocusNode;
-  /** Numeric fields take only digits with at most one point, and open the number keyboard. */
+  /**
+   * Numeric fields take only digits with at most one point (a "," counts as one) and open the
+   * number keyboard. A typed character that does not fit is ignored; a paste that does not fit as
+   * a whole leaves the field as it was and says so for a moment.
+   */
   numeric?: boolean;
   onChanged?: (text: string) => void;
   onSubmitted?: (text: string) => void;
 };
+
+/** How long a numeric field says that it did not take a paste. */
+export const REFUSAL_MS = 1500;
+
+/** Puts `text` into the input at once, the caret at `caret`, so that the redraw finds it there. */
+function putText(input: HTMLInputElement | HTMLTextAreaElement, text: string, caret: number): void {
+  input.value = text;
+  try {
+    input.setSelectionRange(caret, caret);
+  } catch {
+    // an input kind without a selection
+  }
+}
 
 /** An MUI text field bound to a TextController (and optionally a FocusNode). */
 export function KTextField({
@@ -19,10 +52,13 @@ export function KTextField({
   numeric,
   onChanged,
   onSubmitted,
+  onPaste: pasteListener,
   ...rest
 }: KTextFieldProps) {
   useListenable(controller);
   const input = useRef<HTMLInputElement | null>(null);
+  const [refused, setRefused] = useState(false);
+  const refusalTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     if (!focusNode) return;
@@ -32,22 +68,65 @@ export function KTextField({
     };
   }, [focusNode]);
 
+  useEffect(
+    () => () => {
+      if (refusalTimer.current) clearTimeout(refusalTimer.current);
+    },
+    [],
+  );
+
+  const refuse = useCallback(() => {
+    if (refusalTimer.current) clearTimeout(refusalTimer.current);
+    setRefused(true);
+    refusalTimer.current = setTimeout(() => setRefused(false), REFUSAL_MS);
+  }, []);
+
   const onChange = useCallback(
     (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-      const text = event.target.value;
-      if (numeric && !acceptsNumericInput(text)) return;
+      const target = event.target;
+      let text = target.value;
+      if (numeric) {
+        text = numericText(text);
+        // A refused keystroke changes nothing: the redraw puts the text back as it was.
+        if (!acceptsNumericInput(text)) return;
+        if (text !== target.value) putText(target, text, target.selectionStart ?? text.length);
+      }
       controller.text = text;
       onChanged?.(text);
     },
     [controller, numeric, onChanged],
   );
 
+  const onPaste = useCallback(
+    (event: ClipboardEvent<HTMLDivElement>) => {
+      pasteListener?.(event);
+      const target = event.target;
+      if (!numeric || event.defaultPrevented || !(target instanceof HTMLInputElement)) return;
+      event.preventDefault();
+      const pasted = event.clipboardData.getData('text/plain');
+      if (pasted.trim() === '') return;
+      const current = controller.text;
+      const start = target.selectionStart ?? current.length;
+      const end = target.selectionEnd ?? start;
+      const next = numericEdit(current, start, end, pasted);
+      if (next === null) {
+        refuse();
+        return;
+      }
+      putText(target, next, next.length - (current.length - end));
+      controller.text = next;
+      onChanged?.(next);
+    },
+    [controller, numeric, onChanged, refuse, pasteListener],
+  );
+
   const htmlInput = (rest.slotProps?.htmlInput ?? {}) as Record<string, unknown>;
-  return (
+  const field: ReactElement = (
     <TextField
       {...rest}
       value={controller.text}
       onChange={onChange}
+      onPaste={onPaste}
       inputRef={input}
       onFocus={(e) => {
         focusNode?.setFocused(true);
@@ -63,8 +142,24 @@ export function KTextField({
       }}
       slotProps={{
         ...rest.slotProps,
-        htmlInput: numeric ? { inputMode: 'decimal', pattern: '[0-9]*[.]?[0-9]*', ...htmlInput } : htmlInput,
+        htmlInput: numeric ? { inputMode: 'decimal', pattern: '[0-9]*[.,]?[0-9]*', ...htmlInput } : htmlInput,
       }}
     />
+  );
+  if (!numeric) return field;
+  return (
+    <Tooltip
+      open={refused}
+      title={NOT_A_VALID_NUMBER}
+      arrow
+      placement="top"
+      describeChild
+      disableHoverListener
+      disableFocusListener
+      disableTouchListener
+      slotProps={{ tooltip: { role: 'alert', 'data-testid': 'field-refusal' } as object }}
+    >
+      {field}
+    </Tooltip>
   );
 }

@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useListenable } from './listenable';
 import { RouteScope } from './screen';
+import { ErrorBoundary } from './ErrorBoundary';
 import type { Navigator, Route } from './navigator';
 
 /** Draws the route stack: the top page, plus the dialogs and sheets above it; lower pages stay mounted but hidden. */
@@ -31,6 +32,16 @@ export function NavigatorView({
   );
 }
 
+/**
+ * A route's content inside its own error boundary: a route that cannot be drawn shows a short
+ * failure text with "Back", which closes it (the first route, with nothing under it, draws again).
+ */
+function guarded(navigator: Navigator, route: Route<any>): ReactNode {
+  const back =
+    navigator.routes.length > 1 ? { label: 'Back', onBack: () => navigator.removeRoute(route) } : undefined;
+  return <ErrorBoundary back={back}>{route.builder()}</ErrorBoundary>;
+}
+
 function renderRoute(navigator: Navigator, route: Route<any>, visible: boolean): ReactNode {
   const close = () => {
     if (route.barrierDismissible) navigator.removeRoute(route);
@@ -39,7 +50,7 @@ function renderRoute(navigator: Navigator, route: Route<any>, visible: boolean):
     case 'page':
       return (
         <div className="korvane-page" style={{ display: visible ? 'flex' : 'none' }} aria-hidden={!visible}>
-          {route.builder()}
+          {guarded(navigator, route)}
         </div>
       );
     case 'dialog':
@@ -53,7 +64,7 @@ function renderRoute(navigator: Navigator, route: Route<any>, visible: boolean):
             backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : undefined,
           }}
         >
-          {route.builder()}
+          {guarded(navigator, route)}
         </Dialog>
       );
     case 'sheet':
@@ -65,7 +76,7 @@ function renderRoute(navigator: Navigator, route: Route<any>, visible: boolean):
           ModalProps={{ keepMounted: true }}
           slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', ...route.paperSx } } }}
         >
-          {route.builder()}
+          {guarded(navigator, route)}
         </Drawer>
       );
   }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { AppScope, ScreenState, statefulScreen, type AppScopeValue, type ScreenContext } from './screen';
 import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -9,6 +10,7 @@ import { SnackbarView } from './SnackbarView';
 import { showDialog } from './dialogs';
 import { ProviderModel } from '../widgets/provider';
 import { ListenSnackBar } from '../widgets/snackbar';
+import { DRAW_FAILED_TEXT, ErrorBoundary } from './ErrorBoundary';
 
 const log: string[] = [];
 
@@ -100,5 +102,71 @@ describe('ListenSnackBar', () => {
     expect(scope.snackbar.current?.text).toBe(text);
     expect(screen.getByTestId('snackbar').querySelector(`[data-kind="${kind}"]`)).toBeTruthy();
     expect(scope.snackbar.current?.durationMs).toBe(which === 'failedSnackbar' ? 2000 : 1000);
+  });
+});
+
+/** What the drawn rows read: a row that is not there breaks the drawing. */
+let rows: Array<{ name: string } | null> = [];
+
+function Rows() {
+  return <div data-testid="rows">{rows.map((row) => row!.name).join(',')}</div>;
+}
+
+function Taps() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>taps {count}</button>;
+}
+
+describe('a part that cannot be drawn', () => {
+  beforeEach(() => {
+    // React reports the failures it caught; the boundary adds one line of its own.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    rows = [{ name: 'a' }, null];
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('a pushed page shows the failure text, and Back returns to the page under it, still working', () => {
+    const { navigator } = setup({ '/': () => <Taps />, '/rows': () => <Rows /> });
+    act(() => void navigator.pushNamed('/rows'));
+    const failure = screen.getByTestId('draw-failure');
+    expect(failure.textContent).toContain(DRAW_FAILED_TEXT);
+    act(() => within(failure).getByRole('button', { name: 'Back' }).click());
+    expect(navigator.routes).toHaveLength(1);
+    act(() => screen.getByRole('button', { name: 'taps 0' }).click());
+    expect(screen.getByRole('button', { name: 'taps 1' })).toBeTruthy();
+  });
+
+  it('a dialog shows the failure text inside it, and Back closes it', () => {
+    const { navigator } = setup({ '/': () => <Taps /> });
+    act(() => void showDialog({ navigator }, () => <Rows />));
+    const failure = screen.getByTestId('draw-failure');
+    act(() => within(failure).getByRole('button', { name: 'Back' }).click());
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.queryByTestId('draw-failure')).toBeNull();
+  });
+
+  it('the first route, and a part without a way back of its own, draw again on "Try again"', () => {
+    setup({ '/': () => <Rows /> });
+    const failure = screen.getByTestId('draw-failure');
+    rows = [{ name: 'a' }, { name: 'b' }];
+    act(() => within(failure).getByRole('button', { name: 'Try again' }).click());
+    expect(screen.getByTestId('rows').textContent).toBe('a,b');
+  });
+
+  it('a part inside its own boundary leaves the rest of the screen drawn', () => {
+    render(
+      <div>
+        <ErrorBoundary>
+          <Rows />
+        </ErrorBoundary>
+        <Taps />
+      </div>,
+    );
+    expect(screen.getByTestId('draw-failure')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'taps 0' }).click());
+    expect(screen.getByRole('button', { name: 'taps 1' })).toBeTruthy();
   });
 });

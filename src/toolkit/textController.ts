@@ -61,6 +61,31 @@ export class FocusNode extends ChangeNotifier {
 /** Numeric input fields accept only text of this form (digits, at most one point). */
 export const numericInputPattern = /^\d*\.?\d*$/;
 
+/**
+ * The most digits a numeric field takes: every number of up to 15 digits reads back as itself,
+ * so what the field shows is the number that is checked and sent.
+ */
+export const MAX_NUMERIC_DIGITS = 15;
+
+/** What a numeric field says for a paste it does not take. */
+export const NOT_A_VALID_NUMBER = 'Not a valid number';
+
+/** A text as a numeric field reads it: a "," is a decimal point, as many phone keyboards type it. */
+export function numericText(text: string): string {
+  return text.replace(/,/g, '.');
+}
+
+/** Whether a numeric field takes `text` as it stands: digits, at most one point, at most 15 digits. */
 export function acceptsNumericInput(text: string): boolean {
-  return numericInputPattern.test(text);
+  return numericInputPattern.test(text) && text.replace('.', '').length <= MAX_NUMERIC_DIGITS;
+}
+
+/**
+ * The text of a numeric field after `inserted` (typed or pasted) replaced the selection from
+ * `start` to `end` of `current`, or null when the field does not take the result as a whole.
+ * Surrounding blanks of a paste are dropped; a "," counts as ".".
+ */
+export function numericEdit(current: string, start: number, end: number, inserted: string): string | null {
+  const next = current.slice(0, start) + numericText(inserted.trim()) + current.slice(end);
+  return acceptsNumericInput(next) ? next : null;
 }

@@ -101,13 +101,8 @@ describe('followPopup', () => {
       'By following this user, will debit $20 from your Balance!. Subscription period is 30 days',
       0.21,
     ],
-    [
-      'cp',
-      'unfollow',
-      'By following this user, will debit $20 from your Balance!. Subscription period is 30 days',
-      0.21,
-    ],
-    ['mamm', 'unfollow', 'Are you sure want unfollow this MAM?', 0.16],
+    ['cp', 'unfollow', 'Do you want to stop following this user?', 0.16],
+    ['mamm', 'unfollow', 'Do you want to stop following this user?', 0.16],
     ['mamm', 'follow', 'Are you sure want follow this MAM?', 0.16],
   ])('%s %s shows %j in a content area of %f of the height', async (kind, action, message, share) => {
     void Containers.followPopup(context, '700203', kind, action, white, black, HEIGHT, '20');
@@ -132,6 +127,43 @@ describe('followPopup', () => {
     await tap('CLOSE');
     expect(dialogs()).toBe(0);
     expect(await sentTo('/user/mamfollow.php')).toBe(0);
+  });
+});
+
+describe('unfollowPopup', () => {
+  it.each([
+    ['cp', '700202', '/user/follow.php', 'You have unfollowed Harbor Swing'],
+    ['mamm', '700301', '/user/mamfollow.php', 'You have unfollowed Northwind MAM'],
+    ['pamm', '700401', '/user/pammFollow.php', 'You have unfollowed Summit PAMM'],
+  ])(
+    '%s asks without a fee or a share value and CONFIRM sends the unfollow',
+    async (kind, user, path, done) => {
+      void Containers.unfollowPopup(context, user, 'Harbor Swing', kind, white, black, HEIGHT);
+      await act(async () => {});
+      const dialog = screen.getByRole('alertdialog', { name: 'Confirmation!' });
+      expect(dialog.textContent).toContain('Do you want to stop following Harbor Swing?');
+      expect(dialog.textContent).not.toMatch(/\$|debit|Subscription/);
+      expect(screen.queryByRole('dialog', { name: 'Enter Share Value' })).toBeNull();
+      await tap('CONFIRM');
+      expect(dialogs()).toBe(0);
+      await waitFor(() => expect(snack()).toBe(done));
+      const [request] = await backEnd.journal(path);
+      expect(request.query).toEqual([
+        ['token', '<token of 500101>'],
+        ['follow', user],
+        ['type', 'unfollow'],
+      ]);
+    },
+  );
+
+  it('is what a PAMM unfollow opens in place of the share value, and CLOSE sends nothing', async () => {
+    void Containers.pammPopup(context, '700401', 'unfollow', white, black, HEIGHT);
+    await act(async () => {});
+    expect(screen.queryByRole('dialog', { name: 'Enter Share Value' })).toBeNull();
+    expect(screen.getByText('Do you want to stop following this user?')).toBeTruthy();
+    await tap('CLOSE');
+    expect(dialogs()).toBe(0);
+    expect(await sentTo('/user/pammFollow.php')).toBe(0);
   });
 });
 

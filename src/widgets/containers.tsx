@@ -151,6 +151,35 @@ function openDialog(
   });
 }
 
+/** Sends a PAMM follow or unfollow without waiting; the request reports its own outcome. */
+function startPammFollow(context: ScreenContext, followUser: unknown, action: string, value: string): void {
+  void new KorvaneDashboardService().pammFollow(context, String(followUser), action, value).catch(() => {});
+}
+
+type ConfirmationProps = Parameters<typeof ConfirmationDialog>[0];
+
+/** Opens a confirmation dialog: CONFIRM closes it and then runs `onConfirm`; CLOSE only closes it. */
+function openConfirmation(
+  context: ScreenContext,
+  background: Colour,
+  props: Omit<ConfirmationProps, 'onClose'>,
+): Promise<unknown> {
+  return openDialog(context, background, () => (
+    <DialogContext>
+      {(dialog) => (
+        <ConfirmationDialog
+          {...props}
+          onConfirm={() => {
+            closeDialog(dialog);
+            props.onConfirm();
+          }}
+          onClose={() => closeDialog(dialog)}
+        />
+      )}
+    </DialogContext>
+  ));
+}
+
 // ---- the entry dialogs -----------------------------------------------------------------------------
 
 interface EntryDialogProps {
@@ -351,6 +380,12 @@ export function followMessage(kind: string, action: string, fee: string): string
     : 'Are you sure want ' + action + ' this MAM?';
 }
 
+/** The message of the unfollow confirmation: an unfollow costs nothing and asks for nothing. */
+export function unfollowMessage(name: unknown): string {
+  const shown = typeof name === 'string' ? name.trim() : '';
+  return `Do you want to stop following ${shown === '' ? 'this user' : shown}?`;
+}
+
 /** The back end's account-deletion page for the signed-in user. */
 export function accountDeletionUrl(token: string | null): string {
   return `${config.apiBaseUrl}/accountdelete/?${queryText([['token', token ?? '']])}`;
@@ -377,7 +412,10 @@ export interface IconGlyph {
 export class Containers {
   private constructor() {}
 
-  /** The share value of a PAMM follow or unfollow; completes when the dialog closes. */
+  /**
+   * The share value of a PAMM follow; completes when the dialog closes. An unfollow asks for no
+   * share value: it opens the unfollow confirmation instead.
+   */
   static pammPopup(
     context: ScreenContext,
     followUser: unknown,
@@ -386,6 +424,9 @@ export class Containers {
     textColor: Colour,
     height: number,
   ): Promise<unknown> {
+    if (action === 'unfollow') {
+      return Containers.unfollowPopup(context, followUser, null, 'pamm', background, textColor, height);
+    }
     return openDialog(context, background, () => (
       <PammPopup
         caller={context}
@@ -408,30 +449,21 @@ export class Containers {
     textColor: Colour,
     height: number,
   ): Promise<unknown> {
-    return openDialog(context, background, () => (
-      <DialogContext>
-        {(dialog) => (
-          <ConfirmationDialog
-            textColor={textColor}
-            contentHeight={0.16 * height}
-            titleSize={22}
-            messageSize={16}
-            message={'By following this user, will debit $' + shareValue + ' from your Balance!.'}
-            closeLabel="CLOSE"
-            onConfirm={() => {
-              void new KorvaneDashboardService()
-                .pammFollow(context, String(followUser), action, shareValue)
-                .catch(() => {});
-              closeDialog(dialog);
-            }}
-            onClose={() => closeDialog(dialog)}
-          />
-        )}
-      </DialogContext>
-    ));
+    return openConfirmation(context, background, {
+      textColor,
+      contentHeight: 0.16 * height,
+      titleSize: 22,
+      messageSize: 16,
+      message: 'By following this user, will debit $' + shareValue + ' from your Balance!.',
+      closeLabel: 'CLOSE',
+      onConfirm: () => startPammFollow(context, followUser, action, shareValue),
+    });
   }
 
-  /** The confirmation of a copy-trading ("cp") or MAM follow or unfollow; completes when it closes. */
+  /**
+   * The confirmation of a copy-trading ("cp") or MAM follow; completes when it closes. An unfollow
+   * names no fee: it opens the unfollow confirmation instead.
+   */
   static followPopup(
     context: ScreenContext,
     followUser: unknown,
@@ -442,25 +474,46 @@ export class Containers {
     height: number,
     fee: string,
   ): Promise<unknown> {
-    return openDialog(context, background, () => (
-      <DialogContext>
-        {(dialog) => (
-          <ConfirmationDialog
-            textColor={textColor}
-            contentHeight={(kind === 'cp' ? 0.21 : 0.16) * height}
-            titleSize={22}
-            messageSize={16}
-            message={followMessage(kind, action, fee)}
-            closeLabel=" CLOSE "
-            onConfirm={() => {
-              closeDialog(dialog);
-              void followPerson(context, followUser, kind, action);
-            }}
-            onClose={() => closeDialog(dialog)}
-          />
-        )}
-      </DialogContext>
-    ));
+    if (action === 'unfollow') {
+      return Containers.unfollowPopup(context, followUser, null, kind, background, textColor, height);
+    }
+    return openConfirmation(context, background, {
+      textColor,
+      contentHeight: (kind === 'cp' ? 0.21 : 0.16) * height,
+      titleSize: 22,
+      messageSize: 16,
+      message: followMessage(kind, action, fee),
+      closeLabel: ' CLOSE ',
+      onConfirm: () => void followPerson(context, followUser, kind, action),
+    });
+  }
+
+  /**
+   * The confirmation of an unfollow of `followUser` (named `name`, when known) in copy trading
+   * ("cp"), MAM ("mamm") or PAMM (any other kind): no fee and no share value. CONFIRM closes it and
+   * sends the unfollow. Completes when it closes.
+   */
+  static unfollowPopup(
+    context: ScreenContext,
+    followUser: unknown,
+    name: unknown,
+    kind: string,
+    background: Colour,
+    textColor: Colour,
+    height: number,
+  ): Promise<unknown> {
+    return openConfirmation(context, background, {
+      textColor,
+      contentHeight: 0.16 * height,
+      titleSize: 22,
+      messageSize: 16,
+      message: unfollowMessage(name),
+      closeLabel: ' CLOSE ',
+      onConfirm: () => {
+        if (kind === 'cp' || kind === 'mamm') void followPerson(context, followUser, kind, 'unfollow');
+        else startPammFollow(context, followUser, 'unfollow', '');
+      },
+    });
   }
 
   /**
@@ -510,25 +563,15 @@ export class Containers {
       userModeFunction(context, 'investor');
       return Promise.resolve(undefined);
     }
-    return openDialog(context, background, () => (
-      <DialogContext>
-        {(dialog) => (
-          <ConfirmationDialog
-            textColor={textColor}
-            contentHeight={0.16 * height}
-            titleSize={20}
-            messageSize={15}
-            message="Do you wish to close the account?"
-            closeLabel="CLOSE"
-            onConfirm={() => {
-              closeDialog(dialog);
-              void launch(accountDeletionUrl(globals.loginToken)).catch(() => false);
-            }}
-            onClose={() => closeDialog(dialog)}
-          />
-        )}
-      </DialogContext>
-    ));
+    return openConfirmation(context, background, {
+      textColor,
+      contentHeight: 0.16 * height,
+      titleSize: 20,
+      messageSize: 15,
+      message: 'Do you wish to close the account?',
+      closeLabel: 'CLOSE',
+      onConfirm: () => void launch(accountDeletionUrl(globals.loginToken)).catch(() => false),
+    });
   }
 
   /** A labelled amount of a summary: the label above the value with two decimals. */

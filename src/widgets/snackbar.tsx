@@ -1,5 +1,6 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import SnackbarContent from '@mui/material/SnackbarContent';
 import type { ScreenContext } from '../toolkit/screen';
 
 const box = {
@@ -48,3 +49,11 @@ export const ListenSnackBar = {
     );
   },
 };
+
+/** What a copy to the clipboard says. */
+export const COPIED = 'Copied to your clipboard !';
+
+/** The toolkit's standard snack bar: `message` on the standard dark bar, for 1 second. */
+export function showStandardSnackbar(message: string, context: Pick<ScreenContext, 'snackbar'>): void {
+  context.snackbar.show(<SnackbarContent message={message} data-kind="standard" />, message, 1000);
+}

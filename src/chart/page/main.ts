@@ -34,6 +34,8 @@ import { ChartView } from './view';
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
 const ui = {
+  header: document.querySelector('header')!,
+  main: document.querySelector('main')!,
   chart: element('chart'),
   symbol: element<HTMLSelectElement>('symbol'),
   price: element('price'),
@@ -68,7 +70,7 @@ const book = new OrderBook();
 
 const view = new ChartView(ui.chart, element('tags'), {
   moved(line, price) {
-    if (!line.drag) return;
+    if (!line.drag || state.confirming) return;
     const value = view.text(price);
     ask(
       line.drag.command === 'modifyValue'
@@ -77,9 +79,13 @@ const view = new ChartView(ui.chart, element('tags'), {
     );
   },
   cancel(line) {
+    // While a question is open it is the only thing on the page that acts.
+    if (state.confirming) return;
     state.confirming = line;
     ui.question.textContent = line.cancel.question;
+    setPageInert(true);
     ui.confirm.hidden = false;
+    ui.no.focus();
   },
 });
 
@@ -306,9 +312,15 @@ ui.tradeBar.addEventListener('click', () => {
   ask(show ? apiCallArgs.showTradeBar() : apiCallArgs.hideTradeBar());
 });
 
+/** Everything but the confirm dialog takes no taps, drags or keys while a question is open. */
+function setPageInert(inert: boolean): void {
+  for (const part of [ui.header, ui.main]) part.inert = inert;
+}
+
 function closeConfirm(): void {
   state.confirming = null;
   ui.confirm.hidden = true;
+  setPageInert(false);
 }
 
 ui.yes.addEventListener('click', () => {

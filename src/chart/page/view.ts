@@ -64,7 +64,8 @@ export class ChartView {
   ) {
     this.chart = createChart(container, {
       autoSize: true,
-      layout: { attributionLogo: false, fontFamily: 'system-ui, sans-serif' },
+      // The library's licence asks for its attribution: its logo links to its maker (the page's footer holds the notice).
+      layout: { attributionLogo: true, fontFamily: 'system-ui, sans-serif' },
       rightPriceScale: { borderVisible: false },
       timeScale: { borderVisible: false, timeVisible: true, secondsVisible: false },
     });

@@ -8,7 +8,6 @@ import type { ReactNode } from 'react';
 import { css, positionBlueColor, redColor } from '../../const';
 import { globals } from '../../globals';
 import { fixed, shortest } from '../../platform/numbers';
-import { instrumentSetup } from '../../buysell/buysell';
 import { statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Navigator } from '../../toolkit/navigator';
 import { FocusNode, TextController } from '../../toolkit/textController';
@@ -40,7 +39,7 @@ export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
   private sent = false;
 
   override initState(): void {
-    this.partialStep = instrumentSetup(this.spec()).lotStep;
+    this.partialStep = this.rule().lotStep;
     this.partialValue = this.partialStep;
     this.partialLotController.text = shortest(this.partialStep);
   }

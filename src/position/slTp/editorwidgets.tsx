@@ -15,8 +15,8 @@ import {
 } from '../../const';
 import { globals } from '../../globals';
 import { ScreenState, type ScreenContext } from '../../toolkit/screen';
-import type { SymbolSpec, TickQuote } from '../../records';
-import { bareSymbol } from '../../quotes/quoteRow';
+import type { TickQuote } from '../../records';
+import { bareSymbol, instrumentRule, type InstrumentRule } from '../../instrument';
 import { BackAppBar, closeScreen } from '../../widgets/backappbar';
 import { liveTexts, type LiveTexts } from './sltprules';
 
@@ -140,8 +140,9 @@ export abstract class EditorPageState<W extends { symbol: string }> extends Scre
     return entryOf(globals.tickData, this.bare);
   }
 
-  spec(): SymbolSpec | undefined {
-    return entryOf(globals.symbolSpecs, this.bare);
+  /** The symbol's decimals, point, markup and lot step, from the shared data as it is now. */
+  rule(): InstrumentRule {
+    return instrumentRule(this.bare, globals.symbolSpecs, globals.groupSpreads);
   }
 
   /** Shows `message` in the inline error banner; resolves once its second is over. */
@@ -179,7 +180,7 @@ export abstract class EditorPageState<W extends { symbol: string }> extends Scre
     const dark = context.provider.darkTheme;
     const background = dark ? css(darkThemeBackground) : '#FFFFFF';
     const textColor = dark ? '#FFFFFF' : '#000000';
-    const texts = liveTexts(this.quote(), this.spec(), entryOf(globals.groupSpreads, this.bare));
+    const texts = liveTexts(this.quote(), this.rule());
     return (
       <div
         data-testid={options.testId}

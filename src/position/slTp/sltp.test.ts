@@ -56,10 +56,11 @@ describe('set-up', () => {
     expect([state.pointSize, state.priceDigits]).toEqual([0.00001, 5]);
   });
 
+  // Without the symbol's specification: the instrument rule's two decimals, as everywhere.
   it.each([
-    [null, 0.00001, 5],
+    [null, 0.01, 2],
     [{ EURUSD: { lot: 0.01, spread: 1000 } }, 0.001, 3],
-    [{ GBPUSD: { lot: 0.01, spread: 100000 } }, 0.00001, 5],
+    [{ GBPUSD: { lot: 0.01, spread: 100000 } }, 0.01, 2],
   ])('specifications %j give the point %s and %s decimals', (specs, point, digits) => {
     market();
     globals.symbolSpecs = specs as never;
@@ -168,7 +169,7 @@ describe('Modify', () => {
     expect(state.errorText).toBe(message);
     await checked;
     expect(isOpen()).toBe(true);
-    expect(globals.editRowIndex).toBeNull();
+    expect(globals.editOrderId).toBeNull();
   });
 
   it('a reference shows in its shortest form', async () => {
@@ -198,16 +199,17 @@ describe('Modify', () => {
     const quote = backEnd.standIn.market.quote(order.formated_symbol)!;
     market({ a: quote.bid, o: quote.ask });
     const target = Number((quote.bid + 0.0123).toFixed(5));
-    const { state, isOpen, context } = open(position({ id: order.id, rowIndex: 0 }));
+    // The order stands in row 2 when the editor opens: its edit is kept with its id.
+    const { state, isOpen, context } = open(position({ id: order.id, rowIndex: 2 }));
     const notified: unknown[] = [];
     context.provider.addListener(() =>
-      notified.push([globals.editRowIndex, globals.editPositionSl, globals.editPositionTp]),
+      notified.push([globals.editOrderId, globals.editPositionSl, globals.editPositionTp]),
     );
     state.typing('target', String(target));
     await state.modify();
 
     expect(isOpen()).toBe(false);
-    expect(notified[0]).toEqual([0, null, target.toFixed(5)]);
+    expect(notified[0]).toEqual([order.id, null, target.toFixed(5)]);
     await expect.poll(async () => (await backEnd.journal(MODIFY_ORDER_PATH)).length).toBe(1);
     const [entry] = await backEnd.journal(MODIFY_ORDER_PATH);
     expect(entry.form.slice(0, 4)).toEqual([
@@ -231,7 +233,7 @@ describe('Modify', () => {
     market({ a: '0', o: '0' });
     const { state, isOpen } = open(position({ sl: '1.08000' }));
     await state.modify();
-    expect([state.showError, isOpen(), globals.editRowIndex]).toEqual([false, true, null]);
+    expect([state.showError, isOpen(), globals.editOrderId]).toEqual([false, true, null]);
     expect(await backEnd.journal(MODIFY_ORDER_PATH)).toEqual([]);
   });
 
@@ -252,6 +254,7 @@ describe('Modify of a pending order', () => {
     ['the trigger unchanged without levels', {}, null, 'Modification not found'],
     ['an emptied trigger', { sl: '1.09' }, '', 'Enter Trigger Value'],
     ['a trigger below zero', {}, '-', 'Enter Trigger Value'],
+    ['a stop loss below zero', { sl: '-0.5' }, null, 'Stop Loss should be greater than 0'],
     ['a buy stop loss above the trigger', { sl: '1.1001' }, null, `${SL_BUY_MESSAGE}1.1`],
     ['a sell stop loss below the trigger', { sl: '1.0999', bs: 'SELL' }, null, `${SL_SELL_MESSAGE}1.1`],
     ['a sell target above the trigger', { tp: '1.1001', bs: 'SELL' }, null, `${TP_SELL_MESSAGE}1.1`],
@@ -283,11 +286,11 @@ describe('Modify of a pending order', () => {
     await state.modify();
     expect(isOpen()).toBe(false);
     expect([
-      globals.editRowIndex,
+      globals.editOrderId,
       globals.editPendingTrigger,
       globals.editPendingSl,
       globals.editPendingTp,
-    ]).toEqual([0, raised, null, null]);
+    ]).toEqual([order.id, raised, null, null]);
     await expect.poll(async () => (await backEnd.journal(MODIFY_PENDING_PATH)).length).toBe(1);
     const [entry] = await backEnd.journal(MODIFY_PENDING_PATH);
     expect(entry.form.slice(2, 5)).toEqual([

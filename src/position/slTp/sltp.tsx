@@ -6,7 +6,6 @@
 // stream's order notification confirms the change.
 
 import type { ReactNode } from 'react';
-import { globals } from '../../globals';
 import { fixed } from '../../platform/numbers';
 import { statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Navigator } from '../../toolkit/navigator';
@@ -18,7 +17,6 @@ import {
   NOTHING_TO_CHANGE,
   editText,
   levelRefusal,
-  priceScale,
   referencePrice,
   rounded,
   sentText,
@@ -27,7 +25,8 @@ import {
   typedValue,
 } from './sltprules';
 import { KorvaneSLTPService } from './sltpservice';
-import { ENTER_TRIGGER } from '../../buysell/validation';
+import { recordPendingEdit, recordPositionEdit } from '../positionservice';
+import { ENTER_TRIGGER, priceNotPositive } from '../../buysell/validation';
 
 /** What the opener hands the editor (the order as stored, never changed by the page). */
 export interface KorvaneSLTPPageProps {
@@ -84,16 +83,16 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
   }
 
   override initState(): void {
-    const { trigger, sl, tp, avg } = this.widget;
+    const { trigger, sl, tp } = this.widget;
     this.triggerValue = storedValue(trigger);
     this.stopLossValue = storedValue(sl);
     this.targetValue = storedValue(tp);
     this.triggerController = new TextController(storedFieldText(trigger));
     this.stopLossController = new TextController(storedFieldText(sl));
     this.tarPointController = new TextController(storedFieldText(tp));
-    const scale = priceScale(this.spec(), avg);
-    this.pointSize = scale.pointSize;
-    this.priceDigits = scale.priceDigits;
+    const rule = this.rule();
+    this.pointSize = rule.pointSize;
+    this.priceDigits = rule.decimals;
   }
 
   override dispose(): void {
@@ -239,6 +238,11 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
     const digits = this.priceDigits;
     const sl = rounded(this.stopLossValue, digits);
     const tp = rounded(this.targetValue, digits);
+    // 0 takes a level away; one stepped below 0 is no price at all.
+    if (sl < 0 || tp < 0) {
+      await this.showInlineError(priceNotPositive(sl < 0 ? 'Stop Loss' : 'Target Point'));
+      return;
+    }
     if (this.isPosition) await this.modifyPosition(sl, tp, digits);
     else await this.modifyPending(sl, tp, digits);
   }
@@ -264,9 +268,7 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
     if (this.sent || !this.mounted) return;
     this.sent = true;
     const context = this.context;
-    globals.editPositionSl = editText(sl, digits);
-    globals.editPositionTp = editText(tp, digits);
-    globals.editRowIndex = this.widget.rowIndex;
+    recordPositionEdit(this.widget.id, editText(sl, digits), editText(tp, digits));
     context.provider.notifyListeners();
     this.close();
     void this.service.positionOrder(this.widget.id, sentText(sl, digits), sentText(tp, digits), context);
@@ -288,10 +290,7 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
     if (this.sent || !this.mounted) return;
     this.sent = true;
     const context = this.context;
-    globals.editPendingTrigger = trigger;
-    globals.editPendingSl = editText(sl, digits);
-    globals.editPendingTp = editText(tp, digits);
-    globals.editRowIndex = this.widget.rowIndex;
+    recordPendingEdit(this.widget.id, trigger, editText(sl, digits), editText(tp, digits));
     context.provider.notifyListeners();
     this.close();
     void this.service.pendingOrder(

@@ -8,7 +8,6 @@ import {
   levelRefusal,
   liveTexts,
   partialLotRefusal,
-  priceScale,
   profitLine,
   referencePrice,
   sentText,
@@ -17,6 +16,7 @@ import {
   typedValue,
   type LevelCheck,
 } from './sltprules';
+import { instrumentRule } from '../../instrument';
 
 describe('stored and typed values', () => {
   it.each([
@@ -54,17 +54,15 @@ describe('stored and typed values', () => {
 
 describe('price scale', () => {
   it.each([
-    [{ lot: 0.01, spread: 100000 }, '', 0.00001, 5, 100000],
-    [{ lot: 0.01, spread: 1000 }, '', 0.001, 3, 1000],
-    [{ lot: 1, spread: 1 }, '', 1, 1, 1],
-    [{ lot: 0.01, spread: '100' }, '', 0.01, 2, 100],
-    // Without a specification the order's own open price gives the decimals.
-    [undefined, '1.08452', 0.00001, 5, null],
-    [undefined, '151.234', 0.001, 3, null],
-    [undefined, '2000', 0.01, 2, null],
-    [undefined, '', 0.01, 2, null],
-  ])('spec %j with open price %j', (spec, avg, pointSize, digits, multiplier) => {
-    expect(priceScale(spec as never, avg)).toEqual({ multiplier, pointSize, priceDigits: digits });
+    [{ lot: 0.01, spread: 100000 }, 0.00001, 5, 100000],
+    [{ lot: 0.01, spread: 1000 }, 0.001, 3, 1000],
+    [{ lot: 1, spread: 1 }, 1, 1, 1],
+    [{ lot: 0.01, spread: '100' }, 0.01, 2, 100],
+    // Without a specification: the instrument rule's two decimals, as on the quotes page.
+    [undefined, 0.01, 2, null],
+  ])('spec %j', (spec, pointSize, digits, multiplier) => {
+    const specs = (spec ? { EURUSD: spec } : {}) as never;
+    expect(instrumentRule('EURUSD', specs)).toMatchObject({ multiplier, pointSize, decimals: digits });
   });
 
   it.each([
@@ -137,7 +135,8 @@ describe('live price box', () => {
     // Without a specification: the raw SELL price with two decimals (no markup).
     [{ a: 2345.5, o: 2345.8 }, undefined, 30, { buy: '2345.5', sell: '2345.80' }],
   ])('quote %j, spec %j, markup %j', (quote, spec, markup, texts) => {
-    expect(liveTexts(quote as never, spec as never, markup)).toEqual(texts);
+    const rule = instrumentRule('EURUSD', spec ? { EURUSD: spec as never } : null, { EURUSD: markup });
+    expect(liveTexts(quote as never, rule)).toEqual(texts);
   });
 });
 

@@ -4,10 +4,9 @@
 // of the live BUY and SELL box, and the live profit of a position.
 
 import { fixed, shortest } from '../../platform/numbers';
-import type { EquitySnapshot, Json, SymbolSpec, TickQuote } from '../../records';
+import type { EquitySnapshot, Json, TickQuote } from '../../records';
 import { liveProfitEntryOf, liveProfitList } from '../positionfigures';
-import { priceMultiplier, tickPrice } from '../../quotes/quoteRow';
-import { priceDecimals, sellPriceTextOf } from '../../buysell/buysell';
+import { sellPriceText, tickPrice, type InstrumentRule } from '../../instrument';
 import { checkLot } from '../../buysell/validation';
 
 /** The mark of a price that is not set. */
@@ -48,30 +47,6 @@ export function sentText(value: number, digits: number): string {
 /** A price written the way an in-flight edit records it: absent for none. */
 export function editText(value: number, digits: number): string | null {
   return value === 0 ? null : fixed(value, digits);
-}
-
-/** How finely a symbol's prices go. */
-export interface PriceScale {
-  /** Ten to the number of decimals; null when the symbol's specification gives none. */
-  multiplier: number | null;
-  /** One point: 1 / multiplier. */
-  pointSize: number;
-  priceDigits: number;
-}
-
-/**
- * The price scale of a symbol from its specification. Without one (not loaded, or lacking the
- * symbol) the decimals are read from a price the back end wrote for the order (its open price),
- * or 2 when that has no decimals, so that a stop loss is never cut to fewer decimals than the
- * symbol has.
- */
-export function priceScale(spec: SymbolSpec | undefined, priceText: Json = ''): PriceScale {
-  const multiplier = priceMultiplier(spec);
-  if (multiplier !== null) {
-    return { multiplier, pointSize: 1 / multiplier, priceDigits: priceDecimals(multiplier) };
-  }
-  const decimals = /^\d+\.(\d+)$/.exec(String(priceText ?? '').trim())?.[1].length ?? 2;
-  return { multiplier: null, pointSize: 1 / 10 ** decimals, priceDigits: decimals };
 }
 
 /** A quote value as a reference price, written with the symbol's decimals and read back; null without a price. */
@@ -147,23 +122,13 @@ export interface LiveTexts {
 }
 
 /**
- * The texts of the live BUY and SELL box. The markup (points) is turned into price by the symbol's
- * multiplier; without a specification the SELL price is the raw `o` with two decimals, as on the
- * quotes page.
+ * The texts of the live BUY and SELL box: the quote's `a` as it arrived, and `o` plus the group
+ * markup with the symbol's decimals (the instrument rule's, as on the quotes page).
  */
-export function liveTexts(
-  quote: TickQuote | undefined,
-  spec: SymbolSpec | undefined,
-  markupEntry: Json,
-): LiveTexts {
+export function liveTexts(quote: TickQuote | undefined, rule: InstrumentRule): LiveTexts {
   const a = quote?.a;
   const buy = a === undefined || a === null ? '0' : String(a);
-  const multiplier = priceMultiplier(spec);
-  const sell =
-    multiplier === null
-      ? sellPriceTextOf(quote, null, 1, 2)
-      : sellPriceTextOf(quote, markupEntry, multiplier, priceDecimals(multiplier));
-  return { buy, sell };
+  return { buy, sell: sellPriceText(quote, rule) };
 }
 
 // ---- the profit line of the partial-close page ----

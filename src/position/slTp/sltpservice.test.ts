@@ -39,22 +39,24 @@ function seeded(status: 'open' | 'pending', symbol: string) {
   return { order, quote: backEnd.standIn.market.quote(symbol)! };
 }
 
-function positionEdit() {
-  globals.editRowIndex = 0;
+/** A position edit of order `id` in flight. */
+function positionEdit(id: unknown) {
+  globals.editOrderId = id;
   globals.editPositionSl = '1.08000';
   globals.editPositionTp = null;
 }
 
-function pendingEdit() {
-  globals.editRowIndex = 1;
+/** A pending-order edit of order `id` in flight. */
+function pendingEdit(id: unknown) {
+  globals.editOrderId = id;
   globals.editPendingTrigger = 1.085;
   globals.editPendingSl = '1.08000';
   globals.editPendingTp = '1.09000';
 }
 
-const positionEditOf = () => [globals.editRowIndex, globals.editPositionSl, globals.editPositionTp];
+const positionEditOf = () => [globals.editOrderId, globals.editPositionSl, globals.editPositionTp];
 const pendingEditOf = () => [
-  globals.editRowIndex,
+  globals.editOrderId,
   globals.editPendingTrigger,
   globals.editPendingSl,
   globals.editPendingTp,
@@ -68,7 +70,7 @@ describe('KorvaneSLTPService.positionOrder', () => {
     const [channel] = channels;
     const { order, quote } = seeded('open', 'EURUSD');
     const sl = (quote.bid - 0.002).toFixed(5);
-    positionEdit();
+    positionEdit(order.id);
     const { context, banner } = recordingContext();
 
     await new KorvaneSLTPService().positionOrder(order.id, sl, '0', context);
@@ -86,7 +88,7 @@ describe('KorvaneSLTPService.positionOrder', () => {
     expect(order.sl).toBe(sl);
     // Accepted: nothing shown, the in-flight edit waits for the stream's confirmation.
     expect(banner).toEqual([]);
-    expect(positionEditOf()).toEqual([0, '1.08000', null]);
+    expect(positionEditOf()).toEqual([order.id, '1.08000', null]);
     await expect
       .poll(() => channel.received.find((f) => f.type === 'notification'))
       .toMatchObject({
@@ -99,7 +101,7 @@ describe('KorvaneSLTPService.positionOrder', () => {
   it('a refusal ends the in-flight edit, then shows the message in the red banner for a second', async () => {
     globals.loginToken = await backEnd.signIn('live');
     const { order, quote } = seeded('open', 'EURUSD');
-    positionEdit();
+    positionEdit(order.id);
     const { context, banner } = recordingContext();
     // A stop loss above the bid of a buy is refused by the back end.
     await new KorvaneSLTPService().positionOrder(order.id, (quote.bid + 0.01).toFixed(5), '0', context);
@@ -124,7 +126,7 @@ describe('KorvaneSLTPService.positionOrder', () => {
     globals.loginToken = await backEnd.signIn('live');
     if (fault) await backEnd.control('fault', { path: MODIFY_ORDER_PATH, ...fault });
     else config.apiBaseUrl = 'http://127.0.0.1:1';
-    positionEdit();
+    positionEdit('101');
     const { context, banner } = recordingContext();
     try {
       await new KorvaneSLTPService().positionOrder('101', '1.08000', '0', context);
@@ -135,6 +137,23 @@ describe('KorvaneSLTPService.positionOrder', () => {
     expect(banner.filter(([, , visible]) => visible)).toEqual([['fail', message, true]]);
   });
 
+  it('a refusal leaves the edit made since on another order, and says why', async () => {
+    globals.loginToken = await backEnd.signIn('live');
+    await backEnd.control('fault', {
+      path: MODIFY_ORDER_PATH,
+      body: '{"status":"fail","message":"refused"}',
+      delayMs: 100,
+    });
+    positionEdit('101');
+    const { context, banner } = recordingContext();
+    const sent = new KorvaneSLTPService().positionOrder('101', '1.08000', '0', context);
+    // Order 102's edit is sent while 101's answer is on its way.
+    positionEdit('102');
+    await sent;
+    expect(positionEditOf()).toEqual(['102', '1.08000', null]);
+    expect(banner.filter(([, , visible]) => visible)).toEqual([['fail', 'refused', true]]);
+  });
+
   it('an answer that arrives after a sign-out changes nothing', async () => {
     globals.loginToken = await backEnd.signIn('live');
     await backEnd.control('fault', {
@@ -143,13 +162,13 @@ describe('KorvaneSLTPService.positionOrder', () => {
       body: '{"status":"fail","message":"late"}',
       delayMs: 100,
     });
-    positionEdit();
+    positionEdit('101');
     const { context, banner } = recordingContext();
     const sent = new KorvaneSLTPService().positionOrder('101', '1.08000', '0', context);
     endSession();
     await sent;
     await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(positionEditOf()).toEqual([0, '1.08000', null]);
+    expect(positionEditOf()).toEqual(['101', '1.08000', null]);
     expect(banner).toEqual([]);
   });
 });
@@ -163,7 +182,7 @@ describe('KorvaneSLTPService.pendingOrder', () => {
     const { order } = seeded('pending', 'EURUSD');
     const trigger = Number(order.trigger);
     const values = [(trigger - 0.003).toFixed(5), '0', (trigger - 0.0001).toFixed(5)];
-    pendingEdit();
+    pendingEdit(order.id);
     const { context, banner } = recordingContext();
 
     await new KorvaneSLTPService().pendingOrder(order.id, values[0], values[1], values[2], context);
@@ -180,7 +199,7 @@ describe('KorvaneSLTPService.pendingOrder', () => {
     ]);
     expect([order.sl, order.tp, order.trigger]).toEqual([values[0], '---', values[2]]);
     expect(banner).toEqual([]);
-    expect(pendingEditOf()).toEqual([1, 1.085, '1.08000', '1.09000']);
+    expect(pendingEditOf()).toEqual([order.id, 1.085, '1.08000', '1.09000']);
     await expect
       .poll(() => channel.received.find((f) => f.type === 'notification'))
       .toMatchObject({
@@ -193,7 +212,7 @@ describe('KorvaneSLTPService.pendingOrder', () => {
   it('a refusal ends the pending edit only, then shows its message', async () => {
     globals.loginToken = await backEnd.signIn('live');
     const { order } = seeded('pending', 'EURUSD');
-    pendingEdit();
+    pendingEdit(order.id);
     globals.editPositionSl = '1.07000';
     const { context, banner } = recordingContext();
     // A buy's stop loss above its trigger is refused.

@@ -4,11 +4,13 @@
 // edit; a refusal, or an answer that never says what became of the change, ends the in-flight
 // edit here and is reported in the dashboard's notification banner.
 
+import { config } from '../../config';
 import { globals } from '../../globals';
 import type { QueryPairs } from '../../platform/http';
 import { SessionEnded, sessionPostForm } from '../../session/session';
 import type { ScreenContext } from '../../toolkit/screen';
 import { showBanner } from '../../widgets/banner';
+import { endEdit } from '../positionservice';
 import type { ProviderModel } from '../../widgets/provider';
 
 export const MODIFY_ORDER_PATH = '/book/mobileapp_modifyorder.php';
@@ -19,19 +21,6 @@ export const MODIFY_NOT_CONFIRMED = 'Modification not confirmed, please check yo
 
 /** Shown for a refusal that gives no reason. */
 export const MODIFY_REFUSED = 'Modification refused';
-
-function clearPositionEdit(): void {
-  globals.editPositionSl = null;
-  globals.editPositionTp = null;
-  globals.editRowIndex = null;
-}
-
-function clearPendingEdit(): void {
-  globals.editPendingTrigger = null;
-  globals.editPendingSl = null;
-  globals.editPendingTp = null;
-  globals.editRowIndex = null;
-}
 
 export class KorvaneSLTPService {
   /** Sets a position's stop loss and target ("0" for none). Never fails towards the caller. */
@@ -44,7 +33,7 @@ export class KorvaneSLTPService {
         ['stoploss', sl],
         ['target', tp],
       ],
-      clearPositionEdit,
+      () => endEdit('position', id),
       context,
     );
   }
@@ -66,16 +55,16 @@ export class KorvaneSLTPService {
         ['target', tp],
         ['trigger', trigger],
       ],
-      clearPendingEdit,
+      () => endEdit('pending', id),
       context,
     );
   }
 
   /**
-   * Posts the form (the token last, and in the query too). "fail" ends the in-flight edit and
-   * shows the back end's message; no readable answer ends it and says the change is not
-   * confirmed. Anything else waits for the stream's confirmation. An answer that arrives once the
-   * session it was sent in has ended changes nothing.
+   * Posts the form (the token last, and in the query too). "fail" ends the in-flight edit of the
+   * order (not one made since on another order) and shows the back end's message; no readable
+   * answer ends it and says the change is not confirmed. Anything else waits for the stream's
+   * confirmation. An answer that arrives once the session it was sent in has ended changes nothing.
    */
   private async send(
     path: string,
@@ -90,6 +79,7 @@ export class KorvaneSLTPService {
     try {
       const answer = await sessionPostForm(path, [...fields, ['token', token ?? '']], {
         query: [['token', token ?? '']],
+        timeoutMs: config.tradeRequestTimeoutMs,
       });
       const body = answer.body;
       if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {

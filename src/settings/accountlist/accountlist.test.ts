@@ -89,8 +89,8 @@ describe('account switch', () => {
     ['a status other than 200', { status: 500, body: '' }],
     ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
     [
-      'an account id that is a number',
-      { body: { status: 'success', accountID: 500102, token: 't', encryptdata: 'e' } },
+      'an account id that is not a whole number',
+      { body: { status: 'success', accountID: 5001.5, token: 't', encryptdata: 'e' } },
     ],
     ['a missing credential', { body: { status: 'success', accountID: '500102', token: 't' } }],
   ])('changes nothing and shows nothing on %s', async (_name, canned) => {
@@ -102,6 +102,17 @@ describe('account switch', () => {
     expect(globals.loginToken).toBe(token);
     expect(await savedLogin()).toEqual(before);
     expect(context.navigator.routes).toHaveLength(2);
+  });
+
+  it('reads an account id given as a number as its digits', async () => {
+    const { state } = await onAccountList();
+    await backEnd.control('fault', {
+      path: switchPath,
+      body: { status: 'success', accountID: 500102, token: demo().token, encryptdata: demo().signInKey },
+    });
+    await state.switchAccount(demo().token);
+    expect(await credentials.read('user')).toBe('500102');
+    expect(globals.loginToken).toBe(demo().token);
   });
 
   it('changes nothing when the back end cannot be reached', async () => {

@@ -7,13 +7,13 @@ import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRound
 import { globals } from '../../globals';
 import * as credentials from '../../platform/credentials';
 import { currentSession, sessionGet } from '../../session/session';
-import type { AccountListEntry, Json } from '../../records';
+import { isRecord, type AccountListEntry, type Json } from '../../records';
 import { routes } from '../../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup/loginservice';
-import { isRecord, shownText } from './answerValues';
+import { shownText } from './answerValues';
 import { SettingsScreen, settingsColours } from '../settings';
 
 /** Shown for a refused switch that gives no reason. */
@@ -21,11 +21,18 @@ export const SWITCH_REFUSED = 'Account switch failed';
 
 const BADGE_GREEN = '#4CAF50';
 
-/** The session a switch answer hands over, or null when it does not carry one in texts. */
+/**
+ * The session a switch answer hands over, or null when it does not carry one: `token` and
+ * `encryptdata` texts, and an `accountID` that is a text or a whole number (read as its digits).
+ */
 export function switchedSession(
   body: Record<string, Json>,
 ): { accountID: string; token: string; encryptdata: string } | null {
-  const { accountID, token, encryptdata } = body;
+  const { token, encryptdata } = body;
+  const accountID =
+    typeof body.accountID === 'number' && Number.isSafeInteger(body.accountID) && body.accountID >= 0
+      ? String(body.accountID)
+      : body.accountID;
   if (typeof accountID !== 'string' || typeof token !== 'string' || typeof encryptdata !== 'string') {
     return null;
   }

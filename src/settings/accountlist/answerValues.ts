@@ -1,8 +1,7 @@
-// Values of the back end's answers as the settings screens read them: whether a value is an
-// object, and how one that is shown as it arrives is written.
+// Values of the back end's answers as the settings screens read them: how one that is shown as
+// it arrives is written.
 
 import { shortest } from '../../platform/numbers';
-import type { Json } from '../../records';
 
 /**
  * The text of a value shown as it arrives: a text as it is, a number in its default text
@@ -14,9 +13,4 @@ export function shownText(value: unknown): string {
   if (typeof value === 'number') return shortest(value);
   if (typeof value === 'boolean') return String(value);
   return '';
-}
-
-/** Whether an answer's value is a JSON object (not a list, not null). */
-export function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -9,10 +9,8 @@ import { css, darkThemeColor, positionBlueColor } from '../../const';
 import { queryText } from '../../platform/http';
 import { copyText } from '../../platform/clipboard';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
-import { ListenSnackBar } from '../../widgets/snackbar';
+import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
 import { SettingsScreen } from '../settings';
-
-export const COPIED = 'Copied to your clipboard !';
 
 /**
  * The sample order link: a market buy of 0.1 lot of X:BTCUSD with a stop loss of 111 and a target
@@ -36,7 +34,7 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
     } catch {
       return;
     }
-    ListenSnackBar.alertSnackbar(COPIED, context, 'success');
+    showStandardSnackbar(COPIED, context);
   }
 
   build(context: ScreenContext): ReactNode {

@@ -34,11 +34,38 @@ describe('followPerson', () => {
       ['type', 'follow'],
     ]);
     expect(snack()).toEqual({ text: 'You are now following Atlas Momentum', ms: 1000 });
-    await settle(() => globals.copyTradingList !== null);
+    await settle(
+      () =>
+        globals.copyTradingList !== null &&
+        globals.copyFollowingData !== null &&
+        globals.copyFollowersData !== null &&
+        globals.accountDetails !== null,
+    );
     expect(globals.copyTradingList!.find((row) => row.user === '700201')!.follow).toBe('1');
     expect(await paths()).toEqual(
       expect.arrayContaining(['/user/top.php', '/user/copyFollowingList.php', '/user/userCopyFollowers.php']),
     );
+  });
+
+  it('loads the account details again, so a balance the follow changed is shown', async () => {
+    const details = {
+      status: 'success',
+      data: { balance: '9980.00', fund: '9980.00', equity: '9980.00', book: 'b' },
+    };
+    await backEnd.control('fault', { path: '/user/detail.php', body: details });
+    await followPerson(context, '700201', 'cp', 'follow');
+    await settle(() => globals.accountDetails !== null && globals.copyFollowersData !== null);
+    expect(globals.accountDetails!.data.balance).toBe('9980.00');
+  });
+
+  it('says an accepted follow or unfollow in plain words when its answer has no message', async () => {
+    await backEnd.control('fault', { path: '/user/follow.php', body: { status: 'success' } });
+    await followPerson(context, '700201', 'cp', 'follow');
+    expect(snack()).toEqual({ text: 'You are now following this user', ms: 1000 });
+    await backEnd.control('fault', { path: '/user/mamfollow.php', body: { status: 'success', message: '' } });
+    await followPerson(context, '700301', 'mamm', 'unfollow');
+    expect(snack().text).toBe('You have stopped following this user');
+    await settle(() => globals.mamFollowersData !== null && globals.mamFollowingData !== null);
   });
 
   it('unfollows a MAM manager through the MAM path and reloads the MAM lists', async () => {
@@ -46,12 +73,20 @@ describe('followPerson', () => {
     expect(snack().text).toBe('You have unfollowed Northwind MAM');
     await settle(
       () =>
-        globals.mamFollowersData !== null && globals.mamFollowingData !== null && globals.mamList !== null,
+        globals.mamFollowersData !== null &&
+        globals.mamFollowingData !== null &&
+        globals.mamList !== null &&
+        globals.accountDetails !== null,
     );
     const sent = await paths();
     expect(sent[0]).toBe('/user/mamfollow.php');
     expect(new Set(sent.slice(1))).toEqual(
-      new Set(['/user/mam.php', '/user/mamFollowingList.php', '/user/userMamFollowers.php']),
+      new Set([
+        '/user/mam.php',
+        '/user/mamFollowingList.php',
+        '/user/userMamFollowers.php',
+        '/user/detail.php',
+      ]),
     );
   });
 
@@ -69,10 +104,11 @@ describe('followPerson', () => {
   it.each([
     ['a status other than 200', { status: 500, body: { status: 'success', message: 'ok' } }],
     ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
-  ])('shows nothing for %s', async (_case, fault) => {
+    ['a refusal whose message is markup', { body: { status: 'fail', message: '<b>502</b>' } }],
+  ])('shows a plain failure text for %s and reloads nothing', async (_case, fault) => {
     await backEnd.control('fault', { path: '/user/mamfollow.php', ...fault });
     await followPerson(context, '700301', 'mamm', 'follow');
-    expect(snack().text).toBeNull();
+    expect(snack().text).toMatch(/^(Unable to reach the server|Something went wrong), please try again$/);
     expect(await paths()).toEqual(['/user/mamfollow.php']);
   });
 

@@ -1,23 +1,28 @@
 // Following and unfollowing a copy-trading signal provider or a MAM manager.
 
 import { globals } from '../../globals';
-import { sessionGet } from '../../session/session';
+import { SessionEnded, sessionGet } from '../../session/session';
 import type { JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { KorvaneDashboardService, REQUEST_FAILED_TEXT } from '../../dashboard/dashboardservice';
+import { failureText, followDoneText, plainMessage } from '../../widgets/messages';
+import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
 
-/** The lists that show the follow state of a kind, reloaded after an accepted follow or unfollow. */
+/**
+ * What shows the follow state of a kind, reloaded after an accepted follow or unfollow: its lists,
+ * and the account details, whose balance a follow's fee changes.
+ */
 const RELOADS = {
-  cp: ['gettopList', 'copyFollowingList', 'userCopyFollowersList'],
-  mamm: ['getmamList', 'mamFollowingList', 'userMamFollowersList'],
+  cp: ['gettopList', 'copyFollowingList', 'userCopyFollowersList', 'detail'],
+  mamm: ['getmamList', 'mamFollowingList', 'userMamFollowersList', 'detail'],
 } as const;
 
 /**
  * Follows or unfollows (`action` "follow" or "unfollow") the signal provider (`kind` "cp") or the
- * MAM manager (any other kind) `user`. An accepted request reloads that kind's lists and shows its
- * message in green; any other answer shows its message as a failure and reloads nothing. Without
- * an answer, or when the session ended while it was on its way, nothing is shown. Never throws.
+ * MAM manager (any other kind) `user`. An accepted request reloads that kind's lists and the
+ * account details and shows its message in green; any other answer shows its message as a
+ * failure and reloads nothing, and no readable answer shows the plain failure text. When the
+ * session ended while it was on its way, nothing is shown. Never throws.
  */
 export async function followPerson(
   context: ScreenContext,
@@ -28,28 +33,32 @@ export async function followPerson(
   const path = kind === 'cp' ? '/user/follow.php' : '/user/mamfollow.php';
   let body: unknown;
   try {
-    // An answer that comes once the session has ended (signed out, or switched) is dropped here.
     const answer = await sessionGet(path, [
       ['token', globals.loginToken ?? ''],
       ['follow', String(user)],
       ['type', action],
     ]);
-    if (answer.status !== 200) return;
-    body = answer.body;
-  } catch {
-    return;
+    if (answer.status === 200) body = answer.body;
+  } catch (error) {
+    // The session ended meanwhile (signed out, or switched): the answer belongs to no one shown.
+    if (error instanceof SessionEnded) return;
+    // no answer: told below
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
-  const { status, message } = body as JsonMap;
-  if (status !== 'success') {
-    ListenSnackBar.failedSnackbar(
-      typeof message === 'string' && message !== '' ? message : REQUEST_FAILED_TEXT,
-      context,
-    );
+  if (
+    typeof body !== 'object' ||
+    body === null ||
+    Array.isArray(body) ||
+    (body as JsonMap).status !== 'success'
+  ) {
+    ListenSnackBar.failedSnackbar(failureText(body), context);
     return;
   }
   for (const load of RELOADS[kind === 'cp' ? 'cp' : 'mamm']) {
     new KorvaneDashboardService()[load](context).catch(() => {});
   }
-  ListenSnackBar.alertSnackbar(message ?? '', context, 'success');
+  ListenSnackBar.alertSnackbar(
+    plainMessage((body as JsonMap).message, followDoneText(action)),
+    context,
+    'success',
+  );
 }

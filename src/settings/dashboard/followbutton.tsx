@@ -1,6 +1,7 @@
 // The Follow / Unfollow button of a signal provider's or manager's row, and what a tap on it
-// does: a spectator and a demo account are refused; otherwise copy trading and MAM ask for a
-// confirmation and PAMM for the share value first.
+// does: a spectator and a demo account are refused; otherwise a follow asks for a confirmation
+// (copy trading, MAM) or for the share value first (PAMM), and an unfollow asks only whether to
+// stop following.
 
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import ThumbDownIcon from '@mui/icons-material/ThumbDown';
@@ -21,9 +22,10 @@ export function dialogColours(dark: boolean): { background: number; text: number
 
 /**
  * A tap on the follow button of `row` (a provider or manager of `kind`). Refuses a spectator,
- * then a demo account; does nothing while the account details have not arrived. Otherwise
- * opens the follow confirmation (copy trading, MAM) or the share-value entry (PAMM, for a
- * follow and an unfollow alike), whose confirmation sends the request.
+ * then a demo account; does nothing while the account details have not arrived. Otherwise a
+ * follow opens the follow confirmation (copy trading, MAM) or the share-value entry (PAMM), and
+ * an unfollow the unfollow confirmation, which names no fee and asks for no share value; each
+ * confirmation sends the request.
  */
 export function followTapped(context: ScreenContext, kind: SocialKind, row: SocialTraderRow): void {
   if (refusedToSpectator(context)) return;
@@ -36,7 +38,9 @@ export function followTapped(context: ScreenContext, kind: SocialKind, row: Soci
   const action = followActionOf(row.follow);
   const { background, text } = dialogColours(context.provider.darkTheme);
   const height = window.innerHeight;
-  if (kind === 'pamm') {
+  if (action === 'unfollow') {
+    void Containers.unfollowPopup(context, row.user, row.name, kind, background, text, height);
+  } else if (kind === 'pamm') {
     void Containers.pammPopup(context, row.user, action, background, text, height);
   } else {
     const fee = shownText(data.copy_trading_fee);

@@ -7,7 +7,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { globals } from '../../globals';
 import { blueShadeColor, css, darkThemeColor, darkThemeContainer } from '../../const';
-import type { JsonMap } from '../../records';
+import { recordsOf } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { Containers } from '../../widgets/containers';
 import { SettingsScreen, settingsColours } from '../settings';
@@ -60,8 +60,10 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
       globals.openPositions,
     );
     const list = this.tab.list();
-    const count = previewCount(Array.isArray(list) ? list : null);
-    const rows = (Array.isArray(list) ? list : []).slice(0, count) as JsonMap[];
+    // Only the records of the list are rows (a null row is none).
+    const records = Array.isArray(list) ? recordsOf(list) : null;
+    const count = previewCount(records);
+    const rows = (records ?? []).slice(0, count);
     return (
       <SettingsScreen
         context={context}

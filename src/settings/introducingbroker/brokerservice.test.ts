@@ -48,6 +48,16 @@ describe('referred accounts', () => {
     expect(counter.notified).toBe(1);
   });
 
+  it('leaves out entries that are no records', async () => {
+    globals.loginToken = await backEnd.signIn('live');
+    await backEnd.control('fault', {
+      path: '/dashboard/api/referbyData.php',
+      body: [null, { name: 'kept' }, 'x', [1]],
+    });
+    await new KorvaneBrokerService().referAccounts(createTestContext());
+    expect(globals.referAccountsData).toEqual([{ name: 'kept' }]);
+  });
+
   it.each([
     ['a status other than 200', { status: 500, body: '[]' }],
     ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }],
@@ -112,6 +122,8 @@ describe('commission log', () => {
       { order_id: '8850', refer_level: '2', commission: '1.20' },
       { order_id: '8857', refer_level: '1', commission: '4.75' },
     ]);
+    // The log is kept with the referred user it was asked for.
+    expect(globals.referReportUser).toBe('ref-500101-1');
     expect(counter.notified).toBe(1);
     const [request] = await backEnd.journal(logPath);
     expect(request.method).toBe('POST');
@@ -148,10 +160,13 @@ describe('commission log', () => {
   ])('keeps the previous log on %s', async (_name, answer) => {
     globals.loginToken = await backEnd.signIn('live');
     globals.referReportData = [{ order_id: 'before' }];
+    globals.referReportUser = 'ref-500101-2';
     await backEnd.control('fault', { path: logPath, ...answer });
     const { context, counter } = countingContext();
     await new KorvaneBrokerService().referReport(context, 'ref-500101-1', 'KV500101');
     expect(globals.referReportData).toEqual([{ order_id: 'before' }]);
+    // Still the other user's log: no row but that user's shows it.
+    expect(globals.referReportUser).toBe('ref-500101-2');
     expect(counter.notified).toBe(0);
   });
 
@@ -165,5 +180,6 @@ describe('commission log', () => {
     expect(globals.referReportData!.map((row) => row.order_id)).toEqual(['9012', '9020']);
     await older;
     expect(globals.referReportData!.map((row) => row.order_id)).toEqual(['9012', '9020']);
+    expect(globals.referReportUser).toBe('ref-500101-2');
   });
 });

@@ -1,15 +1,15 @@
 // The referral programme's service: the users the signed-in user has referred, and the
-// commission log of one of them. Both answers are bare JSON lists kept in app-wide variables.
+// commission log of one of them (kept with the referred user it belongs to). Both answers are
+// bare JSON lists kept in app-wide variables.
 
 import { globals } from '../../globals';
 import { sessionGet, sessionPostForm } from '../../session/session';
-import type { Json } from '../../records';
-import { isRecord } from '../accountlist/answerValues';
+import { recordsOf, type Json } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 
 /** The rows of a commission log worth showing: objects whose `commission` is not the text "0", in order. */
 export function earningRows(rows: readonly unknown[]): Json[] {
-  return rows.filter((row) => isRecord(row) && row.commission !== '0');
+  return recordsOf(rows).filter((row) => row.commission !== '0');
 }
 
 // Log requests: only the answer to the newest one is shown.
@@ -24,11 +24,13 @@ export class KorvaneBrokerService {
   async referAccounts(context: ScreenContext): Promise<void> {
     const provider = context.provider;
     try {
-      const answer = await sessionGet('/dashboard/api/referbyData.php', [['token', globals.loginToken ?? '']]);
+      const answer = await sessionGet('/dashboard/api/referbyData.php', [
+        ['token', globals.loginToken ?? ''],
+      ]);
       if (answer.status !== 200) return;
       const users = answer.text.trim() === '' ? [] : answer.body;
       if (!Array.isArray(users)) return;
-      globals.referAccountsData = users;
+      globals.referAccountsData = recordsOf(users);
       provider.notifyListeners();
     } catch {
       // no answer: the list stays as it was
@@ -36,11 +38,11 @@ export class KorvaneBrokerService {
   }
 
   /**
-   * Loads one referred user's commission log into `referReportData` and notifies. `userToken`
-   * is the user's own referral code, `referidToken` the referred user's key. Rows without a
-   * commission are left out. An empty or unreadable answer, an answer that comes after the
-   * session changed, and the answer to a request that a newer one has replaced leave the log as
-   * it was. Never throws.
+   * Loads one referred user's commission log into `referReportData`, with that user's key in
+   * `referReportUser`, and notifies. `userToken` is the user's own referral code, `referidToken`
+   * the referred user's key. Rows without a commission are left out. An empty or unreadable
+   * answer, an answer that comes after the session ended, and the answer to a request that a
+   * newer one has replaced leave the log as it was. Never throws.
    */
   async referReport(context: ScreenContext, referidToken: string, userToken: string): Promise<void> {
     const provider = context.provider;
@@ -57,6 +59,7 @@ export class KorvaneBrokerService {
       if (answer.status !== 200 || request !== logRequests) return;
       if (!Array.isArray(answer.body)) return;
       globals.referReportData = earningRows(answer.body);
+      globals.referReportUser = referidToken;
       provider.notifyListeners();
     } catch {
       // no answer: the log stays as it was

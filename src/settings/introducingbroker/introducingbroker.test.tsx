@@ -88,12 +88,13 @@ describe('introducing broker', () => {
   it("shows the log table at once and the user's lines when they arrive, split by level", async () => {
     await openWithData();
     globals.referReportData = [{ order_id: 'earlier', refer_level: '1', commission: '9.99' }];
+    globals.referReportUser = 'ref-500101-2';
     await backEnd.control('fault', { path: logPath, delayMs: 200, passThrough: true });
     tapHeader(1);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'View Log' })));
     const headers = screen.getAllByRole('columnheader').map((cell) => cell.textContent);
     expect(headers).toEqual(['ORDER ID', 'LEVEL', 'COMMISSION', 'MULTI LEVEL']);
-    // Until the answer arrives the table shows the log it had.
+    // Until the answer arrives the table shows the user's log it had.
     expect(logLines()).toEqual([['earlier', '1', '9.99', '0']]);
     await waitFor(() =>
       expect(logLines()).toEqual([
@@ -106,6 +107,31 @@ describe('introducing broker', () => {
       ['user_token', 'KV500101'],
       ['referid_token', 'ref-500101-2'],
     ]);
+  });
+
+  it("shows under a row only that user's own log, also when its own request fails", async () => {
+    await openWithData();
+    const viewLog = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'View Log' })));
+    tapHeader(0);
+    viewLog();
+    await waitFor(() => expect(logLines()).toHaveLength(3));
+
+    // The second user's log cannot be had: its row shows none of the first user's lines.
+    await backEnd.control('fault', { path: logPath, status: 500, delayMs: 100 });
+    tapHeader(1);
+    viewLog();
+    expect(screen.getByRole('table', { name: 'Commission log' })).toBeTruthy();
+    expect(logLines()).toEqual([]);
+    await waitFor(async () => expect(await backEnd.journal(logPath)).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(logLines()).toEqual([]);
+
+    // The first user's own log is still there for its row.
+    tapHeader(0);
+    viewLog();
+    expect(logLines()).toHaveLength(3);
+    await waitFor(async () => expect(await backEnd.journal(logPath)).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 100));
   });
 
   it('shows nothing to copy or ask for before the account details arrive', async () => {

@@ -8,13 +8,11 @@ import { css, darkThemeColor, positionBlueColor } from '../../const';
 import { copyText } from '../../platform/clipboard';
 import type { Json } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
-import { ListenSnackBar } from '../../widgets/snackbar';
-import { isRecord, shownText } from '../accountlist/answerValues';
+import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
+import { shownText } from '../accountlist/answerValues';
 import { SettingsScreen, settingsColours } from '../settings';
 import { KorvaneBrokerService } from './brokerservice';
-import { logLine, referralLink, referredRows, tapRow } from './referralRules';
-
-export const COPIED = 'Copied to your clipboard !';
+import { logLine, logRowsOf, referralLink, referredRows, tapRow } from './referralRules';
 
 const LOG_GREY = '#797B9A';
 const LOG_HEADERS = ['ORDER ID', 'LEVEL', 'COMMISSION', 'MULTI LEVEL'];
@@ -35,7 +33,7 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
     } catch {
       return;
     }
-    ListenSnackBar.alertSnackbar(COPIED, context, 'success');
+    showStandardSnackbar(COPIED, context);
   }
 
   /** A tap on the header of referred user `index`. */
@@ -166,7 +164,9 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
               <span style={{ fontFamily: 'semibold', fontSize: 15 }}>{shownText(row.brokerage)}</span>
             </button>
             {this.expandedIndex === index && this.details(row, index)}
-            {this.expandedIndex === index && this.logIndex === index && <LogTable />}
+            {this.expandedIndex === index && this.logIndex === index && (
+              <LogTable rows={logRowsOf(row.user_token, globals.referReportData, globals.referReportUser)} />
+            )}
           </div>
         ))}
       </SettingsScreen>
@@ -231,11 +231,10 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
   );
 }
 
-/** The commission log of the last answer, under the open row. */
-function LogTable() {
+/** A referred user's commission log, under the open row. */
+function LogTable({ rows }: { rows: readonly Record<string, Json>[] }) {
   const cell = { width: 'calc(100vw / 4.2)', flexShrink: 0, fontSize: 12, overflowWrap: 'anywhere' as const };
   const divider = <div style={{ height: 1, background: 'rgba(158, 158, 158, 0.35)' }} />;
-  const rows = (globals.referReportData ?? []).filter(isRecord);
   return (
     <div
       role="table"

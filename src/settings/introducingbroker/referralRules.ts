@@ -3,8 +3,8 @@
 
 import { config } from '../../config';
 import { queryText } from '../../platform/http';
-import type { Json } from '../../records';
-import { isRecord, shownText } from '../accountlist/answerValues';
+import { isRecord, type Json } from '../../records';
+import { shownText } from '../accountlist/answerValues';
 
 /** The registration link that carries the user's referral code; null without a code. */
 export function referralLink(refid: unknown): string | null {
@@ -48,6 +48,20 @@ export function logLine(row: Record<string, Json>): LogLine {
     commission: direct ? amount : '0',
     multiLevel: direct ? '0' : amount,
   };
+}
+
+/**
+ * The commission log shown under a referred user's row: the last log answered, when it is that
+ * user's own; none while another user's log is held (asked last, or before this row's own request
+ * failed).
+ */
+export function logRowsOf(
+  userToken: unknown,
+  log: readonly Json[] | null,
+  logUser: string | null,
+): Record<string, Json>[] {
+  if (typeof userToken !== 'string' || userToken !== logUser) return [];
+  return (log ?? []).filter(isRecord);
 }
 
 export interface OpenRows {

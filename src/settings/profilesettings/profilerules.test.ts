@@ -6,7 +6,9 @@ import {
   detailRecord,
   passwordProblem,
   plainText,
+  profileKnown,
   profileRefusal,
+  refilledTexts,
   startingTexts,
   type DetailTexts,
 } from './profilerules';
@@ -116,12 +118,44 @@ describe('allDetailsEmpty', () => {
   };
   it.each([
     ['all nine empty', {}, true],
-    ['only the e-mail filled', { email: 'e@k.test' }, false],
-    ['only the mobile filled', { mobile: '1' }, false],
+    // E-mail and mobile are shown only: they are nothing entered.
+    ['only the e-mail filled', { email: 'e@k.test' }, true],
+    ['only the mobile filled', { mobile: '1' }, true],
     ['only the country filled', { country: 'DE' }, false],
     ['a blank in one field', { city: ' ' }, false],
   ])('%s: %s', (_case, filled, expected) => {
     expect(allDetailsEmpty({ ...empty, ...filled })).toBe(expected);
+  });
+});
+
+describe('profileKnown', () => {
+  it.each([
+    ['details with a decoded profile', account({ detail: '{}' }), {}, true],
+    ['details that carry no profile', account({}), null, true],
+    ['details whose profile did not decode', account({ detail: '{' }), null, false],
+    ['no details yet', null, null, false],
+    ['a profile left from before, without details', null, {}, false],
+  ])('%s: %s', (_case, details, profile, expected) => {
+    expect(profileKnown(details, profile)).toBe(expected);
+  });
+});
+
+describe('refilledTexts', () => {
+  const texts = (values: Partial<DetailTexts>): DetailTexts => ({ ...startingTexts(null, null), ...values });
+
+  it('fills the fields left as they were filled and keeps those the trader changed', () => {
+    const filled = texts({ city: 'Berlin', zip: '10115' });
+    const current = texts({ city: 'Hamburg', zip: '10115', name: 'Ada' });
+    const arrived = texts({ city: 'Potsdam', zip: '14467', name: 'Elena', country: 'Germany' });
+    expect(refilledTexts(current, filled, arrived)).toEqual({
+      texts: texts({ city: 'Hamburg', zip: '14467', name: 'Ada', country: 'Germany' }),
+      filled: texts({ city: 'Berlin', zip: '14467', country: 'Germany' }),
+    });
+  });
+
+  it('counts a field the trader typed to the arriving value as filled with it', () => {
+    const { filled } = refilledTexts(texts({ city: 'Potsdam' }), texts({}), texts({ city: 'Potsdam' }));
+    expect(filled.city).toBe('Potsdam');
   });
 });
 

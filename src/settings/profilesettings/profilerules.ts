@@ -12,6 +12,7 @@ export type DetailKey = (typeof DETAIL_KEYS)[number];
 export type DetailTexts = Record<DetailKey | 'email' | 'mobile', string>;
 
 export const DETAILS_EMPTY = 'Please Enter The Details';
+export const PROFILE_NOT_LOADED = 'Your profile has not arrived yet, please try again in a moment';
 export const PASSWORD_FIELDS_EMPTY = 'Required Fields are Empty';
 export const PASSWORDS_DIFFER = "Password Doesn't Match";
 
@@ -41,9 +42,43 @@ export function detailRecord(texts: Readonly<Record<DetailKey, string>>): Record
   return Object.fromEntries(DETAIL_KEYS.map((key) => [key, texts[key]])) as Record<DetailKey, string>;
 }
 
-/** Whether all nine detail fields are empty (then there is nothing to save). */
-export function allDetailsEmpty(texts: DetailTexts): boolean {
-  return Object.values(texts).every((text) => text === '');
+/**
+ * Whether all seven editable detail fields are empty (then there is nothing to save); the e-mail
+ * and the mobile number are shown only and do not count.
+ */
+export function allDetailsEmpty(texts: Readonly<Record<DetailKey, string>>): boolean {
+  return DETAIL_KEYS.every((key) => texts[key] === '');
+}
+
+/**
+ * Whether the stored profile is known, so that Save Details cannot send blanks over values the
+ * screen never had: it has been decoded, or the account details came without one (nothing is
+ * stored). Not while the account details are missing, nor when their profile did not decode.
+ */
+export function profileKnown(details: AccountDetails | null, profile: ProfileDetail | null): boolean {
+  if (!details?.data) return false;
+  return profile !== null || details.data.detail === undefined || details.data.detail === null;
+}
+
+/**
+ * The detail texts once new account details or a new profile have arrived: a field takes the new
+ * value unless the trader has changed it since it was last filled (`filled`); `current` is what
+ * the fields hold. Gives the new field texts and the new last-filled texts.
+ */
+export function refilledTexts(
+  current: DetailTexts,
+  filled: DetailTexts,
+  arrived: DetailTexts,
+): { texts: DetailTexts; filled: DetailTexts } {
+  const texts = { ...current };
+  const nextFilled = { ...filled };
+  for (const key of Object.keys(arrived) as Array<keyof DetailTexts>) {
+    if (current[key] === filled[key] || current[key] === arrived[key]) {
+      texts[key] = arrived[key];
+      nextFilled[key] = arrived[key];
+    }
+  }
+  return { texts, filled: nextFilled };
 }
 
 /**

@@ -4,8 +4,8 @@ import { withStandIn } from '../../test-support/standin';
 import { createTestContext } from '../../toolkit/testing';
 import { globals } from '../../globals';
 import { config } from '../../config';
-import { ProfileService } from './profileservice';
-import { REQUEST_FAILED_TEXT } from '../../dashboard/dashboardservice';
+import { DETAILS_SAVED, ProfileService } from './profileservice';
+import { REQUEST_FAILED_TEXT, UNREACHABLE_TEXT } from '../../widgets/messages';
 import { endSession } from '../../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
@@ -50,11 +50,11 @@ describe('ProfileService.withdrawOTP', () => {
   it.each([
     ['a status other than 200', { status: 500, body: { status: 'success' } }],
     ['a body that is not JSON', { body: 'Service Unavailable', contentType: 'text/plain' }],
-  ])('shows nothing for %s', async (_case, fault) => {
+  ])('shows the plain failure text for %s', async (_case, fault) => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/sentotp.php', ...fault });
     await new ProfileService().withdrawOTP(context);
-    expect(snack()).toBeNull();
+    expect(snack()).toBe(UNREACHABLE_TEXT);
   });
 });
 
@@ -86,14 +86,14 @@ describe('ProfileService.changePassword', () => {
   it.each([
     ['a status other than 200', { status: 502, body: { status: 'success' } }],
     ['a body that is not JSON', { body: 'oops', contentType: 'text/html' }],
-  ])('answers false and shows nothing for %s', async (_case, fault) => {
+  ])('answers false and shows the plain failure text for %s', async (_case, fault) => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/savepass.php', ...fault });
     expect(await new ProfileService().changePassword(context, { ...change, otp: '1' })).toBe(false);
-    expect(snack()).toBeNull();
+    expect(snack()).toBe(UNREACHABLE_TEXT);
   });
 
-  it('answers false without a connection', async () => {
+  it('answers false and says so without a connection', async () => {
     await signIn('live');
     const saved = config.apiBaseUrl;
     config.apiBaseUrl = 'http://127.0.0.1:1';
@@ -102,7 +102,7 @@ describe('ProfileService.changePassword', () => {
     } finally {
       config.apiBaseUrl = saved;
     }
-    expect(snack()).toBeNull();
+    expect(snack()).toBe(UNREACHABLE_TEXT);
   });
 });
 
@@ -139,6 +139,14 @@ describe('ProfileService.saveDetails', () => {
     expect(await backEnd.journal('/user/detail.php')).toEqual([]);
   });
 
+  it('says the details were saved for an acceptance without a message', async () => {
+    await signIn('live');
+    await backEnd.control('fault', { path: '/user/detailPost.php', body: { status: 'success' } });
+    await new ProfileService().saveDetails(context, record);
+    expect(snack()).toBe(DETAILS_SAVED);
+    await vi.waitFor(async () => expect(await backEnd.journal('/user/detail.php')).toHaveLength(1));
+  });
+
   it('says something went wrong for a refusal without a message', async () => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/detailPost.php', body: { status: 'fail' } });
@@ -149,11 +157,11 @@ describe('ProfileService.saveDetails', () => {
   it.each([
     ['a status other than 200', { status: 500, body: { status: 'success', message: 'Saved' } }],
     ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
-  ])('shows nothing and reloads nothing for %s', async (_case, fault) => {
+  ])('shows the plain failure text and reloads nothing for %s', async (_case, fault) => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/detailPost.php', ...fault });
     await new ProfileService().saveDetails(context, record);
-    expect(snack()).toBeNull();
+    expect(snack()).toBe(UNREACHABLE_TEXT);
     expect(await backEnd.journal('/user/detail.php')).toEqual([]);
   });
 

@@ -3,12 +3,13 @@
 // requests (the profile record, the one-time code and the password change).
 
 import { globals } from '../../globals';
-import { KorvaneDashboardService, REQUEST_FAILED_TEXT } from '../../dashboard/dashboardservice';
-import { sessionPostForm } from '../../session/session';
+import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
+import { SessionEnded, sessionPostForm } from '../../session/session';
 import { decodeQuotedJson } from '../../platform/quotedJson';
 import type { JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
+import { failureText, plainMessage } from '../../widgets/messages';
 import { detailRecord, type DetailKey } from './profilerules';
 
 /** The app-wide variable of each key of the upload record. */
@@ -54,34 +55,34 @@ export interface PasswordChange {
 
 /**
  * Posts a form to the trading back end and gives the answer's envelope (`status`, `message`): only
- * for a status-200 answer that is a JSON object, and only while the session it was sent in lasts;
- * undefined for anything else.
+ * for a status-200 answer that is a JSON object; undefined for anything else (no readable answer),
+ * and null once the session it was sent in has ended (the answer is nobody's now).
  */
-async function postForEnvelope(path: string, fields: ReadonlyArray<readonly [string, string]>) {
+async function postForEnvelope(
+  path: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+): Promise<JsonMap | undefined | null> {
   try {
     const answer = await sessionPostForm(path, fields);
     const body = answer.body;
     if (answer.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body))
       return undefined;
     return body as JsonMap;
-  } catch {
-    return undefined;
+  } catch (error) {
+    return error instanceof SessionEnded ? null : undefined;
   }
 }
 
-/** What a refusal says: the back end's message, or a general one when it gave none. */
-function refusalMessage(envelope: JsonMap): string {
-  const message = envelope.message;
-  return typeof message === 'string' && message !== '' ? message : REQUEST_FAILED_TEXT;
-}
+/** Shown for a saved profile whose answer said nothing readable. */
+export const DETAILS_SAVED = 'Your details have been saved';
 
 /** The profile screen's requests to the back end. It keeps no data; make one for each call. */
 export class ProfileService {
   /**
    * Saves the profile record (sent as the JSON text of the seven texts, in their order). Once saved
    * the account details are loaded again and the back end's message is shown in green; a refusal
-   * shows its message in red. An answer that comes once the session has ended (a sign-out, a
-   * switch) is dropped. Never throws.
+   * shows its message in red, and no readable answer the plain failure text. An answer that comes
+   * once the session has ended (a sign-out, a switch) is dropped. Never throws.
    */
   async saveDetails(context: ScreenContext, details: Record<DetailKey, string>): Promise<void> {
     const envelope = await postForEnvelope('/user/detailPost.php', [
@@ -89,22 +90,19 @@ export class ProfileService {
       ['data', JSON.stringify(detailRecord(details))],
       ['token', globals.loginToken ?? ''],
     ]);
-    if (!envelope) return;
-    if (envelope.status !== 'success') {
-      ListenSnackBar.failedSnackbar(refusalMessage(envelope), context);
+    if (envelope === null) return;
+    if (envelope?.status !== 'success') {
+      ListenSnackBar.failedSnackbar(failureText(envelope), context);
       return;
     }
     void new KorvaneDashboardService().detail(context).catch(() => {});
-    ListenSnackBar.alertSnackbar(
-      typeof envelope.message === 'string' ? envelope.message : '',
-      context,
-      'success',
-    );
+    ListenSnackBar.alertSnackbar(plainMessage(envelope.message, DETAILS_SAVED), context, 'success');
   }
 
   /**
    * Changes the login password. True when the back end has changed it; otherwise false, after its
-   * message in the red snack bar when it refused. Never throws.
+   * message in the red snack bar when it refused, or the plain failure text when there was no
+   * readable answer (nothing is shown once the session has ended). Never throws.
    */
   async changePassword(context: ScreenContext, change: PasswordChange): Promise<boolean> {
     const { pass, pass1, pass2, otp } = change;
@@ -113,24 +111,24 @@ export class ProfileService {
       ['data', JSON.stringify({ pass, pass1, pass2, otp })],
       ['token', globals.loginToken ?? ''],
     ]);
-    if (!envelope) return false;
-    if (envelope.status === 'success') return true;
-    ListenSnackBar.failedSnackbar(refusalMessage(envelope), context);
+    if (envelope?.status === 'success') return true;
+    if (envelope !== null) ListenSnackBar.failedSnackbar(failureText(envelope), context);
     return false;
   }
 
   /**
-   * Has the back end mail the one-time code of a password change. An answer that comes once the
-   * session has ended is dropped. Never throws.
+   * Has the back end mail the one-time code of a password change; a refusal shows its message in
+   * red, and no readable answer the plain failure text. An answer that comes once the session has
+   * ended is dropped. Never throws.
    */
   async withdrawOTP(context: ScreenContext): Promise<void> {
     const envelope = await postForEnvelope('/user/sentotp.php', [
       ['type', 'Reset Password'],
       ['token', globals.loginToken ?? ''],
     ]);
-    if (!envelope) return;
-    if (envelope.status === 'success')
+    if (envelope === null) return;
+    if (envelope?.status === 'success')
       ListenSnackBar.alertSnackbar('OTP Sent Successfully', context, 'success');
-    else ListenSnackBar.failedSnackbar(refusalMessage(envelope), context);
+    else ListenSnackBar.failedSnackbar(failureText(envelope), context);
   }
 }

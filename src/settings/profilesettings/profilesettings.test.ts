@@ -6,7 +6,7 @@ import { globals } from '../../globals';
 import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../../widgets/messages';
 import { _KorvaneProfileSettingsState } from './profilesettings';
-import { DETAILS_EMPTY, PASSWORDS_DIFFER, PASSWORD_FIELDS_EMPTY } from './profilerules';
+import { DETAILS_EMPTY, PASSWORDS_DIFFER, PASSWORD_FIELDS_EMPTY, PROFILE_NOT_LOADED } from './profilerules';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -72,12 +72,36 @@ describe('the profile screen opens', () => {
     expect(screen.emailController.text).toBe('live@korvane.test');
   });
 
-  it('and keeps its fields when the account details are loaded again', async () => {
+  it('and keeps what the trader typed when the account details are loaded again', async () => {
     await signedIn('live');
     const screen = openScreen();
     screen.cityController.text = 'Hamburg';
     await new KorvaneDashboardService().detail(context);
     expect(screen.cityController.text).toBe('Hamburg');
+    expect(screen.nameController.text).toBe('Elena Marsh');
+  });
+
+  it('before the account details, and fills its fields when they arrive, all but one already typed in', async () => {
+    await signedIn('live', { loadDetails: false });
+    const screen = openScreen();
+    expect([screen.nameController.text, screen.emailController.text]).toEqual(['', '']);
+    screen.zipController.text = '20457';
+    await new KorvaneDashboardService().detail(context);
+    expect(
+      [screen.nameController, screen.emailController, screen.cityController, screen.zipController].map(
+        (c) => c.text,
+      ),
+    ).toEqual(['Elena Marsh', 'live@korvane.test', 'Berlin', '20457']);
+  });
+
+  it('and follows a newer profile in the fields the trader has not changed', async () => {
+    await signedIn('live');
+    const screen = openScreen();
+    screen.nameController.text = 'Elena M. Marsh';
+    context.provider.updatedetails({ ...globals.accountDetails!, data: { ...globals.accountDetails!.data } });
+    globals.profileDetail = { ...globals.profileDetail, city: 'Potsdam', name: 'E. Marsh' };
+    context.provider.notifyListeners();
+    expect([screen.nameController.text, screen.cityController.text]).toEqual(['Elena M. Marsh', 'Potsdam']);
   });
 });
 
@@ -89,13 +113,16 @@ describe.each([
     ['a spectator', 'spectator', true, SPECTATOR_TEXT],
     ['a spectator before the account details are loaded', 'spectator', false, SPECTATOR_TEXT],
     ['a demo account', 'demo', true, DEMO_TEXT],
-    ['a live account before the account details are loaded', 'live', false, null],
+    ['a live account before the account details are loaded', 'live', false, 'unloaded'],
   ])('refuses %s and sends nothing', async (_who, kind, loadDetails, message) => {
     await signedIn(kind, { loadDetails });
     const screen = openScreen();
     fillPasswords(screen, 'Live@1234', 'New@5678', 'New@5678');
+    screen.cityController.text = 'Hamburg';
     press(screen);
-    expect(snack()).toBe(message);
+    // Before the profile has arrived Save Details says why it saves nothing; Change Password waits silently.
+    const unloaded = _button === 'Save Details' ? PROFILE_NOT_LOADED : null;
+    expect(snack()).toBe(message === 'unloaded' ? unloaded : message);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(await sent()).toEqual([]);
     expect(context.navigator.routes).toHaveLength(1);
@@ -103,25 +130,19 @@ describe.each([
 });
 
 describe('Save Details', () => {
-  it('sends the seven editable fields, and never e-mail or mobile, even when those seven are empty', async () => {
+  it('sends the seven editable fields, and never e-mail or mobile', async () => {
     await signedIn('live');
     const screen = openScreen();
-    for (const c of [
-      screen.nameController,
-      screen.addressController,
-      screen.cityController,
-      screen.zipController,
-      screen.countryController,
-    ])
-      c.clear();
+    for (const c of [screen.addressController, screen.zipController, screen.countryController]) c.clear();
+    screen.cityController.text = 'Hamburg';
     screen.onSaveDetails();
     await vi.waitFor(async () => expect(await backEnd.journal('/user/detailPost.php')).toHaveLength(1));
     const [request] = await backEnd.journal('/user/detailPost.php');
     expect(JSON.parse(request.form[1][1])).toEqual({
-      name: '',
+      name: 'Elena Marsh',
       address: '',
       address1: '',
-      city: '',
+      city: 'Hamburg',
       state: '',
       zip: '',
       country: '',
@@ -129,14 +150,44 @@ describe('Save Details', () => {
     expect(request.form.flat().join(' ')).not.toMatch(/live@korvane\.test|15550100101/);
   });
 
-  it('asks for the details when all nine fields are empty', async () => {
+  it('asks for the details when the seven editable fields are empty, whatever e-mail and mobile hold', async () => {
     await signedIn('live');
-    globals.accountDetails!.data.email = '';
-    globals.accountDetails!.data.mobile = null;
-    globals.profileDetail = null;
-    openScreen().onSaveDetails();
+    globals.profileDetail = {};
+    const screen = openScreen();
+    expect(screen.emailController.text).toBe('live@korvane.test');
+    screen.onSaveDetails();
     expect(snack()).toBe(DETAILS_EMPTY);
     expect(await sent()).toEqual([]);
+  });
+
+  it('is refused until the profile arrives, and then sends no blank over what is stored', async () => {
+    await signedIn('live', { loadDetails: false });
+    const screen = openScreen();
+    screen.cityController.text = 'Hamburg';
+    screen.onSaveDetails();
+    expect(snack()).toBe(PROFILE_NOT_LOADED);
+    // Details whose profile does not decode leave the stored values unknown: still refused.
+    await backEnd.control('fault', {
+      path: '/user/detail.php',
+      body: { status: 'success', data: { balance: '1', fund: '1', equity: '1', book: 'b', detail: '{' } },
+    });
+    await new KorvaneDashboardService().detail(context);
+    context.snackbar.hide();
+    screen.onSaveDetails();
+    expect(snack()).toBe(PROFILE_NOT_LOADED);
+    expect(await sent()).toEqual([]);
+
+    await new KorvaneDashboardService().detail(context);
+    screen.onSaveDetails();
+    await vi.waitFor(async () => expect(await backEnd.journal('/user/detailPost.php')).toHaveLength(1));
+    const [request] = await backEnd.journal('/user/detailPost.php');
+    expect(JSON.parse(request.form[1][1])).toMatchObject({
+      name: 'Elena Marsh',
+      address: '12 Harbour Lane',
+      city: 'Hamburg',
+      zip: '10115',
+      country: 'Germany',
+    });
   });
 });
 

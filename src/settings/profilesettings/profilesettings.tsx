@@ -1,6 +1,8 @@
 // The profile screen: the account holder's name, contact and address (e-mail and mobile shown
 // only), saved with "Save Details", and the password change, which has the back end mail a
-// one-time code and completes in the code dialog; a changed password signs the user out.
+// one-time code and completes in the code dialog; a changed password signs the user out. The
+// fields follow the account details and the profile as they arrive, also after the screen has
+// opened, except where the trader has typed.
 
 import { useId, type ReactNode } from 'react';
 import PersonIcon from '@mui/icons-material/Person';
@@ -18,9 +20,12 @@ import { SettingsScreen } from '../settings';
 import { ProfileService, updateImage } from './profileservice';
 import {
   DETAILS_EMPTY,
+  PROFILE_NOT_LOADED,
   allDetailsEmpty,
   passwordProblem,
+  profileKnown,
   profileRefusal,
+  refilledTexts,
   startingTexts,
   type DetailTexts,
 } from './profilerules';
@@ -50,34 +55,58 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
   newPasswordController = new TextController();
   confirmPasswordController = new TextController();
 
-  /** Fills the detail fields once, from the account details loaded so far. */
+  /** What the detail fields were last filled with, and from which account details and profile. */
+  private filled: DetailTexts = startingTexts(null, null);
+  private filledFrom: { details: unknown; profile: unknown } = { details: undefined, profile: undefined };
+  private readonly onSharedChange = () => this.fillFromAccount();
+
+  /** The nine detail fields by key. */
+  private detailControllers(): Record<keyof DetailTexts, TextController> {
+    return {
+      name: this.nameController,
+      email: this.emailController,
+      mobile: this.mobileController,
+      address: this.addressController,
+      address1: this.address1Controller,
+      city: this.cityController,
+      state: this.stateController,
+      zip: this.zipController,
+      country: this.countryController,
+    };
+  }
+
+  /** Fills the detail fields from the account details loaded so far, and again as new ones arrive. */
   override initState(): void {
-    const texts = startingTexts(globals.accountDetails, globals.profileDetail);
-    this.emailController.text = texts.email;
-    this.mobileController.text = texts.mobile;
-    this.nameController.text = texts.name;
-    this.addressController.text = texts.address;
-    this.address1Controller.text = texts.address1;
-    this.cityController.text = texts.city;
-    this.stateController.text = texts.state;
-    this.zipController.text = texts.zip;
-    this.countryController.text = texts.country;
+    this.fillFromAccount();
+    this.context.provider.addListener(this.onSharedChange);
     updateImage(this.context);
+  }
+
+  override dispose(): void {
+    this.context.provider.removeListener(this.onSharedChange);
+  }
+
+  /**
+   * Puts the values of account details or a profile that arrived since the last fill into the
+   * fields the trader has not changed since then; a field the trader typed in keeps its text.
+   */
+  fillFromAccount(): void {
+    const details = globals.accountDetails;
+    const profile = globals.profileDetail;
+    if (this.filledFrom.details === details && this.filledFrom.profile === profile) return;
+    this.filledFrom = { details, profile };
+    const { texts, filled } = refilledTexts(this.detailTexts(), this.filled, startingTexts(details, profile));
+    this.filled = filled;
+    const controllers = this.detailControllers();
+    for (const key of Object.keys(texts) as Array<keyof DetailTexts>) controllers[key].text = texts[key];
   }
 
   /** What the nine detail fields hold now. */
   detailTexts(): DetailTexts {
-    return {
-      name: this.nameController.text,
-      email: this.emailController.text,
-      mobile: this.mobileController.text,
-      address: this.addressController.text,
-      address1: this.address1Controller.text,
-      city: this.cityController.text,
-      state: this.stateController.text,
-      zip: this.zipController.text,
-      country: this.countryController.text,
-    };
+    const controllers = this.detailControllers();
+    return Object.fromEntries(
+      Object.entries(controllers).map(([key, controller]) => [key, controller.text]),
+    ) as DetailTexts;
   }
 
   /**
@@ -91,9 +120,18 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
     return refusal === null;
   }
 
-  /** "Save Details": sends the seven editable fields, unless all nine fields are empty. */
+  /**
+   * "Save Details": sends the seven editable fields, unless all seven are empty. Refused with a
+   * message while the stored profile has not arrived: the blank fields would be sent over it.
+   */
   onSaveDetails(): void {
     const context = this.context;
+    if (refusedToSpectator(context)) return;
+    this.fillFromAccount();
+    if (!profileKnown(globals.accountDetails, globals.profileDetail)) {
+      ListenSnackBar.failedSnackbar(PROFILE_NOT_LOADED, context);
+      return;
+    }
     if (!this.mayChange(context)) return;
     const texts = this.detailTexts();
     if (allDetailsEmpty(texts)) {

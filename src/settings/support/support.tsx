@@ -16,22 +16,31 @@ export const LAUNCH_FAILED = 'Failed To Launch WhatsApp';
 const WHATSAPP_GREEN = '#25D366';
 
 /**
- * The chat link of the account's support contact: the chat-link service's prefix and the contact
- * number, which is URL-encoded as one path segment (it can add no path, query or host). Null
- * while the account details are not loaded; "" when they name no contact.
+ * The digits of a contact that is a phone number: an optional "+", then digits, with spaces, dots
+ * and dashes dropped ("+1 555-0100" gives "15550100"); null for anything else.
+ */
+export function phoneDigits(contact: string): string | null {
+  const compact = contact.replace(/[\s.-]/g, '');
+  return /^\+?\d+$/.test(compact) ? compact.replace('+', '') : null;
+}
+
+/**
+ * The chat link of the account's support contact: the chat-link service's prefix and the digits
+ * of the contact's phone number (so it can add no path, query or host). Null while the account
+ * details are not loaded; "" when they name no contact, or one that is not a phone number.
  */
 export function chatLink(details: AccountDetails | null): string | null {
   if (!details?.data) return null;
-  const contact = plainText(details.data.whatsapp);
-  return contact === '' ? '' : config.chatLinkUrl + encodeURIComponent(contact);
+  const digits = phoneDigits(plainText(details.data.whatsapp));
+  return digits === null ? '' : config.chatLinkUrl + digits;
 }
 
 /** The page keeps nothing of its own. */
 export class _KorvaneSupportPageState extends ScreenState<object> {
   /**
-   * "Open WhatsApp": opens the chat link outside the app. A link that cannot be opened (none, one
-   * the launcher refuses, or one the platform failed to open) says so in orange. Before the
-   * account details are loaded it does nothing.
+   * "Open WhatsApp": opens the chat link outside the app. A link that cannot be opened (none, a
+   * contact that is not a phone number, one the launcher refuses, or one the platform failed to
+   * open) says so in orange. Before the account details are loaded it does nothing.
    */
   async openWhatsApp(): Promise<void> {
     const context = this.context;

@@ -1,12 +1,12 @@
 // The share report of one MAM or PAMM follow: the relationship's orders with each order's share,
-// then the totals that the report request stored. It only shows; it sends nothing.
+// then the totals that came with them. It only shows; it sends nothing.
 
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { globals } from '../../globals';
 import { css, darkThemeColor } from '../../const';
-import type { ShareReportRow } from '../../records';
+import type { ShareReportRow, ShareReportTotals } from '../../records';
 import { showDialog } from '../../toolkit/dialogs';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Colour } from '../../widgets/containers';
@@ -18,6 +18,8 @@ const LIGHT_DIVIDER = 0xffe0e0e0;
 
 export interface ShareReportProps {
   rows: readonly ShareReportRow[];
+  /** The totals that came with the rows: each dialog shows its own, whatever report came after it. */
+  totals: ShareReportTotals | null;
   /** MAM report: "0" shows the follower's share, anything else the manager's. */
   flag: string;
   /** "mam", or anything else for the PAMM report. */
@@ -73,13 +75,12 @@ export class _ShareReportState extends ScreenState<ShareReportProps> {
   }
 
   build(context: ScreenContext): ReactNode {
-    const { rows, flag, kind, height, textColor } = this.widget;
+    const { rows, totals, flag, kind, height, textColor } = this.widget;
     const colour = css(textColor);
     // The title's divider follows the positions page's reference; it is the same shared state.
     const titleDivider = dividerColour((globals.positionProvider ?? context.provider).darkTheme);
     const divider = dividerColour(context.provider.darkTheme);
     const heads = shareReportHeads(kind);
-    const totals = kind === 'mam' ? globals.mamShareValueData : globals.pammOrderReportData;
     const lines = rows.length > 0 ? shareTotalsLines(kind, totals) : [];
     return (
       <div

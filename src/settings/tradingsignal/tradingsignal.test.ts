@@ -89,9 +89,30 @@ describe('report taps on the following tab', () => {
     expect(dialogCount()).toBe(0);
   });
 
-  it('opens one report per tap, each when its own answer arrives', async () => {
+  it('opens one report per tap, each when its own answer arrives and with its own totals', async () => {
+    const report = (order: string, total: number) => ({
+      data: {
+        totalSharePnl: total,
+        pammSharePnl: total / 5,
+        userSharePnl: (total * 4) / 5,
+        pammOrderReport: JSON.stringify([{ order_id: order, total_shared_pnl: String(total) }]),
+      },
+    });
+    // The first report is slow: the second one's dialog opens first, then the first one's.
+    const path = '/user/pammOrderReport.php';
+    await backEnd.control('fault', { path, body: report('1', 10), delayMs: 200 });
+    await backEnd.control('fault', { path, body: report('2', 50) });
     const row = { pamm_id: '500101', user_id: '600913' };
-    await Promise.all([screen.openReport(row, 'pamm'), screen.openReport(row, 'pamm')]);
+    const first = screen.openReport(row, 'pamm');
+    await new Promise((r) => setTimeout(r, 30));
+    await screen.openReport(row, 'pamm');
+    const second = openReport()!;
+    expect(second.totals).toMatchObject({ totalSharePnl: 50 });
+    await first;
     expect(dialogCount()).toBe(2);
+    expect(openReport()).toMatchObject({ rows: [{ order_id: '1' }], totals: { totalSharePnl: 10 } });
+    // The stored totals are the last report's; the dialog opened before keeps its own.
+    expect(globals.pammOrderReportData).toMatchObject({ totalSharePnl: 10 });
+    expect(second).toMatchObject({ rows: [{ order_id: '2' }], totals: { totalSharePnl: 50 } });
   });
 });

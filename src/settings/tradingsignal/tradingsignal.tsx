@@ -7,11 +7,18 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { globals } from '../../globals';
 import { blueShadeColor, css, darkThemeColor } from '../../const';
-import type { FollowRow, JsonMap, ShareReportRow, SocialTraderRow } from '../../records';
+import {
+  recordsOf,
+  type FollowRow,
+  type JsonMap,
+  type ShareReportRow,
+  type ShareReportTotals,
+  type SocialTraderRow,
+} from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { Timer, addPostFrameCallback } from '../../toolkit/timer';
 import type { Colour } from '../../widgets/containers';
-import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
+import { KorvaneDashboardService, type ShareReport } from '../../dashboard/dashboardservice';
 import { currentSession } from '../../session/session';
 import { SettingsScreen, settingsColours } from '../settings';
 import { FollowButton, dialogColours, followTapped } from '../dashboard/followbutton';
@@ -30,21 +37,15 @@ import { TableScrollController } from './tablescroll';
 
 const LIGHT_DIVIDER = '#E0E0E0';
 
-function objectsOf(list: unknown): JsonMap[] {
-  return Array.isArray(list)
-    ? list.filter((row): row is JsonMap => typeof row === 'object' && row !== null && !Array.isArray(row))
-    : [];
-}
-
 /** The signal providers or managers of a kind, and the user's own role list in it. */
 function kindLists(kind: SocialKind): { providers: SocialTraderRow[]; roles: unknown[] | null } {
   switch (kind) {
     case 'cp':
-      return { providers: objectsOf(globals.copyTradingList), roles: globals.copyTradingUser };
+      return { providers: recordsOf(globals.copyTradingList), roles: globals.copyTradingUser };
     case 'mamm':
-      return { providers: objectsOf(globals.mamList), roles: globals.mamUser };
+      return { providers: recordsOf(globals.mamList), roles: globals.mamUser };
     default:
-      return { providers: objectsOf(globals.pammList), roles: globals.pammUser };
+      return { providers: recordsOf(globals.pammList), roles: globals.pammUser };
   }
 }
 
@@ -135,8 +136,20 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
     void controller.animateTo(controller.maxScrollExtent, 100);
   }
 
+  /**
+   * A tap on a tab button. Back on the list tab its table is shown from its start (the names and
+   * the follow buttons), not from the right end where a reversed view would open.
+   */
   selectTab(tab: 1 | 2): void {
+    const back = tab === 1 && this.selectedTab !== 1;
     this.setState(() => (this.selectedTab = tab));
+    if (back) addPostFrameCallback(() => this.showListStart());
+  }
+
+  private showListStart(): void {
+    const controller = this.tableScrollController;
+    if (!this.mounted || this.selectedTab !== 1 || !controller.hasClients) return;
+    controller.jumpTo(controller.maxScrollExtent);
   }
 
   /**
@@ -149,30 +162,31 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
     const session = currentSession();
     const flag = roleFlag(globals.mamUser, 'mam') === '0' ? '0' : '1';
     const service = new KorvaneDashboardService();
-    let rows: ShareReportRow[];
+    let answer: ShareReport;
     try {
-      rows =
+      answer =
         report === 'pamm'
           ? await service.pammOrderReportList(context, flagText(row.pamm_id), flagText(row.user_id))
           : await service.mamShareValueList(context, flagText(row.mam_id), flagText(row.user_id));
     } catch {
-      rows = [];
+      answer = { rows: [], totals: null };
     }
     if (!this.mounted || session.ended) return;
     const { background, text } = dialogColours(context.provider.darkTheme);
     void this.mamShareValueListPopup(
       context,
-      rows,
+      answer.rows,
       report === 'pamm' ? '' : flag,
       report,
       background,
       window.innerHeight,
       window.innerWidth,
       text,
+      answer.totals,
     );
   }
 
-  /** The share report dialog; completes when it is closed. */
+  /** The share report dialog of `rows` with the `totals` that came with them; completes when it is closed. */
   mamShareValueListPopup(
     context: ScreenContext,
     rows: readonly ShareReportRow[],
@@ -182,8 +196,9 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
     height: number,
     width: number,
     textColor: Colour,
+    totals: ShareReportTotals | null,
   ): Promise<unknown> {
-    return openShareReport(context, { rows, flag, kind, background, height, width, textColor });
+    return openShareReport(context, { rows, totals, flag, kind, background, height, width, textColor });
   }
 
   build(context: ScreenContext): ReactNode {
@@ -311,7 +326,7 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
   }
 
   private followingTab(view: FollowingView, palette: Palette): ReactNode {
-    const rows = objectsOf(globals[view.list]);
+    const rows = recordsOf(globals[view.list]);
     if (rows.length === 0) {
       return (
         <>
