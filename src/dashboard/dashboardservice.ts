@@ -15,6 +15,7 @@ import type { QueryPairs, RequestOptions } from '../platform/http';
 import { getString, remove, setString } from '../platform/preferences';
 import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
 import {
+  isRecord,
   recordsOf,
   type AccountDetails,
   type AccountListEntry,
@@ -38,10 +39,6 @@ import {
   defaultFavourites,
   FAVOURITE_LIST_COUNT,
 } from './favouriteSymbols';
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The decoded body of a status-200 answer; undefined for any other status, no answer, or an
@@ -93,7 +90,7 @@ function jsonText(member: unknown): unknown {
 
 /** Symbol specifications: an object of one object per symbol; undefined for anything else. */
 function symbolSpecsOf(value: unknown): Record<string, SymbolSpec> | undefined {
-  return isObject(value) && Object.values(value).every(isObject)
+  return isRecord(value) && Object.values(value).every(isRecord)
     ? (value as Record<string, SymbolSpec>)
     : undefined;
 }
@@ -182,11 +179,11 @@ export class KorvaneDashboardService {
       ['token', token ?? ''],
       ['data', '[]'],
     ]);
-    if (!isObject(body)) return null;
+    if (!isRecord(body)) return null;
     if (body.status === 'empty') return defaultFavourites();
     if (body.status !== 'success') return null;
     const data = jsonText(body.data);
-    if (!isObject(data)) return null;
+    if (!isRecord(data)) return null;
     // Lists are numbered 1 to 5; a missing one is empty.
     return Array.from({ length: FAVOURITE_LIST_COUNT }, (_, i) => {
       const list: unknown = data[String(i + 1)];
@@ -197,7 +194,7 @@ export class KorvaneDashboardService {
   /** Stores the tradable-symbol catalogue (the `fx` entries, then the `crypto` ones) under "searchdata". */
   async korvanegetWatchListSymbol(): Promise<void> {
     const body = await answerBody(sessionPost, '/user/watch.php');
-    if (!isObject(body) || !Array.isArray(body.fx) || !Array.isArray(body.crypto)) return;
+    if (!isRecord(body) || !Array.isArray(body.fx) || !Array.isArray(body.crypto)) return;
     await setString('searchdata', JSON.stringify([...body.fx, ...body.crypto])).catch(() => {});
   }
 
@@ -230,10 +227,10 @@ export class KorvaneDashboardService {
   /** Sets `groupSpreads` and `groupLeverages` from the user group (null for a member it lacks). */
   async getSpread(): Promise<void> {
     const body = await get('/user/userGroup.php', tokenQuery());
-    const info = isObject(body) ? jsonText(body.data) : undefined;
-    if (!isObject(info)) return;
-    globals.groupSpreads = isObject(info.spread) ? info.spread : null;
-    globals.groupLeverages = isObject(info.leverage) ? info.leverage : null;
+    const info = isRecord(body) ? jsonText(body.data) : undefined;
+    if (!isRecord(info)) return;
+    globals.groupSpreads = isRecord(info.spread) ? info.spread : null;
+    globals.groupLeverages = isRecord(info.leverage) ? info.leverage : null;
   }
 
   /** Sets `highLowData` to the watch-list data service's day ranges of `symbolsText`'s symbols. */
@@ -241,13 +238,13 @@ export class KorvaneDashboardService {
     const body = await get('/consolidated/data', [['symbol', symbolsText]], {
       baseUrl: config.watchListDataUrl,
     });
-    if (isObject(body)) globals.highLowData = body;
+    if (isRecord(body)) globals.highLowData = body;
   }
 
   /** The server's counts of all orders, open positions and pending orders; [] when not available. */
   async getOrdersCount(): Promise<number[]> {
     const body = await get('/book/orderscount.php', tokenQuery());
-    if (!isObject(body)) return [];
+    if (!isRecord(body)) return [];
     const counts = [countOf(body.total_count), countOf(body.open_count), countOf(body.pending_count)];
     return counts.every((n) => n !== undefined) ? (counts as number[]) : [];
   }
@@ -259,7 +256,7 @@ export class KorvaneDashboardService {
   async detail(context: ScreenContext): Promise<void> {
     const provider = context.provider;
     const body = await get('/user/detail.php', [...tokenQuery(), ['data', '[]']]);
-    if (!isObject(body) || !isObject(body.data)) return;
+    if (!isRecord(body) || !isRecord(body.data)) return;
     provider.updatedetails(body as AccountDetails);
     const member = body.data.detail;
     if (member !== null && member !== undefined) {
@@ -269,7 +266,7 @@ export class KorvaneDashboardService {
       } catch {
         return;
       }
-      if (!isObject(profile)) return;
+      if (!isRecord(profile)) return;
       globals.profileDetail = profile;
       provider.notifyListeners();
     }
@@ -289,7 +286,7 @@ export class KorvaneDashboardService {
   /** The signal providers and the user's own role; "empty" gives no providers and no role. */
   async gettopList(context: ScreenContext): Promise<void> {
     const body = await get('/user/top.php', tokenQuery());
-    if (!isObject(body)) return;
+    if (!isRecord(body)) return;
     if (body.status === 'empty') {
       globals.copyTradingList = [];
       context.provider.notifyListeners();
@@ -311,7 +308,7 @@ export class KorvaneDashboardService {
     const body = await get('/user/mam.php', tokenQuery());
     storeListAndRole(
       context,
-      isObject(body) ? body.data : undefined,
+      isRecord(body) ? body.data : undefined,
       'mamList',
       (list) => (globals.mamList = list),
       (role) => (globals.mamUser = role),
@@ -323,7 +320,7 @@ export class KorvaneDashboardService {
     const body = await get('/user/pammList.php', tokenQuery());
     storeListAndRole(
       context,
-      isObject(body) ? body.data : undefined,
+      isRecord(body) ? body.data : undefined,
       'pamList',
       (list) => (globals.pammList = list),
       (role) => (globals.pammUser = role),
@@ -372,7 +369,7 @@ export class KorvaneDashboardService {
     if (value !== '') query.push(['value', value]);
     const body = await get('/user/pammFollow.php', query);
     if (session.ended) return;
-    if (!isObject(body) || body.status !== 'success') {
+    if (!isRecord(body) || body.status !== 'success') {
       ListenSnackBar.failedSnackbar(failureText(body), context);
       return;
     }
@@ -447,7 +444,7 @@ function storeListAndRole(
   setList: (list: Json[]) => void,
   setRole: (role: Json[]) => void,
 ): void {
-  if (!isObject(data) || data[member] == null || data.user == null) return;
+  if (!isRecord(data) || data[member] == null || data.user == null) return;
   const list = quotedList(data[member]);
   if (!list) return;
   store(context, () => setList(list));
@@ -458,8 +455,8 @@ function storeListAndRole(
 /** A following or followers list; undefined unless both it and the role member decode. */
 async function followList(path: string, member: string): Promise<Json[] | undefined> {
   const body = await get(path, tokenQuery());
-  const data = isObject(body) ? body.data : undefined;
-  if (!isObject(data) || !quotedList(data.user)) return undefined;
+  const data = isRecord(body) ? body.data : undefined;
+  if (!isRecord(data) || !quotedList(data.user)) return undefined;
   return quotedList(data[member]);
 }
 
@@ -471,7 +468,7 @@ async function shareReport(
   assign: (data: JsonMap) => void,
 ): Promise<ShareReport> {
   const body = await get(path, [...ids, ...tokenQuery()]);
-  if (!isObject(body) || !isObject(body.data)) return { rows: [], totals: null };
+  if (!isRecord(body) || !isRecord(body.data)) return { rows: [], totals: null };
   const data = body.data;
   store(context, () => assign(data));
   return { rows: recordsOf(jsonText(data[rowsMember])), totals: data };

@@ -11,7 +11,7 @@ import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneHistoryService } from '../history/historyservice';
 import { KorvaneBrokerService } from '../settings/introducingbroker/brokerservice';
-import type { Json, JsonMap, UserGroupEntry } from '../records';
+import { isRecord, recordsOf, type Json, type JsonMap, type UserGroupEntry } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { beginSession, currentSession, endSession } from '../session/session';
 import { UNREACHABLE_TEXT, plainMessage } from '../widgets/messages';
@@ -41,10 +41,6 @@ export type RegistrationResult = string | RegistrationAnswerValues;
 export const SIGN_IN_FAILED = 'Sign in failed, please try again';
 export const REGISTRATION_FAILED = 'Registration failed, please try again';
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
@@ -64,7 +60,7 @@ export function readAccessAnswer(
   secrets: ReadonlyArray<string | null | undefined> = [],
 ): JsonMap | string {
   if (typeof body === 'string') return plainMessage(body, UNREACHABLE_TEXT, secrets);
-  if (!isObject(body)) return UNREACHABLE_TEXT;
+  if (!isRecord(body)) return UNREACHABLE_TEXT;
   if (body.status === 'success' && typeof body.token === 'string') return body;
   return plainMessage(body.message, failed, secrets);
 }
@@ -118,10 +114,10 @@ export class KorvaneLoginService {
   async userGroupList(): Promise<void> {
     try {
       const answer = await httpGet('/user/userGroupList.php');
-      if (answer.status !== 200 || !isObject(answer.body)) return;
+      if (answer.status !== 200 || !isRecord(answer.body)) return;
       const { status, data } = answer.body;
       if (String(status) !== 'success' || !Array.isArray(data)) return;
-      const groups = data.filter(isObject) as UserGroupEntry[];
+      const groups = recordsOf(data) as UserGroupEntry[];
       globals.userGroups = groups;
       globals.userGroupItems = groups.map((group) => String(group.group_name));
       globals.selectedGroupName = groups.length > 0 ? String(groups[0].group_name) : null;

@@ -4,24 +4,21 @@
 
 import { fixed, shortest } from '../platform/numbers';
 import { decodeQuotedJson } from '../platform/quotedJson';
-import type {
-  AccountDetails,
-  EquitySnapshot,
-  Json,
-  JsonMap,
-  OrderRecord,
-  SymbolSpec,
-  TickQuote,
+import {
+  recordsOf,
+  type AccountDetails,
+  type EquitySnapshot,
+  type Json,
+  type JsonMap,
+  type OrderRecord,
+  type SymbolSpec,
+  type TickQuote,
 } from '../records';
 import { NO_VALUE } from '../quotes/quoteRow';
 import { instrumentRule, numberOf } from '../instrument';
 import { idText, sameId } from './positionservice';
 
 export { numberOf };
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // ---- live profit ------------------------------------------------------------------------------
 
@@ -33,7 +30,7 @@ export function liveProfitList(equity: EquitySnapshot | null): JsonMap[] {
   if (!equity) return [];
   try {
     const entries = decodeQuotedJson(equity.liveprofit ?? '[]', '[');
-    return Array.isArray(entries) ? entries.filter(isObject) : [];
+    return recordsOf(entries);
   } catch {
     return [];
   }

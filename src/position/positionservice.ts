@@ -10,7 +10,7 @@ import { config } from '../config';
 import { globals } from '../globals';
 import { chartCall } from '../chart/chartBridge';
 import { SessionEnded, sessionGet } from '../session/session';
-import { recordsOf, type Json, type JsonMap, type OrderRecord } from '../records';
+import { isRecord, recordsOf, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { resubscribe } from '../quotes/quotesservice';
 import { refreshLiveFigures } from './liveFigures';
@@ -77,10 +77,6 @@ export function endEdit(kind: 'position' | 'pending' | 'all', orderId?: Json): v
   globals.editOrderId = null;
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Whether a pending order belongs to the stop order of `pair` (an empty pair links nothing). */
 function samePair(order: OrderRecord, pair: Json): boolean {
   const text = idText(pair);
@@ -142,7 +138,7 @@ export class KorvanePositionService {
         ['token', token ?? ''],
         ['type', ''],
       ]);
-      if (answer.status !== 200 || !isObject(answer.body)) return;
+      if (answer.status !== 200 || !isRecord(answer.body)) return;
       const { status, data } = answer.body;
       if (status === 'empty') {
         globals.pendingOrders = [];
@@ -190,7 +186,7 @@ export class KorvanePositionService {
         ['token', token ?? ''],
         ['order_id', idText(orderId) ?? ''],
       ]);
-      if (answer.status !== 200 || !isObject(answer.body)) return;
+      if (answer.status !== 200 || !isRecord(answer.body)) return;
       const { status, data } = answer.body;
       if (status !== 'success' || !Array.isArray(data)) return;
       const records = recordsOf(data) as OrderRecord[];
@@ -311,7 +307,7 @@ export class KorvanePositionService {
       if (answer.status === 200) {
         const reload = request.reloadHistory;
         if (reload && request.reloadBeforeReading) historyReload(reload());
-        if (isObject(answer.body)) {
+        if (isRecord(answer.body)) {
           if (reload && !request.reloadBeforeReading) historyReload(reload());
           const { status, message: text } = answer.body;
           message = status === 'fail' ? refusalText(text) : null;

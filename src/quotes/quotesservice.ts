@@ -6,7 +6,7 @@ import { globals } from '../globals';
 import { httpPostForm } from '../platform/http';
 import { SocketState, type KSocket } from '../platform/socket';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
-import type { ConversionPrice, JsonMap } from '../records';
+import { isRecord, type ConversionPrice } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { showBanner } from '../widgets/banner';
@@ -64,10 +64,6 @@ export function conversionAnswered(channel: KSocket | null, price: ConversionPri
   const ask = unansweredConversions.shift() ?? null;
   if (ask) ask.answer = price;
   return ask;
-}
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -139,13 +135,13 @@ export class KorvaneQuotesService {
     if (status === 200) new KorvaneDashboardService().korvaneloadStoredSymbols().catch(() => {});
 
     // HTTP 200 is the back end's acceptance, unless the body is a "fail" answer, which says why.
-    const refused = status !== 200 || (isObject(body) && body.status === 'fail');
+    const refused = status !== 200 || (isRecord(body) && body.status === 'fail');
     const failure = favouriteFailureText(ticker, listNumber, kind);
     await showBanner(
       provider,
       refused ? 'fail' : 'success',
       refused
-        ? plainMessage(status === 200 && isObject(body) ? body.message : undefined, failure)
+        ? plainMessage(status === 200 && isRecord(body) ? body.message : undefined, failure)
         : favouriteEditText(ticker, listNumber, kind),
     );
   }
