@@ -54,7 +54,8 @@ async function readMultipart(request: FastifyRequest): Promise<void> {
 
 export async function buildApp(): Promise<FastifyInstance> {
   // No request logging: queries and forms carry tokens and passwords.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // Closing ends every connection, also one a client left half-open by cancelling its request.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
 
   app.decorateRequest('form', null as unknown as FormField[]);
   app.decorateRequest('formFiles', null as unknown as FormFile[]);

@@ -1,6 +1,7 @@
 // The app-wide variables: the state that screens and services share while the app runs.
 // Whoever changes one announces it through the one ProviderModel (an update operation or a plain notify).
 
+import { currentSession, endSession } from './session/session';
 import type { GlobalKey } from './toolkit/globalKey';
 import type { Timer } from './toolkit/timer';
 import type { TextController } from './toolkit/textController';
@@ -29,7 +30,7 @@ import type {
 
 export interface Globals {
   // ---- signed-in user (sign-in, registration, account switch) ----
-  /** The user's token. */
+  /** The user's token: the current session's (session/session.ts). */
   loginToken: string | null;
   /** Account mode of the sign-in answer; "investor" is a spectator. */
   userMode: string | null;
@@ -300,7 +301,117 @@ export function initialGlobals(): Globals {
 /** The one set of app-wide variables. */
 export const globals: Globals = initialGlobals();
 
-/** Puts every variable back to its start value (tests). */
+// Reading `loginToken` reads the current session's token; writing it changes that session's.
+Object.defineProperty(globals, 'loginToken', {
+  get: () => currentSession().token,
+  set: (token: string | null) => {
+    currentSession().token = token;
+  },
+  enumerable: true,
+});
+
+/**
+ * The signed-in user's variables. Sign-out and the account switch put them back to their start
+ * values; the other variables belong to the app and outlive both (the sign-in page's, the
+ * banner's, the chart web view, the tradable symbols and their specifications, ...).
+ */
+export const USER_STATE = [
+  'userMode',
+  'channel',
+  'feedWatchTimer',
+  'resumeWatchTimer',
+  'tickData',
+  'equityData',
+  'userAssets',
+  'lastNotificationText',
+  'groupSpreads',
+  'groupLeverages',
+  'highLowData',
+  'accountDetails',
+  'profileDetail',
+  'accountListData',
+  'storedPublic',
+  'combinedListModel',
+  'watchSymbolsText',
+  'subscribedSymbols',
+  'currentWatchListIndex',
+  'watchListAction',
+  'favouriteEditsInFlight',
+  'copyTradingList',
+  'mamList',
+  'pammList',
+  'copyTradingUser',
+  'mamUser',
+  'pammUser',
+  'copyFollowingData',
+  'copyFollowersData',
+  'mamFollowingData',
+  'mamFollowersData',
+  'pammFollowingData',
+  'pammFollowersData',
+  'mamShareValueData',
+  'pammOrderReportData',
+  'staticSymbol',
+  'statica',
+  'statico',
+  'statilow',
+  'statihigh',
+  'sellQuoteText',
+  'lotStep',
+  'orderErrorText',
+  'openPositions',
+  'pendingOrders',
+  'positionSymbols',
+  'pendingSymbols',
+  'editOrderId',
+  'editPositionSl',
+  'editPositionTp',
+  'editPendingTrigger',
+  'editPendingSl',
+  'editPendingTp',
+  'chartSymbol',
+  'chartLot',
+  'chartLotStep',
+  'historyFilter',
+  'historyFilterIndex',
+  'historyPage',
+  'historyRows',
+  'historyInfo',
+  'historyAsks',
+  'historyExpandedIndex',
+  'historyLoadingMore',
+  'historyFromDate',
+  'historyToDate',
+  'customDateError',
+  'historyCustomRange',
+  'trackProfit',
+  'liveProfitEntry',
+  'marginLevel',
+  'socialTradingMode',
+  'referAccountsData',
+  'referReportData',
+  'referReportUser',
+  'addressProofImage',
+  'addressProofBackImage',
+  'nationalIdImage',
+  'nationalIdBackImage',
+  'bankStatementImage',
+  'otherProofImage',
+] as const satisfies ReadonlyArray<keyof Globals>;
+
+export type UserStateKey = (typeof USER_STATE)[number];
+
+/** Puts the signed-in user's variables back to their start values, all but those of `keep`. */
+export function resetUserState(keep: readonly UserStateKey[] = []): void {
+  const start = initialGlobals();
+  const restart = <K extends UserStateKey>(key: K) => {
+    globals[key] = start[key];
+  };
+  for (const key of USER_STATE) if (!keep.includes(key)) restart(key);
+}
+
+/** Ends the session and puts every variable back to its start value (tests). */
 export function resetGlobals(): void {
+  endSession();
   Object.assign(globals, initialGlobals());
 }

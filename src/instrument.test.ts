@@ -65,7 +65,13 @@ describe('live price texts', () => {
     ['no markup entry', { a: 1.0844, o: 1.08452 }, bare, '1.08440', '1.08452'],
     ['no price', { a: '0', o: '0' }, rule, '0.00', '0.00'],
     ['no tick', undefined, rule, '0.00', '0.00'],
-    ['a symbol without specification: two decimals, no markup', { a: 1.26555, o: 1.2657 }, unknown, '1.27', '1.27'],
+    [
+      'a symbol without specification: two decimals, no markup',
+      { a: 1.26555, o: 1.2657 },
+      unknown,
+      '1.27',
+      '1.27',
+    ],
   ])('%s', (_name, quote, r, buy, sell) => {
     expect(buyPriceText(quote as never, r)).toBe(buy);
     expect(sellPriceText(quote as never, r)).toBe(sell);

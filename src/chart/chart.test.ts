@@ -15,6 +15,7 @@ import {
   MODIFY_ORDER_PATH,
   MODIFY_PENDING_ORDER_PATH,
 } from './chartservice';
+import { endSession } from '../session/session';
 
 const backEnd = withStandIn();
 let calls: ChartCall[];
@@ -113,8 +114,9 @@ describe('order changes from the chart', () => {
       delayMs: 200,
     });
     const sending = new ChartService().korvanemodifyOrder('tp', '1', '2300', context);
-    globals.loginToken = null;
+    endSession();
     await sending;
+    await new Promise((resolve) => setTimeout(resolve, 250));
     expect(globals.bannerText).toBe('');
     expect(calls).toEqual([]);
   });

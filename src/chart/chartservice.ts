@@ -6,7 +6,7 @@
 
 import { config } from '../config';
 import { globals } from '../globals';
-import { httpGet } from '../platform/http';
+import { SessionEnded, sessionGet } from '../session/session';
 import type { Json } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { showBanner } from '../widgets/banner';
@@ -43,8 +43,8 @@ export class ChartService {
   /**
    * Sends the change. A "fail" answer shows its message (or a plain refusal text) in the red banner
    * for a second; a change that got no readable answer says it is not confirmed. Either way the
-   * lines are drawn again. An answer that arrives once the token it was sent with is no longer the
-   * signed-in one changes nothing. Never raises; completes with the text of a caught error.
+   * lines are drawn again. An answer that arrives once the session it was sent in has ended
+   * changes nothing. Never raises; completes with the text of a caught error.
    */
   private async modify(
     path: string,
@@ -54,14 +54,13 @@ export class ChartService {
     context: Pick<ScreenContext, 'provider'>,
   ): Promise<string | undefined> {
     const provider = context.provider;
-    const token = globals.loginToken;
     let message: string | null = CHANGE_NOT_CONFIRMED;
     let error: string | undefined;
     try {
-      const answer = await httpGet(
+      const answer = await sessionGet(
         path,
         [
-          ['token', token ?? ''],
+          ['token', globals.loginToken ?? ''],
           ['id', id],
           ['name', name],
           ['val', val],
@@ -76,8 +75,9 @@ export class ChartService {
       }
     } catch (caught) {
       error = String(caught);
+      if (caught instanceof SessionEnded) return error;
     }
-    if (token !== globals.loginToken || message === null) return error;
+    if (message === null) return error;
     drawOrderLines();
     await showBanner(provider, 'fail', message);
     return error;

@@ -10,6 +10,7 @@ import { ProviderModel } from '../widgets/provider';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { beginSession, currentSession } from '../session/session';
 import { PASSWORD_CHANGED, _KorvaneDashboardState, logoutFunction, userModeFunction } from './dashboard';
 
 const LIVE = 'live@korvane.test';
@@ -103,7 +104,7 @@ describe('the frame listener', () => {
     const state = await connected();
     await sendFrame({ type: 'tick', data: { XAUUSD: { a: 2345.5, o: 2345.9 }, EURUSD: { a: 1.1, o: 1.2 } } });
     await vi.waitFor(() => expect(globals.tickData).toHaveProperty('EURUSD'));
-    const first = state.lastMessageTime;
+    const first = state.feed!.lastMessageTime;
     expect(first).not.toBeNull();
     expect(calls).toContainEqual(['websocketMessage', { a: 2345.5, o: 2345.9 }]);
 
@@ -124,6 +125,38 @@ describe('the frame listener', () => {
     await sendFrame({ type: 'equity', data });
     await vi.waitFor(() => expect(globals.userAssets).toEqual({ fund: '990.00' }));
     expect(globals.equityData).toEqual(data);
+  });
+
+  it('"equity" gives the account details the live values while positions are open, whichever tab is shown', async () => {
+    await backEnd.control('silence', { account: LIVE });
+    await connected();
+    globals.dashboardTabIndex = 0;
+    globals.openPositions = [{ id: '101' } as never];
+    globals.accountDetails = { data: { balance: '900.00', equity: '900.00', fund: '900.00' } };
+    const data = {
+      Balance: '1000.00',
+      Equity: '1012.50',
+      'Free Margin': '990.00',
+      'Used Margin': '22.50',
+      liveprofit: '[{"id":"101","profit":"12.50"}]',
+      UserAssets: '{"fund":"990.00"}',
+    };
+    await sendFrame({ type: 'equity', data });
+    await vi.waitFor(() => expect(globals.accountDetails?.data.fund).toBe('990.00'));
+    expect(globals.accountDetails!.data).toMatchObject({ balance: '1000.00', equity: '1012.50' });
+    expect(globals.trackProfit).toEqual([{ id: '101', profit: '12.50' }]);
+    expect(globals.marginLevel).toBeCloseTo(4500);
+  });
+
+  it('a "subscribe" asked while there is no open connection goes out on the next one', async () => {
+    const state = bareDashboard();
+    globals.watchSymbolsText = 'AUDUSD';
+    globals.subscribedSymbols = ['AUDUSD', 'NZDUSD'];
+    new KorvaneQuotesService().rawSymbols('symbol', '', '');
+    expect(globals.channel).toBeNull();
+    // A "first" connection subscribes nothing of its own: the ticks come from the waiting frame.
+    await connected(state);
+    await vi.waitFor(() => expect(globals.tickData).toHaveProperty('NZDUSD'));
   });
 
   it('"notification" runs the order handler', async () => {
@@ -168,7 +201,7 @@ describe('the frame listener', () => {
     await sendFrame({ type: 'news', data: 'hello' });
     await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
     expect(context.provider.homeContext).toBe(state.context);
-    expect(state.lastMessageTime).toBeNull();
+    expect(state.feed!.lastMessageTime).toBeNull();
   });
 
   it.each([
@@ -184,7 +217,7 @@ describe('the frame listener', () => {
   ])('%s closes the stream and opens it again', async (_case, text) => {
     const state = await connected();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const open = vi.spyOn(state, 'korvanewebsocketChannel');
+    const open = vi.spyOn(state.feed!, 'connect');
     const old = globals.channel!;
     await sendText(text);
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith('reconnect'));
@@ -267,61 +300,60 @@ describe('order changes made at the back end', () => {
 });
 
 describe('the watchdog', () => {
-  const t0 = 1_700_000_000_000;
-
   it.each([
     [5000, false],
     [5001, true],
   ])('with the last frame %i ms old reconnects: %s', async (age, reconnects) => {
-    const state = bareDashboard();
-    const now = vi.spyOn(state, 'now').mockReturnValue(t0);
-    await connected(state);
-    const open = vi.spyOn(state, 'korvanewebsocketChannel');
-    state.lastMessageTime = t0 + 1000;
+    const feed = (await connected()).feed!;
+    const t0 = feed.now();
+    const now = vi.spyOn(feed, 'now');
+    const open = vi.spyOn(feed, 'connect');
+    feed.lastMessageTime = t0 + 1000;
     now.mockReturnValue(t0 + 1000 + age);
-    await state.watchdogTick();
+    await feed.watchdogTick();
     expect(open).toHaveBeenCalledTimes(reconnects ? 1 : 0);
     if (reconnects) expect(open).toHaveBeenCalledWith('reconnect');
   });
 
   it('replaces a new connection that never delivers a tick or equity frame after 5 seconds', async () => {
     await backEnd.control('silence', { account: LIVE });
-    const state = bareDashboard();
-    const now = vi.spyOn(state, 'now').mockReturnValue(t0);
-    await connected(state);
-    const open = vi.spyOn(state, 'korvanewebsocketChannel');
-    now.mockReturnValue(t0 + 5000);
-    await state.watchdogTick();
+    const feed = (await connected()).feed!;
+    const opened = feed.openedAt!;
+    const now = vi.spyOn(feed, 'now');
+    const open = vi.spyOn(feed, 'connect');
+    now.mockReturnValue(opened + 5000);
+    await feed.watchdogTick();
     expect(open).not.toHaveBeenCalled();
-    now.mockReturnValue(t0 + 5001);
-    await state.watchdogTick();
+    now.mockReturnValue(opened + 5001);
+    await feed.watchdogTick();
     expect(open).toHaveBeenCalledWith('reconnect');
   });
 
   it('reloads the orders after a reconnect when the server counts differ from the lists', async () => {
-    const state = await connected();
+    const feed = (await connected()).feed!;
     globals.openPositions = [{ id: '101' } as never];
     globals.pendingOrders = null;
-    await state.reconnectAndCount();
-    expect(state.ordersChanged).toBe(false);
+    await feed.reconnectAndCount();
+    expect(feed.ordersChanged).toBe(false);
     await vi.waitFor(() => expect(globals.openPositions).toHaveLength(3));
     expect(await backEnd.journal('/book/orderscount.php')).toHaveLength(1);
   });
 
   it('does not reload the orders when the counts agree', async () => {
-    const state = await connected();
+    const feed = (await connected()).feed!;
     globals.openPositions = [1, 2, 3] as never;
     globals.pendingOrders = [4, 5, 6] as never;
-    await state.reconnectAndCount();
+    await feed.reconnectAndCount();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await backEnd.journal('/book/orders.php')).toEqual([]);
   });
 
   it('on resume replaces a stale connection and counts the orders', async () => {
     const state = await connected();
-    const later = state.now() + 6000;
-    state.lastMessageTime = later - 5500;
-    vi.spyOn(state, 'now').mockReturnValue(later);
+    const feed = state.feed!;
+    const later = feed.now() + 6000;
+    feed.lastMessageTime = later - 5500;
+    vi.spyOn(feed, 'now').mockReturnValue(later);
     state.didChangeAppLifecycleState('paused');
     expect(await backEnd.journal('/book/orderscount.php')).toEqual([]);
     state.didChangeAppLifecycleState('resumed');
@@ -383,14 +415,23 @@ describe('the shell', () => {
     expect(notified).toHaveBeenCalled();
   });
 
-  it('after an account switch reopens the stream once, with "first"', async () => {
+  it('after an account switch reopens the stream once, with "first", as the new session\'s feed', async () => {
     const state = await connected();
+    const before = state.feed!;
     const open = vi.spyOn(state, 'korvanewebsocketChannel');
+    // The switch ends the session and its feed, also when the token stays the same.
+    beginSession(globals.loginToken);
+    expect(globals.feedWatchTimer?.isActive).toBe(false);
+    await vi.waitFor(() => expect(liveConnections()).toBe(0));
     context.provider.updateWebscoketReconnect(true);
     state.build(context);
     state.build(context);
     await vi.waitFor(() => expect(context.provider.webSocketReconnect).toBe(false));
     expect(open.mock.calls).toEqual([['first']]);
+    expect(state.feed).not.toBe(before);
+    expect(currentSession().feed).toBe(state.feed);
+    expect(globals.feedWatchTimer?.isActive).toBe(true);
+    await vi.waitFor(() => expect(liveConnections()).toBe(1));
     expect(context.provider).toBeInstanceOf(ProviderModel);
   });
 });

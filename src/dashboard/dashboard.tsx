@@ -1,27 +1,24 @@
 // The signed-in shell: the five tab pages in one stack (all built at once, one shown), the curved
-// bottom bar that picks among them, and the notification banner. The dashboard keeps the price
-// stream: it opens and authenticates the connection, turns its frames into shared state, and
-// watches it (a watchdog every 10 seconds and a check on resume replace a stale connection and
-// then compare the server's order counts with the local lists).
+// bottom bar that picks among them, and the notification banner. The dashboard shows the
+// session's price feed (priceFeed.ts): it opens it, hands it the order notifications and the
+// sign-out of a "password" frame, and its stream operations go to it.
 //
-// One owner per connection: only the dashboard that is shown handles frames, and only frames of
-// the connection it opened last. A dashboard that goes away stops its timers, stops observing the
-// app lifecycle and closes the connection it opened.
+// One owner per connection: the session owns its feed, and only the dashboard that is shown
+// handles its frames. A dashboard that goes away ends the session of its feed (the one teardown:
+// the stream closes and the timers stop) and stops observing the app lifecycle.
 
 import type { ReactNode } from 'react';
 import { globals } from '../globals';
-import { config } from '../config';
 import { brandBlue, css, darkThemeBackground } from '../const';
-import { connectSocket, type KSocket } from '../platform/socket';
 import { onLifecycle, type LifecycleState } from '../platform/lifecycle';
 import type { StreamNotification } from '../records';
+import { currentSession, endSession } from '../session/session';
 import { ErrorBoundary } from '../toolkit/ErrorBoundary';
 import { GlobalKey } from '../toolkit/globalKey';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
-import { Timer, addPostFrameCallback } from '../toolkit/timer';
+import { addPostFrameCallback } from '../toolkit/timer';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { chartCall, chartEvent } from '../chart/chartBridge';
 import { KorvaneChartPage } from '../chart/chart';
 import { KorvaneHistoryPage } from '../history/history';
 import { KorvaneHistoryService } from '../history/historyservice';
@@ -29,26 +26,15 @@ import { KorvaneLoginService } from '../loginSignup/loginservice';
 import { KorvanePositionPage } from '../position/position';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesPage } from '../quotes/quotes';
-import { KorvaneQuotesService, conversionAnswered } from '../quotes/quotesservice';
 import { NotificationBanner } from '../widgets/notificationBanner';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { KorvaneSettingsPage } from '../settings/settings';
 import { CurvedNavigationBar, type CurvedBarControl, type CurvedBarItem } from './curvedNavigationBar';
 import { KorvaneDashboardService } from './dashboardservice';
 import { korvaneNotificationCall } from './notifications';
-import {
-  WATCHDOG_PERIOD_MS,
-  chartTickDetail,
-  conversionPriceOf,
-  countsDiffer,
-  decodeFrame,
-  equityOf,
-  isStale,
-  tickDataOf,
-  type ServerFrame,
-} from './stream';
+import { PriceFeed, type FeedHost, type StreamReason } from './priceFeed';
 
-export type StreamReason = 'first' | 'reconnect';
+export type { StreamReason } from './priceFeed';
 
 /** The icons of the five tabs: quotes, chart, positions, history, settings. */
 export const TAB_ITEMS: readonly CurvedBarItem[] = [
@@ -68,12 +54,8 @@ function quietly(task: Promise<unknown>): void {
   task.catch(() => {});
 }
 
-export class _KorvaneDashboardState extends ScreenState<object> {
+export class _KorvaneDashboardState extends ScreenState<object> implements FeedHost {
   service = new KorvaneDashboardService();
-  /** When the last tick or equity frame arrived (ms since the epoch); null until the first. */
-  lastMessageTime: number | null = null;
-  /** Set while the server's order counts differ from the lists and the reload is being started. */
-  ordersChanged = false;
   pages: ReactNode[] = [
     <KorvaneQuotesPage key="quotes" />,
     <KorvaneChartPage key="chart" />,
@@ -82,22 +64,20 @@ export class _KorvaneDashboardState extends ScreenState<object> {
     <KorvaneSettingsPage key="settings" />,
   ];
 
-  /** The connection this dashboard opened last, and when. */
-  private connection: KSocket | null = null;
-  private connectionOpenedAt: number | null = null;
+  /** The price feed this dashboard shows: the current session's, once opened. */
+  feed: PriceFeed | null = null;
   private stopObserving: (() => void) | null = null;
-  private feedWatch: Timer | null = null;
-  private resumeWatch: Timer | null = null;
   private reopenScheduled = false;
 
   override initState(): void {
+    const session = currentSession();
     this.korvanewebsocketChannel('first');
     quietly(this.service.korvanegetWatchListSymbol());
     this.stopObserving = onLifecycle((state) => this.didChangeAppLifecycleState(state));
-    this.service
-      .korvaneloadStoredSymbols()
+    session
+      .guard(this.service.korvaneloadStoredSymbols())
       .then(() => {
-        // Signed out (or replaced) meanwhile: the account's loads are no longer wanted.
+        // Gone meanwhile: the account's loads are no longer wanted.
         if (!this.mounted) return;
         const context = this.context;
         quietly(this.service.getSpread());
@@ -113,111 +93,30 @@ export class _KorvaneDashboardState extends ScreenState<object> {
         quietly(this.service.getpammList(context));
       })
       .catch(() => {});
-    this.feedWatch = Timer.periodic(WATCHDOG_PERIOD_MS, () => void this.watchdogTick());
-    globals.feedWatchTimer = this.feedWatch;
   }
 
   override dispose(): void {
     this.stopObserving?.();
     this.stopObserving = null;
-    this.feedWatch?.cancel();
-    this.resumeWatch?.cancel();
-    if (this.connection) {
-      this.connection.close();
-      if (globals.channel === this.connection) globals.channel = null;
-      this.connection = null;
-    }
-  }
-
-  /** The current time; the stale test reads it. */
-  now(): number {
-    return Date.now();
-  }
-
-  /** Whether the feed of the current connection is stale now. */
-  isFeedStale(): boolean {
-    return isStale(this.lastMessageTime, this.connectionOpenedAt, this.now());
+    this.feed?.session.end();
   }
 
   /**
-   * Opens a new price-stream connection (closing the one this dashboard had), authenticates it
-   * and listens to its frames. A reconnect also resets the chart page, and re-subscribes once the
-   * server confirms the sign-in.
+   * Opens a new price-stream connection of the current session's feed (made, with its watchdog,
+   * the first time), authenticates it and listens to its frames. A reconnect also resets the
+   * chart page, and re-subscribes once the server confirms the sign-in. With nobody signed in
+   * (a sign-out came first) nothing is opened.
    */
   korvanewebsocketChannel(reason: StreamReason): void {
-    this.connection?.close();
-    this.connectionOpenedAt = this.now();
-    let socket: KSocket;
-    try {
-      socket = connectSocket(config.streamUrl);
-    } catch {
-      // No connection at all: the watchdog tries again once the feed counts as stale.
-      this.connection = null;
-      return;
+    const session = currentSession();
+    if (session.token === null) return;
+    if (this.feed?.session !== session) {
+      session.feed?.close();
+      this.feed = new PriceFeed(session, this);
+      session.feed = this.feed;
+      this.feed.startWatchdog();
     }
-    this.connection = socket;
-    globals.channel = socket;
-    socket.send(JSON.stringify({ type: 'auth', token: globals.loginToken }));
-    if (reason === 'reconnect') {
-      console.log('Refresh');
-      chartCall('resetChart');
-    }
-    socket.onMessage((text) => this.onFrame(socket, reason, text));
-  }
-
-  /** Closes the current connection (without a close code) and opens a new one. */
-  private reconnect(): void {
-    this.connection?.close();
-    this.korvanewebsocketChannel('reconnect');
-  }
-
-  private onFrame(socket: KSocket, reason: StreamReason, text: string): void {
-    if (!this.mounted || socket !== this.connection) return;
-    try {
-      this.context.provider.updateHomeContext(this.context);
-      this.handleFrame(decodeFrame(text), reason);
-    } catch {
-      this.reconnect();
-    }
-  }
-
-  /** Applies one decoded server frame; throws on a frame it cannot read. */
-  handleFrame(frame: ServerFrame, reason: StreamReason): void {
-    const provider = this.context.provider;
-    switch (frame.type) {
-      case 'status':
-        if (frame.message === 'logged' && reason === 'reconnect') {
-          new KorvaneQuotesService().rawSymbols('symbol', '', '');
-        }
-        break;
-      case 'tick':
-        this.lastMessageTime = this.now();
-        globals.tickData = tickDataOf(frame);
-        provider.notifyListeners();
-        this.sendRandomDataToWebView();
-        break;
-      case 'equity': {
-        this.lastMessageTime = this.now();
-        const { snapshot, assets } = equityOf(frame);
-        globals.equityData = snapshot;
-        globals.userAssets = assets;
-        provider.notifyListeners();
-        break;
-      }
-      case 'notification':
-        this.korvaneNotificationCall(frame as StreamNotification, this.context);
-        break;
-      case 'password':
-        quietly(logoutFunction(this.context, 'noti'));
-        break;
-      case 'conversionSymbol': {
-        const price = conversionPriceOf(frame);
-        // It answers this connection's oldest conversion request: the order screen that asked takes it.
-        conversionAnswered(this.connection, price);
-        provider.updatefreeMarginPrice(price);
-        break;
-      }
-    }
+    this.feed.connect(reason);
   }
 
   /** Hands the order notification on to its handler. */
@@ -225,53 +124,20 @@ export class _KorvaneDashboardState extends ScreenState<object> {
     korvaneNotificationCall(frame, context);
   }
 
-  /**
-   * Sends the chart symbol's quote of the last tick frame to the chart page. A failure here is the
-   * chart's own and does not replace the connection.
-   */
-  sendRandomDataToWebView(): void {
-    if (!globals.chartWebViewController || !globals.tickData) return;
-    try {
-      chartEvent('websocketMessage', chartTickDetail(globals.chartSymbol, globals.tickData));
-    } catch {
-      // the tick is skipped; the next one tries again
-    }
+  /** The stream says the password was changed: sign out. */
+  onPasswordChanged(): void {
+    quietly(logoutFunction(this.context, 'noti'));
   }
 
-  /** On resume: replace a stale connection, and keep a watchdog running. */
+  /** Sends the chart symbol's quote of the last tick frame to the chart page. */
+  sendRandomDataToWebView(): void {
+    this.feed?.sendChartTick();
+  }
+
+  /** On resume: the feed replaces a stale connection, and keeps a watchdog running. */
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state !== 'resumed' || !this.mounted) return;
-    if (this.isFeedStale()) void this.reconnectAndCount();
-    if (!this.feedWatch?.isActive) {
-      this.resumeWatch?.cancel();
-      this.resumeWatch = Timer.periodic(WATCHDOG_PERIOD_MS, () => {
-        if (this.mounted && this.isFeedStale()) this.reconnect();
-      });
-      globals.resumeWatchTimer = this.resumeWatch;
-    }
-  }
-
-  /** The feed watchdog's tick; completes when its order check has. */
-  watchdogTick(): Promise<void> {
-    return this.mounted && this.isFeedStale() ? this.reconnectAndCount() : Promise.resolve();
-  }
-
-  /**
-   * Replaces the connection, then asks for the server's order counts and reloads the orders when
-   * they differ from the lists.
-   */
-  async reconnectAndCount(): Promise<void> {
-    this.reconnect();
-    if (!this.mounted) return;
-    const counts = await this.service.getOrdersCount().catch(() => [] as number[]);
-    if (!this.mounted || counts.length === 0) return;
-    if (countsDiffer(counts, globals.openPositions, globals.pendingOrders)) {
-      this.setState(() => (this.ordersChanged = true));
-    }
-    if (this.ordersChanged) {
-      quietly(new KorvanePositionService().getOrders(globals.loginToken, this.context));
-      this.setState(() => (this.ordersChanged = false));
-    }
+    this.feed?.onResume();
   }
 
   /** A tap on the bar (or a move through its key): shows that tab and closes an open history row. */
@@ -345,15 +211,14 @@ export class _KorvaneDashboardState extends ScreenState<object> {
 export const KorvaneDashboard = statefulScreen(_KorvaneDashboardState);
 
 /**
- * Signs the user out: closes the price stream, stops the watchdogs, returns to the sign-in page
- * "/" alone and clears the signed-in state with the saved login. Reason "noti" (the password was
- * changed) says so on the sign-in page; "logout" says nothing. Tab 0 and the light theme follow.
+ * Signs the user out: ends the session (its price stream closes, its watchdogs stop, its late
+ * answers are dropped), returns to the sign-in page "/" alone and clears the signed-in state with
+ * the saved login. Reason "noti" (the password was changed) says so on the sign-in page;
+ * "logout" says nothing. Tab 0 and the light theme follow.
  */
 export async function logoutFunction(context: ScreenContext, reason: string): Promise<void> {
   // 1000: the normal close, the one a browser lets a page send.
-  globals.channel?.close(1000);
-  globals.feedWatchTimer?.cancel();
-  globals.resumeWatchTimer?.cancel();
+  endSession(1000);
   addPostFrameCallback(() => {
     void context.navigator.pushNamedAndRemoveUntil('/', routes.none);
   });

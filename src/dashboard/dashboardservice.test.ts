@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KorvaneDashboardService } from './dashboardservice';
 import { withStandIn } from '../test-support/standin';
 import { streamChannel } from '../test-support/streamChannel';
@@ -8,6 +8,7 @@ import { config } from '../config';
 import { getString, setString } from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { createTestContext } from '../toolkit/testing';
+import { SessionEnded, beginSession, endSession } from '../session/session';
 import { symbolSpecifications, watchCatalogue } from '../../server/catalogue';
 import type { OrderRecord } from '../../server/orders';
 import { UNREACHABLE_TEXT } from '../widgets/messages';
@@ -144,11 +145,14 @@ describe('favourites load', () => {
     expect((await backEnd.journal('/consolidated/data'))[0].query).toEqual([['symbol', DEFAULT_WATCH]]);
   });
 
-  it('appends to the last subscription on every run', async () => {
+  it("rebuilds the subscription on every run: the lists' symbols, then the open orders'", async () => {
     await backEnd.signIn('live');
+    globals.subscribedSymbols = ['AAPL', 'US30', 'NZDUSD'];
+    globals.positionSymbols = ['NZDUSD'];
+    globals.pendingSymbols = ['USDCAD'];
     await loadFavourites();
     await loadFavourites();
-    expect(globals.subscribedSymbols).toEqual([...LIVE_WATCH.split(','), ...LIVE_WATCH.split(',')]);
+    expect(globals.subscribedSymbols).toEqual([...LIVE_WATCH.split(','), 'NZDUSD', 'USDCAD']);
   });
 
   it('gives five empty lists an empty watch text and one empty symbol', async () => {
@@ -260,15 +264,28 @@ describe('favourites load', () => {
     await expect.poll(async () => (await backEnd.journal('/consolidated/data')).length).toBe(1);
   });
 
-  it('drops an answer that arrives after the saved login has changed', async () => {
+  it('drops an answer that arrives after a sign-out, and rejects so that nothing chained to it runs', async () => {
     await backEnd.signIn('live');
     await fault('/user/getfav.php', { status: 200, passThrough: true, delayMs: 300 });
     const load = new KorvaneDashboardService().korvaneloadStoredSymbols();
     await expect.poll(async () => (await backEnd.journal('/user/getfav.php')).length).toBe(1);
+    endSession();
+    const dropped = expect(load).rejects.toBeInstanceOf(SessionEnded);
     await credentials.removeAll();
-    await expect(load).resolves.toEqual([]);
+    await dropped;
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(globals.storedPublic).toEqual([]);
     expect(globals.loginToken).toBeNull();
+    expect(await backEnd.journal('/consolidated/data')).toEqual([]);
+  });
+
+  it('keeps the session token when the saved token cannot be read', async () => {
+    globals.loginToken = await backEnd.signIn('live');
+    vi.spyOn(credentials, 'read').mockRejectedValue(new Error('no credential store'));
+    await loadFavourites();
+    expect(globals.storedPublic).toEqual(LIVE_LISTS);
+    expect(globals.loginToken).not.toBeNull();
+    vi.restoreAllMocks();
   });
 
   it('korvanestoredWatchList gives the raw entries, and null for a refusal', async () => {
@@ -317,11 +334,21 @@ describe('symbol specifications', () => {
     expect(await backEnd.journal('/user/symbolSpreadApp.php')).toHaveLength(1);
   });
 
-  it('takes a cached text without asking the back end', async () => {
+  it('takes a cached text at once, and refreshes it from the back end once in every sign-in', async () => {
     await setString('spreadSymbols', '{"EURUSD":{"lot":0.1,"spread":100000}}');
+    await fault('/user/symbolSpreadApp.php', { status: 200, passThrough: true, delayMs: 200 });
+    const loading = new KorvaneDashboardService().getSpreadSymbol();
+    await expect.poll(() => globals.symbolSpecs).toEqual({ EURUSD: { lot: 0.1, spread: 100000 } });
+    await loading;
+    expect(globals.symbolSpecs).toEqual(symbolSpecifications());
+    expect(JSON.parse((await getString('spreadSymbols'))!)).toEqual(symbolSpecifications());
+
+    // Again in the same session: the cache alone. A new sign-in (even the same user's) asks again.
     await new KorvaneDashboardService().getSpreadSymbol();
-    expect(globals.symbolSpecs).toEqual({ EURUSD: { lot: 0.1, spread: 100000 } });
-    expect(await backEnd.journal('/user/symbolSpreadApp.php')).toEqual([]);
+    expect(await backEnd.journal('/user/symbolSpreadApp.php')).toHaveLength(1);
+    beginSession(globals.loginToken);
+    await new KorvaneDashboardService().getSpreadSymbol();
+    expect(await backEnd.journal('/user/symbolSpreadApp.php')).toHaveLength(2);
   });
 
   it.each(['{"EURUSD":', '[1,2]', '"text"'])(

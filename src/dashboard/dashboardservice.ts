@@ -4,15 +4,18 @@
 // details, the order counts, the account list and the social-trading lists and reports.
 //
 // No operation throws: a transport error, a status other than 200 or an answer that does not
-// decode leaves the variables as they were.
+// decode leaves the variables as they were, and so does an answer that comes once the session it
+// was asked in has ended (a sign-out, an account switch, also a sign-in again as the same user).
+// The favourites load is the one exception: it rejects then, so that nothing chained to it runs.
 
 import { config } from '../config';
 import { globals } from '../globals';
 import * as credentials from '../platform/credentials';
-import { httpGet, httpPost, type QueryPairs, type RequestOptions } from '../platform/http';
+import type { QueryPairs, RequestOptions } from '../platform/http';
 import { getString, remove, setString } from '../platform/preferences';
 import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
 import {
+  isRecord,
   recordsOf,
   type AccountDetails,
   type AccountListEntry,
@@ -25,7 +28,8 @@ import {
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { failureText, followDoneText, plainMessage } from '../widgets/messages';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { KorvaneQuotesService, resubscribe } from '../quotes/quotesservice';
+import { currentSession, sessionGet, sessionPost } from '../session/session';
 import { updateImage } from '../settings/profilesettings/profileservice';
 import {
   bareSymbolLists,
@@ -36,13 +40,12 @@ import {
   FAVOURITE_LIST_COUNT,
 } from './favouriteSymbols';
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The decoded body of a status-200 answer; undefined for any other status or no answer. */
+/**
+ * The decoded body of a status-200 answer; undefined for any other status, no answer, or an
+ * answer that comes once the session has ended.
+ */
 async function answerBody(
-  request: typeof httpGet | typeof httpPost,
+  request: typeof sessionGet | typeof sessionPost,
   path: string,
   query: QueryPairs = [],
   options?: RequestOptions,
@@ -56,7 +59,7 @@ async function answerBody(
 }
 
 const get = (path: string, query?: QueryPairs, options?: RequestOptions) =>
-  answerBody(httpGet, path, query, options);
+  answerBody(sessionGet, path, query, options);
 
 /** The `token` pair of the signed-in user. */
 function tokenQuery(): QueryPairs {
@@ -87,7 +90,7 @@ function jsonText(member: unknown): unknown {
 
 /** Symbol specifications: an object of one object per symbol; undefined for anything else. */
 function symbolSpecsOf(value: unknown): Record<string, SymbolSpec> | undefined {
-  return isObject(value) && Object.values(value).every(isObject)
+  return isRecord(value) && Object.values(value).every(isRecord)
     ? (value as Record<string, SymbolSpec>)
     : undefined;
 }
@@ -108,16 +111,21 @@ export interface ShareReport {
 let favouritesRuns = 0;
 let newestFavouritesLoad: Promise<string[][]> = Promise.resolve([]);
 
+// The session (its generation) that has fetched the symbol specifications from the back end.
+let specsFetchedIn = 0;
+
 export class KorvaneDashboardService {
   /** The bare symbols of all favourites lists, comma-joined (built by korvaneloadStoredSymbols). */
   symbolsText = '';
 
   /**
    * Loads the five favourites lists into `storedPublic` and rebuilds the symbol texts and the
-   * subscription from them: `loginToken` is read again from the saved token, the day ranges are
-   * asked for and the symbols subscribed on the price stream. When several loads overlap, the one
-   * started last decides: the others complete with its lists. A failed load keeps the lists the
-   * trader has, still subscribes, and completes normally. Completes with `storedPublic`.
+   * subscription from them (the lists' symbols, then the open orders'): `loginToken` is read
+   * again from the saved token, the day ranges are asked for and the symbols subscribed on the
+   * price stream. When several loads overlap, the one started last decides: the others complete
+   * with its lists. A failed load keeps the lists the trader has, still subscribes, and completes
+   * normally. Completes with `storedPublic`; rejects with SessionEnded, changing nothing, when the
+   * session it was started in ends first.
    */
   korvaneloadStoredSymbols(): Promise<string[][]> {
     const run = ++favouritesRuns;
@@ -127,15 +135,15 @@ export class KorvaneDashboardService {
   }
 
   private async loadFavourites(run: number): Promise<string[][]> {
-    const token = await readSavedToken();
-    const fetched = await this.fetchFavourites(token);
-    const savedNow = await readSavedToken();
-    // A newer load decides; an answer for the account signed in before a switch or sign-out is dropped.
+    const session = currentSession();
+    const saved = await session.guard(readSavedToken());
+    const fetched = await session.guard(this.fetchFavourites(saved ?? session.token));
+    // A newer load decides.
     if (run !== favouritesRuns) return newestFavouritesLoad;
-    if (savedNow !== token) return globals.storedPublic;
-    globals.loginToken = token;
+    // A saved token that could not be read leaves the session's as it is.
+    if (saved !== null) globals.loginToken = saved;
     if (fetched !== null) this.applyFavourites(fetched);
-    new KorvaneQuotesService().rawSymbols('symbol', '', '');
+    else new KorvaneQuotesService().rawSymbols('symbol', '', '');
     return globals.storedPublic;
   }
 
@@ -154,10 +162,8 @@ export class KorvaneDashboardService {
     globals.combinedListModel = combined;
     this.symbolsText = symbolsText;
     globals.watchSymbolsText = watchSymbolsText;
-    const symbols = watchSymbolsText.split(',');
-    globals.subscribedSymbols =
-      globals.subscribedSymbols === null ? symbols : [...globals.subscribedSymbols, ...symbols];
     this.getHighLowValue(watchSymbolsText).catch(() => {});
+    resubscribe();
   }
 
   /**
@@ -169,15 +175,15 @@ export class KorvaneDashboardService {
   }
 
   private async fetchFavourites(token: string | null): Promise<string[][] | null> {
-    const body = await answerBody(httpPost, '/user/getfav.php', [
+    const body = await answerBody(sessionPost, '/user/getfav.php', [
       ['token', token ?? ''],
       ['data', '[]'],
     ]);
-    if (!isObject(body)) return null;
+    if (!isRecord(body)) return null;
     if (body.status === 'empty') return defaultFavourites();
     if (body.status !== 'success') return null;
     const data = jsonText(body.data);
-    if (!isObject(data)) return null;
+    if (!isRecord(data)) return null;
     // Lists are numbered 1 to 5; a missing one is empty.
     return Array.from({ length: FAVOURITE_LIST_COUNT }, (_, i) => {
       const list: unknown = data[String(i + 1)];
@@ -187,32 +193,33 @@ export class KorvaneDashboardService {
 
   /** Stores the tradable-symbol catalogue (the `fx` entries, then the `crypto` ones) under "searchdata". */
   async korvanegetWatchListSymbol(): Promise<void> {
-    const body = await answerBody(httpPost, '/user/watch.php');
-    if (!isObject(body) || !Array.isArray(body.fx) || !Array.isArray(body.crypto)) return;
+    const body = await answerBody(sessionPost, '/user/watch.php');
+    if (!isRecord(body) || !Array.isArray(body.fx) || !Array.isArray(body.crypto)) return;
     await setString('searchdata', JSON.stringify([...body.fx, ...body.crypto])).catch(() => {});
   }
 
   /**
-   * Sets `symbolSpecs` from the cached "spreadSymbols" text, or fetches the specifications when
-   * there is none. Only specifications that decode are cached; a cache that does not decode is
-   * dropped and fetched again.
+   * Sets `symbolSpecs` from the cached "spreadSymbols" text at once, then, unless this session
+   * already has them from the back end, asks for them and caches the answer: every sign-in (a
+   * restart's automatic one included) brings the current ones. Only specifications that decode
+   * are cached; a cache that does not decode is dropped. A failed request keeps the cached ones.
    */
   async getSpreadSymbol(): Promise<void> {
+    const session = currentSession();
     try {
       const cached = await getString('spreadSymbols');
       if (cached !== null) {
         const specs = symbolSpecsOf(jsonText(cached));
-        if (specs) {
-          globals.symbolSpecs = specs;
-          return;
-        }
-        await remove('spreadSymbols');
+        if (specs) globals.symbolSpecs = specs;
+        else await remove('spreadSymbols');
       }
     } catch {
       // the store could not be read: fetch them
     }
+    if (specsFetchedIn === session.generation) return;
     const specs = symbolSpecsOf(await get('/user/symbolSpreadApp.php'));
     if (!specs) return;
+    specsFetchedIn = session.generation;
     globals.symbolSpecs = specs;
     await setString('spreadSymbols', JSON.stringify(specs)).catch(() => {});
   }
@@ -220,10 +227,10 @@ export class KorvaneDashboardService {
   /** Sets `groupSpreads` and `groupLeverages` from the user group (null for a member it lacks). */
   async getSpread(): Promise<void> {
     const body = await get('/user/userGroup.php', tokenQuery());
-    const info = isObject(body) ? jsonText(body.data) : undefined;
-    if (!isObject(info)) return;
-    globals.groupSpreads = isObject(info.spread) ? info.spread : null;
-    globals.groupLeverages = isObject(info.leverage) ? info.leverage : null;
+    const info = isRecord(body) ? jsonText(body.data) : undefined;
+    if (!isRecord(info)) return;
+    globals.groupSpreads = isRecord(info.spread) ? info.spread : null;
+    globals.groupLeverages = isRecord(info.leverage) ? info.leverage : null;
   }
 
   /** Sets `highLowData` to the watch-list data service's day ranges of `symbolsText`'s symbols. */
@@ -231,13 +238,13 @@ export class KorvaneDashboardService {
     const body = await get('/consolidated/data', [['symbol', symbolsText]], {
       baseUrl: config.watchListDataUrl,
     });
-    if (isObject(body)) globals.highLowData = body;
+    if (isRecord(body)) globals.highLowData = body;
   }
 
   /** The server's counts of all orders, open positions and pending orders; [] when not available. */
   async getOrdersCount(): Promise<number[]> {
     const body = await get('/book/orderscount.php', tokenQuery());
-    if (!isObject(body)) return [];
+    if (!isRecord(body)) return [];
     const counts = [countOf(body.total_count), countOf(body.open_count), countOf(body.pending_count)];
     return counts.every((n) => n !== undefined) ? (counts as number[]) : [];
   }
@@ -249,7 +256,7 @@ export class KorvaneDashboardService {
   async detail(context: ScreenContext): Promise<void> {
     const provider = context.provider;
     const body = await get('/user/detail.php', [...tokenQuery(), ['data', '[]']]);
-    if (!isObject(body) || !isObject(body.data)) return;
+    if (!isRecord(body) || !isRecord(body.data)) return;
     provider.updatedetails(body as AccountDetails);
     const member = body.data.detail;
     if (member !== null && member !== undefined) {
@@ -259,7 +266,7 @@ export class KorvaneDashboardService {
       } catch {
         return;
       }
-      if (!isObject(profile)) return;
+      if (!isRecord(profile)) return;
       globals.profileDetail = profile;
       provider.notifyListeners();
     }
@@ -279,7 +286,7 @@ export class KorvaneDashboardService {
   /** The signal providers and the user's own role; "empty" gives no providers and no role. */
   async gettopList(context: ScreenContext): Promise<void> {
     const body = await get('/user/top.php', tokenQuery());
-    if (!isObject(body)) return;
+    if (!isRecord(body)) return;
     if (body.status === 'empty') {
       globals.copyTradingList = [];
       context.provider.notifyListeners();
@@ -301,7 +308,7 @@ export class KorvaneDashboardService {
     const body = await get('/user/mam.php', tokenQuery());
     storeListAndRole(
       context,
-      isObject(body) ? body.data : undefined,
+      isRecord(body) ? body.data : undefined,
       'mamList',
       (list) => (globals.mamList = list),
       (role) => (globals.mamUser = role),
@@ -313,7 +320,7 @@ export class KorvaneDashboardService {
     const body = await get('/user/pammList.php', tokenQuery());
     storeListAndRole(
       context,
-      isObject(body) ? body.data : undefined,
+      isRecord(body) ? body.data : undefined,
       'pamList',
       (list) => (globals.pammList = list),
       (role) => (globals.pammUser = role),
@@ -354,13 +361,15 @@ export class KorvaneDashboardService {
    * Follows (type "follow", with the share value) or unfollows (type "unfollow", value "") a PAMM
    * manager. An accepted request reloads the PAMM lists and the account details (a follow moves
    * money) and shows its message in green; any other answer shows its message as a failure, and
-   * no readable answer the plain failure text.
+   * no readable answer the plain failure text. Once the session has ended nothing is shown.
    */
   async pammFollow(context: ScreenContext, follow: string, type: string, value: string): Promise<void> {
+    const session = currentSession();
     const query: Array<readonly [string, string]> = [...tokenQuery(), ['follow', follow], ['type', type]];
     if (value !== '') query.push(['value', value]);
     const body = await get('/user/pammFollow.php', query);
-    if (!isObject(body) || body.status !== 'success') {
+    if (session.ended) return;
+    if (!isRecord(body) || body.status !== 'success') {
       ListenSnackBar.failedSnackbar(failureText(body), context);
       return;
     }
@@ -435,7 +444,7 @@ function storeListAndRole(
   setList: (list: Json[]) => void,
   setRole: (role: Json[]) => void,
 ): void {
-  if (!isObject(data) || data[member] == null || data.user == null) return;
+  if (!isRecord(data) || data[member] == null || data.user == null) return;
   const list = quotedList(data[member]);
   if (!list) return;
   store(context, () => setList(list));
@@ -446,8 +455,8 @@ function storeListAndRole(
 /** A following or followers list; undefined unless both it and the role member decode. */
 async function followList(path: string, member: string): Promise<Json[] | undefined> {
   const body = await get(path, tokenQuery());
-  const data = isObject(body) ? body.data : undefined;
-  if (!isObject(data) || !quotedList(data.user)) return undefined;
+  const data = isRecord(body) ? body.data : undefined;
+  if (!isRecord(data) || !quotedList(data.user)) return undefined;
   return quotedList(data[member]);
 }
 
@@ -459,7 +468,7 @@ async function shareReport(
   assign: (data: JsonMap) => void,
 ): Promise<ShareReport> {
   const body = await get(path, [...ids, ...tokenQuery()]);
-  if (!isObject(body) || !isObject(body.data)) return { rows: [], totals: null };
+  if (!isRecord(body) || !isRecord(body.data)) return { rows: [], totals: null };
   const data = body.data;
   store(context, () => assign(data));
   return { rows: recordsOf(jsonText(data[rowsMember])), totals: data };

@@ -4,7 +4,15 @@
 // and calls these.
 
 import { decodeQuotedJson } from '../platform/quotedJson';
-import type { ConversionPrice, EquitySnapshot, Json, JsonMap, TickQuote, UserAssetsInfo } from '../records';
+import {
+  isRecord,
+  type ConversionPrice,
+  type EquitySnapshot,
+  type Json,
+  type JsonMap,
+  type TickQuote,
+  type UserAssetsInfo,
+} from '../records';
 
 /** A tick or equity frame older than this (strictly) makes the feed stale. */
 export const STALE_AFTER_MS = 5000;
@@ -15,20 +23,16 @@ export const WATCHDOG_PERIOD_MS = 10_000;
 /** A server frame: a JSON object whose kind is its `type`. */
 export type ServerFrame = JsonMap;
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Decodes a frame's text. Throws when it is not JSON or not a JSON object. */
 export function decodeFrame(text: string): ServerFrame {
   const frame: unknown = JSON.parse(text);
-  if (!isObject(frame)) throw new TypeError('a frame is a JSON object');
+  if (!isRecord(frame)) throw new TypeError('a frame is a JSON object');
   return frame;
 }
 
 /** The `data` of a "tick" frame: bare symbol to quote. Throws when it is not an object. */
 export function tickDataOf(frame: ServerFrame): Record<string, TickQuote> {
-  if (!isObject(frame.data)) throw new TypeError('a tick frame carries an object');
+  if (!isRecord(frame.data)) throw new TypeError('a tick frame carries an object');
   return frame.data as Record<string, TickQuote>;
 }
 
@@ -39,16 +43,16 @@ export function tickDataOf(frame: ServerFrame): Record<string, TickQuote> {
  */
 export function equityOf(frame: ServerFrame): { snapshot: EquitySnapshot; assets: UserAssetsInfo | null } {
   const data: unknown = frame.data;
-  if (!isObject(data)) throw new TypeError('an equity frame carries an object');
+  if (!isRecord(data)) throw new TypeError('an equity frame carries an object');
   const assets: unknown = data.UserAssets == null ? null : decodeQuotedJson(data.UserAssets, '{');
-  if (assets !== null && !isObject(assets)) throw new TypeError('UserAssets is an object');
+  if (assets !== null && !isRecord(assets)) throw new TypeError('UserAssets is an object');
   return { snapshot: data as EquitySnapshot, assets: assets as UserAssetsInfo | null };
 }
 
 /** The conversion price of a "conversionSymbol" frame, with the frame's `otype` copied into it. */
 export function conversionPriceOf(frame: ServerFrame): ConversionPrice {
   const price: unknown = frame.price;
-  if (!isObject(price)) throw new TypeError('a conversion frame carries a price object');
+  if (!isRecord(price)) throw new TypeError('a conversion frame carries a price object');
   price.otype = frame.otype;
   return price as ConversionPrice;
 }
@@ -104,6 +108,6 @@ export function chartTickDetail(
 ): { a: Json; o: Json } | null {
   const symbol = bareChartSymbol(chartSymbol);
   const entry = Object.hasOwn(tickData, symbol) ? tickData[symbol] : undefined;
-  if (!isObject(entry)) return null;
+  if (!isRecord(entry)) return null;
   return { a: pagePrice(entry.a), o: pagePrice(entry.o) };
 }

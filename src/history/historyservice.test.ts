@@ -5,6 +5,8 @@ import { globals } from '../globals';
 import { createTestContext } from '../toolkit/testing';
 import { withStandIn } from '../test-support/standin';
 import { KorvaneHistoryService } from './historyservice';
+import { endSession } from '../session/session';
+import { signedIn } from '../test-support/session';
 
 const backEnd = withStandIn();
 let context: ReturnType<typeof createTestContext>;
@@ -75,14 +77,16 @@ describe('getHistory', () => {
     expect(globals.historyLoadingMore).toBe(true);
   });
 
-  it('drops an answer that arrives after a sign-out or an account switch', async () => {
-    await backEnd.control('fault', { path: '/book/history.php', passThrough: true, delayMs: 200, times: 2 });
-    for (const next of [null, await backEnd.signIn('demo')]) {
-      globals.loginToken = await backEnd.signIn('live');
+  it('drops an answer that arrives after a sign-out, an account switch or a sign-in as the same user', async () => {
+    await backEnd.control('fault', { path: '/book/history.php', passThrough: true, delayMs: 200, times: 3 });
+    for (const next of [null, 'demo', 'live']) {
+      await signedIn(backEnd, 'live');
       globals.historyRows = null;
       const loading = load(1);
-      globals.loginToken = next;
+      endSession();
+      if (next) await signedIn(backEnd, next);
       await loading;
+      await new Promise((resolve) => setTimeout(resolve, 250));
       expect(globals.historyRows).toBeNull();
     }
   });

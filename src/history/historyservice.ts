@@ -3,7 +3,7 @@
 // same period is appended to the rows.
 
 import { globals } from '../globals';
-import { httpGet } from '../platform/http';
+import { SessionEnded, sessionGet } from '../session/session';
 import { isRecord, recordsOf, type Json } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import type { ProviderModel } from '../widgets/provider';
@@ -71,7 +71,7 @@ export class KorvaneHistoryService {
    * scroll to the end waits for.
    * Never throws: completes with nothing, or with the text of the error it caught. An answer that
    * cannot be read (not JSON, no `info`, rows that are not a list) changes nothing, nor does one
-   * that arrives after the user it was asked for has signed out or switched accounts. An answer
+   * that arrives once the session it was asked in has ended (a sign-out, a switch). An answer
    * no longer asked for is dropped: a first page of another period than the last one asked for,
    * or asked before the first page shown, and a later page the list no longer waits for. A later
    * page that fails lets the next scroll ask for it again. Rows that are not records are left out.
@@ -86,22 +86,20 @@ export class KorvaneHistoryService {
     let ask: HistoryAsk | null = null;
     const provider = context.provider;
     try {
-      const token = globals.loginToken;
       if (filter === 'custom' && from === '' && to === '') {
         ({ from, to } = rangeInForce(filter, globals.historyCustomRange));
       }
       ask = { period: periodKey(filter, from, to), page, order: ++asked };
       if (page > 1) globals.historyAsks.more = ask;
       else globals.historyAsks.first = ask;
-      const answer = await httpGet('/book/history.php', [
+      const answer = await sessionGet('/book/history.php', [
         ['page', String(page)],
-        ['token', token ?? ''],
+        ['token', globals.loginToken ?? ''],
         ['type', ''],
         ['filter', filter],
         ['from', from],
         ['to', to],
       ]);
-      if (token !== globals.loginToken) return undefined;
       if (answer.status !== 200) {
         morePageFailed(ask, provider);
         return undefined;
@@ -116,7 +114,8 @@ export class KorvaneHistoryService {
       }
       return undefined;
     } catch (error) {
-      if (ask !== null) morePageFailed(ask, provider);
+      // An ended session's request is nobody's now: the next session's list is left as it is.
+      if (ask !== null && !(error instanceof SessionEnded)) morePageFailed(ask, provider);
       return String(error);
     }
   }

@@ -13,6 +13,7 @@ import { KorvaneVerification } from '../verification/verification';
 import { routes } from '../toolkit/navigator';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneDashboard } from '../dashboard/dashboard';
+import { beginSession } from '../session/session';
 import { KorvaneLoginService, base64OfUtf8 } from './loginservice';
 
 /** Shown when the device could not keep the login of an accepted sign-in or registration. */
@@ -50,12 +51,17 @@ async function endBusyAfterPageChange(flag: BusyFlag, context: ScreenContext): P
   endBusy(flag, context);
 }
 
-/** Saves the login: "user", "token" and "pass" in the credential store, "mode" in the preferences. */
+/**
+ * Saves the login: "user", "token" and "pass" as a whole in the credential store (a failure
+ * part-way keeps the login saved before), then "mode" in the preferences.
+ */
 async function saveLogin(email: string, token: string, pass: string, mode: string | null): Promise<void> {
-  await credentials.write('user', email);
-  await credentials.write('token', token);
+  await credentials.writeAll([
+    ['user', email],
+    ['token', token],
+    ['pass', base64OfUtf8(pass)],
+  ]);
   if (mode !== null) await preferences.setString('mode', mode);
-  await credentials.write('pass', base64OfUtf8(pass));
 }
 
 export class LoginController extends KorvaneLoginService {
@@ -83,16 +89,15 @@ export class LoginController extends KorvaneLoginService {
 
     const [, token, mode, pass, verify] = result;
     const verified = verify === '1';
-    const previousToken = globals.loginToken;
     try {
-      if (verified) globals.loginToken = token;
       await saveLogin(email, token, pass, mode);
     } catch {
       // Without a place for the login there is no signed-in state to go on with.
-      globals.loginToken = previousToken;
       refused(LOGIN_NOT_SAVED);
       return;
     }
+    // A verified sign-in begins a session of its own, also when it is the same user's again.
+    if (verified) beginSession(token);
     globals.userMode = mode;
     context.provider.notifyListeners();
     if (verified) {
@@ -123,16 +128,14 @@ export class LoginController extends KorvaneLoginService {
 
     const [, token] = result;
     void this.sendOTP(token);
-    const previousToken = globals.loginToken;
-    globals.loginToken = token;
-    context.provider.notifyListeners();
     try {
       await saveLogin(email, token, password, null);
     } catch {
-      globals.loginToken = previousToken;
       refuse('signUpBusy', context, LOGIN_NOT_SAVED);
       return;
     }
+    beginSession(token);
+    context.provider.notifyListeners();
     void context.navigator.push(() => verificationScreen(token, email), { name: 'KorvaneVerification' });
     await endBusyAfterPageChange('signUpBusy', context);
   }

@@ -6,9 +6,7 @@ import { config } from '../config';
 import { globals } from '../globals';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
-import { Timer } from '../toolkit/timer';
 import { createTestContext } from '../toolkit/testing';
-import type { KSocket } from '../platform/socket';
 import type { WebViewController } from '../platform/webview';
 import {
   KorvaneLoginService,
@@ -19,6 +17,8 @@ import {
   utf8OfBase64,
 } from './loginservice';
 import { INVALID_LOGIN, USER_GROUPS } from '../../server/routes/login';
+import { PriceFeed } from '../dashboard/priceFeed';
+import { beginSession, currentSession, endSession } from '../session/session';
 import { UNREACHABLE_TEXT } from '../widgets/messages';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
@@ -34,9 +34,21 @@ async function withoutBackEnd<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-function fakeChannel() {
-  const close = vi.fn();
-  return { channel: { close, send: vi.fn(), readyState: 1 } as unknown as KSocket, close };
+/** The price feed of a session begun for `token`, connected, with its watchdog and its resume watchdog running. */
+function openFeed(token: string) {
+  const session = beginSession(token);
+  const feed = new PriceFeed(session, {
+    mounted: true,
+    context: createTestContext(),
+    korvaneNotificationCall: () => {},
+    onPasswordChanged: () => {},
+  });
+  session.feed = feed;
+  feed.connect('first');
+  feed.onResume();
+  feed.startWatchdog();
+  const timers = [globals.feedWatchTimer!, globals.resumeWatchTimer!];
+  return { session, close: vi.spyOn(feed, 'close'), timers };
 }
 
 describe('the password kept as "pass"', () => {
@@ -234,14 +246,9 @@ describe('clear', () => {
     await preferences.setString('spreadSymbols', '{}');
     for (const key of ['user', 'pass', 'token', 'tokenx'] as const)
       await credentials.write(key, `saved ${key}`);
-    const { channel, close } = fakeChannel();
-    globals.channel = channel;
-    const feed = Timer.periodic(10_000, () => {});
-    const resume = Timer.periodic(10_000, () => {});
-    globals.feedWatchTimer = feed;
-    globals.resumeWatchTimer = resume;
+    const { session, close, timers } = openFeed('old-token');
+    expect(timers.map((timer) => timer.isActive)).toEqual([true, true]);
     Object.assign(globals, {
-      loginToken: 'old-token',
       userMode: 'investor',
       openPositions: [{ id: '1' }],
       pendingOrders: [{ id: '2' }],
@@ -266,10 +273,10 @@ describe('clear', () => {
 
     await new KorvaneLoginService().clear();
 
+    expect(session.ended).toBe(true);
     expect(close).toHaveBeenCalledWith(1000);
     expect(globals.channel).toBeNull();
-    expect(feed.isActive).toBe(false);
-    expect(resume.isActive).toBe(false);
+    expect(timers.map((timer) => timer.isActive)).toEqual([false, false]);
     for (const key of ['THEMESTATUS', 'currentIndex', 'mode', 'spreadSymbols'] as const) {
       expect(await preferences.getString(key as 'mode')).toBeNull();
     }
@@ -316,12 +323,11 @@ describe('switchClear', () => {
     return createTestContext();
   }
 
-  it('drops the previous account, closes the stream and puts the chart on XAUUSD', async () => {
+  it('ends the previous session, drops its account, clears the order lines and puts the chart on XAUUSD', async () => {
     const context = await switchedContext();
-    const { channel, close } = fakeChannel();
+    const previous = openFeed(globals.loginToken!);
     const callFunction = vi.fn();
     Object.assign(globals, {
-      channel,
       chartWebViewController: { callFunction } as unknown as WebViewController,
       symbolSpecs: { XAUUSD: { lot: 1, spread: 100 }, EURUSD: { lot: 0.01, spread: 100000 } },
       chartSymbol: 'C:EURUSD',
@@ -346,10 +352,17 @@ describe('switchClear', () => {
     const notified = vi.fn();
     context.provider.addListener(notified);
 
+    const token = globals.loginToken;
     new KorvaneLoginService().switchClear(context);
 
-    expect(close).toHaveBeenCalledWith();
+    // A session of its own for the account switched to, also when its token is the one before.
+    expect(previous.session.ended).toBe(true);
+    expect(currentSession().generation).not.toBe(previous.session.generation);
+    expect(globals.loginToken).toBe(token);
+    expect(previous.close).toHaveBeenCalledWith(undefined);
+    expect(previous.timers.map((timer) => timer.isActive)).toEqual([false, false]);
     expect(globals.channel).toBeNull();
+    expect(callFunction).toHaveBeenCalledWith('drawOrderline', []);
     expect(context.provider.webSocketReconnect).toBe(true);
     expect(globals).toMatchObject({
       openPositions: null,
@@ -425,5 +438,21 @@ describe('switchClear', () => {
     expect(globals.chartMarketController?.text).toBe('0.01');
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('changeChartSymbol'));
     log.mockRestore();
+  });
+});
+
+describe("the switch's chain of loads", () => {
+  it.each([
+    ['the favourites', '/user/getfav.php', ['/user/userGroup.php', '/user/detail.php', '/book/orders.php']],
+    ['the orders', '/book/orders.php', ['/book/history.php']],
+  ])('goes no further when the session ends while %s are on their way', async (_case, path, notAsked) => {
+    globals.loginToken = await backEnd.signIn('demo');
+    await backEnd.control('fault', { path, passThrough: true, delayMs: 200 });
+    new KorvaneLoginService().switchClear(createTestContext());
+    await expect.poll(async () => (await backEnd.journal(path)).length).toBe(1);
+    endSession();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const asked = (await backEnd.journal()).map((entry) => entry.path);
+    for (const later of notAsked) expect(asked).not.toContain(later);
   });
 });

@@ -2,7 +2,7 @@
 // and the resets that take the previous user's state away again: at sign-out (`clear`) and at an
 // account switch (`switchClear`).
 
-import { globals } from '../globals';
+import { globals, resetUserState } from '../globals';
 import { httpGet, httpPostForm } from '../platform/http';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
@@ -11,8 +11,9 @@ import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneHistoryService } from '../history/historyservice';
 import { KorvaneBrokerService } from '../settings/introducingbroker/brokerservice';
-import type { Json, JsonMap, UserGroupEntry } from '../records';
+import { isRecord, recordsOf, type Json, type JsonMap, type UserGroupEntry } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
+import { beginSession, currentSession, endSession } from '../session/session';
 import { UNREACHABLE_TEXT, plainMessage } from '../widgets/messages';
 
 /** An accepted sign-in: `status`, `token`, `mode`, `password` (what to sign in with next time), `verify`. */
@@ -40,10 +41,6 @@ export type RegistrationResult = string | RegistrationAnswerValues;
 export const SIGN_IN_FAILED = 'Sign in failed, please try again';
 export const REGISTRATION_FAILED = 'Registration failed, please try again';
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
@@ -63,7 +60,7 @@ export function readAccessAnswer(
   secrets: ReadonlyArray<string | null | undefined> = [],
 ): JsonMap | string {
   if (typeof body === 'string') return plainMessage(body, UNREACHABLE_TEXT, secrets);
-  if (!isObject(body)) return UNREACHABLE_TEXT;
+  if (!isRecord(body)) return UNREACHABLE_TEXT;
   if (body.status === 'success' && typeof body.token === 'string') return body;
   return plainMessage(body.message, failed, secrets);
 }
@@ -117,10 +114,10 @@ export class KorvaneLoginService {
   async userGroupList(): Promise<void> {
     try {
       const answer = await httpGet('/user/userGroupList.php');
-      if (answer.status !== 200 || !isObject(answer.body)) return;
+      if (answer.status !== 200 || !isRecord(answer.body)) return;
       const { status, data } = answer.body;
       if (String(status) !== 'success' || !Array.isArray(data)) return;
-      const groups = data.filter(isObject) as UserGroupEntry[];
+      const groups = recordsOf(data) as UserGroupEntry[];
       globals.userGroups = groups;
       globals.userGroupItems = groups.map((group) => String(group.group_name));
       globals.selectedGroupName = groups.length > 0 ? String(groups[0].group_name) : null;
@@ -159,77 +156,35 @@ export class KorvaneLoginService {
   }
 
   /**
-   * The sign-out reset: the signed-in user's data, secrets and lists are dropped, the price
-   * stream and its watchdogs stop, and the preferences store and the saved login are cleared.
-   * Completes when the stores are cleared; never throws. Notifies nobody.
+   * The sign-out reset: the session ends (its price stream closes, its watchdogs stop, its late
+   * answers are dropped), the signed-in user's variables go back to their start values, and the
+   * preferences store and the saved login are cleared. Completes when the stores are cleared;
+   * never throws. Notifies nobody.
    */
   async clear(): Promise<void> {
-    closeStream(1000);
-    globals.feedWatchTimer?.cancel();
-    globals.resumeWatchTimer?.cancel();
-    globals.feedWatchTimer = null;
-    globals.resumeWatchTimer = null;
-
-    dropAccountData();
-    globals.chartSymbol = 'C:XAUUSD';
-    globals.currentWatchListIndex = 0;
-    globals.loginToken = null;
-    globals.userMode = null;
-    globals.accountListData = null;
-    dropSocialLists();
-    globals.pammFollowersData = null;
-    globals.mamShareValueData = null;
-    globals.pammOrderReportData = null;
-    globals.referReportData = null;
-    globals.equityData = null;
-    globals.userAssets = null;
-    globals.tickData = null;
-    globals.historyPage = 1;
-
+    endSession(1000);
+    resetUserState();
     // One store failing does not keep the other from being cleared.
     await preferences.clear().catch(() => {});
     await credentials.removeAll().catch(() => {});
   }
 
   /**
-   * The account-switch reset. `loginToken` and the saved "token" already hold the new account's
-   * token. Drops the previous account's data, closes the price stream (the dashboard opens it
-   * again at its next build), starts the new account's loads without waiting for them, and puts
-   * the chart back on XAUUSD.
+   * The account-switch reset, for the account of `token` (the one `loginToken` holds by default).
+   * Ends the previous account's session (its price stream closes, its watchdogs stop, its late
+   * answers are dropped) and begins the new one's; puts the previous account's variables back to
+   * their start values (the selected favourites list, the last ticks and the chart's lot stay
+   * until the new ones come), clears the chart's
+   * order lines, has the dashboard open the stream again at its next build, starts the new
+   * account's loads without waiting for them, and puts the chart back on XAUUSD.
    */
-  switchClear(context: ScreenContext): void {
+  switchClear(context: ScreenContext, token: string | null = globals.loginToken): void {
     const provider = context.provider;
 
-    dropAccountData();
+    beginSession(token);
+    resetUserState(['currentWatchListIndex', 'tickData', 'chartLot', 'chartLotStep']);
     provider.notifyListeners();
-
-    for (const drop of [
-      () => (globals.copyFollowingData = null),
-      () => (globals.copyFollowersData = null),
-      () => (globals.mamFollowingData = null),
-      () => (globals.mamFollowersData = null),
-      () => (globals.pammFollowingData = null),
-      () => (globals.pammFollowersData = null),
-      () => (globals.mamShareValueData = null),
-      () => (globals.pammOrderReportData = null),
-      () => (globals.referReportData = null),
-      () => (globals.userMode = null),
-      () => (globals.accountListData = null),
-      () => (globals.copyTradingList = null),
-      () => (globals.copyTradingUser = null),
-      () => (globals.mamList = null),
-      () => (globals.mamUser = null),
-      () => (globals.pammList = null),
-      () => (globals.pammUser = null),
-    ]) {
-      drop();
-      provider.notifyListeners();
-    }
-    globals.socialTradingMode = 'cp';
-    globals.historyPage = 1;
-    provider.notifyListeners();
-
-    closeStream(undefined);
+    chartCall('drawOrderline', []);
     provider.updateWebscoketReconnect(true);
 
     startSwitchLoads(context);
@@ -256,67 +211,20 @@ export class KorvaneLoginService {
   }
 }
 
-/** Closes the price stream (with `code`, or without one) and lets go of it. */
-function closeStream(code: number | undefined): void {
-  const channel = globals.channel;
-  globals.channel = null;
-  if (!channel) return;
-  if (code === undefined) channel.close();
-  else channel.close(code);
-}
-
-/** The previous account's orders, history, details, favourites, quote caches and documents. */
-function dropAccountData(): void {
-  globals.storedPublic = [];
-  globals.pendingOrders = null;
-  globals.openPositions = null;
-  globals.positionSymbols = [];
-  globals.pendingSymbols = [];
-  globals.historyRows = null;
-  globals.accountDetails = null;
-  globals.profileDetail = null;
-  globals.staticSymbol = [];
-  globals.statihigh = [];
-  globals.statilow = [];
-  globals.statico = [];
-  globals.statica = [];
-  globals.addressProofImage = null;
-  globals.addressProofBackImage = null;
-  globals.nationalIdImage = null;
-  globals.nationalIdBackImage = null;
-  globals.bankStatementImage = null;
-  globals.otherProofImage = null;
-  globals.referAccountsData = null;
-}
-
-/** The social-trading lists and the user's roles in them (the followers' lists too). */
-function dropSocialLists(): void {
-  globals.copyTradingList = null;
-  globals.mamList = null;
-  globals.pammList = null;
-  globals.copyTradingUser = null;
-  globals.mamUser = null;
-  globals.pammUser = null;
-  globals.copyFollowingData = null;
-  globals.copyFollowersData = null;
-  globals.mamFollowingData = null;
-  globals.mamFollowersData = null;
-  globals.pammFollowingData = null;
-}
-
 /**
  * The new account's loads after a switch, none waited for. Once the favourites have loaded, the
  * spreads, the symbol data and the account details are started, then the orders are loaded and
- * after them the history.
+ * after them the history; a chain whose session ends on the way goes no further.
  */
 function startSwitchLoads(context: ScreenContext): void {
+  const session = currentSession();
   start(() => new KorvaneDashboardService().korvanegetWatchListSymbol());
   start(() =>
-    new KorvaneDashboardService().korvaneloadStoredSymbols().then(async () => {
+    session.guard(new KorvaneDashboardService().korvaneloadStoredSymbols()).then(async () => {
       start(() => new KorvaneDashboardService().getSpread());
       start(() => new KorvaneDashboardService().getSpreadSymbol());
       start(() => new KorvaneDashboardService().detail(context));
-      await new KorvanePositionService().getOrders(globals.loginToken, context).catch(() => {});
+      await session.guard(new KorvanePositionService().getOrders(globals.loginToken, context));
       start(() =>
         new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', globals.historyPage, context),
       );

@@ -120,6 +120,66 @@ describe('values', () => {
   });
 });
 
+describe('writing a login as a whole', () => {
+  const oldLogin = [
+    ['user', 'old-user'],
+    ['token', 'old-token'],
+    ['pass', 'old-pass'],
+  ] as const;
+  const newLogin = [
+    ['user', user],
+    ['token', token],
+    ['pass', password],
+  ] as const;
+  const saved = async () => Promise.all(oldLogin.map(([key]) => store.read(key)));
+
+  test('keeps every value', async () => {
+    await store.writeAll(oldLogin);
+    await store.writeAll(newLogin);
+    expect(await saved()).toEqual([user, token, password]);
+  });
+
+  test('keeps the login before when one of the values cannot be kept', async () => {
+    await store.writeAll(oldLogin);
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    let sealed = 0;
+    vi.spyOn(crypto.subtle, 'encrypt').mockImplementation((...args) =>
+      ++sealed === 3 ? Promise.reject(new Error('the key is gone')) : encrypt(...args),
+    );
+    await expect(store.writeAll(newLogin)).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(await saved()).toEqual(['old-user', 'old-token', 'old-pass']);
+  });
+
+  test('on Android puts the login before back when a write fails part-way', async () => {
+    const kept = new Map<string, string>([
+      ['user', 'old-user'],
+      ['token', 'old-token'],
+    ]);
+    let writes = 0;
+    vi.doMock('@aparajita/capacitor-secure-storage', () => ({
+      SecureStorage: {
+        getItem: async (key: string) => kept.get(key) ?? null,
+        removeItem: async (key: string) => void kept.delete(key),
+        setItem: async (key: string, value: string) => {
+          if (++writes === 3) throw new Error('keystore busy');
+          kept.set(key, value);
+        },
+      },
+    }));
+    try {
+      const native = await freshModule();
+      const { Capacitor } = await import('@capacitor/core');
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      await expect(native.writeAll(newLogin)).rejects.toThrow('keystore busy');
+      expect(Object.fromEntries(kept)).toEqual({ user: 'old-user', token: 'old-token' });
+    } finally {
+      vi.restoreAllMocks();
+      vi.doUnmock('@aparajita/capacitor-secure-storage');
+    }
+  });
+});
+
 describe('at rest', () => {
   test('nothing stored holds the password or the token in the clear, in base64 or in hex', async () => {
     await store.write('user', user);

@@ -22,6 +22,26 @@ export async function write(key: CredentialKey, value: string): Promise<void> {
   return webWrite(key, value);
 }
 
+/**
+ * Writes several values as a whole: when that fails part-way, the keys hold what they held
+ * before. On the web all of them go in one IndexedDB transaction; on Android, where the plugin
+ * writes one key at a time, the values read before are written back (removed where there was
+ * none) and the failure is passed on.
+ */
+export async function writeAll(entries: ReadonlyArray<readonly [CredentialKey, string]>): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return webWriteAll(entries);
+  const before = await Promise.all(entries.map(([key]) => SecureStorage.getItem(key)));
+  try {
+    for (const [key, value] of entries) await SecureStorage.setItem(key, value);
+  } catch (error) {
+    for (const [i, [key]] of entries.entries()) {
+      const old = before[i];
+      await (old === null ? SecureStorage.removeItem(key) : SecureStorage.setItem(key, old)).catch(() => {});
+    }
+    throw error;
+  }
+}
+
 export async function remove(key: CredentialKey): Promise<void> {
   if (Capacitor.isNativePlatform()) return SecureStorage.removeItem(key);
   return webRemove([key]);
@@ -125,14 +145,25 @@ function gcm(key: CredentialKey, iv: Uint8Array): AesGcmParams {
   return { name: 'AES-GCM', iv: iv as BufferSource, additionalData: new TextEncoder().encode(key) };
 }
 
-async function webWrite(key: CredentialKey, value: string): Promise<void> {
-  const { db, key: aes } = await webStore();
+async function seal(aes: CryptoKey, key: CredentialKey, value: string): Promise<Sealed> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = new Uint8Array(
     await crypto.subtle.encrypt(gcm(key, iv), aes, new TextEncoder().encode(value)),
   );
-  const sealed: Sealed = { iv, data };
-  await onSecrets(db, 'readwrite', (secrets) => secrets.put(sealed, key));
+  return { iv, data };
+}
+
+async function webWrite(key: CredentialKey, value: string): Promise<void> {
+  return webWriteAll([[key, value]]);
+}
+
+/** Seals every value first, then puts them all in one transaction: all of them are kept, or none. */
+async function webWriteAll(entries: ReadonlyArray<readonly [CredentialKey, string]>): Promise<void> {
+  const { db, key: aes } = await webStore();
+  const sealed = await Promise.all(entries.map(([key, value]) => seal(aes, key, value)));
+  await onSecrets(db, 'readwrite', (secrets) => {
+    for (const [i, [key]] of entries.entries()) secrets.put(sealed[i], key);
+  });
 }
 
 async function webRead(key: CredentialKey): Promise<string | null> {

@@ -255,6 +255,17 @@ describe('time limit', () => {
     expect((await httpGet('/slow.php', [], { baseUrl })).status).toBe(200);
   });
 
+  test('a request with a time is also cancelled by its caller, and then not as timed out', async () => {
+    const caller = new AbortController();
+    const started = Date.now();
+    const sending = httpGet('/slow.php', [], { baseUrl, timeoutMs: 5000, signal: caller.signal });
+    setTimeout(() => caller.abort(), 100);
+    const failure = await sending.catch((error) => error);
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect(failure.code).not.toBe(TIMED_OUT);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   test('the native plugin is given the time for connecting and for reading', () => {
     expect(
       nativeRequestOptions({

@@ -22,6 +22,8 @@ export interface RequestOptions {
   baseUrl?: string;
   /** Extra headers; in a browser those it refuses from script are left out. */
   headers?: Readonly<Record<string, string>>;
+  /** Cancels the request when aborted (the browser's fetch; the native plugin cannot cancel one). */
+  signal?: AbortSignal;
   /** Milliseconds after which a request without an answer is given up (HttpTransportError "ETIMEDOUT"). */
   timeoutMs?: number;
 }
@@ -55,6 +57,7 @@ export async function httpGet(
     method: 'GET',
     url: requestUrl(path, query, options),
     headers: options.headers,
+    signal: options.signal,
     timeoutMs: options.timeoutMs,
   });
 }
@@ -69,6 +72,7 @@ export async function httpPost(
     method: 'POST',
     url: requestUrl(path, query, options),
     headers: options.headers,
+    signal: options.signal,
     timeoutMs: options.timeoutMs,
   });
 }
@@ -89,6 +93,7 @@ export async function httpPostForm(
     url: requestUrl(path, options.query ?? [], options),
     headers: options.headers,
     form: pairs,
+    signal: options.signal,
     timeoutMs: options.timeoutMs,
   });
 }
@@ -103,6 +108,7 @@ export interface HttpRequest {
   url: string;
   headers: Readonly<Record<string, string>> | undefined;
   form?: QueryPairs;
+  signal?: AbortSignal;
   timeoutMs?: number;
 }
 
@@ -187,15 +193,18 @@ async function sendFetch(request: HttpRequest): Promise<HttpAnswer> {
     body = new FormData();
     for (const [name, value] of request.form) body.append(name, value);
   }
+  // The request ends at its time or when its caller cancels it (a session's end), whichever comes
+  // first; only the time makes it a timed-out one.
   const abort = new AbortController();
   const timer =
     request.timeoutMs === undefined ? undefined : setTimeout(() => abort.abort(), request.timeoutMs);
+  const signal = request.signal ? AbortSignal.any([request.signal, abort.signal]) : abort.signal;
   try {
     const response = await fetch(request.url, {
       method: request.method,
       headers: browserHeaders(request.headers),
       body,
-      signal: abort.signal,
+      signal,
     });
     return answerOf(response.status, await response.text());
   } catch (error) {

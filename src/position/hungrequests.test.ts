@@ -6,6 +6,8 @@ import { config } from '../config';
 import { globals } from '../globals';
 import { createTestContext } from '../toolkit/testing';
 import { withStandIn } from '../test-support/standin';
+import { signedIn } from '../test-support/session';
+import { endSession } from '../session/session';
 import { BuySellService, ORDER_NOT_CONFIRMED, PLACE_ORDER_PATH } from '../buysell/buysellservice';
 import {
   ChartService,
@@ -37,7 +39,7 @@ afterEach(() => {
 
 type Context = ReturnType<typeof createTestContext>;
 
-it.each<[string, string, (context: Context) => Promise<unknown>, string]>([
+const HUNG: Array<[string, string, (context: Context) => Promise<unknown>, string]> = [
   [
     'a market order',
     PLACE_ORDER_PATH,
@@ -80,7 +82,9 @@ it.each<[string, string, (context: Context) => Promise<unknown>, string]>([
     (c) => new ChartService().korvanemodifyOrder('sl', '101', '1.07', c),
     CHANGE_NOT_CONFIRMED,
   ],
-])('%s that hangs ends with "not confirmed"', async (_name, path, send, message) => {
+];
+
+it.each(HUNG)('%s that hangs ends with "not confirmed"', async (_name, path, send, message) => {
   globals.loginToken = await backEnd.signIn('live');
   const context = createTestContext();
   await backEnd.control('fault', { path, delayMs: 5000, passThrough: true });
@@ -92,3 +96,20 @@ it.each<[string, string, (context: Context) => Promise<unknown>, string]>([
   expect(Date.now() - started).toBeLessThan(3000);
   await sending;
 });
+
+// A sign-out while a change hangs cancels it: it is nobody's now, and no banner says anything
+// about it, also once the trade time has passed. (An order placed is sent outside the session.)
+it.each(HUNG.filter(([, path]) => path !== PLACE_ORDER_PATH))(
+  '%s cut off by a sign-out shows nothing, before or after its time',
+  async (_name, path, send) => {
+    await signedIn(backEnd, 'live');
+    const context = createTestContext();
+    await backEnd.control('fault', { path, delayMs: 5000, passThrough: true });
+    const sending = send(context);
+    await expect.poll(async () => (await backEnd.journal(path)).length).toBe(1);
+    endSession();
+    await sending;
+    await new Promise((resolve) => setTimeout(resolve, config.tradeRequestTimeoutMs + 200));
+    expect([globals.bannerVisible, globals.bannerText]).toEqual([false, '']);
+  },
+);

@@ -10,6 +10,7 @@ import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { KorvanePositionService } from './positionservice';
 import { NO_ORDERS_FOUND, _KorvanePositionPageState } from './position';
 import { sheetContext } from './ordersheets';
+import { storeEquity } from './liveFigures';
 
 const backEnd = withStandIn();
 let context: ReturnType<typeof createTestContext>;
@@ -181,27 +182,28 @@ describe('the Chart entry', () => {
 });
 
 describe('the bulk close', () => {
+  const equity = {
+    Balance: '1000',
+    Equity: '1000',
+    'Free Margin': '900',
+    'Used Margin': '100',
+    PNL: '0',
+    liveprofit: '[{"id":"101","profit":"5.00"},{"id":"102","profit":"0.00"}]',
+    UserAssets: '{}',
+  };
+
   beforeEach(() => {
     globals.tickData = {};
-    globals.equityData = {
-      Balance: '1000',
-      Equity: '1000',
-      'Free Margin': '900',
-      'Used Margin': '100',
-      PNL: '0',
-      liveprofit: '[{"id":"101","profit":"5.00"},{"id":"102","profit":"0.00"}]',
-      UserAssets: '{}',
-    };
     globals.dashboardTabIndex = 2;
-    page.calculteProfit(globals.openPositions!);
+    // What an equity frame brings, whichever tab is shown.
+    storeEquity(equity, null);
   });
 
-  it('tracks the live profit of each position, an empty entry for one without', () => {
+  it('tracks the live profit of each position when the equity frame comes, an empty entry for one without', () => {
     expect(globals.trackProfit).toEqual([{ id: '101', profit: '5.00' }, { id: '102', profit: '0.00' }, {}]);
     expect(globals.liveProfitEntry).toEqual({});
-    globals.equityData = null;
-    page.calculteProfit(globals.openPositions!);
-    expect(globals.trackProfit).toEqual([]);
+    storeEquity({ ...equity, liveprofit: '[]' }, null);
+    expect(globals.trackProfit).toEqual([{}, {}, {}]);
   });
 
   it('sends the ids of the choice and closes the sheet with true', async () => {

@@ -26,9 +26,7 @@ import { openSLTPPage } from './slTp/sltp';
 import { openPLPage } from './partiallot/partiallot';
 import { KorvanePositionService, idText, sameId } from './positionservice';
 import {
-  applyLiveAccountValues,
   bulkCloseIds,
-  liveProfitEntryOf,
   liveProfitList,
   profitCell,
   rowPriceText,
@@ -83,9 +81,6 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     // Sign-out resets the tab and the theme through this reference to the shared state.
     globals.positionProvider = context.provider;
     const look = lookOf(context);
-    if (globals.dashboardTabIndex === 2 && globals.openPositions && globals.tickData) {
-      this.calculteProfit(globals.openPositions);
-    }
     return (
       <div
         data-testid="positions-page"
@@ -105,23 +100,11 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     );
   }
 
-  /** Rebuilds `trackProfit`: each open position's live-profit entry (an empty one when it has none). */
-  calculteProfit(positions: readonly OrderRecord[]): void {
-    globals.trackProfit = [];
-    if (!globals.equityData) return;
-    const entries = liveProfitList(globals.equityData);
-    for (const position of positions) {
-      globals.liveProfitEntry = liveProfitEntryOf(entries, position.id);
-      globals.trackProfit.push(globals.liveProfitEntry);
-    }
-  }
-
   // ---- the list area ----
 
   private listArea(look: Look): ReactNode {
-    // Whatever tab is shown: while positions are open the account details take the live values.
-    const level = applyLiveAccountValues(globals.equityData, globals.openPositions, globals.accountDetails);
-    if (level !== null) globals.marginLevel = level;
+    // The live account values, the live profits and the margin level come with each equity frame
+    // (liveFigures.ts); the page only shows them.
     if (globals.dashboardTabIndex !== 2) return <div style={{ flex: 1 }} />;
 
     const equity = globals.equityData;

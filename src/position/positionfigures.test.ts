@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AccountDetails, EquitySnapshot, OrderRecord } from '../records';
 import {
-  applyLiveAccountValues,
   bulkCloseIds,
+  equityFigures,
   levelSet,
   liveProfitList,
   marginLevelOf,
@@ -67,30 +67,34 @@ describe('the current price of a row', () => {
   });
 });
 
+describe('the figures of an equity snapshot', () => {
+  const positions = [order({ id: '101' }), order({ id: '104' })];
+
+  it('gives the live values for the account details, the live profits and the margin level while positions are open', () => {
+    const snap = snapshot();
+    const figures = equityFigures(snap, positions);
+    expect(figures.accountValues).toEqual({ balance: '1000.00', equity: '1012.50', fund: '990.00' });
+    expect(figures.trackProfit).toEqual([{ id: '101', profit: '12.50' }, {}]);
+    expect(figures.marginLevel).toBeCloseTo(4500);
+    // Computed, not written: the snapshot is as it came.
+    expect(snap).toEqual(snapshot());
+  });
+
+  it.each([
+    ['no positions', []],
+    ['positions not loaded', null],
+  ])('gives no account values with %s, and a margin level of 0', (_case, list) => {
+    expect(equityFigures(snapshot(), list)).toEqual({ accountValues: null, trackProfit: [], marginLevel: 0 });
+  });
+
+  it('keeps the margin level and the account values with a snapshot without equity', () => {
+    const figures = equityFigures(snapshot({ Equity: undefined as never }), positions);
+    expect([figures.accountValues, figures.marginLevel]).toEqual([null, null]);
+  });
+});
+
 describe('the account summary', () => {
   const positions = [order({ id: '101' })];
-
-  it('copies the live values into the account details while positions are open', () => {
-    const account = details();
-    expect(applyLiveAccountValues(snapshot(), positions, account)).toBeCloseTo(4500);
-    expect(account.data).toEqual({ balance: '1000.00', equity: '1012.50', fund: '990.00' });
-  });
-
-  it.each([
-    ['no positions', [], 0],
-    ['positions not loaded', null, 0],
-  ])('leaves the account details alone with %s, at a margin level of 0', (_case, list, level) => {
-    const account = details();
-    expect(applyLiveAccountValues(snapshot(), list, account)).toBe(level);
-    expect(account.data.balance).toBe('900.00');
-  });
-
-  it.each([
-    ['no snapshot', null],
-    ['a snapshot without equity', snapshot({ Equity: undefined as never })],
-  ])('keeps the margin level with %s', (_case, equity) => {
-    expect(applyLiveAccountValues(equity, positions, details())).toBeNull();
-  });
 
   it.each([
     ['no margin used', { 'Used Margin': '0.00' }, 0],

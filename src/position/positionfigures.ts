@@ -4,24 +4,21 @@
 
 import { fixed, shortest } from '../platform/numbers';
 import { decodeQuotedJson } from '../platform/quotedJson';
-import type {
-  AccountDetails,
-  EquitySnapshot,
-  Json,
-  JsonMap,
-  OrderRecord,
-  SymbolSpec,
-  TickQuote,
+import {
+  recordsOf,
+  type AccountDetails,
+  type EquitySnapshot,
+  type Json,
+  type JsonMap,
+  type OrderRecord,
+  type SymbolSpec,
+  type TickQuote,
 } from '../records';
 import { NO_VALUE } from '../quotes/quoteRow';
 import { instrumentRule, numberOf } from '../instrument';
 import { idText, sameId } from './positionservice';
 
 export { numberOf };
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // ---- live profit ------------------------------------------------------------------------------
 
@@ -33,7 +30,7 @@ export function liveProfitList(equity: EquitySnapshot | null): JsonMap[] {
   if (!equity) return [];
   try {
     const entries = decodeQuotedJson(equity.liveprofit ?? '[]', '[');
-    return Array.isArray(entries) ? entries.filter(isObject) : [];
+    return recordsOf(entries);
   } catch {
     return [];
   }
@@ -98,24 +95,35 @@ export function marginLevelOf(equity: EquitySnapshot, positionsOpen: boolean): n
   return (value / used) * 100;
 }
 
+/** What an equity snapshot brings besides itself. */
+export interface EquityFigures {
+  /** The live balance, equity and free margin the account details take while positions are open; else null. */
+  accountValues: { balance: Json; equity: Json; fund: Json } | null;
+  /** One live-profit entry per open position, in order (an empty one for a position without one). */
+  trackProfit: JsonMap[];
+  /** The margin level; null to keep the one before (a snapshot without equity). */
+  marginLevel: number | null;
+}
+
 /**
- * While positions are open, the account details take the live balance, equity and free margin
- * of the snapshot (as they arrive). Answers the new margin level, or null to keep the old one
- * (no snapshot, or one without equity).
+ * The figures derived from an equity snapshot, computed when it arrives: while positions are open
+ * the account details take its balance, equity and free margin (as they arrive); each open
+ * position's live profit; the margin level.
  */
-export function applyLiveAccountValues(
-  equity: EquitySnapshot | null,
+export function equityFigures(
+  equity: EquitySnapshot,
   positions: readonly OrderRecord[] | null,
-  details: AccountDetails | null,
-): number | null {
-  if (!equity || equity.Equity === undefined || equity.Equity === null) return null;
+): EquityFigures {
   const open = positions !== null && positions.length > 0;
-  if (open && details) {
-    details.data.balance = equity.Balance;
-    details.data.equity = equity.Equity;
-    details.data.fund = equity['Free Margin'];
-  }
-  return marginLevelOf(equity, open);
+  const hasEquity = equity.Equity !== undefined && equity.Equity !== null;
+  return {
+    accountValues:
+      open && hasEquity
+        ? { balance: equity.Balance, equity: equity.Equity, fund: equity['Free Margin'] }
+        : null,
+    trackProfit: trackedProfits(positions ?? [], liveProfitList(equity)),
+    marginLevel: hasEquity ? marginLevelOf(equity, open) : null,
+  };
 }
 
 export interface SummaryFigures {

@@ -7,6 +7,9 @@ import { createTestContext } from '../toolkit/testing';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { config } from '../config';
+import { endSession } from '../session/session';
+import { signedIn } from '../test-support/session';
+import { storeEquity } from './liveFigures';
 import {
   CANCEL_NOT_CONFIRMED,
   CLOSE_NOT_CONFIRMED,
@@ -60,6 +63,25 @@ describe('order ids', () => {
 });
 
 describe('getOrders', () => {
+  it('gives the positions it loads the live profits of the equity frame that came before them', async () => {
+    storeEquity(
+      {
+        Balance: '1000',
+        Equity: '1010',
+        'Free Margin': '950',
+        'Used Margin': '50',
+        PNL: '10',
+        liveprofit: '[{"id":"101","profit":"4.00"},{"id":"103","profit":"-1.00"}]',
+        UserAssets: '{}',
+      },
+      null,
+    );
+    expect(globals.trackProfit).toEqual([]);
+    await service().getOrders(globals.loginToken, context);
+    expect(globals.trackProfit).toEqual([{ id: '101', profit: '4.00' }, {}, { id: '103', profit: '-1.00' }]);
+    expect(globals.marginLevel).toBeCloseTo(2020);
+  });
+
   it('loads the positions and pending orders, ends the edits, draws the lines and subscribes', async () => {
     globals.editOrderId = '101';
     globals.editPositionSl = '1.1';
@@ -108,14 +130,17 @@ describe('getOrders', () => {
     expect([ids(globals.openPositions), ids(globals.pendingOrders)]).toEqual([['1'], ['2']]);
   });
 
-  it('"empty" leaves two empty lists and no equity snapshot, without a notification', async () => {
+  it('"empty" leaves two empty lists, no equity snapshot and no order line, without a notification', async () => {
     globals.loginToken = await backEnd.signIn('demo');
-    globals.openPositions = [{ id: '9' } as OrderRecord];
+    globals.openPositions = [{ id: '9', formated_symbol: 'AAPL' } as OrderRecord];
+    globals.positionSymbols = ['AAPL'];
     globals.equityData = { Balance: '1' } as never;
     await service().getOrders(globals.loginToken, context);
     expect([globals.openPositions, globals.pendingOrders, globals.equityData]).toEqual([[], [], null]);
     expect(notified).toBe(0);
-    expect(calls).toEqual([]);
+    // The lines of the orders shown before are cleared, and their symbols left out of the subscription.
+    expect(calls).toEqual([['drawOrderline', []]]);
+    expect(subscriptions()).toEqual([['EURUSD', 'XAUUSD', 'GBPUSD']]);
   });
 
   it.each([
@@ -134,24 +159,29 @@ describe('getOrders', () => {
   });
 });
 
-describe('an answer for a user no longer signed in', () => {
+describe('an answer for a session that has ended', () => {
   it.each([
     ['getOrders', '/book/orders.php', () => service().getOrders(globals.loginToken, context)],
     ['getOrder', '/book/singleorder.php', () => service().getOrder(globals.loginToken, '101')],
-  ])('%s changes nothing after a sign-out or an account switch', async (_case, path, load) => {
-    await backEnd.control('fault', { path, passThrough: true, delayMs: 200, times: 2 });
-    for (const next of [null, await backEnd.signIn('demo')]) {
-      globals.loginToken = await backEnd.signIn('live');
-      globals.openPositions = null;
-      globals.pendingOrders = null;
-      const loading = load();
-      globals.loginToken = next;
-      await loading;
-      expect([globals.openPositions, globals.pendingOrders]).toEqual([null, null]);
-    }
-    expect(calls).toEqual([]);
-    expect(sent).toEqual([]);
-  });
+  ])(
+    '%s changes nothing after a sign-out, an account switch or a sign-in as the same user',
+    async (_case, path, load) => {
+      await backEnd.control('fault', { path, passThrough: true, delayMs: 200, times: 3 });
+      for (const next of [null, 'demo', 'live']) {
+        await signedIn(backEnd, 'live');
+        globals.openPositions = null;
+        globals.pendingOrders = null;
+        const loading = load();
+        endSession();
+        if (next) await signedIn(backEnd, next);
+        await loading;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        expect([globals.openPositions, globals.pendingOrders]).toEqual([null, null]);
+      }
+      expect(calls).toEqual([]);
+      expect(sent).toEqual([]);
+    },
+  );
 });
 
 describe('getOrder', () => {
@@ -403,7 +433,7 @@ describe('close, cancel, removal and bulk close', () => {
     }
   });
 
-  it('drops an answer that arrives after a sign-out or an account switch', async () => {
+  it('drops an answer that arrives after a sign-out and a sign-in, also as the same user', async () => {
     await backEnd.control('fault', {
       path: '/book/squareoff.php',
       body: { status: 'fail', message: 'No' },
@@ -412,8 +442,10 @@ describe('close, cancel, removal and bulk close', () => {
     await backEnd.control('fault', { path: '/book/cancel.php', status: 502, delayMs: 200 });
     const closing = service().closeOrder('101', '', context);
     const cancelling = service().closePendingOrder('104', context);
-    globals.loginToken = await backEnd.signIn('demo');
+    endSession();
+    await signedIn(backEnd, 'live');
     await Promise.all([closing, cancelling]);
+    await new Promise((resolve) => setTimeout(resolve, 250));
     expect(globals.bannerText).toBe('');
     expect(await query(HISTORY)).toEqual([]);
   });

@@ -9,10 +9,11 @@
 import { config } from '../config';
 import { globals } from '../globals';
 import { chartCall } from '../chart/chartBridge';
-import { httpGet } from '../platform/http';
-import { recordsOf, type Json, type JsonMap, type OrderRecord } from '../records';
+import { SessionEnded, sessionGet } from '../session/session';
+import { isRecord, recordsOf, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { resubscribe } from '../quotes/quotesservice';
+import { refreshLiveFigures } from './liveFigures';
 import { KorvaneHistoryService } from '../history/historyservice';
 import { showBanner } from '../widgets/banner';
 
@@ -76,26 +77,6 @@ export function endEdit(kind: 'position' | 'pending' | 'all', orderId?: Json): v
   globals.editOrderId = null;
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The favourites' symbols: `watchSymbolsText` split at ","; none while it is not loaded. */
-function watchSymbols(): string[] {
-  return globals.watchSymbolsText === null ? [] : globals.watchSymbolsText.split(',');
-}
-
-/** Subscribes the favourites' and the orders' symbols (and `extra`) on the price stream again. */
-function resubscribe(extra: string[] = []): void {
-  globals.subscribedSymbols = [
-    ...watchSymbols(),
-    ...globals.positionSymbols,
-    ...globals.pendingSymbols,
-    ...extra,
-  ];
-  new KorvaneQuotesService().rawSymbols('symbol', '', '');
-}
-
 /** Whether a pending order belongs to the stop order of `pair` (an empty pair links nothing). */
 function samePair(order: OrderRecord, pair: Json): boolean {
   const text = idText(pair);
@@ -146,28 +127,31 @@ export class KorvanePositionService {
   /**
    * Loads both lists whole. "success" replaces them, ends any stop-loss, target or trigger edit
    * shown as in flight, redraws the chart page's lines and subscribes the orders' symbols;
-   * "empty" (no orders) leaves two empty lists and no equity snapshot. Any other answer or a
-   * failure keeps everything as it was, and so does an answer that arrives once `token` is no
-   * longer the signed-in one (after a sign-out or an account switch). Never throws.
+   * "empty" (no orders) leaves two empty lists, no equity snapshot and no order line on the chart.
+   * Any other answer or a failure keeps everything as it was, and so does an answer that arrives
+   * once the session it was asked in has ended (a sign-out, an account switch). Never throws.
    */
   async getOrders(token: string | null, context: ScreenContext): Promise<void> {
     try {
-      const answer = await httpGet('/book/orders.php', [
+      const answer = await sessionGet('/book/orders.php', [
         ['page', '1'],
         ['token', token ?? ''],
         ['type', ''],
       ]);
-      if (token !== globals.loginToken) return;
-      if (answer.status !== 200 || !isObject(answer.body)) return;
+      if (answer.status !== 200 || !isRecord(answer.body)) return;
       const { status, data } = answer.body;
       if (status === 'empty') {
         globals.pendingOrders = [];
         globals.openPositions = [];
+        globals.positionSymbols = [];
+        globals.pendingSymbols = [];
         globals.equityData = null;
+        chartCall('drawOrderline', []);
+        resubscribe();
         return;
       }
       if (status !== 'success' || !Array.isArray(data)) return;
-      const records = data.filter(isObject) as OrderRecord[];
+      const records = recordsOf(data) as OrderRecord[];
       globals.openPositions = records.filter((order) => order.status === 'open');
       globals.pendingOrders = records.filter((order) => order.status === 'pending');
       globals.positionSymbols = globals.openPositions.map((order) => order.formated_symbol);
@@ -178,6 +162,7 @@ export class KorvanePositionService {
       endEdit('pending');
       provider.notifyListeners();
       chartCall('drawOrderline', [...globals.openPositions, ...globals.pendingOrders]);
+      refreshLiveFigures();
       resubscribe();
     } catch {
       // no answer, or one that cannot be read: the lists stay as they are
@@ -189,7 +174,7 @@ export class KorvanePositionService {
    * line. A position already listed is not added again, nor is a pending order; a filled limit
    * order takes its pending order off the list, a filled stop order every pending order of its
    * pair. The screens of `context` redraw at once with the order in its list. An answer that
-   * arrives once `token` is no longer the signed-in one changes nothing. Never throws.
+   * arrives once the session it was asked in has ended changes nothing. Never throws.
    */
   async getOrder(
     token: string | null,
@@ -197,12 +182,11 @@ export class KorvanePositionService {
     context?: Pick<ScreenContext, 'provider'>,
   ): Promise<void> {
     try {
-      const answer = await httpGet('/book/singleorder.php', [
+      const answer = await sessionGet('/book/singleorder.php', [
         ['token', token ?? ''],
         ['order_id', idText(orderId) ?? ''],
       ]);
-      if (token !== globals.loginToken) return;
-      if (answer.status !== 200 || !isObject(answer.body)) return;
+      if (answer.status !== 200 || !isRecord(answer.body)) return;
       const { status, data } = answer.body;
       if (status !== 'success' || !Array.isArray(data)) return;
       const records = recordsOf(data) as OrderRecord[];
@@ -310,30 +294,28 @@ export class KorvanePositionService {
    * Sends one order request with the signed-in token. "fail" shows the back end's message in the
    * banner, and so does a request that got no readable answer (no answer, another HTTP status, a
    * body that is no JSON object), with the text `unconfirmed`; any other answer shows nothing.
-   * An answer that arrives once the token is no longer the signed-in one changes nothing. Never
+   * An answer that arrives once the session it was sent in has ended changes nothing. Never
    * throws.
    */
   private async send(request: OrderRequest): Promise<void> {
     const provider = request.context.provider;
-    const token = globals.loginToken;
     let message: string | null = request.unconfirmed;
     try {
-      const answer = await httpGet(request.path, [['token', token ?? ''], ...request.query], {
+      const answer = await sessionGet(request.path, [['token', globals.loginToken ?? ''], ...request.query], {
         timeoutMs: config.tradeRequestTimeoutMs,
       });
-      if (token !== globals.loginToken) return;
       if (answer.status === 200) {
         const reload = request.reloadHistory;
         if (reload && request.reloadBeforeReading) historyReload(reload());
-        if (isObject(answer.body)) {
+        if (isRecord(answer.body)) {
           if (reload && !request.reloadBeforeReading) historyReload(reload());
           const { status, message: text } = answer.body;
           message = status === 'fail' ? refusalText(text) : null;
         }
       }
-    } catch {
+    } catch (error) {
       // No answer at all: reported below like an unreadable one.
-      if (token !== globals.loginToken) return;
+      if (error instanceof SessionEnded) return;
     }
     if (message !== null) await showBanner(provider, 'fail', message);
   }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetGlobals } from '../globals';
 import { getString, setString } from '../platform/preferences';
+import { beginSession, endSession } from '../session/session';
 import {
   QUOTE_CACHE_WRITE_INTERVAL_MS,
   flushQuoteCache,
@@ -91,18 +92,27 @@ describe('quote cache', () => {
     saveQuoteCache([eur]);
     await vi.advanceTimersByTimeAsync(0);
     saveQuoteCache([gold]);
-    // Sign-out clears the store and the token; the pending records must not come back.
+    // Sign-out clears the store and ends the session; the pending records must not come back.
     localStorage.clear();
-    globals.loginToken = null;
+    endSession();
     await vi.advanceTimersByTimeAsync(QUOTE_CACHE_WRITE_INTERVAL_MS);
     expect(await stored()).toBeNull();
 
     // An account switch: the next user's first save is written, the old user's pending one is not.
-    globals.loginToken = 'token-2';
+    beginSession('token-2');
     saveQuoteCache([eur]);
     await vi.advanceTimersByTimeAsync(0);
     saveQuoteCache([gold]);
-    globals.loginToken = 'token-3';
+    beginSession('token-3');
+    await flushQuoteCache();
+    expect(await stored()).toEqual([eur]);
+
+    // Signed out and in again as the same user: the pending write of the ended session is dropped too.
+    await vi.advanceTimersByTimeAsync(QUOTE_CACHE_WRITE_INTERVAL_MS);
+    saveQuoteCache([eur]);
+    await vi.advanceTimersByTimeAsync(0);
+    saveQuoteCache([gold]);
+    beginSession('token-3');
     await flushQuoteCache();
     expect(await stored()).toEqual([eur]);
   });

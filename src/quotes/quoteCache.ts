@@ -8,6 +8,7 @@
 
 import { globals } from '../globals';
 import { getString, setString } from '../platform/preferences';
+import { currentSession, type Session } from '../session/session';
 
 /** The cached texts of one ticker's row (the figures without their "B:", "S:", "L:", "H:" labels). */
 export interface QuoteCacheRecord {
@@ -77,8 +78,8 @@ export function staticQuoteRecords(): QuoteCacheRecord[] {
 
 interface PendingWrite {
   records: readonly QuoteCacheRecord[];
-  /** The signed-in user the records belong to. */
-  token: string | null;
+  /** The session the records belong to. */
+  session: Session;
 }
 
 let pending: PendingWrite | null = null;
@@ -91,7 +92,7 @@ function writeNow(): Promise<void> {
   const write = pending;
   pending = null;
   // A user who has signed out (or switched accounts) since: the records are not theirs to keep.
-  if (!write || write.token !== globals.loginToken) return Promise.resolve();
+  if (!write || write.session.ended) return Promise.resolve();
   lastWriteAt = Date.now();
   // A write that fails leaves the previous cache in place.
   return setString('quoteCache', JSON.stringify(write.records)).catch(() => {});
@@ -99,7 +100,7 @@ function writeNow(): Promise<void> {
 
 /** Stores the records, replacing the whole cache: at once when the last write is a second old, else a little later. */
 export function saveQuoteCache(records: readonly QuoteCacheRecord[]): void {
-  pending = { records, token: globals.loginToken };
+  pending = { records, session: currentSession() };
   if (timer !== null) return;
   const wait = lastWriteAt + QUOTE_CACHE_WRITE_INTERVAL_MS - Date.now();
   if (wait <= 0) void writeNow();

@@ -3,9 +3,10 @@
 // margin needs), and the favourites edits (add or remove one ticker, save a list's new order).
 
 import { globals } from '../globals';
-import { httpGet, httpPostForm } from '../platform/http';
-import type { ConversionPrice, JsonMap } from '../records';
-import type { KSocket } from '../platform/socket';
+import { httpPostForm } from '../platform/http';
+import { SocketState, type KSocket } from '../platform/socket';
+import { SessionEnded, currentSession, sessionGet } from '../session/session';
+import { isRecord, type ConversionPrice } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { showBanner } from '../widgets/banner';
@@ -65,26 +66,36 @@ export function conversionAnswered(channel: KSocket | null, price: ConversionPri
   return ask;
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * Rebuilds the subscription (`subscribedSymbols`: the favourites' symbols, then the open
+ * positions', then the pending orders', then `extra`) and subscribes it on the price stream.
+ */
+export function resubscribe(extra: readonly string[] = []): void {
+  const watched = globals.watchSymbolsText === null ? [] : globals.watchSymbolsText.split(',');
+  globals.subscribedSymbols = [...watched, ...globals.positionSymbols, ...globals.pendingSymbols, ...extra];
+  new KorvaneQuotesService().rawSymbols('symbol', '', '');
 }
 
 export class KorvaneQuotesService {
   /**
    * Sends, on the current price-stream connection, the "subscribe" frame (kind "symbol") or the
    * "conversionSymbol" frame for `symbol` and its reverse pair `rsymbol` (any other kind).
-   * Without a connection nothing is sent. Completes with the conversion request sent, whose
-   * `answer` the stream sets when it comes (null for a subscription or when nothing was sent).
+   * Without an open connection (the stream is between two) a "subscribe" waits for the next one;
+   * a "conversionSymbol" is not sent. Completes with the conversion request sent, whose `answer`
+   * the stream sets when it comes (null for a subscription or when nothing was sent).
    */
   rawSymbols(kind: string, symbol: string, rsymbol: string): ConversionAsk | null {
     console.log(`${symbol}  ${rsymbol}`);
     const channel = globals.channel;
+    const between = !channel || channel.readyState >= SocketState.CLOSING;
     if (kind === 'symbol') {
       const symbols = subscribeSymbols(globals.watchSymbolsText, globals.subscribedSymbols);
-      channel?.send(JSON.stringify({ type: 'subscribe', token: globals.loginToken, symbol: symbols }));
+      const text = JSON.stringify({ type: 'subscribe', token: globals.loginToken, symbol: symbols });
+      if (!between) channel.send(text);
+      else currentSession().waitingSubscribe = text;
       return null;
     }
-    if (!channel) return null;
+    if (between) return null;
     const ask: ConversionAsk = { channel, symbol, rsymbol, answer: null };
     unansweredConversions.push(ask);
     channel.send(JSON.stringify({ type: 'conversionSymbol', token: globals.loginToken, symbol, rsymbol }));
@@ -110,12 +121,13 @@ export class KorvaneQuotesService {
     globals.favouriteEditsInFlight++;
     try {
       const data = JSON.stringify({ symbol: ticker, watch: String(listNumber), type: kind });
-      ({ status, body } = await httpGet('/user/favourite.php', [
+      ({ status, body } = await sessionGet('/user/favourite.php', [
         ['token', token ?? ''],
         ['data', data],
       ]));
-    } catch {
-      // no answer: shown as a failure below
+    } catch (error) {
+      // An answer for a session that has ended is shown to nobody; no answer is shown as a failure.
+      if (error instanceof SessionEnded) return;
     } finally {
       globals.favouriteEditsInFlight = Math.max(0, globals.favouriteEditsInFlight - 1);
     }
@@ -123,13 +135,13 @@ export class KorvaneQuotesService {
     if (status === 200) new KorvaneDashboardService().korvaneloadStoredSymbols().catch(() => {});
 
     // HTTP 200 is the back end's acceptance, unless the body is a "fail" answer, which says why.
-    const refused = status !== 200 || (isObject(body) && body.status === 'fail');
+    const refused = status !== 200 || (isRecord(body) && body.status === 'fail');
     const failure = favouriteFailureText(ticker, listNumber, kind);
     await showBanner(
       provider,
       refused ? 'fail' : 'success',
       refused
-        ? plainMessage(status === 200 && isObject(body) ? body.message : undefined, failure)
+        ? plainMessage(status === 200 && isRecord(body) ? body.message : undefined, failure)
         : favouriteEditText(ticker, listNumber, kind),
     );
   }

@@ -337,7 +337,6 @@ export class _OtpConfirmPopUpState extends ScreenState<OtpConfirmProps> {
       this.submitting = true;
     });
     const context = this.context;
-    const token = globals.loginToken;
     const { currentPassword, newPassword, newPasswordAgain } = this.widget;
     const changed = await new ProfileService().changePassword(context, {
       pass: currentPassword,
@@ -348,7 +347,8 @@ export class _OtpConfirmPopUpState extends ScreenState<OtpConfirmProps> {
     this.setState(() => (this.submitting = false));
     if (!changed) return;
     closeDialog(context);
-    if (token !== null && globals.loginToken === token) await logoutFunction(context, 'noti');
+    // Changed: the session that asked is signed out (the answer of an ended one never comes here).
+    await logoutFunction(context, 'noti');
   }
 
   build(context: ScreenContext) {

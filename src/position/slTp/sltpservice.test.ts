@@ -12,6 +12,7 @@ import {
   MODIFY_PENDING_PATH,
   MODIFY_REFUSED,
 } from './sltpservice';
+import { endSession } from '../../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 const LIVE = '500101';
@@ -164,8 +165,9 @@ describe('KorvaneSLTPService.positionOrder', () => {
     positionEdit('101');
     const { context, banner } = recordingContext();
     const sent = new KorvaneSLTPService().positionOrder('101', '1.08000', '0', context);
-    globals.loginToken = null;
+    endSession();
     await sent;
+    await new Promise((resolve) => setTimeout(resolve, 150));
     expect(positionEditOf()).toEqual(['101', '1.08000', null]);
     expect(banner).toEqual([]);
   });

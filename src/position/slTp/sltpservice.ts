@@ -6,7 +6,8 @@
 
 import { config } from '../../config';
 import { globals } from '../../globals';
-import { httpPostForm, type QueryPairs } from '../../platform/http';
+import type { QueryPairs } from '../../platform/http';
+import { SessionEnded, sessionPostForm } from '../../session/session';
 import type { ScreenContext } from '../../toolkit/screen';
 import { showBanner } from '../../widgets/banner';
 import { endEdit } from '../positionservice';
@@ -62,8 +63,8 @@ export class KorvaneSLTPService {
   /**
    * Posts the form (the token last, and in the query too). "fail" ends the in-flight edit of the
    * order (not one made since on another order) and shows the back end's message; no readable
-   * answer ends it and says the change is not confirmed. Anything else waits for the stream's confirmation. An answer that arrives once the
-   * token is no longer the signed-in one changes nothing.
+   * answer ends it and says the change is not confirmed. Anything else waits for the stream's
+   * confirmation. An answer that arrives once the session it was sent in has ended changes nothing.
    */
   private async send(
     path: string,
@@ -76,7 +77,7 @@ export class KorvaneSLTPService {
     const token = globals.loginToken;
     let message: string | null = MODIFY_NOT_CONFIRMED;
     try {
-      const answer = await httpPostForm(path, [...fields, ['token', token ?? '']], {
+      const answer = await sessionPostForm(path, [...fields, ['token', token ?? '']], {
         query: [['token', token ?? '']],
         timeoutMs: config.tradeRequestTimeoutMs,
       });
@@ -92,10 +93,11 @@ export class KorvaneSLTPService {
                 ? String(text)
                 : MODIFY_REFUSED;
       }
-    } catch {
+    } catch (error) {
       // No answer at all: reported below like an unreadable one.
+      if (error instanceof SessionEnded) return;
     }
-    if (message === null || token !== globals.loginToken) return;
+    if (message === null) return;
     clearEdit();
     provider.notifyListeners();
     await showBanner(provider, 'fail', message);

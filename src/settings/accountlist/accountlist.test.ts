@@ -9,6 +9,7 @@ import { createTestContext, mountState } from '../../toolkit/testing';
 import type { CurvedBarControl } from '../../dashboard/curvedNavigationBar';
 import { utf8OfBase64 } from '../../loginSignup/loginservice';
 import { _KorvaneAccountListState, dashboardContext } from './accountlist';
+import { endSession } from '../../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 const switchPath = '/dashboard/api/switchAccount.php';
@@ -126,6 +127,21 @@ describe('account switch', () => {
     expect(globals.loginToken).toBe(token);
   });
 
+  it('keeps the saved login and the account when the new login cannot be saved whole', async () => {
+    const { state, token, context } = await onAccountList();
+    const before = await savedLogin();
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    let sealed = 0;
+    vi.spyOn(crypto.subtle, 'encrypt').mockImplementation((...args) =>
+      ++sealed === 3 ? Promise.reject(new Error('the key is gone')) : encrypt(...args),
+    );
+    await state.switchAccount(demo().token);
+    vi.restoreAllMocks();
+    expect(await savedLogin()).toEqual(before);
+    expect(globals.loginToken).toBe(token);
+    expect(context.navigator.routes).toHaveLength(2);
+  });
+
   it('refuses a spectator without asking the back end', async () => {
     const { context, state } = await onAccountList();
     globals.userMode = 'investor';
@@ -138,7 +154,7 @@ describe('account switch', () => {
     const { state } = await onAccountList();
     await backEnd.control('fault', { path: switchPath, delayMs: 200, passThrough: true });
     const switching = state.switchAccount(demo().token);
-    globals.loginToken = null;
+    endSession();
     await credentials.removeAll();
     await switching;
     expect(globals.loginToken).toBeNull();

@@ -5,8 +5,8 @@
 import type { ReactNode } from 'react';
 import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRounded';
 import { globals } from '../../globals';
-import { httpGet } from '../../platform/http';
 import * as credentials from '../../platform/credentials';
+import { currentSession, sessionGet } from '../../session/session';
 import { isRecord, type AccountListEntry, type Json } from '../../records';
 import { routes } from '../../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
@@ -63,18 +63,23 @@ export function dashboardContext(context: ScreenContext): ScreenContext {
 // the saved login.
 let switchRunning = false;
 
-/** Saves the login of the switched-to account, in the order the automatic sign-in reads it. */
+/**
+ * Saves the login of the switched-to account as a whole ("user", "token", "pass"): when that
+ * fails part-way the login saved before stays, never one account's user with another's password.
+ */
 async function saveSwitchedLogin(session: { accountID: string; token: string; encryptdata: string }) {
-  await credentials.write('user', session.accountID);
-  await credentials.write('token', session.token);
-  await credentials.write('pass', base64OfUtf8(session.encryptdata));
+  await credentials.writeAll([
+    ['user', session.accountID],
+    ['token', session.token],
+    ['pass', base64OfUtf8(session.encryptdata)],
+  ]);
 }
 
 export class _KorvaneAccountListState extends ScreenState<object> {
   /**
    * Switches the session to the account of `switchToken` (an entry's `token`). A refusal shows
    * the back end's message and changes nothing; no answer, an unreadable one, or one that comes
-   * after the session changed changes nothing and shows nothing. Never throws; completes when
+   * after the session ended changes nothing and shows nothing. Never throws; completes when
    * the switch is done or given up.
    */
   async switchAccount(switchToken: string): Promise<void> {
@@ -84,11 +89,11 @@ export class _KorvaneAccountListState extends ScreenState<object> {
     if (switchRunning) return;
     switchRunning = true;
     try {
-      const asked = globals.loginToken;
+      const asked = currentSession();
       let body: unknown;
       try {
-        const answer = await httpGet('/dashboard/api/switchAccount.php', [
-          ['token', asked ?? ''],
+        const answer = await sessionGet('/dashboard/api/switchAccount.php', [
+          ['token', asked.token ?? ''],
           ['switchtoken', switchToken],
         ]);
         if (answer.status !== 200) return;
@@ -96,7 +101,7 @@ export class _KorvaneAccountListState extends ScreenState<object> {
       } catch {
         return;
       }
-      if (globals.loginToken !== asked || !isRecord(body)) return;
+      if (!isRecord(body)) return;
       if (body.status !== 'success') {
         const message = body.message;
         ListenSnackBar.failedSnackbar(
@@ -114,16 +119,14 @@ export class _KorvaneAccountListState extends ScreenState<object> {
         // The device could not keep the new login: stay on the current account.
         return;
       }
-      if (globals.loginToken !== asked) {
+      if (asked.ended) {
         // Signed out while the login was being saved: it must not come back at the next start.
         if (globals.loginToken === null) await credentials.removeAll().catch(() => {});
         return;
       }
 
-      globals.loginToken = session.token;
-      provider.notifyListeners();
       try {
-        new KorvaneLoginService().switchClear(dashboardContext(context));
+        new KorvaneLoginService().switchClear(dashboardContext(context), session.token);
       } catch {
         // the reset's own loads report nothing; the way back to the dashboard still follows
       }

@@ -4,6 +4,7 @@ import { withStandIn } from '../../test-support/standin';
 import { createTestContext } from '../../toolkit/testing';
 import { globals } from '../../globals';
 import { followPerson } from './follow';
+import { endSession } from '../../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -115,10 +116,10 @@ describe('followPerson', () => {
     await backEnd.control('fault', { path: '/user/follow.php', delayMs: 150, passThrough: true });
     const follow = followPerson(context, '700201', 'cp', 'follow');
     await new Promise((r) => setTimeout(r, 30));
-    globals.loginToken = null;
+    endSession();
     await follow;
     expect(snack().text).toBeNull();
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 200));
     expect(await paths()).toEqual(['/user/follow.php']);
   });
 

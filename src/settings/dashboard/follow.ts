@@ -1,7 +1,7 @@
 // Following and unfollowing a copy-trading signal provider or a MAM manager.
 
 import { globals } from '../../globals';
-import { httpGet } from '../../platform/http';
+import { SessionEnded, sessionGet } from '../../session/session';
 import type { JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
@@ -22,7 +22,7 @@ const RELOADS = {
  * MAM manager (any other kind) `user`. An accepted request reloads that kind's lists and the
  * account details and shows its message in green; any other answer shows its message as a
  * failure and reloads nothing, and no readable answer shows the plain failure text. When the
- * session changed while it was on its way, nothing is shown. Never throws.
+ * session ended while it was on its way, nothing is shown. Never throws.
  */
 export async function followPerson(
   context: ScreenContext,
@@ -31,20 +31,19 @@ export async function followPerson(
   action: string,
 ): Promise<void> {
   const path = kind === 'cp' ? '/user/follow.php' : '/user/mamfollow.php';
-  const asked = globals.loginToken;
   let body: unknown;
   try {
-    const answer = await httpGet(path, [
-      ['token', asked ?? ''],
+    const answer = await sessionGet(path, [
+      ['token', globals.loginToken ?? ''],
       ['follow', String(user)],
       ['type', action],
     ]);
     if (answer.status === 200) body = answer.body;
-  } catch {
+  } catch (error) {
+    // The session ended meanwhile (signed out, or switched): the answer belongs to no one shown.
+    if (error instanceof SessionEnded) return;
     // no answer: told below
   }
-  // The session changed meanwhile (signed out, or switched): the answer belongs to no one shown.
-  if (globals.loginToken !== asked) return;
   if (
     typeof body !== 'object' ||
     body === null ||

@@ -5,6 +5,7 @@ import { withStandIn } from '../../test-support/standin';
 import { globals } from '../../globals';
 import { config } from '../../config';
 import { createTestContext } from '../../toolkit/testing';
+import { beginSession } from '../../session/session';
 
 const backEnd = withStandIn();
 
@@ -99,9 +100,10 @@ describe('an answer after the session changed', () => {
       path === '/dashboard/api/referbyData.php'
         ? service.referAccounts(context)
         : service.referReport(context, 'ref-500101-1', 'KV500101');
-    // An account switch replaces the token while the answer is on its way.
-    globals.loginToken = await backEnd.signIn('demo');
+    // An account switch ends the session while the answer is on its way.
+    beginSession(await backEnd.signIn('demo'));
     await asked;
+    await new Promise((resolve) => setTimeout(resolve, 250));
     expect(globals.referAccountsData).toEqual([{ name: 'before' }]);
     expect(globals.referReportData).toEqual([{ order_id: 'before' }]);
     expect(counter.notified).toBe(0);

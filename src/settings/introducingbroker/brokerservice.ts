@@ -3,7 +3,7 @@
 // bare JSON lists kept in app-wide variables.
 
 import { globals } from '../../globals';
-import { httpGet, httpPostForm } from '../../platform/http';
+import { sessionGet, sessionPostForm } from '../../session/session';
 import { recordsOf, type Json } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 
@@ -19,14 +19,15 @@ export class KorvaneBrokerService {
   /**
    * Loads the users the signed-in user has referred into `referAccountsData` (an empty answer
    * is an empty list) and notifies. Any other answer, and an answer that comes after the
-   * session changed, leaves the list as it was. Never throws.
+   * session ended, leaves the list as it was. Never throws.
    */
   async referAccounts(context: ScreenContext): Promise<void> {
     const provider = context.provider;
-    const token = globals.loginToken;
     try {
-      const answer = await httpGet('/dashboard/api/referbyData.php', [['token', token ?? '']]);
-      if (answer.status !== 200 || globals.loginToken !== token) return;
+      const answer = await sessionGet('/dashboard/api/referbyData.php', [
+        ['token', globals.loginToken ?? ''],
+      ]);
+      if (answer.status !== 200) return;
       const users = answer.text.trim() === '' ? [] : answer.body;
       if (!Array.isArray(users)) return;
       globals.referAccountsData = recordsOf(users);
@@ -40,23 +41,22 @@ export class KorvaneBrokerService {
    * Loads one referred user's commission log into `referReportData`, with that user's key in
    * `referReportUser`, and notifies. `userToken` is the user's own referral code, `referidToken`
    * the referred user's key. Rows without a commission are left out. An empty or unreadable
-   * answer, an answer that comes after the session changed, and the answer to a request that a
+   * answer, an answer that comes after the session ended, and the answer to a request that a
    * newer one has replaced leave the log as it was. Never throws.
    */
   async referReport(context: ScreenContext, referidToken: string, userToken: string): Promise<void> {
     const provider = context.provider;
-    const token = globals.loginToken;
     const request = ++logRequests;
     try {
-      const answer = await httpPostForm(
+      const answer = await sessionPostForm(
         '/dashboard/api/referReport.php',
         [
           ['user_token', userToken],
           ['referid_token', referidToken],
         ],
-        { query: [['token', token ?? '']] },
+        { query: [['token', globals.loginToken ?? '']] },
       );
-      if (answer.status !== 200 || globals.loginToken !== token || request !== logRequests) return;
+      if (answer.status !== 200 || request !== logRequests) return;
       if (!Array.isArray(answer.body)) return;
       globals.referReportData = earningRows(answer.body);
       globals.referReportUser = referidToken;

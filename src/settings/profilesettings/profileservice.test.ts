@@ -6,6 +6,7 @@ import { globals } from '../../globals';
 import { config } from '../../config';
 import { DETAILS_SAVED, ProfileService } from './profileservice';
 import { REQUEST_FAILED_TEXT, UNREACHABLE_TEXT } from '../../widgets/messages';
+import { endSession } from '../../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -169,8 +170,9 @@ describe('ProfileService.saveDetails', () => {
     await backEnd.control('fault', { path: '/user/detailPost.php', passThrough: true, delayMs: 150 });
     const saving = new ProfileService().saveDetails(context, record);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    globals.loginToken = null;
+    endSession();
     await saving;
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(snack()).toBeNull();
     expect(await backEnd.journal('/user/detail.php')).toEqual([]);
   });
@@ -182,8 +184,9 @@ describe('ProfileService.withdrawOTP after a sign-out', () => {
     await backEnd.control('fault', { path: '/user/sentotp.php', passThrough: true, delayMs: 150 });
     const asking = new ProfileService().withdrawOTP(context);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    globals.loginToken = null;
+    endSession();
     await asking;
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(snack()).toBeNull();
   });
 });

@@ -4,7 +4,7 @@
 
 import { globals } from '../../globals';
 import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
-import { httpPostForm } from '../../platform/http';
+import { SessionEnded, sessionPostForm } from '../../session/session';
 import { decodeQuotedJson } from '../../platform/quotedJson';
 import type { JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
@@ -55,17 +55,21 @@ export interface PasswordChange {
 
 /**
  * Posts a form to the trading back end and gives the answer's envelope (`status`, `message`): only
- * for a status-200 answer that is a JSON object; undefined for anything else.
+ * for a status-200 answer that is a JSON object; undefined for anything else (no readable answer),
+ * and null once the session it was sent in has ended (the answer is nobody's now).
  */
-async function postForEnvelope(path: string, fields: ReadonlyArray<readonly [string, string]>) {
+async function postForEnvelope(
+  path: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+): Promise<JsonMap | undefined | null> {
   try {
-    const answer = await httpPostForm(path, fields);
+    const answer = await sessionPostForm(path, fields);
     const body = answer.body;
     if (answer.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body))
       return undefined;
     return body as JsonMap;
-  } catch {
-    return undefined;
+  } catch (error) {
+    return error instanceof SessionEnded ? null : undefined;
   }
 }
 
@@ -78,16 +82,15 @@ export class ProfileService {
    * Saves the profile record (sent as the JSON text of the seven texts, in their order). Once saved
    * the account details are loaded again and the back end's message is shown in green; a refusal
    * shows its message in red, and no readable answer the plain failure text. An answer that comes
-   * once another user (or nobody) is signed in is dropped. Never throws.
+   * once the session has ended (a sign-out, a switch) is dropped. Never throws.
    */
   async saveDetails(context: ScreenContext, details: Record<DetailKey, string>): Promise<void> {
-    const token = globals.loginToken;
     const envelope = await postForEnvelope('/user/detailPost.php', [
       ['name', 'detail'],
       ['data', JSON.stringify(detailRecord(details))],
-      ['token', token ?? ''],
+      ['token', globals.loginToken ?? ''],
     ]);
-    if (globals.loginToken !== token) return;
+    if (envelope === null) return;
     if (envelope?.status !== 'success') {
       ListenSnackBar.failedSnackbar(failureText(envelope), context);
       return;
@@ -99,7 +102,7 @@ export class ProfileService {
   /**
    * Changes the login password. True when the back end has changed it; otherwise false, after its
    * message in the red snack bar when it refused, or the plain failure text when there was no
-   * readable answer. Never throws.
+   * readable answer (nothing is shown once the session has ended). Never throws.
    */
   async changePassword(context: ScreenContext, change: PasswordChange): Promise<boolean> {
     const { pass, pass1, pass2, otp } = change;
@@ -109,22 +112,21 @@ export class ProfileService {
       ['token', globals.loginToken ?? ''],
     ]);
     if (envelope?.status === 'success') return true;
-    ListenSnackBar.failedSnackbar(failureText(envelope), context);
+    if (envelope !== null) ListenSnackBar.failedSnackbar(failureText(envelope), context);
     return false;
   }
 
   /**
    * Has the back end mail the one-time code of a password change; a refusal shows its message in
-   * red, and no readable answer the plain failure text. An answer that comes once another user (or
-   * nobody) is signed in is dropped. Never throws.
+   * red, and no readable answer the plain failure text. An answer that comes once the session has
+   * ended is dropped. Never throws.
    */
   async withdrawOTP(context: ScreenContext): Promise<void> {
-    const token = globals.loginToken;
     const envelope = await postForEnvelope('/user/sentotp.php', [
       ['type', 'Reset Password'],
-      ['token', token ?? ''],
+      ['token', globals.loginToken ?? ''],
     ]);
-    if (globals.loginToken !== token) return;
+    if (envelope === null) return;
     if (envelope?.status === 'success')
       ListenSnackBar.alertSnackbar('OTP Sent Successfully', context, 'success');
     else ListenSnackBar.failedSnackbar(failureText(envelope), context);

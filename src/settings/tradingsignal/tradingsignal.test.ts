@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandIn } from '../../test-support/standin';
 import { createTestContext, mountState } from '../../toolkit/testing';
 import { globals } from '../../globals';
+import { beginSession } from '../../session/session';
 import { shareReport } from '../../../server/social';
 import { _KorvaneTradingSignalState } from './tradingsignal';
 import type { ShareReportProps } from './sharereport';
@@ -77,13 +78,14 @@ describe('report taps on the following tab', () => {
 
   it.each([
     ['the screen closed', () => screen.unmount()],
-    ['the session changed', () => (globals.loginToken = 'another')],
+    ['a sign-out and a sign-in as the same user', () => beginSession(globals.loginToken)],
   ])('opens nothing when the answer comes after %s', async (_case, meanwhile) => {
     await backEnd.control('fault', { path: '/user/pammOrderReport.php', delayMs: 150, passThrough: true });
     const tap = screen.openReport({ pamm_id: '500101', user_id: '600913' }, 'pamm');
     await new Promise((r) => setTimeout(r, 30));
     meanwhile();
     await tap;
+    await new Promise((r) => setTimeout(r, 200));
     expect(dialogCount()).toBe(0);
   });
 

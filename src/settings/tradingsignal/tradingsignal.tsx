@@ -19,6 +19,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/s
 import { Timer, addPostFrameCallback } from '../../toolkit/timer';
 import type { Colour } from '../../widgets/containers';
 import { KorvaneDashboardService, type ShareReport } from '../../dashboard/dashboardservice';
+import { currentSession } from '../../session/session';
 import { SettingsScreen, settingsColours } from '../settings';
 import { FollowButton, dialogColours, followTapped } from '../dashboard/followbutton';
 import {
@@ -153,12 +154,12 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
 
   /**
    * A tap on a MAM or PAMM row of the following tab: asks for the follow's share report and
-   * opens it. An answer that comes after the screen closed or after the session changed opens
+   * opens it. An answer that comes after the screen closed or after the session ended opens
    * nothing.
    */
   async openReport(row: FollowRow, report: 'mam' | 'pamm'): Promise<void> {
     const context = this.context;
-    const token = globals.loginToken;
+    const session = currentSession();
     const flag = roleFlag(globals.mamUser, 'mam') === '0' ? '0' : '1';
     const service = new KorvaneDashboardService();
     let answer: ShareReport;
@@ -170,7 +171,7 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
     } catch {
       answer = { rows: [], totals: null };
     }
-    if (!this.mounted || globals.loginToken !== token) return;
+    if (!this.mounted || session.ended) return;
     const { background, text } = dialogColours(context.provider.darkTheme);
     void this.mamShareValueListPopup(
       context,

@@ -1,0 +1,30 @@
+// The live figures of the account and its positions, taken from each equity frame of the price
+// stream: while positions are open the account details take the live balance, equity and free
+// margin (the order screen's free margin reads them, whichever tab was drawn last); each open
+// position's live profit, which the bulk close takes its ids from; the margin level. They are
+// computed when the frame arrives, and again when the order lists are loaded, never while a
+// screen draws.
+
+import { globals } from '../globals';
+import type { EquitySnapshot, UserAssetsInfo } from '../records';
+import { equityFigures } from './positionfigures';
+
+/** Stores an equity frame's snapshot and assets, and the figures derived from them. */
+export function storeEquity(snapshot: EquitySnapshot, assets: UserAssetsInfo | null): void {
+  globals.equityData = snapshot;
+  globals.userAssets = assets;
+  refreshLiveFigures();
+}
+
+/** Derives the live figures again from the last snapshot and the order lists now. */
+export function refreshLiveFigures(): void {
+  const snapshot = globals.equityData;
+  if (!snapshot) return;
+  const figures = equityFigures(snapshot, globals.openPositions);
+  if (figures.accountValues && globals.accountDetails) {
+    Object.assign(globals.accountDetails.data, figures.accountValues);
+  }
+  globals.trackProfit = figures.trackProfit;
+  globals.liveProfitEntry = figures.trackProfit.at(-1) ?? {};
+  if (figures.marginLevel !== null) globals.marginLevel = figures.marginLevel;
+}

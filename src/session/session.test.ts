@@ -1,0 +1,319 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals } from '../globals';
+import { getString } from '../platform/preferences';
+import type { KSocket } from '../platform/socket';
+import { createTestContext } from '../toolkit/testing';
+import { withStandIn } from '../test-support/standin';
+import { recordChart, type ChartCall } from '../test-support/chartRecorder';
+import { sessionChanges, signedIn } from '../test-support/session';
+import { KorvaneDashboardService } from '../dashboard/dashboardservice';
+import { KorvanePositionService } from '../position/positionservice';
+import { KorvaneHistoryService } from '../history/historyservice';
+import { periodKey } from '../history/historyrules';
+import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { KorvaneBrokerService } from '../settings/introducingbroker/brokerservice';
+import { ProfileService } from '../settings/profilesettings/profileservice';
+import { followPerson } from '../settings/dashboard/follow';
+import { Session, SessionEnded, beginSession, currentSession, endSession } from './session';
+
+describe('a session', () => {
+  it('has a generation of its own, also when the next one has the same token', () => {
+    const first = beginSession('t');
+    const second = beginSession('t');
+    expect(second.generation).not.toBe(first.generation);
+    expect([first.ended, second.ended]).toEqual([true, false]);
+    expect(currentSession()).toBe(second);
+    expect(globals.loginToken).toBe('t');
+  });
+
+  it('leaves nobody signed in once it has ended, and ends only once', () => {
+    const session = beginSession('t');
+    let closed = 0;
+    session.feed = { close: () => closed++ } as never;
+    endSession();
+    session.end();
+    expect(closed).toBe(1);
+    expect(session.signal.aborted).toBe(true);
+    expect(currentSession()).not.toBe(session);
+    expect(globals.loginToken).toBeNull();
+  });
+
+  it.each([
+    ['settles after the session ended', 'after'],
+    ['is still on its way when the session ends', 'pending'],
+    ['was asked once the session had ended', 'ended'],
+  ])('drops the outcome of work that %s', async (_case, when) => {
+    const session = new Session('t');
+    let finish!: (value: string) => void;
+    const work = new Promise<string>((resolve) => (finish = resolve));
+    if (when === 'ended') session.end();
+    const guarded = session.guard(work);
+    if (when !== 'ended') session.end();
+    if (when === 'after') finish('answer');
+    await expect(guarded).rejects.toBeInstanceOf(SessionEnded);
+  });
+
+  it('hands on the outcome of work done while it lasts, failures included', async () => {
+    const session = new Session('t');
+    await expect(session.guard(Promise.resolve('answer'))).resolves.toBe('answer');
+    await expect(session.guard(Promise.reject(new TypeError('no')))).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+// ---- every loader, with its answer delayed past the end of its session ----
+
+const backEnd = withStandIn({ marketIntervalMs: 0 });
+const DELAY_MS = 150;
+
+let context: ReturnType<typeof createTestContext>;
+let notified: number;
+let frames: string[];
+let calls: ChartCall[];
+let counts: number[];
+
+beforeEach(async () => {
+  await signedIn(backEnd, 'live');
+  context = createTestContext();
+  notified = 0;
+  context.provider.addListener(() => notified++);
+  frames = [];
+  globals.channel = { send: (text: string) => frames.push(text), readyState: 1 } as unknown as KSocket;
+  calls = recordChart();
+  counts = [];
+});
+
+interface LoaderCase {
+  /** The path whose answer is held back. */
+  path: string;
+  /** Sets up what the load finds on screen before it starts. */
+  prepare?: () => void;
+  /** Starts the load in the current session. */
+  start: () => Promise<unknown>;
+  /** What the load would change if its answer landed. */
+  state: () => unknown;
+  /** What the load completes with once its answer is dropped, where it completes with something. */
+  outcome?: unknown;
+}
+
+const service = () => new KorvaneDashboardService();
+const pick =
+  (...keys: Array<keyof typeof globals>) =>
+  () =>
+    keys.map((key) => globals[key]);
+
+const LOADERS: Record<string, LoaderCase> = {
+  favourites: {
+    path: '/user/getfav.php',
+    start: () => service().korvaneloadStoredSymbols(),
+    state: pick('storedPublic', 'watchSymbolsText', 'subscribedSymbols', 'combinedListModel'),
+  },
+  'tradable-symbol catalogue': {
+    path: '/user/watch.php',
+    start: () => service().korvanegetWatchListSymbol(),
+    state: () => getString('searchdata'),
+  },
+  'symbol specifications': {
+    path: '/user/symbolSpreadApp.php',
+    start: () => service().getSpreadSymbol(),
+    state: async () => [globals.symbolSpecs, await getString('spreadSymbols')],
+  },
+  'spreads and leverages': {
+    path: '/user/userGroup.php',
+    start: () => service().getSpread(),
+    state: pick('groupSpreads', 'groupLeverages'),
+  },
+  'day ranges': {
+    path: '/consolidated/data',
+    start: () => service().getHighLowValue('EURUSD,XAUUSD'),
+    state: pick('highLowData'),
+  },
+  'order counts': {
+    path: '/book/orderscount.php',
+    start: async () => {
+      counts = await service().getOrdersCount();
+    },
+    state: () => counts,
+  },
+  'account details': {
+    path: '/user/detail.php',
+    start: () => service().detail(context),
+    state: pick('accountDetails', 'profileDetail', 'nationalIdImage'),
+  },
+  'account list': {
+    path: '/dashboard/api/accountList.php',
+    start: () => service().getAccountList(context),
+    state: pick('accountListData'),
+  },
+  'copy-trading providers': {
+    path: '/user/top.php',
+    start: () => service().gettopList(context),
+    state: pick('copyTradingList', 'copyTradingUser'),
+  },
+  'MAM managers': {
+    path: '/user/mam.php',
+    start: () => service().getmamList(context),
+    state: pick('mamList', 'mamUser'),
+  },
+  'PAMM managers': {
+    path: '/user/pammList.php',
+    start: () => service().getpammList(context),
+    state: pick('pammList', 'pammUser'),
+  },
+  'PAMM followers': {
+    path: '/user/userPammFollowers.php',
+    start: () => service().userPammFollowersList(context),
+    state: pick('pammFollowersData'),
+  },
+  'PAMM following': {
+    path: '/user/pammFollowingList.php',
+    start: () => service().pammFollowingList(context),
+    state: pick('pammFollowingData'),
+  },
+  'MAM followers': {
+    path: '/user/userMamFollowers.php',
+    start: () => service().userMamFollowersList(context),
+    state: pick('mamFollowersData'),
+  },
+  'MAM following': {
+    path: '/user/mamFollowingList.php',
+    start: () => service().mamFollowingList(context),
+    state: pick('mamFollowingData'),
+  },
+  'copy-trading followers': {
+    path: '/user/userCopyFollowers.php',
+    start: () => service().userCopyFollowersList(context),
+    state: pick('copyFollowersData'),
+  },
+  'copy-trading following': {
+    path: '/user/copyFollowingList.php',
+    start: () => service().copyFollowingList(context),
+    state: pick('copyFollowingData'),
+  },
+  'PAMM follow': {
+    path: '/user/pammFollow.php',
+    start: () => service().pammFollow(context, '500103', 'follow', '10'),
+    state: () => context.snackbar.current,
+  },
+  'PAMM unfollow': {
+    path: '/user/pammFollow.php',
+    start: () => service().pammFollow(context, '500103', 'unfollow', ''),
+    state: () => context.snackbar.current,
+  },
+  'PAMM share report': {
+    path: '/user/pammOrderReport.php',
+    start: () => service().pammOrderReportList(context, '1', '500101'),
+    state: pick('pammOrderReportData'),
+    outcome: { rows: [], totals: null },
+  },
+  'MAM share report': {
+    path: '/user/mamShareValue.php',
+    start: () => service().mamShareValueList(context, '1', '500101'),
+    state: pick('mamShareValueData'),
+    outcome: { rows: [], totals: null },
+  },
+  orders: {
+    path: '/book/orders.php',
+    start: () => new KorvanePositionService().getOrders(globals.loginToken, context),
+    state: pick('openPositions', 'pendingOrders', 'positionSymbols', 'equityData'),
+  },
+  'single order': {
+    path: '/book/singleorder.php',
+    start: () => new KorvanePositionService().getOrder(globals.loginToken, '101', context),
+    state: pick('openPositions', 'pendingOrders', 'positionSymbols'),
+  },
+  history: {
+    path: '/book/history.php',
+    start: () => new KorvaneHistoryService().getHistory('all', '', '', 1, context),
+    state: pick('historyRows', 'historyInfo', 'historyLoadingMore', 'historyPage'),
+  },
+  'history, the later page a scroll waits for': {
+    path: '/book/history.php',
+    prepare: () => {
+      // Page 1 of "All" on screen, page 2 asked for by a scroll to the end.
+      const shown = { period: periodKey('all', '', ''), page: 1, order: 0 };
+      globals.historyRows = [{ id: '1' }];
+      globals.historyInfo = { page: '1', total: '3' };
+      globals.historyAsks = { rows: shown, first: shown, more: null };
+      globals.historyPage = 3;
+      globals.historyLoadingMore = true;
+    },
+    start: () => new KorvaneHistoryService().getHistory('all', '', '', 2, context),
+    // Neither appended nor given up: the next session's list is not this request's to change.
+    state: () => [
+      ...pick('historyRows', 'historyInfo', 'historyLoadingMore', 'historyPage')(),
+      globals.historyAsks.rows,
+    ],
+  },
+  'referred users': {
+    path: '/dashboard/api/referbyData.php',
+    start: () => new KorvaneBrokerService().referAccounts(context),
+    state: pick('referAccountsData'),
+  },
+  'referral log': {
+    path: '/dashboard/api/referReport.php',
+    start: () => new KorvaneBrokerService().referReport(context, 'ref-500101-1', 'KV500101'),
+    state: pick('referReportData', 'referReportUser'),
+  },
+  'profile save': {
+    path: '/user/detailPost.php',
+    start: () =>
+      new ProfileService().saveDetails(context, {
+        name: 'Live Trader',
+        address: 'a',
+        address1: 'b',
+        city: 'c',
+        state: 'd',
+        zip: '1',
+        country: 'e',
+      }),
+    state: () => context.snackbar.current,
+  },
+  'password-change code': {
+    path: '/user/sentotp.php',
+    start: () => new ProfileService().withdrawOTP(context),
+    state: () => context.snackbar.current,
+  },
+  'password change': {
+    path: '/user/savepass.php',
+    start: () =>
+      new ProfileService().changePassword(context, { pass: 'a', pass1: 'b', pass2: 'b', otp: '1' }),
+    state: () => context.snackbar.current,
+    outcome: false,
+  },
+  follow: {
+    path: '/user/follow.php',
+    start: () => followPerson(context, '500103', 'cp', 'follow'),
+    state: () => context.snackbar.current,
+  },
+  'favourites edit': {
+    path: '/user/favourite.php',
+    start: () =>
+      new KorvaneQuotesService().getWatchListSymbol(globals.loginToken, 'C:AUDUSD', 1, 'add', context),
+    state: pick('bannerVisible', 'bannerText', 'storedPublic'),
+  },
+};
+
+describe.each(sessionChanges(backEnd))('an answer delayed past %s', (_change, change) => {
+  it.each(Object.entries(LOADERS))('lands nowhere and starts nothing: %s', async (_name, loader) => {
+    loader.prepare?.();
+    const before = await loader.state();
+    const tokenAfter = async () => {
+      await change();
+      return globals.loginToken;
+    };
+    await backEnd.control('fault', { path: loader.path, passThrough: true, delayMs: DELAY_MS });
+    const loading = loader.start().catch((error: unknown) => error);
+    await expect.poll(async () => (await backEnd.journal(loader.path)).length).toBe(1);
+    const token = await tokenAfter();
+    const outcome = await loading;
+    if ('outcome' in loader) expect(outcome).toEqual(loader.outcome);
+    // The answer has come (and been dropped).
+    await new Promise((resolve) => setTimeout(resolve, DELAY_MS + 100));
+
+    expect(await loader.state()).toEqual(before);
+    expect(globals.loginToken).toBe(token);
+    expect((await backEnd.journal()).map((entry) => entry.path)).toEqual([loader.path]);
+    expect([notified, frames, calls, context.snackbar.current]).toEqual([0, [], [], null]);
+  });
+});
