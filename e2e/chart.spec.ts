@@ -262,5 +262,6 @@ test("the chart's time axis stays above the raised button, and the library's att
   expect(webView.y + webView.height).toBeLessThanOrEqual(button.y + 0.5);
   await expect(chart.locator('#attribution')).toContainText('TradingView Lightweight Charts');
   await expect(chart.locator('#attribution a')).toHaveAttribute('href', 'https://www.tradingview.com/');
-  await expect(chart.locator('#chart a[href*="tradingview.com"]')).toHaveCount(1);
+  // The notice is the page's own markup (the library's logo would need a style the policy refuses).
+  await expect(chart.locator('#attribution a')).toBeVisible();
 });
