@@ -29,11 +29,11 @@ import {
   sellPriceText,
   tickPrice,
   type InstrumentRule,
-} from '../instrument';
+} from '../trading/instrument';
 import { KorvaneQuotesService, type ConversionAsk } from '../quotes/quotesservice';
 import { BuySellService } from './buysellservice';
-import { korvanecalcReqMargin as requiredMargin, korvanesectorFinder, type Sector } from './margin';
-import { checkOrder, type FormValues, type OrderRequest, type Side } from './validation';
+import { korvanecalcReqMargin as requiredMargin, korvanesectorFinder, type Sector } from '../trading/margin';
+import { checkOrder, type FormValues, type OrderRequest, type Side } from '../trading/validation';
 
 export interface KorvaneBuySellPageProps {
   /** Position of the instrument in its favourites list when the screen was opened. */

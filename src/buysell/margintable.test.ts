@@ -9,12 +9,12 @@ import { streamChannel } from '../test-support/streamChannel';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { conversionPriceOf } from '../dashboard/stream';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
-import { bareSymbol, instrumentRule, sellPriceText } from '../instrument';
+import { bareSymbol, instrumentRule, sellPriceText } from '../trading/instrument';
 import type { ConversionPrice } from '../records';
 import { CATALOGUE } from '../../server/catalogue';
 import { positionMargin } from '../../server/equity';
 import type { OrderRecord } from '../../server/orders';
-import { korvanecalcReqMargin, korvanesectorFinder } from './margin';
+import { korvanecalcReqMargin, korvanesectorFinder } from '../trading/margin';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 

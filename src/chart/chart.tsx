@@ -20,7 +20,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { FocusNode, TextController } from '../toolkit/textController';
 import { refusedToSpectator } from '../widgets/messages';
 import { BuySellService } from '../buysell/buysellservice';
-import { checkLot } from '../buysell/validation';
+import { checkLot } from '../trading/validation';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { KorvanePositionService } from '../position/positionservice';
 import {

@@ -18,21 +18,23 @@ import type { OrderRecord } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { chartCall } from '../chart/chartBridge';
-import { bareSymbol, chartMultiplier, instrumentRule } from '../instrument';
+import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
 import { Containers } from '../widgets/containers';
 import { refusedToSpectator } from '../widgets/messages';
 import { showBanner } from '../widgets/banner';
 import { openSLTPPage } from './slTp/sltp';
 import { openPLPage } from './partiallot/partiallot';
-import { KorvanePositionService, idText, sameId } from './positionservice';
+import { KorvanePositionService } from './positionservice';
 import {
   bulkCloseIds,
+  idText,
   liveProfitList,
   profitCell,
   rowPriceText,
+  sameId,
   shownValue,
   summaryFigures,
-} from './positionfigures';
+} from '../trading/positionfigures';
 import {
   BulkSheet,
   InSheet,

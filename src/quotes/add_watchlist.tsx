@@ -16,7 +16,7 @@ import { blueShadeColor, css } from '../const';
 import type { TradableSymbol } from '../records';
 import { KorvaneQuotesService } from './quotesservice';
 import { showBanner } from '../widgets/banner';
-import { bareSymbol } from './quoteRow';
+import { bareSymbol } from '../trading/instrument';
 import { groupByMarket, searchSymbols } from './symbols';
 import { PageAppBar, SymbolBadge, pageColours } from './widgets';
 import { NotificationBanner } from '../widgets/notificationBanner';

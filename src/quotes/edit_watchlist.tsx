@@ -47,7 +47,7 @@ import { ListenSnackBar } from '../widgets/snackbar';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { cleanFavouriteEntry } from '../dashboard/favouriteSymbols';
 import { KorvaneQuotesService, favouriteFailureText } from './quotesservice';
-import { bareSymbol } from './quoteRow';
+import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
 import { PageAppBar, EmptyListState, SymbolBadge, pageColours } from './widgets';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SymbolSpec } from '../records';
-import { bareSymbol, cachedRowFigures, quoteRowFigures, type QuoteRowInput } from './quoteRow';
+import { cachedRowFigures, quoteRowFigures, type QuoteRowInput } from './quoteRow';
+import { bareSymbol } from '../trading/instrument';
 
 // The back end may send a multiplier as text.
 const specs: Record<string, SymbolSpec> = {

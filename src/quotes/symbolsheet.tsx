@@ -12,7 +12,7 @@ import { showModalBottomSheet } from '../toolkit/dialogs';
 import type { ScreenContext } from '../toolkit/screen';
 import { chartCall } from '../chart/chartBridge';
 import { KorvaneBuySellPage } from '../buysell/buysell';
-import { bareSymbol, chartMultiplier, instrumentRule } from '../instrument';
+import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
 import { pageColours } from './widgets';
 import { refusedToSpectator } from '../widgets/messages';
 

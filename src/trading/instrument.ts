@@ -5,8 +5,11 @@
 // guesses nothing: two decimals, no markup (a markup in points means nothing without the
 // multiplier), the default lot 0.01 and its step. Plain functions of the shared data.
 
-import { decimalsFromMultiplier, fixed } from './platform/numbers';
-import type { Json, SymbolSpec, TickQuote } from './records';
+import { decimalsFromMultiplier, fixed } from '../platform/numbers';
+import type { Json, SymbolSpec, TickQuote } from '../records';
+
+/** The text of a figure that is not known (no quote, no day range). */
+export const NO_VALUE = '---';
 
 /** The bare symbol of a ticker: the part after its colon ("C:EURUSD" -> "EURUSD"); the ticker itself without one. */
 export function bareSymbol(ticker: string): string {

@@ -3,7 +3,7 @@
 // currency pair that involves no US dollar, the conversion price of its quote currency.
 
 import type { ConversionPrice } from '../records';
-import { bareSymbol } from '../quotes/quoteRow';
+import { bareSymbol, numberOf } from './instrument';
 
 export type Sector =
   'forex' | 'yen' | 'crypto' | 'crudoil' | 'NGAS' | 'index' | 'metal' | 'silver' | 'stocks';
@@ -92,11 +92,9 @@ export function korvanesectorFinder(ticker: string): Sector {
   return 'forex';
 }
 
-/** A number, or a text holding one; NaN for anything else. */
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
+/** A finite number, or a text holding one; NaN for anything else. */
+function figureOf(value: unknown): number {
+  return numberOf(value) ?? NaN;
 }
 
 export interface MarginInputs {
@@ -118,8 +116,8 @@ export interface MarginInputs {
  */
 export function korvanecalcReqMargin(inputs: MarginInputs): number | null {
   const { sector, lot } = inputs;
-  const price = numberOf(inputs.priceText);
-  const leverage = numberOf(inputs.leverage);
+  const price = figureOf(inputs.priceText);
+  const leverage = figureOf(inputs.leverage);
   if (!Number.isFinite(price) || !Number.isFinite(lot) || !(leverage > 0)) return null;
   if (sector !== 'forex' && sector !== 'yen') return ((lot * CONTRACT_SIZES[sector]) / leverage) * price;
 
@@ -132,7 +130,7 @@ export function korvanecalcReqMargin(inputs: MarginInputs): number | null {
   if (quote === 'USD') return (lot * size * price) / leverage;
   const conversion = inputs.conversionPrice;
   if (!conversion) return null;
-  const rate = numberOf(conversion.a);
+  const rate = figureOf(conversion.a);
   if (!(rate > 0)) return null;
   if (conversion.otype === 'multiplication') return ((lot * size * price) / leverage) * rate;
   if (conversion.otype === 'division') return (lot * size * price) / leverage / rate;

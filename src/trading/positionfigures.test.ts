@@ -3,11 +3,13 @@ import type { AccountDetails, EquitySnapshot, OrderRecord } from '../records';
 import {
   bulkCloseIds,
   equityFigures,
+  idText,
   levelSet,
   liveProfitList,
   marginLevelOf,
   profitCell,
   rowPriceText,
+  sameId,
   shownValue,
   summaryFigures,
 } from './positionfigures';
@@ -205,5 +207,21 @@ describe('the detail sheet values', () => {
     ['1.08', true, true],
   ])('a level of %j (pending: %s) can be removed: %s', (value, pending, set) => {
     expect(levelSet(value, pending)).toBe(set);
+  });
+});
+
+describe('order ids', () => {
+  it.each([
+    ['101', '101', true],
+    [101, '101', true],
+    ['101', '102', false],
+    [null, null, false],
+    [undefined, 'undefined', false],
+  ])('%j and %j are the same: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
+  });
+
+  it('writes ids as text', () => {
+    expect([idText(7), idText('7'), idText(null)]).toEqual(['7', '7', null]);
   });
 });

@@ -14,11 +14,23 @@ import {
   type SymbolSpec,
   type TickQuote,
 } from '../records';
-import { NO_VALUE } from '../quotes/quoteRow';
-import { instrumentRule, numberOf } from '../instrument';
-import { idText, sameId } from './positionservice';
+import { NO_VALUE, instrumentRule, numberOf } from './instrument';
 
 export { numberOf };
+
+// ---- order ids ----------------------------------------------------------------------------------
+
+/** An order id as text (ids arrive as texts or numbers); null for none. */
+export function idText(id: Json): string | null {
+  if (id === null || id === undefined) return null;
+  return String(id);
+}
+
+/** Whether two order ids are the same, compared as text; a missing id matches nothing. */
+export function sameId(a: Json, b: Json): boolean {
+  const left = idText(a);
+  return left !== null && left === idText(b);
+}
 
 // ---- live profit ------------------------------------------------------------------------------
 

@@ -16,7 +16,7 @@ import {
   typedValue,
   type LevelCheck,
 } from './sltprules';
-import { instrumentRule } from '../../instrument';
+import { instrumentRule } from './instrument';
 
 describe('stored and typed values', () => {
   it.each([

@@ -3,11 +3,11 @@
 // a stop loss or target against its reference price, the checks of a partial lot, and the texts
 // of the live BUY and SELL box, and the live profit of a position.
 
-import { fixed, shortest } from '../../platform/numbers';
-import type { EquitySnapshot, Json, TickQuote } from '../../records';
-import { liveProfitEntryOf, liveProfitList } from '../positionfigures';
-import { sellPriceText, tickPrice, type InstrumentRule } from '../../instrument';
-import { checkLot } from '../../buysell/validation';
+import { fixed, shortest } from '../platform/numbers';
+import type { EquitySnapshot, Json, TickQuote } from '../records';
+import { liveProfitEntryOf, liveProfitList } from './positionfigures';
+import { sellPriceText, tickPrice, type InstrumentRule } from './instrument';
+import { checkLot } from './validation';
 
 /** The mark of a price that is not set. */
 export const UNSET = '---';

@@ -4,7 +4,7 @@
 
 import { fixed, shortest } from '../platform/numbers';
 import type { TickQuote } from '../records';
-import { roundedTo, tickPrice } from '../instrument';
+import { roundedTo, tickPrice } from './instrument';
 
 /** Chooses the words of a stop-loss or target message. */
 export type SideWord = 'market' | 'limit' | 'stop';

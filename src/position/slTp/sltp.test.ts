@@ -5,7 +5,7 @@ import { createTestContext, mountState } from '../../toolkit/testing';
 import { withStandIn } from '../../test-support/standin';
 import { _KorvaneSLTPPageState, type KorvaneSLTPPageProps } from './sltp';
 import { MODIFY_ORDER_PATH, MODIFY_PENDING_PATH } from './sltpservice';
-import { SL_BUY_MESSAGE, SL_SELL_MESSAGE, TP_SELL_MESSAGE } from './sltprules';
+import { SL_BUY_MESSAGE, SL_SELL_MESSAGE, TP_SELL_MESSAGE } from '../../trading/sltprules';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
