@@ -9,7 +9,7 @@
 import { globals } from '../globals';
 import type { OrderRecord } from '../records';
 import type { WebViewController } from '../platform/webview';
-import { bareChartSymbol } from '../dashboard/stream';
+import { bareSymbol } from '../trading/instrument';
 import { API_CALL, CONSOLE_LOG, type ChartFunction, type ChartTheme } from './chartProtocol';
 
 /** Calls the chart page's function `name` with `args`, when the chart web view exists. */
@@ -49,7 +49,7 @@ export function drawOrderLines(): void {
 
 /** Shows the chart symbol on the page, with its price multiplier when the specifications have it. */
 export function showChartSymbol(): void {
-  const symbol = bareChartSymbol(globals.chartSymbol);
+  const symbol = bareSymbol(globals.chartSymbol);
   const multiplier = globals.symbolSpecs?.[symbol]?.spread ?? null;
   chartCall('changeChartSymbol', symbol, multiplier);
 }

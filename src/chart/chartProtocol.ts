@@ -1,7 +1,9 @@
 // What the app and the chart page say to each other, shared by both sides: the names of the page
 // functions and of the app's handlers, the four-value layouts of the page's "APICALL" commands, and
-// the order-line payload texts. Plain data and functions without imports, so that the chart page's
-// bundle takes nothing else of the app with it.
+// the order-line payload texts. Plain data and functions that import only the record check, so
+// that the chart page's bundle takes nothing else of the app with it.
+
+import { isRecord } from '../records';
 
 /** The functions of the chart page that the app calls (by name, with structured arguments). */
 export const CHART_FUNCTIONS = [
@@ -167,9 +169,7 @@ export function readOrderLinePayload(text: unknown): Record<string, unknown> | n
   if (typeof text !== 'string' || text.trim() === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

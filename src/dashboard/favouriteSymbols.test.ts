@@ -5,8 +5,8 @@ import {
   buildWatchSymbolsText,
   cleanFavouriteEntry,
   defaultFavourites,
-  entrySymbol,
 } from './favouriteSymbols';
+import { bareSymbol } from '../trading/instrument';
 
 describe('favourites entries', () => {
   it.each([
@@ -15,13 +15,13 @@ describe('favourites entries', () => {
     // Two commas: stored as it came, its symbol still the part after the colon.
     ['a,b,C:EURUSD', 'a,b,C:EURUSD', 'EURUSD'],
     ['EURUSD', 'EURUSD', 'EURUSD'],
-    // Two colons: the whole entry.
-    ['C:X:BTC', 'C:X:BTC', 'C:X:BTC'],
+    // Two colons: the symbol is still the part after the first one, as everywhere else.
+    ['C:X:BTC', 'C:X:BTC', 'X:BTC'],
     [',C:GBPUSD', 'C:GBPUSD', 'GBPUSD'],
     ['', '', ''],
   ])('%j is stored as %j and gives the symbol %j', (entry, stored, symbol) => {
     expect(cleanFavouriteEntry(entry)).toBe(stored);
-    expect(entrySymbol(entry)).toBe(symbol);
+    expect(bareSymbol(entry)).toBe(symbol);
   });
 });
 

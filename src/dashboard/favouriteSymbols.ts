@@ -2,6 +2,8 @@
 // and how the comma-joined symbol texts that the day-range request and the price-stream
 // subscription use are built from the five lists.
 
+import { bareSymbol } from '../trading/instrument';
+
 /** List 1 when the back end has no lists for the user; lists 2 to 5 are then empty. */
 export const DEFAULT_FAVOURITES: readonly string[] = [
   'C:EURUSD',
@@ -42,15 +44,9 @@ export function cleanFavouriteLists(lists: readonly (readonly string[])[]): stri
   return lists.map((list) => list.map(cleanFavouriteEntry));
 }
 
-/** The bare symbol of an entry: the part after ":" when it splits into exactly two parts, else the entry. */
-export function entrySymbol(entry: string): string {
-  const parts = entry.split(':');
-  return parts.length === 2 ? parts[1] : entry;
-}
-
 /** The bare symbols of each list, from the entries as they arrived. */
 export function bareSymbolLists(lists: readonly (readonly string[])[]): string[][] {
-  return lists.map((list) => list.map(entrySymbol));
+  return lists.map((list) => list.map(bareSymbol));
 }
 
 /** Removes every bracket and blank, then turns each ",," into "," in one pass from the left. */

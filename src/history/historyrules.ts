@@ -2,7 +2,8 @@
 // for, when the next page is wanted, the export link, the footer's sums and what a row shows.
 
 import { queryText } from '../platform/http';
-import type { Json } from '../records';
+import { isRecord, type Json } from '../records';
+import { bareSymbol } from '../trading/instrument';
 
 /** What a custom range date holds while none is picked. */
 export const DATE_PLACEHOLDER = 'dd-mm-yyyy';
@@ -191,13 +192,11 @@ export interface HistoryRowView {
 }
 
 export function historyRowView(row: Json): HistoryRowView {
-  const r = typeof row === 'object' && row !== null ? row : {};
-  const ticker = textOf(r.symbol);
-  const colon = ticker.indexOf(':');
+  const r = isRecord(row) ? row : {};
   const side = textOf(r.bs);
   const pnl = textOf(r.pnl);
   return {
-    symbol: colon < 0 ? ticker : ticker.slice(colon + 1),
+    symbol: bareSymbol(textOf(r.symbol)),
     side: side.toLowerCase(),
     lot: textOf(r.lot),
     sell: side === 'SELL',
@@ -223,7 +222,7 @@ export interface HistorySection {
 
 /** The date part of a closing time ("2024-06-11 14:05:09" gives "2024-06-11"). */
 export function closingDate(row: Json): string {
-  const time = textOf(typeof row === 'object' && row !== null ? row.closing_time : undefined).trim();
+  const time = textOf(isRecord(row) ? row.closing_time : undefined).trim();
   const end = time.search(/[ T]/);
   return end < 0 ? time : time.slice(0, end);
 }

@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { buyPriceText, chartMultiplier, instrumentRule, priceDecimals, sellPriceText } from './instrument';
+import {
+  bareSymbol,
+  buyPriceText,
+  chartMultiplier,
+  instrumentRule,
+  priceDecimals,
+  sellPriceText,
+} from './instrument';
 
 describe('instrumentRule', () => {
   const specs = {
@@ -75,5 +82,20 @@ describe('live price texts', () => {
   ])('%s', (_name, quote, r, buy, sell) => {
     expect(buyPriceText(quote as never, r)).toBe(buy);
     expect(sellPriceText(quote as never, r)).toBe(sell);
+  });
+});
+
+describe('bare symbol', () => {
+  // One rule for the quote rows, the favourites' subscription and the chart: the part after the
+  // first colon, so a ticker is one key everywhere.
+  test.each([
+    ['C:EURUSD', 'EURUSD'],
+    ['X:BTCUSD', 'BTCUSD'],
+    ['C:XAUUSD', 'XAUUSD'],
+    ['EURUSD', 'EURUSD'],
+    ['X:BTCUSD:extra', 'BTCUSD:extra'],
+    ['', ''],
+  ])('the bare symbol of %j is %j', (ticker, bare) => {
+    expect(bareSymbol(ticker)).toBe(bare);
   });
 });

@@ -6,7 +6,7 @@ import { globals } from '../../globals';
 import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
 import { SessionEnded, sessionPostForm } from '../../session/session';
 import { decodeQuotedJson } from '../../platform/quotedJson';
-import type { JsonMap } from '../../records';
+import { isRecord, type JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { failureText, plainMessage } from '../../widgets/messages';
@@ -36,10 +36,8 @@ export function updateImage(_context: ScreenContext): void {
   } catch {
     return;
   }
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return;
-  const documents = record as JsonMap;
-  if (Object.keys(documents).length === 0) return;
-  for (const [key, variable] of UPLOAD_REFERENCES) globals[variable] = documents[key] ?? null;
+  if (!isRecord(record) || Object.keys(record).length === 0) return;
+  for (const [key, variable] of UPLOAD_REFERENCES) globals[variable] = record[key] ?? null;
 }
 
 /** The texts of a password change, in the order they are sent. */
@@ -65,9 +63,7 @@ async function postForEnvelope(
   try {
     const answer = await sessionPostForm(path, fields);
     const body = answer.body;
-    if (answer.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body))
-      return undefined;
-    return body as JsonMap;
+    return answer.status === 200 && isRecord(body) ? body : undefined;
   } catch (error) {
     return error instanceof SessionEnded ? null : undefined;
   }
