@@ -35,7 +35,7 @@ import {
 import { readApiCall, type ApiCommand } from './chartProtocol';
 import { ChartService } from './chartservice';
 import { lotAfterMinus, lotAfterPlus, lotOfText, lotText } from './tradebar';
-import { RAISED_BUTTON_RISE } from '../dashboard/curvedNavigationBar';
+import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
 export const CHART_UNAVAILABLE = 'The chart is unavailable: its page could not be reached.';
 

@@ -29,7 +29,11 @@ import { KorvaneQuotesPage } from '../quotes/quotes';
 import { NotificationBanner } from '../widgets/notificationBanner';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { KorvaneSettingsPage } from '../settings/settings';
-import { CurvedNavigationBar, type CurvedBarControl, type CurvedBarItem } from './curvedNavigationBar';
+import {
+  CurvedNavigationBar,
+  type CurvedBarControl,
+  type CurvedBarItem,
+} from '../widgets/curvedNavigationBar';
 import { KorvaneDashboardService } from './dashboardservice';
 import { korvaneNotificationCall } from './notifications';
 import { PriceFeed, type FeedHost, type StreamReason } from './priceFeed';

@@ -11,7 +11,7 @@ import { failureText } from '../widgets/messages';
 import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { css, positionBlueColor } from '../const';
 import { FieldForm, SignedOutPage } from '../loginSignup/login';
-import { passesRequired } from '../loginSignup/signupchecks';
+import { passesRequired } from '../widgets/signupchecks';
 
 /** How long "Email Sent Successfully" shows before the sign-in page replaces the screen. */
 export const resetMailPauseMs = 1000;

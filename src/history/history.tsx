@@ -21,7 +21,7 @@ import { css, darkThemeColor } from '../const';
 import { canLaunch, launch } from '../platform/launcher';
 import { showBanner } from '../widgets/banner';
 import { Containers, black, white } from '../widgets/containers';
-import { PageAppBar, pageColours } from '../quotes/widgets';
+import { PageAppBar, pageColours } from '../widgets/pageChrome';
 import { KorvaneHistoryService } from './historyservice';
 import { HistoryList, ScrollController } from './historylist';
 import { CustomRangeDialog, YearModeDatePicker } from './customrange';

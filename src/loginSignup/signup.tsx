@@ -16,7 +16,7 @@ import { closeScreen } from '../widgets/backappbar';
 import { LoginController } from './logincontroller';
 import { KorvaneLoginService } from './loginservice';
 import { FieldForm, SignedOutPage, linkStyle } from './login';
-import { passesPasswordAgain, passesRequired, passesSignUpEmail } from './signupchecks';
+import { passesPasswordAgain, passesRequired, passesSignUpEmail } from '../widgets/signupchecks';
 
 export interface KorvaneSignUpPageProps {
   /** Opened from the welcome carousel (true) or from the sign-in page (false). */

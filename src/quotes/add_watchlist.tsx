@@ -18,7 +18,7 @@ import { KorvaneQuotesService } from './quotesservice';
 import { showBanner } from '../widgets/banner';
 import { bareSymbol } from '../trading/instrument';
 import { groupByMarket, searchSymbols } from './symbols';
-import { PageAppBar, SymbolBadge, pageColours } from './widgets';
+import { PageAppBar, SymbolBadge, pageColours } from '../widgets/pageChrome';
 import { NotificationBanner } from '../widgets/notificationBanner';
 
 /** The banner text of a symbol that the selected list holds already. */

@@ -49,7 +49,7 @@ import { cleanFavouriteEntry } from '../dashboard/favouriteSymbols';
 import { KorvaneQuotesService, favouriteFailureText } from './quotesservice';
 import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
-import { PageAppBar, EmptyListState, SymbolBadge, pageColours } from './widgets';
+import { PageAppBar, EmptyListState, SymbolBadge, pageColours } from '../widgets/pageChrome';
 
 export interface EditWatchListWidget {
   /** The favourites lists when the page was opened. */

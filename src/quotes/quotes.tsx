@@ -33,9 +33,9 @@ import type { QuoteRowFigures } from './quoteRow';
 import { decodeCatalogue, marketsOf } from './symbols';
 import { showSymbolSheet } from './symbolsheet';
 import { pushEditWatchListPage } from './edit_watchlist';
-import { EmptyListState, PageAppBar, pageColours } from './widgets';
+import { EmptyListState, PageAppBar, pageColours } from '../widgets/pageChrome';
 import { refusedToSpectator } from '../widgets/messages';
-import { RAISED_BUTTON_RISE } from '../dashboard/curvedNavigationBar';
+import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
 const BLUE = css(blueShadeColor);
 const RED = css(redColor);

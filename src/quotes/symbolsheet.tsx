@@ -13,7 +13,7 @@ import type { ScreenContext } from '../toolkit/screen';
 import { chartCall } from '../chart/chartBridge';
 import { KorvaneBuySellPage } from '../buysell/buysell';
 import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
-import { pageColours } from './widgets';
+import { pageColours } from '../widgets/pageChrome';
 import { refusedToSpectator } from '../widgets/messages';
 
 /** BUY and SELL alike: the order screen for the row, where the trader picks the side. */

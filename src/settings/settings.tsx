@@ -27,7 +27,7 @@ import { logoutFunction } from '../dashboard/dashboard';
 import { chartCall } from '../chart/chartBridge';
 import { KorvaneBrokerService } from './introducingbroker/brokerservice';
 import { shownText } from './accountlist/answerValues';
-import { RAISED_BUTTON_RISE } from '../dashboard/curvedNavigationBar';
+import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
 /**
  * The second line of the account header: the company and whether the account is a demo one;

@@ -6,7 +6,7 @@ import { config } from '../../config';
 import * as credentials from '../../platform/credentials';
 import { GlobalKey } from '../../toolkit/globalKey';
 import { createTestContext, mountState } from '../../toolkit/testing';
-import type { CurvedBarControl } from '../../dashboard/curvedNavigationBar';
+import type { CurvedBarControl } from '../../widgets/curvedNavigationBar';
 import { utf8OfBase64 } from '../../loginSignup/loginservice';
 import { _KorvaneAccountListState, dashboardContext } from './accountlist';
 import { endSession } from '../../session/session';
