@@ -15,7 +15,9 @@ const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 /** A context on the sign-in page, above the first route. */
 function signInContext() {
-  const context = createTestContext({ table: { '//': () => null, '/': () => null } });
+  const context = createTestContext({
+    table: { '//': () => null, '/': () => null, '/DashboardRoute': () => null },
+  });
   context.navigator.pushNamed('/');
   return context;
 }

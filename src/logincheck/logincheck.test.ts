@@ -11,7 +11,10 @@ import { _KorvaneLoginCheckState, checkedLogin, watchListIndexOf } from './login
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 function startContext() {
-  return createTestContext({ table: { '//': () => null, '/': () => null }, initialRoute: '//' });
+  return createTestContext({
+    table: { '//': () => null, '/': () => null, '/DashboardRoute': () => null },
+    initialRoute: '//',
+  });
 }
 
 const routeNames = (context: ReturnType<typeof startContext>) => context.navigator.routes.map((r) => r.name);

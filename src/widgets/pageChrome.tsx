@@ -1,5 +1,5 @@
-// Small pieces shared by the market-watch screens: the app bar with a back arrow, the round
-// badge of a symbol and the empty state.
+// Page chrome shared by the market-watch screens and the history: the app bar with a back arrow,
+// the page colours, the round badge of a symbol and the empty state.
 
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
