@@ -7,11 +7,12 @@ import { createTestContext, mountState } from '../toolkit/testing';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { ProviderModel } from '../widgets/provider';
-import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
+import { DEMO_TEXT, SPECTATOR_TEXT, userModeFunction } from '../widgets/messages';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesService } from '../quotes/quotesservice';
 import { beginSession, currentSession } from '../session/session';
-import { PASSWORD_CHANGED, _KorvaneDashboardState, logoutFunction, userModeFunction } from './dashboard';
+import { _KorvaneDashboardState } from './dashboard';
+import { PASSWORD_CHANGED, logoutFunction } from '../loginSignup/logout';
 
 const LIVE = 'live@korvane.test';
 

@@ -23,7 +23,7 @@ import { DarkThemePreference } from '../widgets/provider';
 import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { Containers, black, white, type IconGlyph } from '../widgets/containers';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
-import { logoutFunction } from '../dashboard/dashboard';
+import { logoutFunction } from '../loginSignup/logout';
 import { chartCall } from '../chart/chartBridge';
 import { KorvaneBrokerService } from './introducingbroker/brokerservice';
 import { shownText } from './accountlist/answerValues';

@@ -9,7 +9,7 @@ import { SnackbarView } from '../toolkit/SnackbarView';
 import { globals } from '../globals';
 import { config } from '../config';
 import * as credentials from '../platform/credentials';
-import { logoutFunction } from '../dashboard/dashboard';
+import { logoutFunction } from '../loginSignup/logout';
 import { black, Containers, white } from './containers';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });

@@ -10,8 +10,7 @@ import { css, darkThemeBackground, positionBlueColor, redColor } from '../../con
 import type { SocialTraderRow } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 import { Containers, black, white } from '../../widgets/containers';
-import { refusedToSpectator } from '../../widgets/messages';
-import { userModeFunction } from '../../dashboard/dashboard';
+import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
 import { shownText } from '../accountlist/answerValues';
 import { followActionOf, type SocialKind } from '../tradingsignal/socialRules';
 

@@ -13,9 +13,8 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/s
 import { TextController } from '../../toolkit/textController';
 import { KTextField } from '../../toolkit/KTextField';
 import { Containers, black, white } from '../../widgets/containers';
-import { refusedToSpectator } from '../../widgets/messages';
+import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { userModeFunction } from '../../dashboard/dashboard';
 import { SettingsScreen } from '../settings';
 import { ProfileService, updateImage } from './profileservice';
 import {
