@@ -19,7 +19,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { chartCall } from '../chart/chartBridge';
 import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
-import { Containers } from '../widgets/containers';
+import { positionTopWidgets } from '../widgets/builders';
 import { refusedToSpectator } from '../widgets/messages';
 import { showBanner } from '../widgets/banner';
 import { openSLTPPage } from './slTp/sltp';
@@ -321,7 +321,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
-          {cell(Containers.positionTopWidgets('Balance', textColour, figures.balance))}
+          {cell(positionTopWidgets('Balance', textColour, figures.balance))}
           {cell(
             figures.profit === null ? null : (
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
@@ -343,13 +343,13 @@ export class _KorvanePositionPageState extends ScreenState<object> {
               </div>
             ),
           )}
-          {cell(Containers.positionTopWidgets('Used Margin', textColour, figures.usedMargin))}
+          {cell(positionTopWidgets('Used Margin', textColour, figures.usedMargin))}
         </div>
         <div style={{ height: 1, background: dividerColour(look.dark), margin: '8px 0' }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          {cell(Containers.positionTopWidgets('Free Margin', textColour, figures.freeMargin))}
-          {cell(Containers.positionTopWidgets('Equity', textColour, figures.equity))}
-          {cell(Containers.positionTopWidgets('Margin Level %', textColour, figures.marginLevel))}
+          {cell(positionTopWidgets('Free Margin', textColour, figures.freeMargin))}
+          {cell(positionTopWidgets('Equity', textColour, figures.equity))}
+          {cell(positionTopWidgets('Margin Level %', textColour, figures.marginLevel))}
         </div>
       </div>
     );

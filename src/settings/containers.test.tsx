@@ -10,7 +10,8 @@ import { globals } from '../globals';
 import { config } from '../config';
 import * as credentials from '../platform/credentials';
 import { logoutFunction } from '../loginSignup/logout';
-import { black, Containers, white } from './containers';
+import { Containers } from './containers';
+import { black, white } from '../widgets/dialogKit';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 const HEIGHT = 800;

@@ -1,270 +1,43 @@
-// Shared pieces of the screens: the five dialogs of following, the password change and the account
-// deletion, and three display builders (a labelled summary value, an account card, a settings row).
+// `Containers`: the shared dialogs and display builders in one place. The dialogs of following,
+// the PAMM share value, the password change's one-time code and the account deletion are the
+// settings area's own (they send its requests); they are built on the dialog kit
+// (widgets/dialogKit.tsx). The display builders are shared widgets (widgets/builders.tsx).
 
-import '@fortawesome/fontawesome-free/css/solid.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
 import type { ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRounded';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
-import { showDialog } from '../toolkit/dialogs';
 import { TextController } from '../toolkit/textController';
-import { KTextField } from '../toolkit/KTextField';
 import { addPostFrameCallback } from '../toolkit/timer';
 import { globals } from '../globals';
 import { config } from '../config';
 import { queryText } from '../platform/http';
 import { launch } from '../platform/launcher';
-import { fixed } from '../platform/numbers';
-import { blueShadeColor, brandBlue, css, darkThemeColor, positionBlueColor, redColor } from '../const';
+import { css } from '../const';
+import {
+  EntryDialog,
+  EntryField,
+  closeDialog,
+  errorRed,
+  openConfirmation,
+  openDialog,
+  type Colour,
+  type EntryDialogProps,
+} from '../widgets/dialogKit';
+import {
+  positionTopWidgets,
+  settingsContainers,
+  textFieldContainer,
+  type IconGlyph,
+} from '../widgets/builders';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { logoutFunction } from '../loginSignup/logout';
-import { userModeFunction } from './messages';
-import { followPerson } from '../settings/dashboard/follow';
-import { ProfileService } from '../settings/profilesettings/profileservice';
+import { userModeFunction } from '../widgets/messages';
+import { followPerson } from './dashboard/follow';
+import { ProfileService } from './profilesettings/profileservice';
 import { isOneTimeCode, isShareValue } from './dialogrules';
-
-/** A colour as the constants of const.ts give it (ARGB). */
-export type Colour = number;
-
-export const white: Colour = 0xffffffff;
-export const black: Colour = 0xff000000;
-const orange = 0xffff5722;
-const submitBlue = 0xff3498db;
-const closeGrey = 0xffe0e0e0;
-const errorRed = 0xfff44336;
-
-// ---- the look the dialogs share -------------------------------------------------------------------
-
-function dialogPaper(background: Colour) {
-  return {
-    background: css(background),
-    backgroundImage: 'none',
-    borderRadius: '8px',
-    width: 'calc(100% - 48px)',
-    margin: '24px',
-    overflow: 'hidden',
-  };
-}
-
-function DialogButton({
-  label,
-  kind,
-  onTap,
-  busy = false,
-}: {
-  label: string;
-  kind: 'confirm' | 'submit' | 'close';
-  onTap: () => void;
-  busy?: boolean;
-}) {
-  const filled = kind === 'confirm' ? orange : kind === 'submit' ? submitBlue : closeGrey;
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      aria-label={label.trim()}
-      aria-busy={busy || undefined}
-      style={{
-        background: css(filled),
-        color: kind === 'close' ? '#000000' : '#FFFFFF',
-        fontFamily: kind === 'close' ? 'regular' : 'semibold',
-        fontSize: 14,
-        border: 'none',
-        borderRadius: 5,
-        padding: '9px 14px',
-        minWidth: 72,
-        cursor: 'pointer',
-        whiteSpace: 'pre',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : label}
-    </button>
-  );
-}
-
-function ButtonRow({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 5, marginTop: 'auto' }}>{children}</div>
-  );
-}
-
-/** The confirmation dialogs: an orange strip, "Confirmation!", the message and CONFIRM / CLOSE. */
-function ConfirmationDialog(props: {
-  textColor: Colour;
-  contentHeight: number;
-  titleSize: number;
-  messageSize: number;
-  message: string;
-  closeLabel: string;
-  onConfirm: () => void;
-  onClose: () => void;
-}) {
-  const colour = css(props.textColor);
-  return (
-    <div role="alertdialog" aria-label="Confirmation!">
-      <div style={{ height: 6, background: css(orange) }} />
-      <div
-        style={{ padding: '16px 20px 0', fontFamily: 'regular', fontSize: props.titleSize, color: colour }}
-      >
-        Confirmation!
-      </div>
-      <div
-        style={{
-          minHeight: props.contentHeight,
-          boxSizing: 'border-box',
-          padding: '12px 20px 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
-      >
-        <div style={{ fontFamily: 'regular', fontSize: props.messageSize, color: colour, lineHeight: 1.4 }}>
-          {props.message}
-        </div>
-        <ButtonRow>
-          <DialogButton label="CONFIRM" kind="confirm" onTap={props.onConfirm} />
-          <DialogButton label={props.closeLabel} kind="close" onTap={props.onClose} />
-        </ButtonRow>
-      </div>
-    </div>
-  );
-}
-
-/** Closes the dialog of `context` with the result true. */
-function closeDialog(context: ScreenContext): void {
-  if (context.route) context.navigator.removeRoute(context.route, true);
-}
-
-function openDialog(
-  context: ScreenContext,
-  background: Colour,
-  builder: () => ReactNode,
-  barrierColor?: string,
-) {
-  return showDialog(context, builder, {
-    barrierDismissible: false,
-    paperSx: dialogPaper(background),
-    barrierColor,
-  });
-}
 
 /** Sends a PAMM follow or unfollow without waiting; the request reports its own outcome. */
 function startPammFollow(context: ScreenContext, followUser: unknown, action: string, value: string): void {
   void new KorvaneDashboardService().pammFollow(context, String(followUser), action, value).catch(() => {});
-}
-
-type ConfirmationProps = Parameters<typeof ConfirmationDialog>[0];
-
-/** Opens a confirmation dialog: CONFIRM closes it and then runs `onConfirm`; CLOSE only closes it. */
-function openConfirmation(
-  context: ScreenContext,
-  background: Colour,
-  props: Omit<ConfirmationProps, 'onClose'>,
-): Promise<unknown> {
-  return openDialog(context, background, () => (
-    <DialogContext>
-      {(dialog) => (
-        <ConfirmationDialog
-          {...props}
-          onConfirm={() => {
-            closeDialog(dialog);
-            props.onConfirm();
-          }}
-          onClose={() => closeDialog(dialog)}
-        />
-      )}
-    </DialogContext>
-  ));
-}
-
-// ---- the entry dialogs -----------------------------------------------------------------------------
-
-interface EntryDialogProps {
-  /** The context of the screen that opened the dialog. */
-  caller: ScreenContext;
-  background: Colour;
-  textColor: Colour;
-  height: number;
-}
-
-/** The one-line field of an entry dialog. */
-function EntryField({
-  controller,
-  textColor,
-  numeric,
-  label,
-}: {
-  controller: TextController;
-  textColor: Colour;
-  numeric?: boolean;
-  label: string;
-}) {
-  const border = textColor === white ? css(darkThemeColor) : css(closeGrey);
-  return (
-    <KTextField
-      controller={controller}
-      numeric={numeric}
-      autoFocus
-      fullWidth
-      autoComplete="off"
-      slotProps={{ htmlInput: { 'aria-label': label, style: { padding: '0 12px', height: 38 } } }}
-      sx={{
-        '& .MuiOutlinedInput-root': { height: 38, color: css(textColor) },
-        '& .MuiOutlinedInput-notchedOutline': { borderColor: border },
-        '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': { borderColor: border },
-        '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-          borderColor: css(brandBlue),
-          borderWidth: 2,
-        },
-      }}
-    />
-  );
-}
-
-function EntryDialog(props: {
-  title: string;
-  textColor: Colour;
-  height: number;
-  children: ReactNode;
-  error: string | null;
-  submitBusy?: boolean;
-  onSubmit: () => void;
-  onCancel: () => void;
-}) {
-  return (
-    <div role="dialog" aria-label={props.title}>
-      <div
-        style={{ padding: '18px 20px 0', fontFamily: 'regular', fontSize: 22, color: css(props.textColor) }}
-      >
-        {props.title}
-      </div>
-      <div
-        style={{
-          minHeight: 0.21 * props.height,
-          boxSizing: 'border-box',
-          padding: '14px 20px 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
-        {props.children}
-        {props.error !== null && (
-          <div role="alert" style={{ color: css(errorRed), fontFamily: 'regular', fontSize: 13 }}>
-            {props.error}
-          </div>
-        )}
-        <ButtonRow>
-          <DialogButton label="SUBMIT" kind="submit" busy={props.submitBusy} onTap={props.onSubmit} />
-          <DialogButton label="CANCEL" kind="close" onTap={props.onCancel} />
-        </ButtonRow>
-      </div>
-    </div>
-  );
 }
 
 interface PammPopupProps extends EntryDialogProps {
@@ -390,23 +163,6 @@ export function unfollowMessage(name: unknown): string {
 /** The back end's account-deletion page for the signed-in user. */
 export function accountDeletionUrl(token: string | null): string {
   return `${config.apiBaseUrl}/accountdelete/?${queryText([['token', token ?? '']])}`;
-}
-
-// ---- the display builders' rules -------------------------------------------------------------------
-
-const signedLabels = new Set(['Profit', 'Swap', 'Commission']);
-
-/** The colour of a summary value: red for a negative profit, swap or commission, blue otherwise. */
-export function summaryValueColour(label: string, value: number): Colour {
-  return signedLabels.has(label) && value < 0 ? redColor : positionBlueColor;
-}
-
-const warningLabels = new Set(['Logout', 'Delete Account']);
-
-/** A glyph of the icon font: its code point and its set. */
-export interface IconGlyph {
-  codePoint: number;
-  set: 'solid' | 'regular';
 }
 
 /** Shared dialogs and display builders. */
@@ -577,17 +333,7 @@ export class Containers {
 
   /** A labelled amount of a summary: the label above the value with two decimals. */
   static positionTopWidgets(label: string, labelColor: Colour, value: number): ReactNode {
-    return (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <span style={{ fontFamily: 'regular', fontSize: 12, color: css(labelColor) }}>{label}</span>
-        <span
-          className="tabular"
-          style={{ fontFamily: 'semibold', fontSize: 14, color: css(summaryValueColour(label, value)) }}
-        >
-          {fixed(value, 2)}
-        </span>
-      </div>
-    );
+    return positionTopWidgets(label, labelColor, value);
   }
 
   /** A card of the settings dashboard: the label, then the value (or a verification badge). */
@@ -599,94 +345,11 @@ export class Containers {
     suffix: string,
     width: number,
   ): ReactNode {
-    const colour = dark ? '#FFFFFF' : '#000000';
-    return (
-      <div
-        style={{
-          width: 0.9 * width,
-          boxSizing: 'border-box',
-          borderRadius: 5,
-          padding: '12px 14px',
-          background: dark ? css(darkThemeColor) : '#FFFFFF',
-          boxShadow: dark ? 'none' : '0 3px 6px rgba(158, 158, 158, 0.25)',
-          color: colour,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
-        <div>
-          <span style={{ fontFamily: 'regular', fontSize: 17 }}>{label}</span>
-          {suffix !== '' && <span style={{ fontFamily: 'regular', fontSize: 15 }}> + Credit</span>}
-        </div>
-        {badge ? (
-          <div
-            style={{
-              alignSelf: 'flex-start',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-              padding: '4px 10px',
-              borderRadius: 8,
-              background: css(brandBlue),
-            }}
-          >
-            <img
-              src={value === 'Account Verified' ? 'assets/verifiedimage.png' : 'assets/notverified.png'}
-              alt=""
-              style={{ height: 20 }}
-            />
-            <span style={{ color: '#FFFFFF', fontFamily: 'regular', fontSize: 14.8 }}>{value}</span>
-          </div>
-        ) : (
-          <div style={{ fontFamily: 'semibold' }}>
-            <span style={{ fontSize: 16 }}>{value}</span>
-            <span style={{ fontSize: 14.5 }}>{suffix}</span>
-          </div>
-        )}
-      </div>
-    );
+    return textFieldContainer(label, badge, value, dark, suffix, width);
   }
 
   /** A row of the settings menu: the icon in its circle and the label, a forward arrow at the end. */
   static settingsContainers(icon: IconGlyph, label: string, textColor: Colour): ReactNode {
-    const warning = warningLabels.has(label);
-    return (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <span
-            data-circle={warning ? 'warning' : 'plain'}
-            style={{
-              width: 35,
-              height: 35,
-              borderRadius: '50%',
-              flexShrink: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: warning ? css(redColor) : '#EEEEEE',
-              color: warning ? '#FFFFFF' : css(blueShadeColor),
-              fontFamily: '"Font Awesome 7 Free"',
-              fontWeight: icon.set === 'solid' ? 900 : 400,
-              fontSize: 16,
-              lineHeight: 1,
-            }}
-            aria-hidden
-          >
-            {String.fromCodePoint(icon.codePoint)}
-          </span>
-          <span style={{ fontFamily: 'regular', fontSize: 14, color: css(textColor) }}>{label}</span>
-        </div>
-        <ArrowForwardIosRoundedIcon sx={{ fontSize: 25, color: css(closeGrey) }} />
-      </div>
-    );
+    return settingsContainers(icon, label, textColor);
   }
 }
-
-/** Hands the dialog's own context (its route) to the dialog's content. */
-class _DialogContextState extends ScreenState<{ children: (dialog: ScreenContext) => ReactNode }> {
-  build(context: ScreenContext) {
-    return this.widget.children(context);
-  }
-}
-const DialogContext = statefulScreen(_DialogContextState, { listen: false });

@@ -9,7 +9,7 @@ import { globals } from '../../globals';
 import { blueShadeColor, css, darkThemeColor, darkThemeContainer } from '../../const';
 import { recordsOf } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
-import { Containers } from '../../widgets/containers';
+import { Containers } from '../containers';
 import { SettingsScreen, settingsColours } from '../settings';
 import { shownText } from '../accountlist/answerValues';
 import type { SocialKind } from '../tradingsignal/socialRules';

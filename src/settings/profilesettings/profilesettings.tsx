@@ -12,7 +12,8 @@ import { css, darkThemeBackground, darkThemeColor, positionBlueColor } from '../
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { TextController } from '../../toolkit/textController';
 import { KTextField } from '../../toolkit/KTextField';
-import { Containers, black, white } from '../../widgets/containers';
+import { Containers } from '../containers';
+import { black, white } from '../../widgets/dialogKit';
 import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { SettingsScreen } from '../settings';

@@ -17,7 +17,7 @@ import {
 } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { Timer, addPostFrameCallback } from '../../toolkit/timer';
-import type { Colour } from '../../widgets/containers';
+import type { Colour } from '../../widgets/dialogKit';
 import { KorvaneDashboardService, type ShareReport } from '../../dashboard/dashboardservice';
 import { currentSession } from '../../session/session';
 import { SettingsScreen, settingsColours } from '../settings';

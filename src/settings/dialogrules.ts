@@ -1,4 +1,4 @@
-// The input rules of the shared entry dialogs.
+// The input rules of the account dialogs: the PAMM share value and the one-time code.
 
 import { acceptsNumericInput } from '../toolkit/textController';
 
