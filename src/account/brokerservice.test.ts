@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { KorvaneBrokerService } from './brokerservice';
-import { withStandIn } from '../../test-support/standin';
-import { globals } from '../../globals';
-import { config } from '../../config';
-import { createTestContext } from '../../toolkit/testing';
-import { beginSession } from '../../session/session';
+import { withStandIn } from '../test-support/standin';
+import { globals } from '../globals';
+import { config } from '../config';
+import { createTestContext } from '../toolkit/testing';
+import { beginSession } from '../session/session';
 
 const backEnd = withStandIn();
 

@@ -2,10 +2,10 @@
 // commission log of one of them (kept with the referred user it belongs to). Both answers are
 // bare JSON lists kept in app-wide variables.
 
-import { globals } from '../../globals';
-import { sessionGet, sessionPostForm } from '../../session/session';
-import { recordsOf, type Json } from '../../records';
-import type { ScreenContext } from '../../toolkit/screen';
+import { globals } from '../globals';
+import { sessionGet, sessionPostForm } from '../session/session';
+import { recordsOf, type Json } from '../records';
+import type { ScreenContext } from '../toolkit/screen';
 
 /** The rows of a commission log worth showing: objects whose `commission` is not the text "0", in order. */
 export function earningRows(rows: readonly unknown[]): Json[] {

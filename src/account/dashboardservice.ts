@@ -28,7 +28,7 @@ import {
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { failureText, followDoneText, plainMessage } from '../widgets/messages';
-import { KorvaneQuotesService, resubscribe } from '../quotes/quotesservice';
+import { KorvaneQuotesService, resubscribe } from './quotesservice';
 import { currentSession, sessionGet, sessionPost } from '../session/session';
 import { updateImage } from '../settings/profilesettings/profileservice';
 import {

@@ -8,7 +8,7 @@ import { SocketState, type KSocket } from '../platform/socket';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
 import { isRecord, type ConversionPrice } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { KorvaneDashboardService } from '../dashboard/dashboardservice';
+import { KorvaneDashboardService } from './dashboardservice';
 import { showBanner } from '../widgets/banner';
 import { plainMessage } from '../widgets/messages';
 

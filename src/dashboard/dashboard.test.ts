@@ -9,7 +9,7 @@ import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { ProviderModel } from '../widgets/provider';
 import { DEMO_TEXT, SPECTATOR_TEXT, userModeFunction } from '../widgets/messages';
 import { KorvanePositionService } from '../position/positionservice';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { KorvaneQuotesService } from '../account/quotesservice';
 import { beginSession, currentSession } from '../session/session';
 import { _KorvaneDashboardState } from './dashboard';
 import { PASSWORD_CHANGED, logoutFunction } from '../loginSignup/logout';

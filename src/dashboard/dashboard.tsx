@@ -31,7 +31,7 @@ import {
   type CurvedBarControl,
   type CurvedBarItem,
 } from '../widgets/curvedNavigationBar';
-import { KorvaneDashboardService } from './dashboardservice';
+import { KorvaneDashboardService } from '../account/dashboardservice';
 import { korvaneNotificationCall } from './notifications';
 import { PriceFeed, type FeedHost, type StreamReason } from './priceFeed';
 

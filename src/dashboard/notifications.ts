@@ -16,7 +16,7 @@ import type { ProviderModel } from '../widgets/provider';
 import { KorvanePositionService, endEdit } from '../position/positionservice';
 import { idText, sameId } from '../trading/positionfigures';
 import { KorvaneHistoryService } from '../history/historyservice';
-import { KorvaneDashboardService } from './dashboardservice';
+import { KorvaneDashboardService } from '../account/dashboardservice';
 import { showBanner } from '../widgets/banner';
 import {
   parseOrderUpdate,

@@ -17,8 +17,8 @@ import { Timer } from '../toolkit/timer';
 import { chartCall, chartEvent } from '../chart/chartBridge';
 import { storeEquity } from '../position/liveFigures';
 import { KorvanePositionService } from '../position/positionservice';
-import { KorvaneQuotesService, conversionAnswered } from '../quotes/quotesservice';
-import { KorvaneDashboardService } from './dashboardservice';
+import { KorvaneQuotesService, conversionAnswered } from '../account/quotesservice';
+import { KorvaneDashboardService } from '../account/dashboardservice';
 import {
   WATCHDOG_PERIOD_MS,
   chartTickDetail,

@@ -44,9 +44,9 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { globals } from '../globals';
 import { blueShadeColor, css } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { KorvaneDashboardService } from '../dashboard/dashboardservice';
-import { cleanFavouriteEntry } from '../dashboard/favouriteSymbols';
-import { KorvaneQuotesService, favouriteFailureText } from './quotesservice';
+import { KorvaneDashboardService } from '../account/dashboardservice';
+import { cleanFavouriteEntry } from '../account/favouriteSymbols';
+import { KorvaneQuotesService, favouriteFailureText } from '../account/quotesservice';
 import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
 import { PageAppBar, EmptyListState, SymbolBadge, pageColours } from '../widgets/pageChrome';

@@ -28,7 +28,7 @@ import {
   textFieldContainer,
   type IconGlyph,
 } from '../widgets/builders';
-import { KorvaneDashboardService } from '../dashboard/dashboardservice';
+import { KorvaneDashboardService } from '../account/dashboardservice';
 import { logoutFunction } from '../loginSignup/logout';
 import { userModeFunction } from '../widgets/messages';
 import { followPerson } from './dashboard/follow';

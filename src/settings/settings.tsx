@@ -24,10 +24,10 @@ import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { Containers } from './containers';
 import { black, white } from '../widgets/dialogKit';
 import type { IconGlyph } from '../widgets/builders';
-import { KorvaneDashboardService } from '../dashboard/dashboardservice';
+import { KorvaneDashboardService } from '../account/dashboardservice';
 import { logoutFunction } from '../loginSignup/logout';
 import { chartCall } from '../chart/chartBridge';
-import { KorvaneBrokerService } from './introducingbroker/brokerservice';
+import { KorvaneBrokerService } from '../account/brokerservice';
 import { shownText } from './accountlist/answerValues';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 

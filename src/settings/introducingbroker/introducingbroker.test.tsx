@@ -5,8 +5,8 @@ import { withStandIn } from '../../test-support/standin';
 import { createTestContext } from '../../toolkit/testing';
 import { AppScope } from '../../toolkit/screen';
 import { globals } from '../../globals';
-import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
-import { KorvaneBrokerService } from './brokerservice';
+import { KorvaneDashboardService } from '../../account/dashboardservice';
+import { KorvaneBrokerService } from '../../account/brokerservice';
 import { KorvaneIntroducingBroker } from './introducingbroker';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });

@@ -3,7 +3,7 @@
 // requests (the profile record, the one-time code and the password change).
 
 import { globals } from '../../globals';
-import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
+import { KorvaneDashboardService } from '../../account/dashboardservice';
 import { SessionEnded, sessionPostForm } from '../../session/session';
 import { decodeQuotedJson } from '../../platform/quotedJson';
 import { isRecord, type JsonMap } from '../../records';
