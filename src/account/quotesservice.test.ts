@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { favouriteEditText, KorvaneQuotesService, subscribeSymbols } from './quotesservice';
+import { favouriteEditText, KorvaneQuotesService } from './quotesservice';
+import { subscribeSymbols } from './subscription';
 import { withStandIn } from '../test-support/standin';
 import { streamChannel } from '../test-support/streamChannel';
 import { globals } from '../globals';

@@ -4,7 +4,7 @@ import { globals } from '../globals';
 import { createTestContext, mountState } from '../toolkit/testing';
 import { streamChannel } from '../test-support/streamChannel';
 import { conversionPriceOf } from '../dashboard/stream';
-import { conversionAnswered } from '../account/quotesservice';
+import { conversionAnswered } from '../account/subscription';
 import { withStandIn } from '../test-support/standin';
 import { PLACE_ORDER_PATH } from './buysellservice';
 import { _KorvaneBuySellPageState } from './buysell';

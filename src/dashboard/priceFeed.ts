@@ -17,7 +17,8 @@ import { Timer } from '../toolkit/timer';
 import { chartCall, chartEvent } from '../chart/chartBridge';
 import { storeEquity } from '../position/liveFigures';
 import { KorvanePositionService } from '../position/positionservice';
-import { KorvaneQuotesService, conversionAnswered } from '../account/quotesservice';
+import { KorvaneQuotesService } from '../account/quotesservice';
+import { conversionAnswered } from '../account/subscription';
 import { KorvaneDashboardService } from '../account/dashboardservice';
 import {
   WATCHDOG_PERIOD_MS,

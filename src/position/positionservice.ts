@@ -12,7 +12,7 @@ import { chartCall } from '../chart/chartBridge';
 import { SessionEnded, sessionGet } from '../session/session';
 import { isRecord, recordsOf, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { resubscribe } from '../account/quotesservice';
+import { resubscribe } from '../account/subscription';
 import { refreshLiveFigures } from './liveFigures';
 import { KorvaneHistoryService } from '../history/historyservice';
 import { showBanner } from '../widgets/banner';

@@ -1,44 +1,18 @@
 // The profile settings' service functions. `updateImage` keeps the references of the account's
-// uploaded documents from the loaded account details; `ProfileService` sends the profile screen's
-// requests (the profile record, the one-time code and the password change).
+// uploaded documents from the loaded account details (it is part of the details load, in
+// account/details.ts); `ProfileService` sends the profile screen's requests (the profile
+// record, the one-time code and the password change).
 
 import { globals } from '../../globals';
 import { KorvaneDashboardService } from '../../account/dashboardservice';
 import { SessionEnded, sessionPostForm } from '../../session/session';
-import { decodeQuotedJson } from '../../platform/quotedJson';
 import { isRecord, type JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { failureText, plainMessage } from '../../widgets/messages';
 import { detailRecord, type DetailKey } from './profilerules';
 
-/** The app-wide variable of each key of the upload record. */
-const UPLOAD_REFERENCES = [
-  ['address', 'addressProofImage'],
-  ['addressback', 'addressProofBackImage'],
-  ['nationalid', 'nationalIdImage'],
-  ['nationalidback', 'nationalIdBackImage'],
-  ['bankstate', 'bankStatementImage'],
-  ['otherproof', 'otherProofImage'],
-] as const;
-
-/**
- * Keeps the six document references of `accountDetails`' upload record (a key the record lacks
- * sets its reference to null). Without an upload record, or with one that does not decode to a
- * non-empty record, the references stay as they were. Never throws.
- */
-export function updateImage(_context: ScreenContext): void {
-  const upload: unknown = globals.accountDetails?.data?.upload;
-  if (upload === undefined || upload === null) return;
-  let record: unknown;
-  try {
-    record = decodeQuotedJson(upload, '{');
-  } catch {
-    return;
-  }
-  if (!isRecord(record) || Object.keys(record).length === 0) return;
-  for (const [key, variable] of UPLOAD_REFERENCES) globals[variable] = record[key] ?? null;
-}
+export { updateImage } from '../../account/details';
 
 /** The texts of a password change, in the order they are sent. */
 export interface PasswordChange {
