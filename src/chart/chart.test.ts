@@ -8,7 +8,7 @@ import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { SPECTATOR_TEXT } from '../widgets/messages';
 import { _KorvaneChartPageState } from './chart';
-import { allowsChartNavigation, chartPageLoaded } from './chartBridge';
+import { allowsChartNavigation, chartPageLoaded } from '../chartbridge/chartBridge';
 import {
   CHANGE_NOT_CONFIRMED,
   ChartService,

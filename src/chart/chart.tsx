@@ -31,8 +31,8 @@ import {
   drawOrderLines,
   registerChartHandlers,
   showChartSymbol,
-} from './chartBridge';
-import { readApiCall, type ApiCommand } from './chartProtocol';
+} from '../chartbridge/chartBridge';
+import { readApiCall, type ApiCommand } from '../chartbridge/chartProtocol';
 import { ChartService } from './chartservice';
 import { lotAfterMinus, lotAfterPlus, lotOfText, lotText } from './tradebar';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';

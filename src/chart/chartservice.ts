@@ -11,7 +11,7 @@ import { isRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { showBanner } from '../widgets/banner';
 import { refusalText } from '../position/positionservice';
-import { drawOrderLines } from './chartBridge';
+import { drawOrderLines } from '../chartbridge/chartBridge';
 
 export const MODIFY_ORDER_PATH = '/book/modify.php';
 export const MODIFY_PENDING_ORDER_PATH = '/book/modifypendingorder.php';

@@ -8,8 +8,8 @@
 // them and throw when a text lacks the pieces its mode needs (the stream then reconnects).
 
 import { globals } from '../globals';
-import { chartCall } from '../chart/chartBridge';
-import { orderLinePayload } from '../chart/chartProtocol';
+import { chartCall } from '../chartbridge/chartBridge';
+import { orderLinePayload } from '../chartbridge/chartProtocol';
 import type { Json, OrderRecord, StreamNotification } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import type { ProviderModel } from '../widgets/provider';

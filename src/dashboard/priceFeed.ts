@@ -14,7 +14,7 @@ import type { StreamNotification } from '../records';
 import type { Session } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { Timer } from '../toolkit/timer';
-import { chartCall, chartEvent } from '../chart/chartBridge';
+import { chartCall, chartEvent } from '../chartbridge/chartBridge';
 import { storeEquity } from '../position/liveFigures';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesService } from '../account/quotesservice';

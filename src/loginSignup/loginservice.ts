@@ -6,7 +6,7 @@ import { globals, resetUserState } from '../globals';
 import { httpGet, httpPostForm } from '../platform/http';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
-import { chartCall } from '../chart/chartBridge';
+import { chartCall } from '../chartbridge/chartBridge';
 import { KorvaneDashboardService } from '../account/dashboardservice';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneHistoryService } from '../history/historyservice';

@@ -17,7 +17,7 @@ import { fixed } from '../platform/numbers';
 import type { OrderRecord } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { showModalBottomSheet } from '../toolkit/dialogs';
-import { chartCall } from '../chart/chartBridge';
+import { chartCall } from '../chartbridge/chartBridge';
 import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
 import { positionTopWidgets } from '../widgets/builders';
 import { refusedToSpectator } from '../widgets/messages';

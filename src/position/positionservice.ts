@@ -8,7 +8,7 @@
 
 import { config } from '../config';
 import { globals } from '../globals';
-import { chartCall } from '../chart/chartBridge';
+import { chartCall } from '../chartbridge/chartBridge';
 import { SessionEnded, sessionGet } from '../session/session';
 import { isRecord, recordsOf, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';

@@ -10,7 +10,7 @@ import { blueShadeColor, css, darkThemeColor, redColor } from '../const';
 import { globals } from '../globals';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import type { ScreenContext } from '../toolkit/screen';
-import { chartCall } from '../chart/chartBridge';
+import { chartCall } from '../chartbridge/chartBridge';
 import { KorvaneBuySellPage } from '../buysell/buysell';
 import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
 import { pageColours } from '../widgets/pageChrome';

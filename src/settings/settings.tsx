@@ -26,7 +26,7 @@ import { black, white } from '../widgets/dialogKit';
 import type { IconGlyph } from '../widgets/builders';
 import { KorvaneDashboardService } from '../account/dashboardservice';
 import { logoutFunction } from '../loginSignup/logout';
-import { chartCall } from '../chart/chartBridge';
+import { chartCall } from '../chartbridge/chartBridge';
 import { KorvaneBrokerService } from '../account/brokerservice';
 import { shownText } from './accountlist/answerValues';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';

@@ -2,7 +2,7 @@
 // loss and target; a pending order's trigger, stop loss and target. The app sends whole order
 // records and, as orders change, the order-line payloads; ids are compared as text.
 
-import type { CancelTarget, PendingField, PositionField } from '../chartProtocol';
+import type { CancelTarget, PendingField, PositionField } from '../../chartbridge/chartProtocol';
 import { isRecord } from '../../records';
 import { bareSymbol } from '../../trading/instrument';
 
