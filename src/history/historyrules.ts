@@ -2,6 +2,7 @@
 // for, when the next page is wanted, the export link, the footer's sums and what a row shows.
 
 import { queryText } from '../platform/http';
+import type { HistoryAsk, HistoryAsks } from '../globals';
 import { isRecord, type Json } from '../records';
 import { bareSymbol } from '../trading/instrument';
 
@@ -61,23 +62,6 @@ export function rangeInForce(filter: string, customRange: DateRange | null): Dat
 /** One text naming a period and its range, to tell the pages of one list from another's. */
 export function periodKey(filter: string, from: string, to: string): string {
   return JSON.stringify([filter, from, to]);
-}
-
-/** One history request: the period it asks for (as `periodKey` writes it), its page, and its place in the order of asking. */
-export interface HistoryAsk {
-  readonly period: string;
-  readonly page: number;
-  readonly order: number;
-}
-
-/** The history requests the list goes by. */
-export interface HistoryAsks {
-  /** The request whose first page the rows shown begin with. */
-  rows: HistoryAsk | null;
-  /** The last first page asked for. */
-  first: HistoryAsk | null;
-  /** The later page a scroll to the end asked for and still waits for. */
-  more: HistoryAsk | null;
 }
 
 /**

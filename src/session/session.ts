@@ -18,7 +18,6 @@ import {
   type QueryPairs,
   type RequestOptions,
 } from '../platform/http';
-import type { PriceFeed } from '../dashboard/priceFeed';
 
 /** What the work of an ended session rejects with: its answer lands nowhere. */
 export class SessionEnded extends Error {
@@ -28,13 +27,19 @@ export class SessionEnded extends Error {
   }
 }
 
+/** What a session needs of its price feed (the dashboard's PriceFeed): closing it at the end. */
+export interface SessionFeed {
+  /** Closes the connection (with `code`, or without one) and stops the feed's timers. */
+  close(code?: number): void;
+}
+
 let generations = 0;
 
 export class Session {
   /** Changes with every session, also when the token is the same. */
   readonly generation = ++generations;
   /** The price feed of this session, once the dashboard has opened it. */
-  feed: PriceFeed | null = null;
+  feed: SessionFeed | null = null;
   /** A "subscribe" frame asked while the price stream had no open connection: the next one sends it. */
   waitingSubscribe: string | null = null;
   private readonly aborter = new AbortController();
