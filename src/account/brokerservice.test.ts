@@ -4,7 +4,7 @@ import { KorvaneBrokerService } from './brokerservice';
 import { withStandIn } from '../test-support/standin';
 import { globals } from '../globals';
 import { config } from '../config';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { beginSession } from '../session/session';
 
 const backEnd = withStandIn();

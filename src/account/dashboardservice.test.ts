@@ -7,7 +7,7 @@ import { globals } from '../globals';
 import { config } from '../config';
 import { getString, setString } from '../platform/preferences';
 import * as credentials from '../platform/credentials';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { SessionEnded, beginSession, endSession } from '../session/session';
 import { symbolSpecifications, watchCatalogue } from '../../server/catalogue';
 import type { OrderRecord } from '../../server/orders';

@@ -6,7 +6,7 @@ import { withStandIn } from '../test-support/standin';
 import { streamChannel } from '../test-support/streamChannel';
 import { globals } from '../globals';
 import { config } from '../config';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 

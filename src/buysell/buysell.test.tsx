@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { globals } from '../globals';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { streamChannel } from '../test-support/streamChannel';
 import { conversionPriceOf } from '../dashboard/stream';
 import { conversionAnswered } from '../account/subscription';

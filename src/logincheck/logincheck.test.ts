@@ -4,7 +4,7 @@ import { withStandIn } from '../test-support/standin';
 import { globals } from '../globals';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { base64OfUtf8 } from '../loginSignup/loginservice';
 import { _KorvaneLoginCheckState, checkedLogin, watchListIndexOf } from './logincheck';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../globals';
 import type { KSocket } from '../platform/socket';
 import type { OrderRecord } from '../records';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { config } from '../config';

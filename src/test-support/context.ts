@@ -1,6 +1,6 @@
-import { Navigator, type RouteTable } from './navigator';
-import { SnackbarHost } from './snackbarHost';
-import type { ScreenContext, ScreenState } from './screen';
+import { Navigator, type RouteTable } from '../toolkit/navigator';
+import { SnackbarHost } from '../toolkit/snackbarHost';
+import type { ScreenContext, ScreenState } from '../toolkit/screen';
 import { ProviderModel } from '../widgets/provider';
 
 /** A context outside React, for driving services and state classes in tests. */

@@ -5,7 +5,7 @@ import { globals } from '../../globals';
 import { config } from '../../config';
 import * as credentials from '../../platform/credentials';
 import { GlobalKey } from '../../toolkit/globalKey';
-import { createTestContext, mountState } from '../../toolkit/testing';
+import { createTestContext, mountState } from '../../test-support/context';
 import type { CurvedBarControl } from '../../widgets/curvedNavigationBar';
 import { utf8OfBase64 } from '../../loginSignup/loginservice';
 import { _KorvaneAccountListState, dashboardContext } from './accountlist';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandIn } from '../../test-support/standin';
-import { createTestContext } from '../../toolkit/testing';
+import { createTestContext } from '../../test-support/context';
 import { globals } from '../../globals';
 import { followPerson } from './follow';
 import { endSession } from '../../session/session';

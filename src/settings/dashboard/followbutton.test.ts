@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestContext } from '../../toolkit/testing';
+import { createTestContext } from '../../test-support/context';
 import { globals, resetGlobals } from '../../globals';
 import type { AccountDetails } from '../../records';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../../widgets/messages';

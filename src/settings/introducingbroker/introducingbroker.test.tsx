@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { withStandIn } from '../../test-support/standin';
-import { createTestContext } from '../../toolkit/testing';
+import { createTestContext } from '../../test-support/context';
 import { AppScope } from '../../toolkit/screen';
 import { globals } from '../../globals';
 import { KorvaneDashboardService } from '../../account/dashboardservice';

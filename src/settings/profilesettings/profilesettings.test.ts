@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandIn } from '../../test-support/standin';
-import { createTestContext, mountState } from '../../toolkit/testing';
+import { createTestContext, mountState } from '../../test-support/context';
 import { globals } from '../../globals';
 import { KorvaneDashboardService } from '../../account/dashboardservice';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../../widgets/messages';
