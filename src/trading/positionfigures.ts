@@ -54,7 +54,7 @@ export function liveProfitEntryOf(entries: readonly JsonMap[], id: Json): JsonMa
 }
 
 /** One entry per position, in order: its live-profit entry, or an empty one. */
-export function trackedProfits(positions: readonly OrderRecord[], entries: readonly JsonMap[]): JsonMap[] {
+function trackedProfits(positions: readonly OrderRecord[], entries: readonly JsonMap[]): JsonMap[] {
   return positions.map((position) => liveProfitEntryOf(entries, position.id));
 }
 
