@@ -30,7 +30,7 @@ import {
   tickPrice,
   type InstrumentRule,
 } from '../trading/instrument';
-import { KorvaneQuotesService, type ConversionAsk } from '../account/quotesservice';
+import { KorvaneQuotesService, type ConversionAsk } from '../account';
 import { BuySellService } from './buysellservice';
 import { korvanecalcReqMargin as requiredMargin, korvanesectorFinder, type Sector } from '../trading/margin';
 import { checkOrder, type FormValues, type OrderRequest, type Side } from '../trading/validation';

@@ -10,8 +10,8 @@ import { SessionEnded, sessionGet } from '../session/session';
 import { isRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { showBanner } from '../widgets/banner';
-import { refusalText } from '../position/positionservice';
-import { drawOrderLines } from '../chartbridge/chartBridge';
+import { refusalText } from '../position';
+import { drawOrderLines } from '../chartbridge';
 
 export const MODIFY_ORDER_PATH = '/book/modify.php';
 export const MODIFY_PENDING_ORDER_PATH = '/book/modifypendingorder.php';

@@ -17,21 +17,19 @@ import { ErrorBoundary } from '../toolkit/ErrorBoundary';
 import { GlobalKey } from '../toolkit/globalKey';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { addPostFrameCallback } from '../toolkit/timer';
-import { KorvaneChartPage } from '../chart/chart';
-import { KorvaneHistoryPage } from '../history/history';
-import { KorvaneHistoryService } from '../history/historyservice';
-import { logoutFunction } from '../loginSignup/logout';
-import { KorvanePositionPage } from '../position/position';
-import { KorvanePositionService } from '../position/positionservice';
-import { KorvaneQuotesPage } from '../quotes/quotes';
+import { KorvaneChartPage } from '../chart';
+import { KorvaneHistoryPage, KorvaneHistoryService } from '../history';
+import { logoutFunction } from '../loginSignup';
+import { KorvanePositionPage, KorvanePositionService } from '../position';
+import { KorvaneQuotesPage } from '../quotes';
 import { NotificationBanner } from '../widgets/notificationBanner';
-import { KorvaneSettingsPage } from '../settings/settings';
+import { KorvaneSettingsPage } from '../settings';
 import {
   CurvedNavigationBar,
   type CurvedBarControl,
   type CurvedBarItem,
 } from '../widgets/curvedNavigationBar';
-import { KorvaneDashboardService } from '../account/dashboardservice';
+import { KorvaneDashboardService } from '../account';
 import { korvaneNotificationCall } from './notifications';
 import { PriceFeed, type FeedHost, type StreamReason } from './priceFeed';
 

@@ -8,15 +8,15 @@
 // them and throw when a text lacks the pieces its mode needs (the stream then reconnects).
 
 import { globals } from '../globals';
-import { chartCall } from '../chartbridge/chartBridge';
+import { chartCall } from '../chartbridge';
 import { orderLinePayload } from '../chartbridge/chartProtocol';
 import type { Json, OrderRecord, StreamNotification } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import type { ProviderModel } from '../widgets/provider';
-import { KorvanePositionService, endEdit } from '../position/positionservice';
+import { KorvanePositionService, endEdit } from '../position';
 import { idText, sameId } from '../trading/positionfigures';
-import { KorvaneHistoryService } from '../history/historyservice';
-import { KorvaneDashboardService } from '../account/dashboardservice';
+import { KorvaneHistoryService } from '../history';
+import { KorvaneDashboardService } from '../account';
 import { showBanner } from '../widgets/banner';
 import {
   parseOrderUpdate,

@@ -14,12 +14,9 @@ import type { StreamNotification } from '../records';
 import type { Session } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { Timer } from '../toolkit/timer';
-import { chartCall, chartEvent } from '../chartbridge/chartBridge';
-import { storeEquity } from '../position/liveFigures';
-import { KorvanePositionService } from '../position/positionservice';
-import { KorvaneQuotesService } from '../account/quotesservice';
-import { conversionAnswered } from '../account/subscription';
-import { KorvaneDashboardService } from '../account/dashboardservice';
+import { chartCall, chartEvent } from '../chartbridge';
+import { storeEquity, KorvanePositionService } from '../position';
+import { KorvaneQuotesService, conversionAnswered, KorvaneDashboardService } from '../account';
 import {
   WATCHDOG_PERIOD_MS,
   chartTickDetail,

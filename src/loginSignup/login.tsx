@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { globals } from '../globals';
 import { brandBlue, css } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { forgetPasswordScreen } from '../forgetpassword/forgetpassword';
+import { forgetPasswordScreen } from '../forgetpassword';
 import { signUpScreen } from './signup';
 import { FieldForm, SignedOutPage, linkStyle, outlinedButton } from '../widgets/signedOutPage';
 import { passesRequired } from '../widgets/signupchecks';

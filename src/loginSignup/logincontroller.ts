@@ -9,7 +9,7 @@ import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { korvanegetCurrentAppTheme } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { KorvaneVerification } from '../verification/verification';
+import { KorvaneVerification } from '../verification';
 import { routes } from '../toolkit/navigator';
 import type { ScreenContext } from '../toolkit/screen';
 import { beginSession } from '../session/session';

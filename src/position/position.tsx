@@ -12,7 +12,7 @@ import { globals } from '../globals';
 import type { OrderRecord } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { showModalBottomSheet } from '../toolkit/dialogs';
-import { chartCall } from '../chartbridge/chartBridge';
+import { chartCall } from '../chartbridge';
 import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
 import { refusedToSpectator } from '../widgets/messages';
 import { showBanner } from '../widgets/banner';

@@ -8,13 +8,13 @@
 
 import { config } from '../config';
 import { globals } from '../globals';
-import { chartCall } from '../chartbridge/chartBridge';
+import { chartCall } from '../chartbridge';
 import { SessionEnded, sessionGet } from '../session/session';
 import { isRecord, recordsOf, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { resubscribe } from '../account/subscription';
+import { resubscribe } from '../account';
 import { refreshLiveFigures } from './liveFigures';
-import { KorvaneHistoryService } from '../history/historyservice';
+import { KorvaneHistoryService } from '../history';
 import { showBanner } from '../widgets/banner';
 import { idText, sameId } from '../trading/positionfigures';
 

@@ -14,7 +14,7 @@ import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
 import { blueShadeColor, css } from '../const';
 import type { TradableSymbol } from '../records';
-import { KorvaneQuotesService } from '../account/quotesservice';
+import { KorvaneQuotesService } from '../account';
 import { showBanner } from '../widgets/banner';
 import { bareSymbol } from '../trading/instrument';
 import { groupByMarket, searchSymbols } from './symbols';

@@ -44,9 +44,12 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { globals } from '../globals';
 import { blueShadeColor, css } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { KorvaneDashboardService } from '../account/dashboardservice';
-import { cleanFavouriteEntry } from '../account/favouriteSymbols';
-import { KorvaneQuotesService, favouriteFailureText } from '../account/quotesservice';
+import {
+  KorvaneDashboardService,
+  cleanFavouriteEntry,
+  KorvaneQuotesService,
+  favouriteFailureText,
+} from '../account';
 import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
 import { PageAppBar, EmptyListState, SymbolBadge, pageColours } from '../widgets/pageChrome';

@@ -26,7 +26,7 @@ import { blueShadeColor, css, redColor } from '../const';
 import { getString } from '../platform/preferences';
 import { onLifecycle } from '../platform/lifecycle';
 import type { TradableSymbol } from '../records';
-import { KorvaneDashboardService } from '../account/dashboardservice';
+import { KorvaneDashboardService } from '../account';
 import { QuoteBoard, type QuoteListView } from './quoteBoard';
 import { cancelQuoteCacheSave, flushQuoteCache } from './quoteCache';
 import type { QuoteRowFigures } from './quoteRow';

@@ -28,8 +28,8 @@ import {
   textFieldContainer,
   type IconGlyph,
 } from '../widgets/builders';
-import { KorvaneDashboardService } from '../account/dashboardservice';
-import { logoutFunction } from '../loginSignup/logout';
+import { KorvaneDashboardService } from '../account';
+import { logoutFunction } from '../loginSignup';
 import { userModeFunction } from '../widgets/messages';
 import { followPerson } from './dashboard/follow';
 import { ProfileService } from './profilesettings/profileservice';

@@ -24,10 +24,9 @@ import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { Containers } from './containers';
 import { black, white } from '../widgets/dialogKit';
 import type { IconGlyph } from '../widgets/builders';
-import { KorvaneDashboardService } from '../account/dashboardservice';
-import { logoutFunction } from '../loginSignup/logout';
-import { chartCall } from '../chartbridge/chartBridge';
-import { KorvaneBrokerService } from '../account/brokerservice';
+import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
+import { logoutFunction } from '../loginSignup';
+import { chartCall } from '../chartbridge';
 import { shownText } from './accountlist/answerValues';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 

@@ -10,8 +10,8 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { globals } from '../globals';
 import { blueShadeColor, brandBlue, css, darkThemeColor } from '../const';
 import { setString } from '../platform/preferences';
-import { FAVOURITE_LIST_COUNT } from '../account/favouriteSymbols';
-import { pushEditWatchListPage } from '../quotes/edit_watchlist';
+import { FAVOURITE_LIST_COUNT } from '../account';
+import { pushEditWatchListPage } from '../quotes';
 import { PageAppBar, pageColours } from '../widgets/pageChrome';
 import { refusedToSpectator } from '../widgets/messages';
 

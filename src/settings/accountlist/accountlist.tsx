@@ -12,7 +12,7 @@ import { routes } from '../../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup/loginservice';
+import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup';
 import { shownText } from './answerValues';
 import { SettingsScreen, settingsColours } from '../settings';
 

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { failureText, followDoneText, plainMessage } from '../../widgets/messages';
-import { KorvaneDashboardService } from '../../account/dashboardservice';
+import { KorvaneDashboardService } from '../../account';
 
 /**
  * What shows the follow state of a kind, reloaded after an accepted follow or unfollow: its lists,

@@ -11,7 +11,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/s
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
 import { shownText } from '../accountlist/answerValues';
 import { SettingsScreen, settingsColours } from '../settings';
-import { KorvaneBrokerService } from '../../account/brokerservice';
+import { KorvaneBrokerService } from '../../account';
 import { logLine, logRowsOf, referralLink, referredRows, tapRow } from './referralRules';
 
 const LOG_GREY = '#797B9A';

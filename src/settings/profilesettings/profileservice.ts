@@ -4,7 +4,7 @@
 // record, the one-time code and the password change).
 
 import { globals } from '../../globals';
-import { KorvaneDashboardService } from '../../account/dashboardservice';
+import { KorvaneDashboardService } from '../../account';
 import { SessionEnded, sessionPostForm } from '../../session/session';
 import { isRecord, type JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
@@ -12,7 +12,7 @@ import { ListenSnackBar } from '../../widgets/snackbar';
 import { failureText, plainMessage } from '../../widgets/messages';
 import { detailRecord, type DetailKey } from './profilerules';
 
-export { updateImage } from '../../account/details';
+export { updateImage } from '../../account';
 
 /** The texts of a password change, in the order they are sent. */
 export interface PasswordChange {

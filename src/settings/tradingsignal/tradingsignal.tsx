@@ -18,7 +18,7 @@ import {
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { Timer, addPostFrameCallback } from '../../toolkit/timer';
 import type { Colour } from '../../widgets/dialogKit';
-import { KorvaneDashboardService, type ShareReport } from '../../account/dashboardservice';
+import { KorvaneDashboardService, type ShareReport } from '../../account';
 import { currentSession } from '../../session/session';
 import { SettingsScreen, settingsColours } from '../settings';
 import { FollowButton, dialogColours, followTapped } from '../dashboard/followbutton';
