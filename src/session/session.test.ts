@@ -14,7 +14,7 @@ import { periodKey } from '../history/historyrules';
 import { KorvaneQuotesService } from '../account/quotesservice';
 import { KorvaneBrokerService } from '../account/brokerservice';
 import { ProfileService } from '../settings/profilesettings/profileservice';
-import { followPerson } from '../settings/dashboard/follow';
+import { followPerson } from '../settings/follow';
 import { Session, SessionEnded, beginSession, currentSession, endSession } from './session';
 
 describe('a session', () => {

@@ -1,7 +1,7 @@
 // Values of the back end's answers as the settings screens read them: how one that is shown as
 // it arrives is written.
 
-import { shortest } from '../../platform/numbers';
+import { shortest } from '../platform/numbers';
 
 /**
  * The text of a value shown as it arrives: a text as it is, a number in its default text

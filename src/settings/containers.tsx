@@ -31,7 +31,7 @@ import {
 import { KorvaneDashboardService } from '../account';
 import { logoutFunction } from '../loginSignup';
 import { userModeFunction } from '../widgets/messages';
-import { followPerson } from './dashboard/follow';
+import { followPerson } from './follow';
 import { ProfileService } from './profilesettings/profileservice';
 import { isOneTimeCode, isShareValue } from './dialogrules';
 

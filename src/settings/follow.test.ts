@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { withStandIn } from '../../test-support/standin';
-import { createTestContext } from '../../test-support/context';
-import { globals } from '../../globals';
+import { withStandIn } from '../test-support/standin';
+import { createTestContext } from '../test-support/context';
+import { globals } from '../globals';
 import { followPerson } from './follow';
-import { endSession } from '../../session/session';
+import { endSession } from '../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 

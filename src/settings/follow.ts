@@ -1,12 +1,12 @@
 // Following and unfollowing a copy-trading signal provider or a MAM manager.
 
-import { globals } from '../../globals';
-import { SessionEnded, sessionGet } from '../../session/session';
-import type { JsonMap } from '../../records';
-import type { ScreenContext } from '../../toolkit/screen';
-import { ListenSnackBar } from '../../widgets/snackbar';
-import { failureText, followDoneText, plainMessage } from '../../widgets/messages';
-import { KorvaneDashboardService } from '../../account';
+import { globals } from '../globals';
+import { SessionEnded, sessionGet } from '../session/session';
+import type { JsonMap } from '../records';
+import type { ScreenContext } from '../toolkit/screen';
+import { ListenSnackBar } from '../widgets/snackbar';
+import { failureText, followDoneText, plainMessage } from '../widgets/messages';
+import { KorvaneDashboardService } from '../account';
 
 /**
  * What shows the follow state of a kind, reloaded after an accepted follow or unfollow: its lists,

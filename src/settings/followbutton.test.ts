@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestContext } from '../../test-support/context';
-import { globals, resetGlobals } from '../../globals';
-import type { AccountDetails } from '../../records';
-import { DEMO_TEXT, SPECTATOR_TEXT } from '../../widgets/messages';
+import { createTestContext } from '../test-support/context';
+import { globals, resetGlobals } from '../globals';
+import type { AccountDetails } from '../records';
+import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { followTapped } from './followbutton';
 
 let context: ReturnType<typeof createTestContext>;

@@ -5,15 +5,15 @@
 
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import ThumbDownIcon from '@mui/icons-material/ThumbDown';
-import { globals } from '../../globals';
-import { css, darkThemeBackground, positionBlueColor, redColor } from '../../const';
-import type { SocialTraderRow } from '../../records';
-import type { ScreenContext } from '../../toolkit/screen';
-import { Containers } from '../containers';
-import { black, white } from '../../widgets/dialogKit';
-import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
-import { shownText } from '../accountlist/answerValues';
-import { followActionOf, type SocialKind } from '../tradingsignal/socialRules';
+import { globals } from '../globals';
+import { css, darkThemeBackground, positionBlueColor, redColor } from '../const';
+import type { SocialTraderRow } from '../records';
+import type { ScreenContext } from '../toolkit/screen';
+import { Containers } from './containers';
+import { black, white } from '../widgets/dialogKit';
+import { refusedToSpectator, userModeFunction } from '../widgets/messages';
+import { shownText } from './answerValues';
+import { followActionOf, type SocialKind } from './socialRules';
 
 /** The colours the follow dialogs take: the page background and the text colour of the theme. */
 export function dialogColours(dark: boolean): { background: number; text: number } {

@@ -27,7 +27,7 @@ import type { IconGlyph } from '../widgets/builders';
 import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
 import { logoutFunction } from '../loginSignup';
 import { chartCall } from '../chartbridge';
-import { shownText } from './accountlist/answerValues';
+import { shownText } from './answerValues';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
 /**

@@ -2,9 +2,9 @@
 // shown, the follow state of a row, the net amount of a PAMM follow and the lines of a share
 // report. Plain functions; the screens call them.
 
-import { fixed, shortest } from '../../platform/numbers';
-import type { JsonMap } from '../../records';
-import { shownText } from '../accountlist/answerValues';
+import { fixed, shortest } from '../platform/numbers';
+import type { JsonMap } from '../records';
+import { shownText } from './answerValues';
 
 /** Copy trading, MAM or PAMM. */
 export type SocialKind = 'cp' | 'mamm' | 'pamm';

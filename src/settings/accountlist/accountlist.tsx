@@ -13,7 +13,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/s
 import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup';
-import { shownText } from './answerValues';
+import { shownText } from '../answerValues';
 import { SettingsScreen, settingsColours } from '../settings';
 
 /** Shown for a refused switch that gives no reason. */

@@ -3,8 +3,8 @@
 
 import { fixed } from '../../platform/numbers';
 import { isRecord, type AccountDetails, type Json, type UserAssetsInfo } from '../../records';
-import { shownText } from '../accountlist/answerValues';
-import { flagText, parseDecimal } from '../tradingsignal/socialRules';
+import { shownText } from '../answerValues';
+import { flagText, parseDecimal } from '../socialRules';
 
 export interface AccountCard {
   label: string;

@@ -11,10 +11,10 @@ import { recordsOf } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { Containers } from '../containers';
 import { SettingsScreen, settingsColours } from '../settings';
-import { shownText } from '../accountlist/answerValues';
-import type { SocialKind } from '../tradingsignal/socialRules';
+import { shownText } from '../answerValues';
+import type { SocialKind } from '../socialRules';
 import { accountCards, previewCount } from './dashboardcards';
-import { FollowButton, followTapped } from './followbutton';
+import { FollowButton, followTapped } from '../followbutton';
 
 /** The tabs, 1 to 3: label, the kind they show, and the list of it. */
 const TABS: ReadonlyArray<{ label: string; kind: SocialKind; list: () => unknown }> = [

@@ -11,7 +11,7 @@ import { showDialog } from '../../toolkit/dialogs';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Colour } from '../../widgets/dialogKit';
 import { closeScreen } from '../../widgets/backappbar';
-import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from './socialRules';
+import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from '../socialRules';
 
 const ORANGE = 0xffff5722;
 const LIGHT_DIVIDER = 0xffe0e0e0;

@@ -21,7 +21,7 @@ import type { Colour } from '../../widgets/dialogKit';
 import { KorvaneDashboardService, type ShareReport } from '../../account';
 import { currentSession } from '../../session/session';
 import { SettingsScreen, settingsColours } from '../settings';
-import { FollowButton, dialogColours, followTapped } from '../dashboard/followbutton';
+import { FollowButton, dialogColours, followTapped } from '../followbutton';
 import {
   KIND_VIEWS,
   cellText,
@@ -31,7 +31,7 @@ import {
   socialKindOf,
   type FollowingView,
   type SocialKind,
-} from './socialRules';
+} from '../socialRules';
 import { openShareReport } from './sharereport';
 import { TableScrollController } from './tablescroll';
 
