@@ -14,7 +14,7 @@ import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup';
 import { shownText } from '../answerValues';
-import { SettingsScreen, settingsColours } from '../settings';
+import { SettingsScreen, settingsColours } from '../settingsScreen';
 
 /** Shown for a refused switch that gives no reason. */
 export const SWITCH_REFUSED = 'Account switch failed';

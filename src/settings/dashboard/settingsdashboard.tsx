@@ -9,8 +9,8 @@ import { globals } from '../../globals';
 import { blueShadeColor, css, darkThemeColor, darkThemeContainer } from '../../const';
 import { recordsOf } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
-import { Containers } from '../containers';
-import { SettingsScreen, settingsColours } from '../settings';
+import { textFieldContainer } from '../../widgets/builders';
+import { SettingsScreen, settingsColours } from '../settingsScreen';
 import { shownText } from '../answerValues';
 import type { SocialKind } from '../socialRules';
 import { accountCards, previewCount } from './dashboardcards';
@@ -80,7 +80,7 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
           {cards.map((card) => (
             <div key={card.label} data-testid="account-card">
-              {Containers.textFieldContainer(card.label, card.badge, card.value, dark, card.suffix, width)}
+              {textFieldContainer(card.label, card.badge, card.value, dark, card.suffix, width)}
             </div>
           ))}
         </div>

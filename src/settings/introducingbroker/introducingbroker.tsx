@@ -10,7 +10,7 @@ import type { Json } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
 import { shownText } from '../answerValues';
-import { SettingsScreen, settingsColours } from '../settings';
+import { SettingsScreen, settingsColours } from '../settingsScreen';
 import { KorvaneBrokerService } from '../../account';
 import { logLine, logRowsOf, referralLink, referredRows, tapRow } from './referralRules';
 

@@ -16,7 +16,7 @@ import { Containers } from '../containers';
 import { black, white } from '../../widgets/dialogKit';
 import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { SettingsScreen } from '../settings';
+import { SettingsScreen } from '../settingsScreen';
 import { ProfileService, updateImage } from './profileservice';
 import {
   DETAILS_EMPTY,

@@ -20,7 +20,7 @@ import { Timer, addPostFrameCallback } from '../../toolkit/timer';
 import type { Colour } from '../../widgets/dialogKit';
 import { KorvaneDashboardService, type ShareReport } from '../../account';
 import { currentSession } from '../../session/session';
-import { SettingsScreen, settingsColours } from '../settings';
+import { SettingsScreen, settingsColours } from '../settingsScreen';
 import { FollowButton, dialogColours, followTapped } from '../followbutton';
 import {
   KIND_VIEWS,
