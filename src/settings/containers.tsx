@@ -3,7 +3,6 @@
 // settings area's own (they send its requests); they are built on the dialog kit
 // (widgets/dialogKit.tsx). The display builders are shared widgets (widgets/builders.tsx).
 
-import type { ReactNode } from 'react';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { TextController } from '../toolkit/textController';
 import { addPostFrameCallback } from '../toolkit/timer';
@@ -22,12 +21,7 @@ import {
   type Colour,
   type EntryDialogProps,
 } from '../widgets/dialogKit';
-import {
-  positionTopWidgets,
-  settingsContainers,
-  textFieldContainer,
-  type IconGlyph,
-} from '../widgets/builders';
+import { positionTopWidgets, settingsContainers, textFieldContainer } from '../widgets/builders';
 import { KorvaneDashboardService } from '../account';
 import { logoutFunction } from '../loginSignup';
 import { userModeFunction } from '../widgets/messages';
@@ -331,25 +325,14 @@ export class Containers {
     });
   }
 
+  // The display builders are the shared widgets' (widgets/builders.tsx).
+
   /** A labelled amount of a summary: the label above the value with two decimals. */
-  static positionTopWidgets(label: string, labelColor: Colour, value: number): ReactNode {
-    return positionTopWidgets(label, labelColor, value);
-  }
+  static positionTopWidgets = positionTopWidgets;
 
   /** A card of the settings dashboard: the label, then the value (or a verification badge). */
-  static textFieldContainer(
-    label: string,
-    badge: boolean,
-    value: string,
-    dark: boolean,
-    suffix: string,
-    width: number,
-  ): ReactNode {
-    return textFieldContainer(label, badge, value, dark, suffix, width);
-  }
+  static textFieldContainer = textFieldContainer;
 
   /** A row of the settings menu: the icon in its circle and the label, a forward arrow at the end. */
-  static settingsContainers(icon: IconGlyph, label: string, textColor: Colour): ReactNode {
-    return settingsContainers(icon, label, textColor);
-  }
+  static settingsContainers = settingsContainers;
 }
