@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HISTORY_PAGE_SIZE, stamp } from './book';
+import { HISTORY_PAGE_SIZE } from './history';
 import { notificationFrame } from './notifications';
-import type { OrderRecord } from './orders';
+import { stamp, type OrderRecord } from './orders';
 import { type StandIn, startStandIn } from './standin';
 import { StreamClient } from './streamClient';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { stamp } from '../book';
+import { stamp } from '../orders';
 import { type StandIn, startStandIn } from '../standin';
 import { csvCell, historyCsv } from './historyexport';
 
