@@ -100,9 +100,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
   const control = await buildControlApp({ ...ctx, seed, reset } satisfies ControlContext);
 
-  let stopMarket: (() => void) | undefined;
+  const stopMarket = runMarket(ctx, marketIntervalMs);
   const close = async () => {
-    stopMarket?.();
+    stopMarket();
     await stream.close();
     await Promise.allSettled([app.close(), control.close()]);
   };
@@ -114,7 +114,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     await close();
     throw error;
   }
-  stopMarket = runMarket(ctx, marketIntervalMs);
 
   const port = (app.server.address() as AddressInfo).port;
   const controlPort = (control.server.address() as AddressInfo).port;
