@@ -11,7 +11,7 @@ import { notificationFrame, type OrderChange } from './notifications';
 import { lotText, priceText, stamp, type OrderRecord } from './orders';
 import type { StandInState } from './state';
 
-/** What the order changes need: the run's state (ids, book, frames) and the market. */
+/** What the order changes need: the run's state (order ids, history, frames) and the market. */
 export interface BookContext {
   state: StandInState;
   market: MarketSimulator;
