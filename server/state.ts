@@ -12,8 +12,9 @@ import {
   signInKeyOf,
   registeredSeed,
 } from './accounts';
-import { TradeBook } from './book';
+import { TradeHistory } from './history';
 import { Mailbox } from './mailbox';
+import { seedLiveBook } from './seededBook';
 import { SocialBook } from './social';
 
 /**
@@ -38,8 +39,8 @@ export class StandInState {
   nextAccountId = FIRST_REGISTERED_ID;
   /** The mail sent in this run (verification and reset links, one-time codes). */
   mailbox!: Mailbox;
-  /** Closed trades and deposits; the live account's seeded orders come from it. */
-  trades!: TradeBook;
+  /** Closed trades and deposits of every account. */
+  trades!: TradeHistory;
   /** When the run started: the seeded times are placed from it, the same after every reset. */
   readonly startedAt = Date.now();
   private readonly tokens = new Map<string, string>();
@@ -54,7 +55,8 @@ export class StandInState {
     this.accounts = buildAccounts((seed: AccountSeed) => this.tokenFor(seed.accountId));
     this.byToken = new Map(this.accounts.map((a) => [a.token, a]));
     this.nextOrderId = FIRST_ORDER_ID;
-    this.trades = new TradeBook(this.accounts, () => this.takeOrderId(), this.startedAt);
+    this.trades = new TradeHistory(this.accounts, this.startedAt);
+    seedLiveBook(this.accounts, this.trades, () => this.takeOrderId(), this.startedAt);
     this.social = new SocialBook();
     this.jsonTextForm = 'plain';
     this.nextAccountId = FIRST_REGISTERED_ID;

@@ -4,7 +4,7 @@ import { globals } from '../globals';
 import * as credentials from '../platform/credentials';
 import { getBool, setBool } from '../platform/preferences';
 import { createTestContext, mountState } from '../toolkit/testing';
-import { withStandIn } from '../test-support/standin';
+import { withStandIn, type OrderAction } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { ProviderModel } from '../widgets/provider';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
@@ -294,7 +294,7 @@ describe('order changes made at the back end', () => {
   ])('reach the lists: %s', async (_case, change, check) => {
     const state = await connected();
     await new KorvanePositionService().getOrders(globals.loginToken, state.context);
-    await backEnd.control('order', { account: LIVE, ...change });
+    await backEnd.control('order', { account: LIVE, ...(change as OrderAction) });
     await vi.waitFor(check);
   });
 });
