@@ -42,6 +42,7 @@ function openFeed(token: string) {
     context: createTestContext(),
     korvaneNotificationCall: () => {},
     onPasswordChanged: () => {},
+    onSessionEnded: () => {},
   });
   session.feed = feed;
   feed.connect('first');
