@@ -28,9 +28,10 @@ export function demoLogin(kind: string): { email: string; password: string } {
   return login;
 }
 
-/** The requests the stand-in received for `path`, oldest first. */
-export async function journal(path: string): Promise<any[]> {
-  const response = await fetch(`${controlUrl}/control/journal?path=${encodeURIComponent(path)}`);
+/** The requests the stand-in received for `path` (without one, all of them), oldest first. */
+export async function journal(path?: string): Promise<any[]> {
+  const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
+  const response = await fetch(`${controlUrl}/control/journal${query}`);
   return (await response.json()).entries;
 }
 
