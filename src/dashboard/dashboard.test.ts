@@ -83,6 +83,19 @@ describe('set-up', () => {
     await vi.waitFor(() => expect(liveConnections()).toBe(0));
   });
 
+  it('goes on with the account loads when the favourites fail, and asks for them again on resume', async () => {
+    await backEnd.control('fault', { path: '/user/getfav.php', status: 500 });
+    const state = mountState(new _KorvaneDashboardState(), {}, context);
+    states.push(state);
+    await vi.waitFor(() => expect(globals.openPositions).toHaveLength(3));
+    await vi.waitFor(() => expect(globals.historyRows).toHaveLength(20));
+    expect(currentSession().loadFailed('favourites')).toBe(true);
+    expect(globals.storedPublic).toEqual([]);
+    state.didChangeAppLifecycleState('resumed');
+    await vi.waitFor(() => expect(globals.storedPublic).toHaveLength(5));
+    expect(currentSession().loadFailed('favourites')).toBe(false);
+  });
+
   it('starts none of the account loads when the dashboard is gone before the favourites answer', async () => {
     await backEnd.control('fault', { path: '/user/getfav.php', passThrough: true, delayMs: 300 });
     const state = mountState(new _KorvaneDashboardState(), {}, context);
