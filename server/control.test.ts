@@ -84,6 +84,29 @@ describe('dropping connections', () => {
   });
 });
 
+describe('forgetting the tokens', () => {
+  it('refuses every token issued before, as after a restart, and cuts the stream', async () => {
+    const live = await streaming(LIVE);
+    const before = token(LIVE);
+    expect(await control('forgetTokens')).toEqual({ ok: true, dropped: 1 });
+    expect(await live.closed).toBe(1006);
+    const after = token(LIVE);
+    expect(after).not.toBe(before);
+
+    const orders = (t: string) => fetch(`${backEnd.standIn.url}/book/orders.php?page=1&token=${t}&type=`);
+    expect((await orders(before)).status).toBe(401);
+    expect((await orders(after)).status).toBe(200);
+    // The stream confirms no sign-in with the old token.
+    const again = await backEnd.connect();
+    again.auth(before);
+    expect(await again.during(4 * TICK_MS)).toEqual([]);
+
+    // The new tokens are those a reset keeps.
+    await control('reset');
+    expect(token(LIVE)).toBe(after);
+  });
+});
+
 describe('silence', () => {
   it('stops ticks and equity for everyone until resumed, while sent frames still arrive', async () => {
     const live = await streaming(LIVE);

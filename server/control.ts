@@ -129,6 +129,15 @@ const stream: ControlModule = (app, ctl) => {
     return { ok: true, dropped: ctl.stream.drop(account?.accountId, code) };
   });
 
+  // As after a restart of the back end: every token issued is forgotten (the app's session is
+  // no longer accepted; a new sign-in gets a new token) and every price-stream connection is cut.
+  // The accounts keep their state.
+  post(app, 'forgetTokens', () => {
+    const dropped = ctl.stream.drop(undefined);
+    ctl.state.forgetTokens();
+    return { ok: true, dropped };
+  });
+
   // {account?}: stop (or restart) tick and equity frames, for one account or for all.
   for (const op of ['silence', 'resume'] as const) {
     post(app, op, (body, reply) => {

@@ -83,6 +83,8 @@ export interface ControlPosts {
   frame: { request: Named & ({ frame: unknown } | { text: string }); answer: Done & { sent: number } };
   /** Cuts the sockets (of one account, or all), or closes them with a code. */
   drop: { request: { account?: string; code?: number }; answer: Done & { dropped: number } };
+  /** As after a restart of the back end: every issued token is forgotten and every stream connection cut. */
+  forgetTokens: { request: Record<string, never>; answer: Done & { dropped: number } };
   /** Stops (or restarts) tick and equity frames, for one account or for all. */
   silence: { request: { account?: string }; answer: Done & { silenced: Silences } };
   resume: { request: { account?: string }; answer: Done & { silenced: Silences } };

@@ -1,6 +1,6 @@
 // The in-memory state of one stand-in run: the accounts (with their orders) and the
-// counters. `reset` brings it back to the seeded state; tokens stay as drawn at start,
-// so a client that signed in before a reset still reaches its account.
+// counters. `reset` brings it back to the seeded state; tokens stay as drawn at start (or at
+// the last `forgetTokens`), so a client that signed in before a reset still reaches its account.
 
 import {
   type Account,
@@ -73,6 +73,18 @@ export class StandInState {
     this.accounts.push(account);
     this.byToken.set(account.token, account);
     return account;
+  }
+
+  /**
+   * As a restart of the back end does: every token issued so far is no longer valid, and each
+   * account has a new one from now on (kept across resets). The accounts keep their state.
+   */
+  forgetTokens(): void {
+    this.tokens.clear();
+    for (const account of this.accounts) {
+      account.token = account.kind === 'registered' ? newToken() : this.tokenFor(account.accountId);
+    }
+    this.byToken = new Map(this.accounts.map((a) => [a.token, a]));
   }
 
   private tokenFor(accountId: string): string {

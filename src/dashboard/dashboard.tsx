@@ -1,7 +1,9 @@
 // The signed-in shell: the five tab pages in one stack (all built at once, one shown), the curved
 // bottom bar that picks among them, and the notification banner. The dashboard shows the
 // session's price feed (priceFeed.ts): it opens it, hands it the order notifications and the
-// sign-out of a "password" frame, and its stream operations go to it.
+// sign-outs (a "password" frame, a back end that no longer accepts the session), and its stream
+// operations go to it. The favourites, the orders and the first history page are kept loads
+// (firstLoads.ts): asked again while they fail.
 //
 // One owner per connection: the session owns its feed, and only the dashboard that is shown
 // handles its frames. A dashboard that goes away ends the session of its feed (the one teardown:
@@ -21,16 +23,15 @@ import { addPostFrameCallback } from '../toolkit/timer';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { KorvaneChartPage } from '../chart/chart';
 import { KorvaneHistoryPage } from '../history/history';
-import { KorvaneHistoryService } from '../history/historyservice';
 import { KorvaneLoginService } from '../loginSignup/loginservice';
 import { KorvanePositionPage } from '../position/position';
-import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesPage } from '../quotes/quotes';
 import { NotificationBanner } from '../widgets/notificationBanner';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
 import { KorvaneSettingsPage } from '../settings/settings';
 import { CurvedNavigationBar, type CurvedBarControl, type CurvedBarItem } from './curvedNavigationBar';
 import { KorvaneDashboardService } from './dashboardservice';
+import { keepLoading } from './firstLoads';
 import { korvaneNotificationCall } from './notifications';
 import { PriceFeed, type FeedHost, type StreamReason } from './priceFeed';
 
@@ -49,6 +50,8 @@ const GREY_ICON = '#616161';
 const BEHIND_BAR = 'rgba(158, 158, 158, 0.2)';
 
 export const PASSWORD_CHANGED = 'Your Password has been Changed';
+/** Shown on the sign-in page when the back end no longer accepts the session (it restarted, the token expired). */
+export const SESSION_ENDED = 'Your session has ended, please sign in again';
 
 function quietly(task: Promise<unknown>): void {
   task.catch(() => {});
@@ -74,19 +77,17 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     this.korvanewebsocketChannel('first');
     quietly(this.service.korvanegetWatchListSymbol());
     this.stopObserving = onLifecycle((state) => this.didChangeAppLifecycleState(state));
-    session
-      .guard(this.service.korvaneloadStoredSymbols())
+    // The chain goes on once the favourites' first try has completed, whether it succeeded or not.
+    keepLoading('favourites', this.context)
       .then(() => {
         // Gone meanwhile: the account's loads are no longer wanted.
-        if (!this.mounted) return;
+        if (!this.mounted || session.ended) return;
         const context = this.context;
         quietly(this.service.getSpread());
         quietly(this.service.getSpreadSymbol());
         quietly(this.service.detail(context));
-        quietly(new KorvanePositionService().getOrders(globals.loginToken, context));
-        quietly(
-          new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', globals.historyPage, context),
-        );
+        quietly(keepLoading('orders', context));
+        quietly(keepLoading('history', context));
         quietly(this.service.getAccountList(context));
         quietly(this.service.gettopList(context));
         quietly(this.service.getmamList(context));
@@ -129,15 +130,24 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     quietly(logoutFunction(this.context, 'noti'));
   }
 
+  /** The back end no longer accepts the session: sign out, saying so. */
+  onSessionEnded(): void {
+    quietly(logoutFunction(this.context, 'session'));
+  }
+
   /** Sends the chart symbol's quote of the last tick frame to the chart page. */
   sendRandomDataToWebView(): void {
     this.feed?.sendChartTick();
   }
 
-  /** On resume: the feed replaces a stale connection, and keeps a watchdog running. */
+  /**
+   * On resume: the feed replaces a stale connection (or opens a waiting one now) and keeps a
+   * watchdog running; the loads that failed are asked again.
+   */
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state !== 'resumed' || !this.mounted) return;
     this.feed?.onResume();
+    currentSession().retryFailedLoads();
   }
 
   /** A tap on the bar (or a move through its key): shows that tab and closes an open history row. */
@@ -213,8 +223,9 @@ export const KorvaneDashboard = statefulScreen(_KorvaneDashboardState);
 /**
  * Signs the user out: ends the session (its price stream closes, its watchdogs stop, its late
  * answers are dropped), returns to the sign-in page "/" alone and clears the signed-in state with
- * the saved login. Reason "noti" (the password was changed) says so on the sign-in page;
- * "logout" says nothing. Tab 0 and the light theme follow.
+ * the saved login. Reason "noti" (the password was changed) and "session" (the back end no
+ * longer accepts the session) say so on the sign-in page; "logout" says nothing. Tab 0 and the
+ * light theme follow.
  */
 export async function logoutFunction(context: ScreenContext, reason: string): Promise<void> {
   // 1000: the normal close, the one a browser lets a page send.
@@ -224,6 +235,7 @@ export async function logoutFunction(context: ScreenContext, reason: string): Pr
   });
   await new KorvaneLoginService().clear();
   if (reason === 'noti') ListenSnackBar.failedSnackbar(PASSWORD_CHANGED, context);
+  else if (reason === 'session') ListenSnackBar.failedSnackbar(SESSION_ENDED, context);
   const provider = globals.positionProvider ?? context.provider;
   globals.dashboardTabIndex = 0;
   provider.notifyListeners();

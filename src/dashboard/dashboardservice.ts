@@ -123,9 +123,10 @@ export class KorvaneDashboardService {
    * subscription from them (the lists' symbols, then the open orders'): `loginToken` is read
    * again from the saved token, the day ranges are asked for and the symbols subscribed on the
    * price stream. When several loads overlap, the one started last decides: the others complete
-   * with its lists. A failed load keeps the lists the trader has, still subscribes, and completes
-   * normally. Completes with `storedPublic`; rejects with SessionEnded, changing nothing, when the
-   * session it was started in ends first.
+   * with its lists. A load that got the lists tells its session they have loaded; a failed load
+   * keeps the lists the trader has, still subscribes, and completes normally. Completes with
+   * `storedPublic`; rejects with SessionEnded, changing nothing, when the session it was started
+   * in ends first.
    */
   korvaneloadStoredSymbols(): Promise<string[][]> {
     const run = ++favouritesRuns;
@@ -142,8 +143,12 @@ export class KorvaneDashboardService {
     if (run !== favouritesRuns) return newestFavouritesLoad;
     // A saved token that could not be read leaves the session's as it is.
     if (saved !== null) globals.loginToken = saved;
-    if (fetched !== null) this.applyFavourites(fetched);
-    else new KorvaneQuotesService().rawSymbols('symbol', '', '');
+    if (fetched !== null) {
+      this.applyFavourites(fetched);
+      session.loaded('favourites');
+    } else {
+      new KorvaneQuotesService().rawSymbols('symbol', '', '');
+    }
     return globals.storedPublic;
   }
 

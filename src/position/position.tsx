@@ -5,7 +5,9 @@
 // those at a loss, or cancels every pending order, the limit ones or the stop ones.
 //
 // The lists change only through the position service's loads and the price stream's order
-// notifications: the requests sent from here never edit them.
+// notifications: the requests sent from here never edit them. While the orders could not be
+// loaded (they are asked for again), the page says so in place of the lists, and the summary
+// shows "---" rather than figures worked out from no orders.
 
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,6 +22,8 @@ import { showModalBottomSheet } from '../toolkit/dialogs';
 import { chartCall } from '../chart/chartBridge';
 import { bareSymbol, chartMultiplier, instrumentRule } from '../instrument';
 import { Containers } from '../widgets/containers';
+import { LoadFailedNotice, ORDERS_NOT_LOADED } from '../widgets/loadFailed';
+import { loadFailed, retryLoad } from '../dashboard/firstLoads';
 import { refusedToSpectator } from '../widgets/messages';
 import { showBanner } from '../widgets/banner';
 import { openSLTPPage } from './slTp/sltp';
@@ -44,6 +48,16 @@ import {
 } from './ordersheets';
 
 export const NO_ORDERS_FOUND = 'no orders found';
+
+/** The summary while the orders could not be loaded: no figure (each cell shows "---"), no profit. */
+const UNKNOWN_FIGURES = {
+  balance: null,
+  usedMargin: null,
+  freeMargin: null,
+  equity: null,
+  marginLevel: null,
+  profit: null,
+} as const;
 
 const GREY_600 = '#757575';
 /** The brand blue at 70 % opacity. */
@@ -106,6 +120,13 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     // The live account values, the live profits and the margin level come with each equity frame
     // (liveFigures.ts); the page only shows them.
     if (globals.dashboardTabIndex !== 2) return <div style={{ flex: 1 }} />;
+    if (loadFailed('orders')) {
+      return (
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <LoadFailedNotice text={ORDERS_NOT_LOADED} onRetry={() => retryLoad('orders')} />
+        </div>
+      );
+    }
 
     const equity = globals.equityData;
     const positions = globals.openPositions;
@@ -295,12 +316,14 @@ export class _KorvanePositionPageState extends ScreenState<object> {
   // ---- the account summary ----
 
   private summaryPanel(look: Look): ReactNode {
-    const figures = summaryFigures(
-      globals.equityData,
-      globals.openPositions,
-      globals.accountDetails,
-      globals.marginLevel,
-    );
+    const figures = loadFailed('orders')
+      ? UNKNOWN_FIGURES
+      : summaryFigures(
+          globals.equityData,
+          globals.openPositions,
+          globals.accountDetails,
+          globals.marginLevel,
+        );
     const textColour = look.dark ? 0xffffffff : 0xff000000;
     const cell = (content: ReactNode) => (
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{content}</div>

@@ -16,6 +16,7 @@ import { config } from '../config';
 import { queryText } from '../platform/http';
 import { launch } from '../platform/launcher';
 import { fixed } from '../platform/numbers';
+import { NO_VALUE } from '../quotes/quoteRow';
 import { blueShadeColor, brandBlue, css, darkThemeColor, positionBlueColor, redColor } from '../const';
 import { KorvaneDashboardService } from '../dashboard/dashboardservice';
 import { logoutFunction, userModeFunction } from '../dashboard/dashboard';
@@ -574,16 +575,16 @@ export class Containers {
     });
   }
 
-  /** A labelled amount of a summary: the label above the value with two decimals. */
-  static positionTopWidgets(label: string, labelColor: Colour, value: number): ReactNode {
+  /** A labelled amount of a summary: the label above the value with two decimals ("---" for none). */
+  static positionTopWidgets(label: string, labelColor: Colour, value: number | null): ReactNode {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <span style={{ fontFamily: 'regular', fontSize: 12, color: css(labelColor) }}>{label}</span>
         <span
           className="tabular"
-          style={{ fontFamily: 'semibold', fontSize: 14, color: css(summaryValueColour(label, value)) }}
+          style={{ fontFamily: 'semibold', fontSize: 14, color: css(summaryValueColour(label, value ?? 0)) }}
         >
-          {fixed(value, 2)}
+          {value === null ? NO_VALUE : fixed(value, 2)}
         </span>
       </div>
     );
