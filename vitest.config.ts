@@ -8,6 +8,5 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
-    setupFiles: ['./src/test-setup.ts'],
   },
 });

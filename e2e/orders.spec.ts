@@ -13,7 +13,7 @@ test.beforeEach(async () => {
 /** The orders the stand-in holds for the demo account: open positions and pending orders. */
 async function ordersHeld(): Promise<number> {
   const state = await standInState();
-  return state.accounts.find((a: { accountId: string }) => a.accountId === DEMO_ID).orders;
+  return state.accounts.find((a: { accountId: string }) => a.accountId === DEMO_ID)!.orders;
 }
 
 /** Signs in, taps the live EURUSD row and chooses `choice` in its sheet. */

@@ -2,9 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   apiUrl,
   control,
-  controlUrl,
   demoLogin,
+  get,
   journal,
+  mails,
   resetStandIn,
   signInThroughApp,
   submitSignIn,
@@ -23,9 +24,7 @@ async function openFromSettings(page: Page, row: string, screen: string): Promis
 }
 
 async function mailedCodes(account: string): Promise<string[]> {
-  const response = await fetch(`${controlUrl}/control/mails?account=${encodeURIComponent(account)}`);
-  const { mails } = (await response.json()) as { mails: { kind: string; code?: string }[] };
-  return mails.filter((m) => m.kind === 'otp').map((m) => m.code!);
+  return (await mails(account)).filter((m) => m.kind === 'otp').map((m) => m.code!);
 }
 
 /** Records each snack-bar message that appears from now on, once. */
@@ -206,8 +205,8 @@ test.describe('API access', () => {
     await openFromSettings(page, 'Api Access', 'api-access');
     const secret = (await page.getByTestId('api-secret').textContent())!;
     // The secret is the signed-in account's session token: the back end knows the account by it.
-    const details = await fetch(`${apiUrl}/user/detail.php?token=${encodeURIComponent(secret)}&data=[]`);
-    expect((await details.json()).data.account_id).toBe('500101');
+    const details = await get('/user/detail.php', { token: secret, data: '[]' });
+    expect(details.body.data.account_id).toBe('500101');
 
     const link = page.getByTestId('api-link');
     const expected =

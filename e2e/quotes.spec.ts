@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, controlUrl, resetStandIn, signInThroughApp } from './standin';
+import { control, favourites, resetStandIn, signInThroughApp } from './standin';
 
 const LIVE = { email: 'live@korvane.test' };
 
@@ -7,15 +7,9 @@ test.beforeEach(async () => {
   await resetStandIn();
 });
 
-async function controlGet(path: string): Promise<any> {
-  const response = await fetch(`${controlUrl}/control/${path}`);
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-  return response.json();
-}
-
 /** The favourites lists the stand-in holds for the live account. */
 async function storedLists(): Promise<string[][] | null> {
-  return (await controlGet(`favourites?account=${encodeURIComponent(LIVE.email)}`)).lists;
+  return favourites(LIVE.email);
 }
 
 const liveRows = (page: Page) => page.getByTestId('quote-list').getByTestId('quote-row');

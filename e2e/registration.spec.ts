@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiUrl, control, controlUrl, demoLogin, journal, resetStandIn } from './standin';
+import { control, demoLogin, journal, mails, post, resetStandIn } from './standin';
 
 test.beforeEach(async () => {
   await resetStandIn();
 });
-
-async function mails(account: string): Promise<{ kind: string; code?: string }[]> {
-  const response = await fetch(`${controlUrl}/control/mails?account=${encodeURIComponent(account)}`);
-  return (await response.json()).mails;
-}
-
-/** A multipart form post to the back end, as another device of the same user would send it. */
-async function post(path: string, fields: Record<string, string>): Promise<string> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  return (await fetch(apiUrl + path, { method: 'POST', body: form })).text();
-}
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');
 
@@ -165,16 +153,12 @@ test('a password change signs the app out once, and the new password signs in', 
     }).observe(document.body, { childList: true, subtree: true });
   });
 
-  // The change, made with the code the back end mailed.
-  const { token } = JSON.parse(
-    await post('/login/check.php', { email: live.email, password: live.password }),
-  );
+  // The change, made with the code the back end mailed, as another device of the same user would send it.
+  const { token } = (await post('/login/check.php', { email: live.email, password: live.password })).body;
   await post('/user/sentotp.php', { type: 'Reset Password', token });
   const code = (await mails(live.email)).at(-1)!.code!;
   const data = JSON.stringify({ pass: live.password, pass1: 'Fresh@5678', pass2: 'Fresh@5678', otp: code });
-  expect(JSON.parse(await post('/user/savepass.php', { name: 'detail', data, token })).status).toBe(
-    'success',
-  );
+  expect((await post('/user/savepass.php', { name: 'detail', data, token })).body.status).toBe('success');
 
   await expect(page.getByTestId('sign-in-page')).toBeVisible();
   await expect(snackbar(page)).toHaveText('Your Password has been Changed');

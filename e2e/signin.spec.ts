@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  apiUrl,
-  control,
-  demoLogin,
-  journal,
-  resetStandIn,
-  streamConnections,
-  submitSignIn,
-} from './standin';
+import { control, demoLogin, journal, post, resetStandIn, streamConnections, submitSignIn } from './standin';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -126,11 +118,11 @@ test('a sign-in answer cut off on its way shows the plain failure text, never th
 }) => {
   const login = demoLogin('live');
   // What the back end answers to this login, cut short: the token and the sign-in key are in it.
-  const form = new FormData();
-  form.append('email', login.email);
-  form.append('password', login.password);
-  const whole = await (await fetch(`${apiUrl}/login/check.php`, { method: 'POST', body: form })).text();
-  const { token, password: key } = JSON.parse(whole) as { token: string; password: string };
+  const { text: whole, body } = await post('/login/check.php', {
+    email: login.email,
+    password: login.password,
+  });
+  const { token, password: key } = body as { token: string; password: string };
   await control('fault', { path: '/login/check.php', body: whole.slice(0, whole.length - 12) });
 
   await openSignIn(page);

@@ -116,7 +116,7 @@ test("a pending order's trigger raised by one point is sent and confirmed", asyn
   await expect(editor).toHaveCount(0);
 
   const [sent] = await journal(MODIFY_PENDING);
-  expect(sent.form.find(([name]: [string]) => name === 'trigger')).toEqual(['trigger', raised]);
+  expect(sent.form.find(([name]) => name === 'trigger')).toEqual(['trigger', raised]);
   await expect(page.getByTestId('notification-banner')).toContainText(`Pending Order ${id} Modified`);
   await pending.click();
   await expect(page.getByTestId('pending-sheet').getByTestId('sheet-Trigger')).toHaveText(raised);

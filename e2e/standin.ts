@@ -1,49 +1,29 @@
 import { expect, type Page } from '@playwright/test';
-import { DEMO_LOGINS } from '../server/accounts';
+import { standInHarness } from '../server/testing/harness';
 
-// Test hooks of the stand-in back end, through its control port (never reachable from the app).
+// The stand-in that `npm start` runs for the browser tests, and its control port (never
+// reachable from the app).
 const portBase = Number(process.env.KORVANE_PORT_BASE ?? 5050);
 export const appUrl = `http://127.0.0.1:${portBase}`;
 export const apiUrl = `http://127.0.0.1:${portBase + 1}`;
-export const controlUrl = `http://127.0.0.1:${portBase + 9}`;
+const controlUrl = `http://127.0.0.1:${portBase + 9}`;
 
-export async function control(path: string, body: unknown = {}): Promise<any> {
-  const response = await fetch(`${controlUrl}/control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
-  return text ? JSON.parse(text) : null;
-}
+// The harness's members under the names the browser tests use: `demoLogin` the seeded login of
+// a kind, `standInState` the run with its accounts' order and connection counts.
+export const {
+  control,
+  journal,
+  mails,
+  favourites,
+  streamConnections,
+  get,
+  post,
+  login: demoLogin,
+  state: standInState,
+} = standInHarness(() => ({ url: apiUrl, controlUrl }));
 
 /** Puts the stand-in back to its seeded state. */
 export const resetStandIn = () => control('reset');
-
-/** The seeded demo logins, by kind ("live", "demo", "spectator", "unverified"). */
-export function demoLogin(kind: string): { email: string; password: string } {
-  const login = DEMO_LOGINS.find((l) => l.kind === kind);
-  if (!login) throw new Error(`no demo login of kind ${kind}`);
-  return login;
-}
-
-/** The requests the stand-in received for `path`, oldest first. */
-export async function journal(path: string): Promise<any[]> {
-  const response = await fetch(`${controlUrl}/control/journal?path=${encodeURIComponent(path)}`);
-  return (await response.json()).entries;
-}
-
-/** The stand-in's description of its run: accounts with their order and connection counts. */
-export async function standInState(): Promise<any> {
-  return (await fetch(`${controlUrl}/control/state`)).json();
-}
-
-/** How many price-stream connections the account has open. */
-export async function streamConnections(accountId: string): Promise<number> {
-  const state = await standInState();
-  return state.accounts.find((a: { accountId: string }) => a.accountId === accountId)?.connections ?? 0;
-}
 
 /** Fills and sends the sign-in page (which must be shown). */
 export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {

@@ -80,7 +80,7 @@ export const LAYERS = {
   widgets: ['session', 'globals', 'trading', 'toolkit', 'platform', 'records', 'config', 'const'],
   // the app-wide state
   globals: ['session', 'toolkit', 'platform', 'records'],
-  session: ['platform', 'records', 'config'],
+  session: ['toolkit', 'platform', 'records', 'config'],
   // pure trading rules: no React, no app-wide state
   trading: ['records', 'platform/numbers', 'platform/quotedJson'],
   // the ground

@@ -153,8 +153,8 @@ export const DEMO_LOGINS: readonly DemoLogin[] = Object.freeze(
 
 /** An account as the running server holds it. */
 export interface Account extends AccountSeed {
-  /** The account's token for this server run. */
-  readonly token: string;
+  /** The account's token for this server run (a new one after `StandInState.forgetTokens`). */
+  token: string;
   /**
    * The value the sign-in answer returns as `password`; the app saves it and sends it
    * back at its next automatic sign-in, so it is accepted in place of the password. It changes

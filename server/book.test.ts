@@ -1,51 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HISTORY_PAGE_SIZE, stamp } from './book';
+import { describe, expect, it } from 'vitest';
+import type { OrderAction } from './controlApi';
+import { HISTORY_PAGE_SIZE } from './history';
 import { notificationFrame } from './notifications';
-import type { OrderRecord } from './orders';
-import { type StandIn, startStandIn } from './standin';
-import { StreamClient } from './streamClient';
+import { stamp, type OrderRecord } from './orders';
+import { testStandIn } from './testing/testStandIn';
 
-let standIn: StandIn;
-const clients: StreamClient[] = [];
+const backEnd = testStandIn({ seed: 3, tickIntervalMs: 1000, equityIntervalMs: 1000 });
 const LIVE = 'live@korvane.test';
 
-beforeAll(async () => {
-  standIn = await startStandIn({
-    port: 0,
-    controlPort: 0,
-    seed: 3,
-    tickIntervalMs: 1000,
-    equityIntervalMs: 1000,
-  });
-});
-afterAll(() => standIn.close());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  standIn.reset();
-});
-
-const token = (email = LIVE) => standIn.state.accountByLogin(email)!.token;
-
-async function get(path: string, query: Record<string, string>) {
-  const response = await fetch(`${standIn.url}${path}?${new URLSearchParams(query)}`);
-  return { status: response.status, body: await response.json() };
-}
-
-function control(operation: string, body: unknown) {
-  return fetch(`${standIn.controlUrl}/control/${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then(async (response) => ({ status: response.status, body: await response.json() }));
-}
-
-async function signedIn(): Promise<StreamClient> {
-  const client = await StreamClient.open(standIn.wsUrl);
-  clients.push(client);
-  client.auth(token());
-  await client.next('status', 0);
-  return client;
-}
+const token = (email = LIVE) => backEnd.token(email);
+const get = backEnd.get;
+const signedIn = () => backEnd.listen(LIVE);
 
 describe('the order book', () => {
   it('seeds every stop loss and target on its side of the open price or trigger', async () => {
@@ -147,9 +112,9 @@ describe('the history', () => {
   });
 
   it('adds a closed position to the history and its profit to the balance', async () => {
-    const account = standIn.state.accountByLogin(LIVE)!;
+    const account = backEnd.account(LIVE);
     const before = account.balance;
-    await control('order', { account: LIVE, action: 'close', id: '101' });
+    await backEnd.control('order', { account: LIVE, action: 'close', id: '101' });
     const [row] = (await history({ filter: '1d' })).body.data;
     expect(row).toMatchObject({ id: '101', symbol: 'C:EURUSD', bs: 'BUY', lot: '0.10' });
     expect(account.balance).toBeCloseTo(before + Number(row.pnl), 2);
@@ -157,7 +122,8 @@ describe('the history', () => {
 });
 
 describe('order changes on the price stream', () => {
-  const change = (body: Record<string, unknown>) => control('order', { account: LIVE, ...body });
+  const change = (body: Record<string, unknown>) => backEnd.attempt('order', { account: LIVE, ...body });
+  const apply = (action: OrderAction) => backEnd.control('order', { account: LIVE, ...action });
 
   it.each([
     [{ action: 'close', id: '101' }, 'odelete', '101', 'Order 101 Closed Successfully'],
@@ -225,14 +191,14 @@ describe('order changes on the price stream', () => {
   it('places a market order as a new position announced with "create"', async () => {
     const client = await signedIn();
     const from = client.mark();
-    const { body } = await change({
+    const { orders } = await apply({
       action: 'place',
       symbol: 'EURUSD',
       bs: 'SELL',
       lot: 0.3,
       type: 'market',
     });
-    const [order] = body.orders;
+    const [order] = orders;
     expect(order).toMatchObject({
       id: '107',
       status: 'open',
@@ -246,7 +212,7 @@ describe('order changes on the price stream', () => {
 
   it('fills one leg of a stop pair and drops the other', async () => {
     await change({ action: 'fill', id: '106' });
-    const orders = standIn.state.accountByLogin(LIVE)!.orders;
+    const orders = backEnd.account(LIVE).orders;
     expect(orders.find((o) => o.id === '106')).toMatchObject({ status: 'open', trigger: '0' });
     expect(orders.some((o) => o.id === '105')).toBe(false);
   });
@@ -266,18 +232,18 @@ describe('order changes on the price stream', () => {
 
   it('closes in bulk only the positions that have a price, the last of them carrying the banner', async () => {
     // 103 is the GBPUSD position.
-    await control('price', { symbol: 'GBPUSD', bid: null });
+    await backEnd.control('price', { symbol: 'GBPUSD', bid: null });
     const client = await signedIn();
     const from = client.mark();
-    const answer = await change({ action: 'bulkClose' });
-    expect(answer.body.orders.map((o: OrderRecord) => o.id)).toEqual(['101', '102']);
+    const answer = await apply({ action: 'bulkClose' });
+    expect(answer.orders.map((o: OrderRecord) => o.id)).toEqual(['101', '102']);
     await client.waitFor((f) => f.data === 'notify', from);
     const frames = client.frames.slice(from).filter((f) => f.type === 'notification');
     expect(frames.map((f) => [f.ordID, f.data])).toEqual([
       ['101', 'mute'],
       ['102', 'notify'],
     ]);
-    expect(standIn.state.accountByLogin(LIVE)!.orders.some((o) => o.id === '103')).toBe(true);
+    expect(backEnd.account(LIVE).orders.some((o) => o.id === '103')).toBe(true);
     expect(await change({ action: 'bulkClose', ids: ['103'] })).toEqual({
       status: 400,
       body: { ok: false, error: 'Market closed' },
@@ -297,18 +263,15 @@ describe('order changes on the price stream', () => {
 
 describe('a password change', () => {
   it('sends the "password" frame, and the old saved sign-in value no longer works', async () => {
-    const account = standIn.state.accountByLogin(LIVE)!;
+    const account = backEnd.account(LIVE);
     const oldKey = account.signInKey;
     const client = await signedIn();
     const from = client.mark();
-    expect((await control('password', { account: LIVE, password: 'Changed@1234' })).status).toBe(200);
+    await backEnd.control('password', { account: LIVE, password: 'Changed@1234' });
     expect(await client.next('password', from)).toEqual({ type: 'password' });
     expect(account.signInKey).not.toBe(oldKey);
-    const form = new FormData();
-    form.append('email', LIVE);
-    form.append('password', oldKey);
-    const refused = await fetch(`${standIn.url}/login/check.php`, { method: 'POST', body: form });
-    expect(refused.headers.get('content-type')).toMatch(/^text\/plain/);
+    const refused = await backEnd.post('/login/check.php', { email: LIVE, password: oldKey });
+    expect(refused.type).toMatch(/^text\/plain/);
   });
 });
 

@@ -1,46 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from './standin';
-import { StreamClient } from './streamClient';
+import { describe, expect, it } from 'vitest';
+import { startStandIn } from './standin';
+import { controlClient } from './testing/controlClient';
+import { StreamClient } from './testing/streamClient';
+import { testStandIn } from './testing/testStandIn';
 
 const TICK_MS = 30;
-let standIn: StandIn;
-const clients: StreamClient[] = [];
-
-beforeAll(async () => {
-  // Prices move only on /control/step here, so a test can tell what a reset restored.
-  standIn = await startStandIn({
-    port: 0,
-    controlPort: 0,
-    seed: 5,
-    tickIntervalMs: TICK_MS,
-    equityIntervalMs: 2 * TICK_MS,
-    marketIntervalMs: 0,
-  });
+// Prices move only on /control/step here, so a test can tell what a reset restored.
+const backEnd = testStandIn({
+  seed: 5,
+  tickIntervalMs: TICK_MS,
+  equityIntervalMs: 2 * TICK_MS,
+  marketIntervalMs: 0,
 });
-afterAll(() => standIn.close());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await control('/control/reset');
-});
-
-async function control(path: string, body: unknown = {}) {
-  const response = await fetch(standIn.controlUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
+const { control, attempt } = backEnd;
 
 const LIVE = 'live@korvane.test';
 const DEMO = 'demo@korvane.test';
-const token = (email: string) => standIn.state.accountByLogin(email)!.token;
+const token = backEnd.token;
 
 async function streaming(email: string, symbols = ['EURUSD']): Promise<StreamClient> {
-  const client = await StreamClient.open(standIn.wsUrl);
-  clients.push(client);
-  client.auth(token(email));
-  await client.next('status', 0);
+  const client = await backEnd.listen(email);
   client.subscribe(token(email), symbols);
   await client.next('tick', 0);
   return client;
@@ -60,8 +39,7 @@ describe('sending frames', () => {
       mode: 'create',
       ordID: '101',
     };
-    const { body } = await control('/control/frame', { account: '500101', frame });
-    expect(body).toEqual({ ok: true, sent: 2 });
+    expect(await control('frame', { account: '500101', frame })).toEqual({ ok: true, sent: 2 });
     expect(await live1.waitFor((f) => f.type === 'notification')).toEqual(frame);
     expect(await live2.waitFor((f) => f.type === 'notification')).toEqual(frame);
     expect(demo.frames.some((f) => f.type === 'notification')).toBe(false);
@@ -69,7 +47,7 @@ describe('sending frames', () => {
 
   it('sends a text as it is, so tests can send frames that are not JSON', async () => {
     const live = await streaming(LIVE);
-    await control('/control/frame', { account: LIVE, text: '{broken' });
+    await control('frame', { account: LIVE, text: '{broken' });
     await live.waitFor((f) => f.raw === '{broken');
   });
 
@@ -77,7 +55,7 @@ describe('sending frames', () => {
     ['an unknown account', { account: 'nobody@korvane.test', frame: {} }, 404],
     ['no frame', { account: LIVE }, 400],
   ])('refuses %s', async (_name, body, status) => {
-    expect((await control('/control/frame', body)).status).toBe(status);
+    expect((await attempt('frame', body)).status).toBe(status);
   });
 });
 
@@ -85,7 +63,7 @@ describe('dropping connections', () => {
   it("cuts the account's sockets without a close frame and leaves the others", async () => {
     const live = await streaming(LIVE);
     const demo = await streaming(DEMO);
-    expect((await control('/control/drop', { account: LIVE })).body.dropped).toBe(1);
+    expect((await control('drop', { account: LIVE })).dropped).toBe(1);
     expect(await live.closed).toBe(1006);
     const mark = demo.mark();
     await demo.next('tick', mark);
@@ -93,44 +71,66 @@ describe('dropping connections', () => {
 
   it('closes with a given code', async () => {
     const live = await streaming(LIVE);
-    await control('/control/drop', { account: LIVE, code: 4000 });
+    await control('drop', { account: LIVE, code: 4000 });
     expect(await live.closed).toBe(4000);
   });
 
   it('drops everyone without an account, and refuses a reserved code', async () => {
     const live = await streaming(LIVE);
     const demo = await streaming(DEMO);
-    expect((await control('/control/drop', { code: 1005 })).status).toBe(400);
-    expect((await control('/control/drop')).body.dropped).toBe(2);
+    expect((await attempt('drop', { code: 1005 })).status).toBe(400);
+    expect((await control('drop')).dropped).toBe(2);
     await Promise.all([live.closed, demo.closed]);
+  });
+});
+
+describe('forgetting the tokens', () => {
+  it('refuses every token issued before, as after a restart, and cuts the stream', async () => {
+    const live = await streaming(LIVE);
+    const before = token(LIVE);
+    expect(await control('forgetTokens')).toEqual({ ok: true, dropped: 1 });
+    expect(await live.closed).toBe(1006);
+    const after = token(LIVE);
+    expect(after).not.toBe(before);
+
+    const orders = (t: string) => fetch(`${backEnd.standIn.url}/book/orders.php?page=1&token=${t}&type=`);
+    expect((await orders(before)).status).toBe(401);
+    expect((await orders(after)).status).toBe(200);
+    // The stream confirms no sign-in with the old token.
+    const again = await backEnd.connect();
+    again.auth(before);
+    expect(await again.during(4 * TICK_MS)).toEqual([]);
+
+    // The new tokens are those a reset keeps.
+    await control('reset');
+    expect(token(LIVE)).toBe(after);
   });
 });
 
 describe('silence', () => {
   it('stops ticks and equity for everyone until resumed, while sent frames still arrive', async () => {
     const live = await streaming(LIVE);
-    await control('/control/silence');
+    await control('silence');
     await live.during(2 * TICK_MS);
     const quiet = live.during(8 * TICK_MS);
-    await control('/control/frame', { account: LIVE, frame: { type: 'password' } });
+    await control('frame', { account: LIVE, frame: { type: 'password' } });
     expect(kinds(await quiet)).toEqual(new Set(['password']));
-    await control('/control/resume');
+    await control('resume');
     const mark = live.mark();
     await live.next('tick', mark);
     await live.next('equity', mark);
   });
 
   it('holds for new connections of a silenced account, and only for that account', async () => {
-    await control('/control/silence', { account: LIVE });
+    await control('silence', { account: LIVE });
     const demo = await streaming(DEMO);
-    const live = await StreamClient.open(standIn.wsUrl);
-    clients.push(live);
+    const live = await backEnd.connect();
     live.auth(token(LIVE));
     live.subscribe(token(LIVE), ['EURUSD']);
     const [liveFrames, demoFrames] = await Promise.all([live.during(8 * TICK_MS), demo.during(8 * TICK_MS)]);
     expect(kinds(liveFrames)).toEqual(new Set(['status']));
     expect(kinds(demoFrames)).toEqual(new Set(['tick', 'equity']));
-    await control('/control/resume', { account: LIVE });
+    await control('resume', { account: LIVE });
     await live.next('tick');
   });
 });
@@ -138,9 +138,9 @@ describe('silence', () => {
 describe('prices and reset', () => {
   it('sets a price on the decimals, or takes it away from the stream', async () => {
     const live = await streaming(LIVE, ['XAUUSD']);
-    const { body } = await control('/control/price', { symbol: 'XAUUSD', bid: 2500.555 });
-    expect(body.quote).toEqual({ bid: 2500.56, ask: 2500.86 });
-    await control('/control/price', { symbol: 'XAUUSD', bid: null });
+    const { quote } = await control('price', { symbol: 'XAUUSD', bid: 2500.555 });
+    expect(quote).toEqual({ bid: 2500.56, ask: 2500.86 });
+    await control('price', { symbol: 'XAUUSD', bid: null });
     const mark = live.mark();
     await live.waitFor((f) => f.type === 'tick' && (f.data as any).XAUUSD.a === '0', mark);
   });
@@ -151,40 +151,39 @@ describe('prices and reset', () => {
     [{ symbol: 'EURUSD', bid: '1.1' }, 400],
     [{ bid: 1 }, 400],
   ])('refuses the price %j', async (body, status) => {
-    expect((await control('/control/price', body)).status).toBe(status);
+    expect((await attempt('price', body)).status).toBe(status);
   });
 
   it('brings accounts, orders, prices and silences back to the seeded state, keeping the tokens', async () => {
     const before = token(LIVE);
-    const seededOrders = structuredClone(standIn.state.accountByLogin(LIVE)!.orders);
-    const opening = standIn.market.quote('EURUSD');
-    standIn.state.accountByLogin(LIVE)!.balance = 1;
-    standIn.state.accountByLogin(LIVE)!.orders.push({} as never);
-    expect((await control('/control/step', { count: 10 })).body.marketSteps).toBe(10);
-    expect(standIn.market.quote('EURUSD')).not.toEqual(opening);
-    await control('/control/silence');
-    await control('/control/reset');
-    const account = standIn.state.accountByLogin(LIVE)!;
+    const seededOrders = structuredClone(backEnd.account(LIVE).orders);
+    const opening = backEnd.standIn.market.quote('EURUSD');
+    backEnd.account(LIVE).balance = 1;
+    backEnd.account(LIVE).orders.push({} as never);
+    expect((await control('step', { count: 10 })).marketSteps).toBe(10);
+    expect(backEnd.standIn.market.quote('EURUSD')).not.toEqual(opening);
+    await control('silence');
+    await control('reset');
+    const account = backEnd.account(LIVE);
     expect(account.balance).toBe(10000);
     expect(account.orders).toEqual(seededOrders);
     expect(account.token).toBe(before);
-    expect(standIn.stream.silenced).toEqual({ all: false, accounts: [] });
-    expect(standIn.market.steps).toBe(0);
-    expect(standIn.market.quote('EURUSD')).toEqual(opening);
+    expect(backEnd.standIn.stream.silenced).toEqual({ all: false, accounts: [] });
+    expect(backEnd.standIn.market.steps).toBe(0);
+    expect(backEnd.standIn.market.quote('EURUSD')).toEqual(opening);
   });
 
   it('describes the run, with no tokens or passwords in it', async () => {
     await streaming(LIVE);
-    const response = await fetch(`${standIn.controlUrl}/control/state`);
-    const text = await response.text();
-    const state = JSON.parse(text);
+    const state = await backEnd.state();
+    const text = JSON.stringify(state);
     expect(state.seed).toBe(5);
-    expect(state.accounts.find((a: any) => a.email === LIVE)).toMatchObject({
+    expect(state.accounts.find((a) => a.email === LIVE)).toMatchObject({
       accountId: '500101',
       connections: 1,
-      orders: standIn.state.accountByLogin(LIVE)!.orders.length,
+      orders: backEnd.account(LIVE).orders.length,
     });
-    for (const a of standIn.state.accounts) {
+    for (const a of backEnd.standIn.state.accounts) {
       expect(text).not.toContain(a.token);
       expect(text).not.toContain(a.password);
     }
@@ -193,8 +192,7 @@ describe('prices and reset', () => {
 
 describe('the control listener', () => {
   it('is not part of the app-facing server', async () => {
-    const response = await fetch(`${standIn.url}/control/reset`, { method: 'POST' });
-    expect(response.status).toBe(404);
+    expect((await backEnd.post('/control/reset')).status).toBe(404);
   });
 
   it.each([
@@ -202,7 +200,7 @@ describe('the control listener', () => {
     ['a foreign host name', { 'content-type': 'application/json', host: 'evil.example' }, 403],
   ])('refuses %s', async (_name, headers, status) => {
     const { request } = await import('node:http');
-    const url = new URL(`${standIn.controlUrl}/control/reset`);
+    const url = new URL(`${backEnd.standIn.controlUrl}/control/reset`);
     const code = await new Promise<number>((resolve, reject) => {
       const req = request(
         { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers },
@@ -228,11 +226,7 @@ describe('determinism', () => {
     try {
       const data = await Promise.all(
         runs.map(async (run) => {
-          await fetch(`${run.controlUrl}/control/step`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ count: 250 }),
-          });
+          await controlClient(() => run.controlUrl).control('step', { count: 250 });
           const client = await StreamClient.open(run.wsUrl);
           const t = run.state.accountByLogin(LIVE)!.token;
           client.auth(t);

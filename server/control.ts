@@ -8,6 +8,7 @@
 
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Account } from './accounts';
+import type { ControlGet, ControlGets, ControlPost, ControlPosts, ControlRefusal } from './controlApi';
 import type { StandInContext } from './http';
 import {
   bulkClose,
@@ -33,18 +34,44 @@ export interface ControlContext extends StandInContext {
 
 export type ControlModule = (app: FastifyInstance, ctl: ControlContext) => void;
 
-type Body = Record<string, unknown>;
+/**
+ * A request body or query as it arrives: any of the members the operation reads, each of any
+ * type until checked.
+ */
+type Unchecked<T> = { [K in T extends unknown ? keyof T : never]?: unknown };
 
-function bodyOf(body: unknown): Body {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+function bodyOf<T>(body: unknown): Unchecked<T> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Unchecked<T>) : {};
 }
 
 function refuse(reply: FastifyReply, code: number, error: string) {
-  return reply.code(code).send({ ok: false, error });
+  return reply.code(code).send({ ok: false, error } satisfies ControlRefusal);
+}
+
+/** An operation's handler: it reads the body (or query) and answers the operation's answer, or refuses. */
+type Handler<Input, Output> = (
+  input: Unchecked<Input>,
+  reply: FastifyReply,
+) => Output | FastifyReply | Promise<Output | FastifyReply>;
+
+function post<Op extends ControlPost>(
+  app: FastifyInstance,
+  op: Op,
+  handle: Handler<ControlPosts[Op]['request'], ControlPosts[Op]['answer']>,
+): void {
+  app.post(`/control/${op}`, async (request, reply) => handle(bodyOf(request.body), reply));
+}
+
+function get<Op extends ControlGet>(
+  app: FastifyInstance,
+  op: Op,
+  handle: Handler<ControlGets[Op]['query'], ControlGets[Op]['answer']>,
+): void {
+  app.get(`/control/${op}`, async (request, reply) => handle(bodyOf(request.query), reply));
 }
 
 /** The account named by `account` (an account id or an e-mail address). */
-function namedAccount(ctl: ControlContext, body: Body): Account | undefined {
+function namedAccount(ctl: ControlContext, body: { account?: unknown }): Account | undefined {
   const name = body.account;
   return typeof name === 'string' ? ctl.state.accountByLogin(name) : undefined;
 }
@@ -58,7 +85,7 @@ function isCloseCode(code: unknown): code is number {
 }
 
 const basics: ControlModule = (app, ctl) => {
-  app.get('/control/state', async () => ({
+  get(app, 'state', () => ({
     ok: true,
     seed: ctl.seed,
     marketSteps: ctl.market.steps,
@@ -74,7 +101,7 @@ const basics: ControlModule = (app, ctl) => {
     })),
   }));
 
-  app.post('/control/reset', async () => {
+  post(app, 'reset', () => {
     ctl.reset();
     return { ok: true };
   });
@@ -82,8 +109,7 @@ const basics: ControlModule = (app, ctl) => {
 
 const stream: ControlModule = (app, ctl) => {
   // {account, frame: object} sends the frame as JSON; {account, text} sends the text as is.
-  app.post('/control/frame', async (request, reply) => {
-    const body = bodyOf(request.body);
+  post(app, 'frame', (body, reply) => {
     const account = namedAccount(ctl, body);
     if (!account) return refuse(reply, 404, 'unknown account');
     let text: string;
@@ -94,8 +120,7 @@ const stream: ControlModule = (app, ctl) => {
   });
 
   // {account?, code?}: without a code the sockets are cut; without an account, all of them.
-  app.post('/control/drop', async (request, reply) => {
-    const body = bodyOf(request.body);
+  post(app, 'drop', (body, reply) => {
     const account = body.account === undefined ? undefined : namedAccount(ctl, body);
     if (body.account !== undefined && !account) return refuse(reply, 404, 'unknown account');
     const code = body.code;
@@ -104,10 +129,18 @@ const stream: ControlModule = (app, ctl) => {
     return { ok: true, dropped: ctl.stream.drop(account?.accountId, code) };
   });
 
+  // As after a restart of the back end: every token issued is forgotten (the app's session is
+  // no longer accepted; a new sign-in gets a new token) and every price-stream connection is cut.
+  // The accounts keep their state.
+  post(app, 'forgetTokens', () => {
+    const dropped = ctl.stream.drop(undefined);
+    ctl.state.forgetTokens();
+    return { ok: true, dropped };
+  });
+
   // {account?}: stop (or restart) tick and equity frames, for one account or for all.
   for (const op of ['silence', 'resume'] as const) {
-    app.post(`/control/${op}`, async (request, reply) => {
-      const body = bodyOf(request.body);
+    post(app, op, (body, reply) => {
       const account = body.account === undefined ? undefined : namedAccount(ctl, body);
       if (body.account !== undefined && !account) return refuse(reply, 404, 'unknown account');
       ctl.stream[op](account?.accountId);
@@ -118,9 +151,7 @@ const stream: ControlModule = (app, ctl) => {
 
 const market: ControlModule = (app, ctl) => {
   // {symbol, bid}: puts the symbol's bid there (null: the symbol has no price).
-  app.post('/control/price', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const { symbol, bid } = body;
+  post(app, 'price', ({ symbol, bid }, reply) => {
     if (typeof symbol !== 'string') return refuse(reply, 400, 'symbol is required');
     if (bid !== null && !(typeof bid === 'number' && Number.isFinite(bid) && bid > 0)) {
       return refuse(reply, 400, 'bid must be a positive number or null');
@@ -130,8 +161,8 @@ const market: ControlModule = (app, ctl) => {
   });
 
   // {count?}: advances the market by that many steps (1 by default).
-  app.post('/control/step', async (request, reply) => {
-    const count = bodyOf(request.body).count ?? 1;
+  post(app, 'step', (body, reply) => {
+    const count = body.count ?? 1;
     if (!(Number.isInteger(count) && (count as number) >= 1 && (count as number) <= 100000)) {
       return refuse(reply, 400, 'count must be a whole number from 1 to 100000');
     }
@@ -143,8 +174,7 @@ const market: ControlModule = (app, ctl) => {
 const testAids: ControlModule = (app, ctl) => {
   // {path, status?, body?, contentType?, times?, delayMs?, passThrough?}: the next `times` requests to
   // `path` get this answer instead of the real one (passThrough: the real one, after the delay).
-  app.post('/control/fault', async (request, reply) => {
-    const body = bodyOf(request.body);
+  post(app, 'fault', (body, reply) => {
     if (typeof body.path !== 'string' || !body.path.startsWith('/'))
       return refuse(reply, 400, 'path is required');
     const status = body.status ?? 200;
@@ -171,27 +201,25 @@ const testAids: ControlModule = (app, ctl) => {
   });
 
   // {form: "plain" | "quoted"}: how members that carry JSON as text are sent until the next reset.
-  app.post('/control/jsonText', async (request, reply) => {
-    const form = bodyOf(request.body).form;
+  post(app, 'jsonText', ({ form }, reply) => {
     if (form !== 'plain' && form !== 'quoted') return refuse(reply, 400, 'form must be "plain" or "quoted"');
     ctl.state.jsonTextForm = form;
     return { ok: true };
   });
 
-  app.post('/control/faults/clear', async () => {
+  post(app, 'faults/clear', () => {
     ctl.faults.clear();
     return { ok: true };
   });
 
   // The requests received (optionally only those to `path`), oldest first.
-  app.get('/control/journal', async (request) => {
-    const path = (request.query as Record<string, unknown>).path;
+  get(app, 'journal', ({ path }) => {
     const entries =
       typeof path === 'string' ? ctl.journal.entries.filter((e) => e.path === path) : ctl.journal.entries;
     return { ok: true, entries };
   });
 
-  app.post('/control/journal/clear', async () => {
+  post(app, 'journal/clear', () => {
     ctl.journal.clear();
     return { ok: true };
   });
@@ -201,15 +229,15 @@ const testAids: ControlModule = (app, ctl) => {
 const mail: ControlModule = (app, ctl) => {
   // ?account=: the mails sent to that account (an account id or an e-mail address), oldest first,
   // one-time codes included.
-  app.get('/control/mails', async (request, reply) => {
-    const account = namedAccount(ctl, bodyOf(request.query));
+  get(app, 'mails', (query, reply) => {
+    const account = namedAccount(ctl, query);
     if (!account) return refuse(reply, 404, 'unknown account');
     return { ok: true, mails: ctl.state.mailbox.mailsOf(account.accountId) };
   });
 
   // {account}: the user follows the verification link; the e-mail address counts as verified.
-  app.post('/control/verify', async (request, reply) => {
-    const account = namedAccount(ctl, bodyOf(request.body));
+  post(app, 'verify', (body, reply) => {
+    const account = namedAccount(ctl, body);
     if (!account) return refuse(reply, 404, 'unknown account');
     account.emailVerified = true;
     return { ok: true };
@@ -228,8 +256,7 @@ const book: ControlModule = (app, ctl) => {
   // (null removes); "modifyPending" {id, sl?, tp?, trigger?}; "pendingField" {id, field: "SL" | "TP"
   // | "Trigger", value}; "removeLevel" {id, field: "sl" | "tp"}; "openPrice" {id, avg};
   // "cancelPartialLot" {id}; "spreads".
-  app.post('/control/order', async (request, reply) => {
-    const body = bodyOf(request.body);
+  post(app, 'order', (body, reply) => {
     const account = namedAccount(ctl, body);
     if (!account) return refuse(reply, 404, 'unknown account');
     const id = text(body.id);
@@ -299,8 +326,7 @@ const book: ControlModule = (app, ctl) => {
   });
 
   // {account, password}: the password changes (as after a change elsewhere); the app is signed out.
-  app.post('/control/password', async (request, reply) => {
-    const body = bodyOf(request.body);
+  post(app, 'password', (body, reply) => {
     const account = namedAccount(ctl, body);
     if (!account) return refuse(reply, 404, 'unknown account');
     if (typeof body.password !== 'string' || body.password === '')
@@ -313,8 +339,8 @@ const book: ControlModule = (app, ctl) => {
 // What the back end stores of an account's market watch.
 const watch: ControlModule = (app, ctl) => {
   // ?account=: the account's five favourites lists as stored (null while it never saved any).
-  app.get('/control/favourites', async (request, reply) => {
-    const account = namedAccount(ctl, bodyOf(request.query));
+  get(app, 'favourites', (query, reply) => {
+    const account = namedAccount(ctl, query);
     if (!account) return refuse(reply, 404, 'unknown account');
     return { ok: true, lists: account.favourites };
   });

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from './standin';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from './testing/testStandIn';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controlPort: 0 });
-});
-afterAll(() => standIn.close());
-
-const control = (op: string, body: unknown) =>
-  fetch(`${standIn.controlUrl}/control/${op}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+const backEnd = testStandIn();
+const { control } = backEnd;
 
 describe('canned answers and the request journal', () => {
   it('answers the next requests to a path with the canned answer, then the real one again', async () => {
@@ -23,25 +13,22 @@ describe('canned answers and the request journal', () => {
       contentType: 'text/plain',
       times: 2,
     });
-    const post = () => fetch(`${standIn.url}/login/check.php`, { method: 'POST', body: new FormData() });
+    const post = () => backEnd.post('/login/check.php');
     for (let i = 0; i < 2; i++) {
       const r = await post();
-      expect([r.status, await r.text()]).toEqual([500, 'down']);
+      expect([r.status, r.text]).toEqual([500, 'down']);
     }
-    expect((await post()).headers.get('content-type')).toMatch(/text\/plain/);
+    expect((await post()).type).toMatch(/text\/plain/);
     expect((await post()).status).toBe(200);
   });
 
   it('records requests in order with tokens shown as their account and passwords hidden', async () => {
-    await control('journal/clear', {});
-    const account = standIn.state.accountByLogin('live@korvane.test')!;
-    const form = new FormData();
-    form.append('email', 'live@korvane.test');
-    form.append('password', 'Live@1234');
-    await fetch(`${standIn.url}/login/check.php`, { method: 'POST', body: form });
-    await fetch(`${standIn.url}/nowhere.php?token=${account.token}&b=2&a=1`);
-    const { entries } = await (await fetch(`${standIn.controlUrl}/control/journal`)).json();
-    expect(entries.map((e: any) => e.path)).toEqual(['/login/check.php', '/nowhere.php']);
+    await control('journal/clear');
+    const account = backEnd.account('live@korvane.test');
+    await backEnd.post('/login/check.php', { email: 'live@korvane.test', password: 'Live@1234' });
+    await backEnd.get('/nowhere.php', { token: account.token, b: '2', a: '1' });
+    const entries = await backEnd.journal();
+    expect(entries.map((e) => e.path)).toEqual(['/login/check.php', '/nowhere.php']);
     expect(entries[0].form).toEqual([
       ['email', 'live@korvane.test'],
       ['password', '<hidden>'],

@@ -1,31 +1,17 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGINS } from './accounts';
 import { INVALID_LOGIN, MISSING_LOGIN } from './routes/login';
-import { type StandIn, startStandIn } from './standin';
+import { formData } from './testing/harness';
+import { testStandIn } from './testing/testStandIn';
 
-let standIn: StandIn;
+const backEnd = testStandIn({ marketIntervalMs: 0 });
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controlPort: 0, marketIntervalMs: 0 });
-});
-afterAll(() => standIn.close());
-
-function form(fields: Record<string, string>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return body;
-}
-
-async function signIn(fields: Record<string, string>) {
-  const response = await fetch(`${standIn.url}/login/check.php`, { method: 'POST', body: form(fields) });
-  const text = await response.text();
-  return { status: response.status, type: response.headers.get('content-type') ?? '', text };
-}
+const signIn = (fields: Record<string, string>) => backEnd.post('/login/check.php', fields);
 
 /** A raw request, for bodies and headers that fetch will not send as given. */
 function raw(method: string, path: string, headers: Record<string, string>, body = '') {
-  const url = new URL(standIn.url);
+  const url = new URL(backEnd.standIn.url);
   return new Promise<{ status: number; headers: Record<string, unknown>; text: string }>(
     (resolve, reject) => {
       const req = httpRequest({ host: url.hostname, port: url.port, path, method, headers }, (res) => {
@@ -43,7 +29,7 @@ describe('sign-in over a multipart form', () => {
   it.each(DEMO_LOGINS.map((l) => [l.kind, l] as const))(
     'accepts the %s login with its token and mode',
     async (_kind, login) => {
-      const account = standIn.state.accountById(login.accountId)!;
+      const account = backEnd.account(login.accountId);
       const answer = await signIn({ email: login.email, password: login.password });
       expect(answer.type).toMatch(/^application\/json/);
       expect(JSON.parse(answer.text)).toEqual({
@@ -58,7 +44,7 @@ describe('sign-in over a multipart form', () => {
   );
 
   it('takes an account id or an e-mail in any letter case, and the saved sign-in value as password', async () => {
-    const account = standIn.state.accountByLogin('live@korvane.test')!;
+    const account = backEnd.account('live@korvane.test');
     for (const fields of [
       { email: '500101', password: 'Live@1234' },
       { email: 'LIVE@Korvane.test', password: 'Live@1234' },
@@ -91,7 +77,7 @@ describe('sign-in over a multipart form', () => {
       { 'content-type': 'application/x-www-form-urlencoded' },
       'email=demo%40korvane.test&password=Demo%401234',
     );
-    expect(JSON.parse(answer.text).token).toBe(standIn.state.accountByLogin('demo@korvane.test')!.token);
+    expect(JSON.parse(answer.text).token).toBe(backEnd.account('demo@korvane.test').token);
   });
 
   it('answers a malformed multipart body with a JSON refusal, not a crash', async () => {
@@ -141,10 +127,10 @@ describe('CORS', () => {
   );
 
   it('lets the app read answers', async () => {
-    const response = await fetch(`${standIn.url}/login/check.php`, {
+    const response = await fetch(`${backEnd.standIn.url}/login/check.php`, {
       method: 'POST',
       headers: { origin: 'http://127.0.0.1:5050' },
-      body: form({ email: 'live@korvane.test', password: 'x' }),
+      body: formData({ email: 'live@korvane.test', password: 'x' }),
     });
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5050');
   });
@@ -163,8 +149,8 @@ describe('CORS', () => {
 
 describe('unknown paths', () => {
   it('answer 404 with the JSON envelope', async () => {
-    const response = await fetch(`${standIn.url}/no/such.php?token=x`);
-    expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ status: 'fail', message: 'Not found' });
+    const { status, body } = await backEnd.get('/no/such.php', { token: 'x' });
+    expect(status).toBe(404);
+    expect(body).toEqual({ status: 'fail', message: 'Not found' });
   });
 });

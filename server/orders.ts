@@ -1,5 +1,8 @@
 // Orders as the back end keeps and sends them: open positions and pending orders,
-// every value a text, ids texts that look like numbers ("101").
+// every value a text, ids texts that look like numbers ("101"), and the text forms of
+// their prices, lots and times.
+
+import type { CatalogueEntry } from './catalogue';
 
 export interface OrderRecord {
   id: string;
@@ -32,4 +35,18 @@ export function openPositions(orders: readonly OrderRecord[]): OrderRecord[] {
 
 export function pendingOrders(orders: readonly OrderRecord[]): OrderRecord[] {
   return orders.filter((o) => o.status === 'pending');
+}
+
+/** A price on the symbol's decimals. */
+export function priceText(entry: CatalogueEntry, price: number): string {
+  return price.toFixed(entry.digits);
+}
+
+export function lotText(lot: number): string {
+  return lot.toFixed(2);
+}
+
+/** A moment as the back end writes times: "2024-06-11 14:05:09" (UTC). */
+export function stamp(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 }

@@ -1,10 +1,11 @@
 // Starting and stopping the stand-in broker: the HTTP server with the price stream on it,
-// the market clock, and the test control listener. Tests start it on free ports (port 0)
+// the market clock with the fills after each step, and the test control listener. Tests start it on free ports (port 0)
 // and reach its state directly; `npm run server` and `npm start` run it on the defaults.
 
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { buildControlApp, type ControlContext } from './control';
+import { startFills } from './fills';
 import type { StandInContext } from './http';
 import { MarketSimulator } from './market';
 import { registerRoutes } from './routes/index';
@@ -56,6 +57,19 @@ function positiveInterval(value: number | undefined, fallback: number, name: str
   return ms;
 }
 
+/**
+ * Runs the market: a step every `intervalMs` (none for 0: prices then move on /control/step alone),
+ * and the fills after every step. Returns the stop.
+ */
+function runMarket(ctx: StandInContext, intervalMs: number): () => void {
+  const stopFills = startFills(ctx);
+  const clock = intervalMs > 0 ? setInterval(() => ctx.market.step(), intervalMs) : undefined;
+  return () => {
+    clearInterval(clock);
+    stopFills();
+  };
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const seed = (options.seed ?? DEFAULT_SEED) >>> 0;
@@ -86,9 +100,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
   const control = await buildControlApp({ ...ctx, seed, reset } satisfies ControlContext);
 
-  let clock: NodeJS.Timeout | undefined;
+  const stopMarket = runMarket(ctx, marketIntervalMs);
   const close = async () => {
-    if (clock) clearInterval(clock);
+    stopMarket();
     await stream.close();
     await Promise.allSettled([app.close(), control.close()]);
   };
@@ -100,7 +114,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     await close();
     throw error;
   }
-  if (marketIntervalMs > 0) clock = setInterval(() => market.step(), marketIntervalMs);
 
   const port = (app.server.address() as AddressInfo).port;
   const controlPort = (control.server.address() as AddressInfo).port;

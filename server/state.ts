@@ -1,6 +1,6 @@
 // The in-memory state of one stand-in run: the accounts (with their orders) and the
-// counters. `reset` brings it back to the seeded state; tokens stay as drawn at start,
-// so a client that signed in before a reset still reaches its account.
+// counters. `reset` brings it back to the seeded state; tokens stay as drawn at start (or at
+// the last `forgetTokens`), so a client that signed in before a reset still reaches its account.
 
 import {
   type Account,
@@ -12,8 +12,9 @@ import {
   signInKeyOf,
   registeredSeed,
 } from './accounts';
-import { TradeBook } from './book';
+import { TradeHistory } from './history';
 import { Mailbox } from './mailbox';
+import { seedLiveBook } from './seededBook';
 import { SocialBook } from './social';
 
 /**
@@ -38,8 +39,8 @@ export class StandInState {
   nextAccountId = FIRST_REGISTERED_ID;
   /** The mail sent in this run (verification and reset links, one-time codes). */
   mailbox!: Mailbox;
-  /** Closed trades and deposits; the live account's seeded orders come from it. */
-  trades!: TradeBook;
+  /** Closed trades and deposits of every account. */
+  trades!: TradeHistory;
   /** When the run started: the seeded times are placed from it, the same after every reset. */
   readonly startedAt = Date.now();
   private readonly tokens = new Map<string, string>();
@@ -54,7 +55,8 @@ export class StandInState {
     this.accounts = buildAccounts((seed: AccountSeed) => this.tokenFor(seed.accountId));
     this.byToken = new Map(this.accounts.map((a) => [a.token, a]));
     this.nextOrderId = FIRST_ORDER_ID;
-    this.trades = new TradeBook(this.accounts, () => this.takeOrderId(), this.startedAt);
+    this.trades = new TradeHistory(this.accounts, this.startedAt);
+    seedLiveBook(this.accounts, this.trades, () => this.takeOrderId(), this.startedAt);
     this.social = new SocialBook();
     this.jsonTextForm = 'plain';
     this.nextAccountId = FIRST_REGISTERED_ID;
@@ -71,6 +73,18 @@ export class StandInState {
     this.accounts.push(account);
     this.byToken.set(account.token, account);
     return account;
+  }
+
+  /**
+   * As a restart of the back end does: every token issued so far is no longer valid, and each
+   * account has a new one from now on (kept across resets). The accounts keep their state.
+   */
+  forgetTokens(): void {
+    this.tokens.clear();
+    for (const account of this.accounts) {
+      account.token = account.kind === 'registered' ? newToken() : this.tokenFor(account.accountId);
+    }
+    this.byToken = new Map(this.accounts.map((a) => [a.token, a]));
   }
 
   private tokenFor(accountId: string): string {

@@ -1,48 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { findSymbol } from './catalogue';
 import type { OrderRecord } from './orders';
-import { type StandIn, startStandIn } from './standin';
-import { type Frame, StreamClient } from './streamClient';
+import type { Frame } from './testing/streamClient';
+import { testStandIn } from './testing/testStandIn';
 
 const TICK_MS = 30;
-let standIn: StandIn;
-const clients: StreamClient[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({
-    port: 0,
-    controlPort: 0,
-    seed: 99,
-    tickIntervalMs: TICK_MS,
-    equityIntervalMs: 2 * TICK_MS,
-  });
-});
-afterAll(() => standIn.close());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  standIn.reset();
-});
-
-async function connect(): Promise<StreamClient> {
-  const client = await StreamClient.open(standIn.wsUrl);
-  clients.push(client);
-  return client;
-}
-
-const token = (email: string) => standIn.state.accountByLogin(email)!.token;
+const backEnd = testStandIn({ seed: 99, tickIntervalMs: TICK_MS, equityIntervalMs: 2 * TICK_MS });
+const { connect, token } = backEnd;
 const LIVE = 'live@korvane.test';
+const signedIn = (email = LIVE) => backEnd.listen(email);
 
 function decimals(value: number): number {
   const text = String(value);
   return text.includes('.') ? text.split('.')[1].length : 0;
-}
-
-async function signedIn(email = LIVE): Promise<StreamClient> {
-  const client = await connect();
-  client.auth(token(email));
-  await client.next('status', 0);
-  return client;
 }
 
 describe('authentication', () => {
@@ -105,7 +76,7 @@ describe('ticks', () => {
   });
 
   it('send the text "0" for a symbol without a price', async () => {
-    standIn.market.setBid('GBPUSD', null);
+    backEnd.standIn.market.setBid('GBPUSD', null);
     const client = await signedIn();
     client.subscribe(token(LIVE), ['NOSUCH', 'GBPUSD', 'EURUSD']);
     const tick = await client.next('tick');
@@ -185,10 +156,10 @@ describe('equity', () => {
   });
 
   it("follows the account's open positions at the current prices", async () => {
-    standIn.market.setBid('EURUSD', 1.1);
-    const account = standIn.state.accountByLogin(LIVE)!;
+    backEnd.standIn.market.setBid('EURUSD', 1.1);
+    const account = backEnd.account(LIVE);
     const position: OrderRecord = {
-      id: standIn.state.takeOrderId(),
+      id: backEnd.standIn.state.takeOrderId(),
       symbol: 'C:EURUSD',
       formated_symbol: 'EURUSD',
       bs: 'BUY',
@@ -207,7 +178,7 @@ describe('equity', () => {
     account.orders = []; // only these two, without the seeded ones
     account.orders.push(position, {
       ...position,
-      id: standIn.state.takeOrderId(),
+      id: backEnd.standIn.state.takeOrderId(),
       status: 'pending',
       avg: '1.05000',
     });
@@ -234,7 +205,7 @@ describe('conversion prices', () => {
   ])('answer %s with the %s rate by %s', async (pair, rateSymbol, otype) => {
     const client = await signedIn();
     // A rate no real pair is near; the market clock may walk it a little before the answer.
-    standIn.market.setBid(rateSymbol, 7.5);
+    backEnd.standIn.market.setBid(rateSymbol, 7.5);
     client.send({
       type: 'conversionSymbol',
       token: token(LIVE),
@@ -273,9 +244,9 @@ describe('connections', () => {
     const client = await signedIn();
     client.subscribe(token(LIVE), ['EURUSD']);
     await client.next('tick');
-    expect(standIn.stream.connectionCount()).toBe(1);
+    expect(backEnd.standIn.stream.connectionCount()).toBe(1);
     expect(await client.close(code)).toBe(code ?? 1005);
-    await expect.poll(() => standIn.stream.connectionCount()).toBe(0);
+    await expect.poll(() => backEnd.standIn.stream.connectionCount()).toBe(0);
     // The server goes on serving new connections.
     const again = await signedIn();
     again.subscribe(token(LIVE), ['EURUSD']);
@@ -283,7 +254,7 @@ describe('connections', () => {
   });
 
   it.each(['/server/55808', '/server', '/'])('refuse the upgrade on %s', async (path) => {
-    const url = standIn.url.replace('http', 'ws') + path;
+    const url = backEnd.standIn.url.replace('http', 'ws') + path;
     const error = await new Promise<Error>((resolve) => {
       const socket = new WebSocket(url);
       socket.once('error', resolve);

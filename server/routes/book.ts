@@ -2,7 +2,7 @@
 // order by id (the app asks after a "create" notification), and the closed-trade history of a
 // period, a page at a time.
 
-import { HISTORY_FILTERS } from '../book';
+import { HISTORY_FILTERS } from '../history';
 import { answer, queryValue, sendJson, withAccount, type RouteModule } from '../http';
 import { openPositions, pendingOrders } from '../orders';
 

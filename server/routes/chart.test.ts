@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../standin';
-import { StreamClient } from '../streamClient';
+import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../orders';
+import { testStandIn } from '../testing/testStandIn';
 import {
   CANDLES_PATH,
   INVALID_COUNT,
@@ -14,28 +13,12 @@ import {
 import { INVALID_PRICE, ORDER_MODIFIED } from './orderedits';
 import { SPECTATOR_REFUSAL } from './trade';
 
-let standIn: StandIn;
-const clients: StreamClient[] = [];
-
-beforeAll(async () => {
-  // Prices move only when a test says so.
-  standIn = await startStandIn({
-    port: 0,
-    controlPort: 0,
-    seed: 11,
-    tickIntervalMs: 50,
-    marketIntervalMs: 0,
-  });
-});
-afterAll(() => standIn.close());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  standIn.reset();
-});
+// Prices move only when a test says so.
+const backEnd = testStandIn({ seed: 11, tickIntervalMs: 50, marketIntervalMs: 0 });
 
 // The live account starts with positions and pending orders in EURUSD, XAUUSD and GBPUSD.
 const LIVE = 'live@korvane.test';
-const account = (email = LIVE) => standIn.state.accountByLogin(email)!;
+const account = (email = LIVE) => backEnd.account(email);
 
 function order(symbol: string, status: 'open' | 'pending', bs?: 'BUY' | 'SELL'): OrderRecord {
   return account().orders.find(
@@ -43,19 +26,9 @@ function order(symbol: string, status: 'open' | 'pending', bs?: 'BUY' | 'SELL'):
   )!;
 }
 
-async function get(path: string, query: Record<string, string>, email = LIVE) {
-  const params = new URLSearchParams({ token: account(email).token, ...query });
-  const response = await fetch(`${standIn.url}${path}?${params}`);
-  return { status: response.status, body: (await response.json()) as any };
-}
-
-async function listening(): Promise<StreamClient> {
-  const client = await StreamClient.open(standIn.wsUrl);
-  clients.push(client);
-  client.auth(account().token);
-  await client.next('status', 0);
-  return client;
-}
+const get = (path: string, query: Record<string, string>, email = LIVE) =>
+  backEnd.get(path, { token: backEnd.token(email), ...query });
+const listening = () => backEnd.listen(LIVE);
 
 describe('candles', () => {
   it('answers the last candles of a symbol, given bare or with its prefix, ending at its price', async () => {
@@ -69,7 +42,7 @@ describe('candles', () => {
     expect(ticker.body.data).toEqual(bare.body.data);
     const candles = bare.body.data.candles;
     expect(candles).toHaveLength(50);
-    expect(candles.at(-1).close).toBe(standIn.market.quote('XAUUSD')!.bid);
+    expect(candles.at(-1).close).toBe(backEnd.standIn.market.quote('XAUUSD')!.bid);
     for (const candle of candles) expect(candle.time % 300).toBe(0);
   });
 
@@ -94,8 +67,7 @@ describe('candles', () => {
   });
 
   it('refuses a request without a valid token', async () => {
-    const response = await fetch(`${standIn.url}${CANDLES_PATH}?symbol=EURUSD&token=nobody`);
-    expect(response.status).toBe(401);
+    expect((await backEnd.get(CANDLES_PATH, { symbol: 'EURUSD', token: 'nobody' })).status).toBe(401);
   });
 });
 
@@ -105,7 +77,7 @@ describe('a position line moved on the chart', () => {
     const from = client.mark();
     const position = order('XAUUSD', 'open');
     const target = position.tp;
-    const ask = standIn.market.quote('XAUUSD')!.ask;
+    const ask = backEnd.standIn.market.quote('XAUUSD')!.ask;
     const sl = (ask + 5).toFixed(2);
     const { body } = await get(MODIFY_PATH, { id: position.id, name: 'sl', val: sl, fingerprint: 'mobile' });
     expect(body).toEqual({ status: 'success', message: ORDER_MODIFIED });
@@ -119,7 +91,7 @@ describe('a position line moved on the chart', () => {
 
   it('moves the target of a buy above the bid', async () => {
     const position = order('EURUSD', 'open');
-    const tp = (standIn.market.quote('EURUSD')!.bid + 0.002).toFixed(5);
+    const tp = (backEnd.standIn.market.quote('EURUSD')!.bid + 0.002).toFixed(5);
     const { body } = await get(MODIFY_PATH, { id: position.id, name: 'tp', val: tp });
     expect(body.status).toBe('success');
     expect(position.tp).toBe(tp);
@@ -131,7 +103,7 @@ describe('a position line moved on the chart', () => {
   ])('refuses %s', async (_case, name, offset, message) => {
     const position = order('XAUUSD', 'open');
     const before = { ...position };
-    const val = (standIn.market.quote('XAUUSD')!.ask + offset).toFixed(2);
+    const val = (backEnd.standIn.market.quote('XAUUSD')!.ask + offset).toFixed(2);
     const { body } = await get(MODIFY_PATH, { id: position.id, name, val });
     expect(body.status).toBe('fail');
     expect(body.message).toMatch(message);

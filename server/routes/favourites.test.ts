@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../standin';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from '../testing/testStandIn';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controlPort: 0, marketIntervalMs: 0 });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
-
-const token = (accountId: string) => standIn.state.accountById(accountId)!.token;
+const backEnd = testStandIn({ marketIntervalMs: 0 });
+const token = backEnd.token;
 
 async function call(
   method: 'GET' | 'POST',
@@ -17,13 +10,10 @@ async function call(
   query: Record<string, string>,
   form?: Record<string, string>,
 ) {
-  let body: FormData | undefined;
-  if (form) {
-    body = new FormData();
-    for (const [name, value] of Object.entries(form)) body.append(name, value);
-  }
-  const response = await fetch(`${standIn.url}${path}?${new URLSearchParams(query)}`, { method, body });
-  return { status: response.status, body: await response.json() };
+  const { status, body } = await (method === 'GET'
+    ? backEnd.get(path, query)
+    : backEnd.post(path, form, query));
+  return { status, body };
 }
 
 const getfav = (accountId: string) =>
@@ -121,13 +111,10 @@ describe('favourites lists', () => {
 
 describe('symbol data', () => {
   it('answers day ranges for the known symbols only', async () => {
-    standIn.market.setBid('EURUSD', 1.09);
-    standIn.market.setBid('EURUSD', 1.08);
-    const response = await fetch(
-      `${standIn.url}/consolidated/data?symbol=${encodeURIComponent(',EURUSD,NOPE,')}`,
-    );
-    expect(await response.json()).toEqual({ EURUSD: { open: 1.0845, high: 1.09, low: 1.08 } });
-    const empty = await fetch(`${standIn.url}/consolidated/data?symbol=`);
-    expect(await empty.json()).toEqual({});
+    backEnd.standIn.market.setBid('EURUSD', 1.09);
+    backEnd.standIn.market.setBid('EURUSD', 1.08);
+    const { body } = await backEnd.get('/consolidated/data', { symbol: ',EURUSD,NOPE,' });
+    expect(body).toEqual({ EURUSD: { open: 1.0845, high: 1.09, low: 1.08 } });
+    expect((await backEnd.get('/consolidated/data', { symbol: '' })).body).toEqual({});
   });
 });

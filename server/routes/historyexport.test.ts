@@ -1,28 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { stamp } from '../book';
-import { type StandIn, startStandIn } from '../standin';
+import { describe, expect, it } from 'vitest';
+import { stamp } from '../orders';
+import { testStandIn } from '../testing/testStandIn';
 import { csvCell, historyCsv } from './historyexport';
 
-let standIn: StandIn;
+const backEnd = testStandIn({ seed: 3 });
 const LIVE = 'live@korvane.test';
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controlPort: 0, seed: 3 });
-});
-afterAll(() => standIn.close());
-afterEach(() => standIn.reset());
-
-const token = () => standIn.state.accountByLogin(LIVE)!.token;
-
-async function exported(query: Record<string, string>) {
-  const response = await fetch(`${standIn.url}/book/excelexport.php?${new URLSearchParams(query)}`);
-  return {
-    status: response.status,
-    type: response.headers.get('content-type'),
-    response,
-    text: await response.text(),
-  };
-}
+const token = () => backEnd.token(LIVE);
+const exported = (query: Record<string, string>) => backEnd.get('/book/excelexport.php', query);
 
 /** The data lines of a CSV text, split into cells (the stand-in's own rows hold no commas). */
 const dataLines = (text: string) =>
@@ -37,9 +22,7 @@ describe('the history export', () => {
     const all = await exported({ token: token(), filter: 'all', from: '', to: '' });
     expect(all.status).toBe(200);
     expect(all.type).toMatch(/^text\/csv/);
-    expect(all.response.headers.get('content-disposition')).toBe(
-      'attachment; filename="history-500101-all.csv"',
-    );
+    expect(all.headers.get('content-disposition')).toBe('attachment; filename="history-500101-all.csv"');
     const lines = dataLines(all.text);
     expect(lines).toHaveLength(27);
     const closing = lines.map((cells) => cells[9]);

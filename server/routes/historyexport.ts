@@ -1,8 +1,7 @@
 // The export of the closed trades of a period, the link the app opens outside itself: a CSV file of
 // every row of the period (all pages), newest first, with the same filter, from and to as the history.
 
-import type { HistoryRow, TradeBook } from '../book';
-import { HISTORY_FILTERS } from '../book';
+import { HISTORY_FILTERS, type HistoryRow, type TradeHistory } from '../history';
 import { answer, queryValue, withAccount, type RouteModule } from '../http';
 
 /** The columns of the export, in order, with their headings. */
@@ -36,7 +35,7 @@ export function historyCsv(rows: readonly HistoryRow[]): string {
 
 /** Every row of the period, in the order of its pages; a refusal text for a query it cannot answer. */
 function periodRows(
-  trades: TradeBook,
+  trades: TradeHistory,
   accountId: string,
   filter: string,
   from: string,

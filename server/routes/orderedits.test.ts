@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findSymbol } from '../catalogue';
-import { startStandIn, type StandIn } from '../standin';
-import { StreamClient } from '../streamClient';
+import { testStandIn } from '../testing/testStandIn';
 import { SPECTATOR_REFUSAL } from './trade';
 import {
   INVALID_PARTIAL_LOT,
@@ -17,44 +16,23 @@ import {
   sentPrice,
 } from './orderedits';
 
-let standIn: StandIn;
-const clients: StreamClient[] = [];
-
-beforeAll(async () => {
-  // Prices move only when a test moves them.
-  standIn = await startStandIn({ port: 0, controlPort: 0, seed: 7, tickIntervalMs: 50, marketIntervalMs: 0 });
-});
-afterAll(() => standIn.close());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  standIn.reset();
-});
+// Prices move only when a test moves them.
+const backEnd = testStandIn({ seed: 7, tickIntervalMs: 50, marketIntervalMs: 0 });
 
 // The live account starts with positions on EURUSD, XAUUSD and GBPUSD, a pending EURUSD limit
 // order and a pending XAUUSD stop pair.
 const LIVE = 'live@korvane.test';
-const account = (email = LIVE) => standIn.state.accountByLogin(email)!;
+const account = (email = LIVE) => backEnd.account(email);
 const orderOf = (status: 'open' | 'pending', symbol: string) =>
   account().orders.find((o) => o.status === status && o.formated_symbol === symbol)!;
 
-async function post(path: string, fields: [string, string][], email = LIVE) {
-  const token = account(email).token;
-  const form = new FormData();
-  for (const [name, value] of [...fields, ['token', token]]) form.append(name, value);
-  const response = await fetch(`${standIn.url}${path}?token=${token}`, { method: 'POST', body: form });
-  return { status: response.status, body: (await response.json()) as { status: string; message: string } };
+function post(path: string, fields: [string, string][], email = LIVE) {
+  const token = backEnd.token(email);
+  return backEnd.post(path, [...fields, ['token', token]], { token });
 }
 
-async function squareOff(id: string, lot: string, email = LIVE) {
-  const query = new URLSearchParams({
-    token: account(email).token,
-    id,
-    partial_lot: lot,
-    fingerprint: 'mobile',
-  });
-  const response = await fetch(`${standIn.url}${SQUARE_OFF_PATH}?${query}`);
-  return { status: response.status, body: (await response.json()) as { status: string; message: string } };
-}
+const squareOff = (id: string, lot: string, email = LIVE) =>
+  backEnd.get(SQUARE_OFF_PATH, { token: backEnd.token(email), id, partial_lot: lot, fingerprint: 'mobile' });
 
 const modifyPosition = (id: string, sl: string, tp: string, email?: string) =>
   post(
@@ -77,13 +55,7 @@ const modifyPending = (id: string, sl: string, tp: string, trigger: string) =>
     ['trigger', trigger],
   ]);
 
-async function listening(): Promise<StreamClient> {
-  const client = await StreamClient.open(standIn.wsUrl);
-  clients.push(client);
-  client.auth(account().token);
-  await client.next('status', 0);
-  return client;
-}
+const listening = () => backEnd.listen(LIVE);
 
 describe('rules', () => {
   it.each([
@@ -128,7 +100,7 @@ describe("a position's stop loss and target", () => {
     const client = await listening();
     const from = client.mark();
     const order = orderOf('open', 'EURUSD');
-    const bid = standIn.market.quote('EURUSD')!.bid;
+    const bid = backEnd.standIn.market.quote('EURUSD')!.bid;
     const sl = (bid - 0.002).toFixed(5);
     const tp = (bid + 0.003).toFixed(5);
     expect((await modifyPosition(order.id, sl, tp)).body).toEqual({
@@ -164,8 +136,7 @@ describe("a position's stop loss and target", () => {
       status: 'fail',
       message: SPECTATOR_REFUSAL,
     });
-    const response = await fetch(`${standIn.url}${MODIFY_ORDER_PATH}?token=nobody`, { method: 'POST' });
-    expect(response.status).toBe(401);
+    expect((await backEnd.post(MODIFY_ORDER_PATH, undefined, { token: 'nobody' })).status).toBe(401);
   });
 });
 
@@ -174,7 +145,7 @@ describe("a pending order's levels and trigger", () => {
     const client = await listening();
     const from = client.mark();
     const order = orderOf('pending', 'EURUSD');
-    const bid = standIn.market.quote('EURUSD')!.bid;
+    const bid = backEnd.standIn.market.quote('EURUSD')!.bid;
     // A buy limit moved closer under the price.
     const trigger = (bid - 0.0005).toFixed(5);
     const sl = (bid - 0.002).toFixed(5);
@@ -185,8 +156,8 @@ describe("a pending order's levels and trigger", () => {
       ordID: order.id,
       data: `Pending Order ${order.id} Modified to ${sl},0,${trigger}`,
     });
-    standIn.market.setBid('EURUSD', Number(trigger) - 0.0001);
-    standIn.market.step();
+    backEnd.standIn.market.setBid('EURUSD', Number(trigger) - 0.0001);
+    backEnd.standIn.market.step();
     expect(order.status).toBe('open');
   });
 
@@ -219,7 +190,7 @@ describe('closing a position', () => {
       ordID: order.id,
       data: `Closed 0.05 Lots of order ${order.id}, transit of 0.20`,
     });
-    expect(standIn.state.trades.historyOf(account().accountId).at(-1)).toMatchObject({
+    expect(backEnd.standIn.state.trades.historyOf(account().accountId).at(-1)).toMatchObject({
       id: order.id,
       lot: '0.05',
     });

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../standin';
-import { StreamClient } from '../streamClient';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from '../testing/testStandIn';
 import {
   FIELDS_EMPTY,
   PASSWORDS_DIFFER,
@@ -10,26 +9,9 @@ import {
   WRONG_PASSWORD,
 } from './password';
 
-let standIn: StandIn;
-const clients: StreamClient[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controlPort: 0, marketIntervalMs: 0 });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-});
-
-const account = (email: string) => standIn.state.accountByLogin(email)!;
-
-async function post(path: string, fields: Array<[string, string]>) {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  const response = await fetch(standIn.url + path, { method: 'POST', body: form });
-  return { status: response.status, body: await response.json() };
-}
+const backEnd = testStandIn({ marketIntervalMs: 0 });
+const account = backEnd.account;
+const post = backEnd.post;
 
 const sendCode = (token: string) =>
   post('/user/sentotp.php', [
@@ -43,7 +25,7 @@ const savePass = (token: string, data: unknown) =>
     ['token', token],
   ]);
 const mailedCode = (accountId: string) =>
-  standIn.state.mailbox
+  backEnd.standIn.state.mailbox
     .mailsOf(accountId)
     .filter((m) => m.kind === 'otp')
     .at(-1)?.code;
@@ -68,7 +50,7 @@ describe('one-time code', () => {
   ])('is refused for %s', async (_case, email, status, message) => {
     const answer = await sendCode(email ? account(email).token : 'feed');
     expect(answer).toMatchObject({ status, body: { status: 'fail', message } });
-    expect(standIn.state.mailbox.sent).toEqual([]);
+    expect(backEnd.standIn.state.mailbox.sent).toEqual([]);
   });
 });
 
@@ -97,10 +79,7 @@ describe('password change', () => {
 
   it('with the mailed code changes the password once and signs the stream out', async () => {
     const live = account('live@korvane.test');
-    const client = await StreamClient.open(standIn.wsUrl);
-    clients.push(client);
-    client.auth(live.token);
-    await client.next('status', 0);
+    const client = await backEnd.listen(live.email);
     await sendCode(live.token);
     const from = client.mark();
     const otp = mailedCode('500101')!;
@@ -113,12 +92,8 @@ describe('password change', () => {
       WRONG_CODE,
     );
 
-    const signIn = async (password: string) => {
-      const form = new FormData();
-      form.append('email', 'live@korvane.test');
-      form.append('password', password);
-      return (await fetch(`${standIn.url}/login/check.php`, { method: 'POST', body: form })).text();
-    };
+    const signIn = async (password: string) =>
+      (await post('/login/check.php', { email: 'live@korvane.test', password })).text;
     expect(await signIn('Live@1234')).toBe('Invalid Email or Password');
     expect(JSON.parse(await signIn('New@5678')).token).toBe(live.token);
   });

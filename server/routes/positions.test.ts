@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../standin';
-import { StreamClient } from '../streamClient';
+import { describe, expect, it } from 'vitest';
+import type { StreamClient } from '../testing/streamClient';
+import { testStandIn } from '../testing/testStandIn';
 import { SPECTATOR_REFUSAL } from './trade';
 import {
   BULK_PENDING_PATH,
@@ -15,37 +15,22 @@ import {
   idList,
 } from './positions';
 
-let standIn: StandIn;
-const clients: StreamClient[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controlPort: 0, seed: 7, tickIntervalMs: 50, marketIntervalMs: 0 });
-});
-afterAll(() => standIn.close());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  standIn.reset();
-});
+const backEnd = testStandIn({ seed: 7, tickIntervalMs: 50, marketIntervalMs: 0 });
 
 // The live account starts with positions 101 (EURUSD, no stop loss), 102 (XAUUSD, stop loss and
 // target) and 103 (GBPUSD, target only), the pending limit order 104 and the stop pair 105/106.
 const LIVE = 'live@korvane.test';
-const account = (email = LIVE) => standIn.state.accountByLogin(email)!;
+const account = (email = LIVE) => backEnd.account(email);
 const ids = () => account().orders.map((o) => o.id);
 
 async function get(path: string, query: Record<string, string>, email = LIVE) {
-  const params = new URLSearchParams({ token: account(email).token, ...query });
-  const response = await fetch(`${standIn.url}${path}?${params}`);
-  return (await response.json()) as { status: string; message: string };
+  return (await backEnd.get(path, { token: backEnd.token(email), ...query })).body as {
+    status: string;
+    message: string;
+  };
 }
 
-async function listening(): Promise<StreamClient> {
-  const client = await StreamClient.open(standIn.wsUrl);
-  clients.push(client);
-  client.auth(account().token);
-  await client.next('status', 0);
-  return client;
-}
+const listening = () => backEnd.listen(LIVE);
 
 async function notificationsAfter(client: StreamClient, from: number, count: number) {
   const found = () => client.frames.slice(from).filter((f) => f.type === 'notification');
@@ -112,7 +97,7 @@ describe('bulk closing', () => {
       ['odelete', '101', 'mute'],
       ['odelete', '103', 'notify'],
     ]);
-    const history = standIn.state.trades.historyOf(account().accountId).map((row) => row.id);
+    const history = backEnd.standIn.state.trades.historyOf(account().accountId).map((row) => row.id);
     expect(history.slice(-2)).toEqual(['101', '103']);
   });
 

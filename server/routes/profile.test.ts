@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../standin';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from '../testing/testStandIn';
 import { DEMO_REFUSED, INVALID_REQUEST, PROFILE_SAVED, SPECTATOR_REFUSED, profileOf } from './profile';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controlPort: 0, marketIntervalMs: 0 });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
-
-const tokenOf = (email: string) => standIn.state.accountByLogin(email)!.token;
+const backEnd = testStandIn({ marketIntervalMs: 0 });
+const tokenOf = backEnd.token;
 
 async function save(fields: Array<[string, string]>) {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  const response = await fetch(standIn.url + '/user/detailPost.php', { method: 'POST', body: form });
-  return { status: response.status, body: await response.json() };
+  const { status, body } = await backEnd.post('/user/detailPost.php', fields);
+  return { status, body };
 }
 
 const record = {
@@ -38,9 +29,7 @@ describe('POST /user/detailPost.php', () => {
       ['token', token],
     ]);
     expect(saved).toEqual({ status: 200, body: { status: 'success', message: PROFILE_SAVED } });
-    const details = await fetch(`${standIn.url}/user/detail.php?token=${token}&data=[]`).then((r) =>
-      r.json(),
-    );
+    const details = (await backEnd.get('/user/detail.php', { token, data: '[]' })).body;
     expect(JSON.parse(details.data.detail)).toEqual(record);
   });
 
@@ -48,14 +37,14 @@ describe('POST /user/detailPost.php', () => {
     ['a spectator', 'spectator@korvane.test', SPECTATOR_REFUSED],
     ['a demo account', 'demo@korvane.test', DEMO_REFUSED],
   ])('refuses %s and keeps its profile', async (_who, email, message) => {
-    const before = { ...standIn.state.accountByLogin(email)!.profile };
+    const before = { ...backEnd.account(email).profile };
     const saved = await save([
       ['name', 'detail'],
       ['data', JSON.stringify(record)],
       ['token', tokenOf(email)],
     ]);
     expect(saved.body).toEqual({ status: 'fail', message });
-    expect(standIn.state.accountByLogin(email)!.profile).toEqual(before);
+    expect(backEnd.account(email).profile).toEqual(before);
   });
 
   it('refuses a request without a known token, with status 401', async () => {

@@ -1,32 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../standin';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from '../testing/testStandIn';
 import { USER_GROUPS } from './login';
 import { EMAIL_TAKEN, INVALID_EMAIL, INVALID_GROUP, INVALID_REFERRAL, MISSING_FIELDS } from './register';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controlPort: 0, marketIntervalMs: 0 });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
-
-async function post(path: string, fields: Record<string, string>) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(standIn.url + path, { method: 'POST', body: form });
-  const text = await response.text();
-  return { status: response.status, type: response.headers.get('content-type') ?? '', text };
-}
-
-async function control(path: string, body: unknown) {
-  const response = await fetch(standIn.controlUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
+const backEnd = testStandIn({ marketIntervalMs: 0 });
+const post = backEnd.post;
 
 const registration = {
   name: 'Nora Quist',
@@ -55,7 +33,7 @@ describe('registration', () => {
     expect(answer.status).toBe(200);
     expect(answer.type).toMatch(/^text\/plain/);
     expect(answer.text).toBe(message);
-    expect(standIn.state.accounts.some((a) => a.kind === 'registered')).toBe(false);
+    expect(backEnd.standIn.state.accounts.some((a) => a.kind === 'registered')).toBe(false);
   });
 
   it('opens an unverified account that signs in once the mailed link has been followed', async () => {
@@ -63,7 +41,7 @@ describe('registration', () => {
     expect(answer.type).toMatch(/^application\/json/);
     const { status, token } = JSON.parse(answer.text);
     expect(status).toBe('success');
-    const account = standIn.state.accountByToken(token)!;
+    const account = backEnd.standIn.state.accountByToken(token)!;
     expect(account).toMatchObject({
       email: 'nora@korvane.test',
       groupId: Number(USER_GROUPS[1].uid),
@@ -76,7 +54,7 @@ describe('registration', () => {
       token,
       verify: '0',
     });
-    expect(await control('/control/verify', { account: 'nora@korvane.test' })).toEqual({ ok: true });
+    expect(await backEnd.control('verify', { account: 'nora@korvane.test' })).toEqual({ ok: true });
     expect(JSON.parse((await signIn('nora@korvane.test', 'Nora@2024')).text)).toMatchObject({
       token,
       verify: '1',
@@ -84,13 +62,13 @@ describe('registration', () => {
 
     // A second registration with the same address is refused; a reset forgets the new user.
     expect((await post('/register/save.php', registration)).text).toBe(EMAIL_TAKEN);
-    standIn.reset();
-    expect(standIn.state.accountByToken(token)).toBeUndefined();
+    backEnd.standIn.reset();
+    expect(backEnd.standIn.state.accountByToken(token)).toBeUndefined();
   });
 });
 
 describe('verification link', () => {
-  const unverified = () => standIn.state.accountByLogin('unverified@korvane.test')!;
+  const unverified = () => backEnd.account('unverified@korvane.test');
 
   it('is mailed again at most every 30 seconds, with a new reference each time', async () => {
     const first = JSON.parse(
@@ -102,17 +80,17 @@ describe('verification link', () => {
       (await post('/mail/indexo.php', { token: unverified().token, device: 'mobile' })).text,
     );
     expect(again).toMatchObject({ status: 'fail', message: 'Re-try after 30 seconds' });
-    expect(standIn.state.mailbox.mailsOf('500104').map((m) => m.kind)).toEqual(['verify']);
+    expect(backEnd.standIn.state.mailbox.mailsOf('500104').map((m) => m.kind)).toEqual(['verify']);
   });
 
   it.each([
     ['an unknown token', 'nobody'],
     ['a verified account', 'live'],
   ])('is refused for %s', async (_case, who) => {
-    const token = who === 'live' ? standIn.state.accountByLogin('live@korvane.test')!.token : 'f00d';
+    const token = who === 'live' ? backEnd.account('live@korvane.test').token : 'f00d';
     const answer = JSON.parse((await post('/mail/indexo.php', { token, device: 'mobile' })).text);
     expect(answer.status).toBe('fail');
-    expect(standIn.state.mailbox.sent).toEqual([]);
+    expect(backEnd.standIn.state.mailbox.sent).toEqual([]);
   });
 });
 
@@ -126,14 +104,13 @@ describe('password-reset mail', () => {
     const answer = JSON.parse((await post('/mail/forgot.php', { code })).text);
     expect(answer.status).toBe(status);
     expect(answer.message).not.toBe('');
-    expect(standIn.state.mailbox.sent.filter((m) => m.kind === 'reset')).toHaveLength(mails);
+    expect(backEnd.standIn.state.mailbox.sent.filter((m) => m.kind === 'reset')).toHaveLength(mails);
   });
 });
 
 describe('version check', () => {
   it('offers the first release for Android, without a token', async () => {
-    const response = await fetch(`${standIn.url}/book/version.php?type=android`);
-    const body = await response.json();
+    const { body } = await backEnd.get('/book/version.php', { type: 'android' });
     expect(body).toEqual({
       versionCode: 1,
       versionName: '1.0.0',

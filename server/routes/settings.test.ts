@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../standin';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from '../testing/testStandIn';
 import { NOT_LINKED, SPECTATOR_REFUSAL } from './settings';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controlPort: 0, marketIntervalMs: 0 });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
-
-const account = (accountId: string) => standIn.state.accountById(accountId)!;
+const backEnd = testStandIn({ marketIntervalMs: 0 });
+const account = backEnd.account;
 
 async function switchTo(token: string, switchtoken: string) {
-  const query = new URLSearchParams({ token, switchtoken });
-  const response = await fetch(`${standIn.url}/dashboard/api/switchAccount.php?${query}`);
-  return { status: response.status, body: await response.json() };
+  const { status, body } = await backEnd.get('/dashboard/api/switchAccount.php', { token, switchtoken });
+  return { status, body };
 }
 
 async function signIn(email: string, password: string) {
-  const form = new FormData();
-  form.append('email', email);
-  form.append('password', password);
-  const response = await fetch(`${standIn.url}/login/check.php`, { method: 'POST', body: form });
-  return response.text();
+  return (await backEnd.post('/login/check.php', { email, password })).text;
 }
 
 describe('account switch', () => {
@@ -42,7 +30,7 @@ describe('account switch', () => {
     ['a switch token of nobody', '500101', 'not-a-token', NOT_LINKED],
     ['a spectator', '500103', '500103', SPECTATOR_REFUSAL],
   ])('refuses %s', async (_name, from, to, message) => {
-    const target = standIn.state.accountById(to)?.token ?? to;
+    const target = backEnd.standIn.state.accountById(to)?.token ?? to;
     expect(await switchTo(account(from).token, target)).toEqual({
       status: 200,
       body: { status: 'fail', message },
@@ -56,13 +44,7 @@ describe('account switch', () => {
 
 describe('commission log', () => {
   async function log(token: string, fields: Record<string, string>) {
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    const response = await fetch(`${standIn.url}/dashboard/api/referReport.php?token=${token}`, {
-      method: 'POST',
-      body: form,
-    });
-    return response.json();
+    return (await backEnd.post('/dashboard/api/referReport.php', fields, { token })).body;
   }
 
   it("gives the referrer a referred user's log, and nobody else", async () => {
@@ -79,19 +61,19 @@ describe('commission log', () => {
 });
 
 it('serves the privacy policy page', async () => {
-  const response = await fetch(`${standIn.url}/privacy-policy/`);
-  expect(response.status).toBe(200);
-  expect(response.headers.get('content-type')).toMatch(/^text\/html/);
-  expect(await response.text()).toContain('Privacy Policy');
+  const { status, type, text } = await backEnd.get('/privacy-policy/');
+  expect(status).toBe(200);
+  expect(type).toMatch(/^text\/html/);
+  expect(text).toContain('Privacy Policy');
 });
 
 it("serves the account-deletion page of the link's account, which closes nothing", async () => {
   const live = account('500101');
   const page = async (token: string) => {
-    const response = await fetch(`${standIn.url}/accountdelete/?token=${encodeURIComponent(token)}`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
-    return response.text();
+    const { status, type, text } = await backEnd.get('/accountdelete/', { token });
+    expect(status).toBe(200);
+    expect(type).toMatch(/^text\/html/);
+    return text;
   };
   const text = await page(live.token);
   expect(text).toContain('<h1>Close account 500101</h1>');

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../standin';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from '../testing/testStandIn';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controlPort: 0, marketIntervalMs: 0 });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
-
-const token = (accountId: string) => standIn.state.accountById(accountId)!.token;
+const backEnd = testStandIn({ marketIntervalMs: 0 });
+const token = backEnd.token;
 
 async function get(path: string, query: Record<string, string>) {
-  const response = await fetch(`${standIn.url}${path}?${new URLSearchParams(query)}`);
-  return response.json();
+  return (await backEnd.get(path, query)).body;
 }
 
 async function traders(path: string, member: string, accountId = '500101') {
@@ -86,7 +78,7 @@ describe('follow and unfollow', () => {
 
 describe('JSON text members', () => {
   it('sends the lists and roles in one more pair of quote marks in the quoted form', async () => {
-    standIn.state.jsonTextForm = 'quoted';
+    backEnd.standIn.state.jsonTextForm = 'quoted';
     const body = await get('/user/pammList.php', { token: token('500101') });
     expect(body.data.pamList.startsWith('"[{')).toBe(true);
     expect(JSON.parse(body.data.user.slice(1, -1))).toEqual([{ pamm: '1' }]);

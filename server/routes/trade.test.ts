@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../standin';
-import { StreamClient } from '../streamClient';
+import { describe, expect, it } from 'vitest';
+import type { StreamClient } from '../testing/streamClient';
+import { testStandIn } from '../testing/testStandIn';
 import {
   INSUFFICIENT_MARGIN,
   MARKET_CLOSED,
@@ -9,32 +9,21 @@ import {
   SPECTATOR_REFUSAL,
 } from './trade';
 
-let standIn: StandIn;
-const clients: StreamClient[] = [];
-
-beforeAll(async () => {
-  // Prices move only when a test steps the market.
-  standIn = await startStandIn({ port: 0, controlPort: 0, seed: 7, tickIntervalMs: 50, marketIntervalMs: 0 });
-});
-afterAll(() => standIn.close());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  standIn.reset();
-});
+// Prices move only when a test steps the market.
+const backEnd = testStandIn({ seed: 7, tickIntervalMs: 50, marketIntervalMs: 0 });
 
 // The demo account starts without orders; the spectator cannot trade.
 const DEMO = 'demo@korvane.test';
-const account = (email = DEMO) => standIn.state.accountByLogin(email)!;
+const account = (email = DEMO) => backEnd.account(email);
 
 async function place(query: Record<string, string>, email = DEMO) {
-  const params = new URLSearchParams({
+  const { status, body } = await backEnd.get(PLACE_ORDER_PATH, {
     ...query,
     token: account(email).token,
     clicked: 'yes',
     fingerprint: 'mobile',
   });
-  const response = await fetch(`${standIn.url}${PLACE_ORDER_PATH}?${params}`);
-  return { status: response.status, body: (await response.json()) as { status: string; message: string } };
+  return { status, body: body as { status: string; message: string } };
 }
 
 const market = (bs: string, lot: string, symbol = 'C:EURUSD', sl = '', target = '') => ({
@@ -61,28 +50,22 @@ const stop = (stopType: string, legs: Record<string, string>) => ({
   ...legs,
 });
 
-async function listening(email = DEMO): Promise<StreamClient> {
-  const client = await StreamClient.open(standIn.wsUrl);
-  clients.push(client);
-  client.auth(account(email).token);
-  await client.next('status', 0);
-  return client;
-}
+const listening = (email = DEMO) => backEnd.listen(email);
 
 const notifications = (client: StreamClient, from: number) =>
   client.frames.slice(from).filter((f) => f.type === 'notification');
 
 /** Puts the bid there and lets the market take one step (the fills run after it). */
 function moveTo(symbol: string, bid: number): void {
-  standIn.market.setBid(symbol, bid);
-  standIn.market.step();
+  backEnd.standIn.market.setBid(symbol, bid);
+  backEnd.standIn.market.step();
 }
 
 describe('placing orders', () => {
   it('a market order opens a position at the current price and is announced as "create"', async () => {
     const client = await listening();
     const from = client.mark();
-    const quote = standIn.market.quote('EURUSD')!;
+    const quote = backEnd.standIn.market.quote('EURUSD')!;
     const { status, body } = await place(market('buy', '0.01', 'C:EURUSD', '1.05000', ''));
     expect(status).toBe(200);
     expect(body).toMatchObject({ status: 'success', message: ORDER_PLACED });
@@ -184,7 +167,7 @@ describe('placing orders', () => {
       ['odelete', sell.id],
       ['odelete', buy.id],
     ]);
-    expect(standIn.state.trades.historyOf(account().accountId).map((row) => row.id)).toEqual([
+    expect(backEnd.standIn.state.trades.historyOf(account().accountId).map((row) => row.id)).toEqual([
       sell.id,
       buy.id,
     ]);
@@ -220,19 +203,23 @@ describe('refusals', () => {
   });
 
   it('a symbol without a price: the market is closed', async () => {
-    standIn.market.setBid('EURUSD', null);
+    backEnd.standIn.market.setBid('EURUSD', null);
     const { body } = await place(market('buy', '0.01'));
     expect(body).toEqual({ status: 'fail', message: MARKET_CLOSED });
     expect(account().orders).toEqual([]);
   });
 
   it('a token of nobody is refused without placing anything', async () => {
-    const orders = () => standIn.state.accounts.flatMap((a) => a.orders).length;
+    const orders = () => backEnd.standIn.state.accounts.flatMap((a) => a.orders).length;
     const before = orders();
-    const response = await fetch(
-      `${standIn.url}${PLACE_ORDER_PATH}?type=market&bs=buy&lot=0.01&symbol=C:EURUSD&token=nobody`,
-    );
-    expect(response.status).toBe(401);
+    const { status } = await backEnd.get(PLACE_ORDER_PATH, {
+      type: 'market',
+      bs: 'buy',
+      lot: '0.01',
+      symbol: 'C:EURUSD',
+      token: 'nobody',
+    });
+    expect(status).toBe(401);
     expect(orders()).toBe(before);
   });
 });

@@ -2,13 +2,13 @@
 // A market order opens a position at the current price; limit and stop orders wait for their
 // trigger (stop type 1 a buy-side leg, 0 a sell-side leg, 2 both legs, paired). Refusals are
 // answered with "fail" and a message; an accepted order answers "success" and is announced on
-// the price stream as a "create" notification. This module also starts the fills.
+// the price stream as a "create" notification.
 
 import type { Account } from '../accounts';
 import { placeOrder, type NewOrder } from '../book';
 import { bareSymbol, findSymbol, type CatalogueEntry } from '../catalogue';
 import { equityFigures, positionMargin } from '../equity';
-import { notePending, startFills } from '../fills';
+import { notePending } from '../fills';
 import { answer, queryValue, withAccount, type RouteModule, type StandInContext } from '../http';
 import type { OrderRecord } from '../orders';
 
@@ -120,7 +120,6 @@ export function placeRequest(ctx: StandInContext, account: Account, query: Query
 }
 
 export const tradeRoutes: RouteModule = (app, ctx) => {
-  startFills(ctx);
   app.get(
     PLACE_ORDER_PATH,
     withAccount(ctx, (account, request, reply) => {

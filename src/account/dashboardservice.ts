@@ -55,9 +55,10 @@ export class KorvaneDashboardService {
    * subscription from them (the lists' symbols, then the open orders'): `loginToken` is read
    * again from the saved token, the day ranges are asked for and the symbols subscribed on the
    * price stream. When several loads overlap, the one started last decides: the others complete
-   * with its lists. A failed load keeps the lists the trader has, still subscribes, and completes
-   * normally. Completes with `storedPublic`; rejects with SessionEnded, changing nothing, when the
-   * session it was started in ends first.
+   * with its lists. A load that got the lists tells its session they have loaded; a failed load
+   * keeps the lists the trader has, still subscribes, and completes normally. Completes with
+   * `storedPublic`; rejects with SessionEnded, changing nothing, when the session it was started
+   * in ends first.
    */
   korvaneloadStoredSymbols(): Promise<string[][]> {
     return loadFavourites((symbolsText) => (this.symbolsText = symbolsText));

@@ -45,8 +45,12 @@ async function runFavouritesLoad(
   if (run !== favouritesRuns) return newestFavouritesLoad;
   // A saved token that could not be read leaves the session's as it is.
   if (saved !== null) globals.loginToken = saved;
-  if (fetched !== null) applyFavourites(fetched, takeSymbolsText);
-  else sendPriceRequest('symbol', '', '');
+  if (fetched !== null) {
+    applyFavourites(fetched, takeSymbolsText);
+    session.loaded('favourites');
+  } else {
+    sendPriceRequest('symbol', '', '');
+  }
   return globals.storedPublic;
 }
 

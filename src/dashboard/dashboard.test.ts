@@ -4,15 +4,18 @@ import { globals } from '../globals';
 import * as credentials from '../platform/credentials';
 import { getBool, setBool } from '../platform/preferences';
 import { createTestContext, mountState } from '../test-support/context';
-import { withStandIn } from '../test-support/standin';
+import { withStandIn, type OrderAction } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
+import { EQUITY_DATA } from '../test-support/frames';
 import { ProviderModel } from '../widgets/provider';
 import { DEMO_TEXT, SPECTATOR_TEXT, userModeFunction } from '../widgets/messages';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesService } from '../account/quotesservice';
 import { beginSession, currentSession } from '../session/session';
+import { config } from '../config';
+import { KorvaneDashboardService } from '../account/dashboardservice';
 import { _KorvaneDashboardState } from './dashboard';
-import { PASSWORD_CHANGED, logoutFunction } from '../loginSignup/logout';
+import { PASSWORD_CHANGED, SESSION_ENDED, logoutFunction } from '../loginSignup/logout';
 
 const LIVE = 'live@korvane.test';
 
@@ -75,6 +78,19 @@ describe('set-up', () => {
     await vi.waitFor(() => expect(liveConnections()).toBe(0));
   });
 
+  it('goes on with the account loads when the favourites fail, and asks for them again on resume', async () => {
+    await backEnd.control('fault', { path: '/user/getfav.php', status: 500 });
+    const state = mountState(new _KorvaneDashboardState(), {}, context);
+    states.push(state);
+    await vi.waitFor(() => expect(globals.openPositions).toHaveLength(3));
+    await vi.waitFor(() => expect(globals.historyRows).toHaveLength(20));
+    expect(currentSession().loadFailed('favourites')).toBe(true);
+    expect(globals.storedPublic).toEqual([]);
+    state.didChangeAppLifecycleState('resumed');
+    await vi.waitFor(() => expect(globals.storedPublic).toHaveLength(5));
+    expect(currentSession().loadFailed('favourites')).toBe(false);
+  });
+
   it('starts none of the account loads when the dashboard is gone before the favourites answer', async () => {
     await backEnd.control('fault', { path: '/user/getfav.php', passThrough: true, delayMs: 300 });
     const state = mountState(new _KorvaneDashboardState(), {}, context);
@@ -120,6 +136,9 @@ describe('the frame listener', () => {
     const data = {
       Balance: '1000.00',
       Equity: '1012.50',
+      'Free Margin': '990.00',
+      'Used Margin': '0.00',
+      PNL: '0.00',
       liveprofit: '[]',
       UserAssets: '"{"fund":"990.00"}"',
     };
@@ -134,15 +153,7 @@ describe('the frame listener', () => {
     globals.dashboardTabIndex = 0;
     globals.openPositions = [{ id: '101' } as never];
     globals.accountDetails = { data: { balance: '900.00', equity: '900.00', fund: '900.00' } };
-    const data = {
-      Balance: '1000.00',
-      Equity: '1012.50',
-      'Free Margin': '990.00',
-      'Used Margin': '22.50',
-      liveprofit: '[{"id":"101","profit":"12.50"}]',
-      UserAssets: '{"fund":"990.00"}',
-    };
-    await sendFrame({ type: 'equity', data });
+    await sendFrame({ type: 'equity', data: EQUITY_DATA });
     await vi.waitFor(() => expect(globals.accountDetails?.data.fund).toBe('990.00'));
     expect(globals.accountDetails!.data).toMatchObject({ balance: '1000.00', equity: '1012.50' });
     expect(globals.trackProfit).toEqual([{ id: '101', profit: '12.50' }]);
@@ -189,8 +200,11 @@ describe('the frame listener', () => {
     const yen = service.rawSymbols('freemargin', 'EURUSD', 'USDJPY')!;
     const pound = service.rawSymbols('freemargin', 'EURUSD', 'USDGBP')!;
     await vi.waitFor(() => expect(pound.answer).not.toBeNull());
-    expect(yen.answer).toMatchObject({ a: 151.2, otype: 'division' });
-    expect(pound.answer).toMatchObject({ a: 1.27015, otype: 'multiplication' });
+    // The market keeps moving meanwhile: each answer is told apart by its rate, not its last digit.
+    expect(yen.answer).toMatchObject({ otype: 'division' });
+    expect(pound.answer).toMatchObject({ otype: 'multiplication' });
+    expect(Number(yen.answer!.a)).toBeCloseTo(151.2, 0);
+    expect(Number(pound.answer!.a)).toBeCloseTo(1.27015, 2);
     expect(context.provider.freeMarginPrice).toBe(pound.answer);
   });
 
@@ -207,10 +221,7 @@ describe('the frame listener', () => {
 
   it.each([
     ['a frame that is not JSON', 'not json'],
-    [
-      'an equity frame whose assets do not decode',
-      JSON.stringify({ type: 'equity', data: { UserAssets: '{fund' } }),
-    ],
+    ['a tick frame without its map', JSON.stringify({ type: 'tick', data: 'EURUSD' })],
     [
       'a notification text without its pieces',
       JSON.stringify({ type: 'notification', mode: 'pupdate', ordID: '1', data: 'x' }),
@@ -227,6 +238,43 @@ describe('the frame listener', () => {
     expect(old.readyState).toBeGreaterThanOrEqual(2);
     expect(globals.channel).not.toBe(old);
     await vi.waitFor(() => expect(liveConnections()).toBe(1));
+  });
+});
+
+describe('frames whose values do not read', () => {
+  const goodTick = { EURUSD: { a: 1.0845, o: 1.0846 }, XAUUSD: { a: 2345.5, o: 2345.9 } };
+  const goodEquity = EQUITY_DATA;
+
+  it.each([
+    ['a tick at 0', { type: 'tick', data: { ...goodTick, EURUSD: { a: 0, o: 0 } } }],
+    ['a tick below 0', { type: 'tick', data: { ...goodTick, XAUUSD: { a: -5, o: -5 } } }],
+    ['a balance that is no number', { type: 'equity', data: { ...goodEquity, Balance: 'x' } }],
+    ['assets that do not decode', { type: 'equity', data: { ...goodEquity, UserAssets: '{fund' } }],
+    ['a conversion rate of 0', { type: 'conversionSymbol', price: { a: 0, o: 0 }, otype: 'division' }],
+  ])('%s changes nothing, and the connection stays', async (_case, bad) => {
+    await backEnd.control('silence', { account: LIVE });
+    const state = await connected();
+    await sendFrame({ type: 'tick', data: goodTick });
+    await sendFrame({ type: 'equity', data: goodEquity });
+    await vi.waitFor(() => expect(globals.userAssets).toEqual({ fund: '990.00' }));
+    const [ticks, equity, assets, price] = [
+      globals.tickData,
+      globals.equityData,
+      globals.userAssets,
+      context.provider.freeMarginPrice,
+    ];
+    const open = vi.spyOn(state.feed!, 'connect');
+    const channel = globals.channel;
+    const notified = vi.fn();
+    context.provider.addListener(notified);
+    await sendFrame(bad);
+    // The frame has been handled once the dashboard context was stored (its one notification).
+    await vi.waitFor(() => expect(notified).toHaveBeenCalled());
+    expect([globals.tickData, globals.equityData, globals.userAssets]).toEqual([ticks, equity, assets]);
+    expect(context.provider.freeMarginPrice).toBe(price);
+    expect(open).not.toHaveBeenCalled();
+    expect(globals.channel).toBe(channel);
+    expect(calls.filter(([name]) => name === 'resetChart')).toEqual([]);
   });
 });
 
@@ -295,7 +343,7 @@ describe('order changes made at the back end', () => {
   ])('reach the lists: %s', async (_case, change, check) => {
     const state = await connected();
     await new KorvanePositionService().getOrders(globals.loginToken, state.context);
-    await backEnd.control('order', { account: LIVE, ...change });
+    await backEnd.control('order', { account: LIVE, ...(change as OrderAction) });
     await vi.waitFor(check);
   });
 });
@@ -330,35 +378,147 @@ describe('the watchdog', () => {
     expect(open).toHaveBeenCalledWith('reconnect');
   });
 
-  it('reloads the orders after a reconnect when the server counts differ from the lists', async () => {
+  it('leaves a connection alone while a new one is waiting to be opened', async () => {
     const feed = (await connected()).feed!;
-    globals.openPositions = [{ id: '101' } as never];
-    globals.pendingOrders = null;
-    await feed.reconnectAndCount();
-    expect(feed.ordersChanged).toBe(false);
-    await vi.waitFor(() => expect(globals.openPositions).toHaveLength(3));
-    expect(await backEnd.journal('/book/orderscount.php')).toHaveLength(1);
+    await backEnd.control('drop', { account: LIVE });
+    await vi.waitFor(() => expect(feed.reconnecting).toBe(true));
+    const open = vi.spyOn(feed, 'connect');
+    vi.spyOn(feed, 'now').mockReturnValue(feed.now() + 60_000);
+    feed.watchdogTick();
+    expect(open).not.toHaveBeenCalled();
   });
 
-  it('does not reload the orders when the counts agree', async () => {
+  it.each<[string, unknown[] | null, unknown[] | null]>([
+    ['the counts differ from the lists', [{ id: '101' }], null],
+    ['the counts agree with the lists', [1, 2, 3], [4, 5, 6]],
+    ['the lists are not loaded yet', null, null],
+  ])('after a reconnect reloads the orders when %s', async (_case, positions, pending) => {
     const feed = (await connected()).feed!;
-    globals.openPositions = [1, 2, 3] as never;
-    globals.pendingOrders = [4, 5, 6] as never;
-    await feed.reconnectAndCount();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    Object.assign(globals, { openPositions: positions, pendingOrders: pending });
+    feed.reconnect();
+    await vi.waitFor(() => expect(globals.openPositions?.map((o) => o.id)).toEqual(['101', '102', '103']));
+    expect(globals.pendingOrders?.map((o) => o.id)).toEqual(['104', '105', '106']);
+    expect(await backEnd.journal('/book/orders.php')).toHaveLength(1);
+    expect(await backEnd.journal('/book/orderscount.php')).toEqual([]);
+  });
+
+  it('a "first" connection reloads no orders once signed in', async () => {
+    await connected();
+    await vi.waitFor(() => expect(globals.equityData).not.toBeNull());
     expect(await backEnd.journal('/book/orders.php')).toEqual([]);
   });
 
-  it('on resume replaces a stale connection and counts the orders', async () => {
+  it('on resume replaces a stale connection, and the new one reloads the orders', async () => {
     const state = await connected();
     const feed = state.feed!;
     const later = feed.now() + 6000;
     feed.lastMessageTime = later - 5500;
     vi.spyOn(feed, 'now').mockReturnValue(later);
+    const open = vi.spyOn(feed, 'connect');
     state.didChangeAppLifecycleState('paused');
-    expect(await backEnd.journal('/book/orderscount.php')).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
     state.didChangeAppLifecycleState('resumed');
-    await vi.waitFor(async () => expect(await backEnd.journal('/book/orderscount.php')).toHaveLength(1));
+    expect(open).toHaveBeenCalledWith('reconnect');
+    await vi.waitFor(async () => expect(await backEnd.journal('/book/orders.php')).toHaveLength(1));
+  });
+});
+
+describe('a connection that ends', () => {
+  it('is replaced by itself, without waiting for the watchdog, and subscribes again', async () => {
+    const feed = (await connected()).feed!;
+    await vi.waitFor(() => expect(globals.equityData).not.toBeNull());
+    const old = globals.channel;
+    const open = vi.spyOn(feed, 'connect');
+    await backEnd.control('drop', { account: LIVE });
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('reconnect'), { timeout: 2000 });
+    expect(globals.channel).not.toBe(old);
+    await vi.waitFor(() => expect(liveConnections()).toBe(1));
+    await vi.waitFor(() => expect(globals.tickData).toHaveProperty('XAUUSD'));
+  });
+
+  it('that could not be opened is tried again after the wait, or at once on resume', async () => {
+    const state = await connected();
+    const feed = state.feed!;
+    const saved = config.streamUrl;
+    config.streamUrl = 'ws://127.0.0.1:1/server/:55808';
+    try {
+      feed.reconnect();
+      await vi.waitFor(() => expect(feed.reconnecting).toBe(true));
+      config.streamUrl = saved;
+      const open = vi.spyOn(feed, 'connect');
+      state.didChangeAppLifecycleState('resumed');
+      expect(open).toHaveBeenCalledWith('reconnect');
+      expect(feed.reconnecting).toBe(false);
+      await vi.waitFor(() => expect(liveConnections()).toBe(1));
+    } finally {
+      config.streamUrl = saved;
+    }
+  });
+
+  it('is not followed by a new one once the session has ended', async () => {
+    const feed = (await connected()).feed!;
+    currentSession().end();
+    await vi.waitFor(() => expect(liveConnections()).toBe(0));
+    expect(feed.reconnecting).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(liveConnections()).toBe(0);
+  });
+});
+
+describe('the back end no longer accepting the session', () => {
+  /** A mounted dashboard (its set-up done) with its stream signed in. */
+  async function signedInDashboard(): Promise<_KorvaneDashboardState> {
+    const state = mountState(new _KorvaneDashboardState(), {}, context);
+    states.push(state);
+    await vi.waitFor(() => expect(liveConnections()).toBe(1));
+    return state;
+  }
+
+  async function expectSignedOut(): Promise<void> {
+    await vi.waitFor(() => expect(context.navigator.current?.name).toBe('/'), { timeout: 5000 });
+    await vi.waitFor(() => expect(context.snackbar.current?.text).toBe(` ${SESSION_ENDED}`));
+    expect(globals.loginToken).toBeNull();
+    expect(await credentials.read('token')).toBeNull();
+    await vi.waitFor(() => expect(liveConnections()).toBe(0));
+  }
+
+  it('an HTTP request refused for its token signs out with the session message', async () => {
+    await signedInDashboard();
+    await backEnd.control('fault', { path: '/user/detail.php', status: 401, body: { status: 'fail' } });
+    await new KorvaneDashboardService().detail(context);
+    await expectSignedOut();
+  });
+
+  it('a refusal from the watch-list service is not the back end refusing the session', async () => {
+    const state = await signedInDashboard();
+    await backEnd.control('fault', { path: '/consolidated/data', status: 401 });
+    await new KorvaneDashboardService().getHighLowValue('EURUSD');
+    expect(currentSession().ended).toBe(false);
+    expect(state.feed?.session).toBe(currentSession());
+  });
+
+  it('connections that open and never confirm the sign-in, several in a row, sign out', async () => {
+    const state = await signedInDashboard();
+    state.feed!.signInWaitMs = 50;
+    // As after a restart of the back end: the token is no longer known, the connection is cut.
+    await backEnd.control('forgetTokens');
+    await expectSignedOut();
+  });
+
+  it('connections that cannot be opened do not end the session', async () => {
+    const state = await connected();
+    const feed = state.feed!;
+    feed.signInWaitMs = 50;
+    const saved = config.streamUrl;
+    config.streamUrl = 'ws://127.0.0.1:1/server/:55808';
+    try {
+      feed.reconnect();
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      expect(currentSession().ended).toBe(false);
+      expect(feed.reconnecting).toBe(true);
+    } finally {
+      config.streamUrl = saved;
+    }
   });
 });
 

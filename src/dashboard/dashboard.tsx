@@ -1,7 +1,9 @@
 // The signed-in shell: the five tab pages in one stack (all built at once, one shown), the curved
 // bottom bar that picks among them, and the notification banner. The dashboard shows the
 // session's price feed (priceFeed.ts): it opens it, hands it the order notifications and the
-// sign-out of a "password" frame, and its stream operations go to it.
+// sign-outs (a "password" frame, a back end that no longer accepts the session), and its stream
+// operations go to it. The favourites, the orders and the first history page are kept loads
+// (firstLoads.ts): asked again while they fail.
 //
 // One owner per connection: the session owns its feed, and only the dashboard that is shown
 // handles its frames. A dashboard that goes away ends the session of its feed (the one teardown:
@@ -18,9 +20,9 @@ import { GlobalKey } from '../toolkit/globalKey';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { addPostFrameCallback } from '../toolkit/timer';
 import { KorvaneChartPage } from '../chart';
-import { KorvaneHistoryPage, KorvaneHistoryService } from '../history';
-import { logoutFunction } from '../loginSignup';
-import { KorvanePositionPage, KorvanePositionService } from '../position';
+import { KorvaneHistoryPage } from '../history';
+import { keepLoading, logoutFunction } from '../loginSignup';
+import { KorvanePositionPage } from '../position';
 import { KorvaneQuotesPage } from '../quotes';
 import { NotificationBanner } from '../widgets/notificationBanner';
 import { KorvaneSettingsPage } from '../settings';
@@ -71,19 +73,17 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     this.korvanewebsocketChannel('first');
     quietly(this.service.korvanegetWatchListSymbol());
     this.stopObserving = onLifecycle((state) => this.didChangeAppLifecycleState(state));
-    session
-      .guard(this.service.korvaneloadStoredSymbols())
+    // The chain goes on once the favourites' first try has completed, whether it succeeded or not.
+    keepLoading('favourites', this.context)
       .then(() => {
         // Gone meanwhile: the account's loads are no longer wanted.
-        if (!this.mounted) return;
+        if (!this.mounted || session.ended) return;
         const context = this.context;
         quietly(this.service.getSpread());
         quietly(this.service.getSpreadSymbol());
         quietly(this.service.detail(context));
-        quietly(new KorvanePositionService().getOrders(globals.loginToken, context));
-        quietly(
-          new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', globals.historyPage, context),
-        );
+        quietly(keepLoading('orders', context));
+        quietly(keepLoading('history', context));
         quietly(this.service.getAccountList(context));
         quietly(this.service.gettopList(context));
         quietly(this.service.getmamList(context));
@@ -126,15 +126,24 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     quietly(logoutFunction(this.context, 'noti'));
   }
 
+  /** The back end no longer accepts the session: sign out, saying so. */
+  onSessionEnded(): void {
+    quietly(logoutFunction(this.context, 'session'));
+  }
+
   /** Sends the chart symbol's quote of the last tick frame to the chart page. */
   sendRandomDataToWebView(): void {
     this.feed?.sendChartTick();
   }
 
-  /** On resume: the feed replaces a stale connection, and keeps a watchdog running. */
+  /**
+   * On resume: the feed replaces a stale connection (or opens a waiting one now) and keeps a
+   * watchdog running; the loads that failed are asked again.
+   */
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state !== 'resumed' || !this.mounted) return;
     this.feed?.onResume();
+    currentSession().retryFailedLoads();
   }
 
   /** A tap on the bar (or a move through its key): shows that tab and closes an open history row. */

@@ -13,6 +13,7 @@ import {
   linePendingPayload,
   notificationCenter,
 } from './notifications';
+import { UnreadableValues } from './stream';
 
 describe('order-line payloads', () => {
   const order = { id: '101', sl: '---' } as OrderRecord;
@@ -325,9 +326,9 @@ describe('other modes', () => {
   });
 
   it('data "mute" applies the mode without a banner', () => {
-    korvaneNotificationCall(frame('hidden', '101', 'mute'), context);
+    korvaneNotificationCall(frame('cancelsl', '101', 'mute'), context);
     korvaneNotificationCall(frame('cancelpartiallot', '101', 'mute'), context);
-    expect(globals.openPositions![0].partiallot).toBe('---');
+    expect(globals.openPositions![0]).toMatchObject({ sl: '---', partiallot: '---' });
     expect(globals.bannerText).toBe('');
     expect(globals.bannerVisible).toBe(false);
   });
@@ -339,6 +340,42 @@ describe('other modes', () => {
     korvaneNotificationCall(frame('pdelete', '104', 'removed'), context);
     expect([globals.openPositions, globals.pendingOrders]).toEqual([null, null]);
     expect(calls).toEqual([['removeSLOrderLine', '']]);
+  });
+});
+
+describe('new values that are not prices', () => {
+  it.each([
+    ['a stop loss that is no number', 'oupdate', '101', 'Stop Loss for ID - 101 Updated to x'],
+    ['a target below 0', 'oupdate', '101', 'Target for ID - 101 Updated to -5.00000'],
+    ['one of both values', 'oupdate', '101', 'SL & TP for ID - 101 Updated to 1.07 & abc'],
+    ['a pending trigger of 0', 'pupdate', '104', 'Pending Order 104 Modified to 1.06,0,0'],
+    ['a pending stop loss that is no number', 'pupdate', '104', 'Pending Order 104 Modified to x,0,1.07'],
+    ['a trigger of 0', 'pnupdate', '104', 'Trigger for ID - 104 changed to 0'],
+    ['a pending target that is no number', 'pnupdate', '104', 'TP for ID - 104 changed to none'],
+    ['an open price that is no number', 'hidden', '101', 'x'],
+    ['an open price of 0', 'hidden', '101', '0'],
+  ])('%s change nothing: no list, no edit, no chart line, no banner', (_case, mode, id, text) => {
+    const [positions, pendingOrders] = [globals.openPositions, globals.pendingOrders];
+    const copies = structuredClone([positions, pendingOrders]);
+    expect(() => korvaneNotificationCall(frame(mode, id, text), context)).toThrow(UnreadableValues);
+    expect(globals.openPositions).toBe(positions);
+    expect(globals.pendingOrders).toBe(pendingOrders);
+    expect([positions, pendingOrders]).toEqual(copies);
+    expect([globals.editOrderId, ...positionEdits(), ...pendingEdits()]).toEqual([
+      '101',
+      '1.06',
+      '1.10',
+      '1.05',
+      '1.11',
+      1.075,
+    ]);
+    expect(calls).toEqual([]);
+    expect(globals.bannerVisible).toBe(false);
+  });
+
+  it('a level of "0" (not set) is a value', () => {
+    korvaneNotificationCall(frame('pnupdate', '104', 'SL for ID - 104 changed to 0'), context);
+    expect(globals.pendingOrders![0].sl).toBe('0');
   });
 });
 

@@ -5,7 +5,9 @@
 // shows the frame's text in the dashboard's banner for a second.
 //
 // The texts of some modes carry the new values; the readers in trading/notificationRules.ts take
-// them and throw when a text lacks the pieces its mode needs (the stream then reconnects).
+// them and throw when a text lacks the pieces its mode needs (the stream then reconnects). A new
+// value that is not a price (a stop loss, target, trigger or open price; a level may be "0", not
+// set) makes the notification change nothing: no list, no chart line, no banner.
 
 import { globals } from '../globals';
 import { chartCall } from '../chartbridge';
@@ -17,6 +19,7 @@ import { KorvanePositionService, endEdit } from '../position';
 import { idText, sameId } from '../trading/positionfigures';
 import { KorvaneHistoryService } from '../history';
 import { KorvaneDashboardService } from '../account';
+import { expectValues, isPrice, isPriceOrNone } from './stream';
 import { showBanner } from '../widgets/banner';
 import {
   parseOrderUpdate,
@@ -106,6 +109,14 @@ function cancelLevel(frame: StreamNotification, key: 'sl' | 'tp', provider: Prov
   return payload;
 }
 
+/**
+ * Throws UnreadableValues unless every level is a price or "0" (not set) and every price a price.
+ * Called while a list is rebuilt, before anything is changed: the list then stays as it was.
+ */
+function expectLevels(levels: readonly Json[], prices: readonly Json[] = []): void {
+  expectValues(levels.every(isPriceOrNone) && prices.every(isPrice), 'the new values of an order are prices');
+}
+
 function applyMode(frame: StreamNotification, context: ScreenContext): void {
   const provider = context.provider;
   const data = String(frame.data);
@@ -132,6 +143,9 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
       if (!update) break;
       let payload = '';
       globals.openPositions = rebuild(globals.openPositions, id, (order) => {
+        const both =
+          update.kind === 'Stop Loss' || update.kind === 'Target' ? null : splitBothValues(update.value);
+        expectLevels(both ? [both.sl, both.tp] : [update.value]);
         let copy: OrderRecord;
         if (update.kind === 'Stop Loss') {
           payload = lineMovePayload('sl', update.value, id, order);
@@ -140,7 +154,7 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
           payload = lineMovePayload('tp', update.value, id, order);
           copy = { ...order, tp: update.value };
         } else {
-          const { sl, tp } = splitBothValues(update.value);
+          const { sl, tp } = both!;
           payload = lineBothPayload(sl, tp, id, order);
           copy = { ...order, tp: tp === '0' ? '---' : tp, sl: sl === '0' ? '---' : sl };
         }
@@ -162,6 +176,7 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
       let payload = '';
       globals.pendingOrders = rebuild(globals.pendingOrders, id, (order) => {
         const { sl, tp, trigger } = pendingValues(update.values);
+        expectLevels([sl, tp], [trigger]);
         payload = linePendingPayload(sl, tp, trigger, id, order);
         endEditOf('pending', id, provider);
         return { ...order, tp, sl, trigger };
@@ -173,6 +188,8 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
       const update = parsePendingFieldUpdate(data);
       let payload = '';
       globals.pendingOrders = rebuild(globals.pendingOrders, id, (order) => {
+        if (update.kind === 'SL' || update.kind === 'TP') expectLevels([update.value]);
+        else if (update.kind === 'Trigger') expectLevels([], [update.value]);
         let sl = pendingLevel(order.sl);
         let tp = pendingLevel(order.tp);
         let trigger = order.trigger;
@@ -186,10 +203,10 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
       break;
     }
     case 'hidden':
-      globals.openPositions = rebuild(globals.openPositions, id, (order) => ({
-        ...order,
-        avg: globals.lastNotificationText,
-      }));
+      globals.openPositions = rebuild(globals.openPositions, id, (order) => {
+        expectLevels([], [globals.lastNotificationText]);
+        return { ...order, avg: globals.lastNotificationText };
+      });
       break;
     case 'cancelpartiallot':
       globals.openPositions = rebuild(globals.openPositions, id, (order) => ({

@@ -1,11 +1,15 @@
 // The price feed of one session: the price-stream connection, its frames turned into shared
 // state, and the timers that watch it. The dashboard shows it (and hands it the order
-// notifications and the sign-out of a "password" frame); the session owns it and closes it when
-// it ends.
+// notifications and the sign-outs); the session owns it and closes it when it ends.
 //
 // In three parts: the connection (open, authenticate, replace, close), the frames (decode one,
-// then apply it), and the watchdogs (a stale feed is replaced, then the order counts compared).
-// The pure parts (decoding, the stale test, the count comparison) are in stream.ts.
+// then apply it), and the watchdogs (a silent feed is replaced). A connection that closes or fails
+// is replaced by itself, after a short wait that grows with each try that gets no confirmed
+// sign-in; every connection that confirms the sign-in after a reconnect subscribes the symbols
+// again and reloads the orders, so a change whose notification was lost on the way is shown.
+// When several connections in a row open and never confirm the sign-in, the stream no longer
+// accepts the session: the user is signed out. The pure parts (decoding, the stale test, the
+// waits) are in stream.ts.
 
 import { config } from '../config';
 import { globals } from '../globals';
@@ -16,15 +20,18 @@ import type { ScreenContext } from '../toolkit/screen';
 import { Timer } from '../toolkit/timer';
 import { chartCall, chartEvent } from '../chartbridge';
 import { storeEquity, KorvanePositionService } from '../position';
-import { KorvaneQuotesService, conversionAnswered, KorvaneDashboardService } from '../account';
+import { KorvaneQuotesService, conversionAnswered } from '../account';
 import {
+  LOGGED_WAIT_MS,
+  UNANSWERED_SIGN_INS,
+  UnreadableValues,
   WATCHDOG_PERIOD_MS,
   chartTickDetail,
   conversionPriceOf,
-  countsDiffer,
   decodeFrame,
   equityOf,
   isStale,
+  reconnectDelayMs,
   tickDataOf,
   type ServerFrame,
 } from './stream';
@@ -41,6 +48,8 @@ export interface FeedHost {
   korvaneNotificationCall(frame: StreamNotification, context: ScreenContext): void;
   /** A "password" frame arrived: the password was changed elsewhere. */
   onPasswordChanged(): void;
+  /** The back end no longer accepts the session (its token): sign out. */
+  onSessionEnded(): void;
 }
 
 function quietly(task: Promise<unknown>): void {
@@ -52,10 +61,21 @@ export class PriceFeed {
   lastMessageTime: number | null = null;
   /** When the current connection was opened; null before the first. */
   openedAt: number | null = null;
-  /** Set while the server's order counts differ from the lists and the reload is being started. */
-  ordersChanged = false;
+  /** How long a new connection may take to confirm the sign-in before it is given up. */
+  signInWaitMs = LOGGED_WAIT_MS;
 
   private connection: KSocket | null = null;
+  /** The current connection has opened / has confirmed the sign-in. */
+  private opened = false;
+  private logged = false;
+  /** Gives the current connection up when it has not confirmed the sign-in in time. */
+  private loggedWait: Timer | null = null;
+  /** The next connection, while one is waiting to be opened. */
+  private retry: Timer | null = null;
+  /** Connections in a row that ended or were given up before they confirmed the sign-in. */
+  private tries = 0;
+  /** Connections in a row that opened and never confirmed the sign-in. */
+  private unanswered = 0;
   private feedWatch: Timer | null = null;
   private resumeWatch: Timer | null = null;
   private closed = false;
@@ -78,20 +98,27 @@ export class PriceFeed {
   // ---- the connection ----
 
   /**
-   * Opens a new connection (closing the current one), authenticates it and listens to its
-   * frames; a "subscribe" asked while there was no open connection goes out on it. A reconnect
-   * also resets the chart page, and subscribes again once the server confirms the sign-in.
+   * Opens a new connection (closing the current one, and calling off a waiting one), authenticates
+   * it and listens to its frames and its end; a "subscribe" asked while there was no open
+   * connection goes out on it. A reconnect also resets the chart page, and once the server
+   * confirms the sign-in subscribes again and reloads the orders.
    */
   connect(reason: StreamReason): void {
     if (this.closed) return;
+    this.retry?.cancel();
+    this.retry = null;
+    this.loggedWait?.cancel();
     this.connection?.close();
     this.openedAt = this.now();
+    this.opened = false;
+    this.logged = false;
     let socket: KSocket;
     try {
       socket = connectSocket(config.streamUrl);
     } catch {
-      // No connection at all: the watchdog tries again once the feed counts as stale.
+      // No connection at all: the next try comes after the wait.
       this.connection = null;
+      this.scheduleRetry();
       return;
     }
     this.connection = socket;
@@ -104,13 +131,78 @@ export class PriceFeed {
       console.log('Refresh');
       chartCall('resetChart');
     }
+    socket.onOpen(() => {
+      if (socket === this.connection) this.opened = true;
+    });
     socket.onMessage((text) => this.onFrame(socket, reason, text));
+    socket.onClose(() => {
+      if (socket === this.connection) this.giveUp();
+    });
+    this.loggedWait = Timer.once(this.signInWaitMs, () => {
+      if (socket === this.connection && !this.logged) this.giveUp();
+    });
   }
 
-  /** Replaces the current connection (closed without a close code) by a new one. */
+  /** Replaces the current connection (closed without a close code) by a new one at once. */
   reconnect(): void {
     this.connection?.close();
     this.connect('reconnect');
+  }
+
+  /** Whether a new connection is waiting to be opened (the current one has ended). */
+  get reconnecting(): boolean {
+    return this.retry !== null;
+  }
+
+  /**
+   * The current connection has ended, or has not confirmed the sign-in in time: it is closed and
+   * a new one follows after the wait; or, when too many in a row opened and never confirmed it,
+   * the session has ended.
+   */
+  private giveUp(): void {
+    const connection = this.connection;
+    this.connection = null;
+    this.loggedWait?.cancel();
+    connection?.close();
+    if (globals.channel === connection) globals.channel = null;
+    if (this.opened && !this.logged) this.unanswered += 1;
+    if (this.unanswered >= UNANSWERED_SIGN_INS) {
+      this.sessionRefused();
+      return;
+    }
+    this.scheduleRetry();
+  }
+
+  private scheduleRetry(): void {
+    if (this.closed || this.retry !== null) return;
+    const wait = reconnectDelayMs(this.tries);
+    this.tries += 1;
+    this.retry = Timer.once(wait, () => {
+      this.retry = null;
+      this.connect('reconnect');
+    });
+  }
+
+  /**
+   * The server has confirmed the sign-in on the current connection. After a reconnect the
+   * symbols are subscribed again and the orders reloaded, whatever their counts: a change whose
+   * notification came while there was no connection is shown.
+   */
+  private onLogged(reason: StreamReason): void {
+    this.logged = true;
+    this.tries = 0;
+    this.unanswered = 0;
+    this.loggedWait?.cancel();
+    if (reason !== 'reconnect') return;
+    new KorvaneQuotesService().rawSymbols('symbol', '', '');
+    quietly(new KorvanePositionService().getOrders(this.session.token, this.host.context));
+  }
+
+  /** The back end no longer accepts the session: the dashboard signs out (once). */
+  sessionRefused(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.host.onSessionEnded();
   }
 
   /** Closes the connection (with `code`, or without one) and stops the watchdogs, for good. */
@@ -118,6 +210,8 @@ export class PriceFeed {
     this.closed = true;
     this.feedWatch?.cancel();
     this.resumeWatch?.cancel();
+    this.retry?.cancel();
+    this.loggedWait?.cancel();
     const connection = this.connection;
     this.connection = null;
     if (!connection) return;
@@ -133,7 +227,9 @@ export class PriceFeed {
     try {
       this.host.context.provider.updateHomeContext(this.host.context);
       this.handleFrame(decodeFrame(text), reason);
-    } catch {
+    } catch (error) {
+      // Values that do not read change nothing; the connection carries on.
+      if (error instanceof UnreadableValues) return;
       this.reconnect();
     }
   }
@@ -143,9 +239,7 @@ export class PriceFeed {
     const provider = this.host.context.provider;
     switch (frame.type) {
       case 'status':
-        if (frame.message === 'logged' && reason === 'reconnect') {
-          new KorvaneQuotesService().rawSymbols('symbol', '', '');
-        }
+        if (frame.message === 'logged') this.onLogged(reason);
         break;
       case 'tick':
         this.lastMessageTime = this.now();
@@ -191,45 +285,33 @@ export class PriceFeed {
 
   // ---- the watchdogs ----
 
-  /** Starts the feed watchdog: every 10 seconds a stale feed is replaced and the orders counted. */
+  /** Starts the feed watchdog: every 10 seconds a stale feed is replaced. */
   startWatchdog(): void {
     if (this.closed) return;
     this.feedWatch?.cancel();
-    this.feedWatch = Timer.periodic(WATCHDOG_PERIOD_MS, () => void this.watchdogTick());
+    this.feedWatch = Timer.periodic(WATCHDOG_PERIOD_MS, () => this.watchdogTick());
     globals.feedWatchTimer = this.feedWatch;
   }
 
-  /** The feed watchdog's tick; completes when its order check has. */
-  watchdogTick(): Promise<void> {
-    return this.host.mounted && this.isStale() ? this.reconnectAndCount() : Promise.resolve();
-  }
-
-  /** The app came back to the foreground: replace a stale connection, and keep a watchdog running. */
-  onResume(): void {
-    if (this.closed || !this.host.mounted) return;
-    if (this.isStale()) void this.reconnectAndCount();
-    if (!this.feedWatch?.isActive) {
-      this.resumeWatch?.cancel();
-      this.resumeWatch = Timer.periodic(WATCHDOG_PERIOD_MS, () => {
-        if (this.host.mounted && this.isStale()) this.reconnect();
-      });
-      globals.resumeWatchTimer = this.resumeWatch;
-    }
+  /**
+   * The feed watchdog's tick: a connection that has delivered no tick or equity frame for more
+   * than 5 seconds is replaced at once (not while a new one is waiting to be opened).
+   */
+  watchdogTick(): void {
+    if (this.host.mounted && !this.reconnecting && this.isStale()) this.reconnect();
   }
 
   /**
-   * Replaces the connection, then asks for the server's order counts and reloads the orders when
-   * they differ from the lists.
+   * The app came back to the foreground: a stale connection is replaced, and a new one waiting to
+   * be opened is opened now; a watchdog keeps running.
    */
-  async reconnectAndCount(): Promise<void> {
-    this.reconnect();
-    if (!this.host.mounted) return;
-    const counts = await new KorvaneDashboardService().getOrdersCount().catch(() => [] as number[]);
-    if (this.closed || !this.host.mounted || counts.length === 0) return;
-    if (countsDiffer(counts, globals.openPositions, globals.pendingOrders)) this.ordersChanged = true;
-    if (this.ordersChanged) {
-      quietly(new KorvanePositionService().getOrders(this.session.token, this.host.context));
-      this.ordersChanged = false;
+  onResume(): void {
+    if (this.closed || !this.host.mounted) return;
+    if (this.reconnecting || this.isStale()) this.reconnect();
+    if (!this.feedWatch?.isActive) {
+      this.resumeWatch?.cancel();
+      this.resumeWatch = Timer.periodic(WATCHDOG_PERIOD_MS, () => this.watchdogTick());
+      globals.resumeWatchTimer = this.resumeWatch;
     }
   }
 }

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  UnreadableValues,
   chartTickDetail,
   conversionPriceOf,
-  countsDiffer,
   decodeFrame,
   equityOf,
   isStale,
+  reconnectDelayMs,
   tickDataOf,
 } from './stream';
+import { EQUITY_DATA } from '../test-support/frames';
 
 describe('decodeFrame', () => {
   it('reads a JSON object', () => {
@@ -37,17 +39,16 @@ describe('the stale test', () => {
   });
 });
 
-describe('the order-count comparison', () => {
-  const orders = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
+describe('the waits between two connections', () => {
   it.each([
-    ['counts [3, 2, 1] against 2 positions and 1 pending order', [3, 2, 1], orders(2), orders(1), false],
-    ['counts [3, 2, 1] against 1 position', [3, 2, 1], orders(1), orders(1), true],
-    ['counts [3, 2, 1] against 2 pending orders', [3, 2, 1], orders(2), orders(2), true],
-    ['a failed count request', [], orders(5), orders(5), false],
-    ['lists not loaded yet', [3, 2, 1], null, null, false],
-    ['positions not loaded, pending orders differ', [3, 2, 1], null, orders(0), true],
-  ])('%s: differ is %s', (_case, counts, open, pending, differ) => {
-    expect(countsDiffer(counts, open, pending)).toBe(differ);
+    [0, 500],
+    [1, 1000],
+    [2, 2000],
+    [4, 8000],
+    [5, 10_000],
+    [40, 10_000],
+  ])('after %i tries without a sign-in: %i ms', (tries, wait) => {
+    expect(reconnectDelayMs(tries)).toBe(wait);
   });
 });
 
@@ -65,26 +66,62 @@ describe('the chart tick', () => {
 
 describe('frame contents', () => {
   it('takes the tick map whole', () => {
-    expect(tickDataOf({ type: 'tick', data: { EURUSD: { a: 1.1, o: 1.2 } } })).toEqual({
+    expect(
+      tickDataOf({ type: 'tick', data: { EURUSD: { a: 1.1, o: 1.2 }, GBPUSD: { a: '0', o: '0' } } }),
+    ).toEqual({
       EURUSD: { a: 1.1, o: 1.2 },
+      GBPUSD: { a: '0', o: '0' },
     });
-    expect(() => tickDataOf({ type: 'tick', data: [1] })).toThrow();
+    expect(tickDataOf({ type: 'tick', data: { XAUUSD: { a: '2345.50', o: '2345.90' } } })).toHaveProperty(
+      'XAUUSD',
+    );
+    expect(() => tickDataOf({ type: 'tick', data: [1] })).toThrow(TypeError);
   });
+
+  it.each([
+    ['a price of 0', { EURUSD: { a: 0, o: 1.2 } }],
+    ['a price below 0', { EURUSD: { a: 1.1, o: -5 } }],
+    ['a price that is no number', { EURUSD: { a: 'x', o: 1.2 } }],
+    ['a missing price', { EURUSD: { a: 1.1 } }],
+    ['a price of null', { EURUSD: { a: null, o: 1.2 } }],
+    ['a text of 0 other than "0"', { EURUSD: { a: '0.00', o: 1.2 } }],
+    ['an entry that is no object', { EURUSD: 1.1 }],
+    ['one bad entry among good ones', { EURUSD: { a: 1.1, o: 1.2 }, XAUUSD: { a: 2345.5, o: Infinity } }],
+  ])('refuses a tick frame with %s', (_case, data) => {
+    expect(() => tickDataOf({ type: 'tick', data })).toThrow(UnreadableValues);
+  });
+
+  const { UserAssets: _assets, ...snapshot } = EQUITY_DATA;
 
   it.each([
     ['plain JSON text', '{"fund":"990.00"}'],
     ['JSON text in one more pair of quote marks', '"{"fund":"990.00"}"'],
   ])('decodes UserAssets sent as %s', (_case, text) => {
-    const data = { Balance: '1000.00', UserAssets: text };
+    const data = { ...snapshot, UserAssets: text };
     expect(equityOf({ type: 'equity', data })).toEqual({ snapshot: data, assets: { fund: '990.00' } });
+  });
+
+  it('takes a snapshot without assets or live profits', () => {
+    const { liveprofit: _none, ...data } = snapshot;
+    expect(equityOf({ type: 'equity', data })).toEqual({ snapshot: data, assets: null });
+  });
+
+  it('throws a TypeError for a snapshot that is not an object', () => {
+    expect(() => equityOf({ type: 'equity', data: 'text' })).toThrow(TypeError);
   });
 
   it.each([
     ['UserAssets that is not JSON', { UserAssets: '{fund' }],
     ['UserAssets that is not an object', { UserAssets: '[1]' }],
-    ['a snapshot that is not an object', 'text'],
-  ])('throws for %s', (_case, data) => {
-    expect(() => equityOf({ type: 'equity', data })).toThrow();
+    ['a free margin in UserAssets that is no number', { UserAssets: '{"fund":"n/a"}' }],
+    ['a balance that is no number', { Balance: 'abc' }],
+    ['an equity of null', { Equity: null }],
+    ['no used margin', { 'Used Margin': undefined }],
+    ['a profit that is no number', { PNL: '' }],
+    ['live profits that are not JSON', { liveprofit: '[{' }],
+    ['a live profit that is no number', { liveprofit: '[{"id":"101","profit":"x"}]' }],
+  ])('refuses an equity frame with %s', (_case, change) => {
+    expect(() => equityOf({ type: 'equity', data: { ...snapshot, ...change } })).toThrow(UnreadableValues);
   });
 
   it('copies otype into the conversion price', () => {
@@ -95,6 +132,12 @@ describe('frame contents', () => {
       o: 1.26,
       otype: 'division',
     });
-    expect(() => conversionPriceOf({ type: 'conversionSymbol', otype: 'division' })).toThrow();
+    expect(() => conversionPriceOf({ type: 'conversionSymbol', otype: 'division' })).toThrow(TypeError);
+  });
+
+  it.each([0, -1.25, 'x', null])('refuses a conversion rate of %j', (a) => {
+    expect(() => conversionPriceOf({ type: 'conversionSymbol', price: { a }, otype: 'division' })).toThrow(
+      UnreadableValues,
+    );
   });
 });

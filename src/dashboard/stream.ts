@@ -1,8 +1,13 @@
 // The pure parts of the price-stream client: decoding a server frame, the stale test of the
-// watchdog, the comparison of the server's order counts with the local lists, and the chart
-// symbol's quote handed to the chart page. The dashboard (dashboard.tsx) owns the connection
-// and calls these.
+// watchdog, the waits between the tries of a new connection, and the chart symbol's quote handed
+// to the chart page. The price feed (priceFeed.ts) owns the connection and calls these.
+//
+// A frame that cannot be read at all (not a JSON object, a member of the wrong shape) throws a
+// TypeError: the feed replaces its connection. A frame whose values do not read as what they
+// stand for (a price that is not above 0, a balance that is not a number, ...) throws
+// UnreadableValues: it changes nothing, and the last good values stay on screen.
 
+import { numberOf, tickPrice } from '../trading/instrument';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import {
   isRecord,
@@ -21,6 +26,54 @@ export const STALE_AFTER_MS = 5000;
 /** Period of the stream watchdog and of the resume watchdog. */
 export const WATCHDOG_PERIOD_MS = 10_000;
 
+/** How long a new connection may take to confirm the sign-in ("status" "logged") before it is given up. */
+export const LOGGED_WAIT_MS = 5000;
+
+/**
+ * After this many connections in a row that were opened and never confirmed the sign-in, the
+ * stream no longer accepts the session.
+ */
+export const UNANSWERED_SIGN_INS = 3;
+
+/** The wait before the first new try once a connection has ended or failed. */
+export const FIRST_RECONNECT_MS = 500;
+/** The longest wait between two tries. */
+export const LONGEST_RECONNECT_MS = 10_000;
+
+/**
+ * The wait before the next connection after `tries` tries in a row that ended without a
+ * confirmed sign-in: half a second, then twice the wait before, at most 10 seconds.
+ */
+export function reconnectDelayMs(tries: number): number {
+  return Math.min(LONGEST_RECONNECT_MS, FIRST_RECONNECT_MS * 2 ** Math.max(0, tries));
+}
+
+/** Thrown for a frame whose values do not read as what they stand for: it changes nothing. */
+export class UnreadableValues extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'UnreadableValues';
+  }
+}
+
+/** A price of a frame: a number above 0, or a text holding one. */
+export function isPrice(value: unknown): boolean {
+  return tickPrice(value) !== null;
+}
+
+/** A price, or the text "0" that stands for none (no price, or a level not set). */
+export function isPriceOrNone(value: unknown): boolean {
+  return value === '0' || isPrice(value);
+}
+
+/** Throws UnreadableValues unless `ok`. */
+export function expectValues(ok: boolean, what: string): void {
+  if (!ok) throw new UnreadableValues(what);
+}
+
+/** The figures of an equity snapshot: each a number, or a text holding one. */
+const EQUITY_FIGURES = ['Balance', 'Equity', 'Free Margin', 'Used Margin', 'PNL'] as const;
+
 /** A server frame: a JSON object whose kind is its `type`. */
 export type ServerFrame = JsonMap;
 
@@ -31,29 +84,69 @@ export function decodeFrame(text: string): ServerFrame {
   return frame;
 }
 
-/** The `data` of a "tick" frame: bare symbol to quote. Throws when it is not an object. */
+/**
+ * The `data` of a "tick" frame: bare symbol to quote. Throws a TypeError when it is not an
+ * object, and UnreadableValues unless every entry has an `a` and an `o` that are prices or the
+ * no-price text "0".
+ */
 export function tickDataOf(frame: ServerFrame): Record<string, TickQuote> {
   if (!isRecord(frame.data)) throw new TypeError('a tick frame carries an object');
+  for (const entry of Object.values(frame.data)) {
+    expectValues(isRecord(entry) && isPriceOrNone(entry.a) && isPriceOrNone(entry.o), 'a tick is two prices');
+  }
   return frame.data as Record<string, TickQuote>;
 }
 
 /**
+ * Whether a `liveprofit` member reads as a list of entries each with a number for its profit
+ * (none sent: no profits).
+ */
+function isLiveProfitList(member: unknown): boolean {
+  if (member === undefined || member === null) return true;
+  let entries: unknown;
+  try {
+    entries = decodeQuotedJson(member, '[');
+  } catch {
+    return false;
+  }
+  return Array.isArray(entries) && entries.every((e) => isRecord(e) && numberOf(e.profit) !== null);
+}
+
+/**
  * The snapshot of an "equity" frame and its decoded `UserAssets` (sent as JSON text, possibly in
- * one extra pair of quote marks). Throws when the snapshot is not an object or `UserAssets` does
- * not decode to an object; nothing is taken from such a frame.
+ * one extra pair of quote marks). Throws a TypeError when the snapshot is not an object, and
+ * UnreadableValues unless its five figures are numbers, `liveprofit` (when sent) is a list of profits and
+ * `UserAssets` (when sent) decodes to an object whose `fund` is a number; nothing is taken from
+ * such a frame.
  */
 export function equityOf(frame: ServerFrame): { snapshot: EquitySnapshot; assets: UserAssetsInfo | null } {
   const data: unknown = frame.data;
   if (!isRecord(data)) throw new TypeError('an equity frame carries an object');
-  const assets: unknown = data.UserAssets == null ? null : decodeQuotedJson(data.UserAssets, '{');
-  if (assets !== null && !isRecord(assets)) throw new TypeError('UserAssets is an object');
+  expectValues(
+    EQUITY_FIGURES.every((key) => numberOf(data[key]) !== null),
+    'the figures of an equity frame are numbers',
+  );
+  expectValues(isLiveProfitList(data.liveprofit), 'liveprofit is a list of profits');
+  let assets: unknown = null;
+  if (data.UserAssets != null) {
+    try {
+      assets = decodeQuotedJson(data.UserAssets, '{');
+    } catch {
+      assets = undefined;
+    }
+    expectValues(isRecord(assets) && numberOf(assets.fund) !== null, 'UserAssets holds the free margin');
+  }
   return { snapshot: data as EquitySnapshot, assets: assets as UserAssetsInfo | null };
 }
 
-/** The conversion price of a "conversionSymbol" frame, with the frame's `otype` copied into it. */
+/**
+ * The conversion price of a "conversionSymbol" frame, with the frame's `otype` copied into it.
+ * Throws a TypeError without a price object, and UnreadableValues when its rate `a` is not a price.
+ */
 export function conversionPriceOf(frame: ServerFrame): ConversionPrice {
   const price: unknown = frame.price;
   if (!isRecord(price)) throw new TypeError('a conversion frame carries a price object');
+  expectValues(isPrice(price.a), 'a conversion rate is a price');
   price.otype = frame.otype;
   return price as ConversionPrice;
 }
@@ -69,21 +162,6 @@ export function isStale(lastMessageTime: number | null, openedAt: number | null,
   const moments = [lastMessageTime, openedAt].filter((m): m is number => m !== null);
   if (moments.length === 0) return false;
   return now - Math.max(...moments) > STALE_AFTER_MS;
-}
-
-/**
- * Whether the server's order counts ([total, open, pending]) disagree with the local lists. An
- * empty list (the request failed) never does; an absent list is never compared.
- */
-export function countsDiffer(
-  counts: readonly number[],
-  openPositions: readonly unknown[] | null,
-  pendingOrders: readonly unknown[] | null,
-): boolean {
-  if (counts.length === 0) return false;
-  const [, open, pending] = counts;
-  if (openPositions !== null && openPositions.length !== open) return true;
-  return pendingOrders !== null && pendingOrders.length !== pending;
 }
 
 /** What the chart page reads of a price: a number; a text that holds one (the no-price "0") as that number. */

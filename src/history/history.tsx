@@ -1,6 +1,7 @@
 // The history tab: the account's closed trades for a period, by closing day, with the period's sums
 // in the footer. The list asks for the next page when it is scrolled to its end; the app bar's
-// slide-in row holds the export link and the period menu (with a custom range).
+// slide-in row holds the export link and the period menu (with a custom range). While the first
+// page could not be loaded (it is asked for again), the page says so.
 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -23,6 +24,8 @@ import { showBanner } from '../widgets/banner';
 import { black, white } from '../widgets/dialogKit';
 import { positionTopWidgets } from '../widgets/builders';
 import { PageAppBar, pageColours } from '../widgets/pageChrome';
+import { HISTORY_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
+import { loadFailed, retryLoad } from '../session/session';
 import { KorvaneHistoryService } from './historyservice';
 import { HistoryList, ScrollController } from './historylist';
 import { CustomRangeDialog, YearModeDatePicker } from './customrange';
@@ -77,6 +80,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
       globals.historyFilterIndex,
       globals.historyLoadingMore,
       globals.accountDetails?.data?.balance,
+      loadFailed('history'),
     ];
   }
 
@@ -305,7 +309,15 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
 
   private body(dark: boolean): ReactNode {
     const rows = globals.historyRows;
-    if (rows === null) return <Box sx={{ flex: 1 }} />;
+    if (rows === null) {
+      return (
+        <Box sx={{ flex: 1 }}>
+          {loadFailed('history') && (
+            <LoadFailedNotice text={HISTORY_NOT_LOADED} onRetry={() => retryLoad('history')} />
+          )}
+        </Box>
+      );
+    }
     if (rows.length === 0) {
       return (
         <Box

@@ -3,7 +3,7 @@
 // same period is appended to the rows.
 
 import { globals, type HistoryAsk } from '../globals';
-import { SessionEnded, sessionGet } from '../session/session';
+import { SessionEnded, currentSession, sessionGet } from '../session/session';
 import { isRecord, recordsOf, type Json } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import type { ProviderModel } from '../widgets/provider';
@@ -47,6 +47,7 @@ function applyAnswer(
       globals.historyPage = 2;
       asks.more = null;
       provider.updateHistoryLoading();
+      currentSession().loaded('history');
       break;
     case 'append':
       globals.historyRows = [...globals.historyRows!, ...rows];
@@ -75,6 +76,7 @@ export class KorvaneHistoryService {
    * no longer asked for is dropped: a first page of another period than the last one asked for,
    * or asked before the first page shown, and a later page the list no longer waits for. A later
    * page that fails lets the next scroll ask for it again. Rows that are not records are left out.
+   * A first page put on screen tells the session the history has loaded.
    */
   async getHistory(
     filter: string,

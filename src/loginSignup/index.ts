@@ -3,6 +3,7 @@
 
 export { LoginCarouselScreen } from './login_carousel';
 export { KorvaneLoginPage } from './login';
+export { keepLoading } from './firstLoads';
 export { LoginController } from './logincontroller';
 export { base64OfUtf8, KorvaneLoginService, utf8OfBase64 } from './loginservice';
-export { logoutFunction } from './logout';
+export { logoutFunction, PASSWORD_CHANGED, SESSION_ENDED } from './logout';

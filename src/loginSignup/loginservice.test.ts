@@ -42,6 +42,7 @@ function openFeed(token: string) {
     context: createTestContext(),
     korvaneNotificationCall: () => {},
     onPasswordChanged: () => {},
+    onSessionEnded: () => {},
   });
   session.feed = feed;
   feed.connect('first');
@@ -442,6 +443,18 @@ describe('switchClear', () => {
 });
 
 describe("the switch's chain of loads", () => {
+  it('keeps the first loads: failed orders do not hold the history back, and are asked again', async () => {
+    globals.loginToken = await backEnd.signIn('live');
+    await backEnd.control('fault', { path: '/book/orders.php', status: 500 });
+    new KorvaneLoginService().switchClear(createTestContext());
+    await vi.waitFor(async () => expect(await backEnd.journal('/book/history.php')).toHaveLength(1));
+    expect(currentSession().loadFailed('orders')).toBe(true);
+    expect(globals.openPositions).toBeNull();
+    currentSession().retryLoad('orders');
+    await vi.waitFor(() => expect(globals.openPositions).toHaveLength(3));
+    expect(currentSession().loadFailed('orders')).toBe(false);
+  });
+
   it.each([
     ['the favourites', '/user/getfav.php', ['/user/userGroup.php', '/user/detail.php', '/book/orders.php']],
     ['the orders', '/book/orders.php', ['/book/history.php']],

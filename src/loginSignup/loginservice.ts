@@ -8,11 +8,10 @@ import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { chartCall } from '../chartbridge';
 import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
-import { KorvanePositionService } from '../position';
-import { KorvaneHistoryService } from '../history';
+import { keepLoading } from './firstLoads';
 import { isRecord, recordsOf, type Json, type JsonMap, type UserGroupEntry } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { beginSession, currentSession, endSession } from '../session/session';
+import { beginSession, endSession } from '../session/session';
 import { UNREACHABLE_TEXT, plainMessage } from '../widgets/messages';
 
 /** An accepted sign-in: `status`, `token`, `mode`, `password` (what to sign in with next time), `verify`. */
@@ -211,22 +210,21 @@ export class KorvaneLoginService {
 }
 
 /**
- * The new account's loads after a switch, none waited for. Once the favourites have loaded, the
- * spreads, the symbol data and the account details are started, then the orders are loaded and
- * after them the history; a chain whose session ends on the way goes no further.
+ * The new account's loads after a switch, none waited for. Once the favourites' first try has
+ * completed, the spreads, the symbol data and the account details are started, then the orders
+ * are loaded and after them the history; the favourites, the orders and the history are kept
+ * loads (asked again while they fail). A chain whose session ends on the way goes no further.
  */
 function startSwitchLoads(context: ScreenContext): void {
-  const session = currentSession();
   start(() => new KorvaneDashboardService().korvanegetWatchListSymbol());
   start(() =>
-    session.guard(new KorvaneDashboardService().korvaneloadStoredSymbols()).then(async () => {
+    keepLoading('favourites', context).then(async () => {
       start(() => new KorvaneDashboardService().getSpread());
       start(() => new KorvaneDashboardService().getSpreadSymbol());
       start(() => new KorvaneDashboardService().detail(context));
-      await session.guard(new KorvanePositionService().getOrders(globals.loginToken, context));
-      start(() =>
-        new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', globals.historyPage, context),
-      );
+      // The history waits for the orders' first try, not for them to succeed.
+      await keepLoading('orders', context);
+      start(() => keepLoading('history', context));
     }),
   );
   start(() => new KorvaneDashboardService().getAccountList(context));

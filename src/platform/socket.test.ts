@@ -82,6 +82,31 @@ describe('sending', () => {
   });
 });
 
+describe('opening', () => {
+  test('tells once the connection has opened, after the frames that waited for it', async () => {
+    const arriving = connection();
+    const socket = connectSocket(url);
+    const opened: number[] = [];
+    socket.send('waiting');
+    socket.onOpen(() => opened.push(socket.readyState));
+    const peer = await arriving;
+    await waitFor(() => opened.length === 1);
+    expect(opened).toEqual([SocketState.OPEN]);
+    await waitFor(() => peer.frames.length === 1);
+    socket.close();
+    await peer.closed;
+    expect(opened).toHaveLength(1);
+  });
+
+  test('never tells for a connection that fails', async () => {
+    const socket = connectSocket('ws://127.0.0.1:1/server/:55808');
+    let opened = false;
+    socket.onOpen(() => (opened = true));
+    await closedLocally(socket);
+    expect(opened).toBe(false);
+  });
+});
+
 describe('closing', () => {
   test.each([
     [undefined, undefined],

@@ -30,6 +30,8 @@ export interface KSocket {
   close(code?: number, reason?: string): void;
   /** Calls `listener` with every text frame; returns the unsubscribe function. */
   onMessage(listener: (text: string) => void): () => void;
+  /** Calls `listener` once the connection has opened (never when it fails first); returns the unsubscribe function. */
+  onOpen(listener: () => void): () => void;
   /** Calls `listener` once the connection has ended, whoever closed it or when it failed. */
   onClose(listener: (code: number, reason: string) => void): () => void;
   /** The WebSocket ready state (SocketState); CLOSING from the moment close was asked. */
@@ -58,6 +60,7 @@ export function connectSocket(url: string): KSocket {
   const raw = new socketImpl(url);
   const queue: string[] = [];
   const messageListeners = new Set<(text: string) => void>();
+  const openListeners = new Set<() => void>();
   const closeListeners = new Set<(code: number, reason: string) => void>();
   let closeAsked: { code: number | undefined; reason: string | undefined } | null = null;
 
@@ -73,6 +76,8 @@ export function connectSocket(url: string): KSocket {
       return;
     }
     for (const text of queue.splice(0)) raw.send(text);
+    for (const listener of [...openListeners]) listener();
+    openListeners.clear();
   };
   raw.onmessage = (event: { data: unknown }) => {
     if (closeAsked || typeof event.data !== 'string') return;
@@ -83,6 +88,7 @@ export function connectSocket(url: string): KSocket {
     for (const listener of [...closeListeners]) listener(event.code, event.reason);
     closeListeners.clear();
     messageListeners.clear();
+    openListeners.clear();
   };
   // A failed connection is followed by its close event; `ws` also needs a listener here.
   raw.onerror = () => undefined;
@@ -102,6 +108,10 @@ export function connectSocket(url: string): KSocket {
     onMessage(listener) {
       messageListeners.add(listener);
       return () => messageListeners.delete(listener);
+    },
+    onOpen(listener) {
+      openListeners.add(listener);
+      return () => openListeners.delete(listener);
     },
     onClose(listener) {
       closeListeners.add(listener);

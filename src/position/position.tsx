@@ -5,7 +5,9 @@
 // those at a loss, or cancels every pending order, the limit ones or the stop ones.
 //
 // The lists change only through the position service's loads and the price stream's order
-// notifications: the requests sent from here never edit them.
+// notifications: the requests sent from here never edit them. While the orders could not be
+// loaded (they are asked for again), the page says so in place of the lists, and the summary
+// shows "---" rather than figures worked out from no orders.
 
 import type { ReactNode } from 'react';
 import { globals } from '../globals';
@@ -14,6 +16,8 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { chartCall } from '../chartbridge';
 import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
+import { LoadFailedNotice, ORDERS_NOT_LOADED } from '../widgets/loadFailed';
+import { loadFailed, retryLoad } from '../session/session';
 import { refusedToSpectator } from '../widgets/messages';
 import { showBanner } from '../widgets/banner';
 import { openSLTPPage } from './slTp/sltp';
@@ -31,7 +35,7 @@ import {
 } from '../trading/positionfigures';
 import { BulkSheet, InSheet, OrderSheet, closeSheet, type SheetAction } from './ordersheets';
 import { PendingRow, PositionRow, SectionHeading, lookOf, rowKey, type Kind, type Look } from './rows';
-import { SummaryPanel } from './summary';
+import { SummaryPanel, UNKNOWN_FIGURES } from './summary';
 
 export const NO_ORDERS_FOUND = 'no orders found';
 
@@ -71,6 +75,13 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     // The live account values, the live profits and the margin level come with each equity frame
     // (liveFigures.ts); the page only shows them.
     if (globals.dashboardTabIndex !== 2) return <div style={{ flex: 1 }} />;
+    if (loadFailed('orders')) {
+      return (
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <LoadFailedNotice text={ORDERS_NOT_LOADED} onRetry={() => retryLoad('orders')} />
+        </div>
+      );
+    }
 
     const equity = globals.equityData;
     const positions = globals.openPositions;
@@ -139,12 +150,14 @@ export class _KorvanePositionPageState extends ScreenState<object> {
   // ---- the account summary ----
 
   private summaryPanel(look: Look): ReactNode {
-    const figures = summaryFigures(
-      globals.equityData,
-      globals.openPositions,
-      globals.accountDetails,
-      globals.marginLevel,
-    );
+    const figures = loadFailed('orders')
+      ? UNKNOWN_FIGURES
+      : summaryFigures(
+          globals.equityData,
+          globals.openPositions,
+          globals.accountDetails,
+          globals.marginLevel,
+        );
     return <SummaryPanel look={look} figures={figures} />;
   }
 

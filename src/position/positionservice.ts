@@ -9,7 +9,7 @@
 import { config } from '../config';
 import { globals } from '../globals';
 import { chartCall } from '../chartbridge';
-import { SessionEnded, sessionGet } from '../session/session';
+import { SessionEnded, currentSession, sessionGet } from '../session/session';
 import { isRecord, recordsOf, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { resubscribe } from '../account';
@@ -116,9 +116,10 @@ export class KorvanePositionService {
   /**
    * Loads both lists whole. "success" replaces them, ends any stop-loss, target or trigger edit
    * shown as in flight, redraws the chart page's lines and subscribes the orders' symbols;
-   * "empty" (no orders) leaves two empty lists, no equity snapshot and no order line on the chart.
-   * Any other answer or a failure keeps everything as it was, and so does an answer that arrives
-   * once the session it was asked in has ended (a sign-out, an account switch). Never throws.
+   * "empty" (no orders) leaves two empty lists, no equity snapshot and no order line on the chart;
+   * either tells the session the orders have loaded. Any other answer or a failure keeps
+   * everything as it was, and so does an answer that arrives once the session it was asked in has
+   * ended (a sign-out, an account switch). Never throws.
    */
   async getOrders(token: string | null, context: ScreenContext): Promise<void> {
     try {
@@ -137,6 +138,7 @@ export class KorvanePositionService {
         globals.equityData = null;
         chartCall('drawOrderline', []);
         resubscribe();
+        currentSession().loaded('orders');
         return;
       }
       if (status !== 'success' || !Array.isArray(data)) return;
@@ -153,6 +155,7 @@ export class KorvanePositionService {
       chartCall('drawOrderline', [...globals.openPositions, ...globals.pendingOrders]);
       refreshLiveFigures();
       resubscribe();
+      currentSession().loaded('orders');
     } catch {
       // no answer, or one that cannot be read: the lists stay as they are
     }

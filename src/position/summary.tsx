@@ -9,11 +9,24 @@ import { positionTopWidgets } from '../widgets/builders';
 import { dividerColour } from './ordersheets';
 import type { Look } from './rows';
 
+/** The summary's figures: each one null while the orders could not be loaded. */
+export type ShownFigures = SummaryFigures | { readonly [K in keyof SummaryFigures]: null };
+
+/** The summary while the orders could not be loaded: no figure (each cell shows "---"), no profit. */
+export const UNKNOWN_FIGURES: ShownFigures = {
+  balance: null,
+  usedMargin: null,
+  freeMargin: null,
+  equity: null,
+  marginLevel: null,
+  profit: null,
+};
+
 function Cell({ children }: { children: ReactNode }) {
   return <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{children}</div>;
 }
 
-export function SummaryPanel({ look, figures }: { look: Look; figures: SummaryFigures }): ReactNode {
+export function SummaryPanel({ look, figures }: { look: Look; figures: ShownFigures }): ReactNode {
   const textColour = look.dark ? 0xffffffff : 0xff000000;
   return (
     <div

@@ -1,6 +1,7 @@
 // The "Market Watch" tab: one row per ticker of the selected favourites list with its live BUY and
 // SELL prices, the day's low and high, the change against the day's open and the spread in points;
-// before the first tick frame of the run, the rows cached from the last run.
+// before the first tick frame of the run, the rows cached from the last run. While the favourites
+// could not be loaded, the page says so (they are asked for again) in place of the rows.
 
 import {
   memo,
@@ -27,6 +28,8 @@ import { getString } from '../platform/preferences';
 import { onLifecycle } from '../platform/lifecycle';
 import type { TradableSymbol } from '../records';
 import { KorvaneDashboardService } from '../account';
+import { loadFailed, retryLoad } from '../session/session';
+import { FAVOURITES_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
 import { QuoteBoard, type QuoteListView } from './quoteBoard';
 import { cancelQuoteCacheSave, flushQuoteCache } from './quoteCache';
 import type { QuoteRowFigures } from './quoteRow';
@@ -174,6 +177,8 @@ function rowKeys(rows: readonly QuoteRowFigures[]): string[] {
 interface QuoteListProps {
   board: QuoteBoard;
   dark: boolean;
+  /** The favourites could not be loaded: the notice stands in place of the rows. */
+  failed: boolean;
   onTap: (index: number, ticker: string) => void;
   onAddInstrument: () => void;
 }
@@ -232,14 +237,16 @@ const SCROLLER: CSSProperties = {
  * The list area: cached rows, live rows or the empty state, redrawn when the board hands over a
  * new list. Every row is the same height, so only the rows on screen (and a few beyond) are drawn.
  */
-const QuoteList = memo(function QuoteList({ board, dark, onTap, onAddInstrument }: QuoteListProps) {
+const QuoteList = memo(function QuoteList({ board, dark, failed, onTap, onAddInstrument }: QuoteListProps) {
   const view: QuoteListView = useSyncExternalStore(board.subscribe, board.getView, board.getView);
   const { element, onScroll, first, last } = useScrollWindow(view.rows.length);
   const live = view.mode === 'live';
   const keys = rowKeys(view.rows);
   return (
     <div ref={element} onScroll={onScroll} style={SCROLLER}>
-      {view.mode === 'empty' ? (
+      {failed ? (
+        <LoadFailedNotice text={FAVOURITES_NOT_LOADED} onRetry={retryFavourites} />
+      ) : view.mode === 'empty' ? (
         <EmptyListState dark={dark} hint="Use the + Icon to add instruments." onAdd={onAddInstrument} />
       ) : (
         <div data-testid={live ? 'quote-list' : 'quote-cache'} data-rows={view.rows.length}>
@@ -260,6 +267,8 @@ const QuoteList = memo(function QuoteList({ board, dark, onTap, onAddInstrument 
   );
 });
 
+const retryFavourites = (): void => retryLoad('favourites');
+
 const toolbarIn = keyframes`from { transform: translateX(100%); } to { transform: none; }`;
 
 export class _KorvaneQuotesPageState extends ScreenState<object> {
@@ -267,6 +276,7 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
   /** Works the rows out from the shared state, one list per animation frame. */
   board!: QuoteBoard;
   private drawnDark = false;
+  private drawnFailed = false;
   private stopLifecycle: (() => void) | null = null;
 
   override initState(): void {
@@ -290,9 +300,11 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
     cancelQuoteCacheSave();
   }
 
-  /** The rows redraw themselves; the page only for a change of theme. */
+  /** The rows redraw themselves; the page only for a change of theme or of the favourites' failure. */
   private readonly onSharedState = (): void => {
-    if (this.context.provider.darkTheme !== this.drawnDark) this.setState();
+    const changed =
+      this.context.provider.darkTheme !== this.drawnDark || loadFailed('favourites') !== this.drawnFailed;
+    if (changed) this.setState();
   };
 
   /** Loads the tradable-symbol catalogue that the add-symbols page and the symbol sheet read. */
@@ -355,6 +367,8 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
     this.drawnDark = dark;
+    const failed = loadFailed('favourites');
+    this.drawnFailed = failed;
     const { background, text } = pageColours(dark);
     return (
       <Box
@@ -401,7 +415,13 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
             </>
           }
         />
-        <QuoteList board={this.board} dark={dark} onTap={this.openRow} onAddInstrument={this.addInstrument} />
+        <QuoteList
+          board={this.board}
+          dark={dark}
+          failed={failed}
+          onTap={this.openRow}
+          onAddInstrument={this.addInstrument}
+        />
       </Box>
     );
   }

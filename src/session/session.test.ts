@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../globals';
 import { getString } from '../platform/preferences';
 import type { KSocket } from '../platform/socket';
@@ -15,7 +15,15 @@ import { KorvaneQuotesService } from '../account/quotesservice';
 import { KorvaneBrokerService } from '../account/brokerservice';
 import { ProfileService } from '../settings/profilesettings/profileservice';
 import { followPerson } from '../settings/follow';
-import { Session, SessionEnded, beginSession, currentSession, endSession } from './session';
+import {
+  Session,
+  SessionEnded,
+  beginSession,
+  currentSession,
+  endSession,
+  retryDelayMs,
+  sessionGet,
+} from './session';
 
 describe('a session', () => {
   it('has a generation of its own, also when the next one has the same token', () => {
@@ -58,6 +66,107 @@ describe('a session', () => {
     const session = new Session('t');
     await expect(session.guard(Promise.resolve('answer'))).resolves.toBe('answer');
     await expect(session.guard(Promise.reject(new TypeError('no')))).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('kept loads', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A kept load of `session` whose tries fail until `succeed` is set; counts its tries. */
+  function keptLoad(session: Session) {
+    const kept = { tries: 0, succeed: false, announced: 0, first: undefined as Promise<void> | undefined };
+    kept.first = session.keepLoading(
+      'orders',
+      async () => {
+        kept.tries += 1;
+        if (kept.succeed) session.loaded('orders');
+        else throw new Error('no answer');
+      },
+      () => kept.announced++,
+    );
+    return kept;
+  }
+
+  it.each([
+    [1, 3000],
+    [2, 6000],
+    [3, 12_000],
+    [5, 48_000],
+    [6, 60_000],
+    [20, 60_000],
+  ])('wait after %i failures in a row: %i ms', (failures, wait) => {
+    expect(retryDelayMs(failures)).toBe(wait);
+  });
+
+  it('asks a failed load again after a growing wait until it succeeds, and says when its failure begins and ends', async () => {
+    vi.useFakeTimers();
+    const session = new Session('t');
+    const kept = keptLoad(session);
+    await kept.first;
+    expect([kept.tries, session.loadFailed('orders'), kept.announced]).toEqual([1, true, 1]);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(kept.tries).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kept.tries).toBe(2);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([kept.tries, kept.announced]).toEqual([3, 1]);
+    kept.succeed = true;
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect([kept.tries, session.loadFailed('orders'), kept.announced]).toEqual([4, false, 2]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(kept.tries).toBe(4);
+  });
+
+  it('stops asking once a load of it succeeded elsewhere in the session', async () => {
+    vi.useFakeTimers();
+    const session = new Session('t');
+    const kept = keptLoad(session);
+    await kept.first;
+    session.loaded('orders');
+    expect([session.loadFailed('orders'), kept.announced]).toEqual([false, 2]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(kept.tries).toBe(1);
+  });
+
+  it('asks again at once for Try Again or the foreground, once while a try is on its way', async () => {
+    vi.useFakeTimers();
+    const session = new Session('t');
+    const kept = keptLoad(session);
+    await kept.first;
+    session.retryLoad('orders');
+    session.retryFailedLoads();
+    expect(kept.tries).toBe(2);
+    await vi.advanceTimersByTimeAsync(0);
+    // The failure of the try asked now starts the next wait, longer than the first.
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(kept.tries).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kept.tries).toBe(3);
+  });
+
+  it('asks nothing again once the session has ended, and its first try then lands nowhere', async () => {
+    vi.useFakeTimers();
+    const failed = new Session('t');
+    const kept = keptLoad(failed);
+    await kept.first;
+    failed.end();
+    failed.retryLoad('orders');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(kept.tries).toBe(1);
+
+    const ending = new Session('t');
+    let finish!: () => void;
+    const first = ending.keepLoading(
+      'history',
+      () => new Promise<void>((resolve) => (finish = resolve)),
+      () => {},
+    );
+    ending.end();
+    finish();
+    await expect(first).rejects.toBeInstanceOf(SessionEnded);
+    expect(ending.loadFailed('history')).toBe(false);
   });
 });
 
@@ -315,5 +424,26 @@ describe.each(sessionChanges(backEnd))('an answer delayed past %s', (_change, ch
     expect(globals.loginToken).toBe(token);
     expect((await backEnd.journal()).map((entry) => entry.path)).toEqual([loader.path]);
     expect([notified, frames, calls, context.snackbar.current]).toEqual([0, [], [], null]);
+  });
+});
+
+describe('a back end that refuses the token', () => {
+  it('has the feed sign out, for the trading back end only, and not once the session has ended', async () => {
+    await signedIn(backEnd, 'live');
+    const session = currentSession();
+    const sessionRefused = vi.fn();
+    session.feed = { sessionRefused, close: () => {} } as never;
+    await backEnd.control('fault', { path: '/user/detail.php', status: 401 });
+    await expect(sessionGet('/user/detail.php')).resolves.toMatchObject({ status: 401 });
+    expect(sessionRefused).toHaveBeenCalledTimes(1);
+
+    await backEnd.control('fault', { path: '/consolidated/data', status: 401 });
+    await sessionGet('/consolidated/data', [], { baseUrl: backEnd.standIn.url });
+    expect(sessionRefused).toHaveBeenCalledTimes(1);
+
+    session.refused();
+    session.end();
+    session.refused();
+    expect(sessionRefused).toHaveBeenCalledTimes(2);
   });
 });

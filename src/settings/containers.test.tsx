@@ -179,15 +179,13 @@ describe('otpConfirmPopUp', () => {
         return form;
       })(),
     });
-    const { mails } = await fetch(`${backEnd.standIn.controlUrl}/control/mails?account=500101`).then((r) =>
-      r.json(),
-    );
+    const mails = await backEnd.mails('500101');
     Containers.otpConfirmPopUp(context, white, black, 'Live@1234', 'New@5678', 'New@5678', HEIGHT);
     // It opens only after the current frame.
     expect(dialogs()).toBe(0);
     await waitFor(() => expect(screen.getByRole('dialog', { name: 'Enter The OTP' })).toBeTruthy());
     expect(screen.getByText('OTP has been sent to your registered Email')).toBeTruthy();
-    return mails.at(-1).code;
+    return mails.at(-1)!.code!;
   }
 
   it('asks for the code, and stays open with the back end message for a wrong one', async () => {

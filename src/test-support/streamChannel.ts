@@ -28,6 +28,7 @@ export async function streamChannel(token: string): Promise<RecordedChannel> {
     },
     close: (code, reason) => socket.close(code, reason),
     onMessage: (listener) => socket.onMessage(listener),
+    onOpen: (listener) => socket.onOpen(listener),
     onClose: (listener) => socket.onClose(listener),
     get readyState() {
       return socket.readyState;

@@ -6,6 +6,7 @@ import '@fortawesome/fontawesome-free/css/regular.css';
 import type { ReactNode } from 'react';
 import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRounded';
 import { fixed } from '../platform/numbers';
+import { NO_VALUE } from '../trading/instrument';
 import { blueShadeColor, brandBlue, css, darkThemeColor, positionBlueColor, redColor } from '../const';
 import { closeGrey, type Colour } from './dialogKit';
 
@@ -24,16 +25,16 @@ export interface IconGlyph {
   set: 'solid' | 'regular';
 }
 
-/** A labelled amount of a summary: the label above the value with two decimals. */
-export function positionTopWidgets(label: string, labelColor: Colour, value: number): ReactNode {
+/** A labelled amount of a summary: the label above the value with two decimals ("---" for none). */
+export function positionTopWidgets(label: string, labelColor: Colour, value: number | null): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <span style={{ fontFamily: 'regular', fontSize: 12, color: css(labelColor) }}>{label}</span>
       <span
         className="tabular"
-        style={{ fontFamily: 'semibold', fontSize: 14, color: css(summaryValueColour(label, value)) }}
+        style={{ fontFamily: 'semibold', fontSize: 14, color: css(summaryValueColour(label, value ?? 0)) }}
       >
-        {fixed(value, 2)}
+        {value === null ? NO_VALUE : fixed(value, 2)}
       </span>
     </div>
   );

@@ -22,10 +22,8 @@ async function signIn(kind: string): Promise<string> {
 
 const snack = () => context.snackbar.current?.text.trim() ?? null;
 const lastCode = async () => {
-  const { mails } = await fetch(`${backEnd.standIn.controlUrl}/control/mails?account=500101`).then((r) =>
-    r.json(),
-  );
-  return mails.filter((m: { kind: string }) => m.kind === 'otp').at(-1).code as string;
+  const mails = await backEnd.mails('500101');
+  return mails.filter((m) => m.kind === 'otp').at(-1)!.code!;
 };
 
 describe('ProfileService.withdrawOTP', () => {

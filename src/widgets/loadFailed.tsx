@@ -1,0 +1,48 @@
+// The notice a page shows while its data could not be loaded (the load is asked again by
+// itself): what is missing, that it will be asked again, and a Try Again button that asks now.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { brandBlue, css } from '../const';
+
+export const FAVOURITES_NOT_LOADED = 'Your favourites could not be loaded.';
+export const ORDERS_NOT_LOADED = 'Your orders could not be loaded.';
+export const HISTORY_NOT_LOADED = 'Your history could not be loaded.';
+/** The second line of the notice. */
+export const LOADING_AGAIN = 'They will be asked for again shortly.';
+export const TRY_AGAIN = 'Try Again';
+
+export function LoadFailedNotice({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      data-testid="load-failed"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '12px',
+        p: '32px 24px',
+        textAlign: 'center',
+        fontFamily: 'regular',
+      }}
+    >
+      <Box sx={{ fontSize: 16, fontFamily: 'semibold' }}>{text}</Box>
+      <Box sx={{ fontSize: 14, color: '#9E9E9E' }}>{LOADING_AGAIN}</Box>
+      <Button
+        onClick={onRetry}
+        sx={{
+          color: '#FFFFFF',
+          background: css(brandBlue),
+          borderRadius: '5px',
+          px: '20px',
+          textTransform: 'none',
+          fontFamily: 'semibold',
+          '&:hover': { background: css(brandBlue) },
+        }}
+      >
+        {TRY_AGAIN}
+      </Button>
+    </Box>
+  );
+}
