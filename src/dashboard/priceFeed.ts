@@ -3,8 +3,9 @@
 // notifications and the sign-out of a "password" frame); the session owns it and closes it when
 // it ends.
 //
-// In three parts: the connection (open, authenticate, replace, close), the frames (decode one,
-// then apply it), and the watchdogs (a stale feed is replaced, then the order counts compared).
+// In three parts: the connection (open, authenticate, replace, close), the frames (decode each as
+// it comes; tick frames held and put into the shared state once per screen frame, the others
+// applied in order), and the watchdogs (a stale feed is replaced, then the order counts compared).
 // The pure parts (decoding, the stale test, the count comparison) are in stream.ts.
 
 import { config } from '../config';
@@ -13,12 +14,13 @@ import { connectSocket, type KSocket } from '../platform/socket';
 import type { StreamNotification } from '../records';
 import type { Session } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
-import { Timer } from '../toolkit/timer';
+import { Timer, beforeNextFrame } from '../toolkit/timer';
 import { chartCall, chartEvent } from '../chart/chartBridge';
 import { storeEquity } from '../position/liveFigures';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesService, conversionAnswered } from '../quotes/quotesservice';
 import { KorvaneDashboardService } from './dashboardservice';
+import { HeldQuotes } from './heldQuotes';
 import {
   WATCHDOG_PERIOD_MS,
   chartTickDetail,
@@ -87,6 +89,7 @@ export class PriceFeed {
   connect(reason: StreamReason): void {
     if (this.closed) return;
     this.connection?.close();
+    this.dropHeldTicks();
     this.openedAt = this.now();
     let socket: KSocket;
     try {
@@ -118,6 +121,7 @@ export class PriceFeed {
   /** Closes the connection (with `code`, or without one) and stops the watchdogs, for good. */
   close(code?: number): void {
     this.closed = true;
+    this.dropHeldTicks();
     this.feedWatch?.cancel();
     this.resumeWatch?.cancel();
     const connection = this.connection;
@@ -129,18 +133,37 @@ export class PriceFeed {
   }
 
   // ---- the frames ----
+  //
+  // Tick frames are decoded as they arrive and held (the newest quote of each symbol); the shared
+  // state gets the held quotes, announced once, before the next screen frame is drawn, so a flood
+  // costs one update per frame drawn. A hidden page draws no frames: the quotes then go in after
+  // a short wait (its timers run about once a second), so the held quotes never pile up and the
+  // state is right when the page shows again. Every other frame is never held nor merged: the
+  // held quotes go in first, then the frame is applied, in the order the frames came. So an order
+  // notification or an equity frame is handled with the prices that came before it, and no older
+  // price is ever shown after a newer one. The held quotes of a replaced connection or of an
+  // ended feed are dropped.
+
+  /** Runs the quotes' update before the next screen frame (never at once); returns a way to call it off. */
+  screenFrame: (update: () => void) => () => void = beforeNextFrame;
+  private readonly held = new HeldQuotes();
+  private cancelUpdate: (() => void) | null = null;
 
   private onFrame(socket: KSocket, reason: StreamReason, text: string): void {
     if (this.closed || !this.host.mounted || socket !== this.connection) return;
     try {
-      this.host.context.provider.updateHomeContext(this.host.context);
-      this.handleFrame(decodeFrame(text), reason);
+      const frame = decodeFrame(text);
+      if (frame.type !== 'tick') {
+        this.applyHeldTicks();
+        this.host.context.provider.updateHomeContext(this.host.context);
+      }
+      this.handleFrame(frame, reason);
     } catch {
       this.reconnect();
     }
   }
 
-  /** Applies one decoded server frame; throws on a frame it cannot read. */
+  /** Applies one decoded server frame (a tick frame is held); throws on a frame it cannot read. */
   handleFrame(frame: ServerFrame, reason: StreamReason): void {
     const provider = this.host.context.provider;
     switch (frame.type) {
@@ -150,10 +173,7 @@ export class PriceFeed {
         }
         break;
       case 'tick':
-        this.lastMessageTime = this.now();
-        globals.tickData = tickDataOf(frame);
-        provider.notifyListeners();
-        this.sendChartTick();
+        this.holdTicks(frame);
         break;
       case 'equity': {
         this.lastMessageTime = this.now();
@@ -176,6 +196,44 @@ export class PriceFeed {
         break;
       }
     }
+  }
+
+  /** Holds a tick frame's quotes until the next screen frame. */
+  private holdTicks(frame: ServerFrame): void {
+    this.lastMessageTime = this.now();
+    this.held.add(tickDataOf(frame));
+    if (!config.coalesceTicks) this.applyHeldTicks();
+    else if (this.cancelUpdate === null) this.cancelUpdate = this.screenFrame(this.onScreenFrame);
+  }
+
+  /** The screen frame has come (or the page is hidden and the wait is over). */
+  private readonly onScreenFrame = (): void => {
+    this.cancelUpdate = null;
+    try {
+      this.applyHeldTicks();
+    } catch {
+      this.reconnect();
+    }
+  };
+
+  /**
+   * Puts the held quotes into the shared state, announced once, and sends the chart symbol's
+   * newest quote to the chart page; nothing when none are held or the feed has ended.
+   */
+  private applyHeldTicks(): void {
+    this.cancelUpdate?.();
+    this.cancelUpdate = null;
+    const ticks = this.held.take();
+    if (ticks === null || this.closed || this.session.ended || !this.host.mounted) return;
+    this.host.context.provider.updateTicks(this.host.context, ticks);
+    this.sendChartTick();
+  }
+
+  /** Drops the held quotes: they belong to a connection that is gone. */
+  private dropHeldTicks(): void {
+    this.cancelUpdate?.();
+    this.cancelUpdate = null;
+    this.held.clear();
   }
 
   /**
