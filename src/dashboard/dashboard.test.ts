@@ -336,8 +336,6 @@ describe('tick frames between two screen frames', () => {
     await tick({ XAUUSD: 2345.5 });
     await handled(1);
     end(feed);
-    expect(updates[0].cancelled).toBe(true);
-    // A screen frame that comes all the same applies nothing.
     updates[0].run();
     expect(globals.tickData).toBeNull();
     expect(chartTicks()).toEqual([]);

@@ -89,7 +89,6 @@ export class PriceFeed {
   connect(reason: StreamReason): void {
     if (this.closed) return;
     this.connection?.close();
-    this.dropHeldTicks();
     this.openedAt = this.now();
     let socket: KSocket;
     try {
@@ -121,7 +120,6 @@ export class PriceFeed {
   /** Closes the connection (with `code`, or without one) and stops the watchdogs, for good. */
   close(code?: number): void {
     this.closed = true;
-    this.dropHeldTicks();
     this.feedWatch?.cancel();
     this.resumeWatch?.cancel();
     const connection = this.connection;
@@ -147,6 +145,8 @@ export class PriceFeed {
   /** Runs the quotes' update before the next screen frame (never at once); returns a way to call it off. */
   screenFrame: (update: () => void) => () => void = beforeNextFrame;
   private readonly held = new HeldQuotes();
+  /** The connection whose tick frames are held. */
+  private heldFrom: KSocket | null = null;
   private cancelUpdate: (() => void) | null = null;
 
   private onFrame(socket: KSocket, reason: StreamReason, text: string): void {
@@ -198,10 +198,15 @@ export class PriceFeed {
     }
   }
 
-  /** Holds a tick frame's quotes until the next screen frame. */
+  /** Holds a tick frame of the current connection until the next screen frame. */
   private holdTicks(frame: ServerFrame): void {
     this.lastMessageTime = this.now();
-    this.held.add(tickDataOf(frame));
+    const data = tickDataOf(frame);
+    if (this.heldFrom !== this.connection) {
+      this.held.clear();
+      this.heldFrom = this.connection;
+    }
+    this.held.add(data);
     if (!config.coalesceTicks) this.applyHeldTicks();
     else if (this.cancelUpdate === null) this.cancelUpdate = this.screenFrame(this.onScreenFrame);
   }
@@ -224,16 +229,10 @@ export class PriceFeed {
     this.cancelUpdate?.();
     this.cancelUpdate = null;
     const ticks = this.held.take();
-    if (ticks === null || this.closed || this.session.ended || !this.host.mounted) return;
+    const current = this.heldFrom === this.connection && !this.closed && !this.session.ended;
+    if (ticks === null || !current || !this.host.mounted) return;
     this.host.context.provider.updateTicks(this.host.context, ticks);
     this.sendChartTick();
-  }
-
-  /** Drops the held quotes: they belong to a connection that is gone. */
-  private dropHeldTicks(): void {
-    this.cancelUpdate?.();
-    this.cancelUpdate = null;
-    this.held.clear();
   }
 
   /**
