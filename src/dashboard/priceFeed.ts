@@ -39,7 +39,10 @@ export type StreamReason = 'first' | 'reconnect';
 export interface FeedHost {
   /** Whether the screen is still shown: frames that come after it has gone are ignored. */
   readonly mounted: boolean;
-  /** Its context: stored as the home context at every frame, and the one the frames' work runs in. */
+  /**
+   * Its context: stored as the home context with every frame (tick frames: with each update of
+   * the quotes), and the one the frames' work runs in.
+   */
   readonly context: ScreenContext;
   /** An order notification frame arrived. */
   korvaneNotificationCall(frame: StreamNotification, context: ScreenContext): void;
