@@ -34,8 +34,11 @@ const SECONDS = Number(
 );
 const FRAMES_PER_SECOND = 800;
 const SYMBOL_COUNT = 50;
-/** Frames after which a flooded price falls back: a price on screen names its frame within 6 s. */
-const PERIOD = 5000;
+/**
+ * Frames after which a flooded price falls back to its start: never within a run, so that a price
+ * on screen names its frame however late it is drawn.
+ */
+const PERIOD = Math.max(2, Math.ceil(FRAMES_PER_SECOND * SECONDS));
 /** The short flood before the measured one. */
 const WARM_UP_SECONDS = 10;
 /** Price texts the page can record (preallocated, so that they do not count as heap growth). */
