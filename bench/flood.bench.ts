@@ -54,6 +54,8 @@ interface PageResults {
   frameTimes: number[];
   /** Lateness of each run of the 10 ms timer, ms. */
   lags: number[];
+  /** Tasks of more than 50 ms, ms. */
+  longTasks: number[];
   /** Price-to-screen of each BUY text drawn, ms. */
   latencies: number[];
   overflow: number;
@@ -64,6 +66,8 @@ interface Figures {
   worstSecondFps: number;
   lagAverage: number;
   lagWorst: number;
+  longTasks: number;
+  longestTask: number;
   p50: number;
   p95: number;
   worst: number;
@@ -104,6 +108,7 @@ function installProbe(max: number): void {
   const pointsOf = new Float64Array(max);
   const frameTimes = new Float64Array(60 * 1200);
   const lags = new Float64Array(100 * 1200);
+  const longTasks: number[] = [];
   const tickers: string[] = [];
   const tickerIndex = new Map<string, number>();
   let records = 0;
@@ -165,6 +170,10 @@ function installProbe(max: number): void {
     setTimeout(onTimer, LAG_TIMER_MS);
   };
 
+  new PerformanceObserver((list) => {
+    if (sampling) for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+
   window.__flood = {
     start() {
       running = true;
@@ -225,6 +234,7 @@ function installProbe(max: number): void {
         durationMs: endedAt - startedAt,
         frameTimes: Array.from(frameTimes.subarray(0, frames)),
         lags: Array.from(lags.subarray(0, lagCount)),
+        longTasks,
         latencies,
         overflow,
       };
@@ -382,6 +392,8 @@ async function measure(
       worstSecondFps: Math.min(...perSecond),
       lagAverage: result.lags.reduce((sum, lag) => sum + lag, 0) / Math.max(1, result.lags.length),
       lagWorst: Math.max(0, ...result.lags),
+      longTasks: result.longTasks.length,
+      longestTask: Math.max(0, ...result.longTasks),
       p50: percentile(result.latencies, 50),
       p95: percentile(result.latencies, 95),
       worst: result.latencies.reduce((a, b) => Math.max(a, b), 0),
@@ -443,6 +455,8 @@ export async function run(): Promise<void> {
         row('frames drawn in the worst second', (f) => String(f.worstSecondFps)),
         row('event-loop lag, average ms', (f) => f1(f.lagAverage)),
         row('event-loop lag, worst ms', (f) => f1(f.lagWorst)),
+        row('long tasks (> 50 ms)', (f) => String(f.longTasks)),
+        row('longest task, ms', (f) => f1(f.longestTask)),
         row('price-to-screen p50, ms', (f) => f1(f.p50)),
         row('price-to-screen p95, ms', (f) => f1(f.p95)),
         row('price-to-screen worst, ms', (f) => f1(f.worst)),
