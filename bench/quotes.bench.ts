@@ -9,11 +9,21 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { chromium, type Browser } from '@playwright/test';
-import { findChromium } from '../scripts/chromium';
+import type { Browser } from '@playwright/test';
 import { startAssetServer } from '../server/assets';
 import { NONCE_PLACEHOLDER } from '../server/securityHeaders';
 import { securityHeadersFile } from '../scripts/securityHeaders';
+import {
+  aim,
+  collectedHeapMb,
+  f1,
+  f2,
+  launchChromium,
+  metricsOf,
+  percentile,
+  phoneContext,
+  table,
+} from './common';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 30) * 1000;
@@ -30,12 +40,6 @@ interface Figures {
   styleLayoutPerTick: number;
   heapStartMb: number;
   heapEndMb: number;
-}
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function buildPage(outDir: string): Promise<void> {
@@ -58,12 +62,7 @@ async function measure(
   list: 'board' | 'plain',
   cpuRate: number,
 ): Promise<Figures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${url}/index.html?list=${list}`);
   await page.waitForFunction(() => window.__bench?.ready === true);
@@ -73,21 +72,13 @@ async function measure(
   // Warm up (first renders, compiled code), then start from a collected heap.
   await page.evaluate((ms) => window.__bench.run(ms, 20), WARM_UP_MS);
   await cdp.send('HeapProfiler.collectGarbage');
-  const metrics = async () =>
-    Object.fromEntries(
-      ((await cdp.send('Performance.getMetrics')).metrics as { name: string; value: number }[]).map((m) => [
-        m.name,
-        m.value,
-      ]),
-    );
-  const before = await metrics();
+  const before = await metricsOf(cdp);
   const result = await page.evaluate(([ms, rate]) => window.__bench.run(ms, rate), [
     DURATION_MS,
     TICKS_PER_SECOND,
   ] as const);
-  const after = await metrics();
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heapEnd = (await metrics()).JSHeapUsedSize;
+  const after = await metricsOf(cdp);
+  const heapEndMb = await collectedHeapMb(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
 
@@ -103,12 +94,10 @@ async function measure(
     longestTask: result.longTasks.length ? Math.max(...result.longTasks) : 0,
     styleLayoutPerTick: (styleLayout * 1000) / result.tickFrames,
     heapStartMb: before.JSHeapUsedSize / 2 ** 20,
-    heapEndMb: heapEnd / 2 ** 20,
+    heapEndMb,
   };
 }
 
-const f1 = (n: number) => n.toFixed(1);
-const f2 = (n: number) => n.toFixed(2);
 const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
 const ratio = (ours: number, plain: number) =>
   plain === 0 ? (ours === 0 ? '1.00x' : 'n/a') : `${(ours / plain).toFixed(2)}x`;
@@ -142,36 +131,16 @@ function report(label: string, ours: Figures, plain: Figures): void {
     ],
   ];
   console.log(`\n${label}`);
-  console.log(
-    `  ${'figure'.padEnd(34)}${'quotes page'.padStart(14)}${'plain list'.padStart(14)}${'ratio'.padStart(10)}`,
-  );
-  for (const [name, a, b, r] of rows)
-    console.log(`  ${name.padEnd(34)}${a.padStart(14)}${b.padStart(14)}${r.padStart(10)}`);
-}
-
-function aim(name: string, met: boolean, figure: string): void {
-  console.log(`  ${met ? 'met ' : 'MISS'}  ${name}: ${figure}`);
+  table(['figure', 'quotes page', 'plain list', 'ratio'], rows);
 }
 
 export async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("The benchmark needs Debian's chromium (apt-get install chromium).");
   const outDir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-'));
   const server = await (async () => {
     await buildPage(outDir);
     return startAssetServer({ port: 0, root: outDir });
   })();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-renderer-backgrounding',
-      '--disable-background-timer-throttling',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     console.log(
       `quotes page: ${50} symbols, ${TICKS_PER_SECOND} tick frames a second for ${DURATION_MS / 1000} s ` +

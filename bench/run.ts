@@ -1,11 +1,13 @@
 // `npm run bench`: runs every bench/*.bench.ts in turn; each prints its own figures.
+// `npm run bench -- flood` runs those whose file name holds "flood"; words that begin with "--"
+// are options, which the benchmarks read themselves (`--full`: the flood benchmark's full length).
 
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2);
+const only = process.argv.slice(2).filter((word) => !word.startsWith('--'));
 
 async function main(): Promise<void> {
   const files = readdirSync(here)

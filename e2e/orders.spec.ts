@@ -201,10 +201,18 @@ test('a spectator is refused at the sheet and never reaches the order screen', a
 
 /** Types `text` into the field `label` with the keyboard, after selecting what it holds. */
 async function type(screen: Locator, label: string, text: string): Promise<void> {
-  const field = screen.getByRole('textbox', { name: label, exact: true });
-  await field.click();
+  const field = await tapInto(screen, label);
   await field.press('Control+A');
   await field.pressSequentially(text);
+}
+
+/** Taps into the field `label`; gives it once the tap is over. */
+async function tapInto(screen: Locator, label: string): Promise<Locator> {
+  const field = screen.getByRole('textbox', { name: label, exact: true });
+  await field.click();
+  // The tap puts the cursor back where it was in a task of its own: let that run before selecting.
+  await field.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  return field;
 }
 
 /**
@@ -213,8 +221,7 @@ async function type(screen: Locator, label: string, text: string): Promise<void>
  */
 async function paste(page: Page, screen: Locator, label: string, text: string): Promise<string> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-  const field = screen.getByRole('textbox', { name: label, exact: true });
-  await field.click();
+  const field = await tapInto(screen, label);
   const before = await field.inputValue();
   await field.press('Control+A');
   await field.press('Control+V');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, favourites, resetStandIn, signInThroughApp } from './standin';
+import { control, favourites, flood, resetStandIn, signInThroughApp } from './standin';
 
 const LIVE = { email: 'live@korvane.test' };
 
@@ -93,6 +93,31 @@ test('after sign-in the rows of list 1 follow the live prices', async ({ page })
   // A symbol that loses its price shows no made-up figure.
   await control('price', { symbol: 'GBPUSD', bid: null });
   await expect(field(row(page, 'C:GBPUSD'), 'buy')).toHaveText('B:0.00 ');
+});
+
+test('under a flood of tick frames every row ends on the newest price, and an order change among them arrives', async ({
+  page,
+}) => {
+  await signInThroughApp(page, 'live');
+  const eur = row(page, 'C:EURUSD');
+  const gold = row(page, 'C:XAUUSD');
+  await expect(field(eur, 'buy')).toHaveText(/^B:1\.\d{5}$/);
+  // The stand-in's own tick and equity frames stop: the prices drawn next are the flood's, each
+  // frame one point above the one before.
+  await control('silence', { account: LIVE.email });
+  await control('flood', { account: LIVE.email, framesPerSecond: 800, seconds: 1.5, period: 1_000_000 });
+  await control('order', { account: LIVE.email, action: 'close', id: '101' });
+  await expect.poll(async () => (await flood())!.running, { timeout: 10_000 }).toBe(false);
+  const { startPoints, sent } = (await flood())!;
+  expect(sent).toBe(1200);
+  await expect(field(eur, 'buy')).toHaveText(`B:${((startPoints.EURUSD + sent - 1) / 1e5).toFixed(5)}`);
+  await expect(field(gold, 'buy')).toHaveText(`B:${((startPoints.XAUUSD + sent - 1) / 100).toFixed(2)}`);
+
+  // The close's notification, sent among the ticks, was handled.
+  await page.getByRole('button', { name: 'Positions' }).click();
+  await expect(page.getByTestId('dashboard-tab-2').getByTestId('position-heading')).toContainText(
+    'Orders - 2',
+  );
 });
 
 test('the quotes cached at the last run are shown right after start-up, before any tick', async ({

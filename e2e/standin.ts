@@ -15,6 +15,7 @@ export const {
   journal,
   mails,
   favourites,
+  flood,
   streamConnections,
   get,
   post,

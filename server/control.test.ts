@@ -135,6 +135,67 @@ describe('silence', () => {
   });
 });
 
+describe('a flood of tick frames', () => {
+  const flood = async () => (await backEnd.flood())!;
+
+  it('comes at its rate in place of the own ticks, each bid a point up a frame, back at the period', async () => {
+    const live = await streaming(LIVE, ['EURUSD', 'XAUUSD']);
+    const from = live.mark();
+    const started = await control('flood', {
+      account: LIVE,
+      framesPerSecond: 200,
+      seconds: 0.5,
+      period: 50,
+    });
+    expect(started).toMatchObject({ ok: true, connections: 1, running: true });
+    while ((await flood()).running) await live.during(20);
+    const report = await flood();
+    expect(report.sent).toBe(100);
+    expect(report.sentAt).toHaveLength(100);
+    // Never faster than its rate: the last of 100 frames at 200 a second is due after 495 ms.
+    expect(report.sentAt[99] - report.sentAt[0]).toBeGreaterThanOrEqual(490);
+
+    await live.during(3 * TICK_MS);
+    const start = report.startPoints as Record<string, number>;
+    const points = live.frames
+      .slice(from)
+      .filter((f) => f.type === 'tick')
+      .map((f) => {
+        const data = f.data as Record<string, { a: number; o: number }>;
+        expect(Object.keys(data)).toEqual(['EURUSD', 'XAUUSD']);
+        expect(Math.round(data.XAUUSD.a * 100) - start.XAUUSD).toBe(
+          Math.round(data.EURUSD.a * 1e5) - start.EURUSD,
+        );
+        return Math.round(data.EURUSD.a * 1e5) - start.EURUSD;
+      });
+    // From the flood's second frame on, nothing comes between its frames; the own ticks (at the
+    // start price) come again after it.
+    const first = points.indexOf(1);
+    expect(points.slice(first, first + 99)).toEqual(Array.from({ length: 99 }, (_, i) => (i + 1) % 50));
+    expect(points.slice(first + 99)).not.toEqual([]);
+    expect(new Set(points.slice(first + 99))).toEqual(new Set([0]));
+  });
+
+  it('ends at a reset or when stopped', async () => {
+    await streaming(LIVE);
+    for (const end of [() => control('flood/stop'), () => control('reset')]) {
+      await control('flood', { account: LIVE, seconds: 60 });
+      expect((await flood()).running).toBe(true);
+      await end();
+      expect((await flood()).running).toBe(false);
+    }
+  });
+
+  it.each([
+    [{ account: 'nobody@korvane.test' }, 404],
+    [{ account: LIVE, framesPerSecond: 0 }, 400],
+    [{ account: LIVE, seconds: 601 }, 400],
+    [{ account: LIVE, period: 1.5 }, 400],
+  ])('refuses %j', async (body, status) => {
+    expect((await attempt('flood', body)).status).toBe(status);
+  });
+});
+
 describe('prices and reset', () => {
   it('sets a price on the decimals, or takes it away from the stream', async () => {
     const live = await streaming(LIVE, ['XAUUSD']);

@@ -138,6 +138,30 @@ const stream: ControlModule = (app, ctl) => {
     return { ok: true, dropped };
   });
 
+  // {account, framesPerSecond?, seconds?, period?}: floods the account's connections with tick frames
+  // (800 a second for 2 minutes, prices wrapping every 5000 frames, by default; see flood.ts).
+  post(app, 'flood', (body, reply) => {
+    const account = namedAccount(ctl, body);
+    if (!account) return refuse(reply, 404, 'unknown account');
+    const { framesPerSecond = 800, seconds = 120, period = 5000 } = body;
+    const within = (value: unknown, low: number, high: number): value is number =>
+      typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
+    if (!within(framesPerSecond, 1, 5000)) return refuse(reply, 400, 'framesPerSecond must be 1 to 5000');
+    if (!within(seconds, 0.01, 600)) return refuse(reply, 400, 'seconds must be 0.01 to 600');
+    if (!(Number.isInteger(period) && within(period, 2, 1_000_000)))
+      return refuse(reply, 400, 'period must be a whole number from 2 to 1000000');
+    const flood = ctl.stream.flood(account.accountId, { framesPerSecond, seconds, period });
+    return { ok: true, connections: ctl.stream.connectionCount(account.accountId), running: flood.running };
+  });
+
+  // The last flood: whether it still runs, and when each of its frames went out.
+  get(app, 'flood', () => ({ ok: true, flood: ctl.stream.lastFlood?.report() ?? null }));
+
+  post(app, 'flood/stop', () => {
+    ctl.stream.stopFlood();
+    return { ok: true };
+  });
+
   // {account?}: stop (or restart) tick and equity frames, for one account or for all.
   for (const op of ['silence', 'resume'] as const) {
     post(app, op, (body, reply) => {

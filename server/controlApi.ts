@@ -4,6 +4,7 @@
 
 import type { AccountKind } from './accounts';
 import type { JournalEntry } from './faults';
+import type { FloodReport } from './flood';
 import type { Mail } from './mailbox';
 import type { Quote } from './market';
 import type { OrderRecord } from './orders';
@@ -85,6 +86,15 @@ export interface ControlPosts {
   drop: { request: { account?: string; code?: number }; answer: Done & { dropped: number } };
   /** As after a restart of the back end: every issued token is forgotten and every stream connection cut. */
   forgetTokens: { request: Record<string, never>; answer: Done & { dropped: number } };
+  /**
+   * Floods the account's connections with tick frames (800 a second for 2 minutes, prices wrapping
+   * every 5000 frames, by default; see flood.ts).
+   */
+  flood: {
+    request: Named & { framesPerSecond?: number; seconds?: number; period?: number };
+    answer: Done & { connections: number; running: boolean };
+  };
+  'flood/stop': { request: object; answer: Done };
   /** Stops (or restarts) tick and equity frames, for one account or for all. */
   silence: { request: { account?: string }; answer: Done & { silenced: Silences } };
   resume: { request: { account?: string }; answer: Done & { silenced: Silences } };
@@ -129,6 +139,8 @@ export interface ControlGets {
   mails: { query: Named; answer: Done & { mails: Mail[] } };
   /** The account's five favourites lists as stored; null while it never saved any. */
   favourites: { query: Named; answer: Done & { lists: string[][] | null } };
+  /** The last flood: whether it still runs, and when each of its frames went out; null before one. */
+  flood: { query: object; answer: Done & { flood: FloodReport | null } };
 }
 
 export type ControlPost = keyof ControlPosts;

@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { findSymbol } from './catalogue';
 import { equityFrame } from './equity';
+import { Flood, type FloodOptions } from './flood';
 import type { MarketSimulator } from './market';
 import type { StandInState } from './state';
 
@@ -69,6 +70,7 @@ export class PriceStream {
   private readonly connections = new Set<Connection>();
   private silentAll = false;
   private readonly silentAccounts = new Set<string>();
+  private flooding: Flood | null = null;
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(request.url) !== STREAM_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -174,6 +176,8 @@ export class PriceStream {
   private pushTick(conn: Connection): void {
     const account = this.accountOf(conn);
     if (!account || conn.symbols.length === 0 || this.isSilent(account.accountId)) return;
+    // A flooded account's connections get the flood's tick frames only.
+    if (this.flooding?.running && this.flooding.accountId === account.accountId) return;
     conn.send(JSON.stringify({ type: 'tick', data: tickData(conn.symbols, this.ctx.market) }));
   }
 
@@ -216,6 +220,30 @@ export class PriceStream {
     return targets.length;
   }
 
+  /**
+   * Floods the account's connections with tick frames (see flood.ts); a flood still running ends
+   * first. Its report says what was sent.
+   */
+  flood(accountId: string, options: FloodOptions): Flood {
+    this.stopFlood();
+    const targets = () =>
+      this.connectionsOf(accountId).map((c) => ({
+        symbols: c.symbols,
+        send: (text: string) => c.send(text),
+      }));
+    this.flooding = new Flood(accountId, options, targets, this.ctx.market);
+    return this.flooding;
+  }
+
+  /** The last flood (running or over), or null. */
+  get lastFlood(): Flood | null {
+    return this.flooding;
+  }
+
+  stopFlood(): void {
+    this.flooding?.stop();
+  }
+
   /** Stops tick and equity frames, for one account or (without an id) for everyone. */
   silence(accountId?: string): void {
     if (accountId === undefined) this.silentAll = true;
@@ -237,6 +265,7 @@ export class PriceStream {
   }
 
   async close(): Promise<void> {
+    this.stopFlood();
     this.server.off('upgrade', this.onUpgrade);
     for (const c of this.connections) {
       c.socket.terminate();

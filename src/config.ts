@@ -9,6 +9,7 @@ export interface Config {
   assetServerUrl: string;
   versionCode: number;
   tradeRequestTimeoutMs: number;
+  coalesceTicks: boolean;
 }
 
 /** The settings of a build whose environment holds `env` (also read by the build itself). */
@@ -35,6 +36,12 @@ export function configOf(env: Readonly<Record<string, unknown>>): Config {
      * and says that it is not confirmed.
      */
     tradeRequestTimeoutMs: Number(setting('VITE_KORVANE_TRADE_TIMEOUT_MS', '10000')),
+    /**
+     * Whether the price stream's tick frames are gathered and put into the shared state once per
+     * screen frame. "off" puts each in as it comes and announces it: only the flood benchmark
+     * builds the app so, to compare.
+     */
+    coalesceTicks: setting('VITE_KORVANE_COALESCE_TICKS', 'on') !== 'off',
   };
 }
 

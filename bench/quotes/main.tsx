@@ -12,7 +12,7 @@ import { globals } from '../../src/globals';
 import { ProviderModel } from '../../src/widgets/provider';
 import { Navigator } from '../../src/toolkit/navigator';
 import { SnackbarHost } from '../../src/toolkit/snackbarHost';
-import { AppScope, useAppScope, type AppScopeValue } from '../../src/toolkit/screen';
+import { AppScope, useAppScope, type AppScopeValue, type ScreenContext } from '../../src/toolkit/screen';
 import { useListenable } from '../../src/toolkit/listenable';
 import { styleCache } from '../../src/toolkit/styleCache';
 import { KorvaneQuotesPage, QuoteRowView } from '../../src/quotes/quotes';
@@ -49,6 +49,8 @@ const scope: AppScopeValue = {
   navigator: new Navigator({ '/': () => null }, '/'),
   snackbar: new SnackbarHost(),
 };
+/** The context the price feed stores with every update of the quotes: the dashboard's. */
+const homeContext: ScreenContext = { ...scope, route: null, mounted: true };
 
 /** The comparison: every row computed and drawn again whenever the shared state notifies. */
 function PlainQuoteList() {
@@ -102,10 +104,8 @@ function feedFrame(): void {
     const m = multiplierOf(e);
     data[e.symbol] = { a: points[i] / m, o: (points[i] + e.spreadPoints) / m };
   });
-  // As the stream does: the home context is stored (a notification), then the ticks (another).
-  provider.notifyListeners();
-  globals.tickData = data;
-  provider.notifyListeners();
+  // As the price feed does: the ticks go in with the dashboard's context, announced once.
+  provider.updateTicks(homeContext, data);
 }
 
 export interface BenchResult {

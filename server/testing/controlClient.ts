@@ -10,6 +10,7 @@ import type {
   RunState,
 } from '../controlApi';
 import type { JournalEntry } from '../faults';
+import type { FloodReport } from '../flood';
 import type { Mail } from '../mailbox';
 
 /** The body of an operation: left out where the operation needs nothing. */
@@ -34,6 +35,8 @@ export interface ControlClient {
   mails(account: string): Promise<Mail[]>;
   /** The favourites lists the stand-in holds for an account; null while it never saved any. */
   favourites(account: string): Promise<string[][] | null>;
+  /** The last flood of tick frames; null before one. */
+  flood(): Promise<FloodReport | null>;
 }
 
 /**
@@ -72,5 +75,6 @@ export function controlClient(controlUrl: () => string): ControlClient {
     journal: async (path) => (await read('journal', path === undefined ? {} : { path })).entries,
     mails: async (account) => (await read('mails', { account })).mails,
     favourites: async (account) => (await read('favourites', { account })).lists,
+    flood: async () => (await read('flood', {})).flood,
   };
 }

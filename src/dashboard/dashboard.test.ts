@@ -11,9 +11,10 @@ import { ProviderModel } from '../widgets/provider';
 import { DEMO_TEXT, SPECTATOR_TEXT, userModeFunction } from '../widgets/messages';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneQuotesService } from '../account/quotesservice';
-import { beginSession, currentSession } from '../session/session';
+import { beginSession, currentSession, endSession } from '../session/session';
 import { config } from '../config';
 import { KorvaneDashboardService } from '../account/dashboardservice';
+import type { PriceFeed } from './priceFeed';
 import { _KorvaneDashboardState } from './dashboard';
 import { PASSWORD_CHANGED, SESSION_ENDED, logoutFunction } from '../loginSignup/logout';
 
@@ -265,16 +266,148 @@ describe('frames whose values do not read', () => {
     ];
     const open = vi.spyOn(state.feed!, 'connect');
     const channel = globals.channel;
-    const notified = vi.fn();
-    context.provider.addListener(notified);
+    // Screen frames the test draws itself: a tick frame held by mistake would go in at the draw.
+    const updates: (() => void)[] = [];
+    state.feed!.screenFrame = (run) => {
+      updates.push(run);
+      return () => {};
+    };
+    let handled = 0;
+    // Added after the feed's own listener: once it has run, the feed has handled the frame.
+    channel!.onMessage(() => handled++);
     await sendFrame(bad);
-    // The frame has been handled once the dashboard context was stored (its one notification).
-    await vi.waitFor(() => expect(notified).toHaveBeenCalled());
+    await vi.waitFor(() => expect(handled).toBe(1));
+    updates.forEach((run) => run());
     expect([globals.tickData, globals.equityData, globals.userAssets]).toEqual([ticks, equity, assets]);
     expect(context.provider.freeMarginPrice).toBe(price);
     expect(open).not.toHaveBeenCalled();
     expect(globals.channel).toBe(channel);
     expect(calls.filter(([name]) => name === 'resetChart')).toEqual([]);
+  });
+});
+
+describe('tick frames between two screen frames', () => {
+  const quote = (a: number) => ({ a, o: a + 0.0002 });
+  const tick = (data: Record<string, number>) =>
+    sendFrame({
+      type: 'tick',
+      data: Object.fromEntries(Object.entries(data).map(([s, a]) => [s, quote(a)])),
+    });
+  const chartTicks = () => calls.filter(([name]) => name === 'websocketMessage');
+
+  /** A quiet connection whose screen frames the test draws itself; counts the frames it has handled. */
+  async function heldFeed() {
+    await backEnd.control('silence', { account: LIVE });
+    const state = await connected();
+    // The sign-in's "status" frame has been handled.
+    await vi.waitFor(() => expect(context.provider.homeContext).toBe(state.context));
+    const feed = state.feed!;
+    const updates: { run: () => void; cancelled: boolean }[] = [];
+    feed.screenFrame = (run) => {
+      const update = { run, cancelled: false };
+      updates.push(update);
+      return () => (update.cancelled = true);
+    };
+    let handled = 0;
+    // Added after the feed's own listener: a frame counted here has been handled by the feed.
+    globals.channel!.onMessage(() => handled++);
+    const notified = vi.fn();
+    context.provider.addListener(notified);
+    return {
+      state,
+      feed,
+      updates,
+      notified,
+      handled: (count: number) => vi.waitFor(() => expect(handled).toBe(count)),
+      /** The screen frame comes: the updates still asked for run. */
+      draw: () => updates.filter((u) => !u.cancelled).forEach((u) => u.run()),
+    };
+  }
+
+  it('go into the shared state at the screen frame, once, with the newest quote of each symbol', async () => {
+    const { feed, updates, notified, handled, draw } = await heldFeed();
+    await tick({ XAUUSD: 2345.5, EURUSD: 1.1 });
+    await tick({ EURUSD: 1.15, GBPUSD: 1.27 });
+    await tick({ XAUUSD: 2346 });
+    await handled(3);
+    expect(globals.tickData).toBeNull();
+    expect(notified).not.toHaveBeenCalled();
+    expect(chartTicks()).toEqual([]);
+    expect(feed.lastMessageTime).not.toBeNull();
+    expect(updates).toHaveLength(1);
+
+    draw();
+    expect(globals.tickData).toEqual({ XAUUSD: quote(2346), EURUSD: quote(1.15), GBPUSD: quote(1.27) });
+    expect(notified).toHaveBeenCalledTimes(1);
+    // The chart page gets its symbol's newest quote, once.
+    expect(chartTicks()).toEqual([['websocketMessage', quote(2346)]]);
+
+    // The frames of the next screen frame replace the map.
+    await tick({ EURUSD: 1.2 });
+    await handled(4);
+    expect(updates).toHaveLength(2);
+    draw();
+    expect(globals.tickData).toEqual({ EURUSD: quote(1.2) });
+    expect(chartTicks().at(-1)).toEqual(['websocketMessage', null]);
+  });
+
+  it('an order notification or an equity frame is handled in its place, after the ticks before it', async () => {
+    const { state, notified, handled, draw } = await heldFeed();
+    globals.openPositions = [{ id: '101', avg: '1.0' } as never];
+    const seen: [string, unknown][] = [];
+    vi.spyOn(state, 'korvaneNotificationCall').mockImplementation(() => {
+      seen.push(['notification', globals.tickData?.EURUSD?.a]);
+    });
+    let equity = globals.equityData;
+    notified.mockImplementation(() => {
+      if (globals.equityData === equity) return;
+      equity = globals.equityData;
+      seen.push(['equity', globals.tickData?.EURUSD?.a]);
+    });
+    await tick({ EURUSD: 1.1 });
+    await sendFrame({ type: 'notification', mode: 'hidden', ordID: '101', data: '1.08', alert: 'success' });
+    await tick({ EURUSD: 1.2 });
+    await sendFrame({
+      type: 'equity',
+      data: { ...EQUITY_DATA, Balance: '1000.00', Equity: '1000.00', UserAssets: '{"fund":"1000.00"}' },
+    });
+    await tick({ EURUSD: 1.3 });
+    await handled(5);
+    expect(seen).toEqual([
+      ['notification', 1.1],
+      ['equity', 1.2],
+    ]);
+    expect(globals.tickData).toEqual({ EURUSD: quote(1.2) });
+    draw();
+    expect(globals.tickData).toEqual({ EURUSD: quote(1.3) });
+  });
+
+  it.each([
+    ['the session ends', () => endSession()],
+    ['the connection is replaced', (feed: PriceFeed) => feed.reconnect()],
+  ])('held ticks are dropped when %s', async (_case, end) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { feed, updates, notified, handled } = await heldFeed();
+    await tick({ XAUUSD: 2345.5 });
+    await handled(1);
+    end(feed);
+    updates[0].run();
+    expect(globals.tickData).toBeNull();
+    expect(chartTicks()).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('with the comparison build of the flood benchmark, each tick frame goes in as it comes', async () => {
+    const { updates, notified, handled } = await heldFeed();
+    vi.spyOn(config, 'coalesceTicks', 'get').mockReturnValue(false);
+    await tick({ EURUSD: 1.1 });
+    await handled(1);
+    expect(globals.tickData).toEqual({ EURUSD: quote(1.1) });
+    await tick({ GBPUSD: 1.27 });
+    await handled(2);
+    expect(globals.tickData).toEqual({ GBPUSD: quote(1.27) });
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(updates).toEqual([]);
   });
 });
 

@@ -2,9 +2,10 @@
 // state, and the timers that watch it. The dashboard shows it (and hands it the order
 // notifications and the sign-outs); the session owns it and closes it when it ends.
 //
-// In three parts: the connection (open, authenticate, replace, close), the frames (decode one,
-// then apply it), and the watchdogs (a silent feed is replaced). A connection that closes or fails
-// is replaced by itself, after a short wait that grows with each try that gets no confirmed
+// In three parts: the connection (open, authenticate, replace, close), the frames (decode each as
+// it comes; tick frames held and put into the shared state once per screen frame, the others
+// applied in order), and the watchdogs (a silent feed is replaced). A connection that closes or
+// fails is replaced by itself, after a short wait that grows with each try that gets no confirmed
 // sign-in; every connection that confirms the sign-in after a reconnect subscribes the symbols
 // again and reloads the orders, so a change whose notification was lost on the way is shown.
 // When several connections in a row open and never confirm the sign-in, the stream no longer
@@ -17,10 +18,11 @@ import { connectSocket, type KSocket } from '../platform/socket';
 import type { StreamNotification } from '../records';
 import type { Session } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
-import { Timer } from '../toolkit/timer';
+import { Timer, beforeNextFrame } from '../toolkit/timer';
 import { chartCall, chartEvent } from '../chartbridge';
 import { storeEquity, KorvanePositionService } from '../position';
 import { KorvaneQuotesService, conversionAnswered } from '../account';
+import { HeldQuotes } from './heldQuotes';
 import {
   LOGGED_WAIT_MS,
   UNANSWERED_SIGN_INS,
@@ -42,7 +44,10 @@ export type StreamReason = 'first' | 'reconnect';
 export interface FeedHost {
   /** Whether the screen is still shown: frames that come after it has gone are ignored. */
   readonly mounted: boolean;
-  /** Its context: stored as the home context at every frame, and the one the frames' work runs in. */
+  /**
+   * Its context: stored as the home context with every frame (tick frames: with each update of
+   * the quotes), and the one the frames' work runs in.
+   */
   readonly context: ScreenContext;
   /** An order notification frame arrived. */
   korvaneNotificationCall(frame: StreamNotification, context: ScreenContext): void;
@@ -221,12 +226,33 @@ export class PriceFeed {
   }
 
   // ---- the frames ----
+  //
+  // Tick frames are decoded as they arrive and held (the newest quote of each symbol); the shared
+  // state gets the held quotes, announced once, before the next screen frame is drawn, so a flood
+  // costs one update per frame drawn. A hidden page draws no frames: the quotes then go in after
+  // a short wait (its timers run about once a second), so the held quotes never pile up and the
+  // state is right when the page shows again. Every other frame is never held nor merged: the
+  // held quotes go in first, then the frame is applied, in the order the frames came. So an order
+  // notification or an equity frame is handled with the prices that came before it, and no older
+  // price is ever shown after a newer one. The held quotes of a replaced connection or of an
+  // ended feed are dropped.
+
+  /** Runs the quotes' update before the next screen frame (never at once); returns a way to call it off. */
+  screenFrame: (update: () => void) => () => void = beforeNextFrame;
+  private readonly held = new HeldQuotes();
+  /** The connection whose tick frames are held. */
+  private heldFrom: KSocket | null = null;
+  private cancelUpdate: (() => void) | null = null;
 
   private onFrame(socket: KSocket, reason: StreamReason, text: string): void {
     if (this.closed || !this.host.mounted || socket !== this.connection) return;
     try {
-      this.host.context.provider.updateHomeContext(this.host.context);
-      this.handleFrame(decodeFrame(text), reason);
+      const frame = decodeFrame(text);
+      if (frame.type !== 'tick') {
+        this.applyHeldTicks();
+        this.host.context.provider.updateHomeContext(this.host.context);
+      }
+      this.handleFrame(frame, reason);
     } catch (error) {
       // Values that do not read change nothing; the connection carries on.
       if (error instanceof UnreadableValues) return;
@@ -234,7 +260,7 @@ export class PriceFeed {
     }
   }
 
-  /** Applies one decoded server frame; throws on a frame it cannot read. */
+  /** Applies one decoded server frame (a tick frame is held); throws on a frame it cannot read. */
   handleFrame(frame: ServerFrame, reason: StreamReason): void {
     const provider = this.host.context.provider;
     switch (frame.type) {
@@ -242,10 +268,7 @@ export class PriceFeed {
         if (frame.message === 'logged') this.onLogged(reason);
         break;
       case 'tick':
-        this.lastMessageTime = this.now();
-        globals.tickData = tickDataOf(frame);
-        provider.notifyListeners();
-        this.sendChartTick();
+        this.holdTicks(frame);
         break;
       case 'equity': {
         this.lastMessageTime = this.now();
@@ -268,6 +291,43 @@ export class PriceFeed {
         break;
       }
     }
+  }
+
+  /** Holds a tick frame of the current connection until the next screen frame. */
+  private holdTicks(frame: ServerFrame): void {
+    this.lastMessageTime = this.now();
+    const data = tickDataOf(frame);
+    if (this.heldFrom !== this.connection) {
+      this.held.clear();
+      this.heldFrom = this.connection;
+    }
+    this.held.add(data);
+    if (!config.coalesceTicks) this.applyHeldTicks();
+    else if (this.cancelUpdate === null) this.cancelUpdate = this.screenFrame(this.onScreenFrame);
+  }
+
+  /** The screen frame has come (or the page is hidden and the wait is over). */
+  private readonly onScreenFrame = (): void => {
+    this.cancelUpdate = null;
+    try {
+      this.applyHeldTicks();
+    } catch {
+      this.reconnect();
+    }
+  };
+
+  /**
+   * Puts the held quotes into the shared state, announced once, and sends the chart symbol's
+   * newest quote to the chart page; nothing when none are held or the feed has ended.
+   */
+  private applyHeldTicks(): void {
+    this.cancelUpdate?.();
+    this.cancelUpdate = null;
+    const ticks = this.held.take();
+    const current = this.heldFrom === this.connection && !this.closed && !this.session.ended;
+    if (ticks === null || !current || !this.host.mounted) return;
+    this.host.context.provider.updateTicks(this.host.context, ticks);
+    this.sendChartTick();
   }
 
   /**

@@ -1,7 +1,8 @@
 // The quote board: the rows of the quotes page, worked out from the app-wide price, day-range,
 // specification and favourites variables whenever the shared state notifies.
 //
-// Every tick frame notifies (twice), but a frame changes only some rows' texts. The board
+// The shared state notifies for many reasons (the newest quotes at most once per screen frame), and
+// an update of the quotes changes only some rows' texts. The board
 // recomputes a row only when its own inputs changed, keeps the previous row object when its texts
 // came out the same, and hands the list to the screen at most once per animation frame, so React
 // redraws only the rows whose texts changed and never more often than the screen is drawn. What is
@@ -88,7 +89,7 @@ export class QuoteBoard {
   private cachedView: QuoteListView | null = null;
   /** The tickers the cache was last saved for, in order. */
   private savedTickers: readonly string[] = [];
-  /** What the list was last worked out from (the first notification of a tick frame changes none of it). */
+  /** What the list was last worked out from (most notifications change none of it). */
   private sources: readonly unknown[] = [];
   private sourceList: readonly string[] = [];
 

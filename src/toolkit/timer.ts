@@ -37,19 +37,35 @@ export class Timer {
   }
 }
 
-/** Runs `callback` after the next frame has been drawn. */
-export function addPostFrameCallback(callback: () => void): void {
+/** How long a callback waits for a frame before it runs without one: a hidden page draws no frames. */
+export const NO_FRAME_FALLBACK_MS = 100;
+
+/**
+ * Runs `callback` once, before the next frame is drawn, or after `fallbackMs` when no frame comes
+ * by then (a hidden page draws none, and its timers run at most about once a second). Without
+ * animation frames at all (tests under Node) it runs after the current task. Returns a way to call
+ * it off.
+ */
+export function beforeNextFrame(callback: () => void, fallbackMs = NO_FRAME_FALLBACK_MS): () => void {
   let done = false;
+  let frame: number | null = null;
+  const hasFrames = typeof requestAnimationFrame === 'function';
+  const cancel = () => {
+    done = true;
+    if (frame !== null) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
   const run = () => {
     if (done) return;
-    done = true;
+    cancel();
     callback();
   };
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(run, 0));
-    // Hidden pages get no animation frames; do not let the callback wait for the page to come back.
-    setTimeout(run, 100);
-  } else {
-    setTimeout(run, 0);
-  }
+  if (hasFrames) frame = requestAnimationFrame(run);
+  const timer = setTimeout(run, hasFrames ? fallbackMs : 0);
+  return cancel;
+}
+
+/** Runs `callback` after the next frame has been drawn. */
+export function addPostFrameCallback(callback: () => void): void {
+  beforeNextFrame(() => setTimeout(callback, 0));
 }

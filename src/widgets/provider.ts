@@ -3,7 +3,7 @@ import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
 import { getBool, setBool } from '../platform/preferences';
 import { shortest } from '../platform/numbers';
-import type { AccountDetails, ConversionPrice } from '../records';
+import type { AccountDetails, ConversionPrice, TickQuote } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 
 declare module '../toolkit/screen' {
@@ -29,7 +29,7 @@ export class ProviderModel extends ChangeNotifier {
   darkTheme = false;
   /** The last conversion price from the price stream. */
   freeMarginPrice: ConversionPrice | null = null;
-  /** The dashboard's screen context, stored again on every stream frame. */
+  /** The dashboard's screen context, stored again with every stream frame and every update of the quotes. */
   homeContext: ScreenContext | null = null;
   /** Set after an account switch: the dashboard then reopens the price stream. */
   webSocketReconnect = false;
@@ -64,6 +64,13 @@ export class ProviderModel extends ChangeNotifier {
 
   updateHomeContext(context: ScreenContext): void {
     this.homeContext = context;
+    this.notifyListeners();
+  }
+
+  /** The price stream's newest quotes: stores them with the dashboard's context, then notifies once. */
+  updateTicks(homeContext: ScreenContext, ticks: Record<string, TickQuote>): void {
+    this.homeContext = homeContext;
+    globals.tickData = ticks;
     this.notifyListeners();
   }
 
