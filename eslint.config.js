@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importCycles from './eslint/importCycles.js';
+import { importBoundaries } from './eslint/importBoundaries.js';
 
 export default tseslint.config(
   {
@@ -29,5 +31,13 @@ export default tseslint.config(
       '@typescript-eslint/no-this-alias': 'off',
       'no-console': ['error', { allow: ['log', 'warn', 'error'] }],
     },
+  },
+  // One-way layers: a wrong-way import fails the lint (eslint/importBoundaries.js).
+  ...importBoundaries(),
+  // No circle of run-time imports in the app (the stand-in's files are checked on their own).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { local: importCycles },
+    rules: { 'local/no-import-cycle': 'error' },
   },
 );

@@ -11,16 +11,15 @@ import { SnackbarView } from './toolkit/SnackbarView';
 import { useListenable } from './toolkit/listenable';
 import type { ProviderModel } from './widgets/provider';
 
-/** The one navigator and snack-bar host of the app, made with the root. */
-export const appScope: { current: AppScopeValue | null } = { current: null };
-
-/** The root screen: installs the shared state, the theme of the dark flag and the route table. */
+/**
+ * The root screen: installs the shared state, the theme of the dark flag and the route table, with
+ * the one navigator and snack-bar host of the app, made with the root.
+ */
 export function KorvaneMyApp({ provider }: { provider: ProviderModel }) {
   const scope = useMemo<AppScopeValue>(
     () => ({ provider, navigator: new Navigator(routeTable, initialRoute), snackbar: new SnackbarHost() }),
     [provider],
   );
-  appScope.current = scope;
   useListenable(provider);
 
   useEffect(() => {

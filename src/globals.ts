@@ -3,11 +3,11 @@
 
 import { currentSession, endSession } from './session/session';
 import type { GlobalKey } from './toolkit/globalKey';
+import type { ScopeProvider } from './toolkit/screen';
 import type { Timer } from './toolkit/timer';
 import type { TextController } from './toolkit/textController';
 import type { KSocket } from './platform/socket';
 import type { WebViewController } from './platform/webview';
-import type { HistoryAsks } from './history/historyrules';
 import type {
   AccountDetails,
   AccountListEntry,
@@ -27,6 +27,23 @@ import type {
   UserAssetsInfo,
   UserGroupEntry,
 } from './records';
+
+/** One history request: the period it asks for (as `periodKey` writes it), its page, and its place in the order of asking. */
+export interface HistoryAsk {
+  readonly period: string;
+  readonly page: number;
+  readonly order: number;
+}
+
+/** The history requests the list goes by. */
+export interface HistoryAsks {
+  /** The request whose first page the rows shown begin with. */
+  rows: HistoryAsk | null;
+  /** The last first page asked for. */
+  first: HistoryAsk | null;
+  /** The later page a scroll to the end asked for and still waits for. */
+  more: HistoryAsk | null;
+}
 
 export interface Globals {
   // ---- signed-in user (sign-in, registration, account switch) ----
@@ -159,7 +176,7 @@ export interface Globals {
   customDateError: boolean;
   /** The last custom range submitted ("" for an open end): what the "custom" period asks for. */
   historyCustomRange: { from: string; to: string } | null;
-  positionProvider: import('./widgets/provider').ProviderModel | null;
+  positionProvider: ScopeProvider | null;
   /**
    * One live-profit entry per open position at the positions tab's last build while it was shown
    * (an empty entry for a position without one); what the bulk close takes its ids from.

@@ -1,22 +1,23 @@
 import type { RouteTable } from './toolkit/navigator';
-import { KorvaneLoginCheck } from './logincheck/logincheck';
-import { KorvaneLoginPage } from './loginSignup/login';
-import { KorvaneCheckforUpdate } from './checkforupdates/checkforupdates';
-import { KorvaneDashboard } from './dashboard/dashboard';
-import { KorvaneQuotesPage } from './quotes/quotes';
-import { KorvaneAddWatchList } from './quotes/add_watchlist';
-import { KorvaneWatchlist } from './watchlist/watchlist';
-import { KorvaneChartPage } from './chart/chart';
-import { KorvanePositionPage } from './position/position';
-import { KorvaneHistoryPage } from './history/history';
-import { KorvaneSettingsPage } from './settings/settings';
-import { KorvaneAccountList } from './settings/accountlist/accountlist';
-import { KorvaneIntroducingBroker } from './settings/introducingbroker/introducingbroker';
-import { KorvaneProfileSettings } from './settings/profilesettings/profilesettings';
-import { KorvaneApiAccess } from './settings/apiaccess/apiaccess';
-import { KorvaneSupportPage } from './settings/support/support';
-import { KorvaneTradingSignal } from './settings/tradingsignal/tradingsignal';
-import { KorvaneSettingsDashboard } from './settings/dashboard/settingsdashboard';
+import { KorvaneLoginCheck } from './logincheck';
+import { KorvaneLoginPage } from './loginSignup';
+import { KorvaneCheckforUpdate } from './checkforupdates';
+import { KorvaneDashboard } from './dashboard';
+import { KorvaneQuotesPage, KorvaneAddWatchList } from './quotes';
+import { KorvaneWatchlist } from './watchlist';
+import { KorvaneChartPage } from './chart';
+import { KorvanePositionPage } from './position';
+import { KorvaneHistoryPage } from './history';
+import {
+  KorvaneSettingsPage,
+  KorvaneAccountList,
+  KorvaneIntroducingBroker,
+  KorvaneProfileSettings,
+  KorvaneApiAccess,
+  KorvaneSupportPage,
+  KorvaneTradingSignal,
+  KorvaneSettingsDashboard,
+} from './settings';
 
 /** The named routes. Each builds a fresh screen without arguments. */
 export const routeTable: RouteTable = {

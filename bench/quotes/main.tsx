@@ -16,7 +16,8 @@ import { AppScope, useAppScope, type AppScopeValue, type ScreenContext } from '.
 import { useListenable } from '../../src/toolkit/listenable';
 import { styleCache } from '../../src/toolkit/styleCache';
 import { KorvaneQuotesPage, QuoteRowView } from '../../src/quotes/quotes';
-import { bareSymbol, quoteRowFigures } from '../../src/quotes/quoteRow';
+import { quoteRowFigures } from '../../src/quotes/quoteRow';
+import { bareSymbol } from '../../src/trading/instrument';
 import { CATALOGUE, multiplierOf } from '../../server/catalogue';
 
 export const SYMBOL_COUNT = 50;

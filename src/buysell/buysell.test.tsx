@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { globals } from '../globals';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { streamChannel } from '../test-support/streamChannel';
 import { conversionPriceOf } from '../dashboard/stream';
-import { conversionAnswered } from '../quotes/quotesservice';
+import { conversionAnswered } from '../account/subscription';
 import { withStandIn } from '../test-support/standin';
 import { PLACE_ORDER_PATH } from './buysellservice';
 import { _KorvaneBuySellPageState } from './buysell';

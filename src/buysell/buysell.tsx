@@ -29,11 +29,24 @@ import {
   sellPriceText,
   tickPrice,
   type InstrumentRule,
-} from '../instrument';
-import { KorvaneQuotesService, type ConversionAsk } from '../quotes/quotesservice';
+} from '../trading/instrument';
+import { KorvaneQuotesService, type ConversionAsk } from '../account';
 import { BuySellService } from './buysellservice';
-import { korvanecalcReqMargin as requiredMargin, korvanesectorFinder, type Sector } from './margin';
-import { checkOrder, type FormValues, type OrderRequest, type Side } from './validation';
+import { korvanecalcReqMargin as requiredMargin, korvanesectorFinder, type Sector } from '../trading/margin';
+import { checkOrder, type FormValues, type OrderRequest, type Side } from '../trading/validation';
+import {
+  ALL_ROWS,
+  FORMS,
+  isLotField,
+  steppedLot,
+  steppedPrice,
+  typedNumber,
+  visibleLot,
+  type Field,
+  type LotField,
+  type PriceField,
+  type Row,
+} from './forms';
 
 export interface KorvaneBuySellPageProps {
   /** Position of the instrument in its favourites list when the screen was opened. */
@@ -43,61 +56,6 @@ export interface KorvaneBuySellPageProps {
   /** The favourites list that was selected when the screen was opened. */
   watchListIndex: number;
 }
-
-// ---- the forms ----
-
-type Field = keyof FormValues;
-type LotField = {
-  [K in Field]: FormValues[K] extends number ? K : never;
-}[Field];
-type PriceField = Exclude<Field, LotField>;
-
-interface Row {
-  label: string;
-  field: Field;
-  kind: 'lot' | 'price';
-}
-
-const lotRow = (label: string, field: LotField): Row => ({ label, field, kind: 'lot' });
-const priceRow = (label: string, field: PriceField): Row => ({ label, field, kind: 'price' });
-
-export const FORMS = {
-  market: [
-    lotRow('Lot', 'marketLot'),
-    priceRow('Stop Loss', 'marketStopLoss'),
-    priceRow('Target Point', 'marketTarPoint'),
-  ],
-  limit: [
-    lotRow('Lot', 'limitLot'),
-    priceRow('Trigger', 'limitTrigger'),
-    priceRow('Stop Loss', 'limitStopLoss'),
-    priceRow('Target Point', 'limitTarPoint'),
-  ],
-  stopBuy: [
-    lotRow('Buy Lot', 'stopHFTBuyLot'),
-    priceRow('Buy Above', 'stopHFTBuyAbove'),
-    priceRow('Buy SL', 'stopHFTBuySL'),
-    priceRow('Buy TP', 'stopHFTBuyTP'),
-  ],
-  stopSell: [
-    lotRow('Sell Lot', 'stopHFTSellLot'),
-    priceRow('Sell Below', 'stopHFTSellBelow'),
-    priceRow('Sell SL', 'stopHFTSellSL'),
-    priceRow('Sell TP', 'stopHFTSellTP'),
-  ],
-  both: [
-    lotRow('Buy Lot', 'stopHFTBothBuyLot'),
-    priceRow('Buy Above', 'stopHFTBothBuyAbove'),
-    priceRow('Buy SL', 'stopHFTBothBuySL'),
-    priceRow('Buy TP', 'stopHFTBothBuyTP'),
-    lotRow('Sell Lot', 'stopHFTBothSellLot'),
-    priceRow('Sell Below', 'stopHFTBothSellBelow'),
-    priceRow('Sell SL', 'stopHFTBothSellSL'),
-    priceRow('Sell TP', 'stopHFTBothSellTP'),
-  ],
-} satisfies Record<string, Row[]>;
-
-const ALL_ROWS: Row[] = Object.values(FORMS).flat();
 
 const ERROR_BANNER_MS = 1000;
 
@@ -311,11 +269,7 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
 
   /** The lot of the form on screen; both legs of Both can fill, one at most, so the larger counts. */
   visibleLot(): number {
-    if (this.selectedTab === 1) return this.marketLot;
-    if (this.selectedTab === 2) return this.limitLot;
-    if (this.selectedStopTab === 1) return this.stopHFTBuyLot;
-    if (this.selectedStopTab === 2) return this.stopHFTSellLot;
-    return Math.max(this.stopHFTBothBuyLot, this.stopHFTBothSellLot);
+    return visibleLot(this, this.selectedTab, this.selectedStopTab);
   }
 
   private refreshMargin(): void {
@@ -326,7 +280,7 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
 
   lotPlus(field: LotField): void {
     this.setState(() => {
-      this[field] = rounded(this[field] + globals.lotStep, 2);
+      this[field] = steppedLot(this[field], globals.lotStep, 1);
       this.controllerOf(field).text = fixed(this[field], 2);
       this.refreshMargin();
     });
@@ -336,7 +290,7 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   /** "-" never takes a lot below one lot step. */
   lotMinus(field: LotField): void {
     this.setState(() => {
-      this[field] = Math.max(globals.lotStep, rounded(this[field] - globals.lotStep, 2));
+      this[field] = steppedLot(this[field], globals.lotStep, -1);
       this.controllerOf(field).text = fixed(this[field], 2);
       this.refreshMargin();
     });
@@ -350,13 +304,11 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
 
   /** "+" (1) or "-" (-1) of a price field: the first press fills in the live price, later ones step by a point. */
   priceStep(field: PriceField, direction: 1 | -1): void {
-    const value = this[field];
-    const live = this.livePrice();
-    if (value === null && live === null) return;
+    const next = steppedPrice(this[field], this.livePrice(), this.pointSize, this.priceDigits, direction);
+    if (next === null) return;
     this.setState(() => {
-      const next = value === null ? live! : value + direction * this.pointSize;
-      this[field] = rounded(next, this.priceDigits);
-      this.controllerOf(field).text = fixed(this[field]!, this.priceDigits);
+      this[field] = next;
+      this.controllerOf(field).text = fixed(next, this.priceDigits);
     });
     this.focusOf(field).unfocus();
   }
@@ -391,15 +343,14 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
    * value; a lot field's is 0, which the checks refuse. The shown margin follows a typed lot.
    */
   typing(field: Field, text: string): void {
-    const typed = text === '' ? NaN : Number(text);
-    const value = Number.isFinite(typed) ? typed : null;
-    if (ALL_ROWS.find((row) => row.field === field)?.kind === 'lot') {
+    const value = typedNumber(text);
+    if (isLotField(field)) {
       this.setState(() => {
-        this[field as LotField] = value ?? 0;
+        this[field] = value ?? 0;
         this.refreshMargin();
       });
     } else {
-      this[field as PriceField] = value;
+      this[field] = value;
     }
   }
 

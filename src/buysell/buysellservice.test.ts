@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { globals } from '../globals';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { BuySellService, ORDER_NOT_CONFIRMED, ORDER_REFUSED, PLACE_ORDER_PATH } from './buysellservice';
 

@@ -3,6 +3,7 @@
 // and one that got no readable answer, is reported in the dashboard's notification banner.
 
 import { config } from '../config';
+import { isRecord } from '../records';
 import { globals } from '../globals';
 import { httpGet, type QueryPairs } from '../platform/http';
 import type { ScreenContext } from '../toolkit/screen';
@@ -120,8 +121,8 @@ export class BuySellService {
         timeoutMs: config.tradeRequestTimeoutMs,
       });
       const body = answer.body;
-      if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
-        const { status, message: text } = body as Record<string, unknown>;
+      if (answer.status === 200 && isRecord(body)) {
+        const { status, message: text } = body;
         message = status !== 'fail' ? null : typeof text === 'string' && text !== '' ? text : ORDER_REFUSED;
       }
     } catch {

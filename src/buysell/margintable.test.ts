@@ -6,15 +6,15 @@ import { expect, it } from 'vitest';
 import { globals } from '../globals';
 import { withStandIn } from '../test-support/standin';
 import { streamChannel } from '../test-support/streamChannel';
-import { KorvaneDashboardService } from '../dashboard/dashboardservice';
+import { KorvaneDashboardService } from '../account/dashboardservice';
 import { conversionPriceOf } from '../dashboard/stream';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
-import { bareSymbol, instrumentRule, sellPriceText } from '../instrument';
+import { KorvaneQuotesService } from '../account/quotesservice';
+import { bareSymbol, instrumentRule, sellPriceText } from '../trading/instrument';
 import type { ConversionPrice } from '../records';
 import { CATALOGUE } from '../../server/catalogue';
 import { positionMargin } from '../../server/equity';
 import type { OrderRecord } from '../../server/orders';
-import { korvanecalcReqMargin, korvanesectorFinder } from './margin';
+import { korvanecalcReqMargin, korvanesectorFinder } from '../trading/margin';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 

@@ -2,13 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../globals';
 import type { OrderRecord } from '../records';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { TextController } from '../toolkit/textController';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { SPECTATOR_TEXT } from '../widgets/messages';
 import { _KorvaneChartPageState } from './chart';
-import { allowsChartNavigation, chartPageLoaded } from './chartBridge';
+import { allowsChartNavigation, chartPageLoaded } from '../chartbridge/chartBridge';
 import {
   CHANGE_NOT_CONFIRMED,
   ChartService,

@@ -19,10 +19,10 @@ import { KTextField } from '../toolkit/KTextField';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { FocusNode, TextController } from '../toolkit/textController';
 import { refusedToSpectator } from '../widgets/messages';
-import { BuySellService } from '../buysell/buysellservice';
-import { checkLot } from '../buysell/validation';
+import { BuySellService } from '../buysell';
+import { checkLot } from '../trading/validation';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { KorvanePositionService } from '../position/positionservice';
+import { KorvanePositionService } from '../position';
 import {
   allowsChartNavigation,
   chartCall,
@@ -31,11 +31,11 @@ import {
   drawOrderLines,
   registerChartHandlers,
   showChartSymbol,
-} from './chartBridge';
-import { readApiCall, type ApiCommand } from './chartProtocol';
+} from '../chartbridge';
+import { readApiCall, type ApiCommand } from '../chartbridge/chartProtocol';
 import { ChartService } from './chartservice';
 import { lotAfterMinus, lotAfterPlus, lotOfText, lotText } from './tradebar';
-import { RAISED_BUTTON_RISE } from '../dashboard/curvedNavigationBar';
+import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
 export const CHART_UNAVAILABLE = 'The chart is unavailable: its page could not be reached.';
 

@@ -7,11 +7,11 @@
 import { config } from '../config';
 import { globals } from '../globals';
 import { SessionEnded, sessionGet } from '../session/session';
-import type { Json } from '../records';
+import { isRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { showBanner } from '../widgets/banner';
-import { refusalText } from '../position/positionservice';
-import { drawOrderLines } from './chartBridge';
+import { refusalText } from '../position';
+import { drawOrderLines } from '../chartbridge';
 
 export const MODIFY_ORDER_PATH = '/book/modify.php';
 export const MODIFY_PENDING_ORDER_PATH = '/book/modifypendingorder.php';
@@ -69,8 +69,8 @@ export class ChartService {
         { timeoutMs: config.tradeRequestTimeoutMs },
       );
       const body = answer.body;
-      if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
-        const { status, message: text } = body as Record<string, Json>;
+      if (answer.status === 200 && isRecord(body)) {
+        const { status, message: text } = body;
         message = status === 'fail' ? refusalText(text) : null;
       }
     } catch (caught) {

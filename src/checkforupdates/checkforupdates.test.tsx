@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { withStandIn } from '../test-support/standin';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { AppScope } from '../toolkit/screen';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { CHECK_FAILED, KorvaneCheckforUpdate } from './checkforupdates';

@@ -4,6 +4,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { httpGet } from '../platform/http';
 import { launch } from '../platform/launcher';
 import { config } from '../config';
+import { isRecord } from '../records';
 import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { css, darkThemeBackground, positionBlueColor } from '../const';
 import { isDownloadLink, isUpdateAvailable } from './updaterules';
@@ -39,8 +40,8 @@ export class _KorvaneCheckforUpdateState extends ScreenState<object> {
     try {
       const answer = await httpGet('/book/version.php', [['type', 'android']]);
       const body = answer.body;
-      if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
-        const { versionCode, versionName, downloadUrl } = body as Record<string, unknown>;
+      if (answer.status === 200 && isRecord(body)) {
+        const { versionCode, versionName, downloadUrl } = body;
         info = [versionCode, versionName, downloadUrl];
       }
     } catch {

@@ -3,25 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../globals';
 import * as credentials from '../platform/credentials';
 import { getBool, setBool } from '../platform/preferences';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { withStandIn, type OrderAction } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { EQUITY_DATA } from '../test-support/frames';
 import { ProviderModel } from '../widgets/provider';
-import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
+import { DEMO_TEXT, SPECTATOR_TEXT, userModeFunction } from '../widgets/messages';
 import { KorvanePositionService } from '../position/positionservice';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
+import { KorvaneQuotesService } from '../account/quotesservice';
 import { beginSession, currentSession, endSession } from '../session/session';
 import { config } from '../config';
-import { KorvaneDashboardService } from './dashboardservice';
+import { KorvaneDashboardService } from '../account/dashboardservice';
 import type { PriceFeed } from './priceFeed';
-import {
-  PASSWORD_CHANGED,
-  SESSION_ENDED,
-  _KorvaneDashboardState,
-  logoutFunction,
-  userModeFunction,
-} from './dashboard';
+import { _KorvaneDashboardState } from './dashboard';
+import { PASSWORD_CHANGED, SESSION_ENDED, logoutFunction } from '../loginSignup/logout';
 
 const LIVE = 'live@korvane.test';
 

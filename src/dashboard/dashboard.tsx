@@ -14,24 +14,24 @@ import { globals } from '../globals';
 import { brandBlue, css, darkThemeBackground } from '../const';
 import { onLifecycle, type LifecycleState } from '../platform/lifecycle';
 import type { StreamNotification } from '../records';
-import { currentSession, endSession } from '../session/session';
+import { currentSession } from '../session/session';
 import { ErrorBoundary } from '../toolkit/ErrorBoundary';
 import { GlobalKey } from '../toolkit/globalKey';
-import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { addPostFrameCallback } from '../toolkit/timer';
-import { ListenSnackBar } from '../widgets/snackbar';
-import { KorvaneChartPage } from '../chart/chart';
-import { KorvaneHistoryPage } from '../history/history';
-import { KorvaneLoginService } from '../loginSignup/loginservice';
-import { KorvanePositionPage } from '../position/position';
-import { KorvaneQuotesPage } from '../quotes/quotes';
+import { KorvaneChartPage } from '../chart';
+import { KorvaneHistoryPage } from '../history';
+import { keepLoading, logoutFunction } from '../loginSignup';
+import { KorvanePositionPage } from '../position';
+import { KorvaneQuotesPage } from '../quotes';
 import { NotificationBanner } from '../widgets/notificationBanner';
-import { DEMO_TEXT, SPECTATOR_TEXT } from '../widgets/messages';
-import { KorvaneSettingsPage } from '../settings/settings';
-import { CurvedNavigationBar, type CurvedBarControl, type CurvedBarItem } from './curvedNavigationBar';
-import { KorvaneDashboardService } from './dashboardservice';
-import { keepLoading } from './firstLoads';
+import { KorvaneSettingsPage } from '../settings';
+import {
+  CurvedNavigationBar,
+  type CurvedBarControl,
+  type CurvedBarItem,
+} from '../widgets/curvedNavigationBar';
+import { KorvaneDashboardService } from '../account';
 import { korvaneNotificationCall } from './notifications';
 import { PriceFeed, type FeedHost, type StreamReason } from './priceFeed';
 
@@ -48,10 +48,6 @@ export const TAB_ITEMS: readonly CurvedBarItem[] = [
 
 const GREY_ICON = '#616161';
 const BEHIND_BAR = 'rgba(158, 158, 158, 0.2)';
-
-export const PASSWORD_CHANGED = 'Your Password has been Changed';
-/** Shown on the sign-in page when the back end no longer accepts the session (it restarted, the token expired). */
-export const SESSION_ENDED = 'Your session has ended, please sign in again';
 
 function quietly(task: Promise<unknown>): void {
   task.catch(() => {});
@@ -219,31 +215,3 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
 
 /** The signed-in shell: route "/DashboardRoute", and the first route after a sign-in. */
 export const KorvaneDashboard = statefulScreen(_KorvaneDashboardState);
-
-/**
- * Signs the user out: ends the session (its price stream closes, its watchdogs stop, its late
- * answers are dropped), returns to the sign-in page "/" alone and clears the signed-in state with
- * the saved login. Reason "noti" (the password was changed) and "session" (the back end no
- * longer accepts the session) say so on the sign-in page; "logout" says nothing. Tab 0 and the
- * light theme follow.
- */
-export async function logoutFunction(context: ScreenContext, reason: string): Promise<void> {
-  // 1000: the normal close, the one a browser lets a page send.
-  endSession(1000);
-  addPostFrameCallback(() => {
-    void context.navigator.pushNamedAndRemoveUntil('/', routes.none);
-  });
-  await new KorvaneLoginService().clear();
-  if (reason === 'noti') ListenSnackBar.failedSnackbar(PASSWORD_CHANGED, context);
-  else if (reason === 'session') ListenSnackBar.failedSnackbar(SESSION_ENDED, context);
-  const provider = globals.positionProvider ?? context.provider;
-  globals.dashboardTabIndex = 0;
-  provider.notifyListeners();
-  provider.updateTheme(false);
-  provider.notifyListeners();
-}
-
-/** The refusal message of a spectator ("investor") or of a demo account (any other mode). */
-export function userModeFunction(context: ScreenContext, mode: string | null | undefined): void {
-  ListenSnackBar.failedSnackbar(mode === 'investor' ? SPECTATOR_TEXT : DEMO_TEXT, context);
-}

@@ -19,10 +19,9 @@ import type { StreamNotification } from '../records';
 import type { Session } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { Timer, beforeNextFrame } from '../toolkit/timer';
-import { chartCall, chartEvent } from '../chart/chartBridge';
-import { storeEquity } from '../position/liveFigures';
-import { KorvanePositionService } from '../position/positionservice';
-import { KorvaneQuotesService, conversionAnswered } from '../quotes/quotesservice';
+import { chartCall, chartEvent } from '../chartbridge';
+import { storeEquity, KorvanePositionService } from '../position';
+import { KorvaneQuotesService, conversionAnswered } from '../account';
 import { HeldQuotes } from './heldQuotes';
 import {
   LOGGED_WAIT_MS,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   UnreadableValues,
-  bareChartSymbol,
   chartTickDetail,
   conversionPriceOf,
   decodeFrame,
@@ -62,14 +61,6 @@ describe('the chart tick', () => {
     ['C:GBPUSD', null],
   ])('%s gives %j', (symbol, detail) => {
     expect(chartTickDetail(symbol, ticks)).toEqual(detail);
-  });
-
-  it.each([
-    ['C:XAUUSD', 'XAUUSD'],
-    ['X:BTCUSD:extra', 'BTCUSD'],
-    ['XAUUSD', 'XAUUSD'],
-  ])('the bare symbol of %s is %s', (ticker, bare) => {
-    expect(bareChartSymbol(ticker)).toBe(bare);
   });
 });
 

@@ -7,7 +7,7 @@
 // stand for (a price that is not above 0, a balance that is not a number, ...) throws
 // UnreadableValues: it changes nothing, and the last good values stay on screen.
 
-import { numberOf, tickPrice } from '../instrument';
+import { numberOf, tickPrice } from '../trading/instrument';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import {
   isRecord,
@@ -18,6 +18,7 @@ import {
   type TickQuote,
   type UserAssetsInfo,
 } from '../records';
+import { bareSymbol } from '../trading/instrument';
 
 /** A tick or equity frame older than this (strictly) makes the feed stale. */
 export const STALE_AFTER_MS = 5000;
@@ -163,12 +164,6 @@ export function isStale(lastMessageTime: number | null, openedAt: number | null,
   return now - Math.max(...moments) > STALE_AFTER_MS;
 }
 
-/** The bare symbol of a ticker: the part between its first ":" and the next one ("C:XAUUSD" gives "XAUUSD"). */
-export function bareChartSymbol(ticker: string): string {
-  const parts = ticker.split(':');
-  return parts.length > 1 ? parts[1] : ticker;
-}
-
 /** What the chart page reads of a price: a number; a text that holds one (the no-price "0") as that number. */
 function pagePrice(value: Json): Json {
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
@@ -184,7 +179,7 @@ export function chartTickDetail(
   chartSymbol: string,
   tickData: Readonly<Record<string, TickQuote>>,
 ): { a: Json; o: Json } | null {
-  const symbol = bareChartSymbol(chartSymbol);
+  const symbol = bareSymbol(chartSymbol);
   const entry = Object.hasOwn(tickData, symbol) ? tickData[symbol] : undefined;
   if (!isRecord(entry)) return null;
   return { a: pagePrice(entry.a), o: pagePrice(entry.o) };

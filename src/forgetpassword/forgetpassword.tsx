@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
@@ -10,8 +11,8 @@ import { ListenSnackBar } from '../widgets/snackbar';
 import { failureText } from '../widgets/messages';
 import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { css, positionBlueColor } from '../const';
-import { FieldForm, SignedOutPage } from '../loginSignup/login';
-import { passesRequired } from '../loginSignup/signupchecks';
+import { FieldForm, SignedOutPage } from '../widgets/signedOutPage';
+import { passesRequired } from '../widgets/signupchecks';
 
 /** How long "Email Sent Successfully" shows before the sign-in page replaces the screen. */
 export const resetMailPauseMs = 1000;
@@ -130,3 +131,8 @@ export class _KorvaneForgetPasswordState extends ScreenState<object> {
 }
 
 export const KorvaneForgetPassword = statefulScreen(_KorvaneForgetPasswordState);
+
+/** The forgotten-password page. */
+export function forgetPasswordScreen(): ReactNode {
+  return <KorvaneForgetPassword />;
+}

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { globals } from '../globals';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { _KorvaneHistoryPageState } from './history';
 import { KorvaneHistoryService } from './historyservice';

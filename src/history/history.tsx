@@ -21,10 +21,11 @@ import { config } from '../config';
 import { css, darkThemeColor } from '../const';
 import { canLaunch, launch } from '../platform/launcher';
 import { showBanner } from '../widgets/banner';
-import { Containers, black, white } from '../widgets/containers';
-import { PageAppBar, pageColours } from '../quotes/widgets';
+import { black, white } from '../widgets/dialogKit';
+import { positionTopWidgets } from '../widgets/builders';
+import { PageAppBar, pageColours } from '../widgets/pageChrome';
 import { HISTORY_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
-import { loadFailed, retryLoad } from '../dashboard/firstLoads';
+import { loadFailed, retryLoad } from '../session/session';
 import { KorvaneHistoryService } from './historyservice';
 import { HistoryList, ScrollController } from './historylist';
 import { CustomRangeDialog, YearModeDatePicker } from './customrange';
@@ -356,7 +357,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
           >
             {cells.map((cell) => (
               <Box key={cell.label} data-testid="history-sum" data-label={cell.label} sx={{ flex: 1 }}>
-                {Containers.positionTopWidgets(cell.label, labelColour, cell.value)}
+                {positionTopWidgets(cell.label, labelColour, cell.value)}
               </Box>
             ))}
           </Box>

@@ -32,7 +32,7 @@ import {
   rowTop,
   visibleSections,
 } from './historylayout';
-import { RAISED_BUTTON_RISE } from '../dashboard/curvedNavigationBar';
+import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
 /** Rows' worth of pixels built beyond each end of the visible part. */
 const OVERSCAN = 3 * ROW_HEIGHT;

@@ -2,7 +2,9 @@
 // for, when the next page is wanted, the export link, the footer's sums and what a row shows.
 
 import { queryText } from '../platform/http';
-import type { Json } from '../records';
+import type { HistoryAsk, HistoryAsks } from '../globals';
+import { isRecord, type Json } from '../records';
+import { bareSymbol } from '../trading/instrument';
 
 /** What a custom range date holds while none is picked. */
 export const DATE_PLACEHOLDER = 'dd-mm-yyyy';
@@ -60,23 +62,6 @@ export function rangeInForce(filter: string, customRange: DateRange | null): Dat
 /** One text naming a period and its range, to tell the pages of one list from another's. */
 export function periodKey(filter: string, from: string, to: string): string {
   return JSON.stringify([filter, from, to]);
-}
-
-/** One history request: the period it asks for (as `periodKey` writes it), its page, and its place in the order of asking. */
-export interface HistoryAsk {
-  readonly period: string;
-  readonly page: number;
-  readonly order: number;
-}
-
-/** The history requests the list goes by. */
-export interface HistoryAsks {
-  /** The request whose first page the rows shown begin with. */
-  rows: HistoryAsk | null;
-  /** The last first page asked for. */
-  first: HistoryAsk | null;
-  /** The later page a scroll to the end asked for and still waits for. */
-  more: HistoryAsk | null;
 }
 
 /**
@@ -191,13 +176,11 @@ export interface HistoryRowView {
 }
 
 export function historyRowView(row: Json): HistoryRowView {
-  const r = typeof row === 'object' && row !== null ? row : {};
-  const ticker = textOf(r.symbol);
-  const colon = ticker.indexOf(':');
+  const r = isRecord(row) ? row : {};
   const side = textOf(r.bs);
   const pnl = textOf(r.pnl);
   return {
-    symbol: colon < 0 ? ticker : ticker.slice(colon + 1),
+    symbol: bareSymbol(textOf(r.symbol)),
     side: side.toLowerCase(),
     lot: textOf(r.lot),
     sell: side === 'SELL',
@@ -223,7 +206,7 @@ export interface HistorySection {
 
 /** The date part of a closing time ("2024-06-11 14:05:09" gives "2024-06-11"). */
 export function closingDate(row: Json): string {
-  const time = textOf(typeof row === 'object' && row !== null ? row.closing_time : undefined).trim();
+  const time = textOf(isRecord(row) ? row.closing_time : undefined).trim();
   const end = time.search(/[ T]/);
   return end < 0 ? time : time.slice(0, end);
 }

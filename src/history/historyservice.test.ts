@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { globals } from '../globals';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { KorvaneHistoryService } from './historyservice';
 import { endSession } from '../session/session';

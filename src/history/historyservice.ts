@@ -2,12 +2,12 @@
 // history variables. A first page replaces the rows and the period's summary; a later page of the
 // same period is appended to the rows.
 
-import { globals } from '../globals';
+import { globals, type HistoryAsk } from '../globals';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
 import { isRecord, recordsOf, type Json } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import type { ProviderModel } from '../widgets/provider';
-import { historyAnswerFate, periodKey, rangeInForce, type HistoryAsk } from './historyrules';
+import { historyAnswerFate, periodKey, rangeInForce } from './historyrules';
 
 // History requests in the order they were asked.
 let asked = 0;

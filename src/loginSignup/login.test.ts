@@ -2,7 +2,7 @@
 import { describe, expect, it, test, vi } from 'vitest';
 import { withStandIn } from '../test-support/standin';
 import { globals } from '../globals';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { EMPTY_LOGIN_MESSAGE, _KorvaneLoginPageState } from './login';
 import { cubicBezier, easeOut, slideScale } from './login_carousel';
 

@@ -5,7 +5,8 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import { brandBlue, css } from '../const';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
-import { SignedOutPage, outlinedButton, signUpScreen } from './login';
+import { SignedOutPage, outlinedButton } from '../widgets/signedOutPage';
+import { signUpScreen } from './signup';
 
 /**
  * The cubic Bézier easing curve through (0, 0), (x1, y1), (x2, y2) and (1, 1): the curve's y at the

@@ -5,7 +5,7 @@ import { config } from '../config';
 import { globals } from '../globals';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { base64OfUtf8 } from './loginservice';
 import { LOGIN_NOT_SAVED, LoginController } from './logincontroller';
 import { INVALID_LOGIN } from '../../server/routes/login';
@@ -15,7 +15,9 @@ const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 /** A context on the sign-in page, above the first route. */
 function signInContext() {
-  const context = createTestContext({ table: { '//': () => null, '/': () => null } });
+  const context = createTestContext({
+    table: { '//': () => null, '/': () => null, '/DashboardRoute': () => null },
+  });
   context.navigator.pushNamed('/');
   return context;
 }

@@ -9,10 +9,9 @@ import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { korvanegetCurrentAppTheme } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { KorvaneVerification } from '../verification/verification';
+import { KorvaneVerification } from '../verification';
 import { routes } from '../toolkit/navigator';
 import type { ScreenContext } from '../toolkit/screen';
-import { KorvaneDashboard } from '../dashboard/dashboard';
 import { beginSession } from '../session/session';
 import { KorvaneLoginService, base64OfUtf8 } from './loginservice';
 
@@ -25,10 +24,6 @@ export const BUSY_AFTER_SUCCESS_MS = 1000;
 /** The e-mail verification screen for the account of `token`, signed in or registered as `email`. */
 export function verificationScreen(token: string, email: string): ReactNode {
   return createElement(KorvaneVerification, { token, email });
-}
-
-function dashboardScreen(): ReactNode {
-  return createElement(KorvaneDashboard);
 }
 
 type BusyFlag = 'signInBusy' | 'signUpBusy';
@@ -101,7 +96,7 @@ export class LoginController extends KorvaneLoginService {
     globals.userMode = mode;
     context.provider.notifyListeners();
     if (verified) {
-      context.navigator.pushAndRemoveUntil(dashboardScreen, routes.none, { name: '/DashboardRoute' });
+      context.navigator.pushNamedAndRemoveUntil('/DashboardRoute', routes.none);
     } else {
       context.navigator.pushAndRemoveUntil(() => verificationScreen(token, email), routes.none, {
         name: 'KorvaneVerification',

@@ -6,7 +6,7 @@ import { config } from '../config';
 import { globals } from '../globals';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import type { WebViewController } from '../platform/webview';
 import {
   KorvaneLoginService,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandIn } from '../test-support/standin';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { globals } from '../globals';
 import { _KorvaneSignUpPageState } from './signup';
 

@@ -15,8 +15,8 @@ import { brandBlue, css, positionBlueColor } from '../const';
 import { closeScreen } from '../widgets/backappbar';
 import { LoginController } from './logincontroller';
 import { KorvaneLoginService } from './loginservice';
-import { FieldForm, SignedOutPage, linkStyle } from './login';
-import { passesPasswordAgain, passesRequired, passesSignUpEmail } from './signupchecks';
+import { FieldForm, SignedOutPage, linkStyle } from '../widgets/signedOutPage';
+import { passesPasswordAgain, passesRequired, passesSignUpEmail } from '../widgets/signupchecks';
 
 export interface KorvaneSignUpPageProps {
   /** Opened from the welcome carousel (true) or from the sign-in page (false). */
@@ -279,3 +279,8 @@ const underline = {
 } as const;
 
 export const KorvaneSignUpPage = statefulScreen(_KorvaneSignUpPageState);
+
+/** The registration page; `fromWelcome` tells whether the welcome carousel opened it. */
+export function signUpScreen(fromWelcome: boolean): ReactNode {
+  return <KorvaneSignUpPage fromWelcome={fromWelcome} />;
+}

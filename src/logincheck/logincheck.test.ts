@@ -4,14 +4,17 @@ import { withStandIn } from '../test-support/standin';
 import { globals } from '../globals';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { base64OfUtf8 } from '../loginSignup/loginservice';
 import { _KorvaneLoginCheckState, checkedLogin, watchListIndexOf } from './logincheck';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
 function startContext() {
-  return createTestContext({ table: { '//': () => null, '/': () => null }, initialRoute: '//' });
+  return createTestContext({
+    table: { '//': () => null, '/': () => null, '/DashboardRoute': () => null },
+    initialRoute: '//',
+  });
 }
 
 const routeNames = (context: ReturnType<typeof startContext>) => context.navigator.routes.map((r) => r.name);

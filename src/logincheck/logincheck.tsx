@@ -2,12 +2,10 @@ import { createElement, type ReactNode } from 'react';
 import { globals } from '../globals';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
-import { restoreQuoteCache } from '../quotes/quoteCache';
+import { restoreQuoteCache } from '../quotes';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
-import { KorvaneLoginService, utf8OfBase64 } from '../loginSignup/loginservice';
-import { LoginController } from '../loginSignup/logincontroller';
-import { LoginCarouselScreen } from '../loginSignup/login_carousel';
+import { KorvaneLoginService, utf8OfBase64, LoginController, LoginCarouselScreen } from '../loginSignup';
 
 /** The selected favourites list stored as "currentIndex": 0 to 4, else 0. */
 export function watchListIndexOf(text: string | null): number {

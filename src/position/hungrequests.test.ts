@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { config } from '../config';
 import { globals } from '../globals';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { signedIn } from '../test-support/session';
 import { endSession } from '../session/session';

@@ -7,7 +7,7 @@
 
 import { globals } from '../globals';
 import type { EquitySnapshot, UserAssetsInfo } from '../records';
-import { equityFigures } from './positionfigures';
+import { equityFigures } from '../trading/positionfigures';
 
 /** Stores an equity frame's snapshot and assets, and the figures derived from them. */
 export function storeEquity(snapshot: EquitySnapshot, assets: UserAssetsInfo | null): void {

@@ -18,8 +18,8 @@ import {
 } from '../const';
 import type { OrderRecord } from '../records';
 import { RouteScope, type ScreenContext } from '../toolkit/screen';
-import { bareSymbol } from '../quotes/quoteRow';
-import { levelSet } from './positionfigures';
+import { bareSymbol } from '../trading/instrument';
+import { levelSet } from '../trading/positionfigures';
 
 const RED = css(redColor);
 const BLUE = css(positionBlueColor);

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../globals';
 import type { KSocket } from '../platform/socket';
 import type { OrderRecord } from '../records';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { KorvanePositionService } from './positionservice';

@@ -10,79 +10,34 @@
 // shows "---" rather than figures worked out from no orders.
 
 import type { ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import MoreHorizRoundedIcon from '@mui/icons-material/MoreHorizRounded';
 import { globals } from '../globals';
-import { blueShadeColor, brandBlue, css, darkThemeBackground, positionBlueColor, redColor } from '../const';
-import { fixed } from '../platform/numbers';
 import type { OrderRecord } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { showModalBottomSheet } from '../toolkit/dialogs';
-import { chartCall } from '../chart/chartBridge';
-import { bareSymbol, chartMultiplier, instrumentRule } from '../instrument';
-import { Containers } from '../widgets/containers';
+import { chartCall } from '../chartbridge';
+import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
 import { LoadFailedNotice, ORDERS_NOT_LOADED } from '../widgets/loadFailed';
-import { loadFailed, retryLoad } from '../dashboard/firstLoads';
+import { loadFailed, retryLoad } from '../session/session';
 import { refusedToSpectator } from '../widgets/messages';
 import { showBanner } from '../widgets/banner';
 import { openSLTPPage } from './slTp/sltp';
 import { openPLPage } from './partiallot/partiallot';
-import { KorvanePositionService, idText, sameId } from './positionservice';
+import { KorvanePositionService } from './positionservice';
 import {
   bulkCloseIds,
+  idText,
   liveProfitList,
   profitCell,
   rowPriceText,
+  sameId,
   shownValue,
   summaryFigures,
-} from './positionfigures';
-import {
-  BulkSheet,
-  InSheet,
-  OrderSheet,
-  closeSheet,
-  dividerColour,
-  sideColour,
-  type SheetAction,
-} from './ordersheets';
+} from '../trading/positionfigures';
+import { BulkSheet, InSheet, OrderSheet, closeSheet, type SheetAction } from './ordersheets';
+import { PendingRow, PositionRow, SectionHeading, lookOf, rowKey, type Kind, type Look } from './rows';
+import { SummaryPanel, UNKNOWN_FIGURES } from './summary';
 
 export const NO_ORDERS_FOUND = 'no orders found';
-
-/** The summary while the orders could not be loaded: no figure (each cell shows "---"), no profit. */
-const UNKNOWN_FIGURES = {
-  balance: null,
-  usedMargin: null,
-  freeMargin: null,
-  equity: null,
-  marginLevel: null,
-  profit: null,
-} as const;
-
-const GREY_600 = '#757575';
-/** The brand blue at 70 % opacity. */
-const BULK_ICON = css(((brandBlue & 0xffffff) | (0xb3 << 24)) >>> 0);
-
-type Kind = 'position' | 'pending';
-
-interface Look {
-  dark: boolean;
-  background: string;
-  text: string;
-  width: number;
-  height: number;
-}
-
-function lookOf(context: ScreenContext): Look {
-  const dark = context.provider.darkTheme;
-  return {
-    dark,
-    background: dark ? css(darkThemeBackground) : '#FFFFFF',
-    text: dark ? '#FFFFFF' : '#000000',
-    width: typeof window === 'undefined' ? 390 : window.innerWidth,
-    height: typeof window === 'undefined' ? 844 : window.innerHeight,
-  };
-}
 
 function listOf(kind: Kind): OrderRecord[] | null {
   return kind === 'position' ? globals.openPositions : globals.pendingOrders;
@@ -147,169 +102,48 @@ export class _KorvanePositionPageState extends ScreenState<object> {
         }}
       >
         <section>
-          {this.heading(
-            look,
-            'position',
-            `Orders - ${equity ? (positions?.length ?? 0) : 0}`,
-            (positions?.length ?? 0) > 0,
-          )}
-          {shownPositions.map((order, i) =>
-            this.positionRow(look, order, i, entries, i === 0, i === shownPositions.length - 1),
-          )}
+          <SectionHeading
+            look={look}
+            kind="position"
+            title={`Orders - ${equity ? (positions?.length ?? 0) : 0}`}
+            onBulk={(positions?.length ?? 0) > 0 ? () => this.openBulkSheet('position', look) : null}
+          />
+          {shownPositions.map((order, i) => (
+            <PositionRow
+              key={rowKey(order, i)}
+              look={look}
+              order={order}
+              first={i === 0}
+              last={i === shownPositions.length - 1}
+              price={rowPriceText(order, globals.tickData, globals.symbolSpecs, globals.groupSpreads)}
+              profit={profitCell(entries, order.id)}
+              onTap={() =>
+                this.ordersPopUpWidget(look.background, look.text, i, this.context, look.height, look.width)
+              }
+            />
+          ))}
         </section>
         <section>
-          {pending &&
-            pending.length > 0 &&
-            this.heading(look, 'pending', `Pending Orders - ${pending.length}`, true)}
-          {shownPending.map((order, i) =>
-            this.pendingRow(look, order, i, i === 0, i === shownPending.length - 1),
+          {pending && pending.length > 0 && (
+            <SectionHeading
+              look={look}
+              kind="pending"
+              title={`Pending Orders - ${pending.length}`}
+              onBulk={() => this.openBulkSheet('pending', look)}
+            />
           )}
+          {shownPending.map((order, i) => (
+            <PendingRow
+              key={rowKey(order, i)}
+              look={look}
+              order={order}
+              first={i === 0}
+              last={i === shownPending.length - 1}
+              onTap={() => this.pendingPopUpWidget(look.background, look.text, i, look.height, look.width)}
+            />
+          ))}
         </section>
       </div>
-    );
-  }
-
-  private heading(look: Look, kind: Kind, title: string, bulk: boolean): ReactNode {
-    return (
-      <div
-        data-testid={`${kind}-heading`}
-        style={{ position: 'sticky', top: 0, zIndex: 1, background: look.background }}
-      >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            minHeight: 40,
-            padding: '0 8px 0 16px',
-          }}
-        >
-          <span style={{ color: GREY_600, fontSize: 14, fontFamily: 'regular' }}>{title}</span>
-          {bulk && (
-            <IconButton
-              aria-label={kind === 'position' ? 'Bulk close positions' : 'Bulk close pending orders'}
-              onClick={() => this.openBulkSheet(kind, look)}
-            >
-              <MoreHorizRoundedIcon sx={{ color: BULK_ICON }} />
-            </IconButton>
-          )}
-        </div>
-        <div style={{ height: 1, background: dividerColour(look.dark) }} />
-      </div>
-    );
-  }
-
-  private row(
-    testId: string,
-    order: OrderRecord,
-    index: number,
-    first: boolean,
-    last: boolean,
-    onTap: () => void,
-    left: ReactNode,
-    right: ReactNode,
-  ): ReactNode {
-    return (
-      <ButtonBase
-        key={`${index}:${idText(order.id)}`}
-        component="div"
-        role="button"
-        data-testid={testId}
-        data-id={idText(order.id) ?? ''}
-        onClick={onTap}
-        sx={{
-          display: 'flex',
-          width: '100%',
-          boxSizing: 'border-box',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          mt: `${first ? 8 : 4}px`,
-          mb: `${last ? 8 : 4}px`,
-          px: '16px',
-          py: '6px',
-          textAlign: 'left',
-          '&:active': { background: 'rgba(158, 158, 158, 0.2)' },
-        }}
-      >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 3, whiteSpace: 'pre' }}>{left}</div>
-        {right}
-      </ButtonBase>
-    );
-  }
-
-  private positionRow(
-    look: Look,
-    order: OrderRecord,
-    index: number,
-    entries: ReturnType<typeof liveProfitList>,
-    first: boolean,
-    last: boolean,
-  ): ReactNode {
-    const side = sideColour(order.bs);
-    const price = rowPriceText(order, globals.tickData, globals.symbolSpecs, globals.groupSpreads);
-    const profit = profitCell(entries, order.id);
-    return this.row(
-      'position-row',
-      order,
-      index,
-      first,
-      last,
-      () => this.ordersPopUpWidget(look.background, look.text, index, this.context, look.height, look.width),
-      <>
-        <span style={{ fontFamily: 'semibold' }}>
-          <span style={{ color: look.text, fontSize: 14 }}>{`${bareSymbol(String(order.symbol))}  `}</span>
-          <span style={{ color: side, fontSize: 13 }}>{`${String(order.bs).toLowerCase()}  `}</span>
-          <span style={{ color: side, fontSize: 12 }}>{`${String(order.lot)} `}</span>
-        </span>
-        <span style={{ color: look.text, fontSize: 12, fontFamily: 'regular' }} data-field="prices">
-          {`${String(order.avg)} → ${price}`}
-        </span>
-      </>,
-      <span
-        data-field="profit"
-        data-up={profit.blue}
-        style={{
-          color: css(profit.blue ? positionBlueColor : redColor),
-          fontSize: 13,
-          fontFamily: 'semibold',
-        }}
-      >
-        {profit.text}
-      </span>,
-    );
-  }
-
-  private pendingRow(
-    look: Look,
-    order: OrderRecord,
-    index: number,
-    first: boolean,
-    last: boolean,
-  ): ReactNode {
-    return this.row(
-      'pending-row',
-      order,
-      index,
-      first,
-      last,
-      () => this.pendingPopUpWidget(look.background, look.text, index, look.height, look.width),
-      <>
-        <span>
-          <span style={{ color: look.text, fontSize: 14, fontFamily: 'semibold' }}>
-            {`${String(order.formated_symbol)}  `}
-          </span>
-          <span style={{ color: sideColour(order.bs), fontSize: 15, fontFamily: 'semibold' }}>
-            {`${String(order.bs).toLowerCase()} `}
-          </span>
-          <span
-            style={{ color: look.text, fontSize: 14.5, fontFamily: 'regular' }}
-          >{`  ${String(order.type)} `}</span>
-        </span>
-        <span style={{ color: look.text, fontSize: 15, fontFamily: 'regular' }} data-field="trigger">
-          {`${String(order.lot)} at ${String(order.trigger)}`}
-        </span>
-      </>,
-      <span style={{ color: look.text, fontSize: 14, fontFamily: 'regular' }}>Pending</span>,
     );
   }
 
@@ -324,56 +158,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
           globals.accountDetails,
           globals.marginLevel,
         );
-    const textColour = look.dark ? 0xffffffff : 0xff000000;
-    const cell = (content: ReactNode) => (
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{content}</div>
-    );
-    return (
-      <div
-        data-testid="summary-panel"
-        style={{
-          flexShrink: 0,
-          background: look.background,
-          borderTop: '1px solid #9E9E9E',
-          borderTopLeftRadius: 25,
-          borderTopRightRadius: 25,
-          // Room for the selected item of the bottom bar, which rises over the panel's edge.
-          padding: '12px 8px 30px',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
-          {cell(Containers.positionTopWidgets('Balance', textColour, figures.balance))}
-          {cell(
-            figures.profit === null ? null : (
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-                <span style={{ color: '#9E9E9E', fontSize: 17, fontWeight: 'bold' }}>Profit</span>
-                <span
-                  data-testid="profit-box"
-                  data-up={figures.profit > 0}
-                  style={{
-                    background: css(figures.profit > 0 ? blueShadeColor : redColor),
-                    color: '#FFFFFF',
-                    borderRadius: 4,
-                    padding: '1px 8px',
-                    fontFamily: 'semibold',
-                    fontSize: 14,
-                  }}
-                >
-                  {fixed(figures.profit, 2)}
-                </span>
-              </div>
-            ),
-          )}
-          {cell(Containers.positionTopWidgets('Used Margin', textColour, figures.usedMargin))}
-        </div>
-        <div style={{ height: 1, background: dividerColour(look.dark), margin: '8px 0' }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          {cell(Containers.positionTopWidgets('Free Margin', textColour, figures.freeMargin))}
-          {cell(Containers.positionTopWidgets('Equity', textColour, figures.equity))}
-          {cell(Containers.positionTopWidgets('Margin Level %', textColour, figures.marginLevel))}
-        </div>
-      </div>
-    );
+    return <SummaryPanel look={look} figures={figures} />;
   }
 
   // ---- bulk close ----

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../globals';
 import type { KSocket } from '../platform/socket';
 import type { OrderRecord } from '../records';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { config } from '../config';
@@ -16,8 +16,6 @@ import {
   KorvanePositionService,
   REMOVAL_NOT_CONFIRMED,
   REQUEST_REFUSED,
-  idText,
-  sameId,
 } from './positionservice';
 
 const backEnd = withStandIn();
@@ -45,22 +43,6 @@ const subscriptions = () =>
     .filter((f) => f.type === 'subscribe')
     .map((f) => f.symbol);
 const ids = (list: OrderRecord[] | null) => list?.map((o) => o.id) ?? null;
-
-describe('order ids', () => {
-  it.each([
-    ['101', '101', true],
-    [101, '101', true],
-    ['101', '102', false],
-    [null, null, false],
-    [undefined, 'undefined', false],
-  ])('%j and %j are the same: %s', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same);
-  });
-
-  it('writes ids as text', () => {
-    expect([idText(7), idText('7'), idText(null)]).toEqual(['7', '7', null]);
-  });
-});
 
 describe('getOrders', () => {
   it('gives the positions it loads the live profits of the equity frame that came before them', async () => {

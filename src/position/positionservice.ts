@@ -8,26 +8,15 @@
 
 import { config } from '../config';
 import { globals } from '../globals';
-import { chartCall } from '../chart/chartBridge';
+import { chartCall } from '../chartbridge';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
 import { isRecord, recordsOf, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { resubscribe } from '../quotes/quotesservice';
+import { resubscribe } from '../account';
 import { refreshLiveFigures } from './liveFigures';
-import { KorvaneHistoryService } from '../history/historyservice';
+import { KorvaneHistoryService } from '../history';
 import { showBanner } from '../widgets/banner';
-
-/** An order id as text (ids arrive as texts or numbers); null for none. */
-export function idText(id: Json): string | null {
-  if (id === null || id === undefined) return null;
-  return String(id);
-}
-
-/** Whether two order ids are the same, compared as text; a missing id matches nothing. */
-export function sameId(a: Json, b: Json): boolean {
-  const left = idText(a);
-  return left !== null && left === idText(b);
-}
+import { idText, sameId } from '../trading/positionfigures';
 
 // ---- the stop-loss, target or trigger edit in flight ----
 // Sent by the editor and not yet confirmed: the detail sheet of its order shows the values sent

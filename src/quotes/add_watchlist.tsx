@@ -14,11 +14,11 @@ import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
 import { blueShadeColor, css } from '../const';
 import type { TradableSymbol } from '../records';
-import { KorvaneQuotesService } from './quotesservice';
+import { KorvaneQuotesService } from '../account';
 import { showBanner } from '../widgets/banner';
-import { bareSymbol } from './quoteRow';
+import { bareSymbol } from '../trading/instrument';
 import { groupByMarket, searchSymbols } from './symbols';
-import { PageAppBar, SymbolBadge, pageColours } from './widgets';
+import { PageAppBar, SymbolBadge, pageColours } from '../widgets/pageChrome';
 import { NotificationBanner } from '../widgets/notificationBanner';
 
 /** The banner text of a symbol that the selected list holds already. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { withStandIn } from '../test-support/standin';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { globals } from '../globals';
 import { _EditWatchListPageState } from './edit_watchlist';
 

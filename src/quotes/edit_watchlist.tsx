@@ -44,12 +44,15 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { globals } from '../globals';
 import { blueShadeColor, css } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { KorvaneDashboardService } from '../dashboard/dashboardservice';
-import { cleanFavouriteEntry } from '../dashboard/favouriteSymbols';
-import { KorvaneQuotesService, favouriteFailureText } from './quotesservice';
-import { bareSymbol } from './quoteRow';
+import {
+  KorvaneDashboardService,
+  cleanFavouriteEntry,
+  KorvaneQuotesService,
+  favouriteFailureText,
+} from '../account';
+import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
-import { PageAppBar, EmptyListState, SymbolBadge, pageColours } from './widgets';
+import { PageAppBar, EmptyListState, SymbolBadge, pageColours } from '../widgets/pageChrome';
 
 export interface EditWatchListWidget {
   /** The favourites lists when the page was opened. */

@@ -11,7 +11,8 @@
 import type { ChangeNotifier } from '../toolkit/changeNotifier';
 import { globals } from '../globals';
 import type { DayRange, Json, SymbolSpec, TickQuote } from '../records';
-import { bareSymbol, cachedRowFigures, quoteRowFigures, sameDrawing, type QuoteRowFigures } from './quoteRow';
+import { cachedRowFigures, quoteRowFigures, sameDrawing, type QuoteRowFigures } from './quoteRow';
+import { bareSymbol } from '../trading/instrument';
 import { saveQuoteCache, staticQuoteRecords, type QuoteCacheRecord } from './quoteCache';
 
 /** Which list the page shows: the cached rows (no tick frame yet), the live rows, or the empty state. */

@@ -8,6 +8,7 @@
 
 import { globals } from '../globals';
 import { getString, setString } from '../platform/preferences';
+import { isRecord } from '../records';
 import { currentSession, type Session } from '../session/session';
 
 /** The cached texts of one ticker's row (the figures without their "B:", "S:", "L:", "H:" labels). */
@@ -26,10 +27,8 @@ const FIELDS = ['ticker', 'a', 'o', 'low', 'high'] as const;
 /** The shortest time between two writes of the cache. */
 export const QUOTE_CACHE_WRITE_INTERVAL_MS = 1000;
 
-function isRecord(value: unknown): value is QuoteCacheRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return FIELDS.every((field) => typeof record[field] === 'string') && record.ticker !== '';
+function isCacheRecord(value: unknown): value is QuoteCacheRecord {
+  return isRecord(value) && FIELDS.every((field) => typeof value[field] === 'string') && value.ticker !== '';
 }
 
 /** The records of the cache, in the order they were written; none when the store holds nothing usable. */
@@ -44,7 +43,9 @@ export async function loadQuoteCache(): Promise<QuoteCacheRecord[]> {
   try {
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) return [];
-    return list.filter(isRecord).map((r) => ({ ticker: r.ticker, a: r.a, o: r.o, low: r.low, high: r.high }));
+    return list
+      .filter(isCacheRecord)
+      .map((r) => ({ ticker: r.ticker, a: r.a, o: r.o, low: r.low, high: r.high }));
   } catch {
     return [];
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SymbolSpec } from '../records';
-import { bareSymbol, cachedRowFigures, quoteRowFigures, type QuoteRowInput } from './quoteRow';
+import { cachedRowFigures, quoteRowFigures, type QuoteRowInput } from './quoteRow';
 
 // The back end may send a multiplier as text.
 const specs: Record<string, SymbolSpec> = {
@@ -169,13 +169,5 @@ describe('quote row figures', () => {
       '0.00% ',
       ' ---',
     ]);
-  });
-
-  it.each([
-    ['C:EURUSD', 'EURUSD'],
-    ['X:BTCUSD', 'BTCUSD'],
-    ['EURUSD', 'EURUSD'],
-  ])('the bare symbol of %s is %s', (ticker, bare) => {
-    expect(bareSymbol(ticker)).toBe(bare);
   });
 });

@@ -4,10 +4,8 @@
 
 import { fixed } from '../platform/numbers';
 import type { DayRange, Json, SymbolSpec, TickQuote } from '../records';
-import { bareSymbol, instrumentRule, numberOf, tickPrice } from '../instrument';
+import { NO_VALUE, bareSymbol, instrumentRule, numberOf, tickPrice } from '../trading/instrument';
 import type { QuoteCacheRecord } from './quoteCache';
-
-export { bareSymbol, markupPoints, priceMultiplier, tickPrice } from '../instrument';
 
 /** Everything a row is computed from. */
 export interface QuoteRowInput {
@@ -48,8 +46,6 @@ export interface QuoteRowFigures {
   rangeLow: number | null;
   rangeHigh: number | null;
 }
-
-export const NO_VALUE = '---';
 
 const UNKNOWN_CHANGE = '0.00% ';
 

@@ -1,7 +1,7 @@
 // The tradable-symbol catalogue: decoding the stored list, its markets, and the search of the
 // add-symbols page.
 
-import type { TradableSymbol } from '../records';
+import { isRecord, type TradableSymbol } from '../records';
 
 /** The entries of the catalogue's JSON text that have a ticker and a market, in order; null when the text is not a list. */
 export function decodeCatalogue(text: string): TradableSymbol[] | null {
@@ -14,10 +14,7 @@ export function decodeCatalogue(text: string): TradableSymbol[] | null {
   if (!Array.isArray(list)) return null;
   return list.filter(
     (entry): entry is TradableSymbol =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      typeof (entry as TradableSymbol).ticker === 'string' &&
-      typeof (entry as TradableSymbol).market === 'string',
+      isRecord(entry) && typeof entry.ticker === 'string' && typeof entry.market === 'string',
   );
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals, resetGlobals } from '../globals';
 import { GlobalKey } from '../toolkit/globalKey';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { recordChart } from '../test-support/chartRecorder';
 import type { OrderRecord } from '../records';
 import { openOrderScreen, viewChart } from './symbolsheet';

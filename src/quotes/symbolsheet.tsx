@@ -10,10 +10,10 @@ import { blueShadeColor, css, darkThemeColor, redColor } from '../const';
 import { globals } from '../globals';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import type { ScreenContext } from '../toolkit/screen';
-import { chartCall } from '../chart/chartBridge';
-import { KorvaneBuySellPage } from '../buysell/buysell';
-import { bareSymbol, chartMultiplier, instrumentRule } from '../instrument';
-import { pageColours } from './widgets';
+import { chartCall } from '../chartbridge';
+import { KorvaneBuySellPage } from '../buysell';
+import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
+import { pageColours } from '../widgets/pageChrome';
 import { refusedToSpectator } from '../widgets/messages';
 
 /** BUY and SELL alike: the order screen for the row, where the trader picks the side. */

@@ -3,18 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../globals';
 import { getString } from '../platform/preferences';
 import type { KSocket } from '../platform/socket';
-import { createTestContext } from '../toolkit/testing';
+import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { sessionChanges, signedIn } from '../test-support/session';
-import { KorvaneDashboardService } from '../dashboard/dashboardservice';
+import { KorvaneDashboardService } from '../account/dashboardservice';
 import { KorvanePositionService } from '../position/positionservice';
 import { KorvaneHistoryService } from '../history/historyservice';
 import { periodKey } from '../history/historyrules';
-import { KorvaneQuotesService } from '../quotes/quotesservice';
-import { KorvaneBrokerService } from '../settings/introducingbroker/brokerservice';
+import { KorvaneQuotesService } from '../account/quotesservice';
+import { KorvaneBrokerService } from '../account/brokerservice';
 import { ProfileService } from '../settings/profilesettings/profileservice';
-import { followPerson } from '../settings/dashboard/follow';
+import { followPerson } from '../settings/follow';
 import {
   Session,
   SessionEnded,

@@ -25,7 +25,6 @@ import {
   type QueryPairs,
   type RequestOptions,
 } from '../platform/http';
-import type { PriceFeed } from '../dashboard/priceFeed';
 import { Timer } from '../toolkit/timer';
 
 /** What the work of an ended session rejects with: its answer lands nowhere. */
@@ -34,6 +33,14 @@ export class SessionEnded extends Error {
     super('the session has ended');
     this.name = 'SessionEnded';
   }
+}
+
+/** What a session needs of its price feed (the dashboard's PriceFeed): closing it at the end. */
+export interface SessionFeed {
+  /** Closes the connection (with `code`, or without one) and stops the feed's timers. */
+  close(code?: number): void;
+  /** The back end no longer accepts the session: the feed's screen signs the user out. */
+  sessionRefused(): void;
 }
 
 let generations = 0;
@@ -72,7 +79,7 @@ export class Session {
   /** Changes with every session, also when the token is the same. */
   readonly generation = ++generations;
   /** The price feed of this session, once the dashboard has opened it. */
-  feed: PriceFeed | null = null;
+  feed: SessionFeed | null = null;
   /** A "subscribe" frame asked while the price stream had no open connection: the next one sends it. */
   waitingSubscribe: string | null = null;
   private readonly aborter = new AbortController();
@@ -215,6 +222,16 @@ let current = new Session(null);
 /** The session now: the signed-in user's, or nobody's (token null). */
 export function currentSession(): Session {
   return current;
+}
+
+/** Whether the current session's kept load `name` has failed, with none of it succeeded since. */
+export function loadFailed(name: KeptLoad): boolean {
+  return current.loadFailed(name);
+}
+
+/** Try Again: asks the current session's failed load `name` again now. */
+export function retryLoad(name: KeptLoad): void {
+  current.retryLoad(name);
 }
 
 /** Ends the current session and begins one for `token`. */

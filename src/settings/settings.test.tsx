@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { withStandIn } from '../test-support/standin';
 import { recordChart } from '../test-support/chartRecorder';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import { AppScope } from '../toolkit/screen';
 import { globals } from '../globals';
 import { getBool, setBool } from '../platform/preferences';

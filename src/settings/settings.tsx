@@ -3,7 +3,7 @@
 // the chart page. Made with the dashboard, it also starts the loads of the six follow lists and
 // of the referred accounts.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRounded';
@@ -20,14 +20,15 @@ import { launch } from '../platform/launcher';
 import type { AccountDetails } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { DarkThemePreference } from '../widgets/provider';
-import { BackAppBar, closeScreen } from '../widgets/backappbar';
-import { Containers, black, white, type IconGlyph } from '../widgets/containers';
-import { KorvaneDashboardService } from '../dashboard/dashboardservice';
-import { logoutFunction } from '../dashboard/dashboard';
-import { chartCall } from '../chart/chartBridge';
-import { KorvaneBrokerService } from './introducingbroker/brokerservice';
-import { shownText } from './accountlist/answerValues';
-import { RAISED_BUTTON_RISE } from '../dashboard/curvedNavigationBar';
+import { settingsColours } from './settingsScreen';
+import { Containers } from './containers';
+import { black, white } from '../widgets/dialogKit';
+import type { IconGlyph } from '../widgets/builders';
+import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
+import { logoutFunction } from '../loginSignup';
+import { chartCall } from '../chartbridge';
+import { shownText } from './answerValues';
+import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
 /**
  * The second line of the account header: the company and whether the account is a demo one;
@@ -115,51 +116,6 @@ export const MENU_CARDS: readonly (readonly MenuRow[])[] = [
 ];
 
 const BAND = css(blueShadeColor);
-
-/** The page and text colours of a settings screen under the dark flag. */
-export function settingsColours(dark: boolean): { background: string; foreground: string } {
-  return {
-    background: dark ? css(darkThemeBackground) : '#FFFFFF',
-    foreground: dark ? '#FFFFFF' : '#000000',
-  };
-}
-
-/**
- * A screen of the settings area pushed above the dashboard: the page in the theme's colours, the
- * app bar with the back arrow (which closes the screen with the result true) and the title, and
- * the scrolling body.
- */
-export function SettingsScreen(props: {
-  context: ScreenContext;
-  title: string;
-  testId: string;
-  bodyStyle?: CSSProperties;
-  children: ReactNode;
-}) {
-  const { context, title, testId, bodyStyle, children } = props;
-  const { background, foreground } = settingsColours(context.provider.darkTheme);
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background,
-        color: foreground,
-      }}
-    >
-      <BackAppBar
-        title={title}
-        onBack={() => closeScreen(context)}
-        background={background}
-        color={foreground}
-      />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...bodyStyle }}>{children}</div>
-    </div>
-  );
-}
 
 export class _KorvaneSettingsPageState extends ScreenState<object> {
   themeLabels = ['Light', 'Dark'];

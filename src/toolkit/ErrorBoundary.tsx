@@ -3,7 +3,7 @@
 // the app keeps working. Without it one bad value blanks the whole app.
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { brandBlue, css } from '../const';
+import { useTheme } from '@mui/material/styles';
 
 /** The failure text of a part that could not be drawn. */
 export const DRAW_FAILED_TEXT = 'This page could not be shown.';
@@ -41,40 +41,48 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     const back = this.props.back;
     return (
-      <div
-        role="alert"
-        data-testid="draw-failure"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          padding: 24,
-          textAlign: 'center',
-          fontFamily: 'regular',
-          fontSize: 15,
-        }}
-      >
-        <span>{DRAW_FAILED_TEXT}</span>
-        <button
-          type="button"
-          onClick={back ? back.onBack : this.tryAgain}
-          style={{
-            background: css(brandBlue),
-            color: '#FFFFFF',
-            border: 'none',
-            borderRadius: 5,
-            padding: '8px 20px',
-            fontFamily: 'semibold',
-            fontSize: 14,
-            cursor: 'pointer',
-          }}
-        >
-          {back ? back.label : 'Try again'}
-        </button>
-      </div>
+      <FailurePanel label={back ? back.label : 'Try again'} onTap={back ? back.onBack : this.tryAgain} />
     );
   }
+}
+
+/** The failure text and the way back, its button in the theme's primary colour. */
+function FailurePanel({ label, onTap }: { label: string; onTap: () => void }) {
+  const theme = useTheme();
+  return (
+    <div
+      role="alert"
+      data-testid="draw-failure"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        textAlign: 'center',
+        fontFamily: 'regular',
+        fontSize: 15,
+      }}
+    >
+      <span>{DRAW_FAILED_TEXT}</span>
+      <button
+        type="button"
+        onClick={onTap}
+        style={{
+          background: theme.palette.primary.main,
+          color: '#FFFFFF',
+          border: 'none',
+          borderRadius: 5,
+          padding: '8px 20px',
+          fontFamily: 'semibold',
+          fontSize: 14,
+          cursor: 'pointer',
+        }}
+      >
+        {label}
+      </button>
+    </div>
+  );
 }

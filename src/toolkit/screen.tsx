@@ -1,12 +1,19 @@
 import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
-import type { ProviderModel } from '../widgets/provider';
+import type { ChangeNotifier } from './changeNotifier';
 import type { Navigator, Route } from './navigator';
 import type { SnackbarHost } from './snackbarHost';
 import { useListenable } from './listenable';
 
+/**
+ * The one shared state object that every screen listens to. The toolkit needs no more of it than
+ * to listen; the app names its own type by merging it into this interface (widgets/provider.ts).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the app merges its members in
+export interface ScopeProvider extends ChangeNotifier {}
+
 /** What every screen and service reaches: the one shared state object, the navigator and the snack-bar host. */
 export interface AppScopeValue {
-  provider: ProviderModel;
+  provider: ScopeProvider;
   navigator: Navigator;
   snackbar: SnackbarHost;
 }
@@ -93,7 +100,7 @@ export abstract class ScreenState<W = object> {
 }
 
 export interface ScreenOptions {
-  /** Redraw whenever the shared ProviderModel notifies (default true). */
+  /** Redraw whenever the shared state object notifies (default true). */
   listen?: boolean;
 }
 

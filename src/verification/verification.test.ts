@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { withStandIn } from '../test-support/standin';
-import { createTestContext, mountState } from '../toolkit/testing';
+import { createTestContext, mountState } from '../test-support/context';
 import * as credentials from '../platform/credentials';
 import { _KorvaneVerificationState } from './verification';
 

@@ -6,7 +6,7 @@ import * as credentials from '../platform/credentials';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { brandBlue, css, positionBlueColor } from '../const';
-import { SignedOutPage, linkStyle } from '../loginSignup/login';
+import { SignedOutPage, linkStyle } from '../widgets/signedOutPage';
 
 export interface KorvaneVerificationProps {
   /** The token of the account to verify. */

@@ -10,9 +10,9 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { globals } from '../globals';
 import { blueShadeColor, brandBlue, css, darkThemeColor } from '../const';
 import { setString } from '../platform/preferences';
-import { FAVOURITE_LIST_COUNT } from '../dashboard/favouriteSymbols';
-import { pushEditWatchListPage } from '../quotes/edit_watchlist';
-import { PageAppBar, pageColours } from '../quotes/widgets';
+import { FAVOURITE_LIST_COUNT } from '../account';
+import { pushEditWatchListPage } from '../quotes';
+import { PageAppBar, pageColours } from '../widgets/pageChrome';
 import { refusedToSpectator } from '../widgets/messages';
 
 /** A list's contents on its card: the tickers joined by ", ", every market prefix ("C:") taken out. */

@@ -17,6 +17,11 @@ export function refusedToSpectator(context: Pick<ScreenContext, 'snackbar'>): bo
   return true;
 }
 
+/** The refusal message of a spectator ("investor") or of a demo account (any other mode). */
+export function userModeFunction(context: ScreenContext, mode: string | null | undefined): void {
+  ListenSnackBar.failedSnackbar(mode === 'investor' ? SPECTATOR_TEXT : DEMO_TEXT, context);
+}
+
 /** Shown when a request got no readable answer: no connection, a server error, a broken body. */
 export const UNREACHABLE_TEXT = 'Unable to reach the server, please try again';
 /** Shown when a refusal comes without a message of its own. */

@@ -6,6 +6,12 @@ import { shortest } from '../platform/numbers';
 import type { AccountDetails, ConversionPrice, TickQuote } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 
+declare module '../toolkit/screen' {
+  /** Every screen's `context.provider` is the app's one ProviderModel. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- it names the type only
+  interface ScopeProvider extends ProviderModel {}
+}
+
 /** The saved theme choice: the boolean preference "THEMESTATUS"; absent means light. */
 export class DarkThemePreference {
   async setDarkTheme(value: boolean): Promise<void> {

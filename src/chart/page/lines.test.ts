@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderLinePayload, readOrderLinePayload } from '../chartProtocol';
+import { orderLinePayload, readOrderLinePayload } from '../../chartbridge/chartProtocol';
 import {
   OrderBook,
   levelOf,

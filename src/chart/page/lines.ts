@@ -2,7 +2,9 @@
 // loss and target; a pending order's trigger, stop loss and target. The app sends whole order
 // records and, as orders change, the order-line payloads; ids are compared as text.
 
-import type { CancelTarget, PendingField, PositionField } from '../chartProtocol';
+import type { CancelTarget, PendingField, PositionField } from '../../chartbridge/chartProtocol';
+import { isRecord } from '../../records';
+import { bareSymbol } from '../../trading/instrument';
 
 export interface PageOrder {
   id: string;
@@ -40,12 +42,12 @@ function idOf(value: unknown): string | null {
 
 /** An order record as the page keeps it; null for one without an id or of another status. */
 export function pageOrderOf(record: unknown): PageOrder | null {
-  if (typeof record !== 'object' || record === null) return null;
-  const r = record as Record<string, unknown>;
+  if (!isRecord(record)) return null;
+  const r = record;
   const id = idOf(r.id);
   if (id === null || (r.status !== 'open' && r.status !== 'pending')) return null;
   const ticker = textOf(r.symbol) ?? '';
-  const bare = textOf(r.formated_symbol) ?? ticker.slice(ticker.indexOf(':') + 1);
+  const bare = textOf(r.formated_symbol) ?? bareSymbol(ticker);
   return {
     id,
     ticker,

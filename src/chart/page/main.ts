@@ -18,7 +18,7 @@ import {
   readOrderLinePayload,
   type ApiCallArgs,
   type ChartFunction,
-} from '../chartProtocol';
+} from '../../chartbridge/chartProtocol';
 import { HISTORY_COUNT, INTERVALS, candleWithTick, historyOf, tickPrice, type Candle } from './candles';
 import {
   OrderBook,

@@ -12,7 +12,7 @@ import {
   type UTCTimestamp,
 } from 'lightweight-charts';
 import { fixed } from '../../platform/numbers';
-import type { ChartTheme } from '../chartProtocol';
+import type { ChartTheme } from '../../chartbridge/chartProtocol';
 import type { Candle } from './candles';
 import { tagPlaces, type LineSpec, type LineTone } from './lines';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { globals } from '../../globals';
-import { createTestContext, mountState } from '../../toolkit/testing';
+import { createTestContext, mountState } from '../../test-support/context';
 import { withStandIn } from '../../test-support/standin';
 import { SQUARE_OFF_PATH } from '../positionservice';
 import { _KorvanePLPageState, type KorvanePLPageProps } from './partiallot';

@@ -15,7 +15,13 @@ import { refusedToSpectator } from '../../widgets/messages';
 import { KorvanePositionService } from '../positionservice';
 import { EditorPageState } from '../slTp/editorwidgets';
 import { StepperRow } from '../../widgets/stepperRow';
-import { NOTHING_TO_CHANGE, partialLotRefusal, profitLine, rounded, typedValue } from '../slTp/sltprules';
+import {
+  NOTHING_TO_CHANGE,
+  partialLotRefusal,
+  profitLine,
+  rounded,
+  typedValue,
+} from '../../trading/sltprules';
 
 export interface KorvanePLPageProps {
   /** The position's ticker, such as C:EURUSD. */

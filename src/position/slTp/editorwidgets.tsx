@@ -16,9 +16,9 @@ import {
 import { globals } from '../../globals';
 import { ScreenState, type ScreenContext } from '../../toolkit/screen';
 import type { TickQuote } from '../../records';
-import { bareSymbol, instrumentRule, type InstrumentRule } from '../../instrument';
+import { bareSymbol, instrumentRule, type InstrumentRule } from '../../trading/instrument';
 import { BackAppBar, closeScreen } from '../../widgets/backappbar';
-import { liveTexts, type LiveTexts } from './sltprules';
+import { liveTexts, type LiveTexts } from '../../trading/sltprules';
 
 /** How long the inline error banner stays up. */
 export const ERROR_BANNER_MS = 1000;

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { globals } from '../../globals';
-import { createTestContext, mountState } from '../../toolkit/testing';
+import { createTestContext, mountState } from '../../test-support/context';
 import { withStandIn } from '../../test-support/standin';
 import { _KorvaneSLTPPageState, type KorvaneSLTPPageProps } from './sltp';
 import { MODIFY_ORDER_PATH, MODIFY_PENDING_PATH } from './sltpservice';
-import { SL_BUY_MESSAGE, SL_SELL_MESSAGE, TP_SELL_MESSAGE } from './sltprules';
+import { SL_BUY_MESSAGE, SL_SELL_MESSAGE, TP_SELL_MESSAGE } from '../../trading/sltprules';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 

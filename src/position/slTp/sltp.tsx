@@ -23,10 +23,10 @@ import {
   storedFieldText,
   storedValue,
   typedValue,
-} from './sltprules';
+} from '../../trading/sltprules';
 import { KorvaneSLTPService } from './sltpservice';
 import { recordPendingEdit, recordPositionEdit } from '../positionservice';
-import { ENTER_TRIGGER, priceNotPositive } from '../../buysell/validation';
+import { ENTER_TRIGGER, priceNotPositive } from '../../trading/validation';
 
 /** What the opener hands the editor (the order as stored, never changed by the page). */
 export interface KorvaneSLTPPageProps {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { globals } from '../../globals';
-import { createTestContext } from '../../toolkit/testing';
+import { createTestContext } from '../../test-support/context';
 import { withStandIn } from '../../test-support/standin';
 import { streamChannel, type RecordedChannel } from '../../test-support/streamChannel';
 import {

@@ -5,6 +5,7 @@
 // edit here and is reported in the dashboard's notification banner.
 
 import { config } from '../../config';
+import { isRecord } from '../../records';
 import { globals } from '../../globals';
 import type { QueryPairs } from '../../platform/http';
 import { SessionEnded, sessionPostForm } from '../../session/session';
@@ -82,8 +83,8 @@ export class KorvaneSLTPService {
         timeoutMs: config.tradeRequestTimeoutMs,
       });
       const body = answer.body;
-      if (answer.status === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
-        const { status, message: text } = body as Record<string, unknown>;
+      if (answer.status === 200 && isRecord(body)) {
+        const { status, message: text } = body;
         message =
           status !== 'fail'
             ? null

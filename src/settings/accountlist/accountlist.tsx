@@ -12,9 +12,9 @@ import { routes } from '../../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup/loginservice';
-import { shownText } from './answerValues';
-import { SettingsScreen, settingsColours } from '../settings';
+import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup';
+import { shownText } from '../answerValues';
+import { SettingsScreen, settingsColours } from '../settingsScreen';
 
 /** Shown for a refused switch that gives no reason. */
 export const SWITCH_REFUSED = 'Account switch failed';

@@ -10,7 +10,7 @@ import { queryText } from '../../platform/http';
 import { copyText } from '../../platform/clipboard';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
-import { SettingsScreen } from '../settings';
+import { SettingsScreen } from '../settingsScreen';
 
 /**
  * The sample order link: a market buy of 0.1 lot of X:BTCUSD with a stop loss of 111 and a target

@@ -2,9 +2,9 @@
 // the live free margin and the open positions. Plain functions; the screen calls them.
 
 import { fixed } from '../../platform/numbers';
-import type { AccountDetails, Json, UserAssetsInfo } from '../../records';
-import { shownText } from '../accountlist/answerValues';
-import { flagText, parseDecimal } from '../tradingsignal/socialRules';
+import { isRecord, type AccountDetails, type Json, type UserAssetsInfo } from '../../records';
+import { shownText } from '../answerValues';
+import { flagText, parseDecimal } from '../socialRules';
 
 export interface AccountCard {
   label: string;
@@ -53,7 +53,7 @@ export function accountCards(
   openPositions: readonly unknown[] | null,
 ): AccountCard[] {
   const data = details?.data;
-  const loaded = typeof data === 'object' && data !== null;
+  const loaded = isRecord(data);
   const suffix = loaded ? creditSuffix(data.credit) : '';
   return [
     {

@@ -9,12 +9,12 @@ import { globals } from '../../globals';
 import { blueShadeColor, css, darkThemeColor, darkThemeContainer } from '../../const';
 import { recordsOf } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
-import { Containers } from '../../widgets/containers';
-import { SettingsScreen, settingsColours } from '../settings';
-import { shownText } from '../accountlist/answerValues';
-import type { SocialKind } from '../tradingsignal/socialRules';
+import { textFieldContainer } from '../../widgets/builders';
+import { SettingsScreen, settingsColours } from '../settingsScreen';
+import { shownText } from '../answerValues';
+import type { SocialKind } from '../socialRules';
 import { accountCards, previewCount } from './dashboardcards';
-import { FollowButton, followTapped } from './followbutton';
+import { FollowButton, followTapped } from '../followbutton';
 
 /** The tabs, 1 to 3: label, the kind they show, and the list of it. */
 const TABS: ReadonlyArray<{ label: string; kind: SocialKind; list: () => unknown }> = [
@@ -80,7 +80,7 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
           {cards.map((card) => (
             <div key={card.label} data-testid="account-card">
-              {Containers.textFieldContainer(card.label, card.badge, card.value, dark, card.suffix, width)}
+              {textFieldContainer(card.label, card.badge, card.value, dark, card.suffix, width)}
             </div>
           ))}
         </div>

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { withStandIn } from '../../test-support/standin';
-import { createTestContext } from '../../toolkit/testing';
+import { createTestContext } from '../../test-support/context';
 import { AppScope } from '../../toolkit/screen';
 import { globals } from '../../globals';
-import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
-import { KorvaneBrokerService } from './brokerservice';
+import { KorvaneDashboardService } from '../../account/dashboardservice';
+import { KorvaneBrokerService } from '../../account/brokerservice';
 import { KorvaneIntroducingBroker } from './introducingbroker';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });

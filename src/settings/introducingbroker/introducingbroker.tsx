@@ -9,9 +9,9 @@ import { copyText } from '../../platform/clipboard';
 import type { Json } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
-import { shownText } from '../accountlist/answerValues';
-import { SettingsScreen, settingsColours } from '../settings';
-import { KorvaneBrokerService } from './brokerservice';
+import { shownText } from '../answerValues';
+import { SettingsScreen, settingsColours } from '../settingsScreen';
+import { KorvaneBrokerService } from '../../account';
 import { logLine, logRowsOf, referralLink, referredRows, tapRow } from './referralRules';
 
 const LOG_GREY = '#797B9A';

@@ -4,7 +4,7 @@
 import { config } from '../../config';
 import { queryText } from '../../platform/http';
 import { isRecord, type Json } from '../../records';
-import { shownText } from '../accountlist/answerValues';
+import { shownText } from '../answerValues';
 
 /** The registration link that carries the user's referral code; null without a code. */
 export function referralLink(refid: unknown): string | null {

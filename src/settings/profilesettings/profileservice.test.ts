@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandIn } from '../../test-support/standin';
-import { createTestContext } from '../../toolkit/testing';
+import { createTestContext } from '../../test-support/context';
 import { globals } from '../../globals';
 import { config } from '../../config';
 import { DETAILS_SAVED, ProfileService } from './profileservice';

@@ -1,46 +1,18 @@
 // The profile settings' service functions. `updateImage` keeps the references of the account's
-// uploaded documents from the loaded account details; `ProfileService` sends the profile screen's
-// requests (the profile record, the one-time code and the password change).
+// uploaded documents from the loaded account details (it is part of the details load, in
+// account/details.ts); `ProfileService` sends the profile screen's requests (the profile
+// record, the one-time code and the password change).
 
 import { globals } from '../../globals';
-import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
+import { KorvaneDashboardService } from '../../account';
 import { SessionEnded, sessionPostForm } from '../../session/session';
-import { decodeQuotedJson } from '../../platform/quotedJson';
-import type { JsonMap } from '../../records';
+import { isRecord, type JsonMap } from '../../records';
 import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { failureText, plainMessage } from '../../widgets/messages';
 import { detailRecord, type DetailKey } from './profilerules';
 
-/** The app-wide variable of each key of the upload record. */
-const UPLOAD_REFERENCES = [
-  ['address', 'addressProofImage'],
-  ['addressback', 'addressProofBackImage'],
-  ['nationalid', 'nationalIdImage'],
-  ['nationalidback', 'nationalIdBackImage'],
-  ['bankstate', 'bankStatementImage'],
-  ['otherproof', 'otherProofImage'],
-] as const;
-
-/**
- * Keeps the six document references of `accountDetails`' upload record (a key the record lacks
- * sets its reference to null). Without an upload record, or with one that does not decode to a
- * non-empty record, the references stay as they were. Never throws.
- */
-export function updateImage(_context: ScreenContext): void {
-  const upload: unknown = globals.accountDetails?.data?.upload;
-  if (upload === undefined || upload === null) return;
-  let record: unknown;
-  try {
-    record = decodeQuotedJson(upload, '{');
-  } catch {
-    return;
-  }
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return;
-  const documents = record as JsonMap;
-  if (Object.keys(documents).length === 0) return;
-  for (const [key, variable] of UPLOAD_REFERENCES) globals[variable] = documents[key] ?? null;
-}
+export { updateImage } from '../../account';
 
 /** The texts of a password change, in the order they are sent. */
 export interface PasswordChange {
@@ -65,9 +37,7 @@ async function postForEnvelope(
   try {
     const answer = await sessionPostForm(path, fields);
     const body = answer.body;
-    if (answer.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body))
-      return undefined;
-    return body as JsonMap;
+    return answer.status === 200 && isRecord(body) ? body : undefined;
   } catch (error) {
     return error instanceof SessionEnded ? null : undefined;
   }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandIn } from '../../test-support/standin';
-import { createTestContext, mountState } from '../../toolkit/testing';
+import { createTestContext, mountState } from '../../test-support/context';
 import { globals } from '../../globals';
-import { KorvaneDashboardService } from '../../dashboard/dashboardservice';
+import { KorvaneDashboardService } from '../../account/dashboardservice';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../../widgets/messages';
 import { _KorvaneProfileSettingsState } from './profilesettings';
 import { DETAILS_EMPTY, PASSWORDS_DIFFER, PASSWORD_FIELDS_EMPTY, PROFILE_NOT_LOADED } from './profilerules';

@@ -12,11 +12,11 @@ import { css, darkThemeBackground, darkThemeColor, positionBlueColor } from '../
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { TextController } from '../../toolkit/textController';
 import { KTextField } from '../../toolkit/KTextField';
-import { Containers, black, white } from '../../widgets/containers';
-import { refusedToSpectator } from '../../widgets/messages';
+import { Containers } from '../containers';
+import { black, white } from '../../widgets/dialogKit';
+import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { userModeFunction } from '../../dashboard/dashboard';
-import { SettingsScreen } from '../settings';
+import { SettingsScreen } from '../settingsScreen';
 import { ProfileService, updateImage } from './profileservice';
 import {
   DETAILS_EMPTY,

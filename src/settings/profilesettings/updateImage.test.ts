@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { updateImage } from './profileservice';
 import { globals, resetGlobals } from '../../globals';
-import { createTestContext } from '../../toolkit/testing';
+import { createTestContext } from '../../test-support/context';
 
 const REFERENCES = [
   'addressProofImage',

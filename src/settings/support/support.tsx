@@ -8,7 +8,7 @@ import { canLaunch, launch } from '../../platform/launcher';
 import type { AccountDetails } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { SettingsScreen } from '../settings';
+import { SettingsScreen } from '../settingsScreen';
 import { plainText } from '../profilesettings/profilerules';
 
 export const LAUNCH_FAILED = 'Failed To Launch WhatsApp';

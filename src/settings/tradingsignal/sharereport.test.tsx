@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { AppScope } from '../../toolkit/screen';
 import { NavigatorView } from '../../toolkit/NavigatorView';
-import { createTestContext } from '../../toolkit/testing';
+import { createTestContext } from '../../test-support/context';
 import { globals, resetGlobals } from '../../globals';
 import { openShareReport, type ShareReportProps } from './sharereport';
 

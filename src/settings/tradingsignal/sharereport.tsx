@@ -9,9 +9,9 @@ import { css, darkThemeColor } from '../../const';
 import type { ShareReportRow, ShareReportTotals } from '../../records';
 import { showDialog } from '../../toolkit/dialogs';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
-import type { Colour } from '../../widgets/containers';
+import type { Colour } from '../../widgets/dialogKit';
 import { closeScreen } from '../../widgets/backappbar';
-import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from './socialRules';
+import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from '../socialRules';
 
 const ORANGE = 0xffff5722;
 const LIGHT_DIVIDER = 0xffe0e0e0;

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandIn } from '../../test-support/standin';
-import { createTestContext, mountState } from '../../toolkit/testing';
+import { createTestContext, mountState } from '../../test-support/context';
 import { globals } from '../../globals';
 import { beginSession } from '../../session/session';
 import { shareReport } from '../../../server/social';

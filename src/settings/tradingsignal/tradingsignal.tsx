@@ -17,11 +17,11 @@ import {
 } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { Timer, addPostFrameCallback } from '../../toolkit/timer';
-import type { Colour } from '../../widgets/containers';
-import { KorvaneDashboardService, type ShareReport } from '../../dashboard/dashboardservice';
+import type { Colour } from '../../widgets/dialogKit';
+import { KorvaneDashboardService, type ShareReport } from '../../account';
 import { currentSession } from '../../session/session';
-import { SettingsScreen, settingsColours } from '../settings';
-import { FollowButton, dialogColours, followTapped } from '../dashboard/followbutton';
+import { SettingsScreen, settingsColours } from '../settingsScreen';
+import { FollowButton, dialogColours, followTapped } from '../followbutton';
 import {
   KIND_VIEWS,
   cellText,
@@ -31,7 +31,7 @@ import {
   socialKindOf,
   type FollowingView,
   type SocialKind,
-} from './socialRules';
+} from '../socialRules';
 import { openShareReport } from './sharereport';
 import { TableScrollController } from './tablescroll';
 

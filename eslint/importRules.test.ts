@@ -1,0 +1,106 @@
+// The lint's import rules on probe files: a wrong-way import, a reach past an area's public module
+// and React in the trading rules fail; the imports the layers allow pass; an import that closes a
+// circle of run-time imports fails, one that only types do does not.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ESLint, Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { afterAll, describe, expect, it } from 'vitest';
+import importCycles from './importCycles.js';
+
+const root = path.resolve(import.meta.dirname, '..');
+const eslint = new ESLint({ cwd: root });
+
+async function boundaryMessages(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('import boundaries', () => {
+  it.each([
+    [
+      'src/position/probe.ts',
+      "import { KorvaneChartPage } from '../chart';",
+      'position may not import chart',
+    ],
+    [
+      'src/widgets/probe.ts',
+      "import { KorvaneDashboardService } from '../account';",
+      'widgets may not import account',
+    ],
+    ['src/session/probe.ts', "import { globals } from '../globals';", 'session may not import globals'],
+    [
+      'src/toolkit/probe.ts',
+      "import { ProviderModel } from '../widgets/provider';",
+      'toolkit may not import widgets',
+    ],
+    ['src/trading/probe.ts', "import { globals } from '../globals';", 'trading may not import globals'],
+    ['src/trading/probe.ts', "import { useState } from 'react';", 'no React'],
+    [
+      'src/quotes/probe.ts',
+      "import { loadFavourites } from '../account/favourites';",
+      'through its public module',
+    ],
+    [
+      'src/settings/dashboard/probe.ts',
+      "import { KorvaneDashboard } from '../../dashboard';",
+      'settings may not import dashboard',
+    ],
+    ['src/chart/page/probe.ts', "import { globals } from '../../globals';", 'chart may not import globals'],
+    ['src/chart/page/probe.ts', "import { KorvaneChartPage } from '../chart';", 'nothing of the chart tab'],
+    ['src/quotes/probe.ts', "import { createTestContext } from '../test-support/context';", 'Only tests'],
+  ])('%s: %s fails', async (file, code, reason) => {
+    const messages = await boundaryMessages(file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(reason);
+  });
+
+  it.each([
+    ['src/position/probe.ts', "import { KorvaneHistoryService } from '../history';"],
+    ['src/settings/tradingsignal/probe.ts', "import { FollowButton } from '../followbutton';"],
+    ['src/settings/dashboard/probe.ts', "import { KorvaneDashboardService } from '../../account';"],
+    ['src/chart/page/probe.ts', "import { API_CALL } from '../../chartbridge/chartProtocol';"],
+    ['src/trading/probe.ts', "import { fixed } from '../platform/numbers';"],
+    ['src/globals.ts', "import { currentSession } from './session/session';"],
+    ['src/position/probe.test.ts', "import { KorvaneChartPage } from '../chart/chart';"],
+  ])('%s: %s passes', async (file, code) => {
+    expect(await boundaryMessages(file, code)).toEqual([]);
+  });
+});
+
+describe('import circles', () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-cycles-'));
+  const files: Record<string, string> = {
+    'a.ts': "import { b } from './b';\nexport const a = b + 1;\n",
+    'b.ts': "import { c } from './c';\nexport const b = c + 1;\n",
+    'c.ts': "import { a } from './a';\nexport const c = 1;\nexport const d = () => a;\n",
+    'types.ts': "import type { Shape } from './shape';\nexport interface Box { shape: Shape }\n",
+    'shape.ts': "import { type Box } from './types';\nexport interface Shape { box?: Box }\n",
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(folder, name), text);
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+  const linter = new Linter({ configType: 'flat', cwd: folder });
+  const config = [
+    {
+      files: ['**/*.ts'],
+      languageOptions: { parser: tseslint.parser as Linter.Parser },
+      plugins: { local: importCycles },
+      rules: { 'local/no-import-cycle': 'error' as const },
+    },
+  ];
+  const lint = (name: string) =>
+    linter.verify(files[name], config, { filename: path.join(folder, name) }).map((m) => m.message);
+
+  it('reports the import that closes a circle, with the circle', () => {
+    const [message] = lint('a.ts');
+    expect(message).toContain('closes a circle of imports');
+    expect(message).toMatch(/a\.ts -> .*b\.ts -> .*c\.ts -> .*a\.ts/);
+  });
+
+  it('leaves type-only imports out', () => {
+    expect(lint('types.ts')).toEqual([]);
+    expect(lint('shape.ts')).toEqual([]);
+  });
+});

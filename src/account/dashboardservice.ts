@@ -1,0 +1,201 @@
+// The dashboard service: loads the signed-in account's data into the app-wide variables — the
+// favourites lists (and with them the price-stream subscription), the tradable-symbol catalogue,
+// the symbol specifications, the group markups and leverages, the day ranges, the account
+// details, the order counts, the account list and the social-trading lists and reports. The
+// favourites (favourites.ts), the details (details.ts) and the social trading (social.ts) have
+// modules of their own; this class is where the screens and the other services ask for all of it.
+//
+// No operation throws: a transport error, a status other than 200 or an answer that does not
+// decode leaves the variables as they were, and so does an answer that comes once the session it
+// was asked in has ended (a sign-out, an account switch, also a sign-in again as the same user).
+// The favourites load is the one exception: it rejects then, so that nothing chained to it runs.
+
+import { globals } from '../globals';
+import { getString, remove, setString } from '../platform/preferences';
+import { isRecord, recordsOf, type AccountListEntry, type SymbolSpec } from '../records';
+import { currentSession, sessionPost } from '../session/session';
+import type { ScreenContext } from '../toolkit/screen';
+import { loadDetails } from './details';
+import { fetchFavourites, loadDayRanges, loadFavourites, readSavedToken } from './favourites';
+import { answerBody, get, jsonText, tokenQuery } from './requests';
+import {
+  loadFollowList,
+  loadManagers,
+  loadSignalProviders,
+  mamShareValue,
+  pammFollow,
+  pammOrderReport,
+  type ShareReport,
+} from './social';
+
+export type { ShareReport } from './social';
+
+/** Symbol specifications: an object of one object per symbol; undefined for anything else. */
+function symbolSpecsOf(value: unknown): Record<string, SymbolSpec> | undefined {
+  return isRecord(value) && Object.values(value).every(isRecord)
+    ? (value as Record<string, SymbolSpec>)
+    : undefined;
+}
+
+/** An order count: a text holding a whole number ("0" when missing); undefined for anything else. */
+function countOf(member: unknown): number | undefined {
+  const text = member === undefined || member === null ? '0' : member;
+  return typeof text === 'string' && /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+// The session (its generation) that has fetched the symbol specifications from the back end.
+let specsFetchedIn = 0;
+
+export class KorvaneDashboardService {
+  /** The bare symbols of all favourites lists, comma-joined (built by korvaneloadStoredSymbols). */
+  symbolsText = '';
+
+  /**
+   * Loads the five favourites lists into `storedPublic` and rebuilds the symbol texts and the
+   * subscription from them (the lists' symbols, then the open orders'): `loginToken` is read
+   * again from the saved token, the day ranges are asked for and the symbols subscribed on the
+   * price stream. When several loads overlap, the one started last decides: the others complete
+   * with its lists. A load that got the lists tells its session they have loaded; a failed load
+   * keeps the lists the trader has, still subscribes, and completes normally. Completes with
+   * `storedPublic`; rejects with SessionEnded, changing nothing, when the session it was started
+   * in ends first.
+   */
+  korvaneloadStoredSymbols(): Promise<string[][]> {
+    return loadFavourites((symbolsText) => (this.symbolsText = symbolsText));
+  }
+
+  /**
+   * The favourites lists of the saved token: five lists of entries ("empty" gives the default
+   * list 1 and four empty lists), or null when the back end refused or could not be reached.
+   */
+  async korvanestoredWatchList(): Promise<string[][] | null> {
+    return fetchFavourites(await readSavedToken());
+  }
+
+  /** Stores the tradable-symbol catalogue (the `fx` entries, then the `crypto` ones) under "searchdata". */
+  async korvanegetWatchListSymbol(): Promise<void> {
+    const body = await answerBody(sessionPost, '/user/watch.php');
+    if (!isRecord(body) || !Array.isArray(body.fx) || !Array.isArray(body.crypto)) return;
+    await setString('searchdata', JSON.stringify([...body.fx, ...body.crypto])).catch(() => {});
+  }
+
+  /**
+   * Sets `symbolSpecs` from the cached "spreadSymbols" text at once, then, unless this session
+   * already has them from the back end, asks for them and caches the answer: every sign-in (a
+   * restart's automatic one included) brings the current ones. Only specifications that decode
+   * are cached; a cache that does not decode is dropped. A failed request keeps the cached ones.
+   */
+  async getSpreadSymbol(): Promise<void> {
+    const session = currentSession();
+    try {
+      const cached = await getString('spreadSymbols');
+      if (cached !== null) {
+        const specs = symbolSpecsOf(jsonText(cached));
+        if (specs) globals.symbolSpecs = specs;
+        else await remove('spreadSymbols');
+      }
+    } catch {
+      // the store could not be read: fetch them
+    }
+    if (specsFetchedIn === session.generation) return;
+    const specs = symbolSpecsOf(await get('/user/symbolSpreadApp.php'));
+    if (!specs) return;
+    specsFetchedIn = session.generation;
+    globals.symbolSpecs = specs;
+    await setString('spreadSymbols', JSON.stringify(specs)).catch(() => {});
+  }
+
+  /** Sets `groupSpreads` and `groupLeverages` from the user group (null for a member it lacks). */
+  async getSpread(): Promise<void> {
+    const body = await get('/user/userGroup.php', tokenQuery());
+    const info = isRecord(body) ? jsonText(body.data) : undefined;
+    if (!isRecord(info)) return;
+    globals.groupSpreads = isRecord(info.spread) ? info.spread : null;
+    globals.groupLeverages = isRecord(info.leverage) ? info.leverage : null;
+  }
+
+  /** Sets `highLowData` to the watch-list data service's day ranges of `symbolsText`'s symbols. */
+  getHighLowValue(symbolsText: string): Promise<void> {
+    return loadDayRanges(symbolsText);
+  }
+
+  /** The server's counts of all orders, open positions and pending orders; [] when not available. */
+  async getOrdersCount(): Promise<number[]> {
+    const body = await get('/book/orderscount.php', tokenQuery());
+    if (!isRecord(body)) return [];
+    const counts = [countOf(body.total_count), countOf(body.open_count), countOf(body.pending_count)];
+    return counts.every((n) => n !== undefined) ? (counts as number[]) : [];
+  }
+
+  /**
+   * Loads the account details (through `ProviderModel.updatedetails`) and the profile, then the
+   * uploaded documents' references. A profile that does not decode is left as it was.
+   */
+  detail(context: ScreenContext): Promise<void> {
+    return loadDetails(context);
+  }
+
+  // ---- account list and social trading (social.ts) ----
+
+  /** Sets `accountListData` to the owner's accounts (the entries that are records). */
+  async getAccountList(context: ScreenContext): Promise<void> {
+    const body = await get('/dashboard/api/accountList.php', tokenQuery());
+    if (!Array.isArray(body)) return;
+    globals.accountListData = recordsOf(body) as AccountListEntry[];
+    context.provider.notifyListeners();
+  }
+
+  /** The signal providers and the user's own role; "empty" gives no providers and no role. */
+  gettopList(context: ScreenContext): Promise<void> {
+    return loadSignalProviders(context);
+  }
+
+  /** The MAM managers and the user's own role. */
+  getmamList(context: ScreenContext): Promise<void> {
+    return loadManagers('mam', context);
+  }
+
+  /** The PAMM managers and the user's own role. */
+  getpammList(context: ScreenContext): Promise<void> {
+    return loadManagers('pamm', context);
+  }
+
+  userPammFollowersList(context: ScreenContext): Promise<void> {
+    return loadFollowList('pammFollowers', context);
+  }
+
+  pammFollowingList(context: ScreenContext): Promise<void> {
+    return loadFollowList('pammFollowing', context);
+  }
+
+  userMamFollowersList(context: ScreenContext): Promise<void> {
+    return loadFollowList('mamFollowers', context);
+  }
+
+  mamFollowingList(context: ScreenContext): Promise<void> {
+    return loadFollowList('mamFollowing', context);
+  }
+
+  userCopyFollowersList(context: ScreenContext): Promise<void> {
+    return loadFollowList('copyFollowers', context);
+  }
+
+  copyFollowingList(context: ScreenContext): Promise<void> {
+    return loadFollowList('copyFollowing', context);
+  }
+
+  /** Follows or unfollows a PAMM manager (see social.ts). */
+  pammFollow(context: ScreenContext, follow: string, type: string, value: string): Promise<void> {
+    return pammFollow(context, follow, type, value);
+  }
+
+  /** The PAMM share report of a follow, its totals stored. */
+  pammOrderReportList(context: ScreenContext, pammId: string, userId: string): Promise<ShareReport> {
+    return pammOrderReport(context, pammId, userId);
+  }
+
+  /** The MAM share report of a follow, its totals stored. */
+  mamShareValueList(context: ScreenContext, mamId: string, userId: string): Promise<ShareReport> {
+    return mamShareValue(context, mamId, userId);
+  }
+}

@@ -1,0 +1,60 @@
+// The account details: their load (through `ProviderModel.updatedetails`), the profile they
+// carry, and the references of the uploaded documents kept from them.
+
+import { globals } from '../globals';
+import { decodeQuotedJson } from '../platform/quotedJson';
+import { isRecord, type AccountDetails } from '../records';
+import type { ScreenContext } from '../toolkit/screen';
+import { get, tokenQuery } from './requests';
+
+/**
+ * Loads the account details (through `ProviderModel.updatedetails`) and the profile, then the
+ * uploaded documents' references. A profile that does not decode is left as it was.
+ */
+export async function loadDetails(context: ScreenContext): Promise<void> {
+  const provider = context.provider;
+  const body = await get('/user/detail.php', [...tokenQuery(), ['data', '[]']]);
+  if (!isRecord(body) || !isRecord(body.data)) return;
+  provider.updatedetails(body as AccountDetails);
+  const member = body.data.detail;
+  if (member !== null && member !== undefined) {
+    let profile: unknown;
+    try {
+      profile = decodeQuotedJson(member, '{');
+    } catch {
+      return;
+    }
+    if (!isRecord(profile)) return;
+    globals.profileDetail = profile;
+    provider.notifyListeners();
+  }
+  updateImage(context);
+}
+
+/** The app-wide variable of each key of the upload record. */
+const UPLOAD_REFERENCES = [
+  ['address', 'addressProofImage'],
+  ['addressback', 'addressProofBackImage'],
+  ['nationalid', 'nationalIdImage'],
+  ['nationalidback', 'nationalIdBackImage'],
+  ['bankstate', 'bankStatementImage'],
+  ['otherproof', 'otherProofImage'],
+] as const;
+
+/**
+ * Keeps the six document references of `accountDetails`' upload record (a key the record lacks
+ * sets its reference to null). Without an upload record, or with one that does not decode to a
+ * non-empty record, the references stay as they were. Never throws.
+ */
+export function updateImage(_context: ScreenContext): void {
+  const upload: unknown = globals.accountDetails?.data?.upload;
+  if (upload === undefined || upload === null) return;
+  let record: unknown;
+  try {
+    record = decodeQuotedJson(upload, '{');
+  } catch {
+    return;
+  }
+  if (!isRecord(record) || Object.keys(record).length === 0) return;
+  for (const [key, variable] of UPLOAD_REFERENCES) globals[variable] = record[key] ?? null;
+}

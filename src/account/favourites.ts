@@ -1,0 +1,112 @@
+// The favourites lists: their load into `storedPublic` (which rebuilds the symbol texts from the
+// back end's lists, asks for the day ranges of their symbols and subscribes them on the price
+// stream), the lists as the back end has them, and the saved token they are asked with.
+
+import { config } from '../config';
+import { globals } from '../globals';
+import * as credentials from '../platform/credentials';
+import { isRecord } from '../records';
+import { currentSession, sessionPost } from '../session/session';
+import {
+  bareSymbolLists,
+  buildSymbolsText,
+  buildWatchSymbolsText,
+  cleanFavouriteLists,
+  defaultFavourites,
+  FAVOURITE_LIST_COUNT,
+} from './favouriteSymbols';
+import { answerBody, get, jsonText } from './requests';
+import { resubscribe, sendPriceRequest } from './subscription';
+
+// Runs of the favourites load: only the newest one's answer is applied.
+let favouritesRuns = 0;
+let newestFavouritesLoad: Promise<string[][]> = Promise.resolve([]);
+
+/**
+ * Loads the five favourites lists into `storedPublic` (see KorvaneDashboardService
+ * .korvaneloadStoredSymbols); `takeSymbolsText` receives the comma-joined bare symbols of the
+ * lists the load applied.
+ */
+export function loadFavourites(takeSymbolsText: (symbolsText: string) => void): Promise<string[][]> {
+  const run = ++favouritesRuns;
+  const load = runFavouritesLoad(run, takeSymbolsText);
+  newestFavouritesLoad = load;
+  return load;
+}
+
+async function runFavouritesLoad(
+  run: number,
+  takeSymbolsText: (symbolsText: string) => void,
+): Promise<string[][]> {
+  const session = currentSession();
+  const saved = await session.guard(readSavedToken());
+  const fetched = await session.guard(fetchFavourites(saved ?? session.token));
+  // A newer load decides.
+  if (run !== favouritesRuns) return newestFavouritesLoad;
+  // A saved token that could not be read leaves the session's as it is.
+  if (saved !== null) globals.loginToken = saved;
+  if (fetched !== null) {
+    applyFavourites(fetched, takeSymbolsText);
+    session.loaded('favourites');
+  } else {
+    sendPriceRequest('symbol', '', '');
+  }
+  return globals.storedPublic;
+}
+
+function applyFavourites(fetched: string[][], takeSymbolsText: (symbolsText: string) => void): void {
+  const cleaned = cleanFavouriteLists(fetched);
+  if (globals.storedPublic.length === 0) globals.storedPublic = cleaned;
+  const index = globals.currentWatchListIndex;
+  if (globals.watchListAction === 'add' || globals.storedPublic[index]?.length === cleaned[index]?.length) {
+    globals.storedPublic = cleaned;
+    // The edit is on the back end's lists now, unless another one is still on its way.
+    if (globals.favouriteEditsInFlight === 0) globals.watchListAction = null;
+  }
+  const combined = bareSymbolLists(fetched);
+  const symbolsText = buildSymbolsText(combined);
+  const watchSymbolsText = buildWatchSymbolsText(symbolsText);
+  globals.combinedListModel = combined;
+  takeSymbolsText(symbolsText);
+  globals.watchSymbolsText = watchSymbolsText;
+  loadDayRanges(watchSymbolsText).catch(() => {});
+  resubscribe();
+}
+
+/**
+ * The favourites lists of `token`: five lists of entries ("empty" gives the default list 1 and
+ * four empty lists), or null when the back end refused or could not be reached.
+ */
+export async function fetchFavourites(token: string | null): Promise<string[][] | null> {
+  const body = await answerBody(sessionPost, '/user/getfav.php', [
+    ['token', token ?? ''],
+    ['data', '[]'],
+  ]);
+  if (!isRecord(body)) return null;
+  if (body.status === 'empty') return defaultFavourites();
+  if (body.status !== 'success') return null;
+  const data = jsonText(body.data);
+  if (!isRecord(data)) return null;
+  // Lists are numbered 1 to 5; a missing one is empty.
+  return Array.from({ length: FAVOURITE_LIST_COUNT }, (_, i) => {
+    const list: unknown = data[String(i + 1)];
+    return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [];
+  });
+}
+
+/** Sets `highLowData` to the watch-list data service's day ranges of `symbolsText`'s symbols. */
+export async function loadDayRanges(symbolsText: string): Promise<void> {
+  const body = await get('/consolidated/data', [['symbol', symbolsText]], {
+    baseUrl: config.watchListDataUrl,
+  });
+  if (isRecord(body)) globals.highLowData = body;
+}
+
+/** The saved token; null when the credential store could not be read. */
+export async function readSavedToken(): Promise<string | null> {
+  try {
+    return await credentials.read('token');
+  } catch {
+    return null;
+  }
+}

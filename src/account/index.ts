@@ -1,0 +1,9 @@
+// The account's data: what the screens and the other areas ask of it. Other areas import this
+// module, never the files behind it.
+
+export { KorvaneBrokerService } from './brokerservice';
+export { KorvaneDashboardService, type ShareReport } from './dashboardservice';
+export { updateImage } from './details';
+export { cleanFavouriteEntry, FAVOURITE_LIST_COUNT } from './favouriteSymbols';
+export { type ConversionAsk, favouriteFailureText, KorvaneQuotesService } from './quotesservice';
+export { conversionAnswered, resubscribe } from './subscription';

@@ -1,0 +1,58 @@
+// The requests of the account's data loads: the decoded body of a status-200 answer asked in the
+// current session, the signed-in user's token pair, and the two decodings of members that the
+// back end sends as JSON text.
+
+import { globals } from '../globals';
+import type { QueryPairs, RequestOptions } from '../platform/http';
+import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
+import { recordsOf, type Json } from '../records';
+import { sessionGet, sessionPost } from '../session/session';
+
+/**
+ * The decoded body of a status-200 answer; undefined for any other status, no answer, or an
+ * answer that comes once the session has ended.
+ */
+export async function answerBody(
+  request: typeof sessionGet | typeof sessionPost,
+  path: string,
+  query: QueryPairs = [],
+  options?: RequestOptions,
+): Promise<unknown> {
+  try {
+    const answer = await request(path, query, options);
+    return answer.status === 200 ? answer.body : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `answerBody` of a GET request. */
+export const get = (path: string, query?: QueryPairs, options?: RequestOptions) =>
+  answerBody(sessionGet, path, query, options);
+
+/** The `token` pair of the signed-in user. */
+export function tokenQuery(): QueryPairs {
+  return [['token', globals.loginToken ?? '']];
+}
+
+/**
+ * A member sent as quoted JSON text of a list of records, decoded, its entries that are no
+ * records left out; undefined when it is not a list.
+ */
+export function quotedList(member: unknown): Json[] | undefined {
+  try {
+    const value = decodeQuotedJson(member, '[');
+    return Array.isArray(value) ? recordsOf(value) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A member sent as JSON text, decoded without unquoting; undefined when it does not decode. */
+export function jsonText(member: unknown): unknown {
+  try {
+    return decodeJsonText(member);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,218 @@
+// The social-trading lists of the signed-in account: the copy-trading signal providers, MAM and
+// PAMM managers with the user's own role in each, the six following and followers lists, the
+// PAMM follow and unfollow, and the two share reports. Each load stores what decodes and
+// announces it; a load that does not decode leaves its list as it was.
+
+import { globals } from '../globals';
+import type { QueryPairs } from '../platform/http';
+import {
+  isRecord,
+  recordsOf,
+  type Json,
+  type JsonMap,
+  type ShareReportRow,
+  type ShareReportTotals,
+} from '../records';
+import { currentSession } from '../session/session';
+import type { ScreenContext } from '../toolkit/screen';
+import { failureText, followDoneText, plainMessage } from '../widgets/messages';
+import { ListenSnackBar } from '../widgets/snackbar';
+import { loadDetails } from './details';
+import { get, jsonText, quotedList, tokenQuery } from './requests';
+
+/** A share report as it came: its rows, and the totals that came with them (none without an answer). */
+export interface ShareReport {
+  rows: ShareReportRow[];
+  totals: ShareReportTotals | null;
+}
+
+function store(context: ScreenContext, assign: () => void): void {
+  assign();
+  context.provider.notifyListeners();
+}
+
+/**
+ * Stores a list of traders and the user's role from an answer's `data`: nothing unless both
+ * members are there and the list decodes; the role follows the list when it decodes too. Each
+ * store is announced.
+ */
+function storeListAndRole(
+  context: ScreenContext,
+  data: unknown,
+  member: string,
+  setList: (list: Json[]) => void,
+  setRole: (role: Json[]) => void,
+): void {
+  if (!isRecord(data) || data[member] == null || data.user == null) return;
+  const list = quotedList(data[member]);
+  if (!list) return;
+  store(context, () => setList(list));
+  const role = quotedList(data.user);
+  if (role) store(context, () => setRole(role));
+}
+
+// ---- the traders to follow, with the user's own role ----
+
+/** The signal providers and the user's own role; "empty" gives no providers and no role. */
+export async function loadSignalProviders(context: ScreenContext): Promise<void> {
+  const body = await get('/user/top.php', tokenQuery());
+  if (!isRecord(body)) return;
+  if (body.status === 'empty') {
+    globals.copyTradingList = [];
+    context.provider.notifyListeners();
+    globals.copyTradingUser = [{ manager: '0' }];
+    context.provider.notifyListeners();
+    return;
+  }
+  storeListAndRole(
+    context,
+    body.data,
+    'allCopyTrading',
+    (list) => (globals.copyTradingList = list),
+    (role) => (globals.copyTradingUser = role),
+  );
+}
+
+/** Where the MAM and the PAMM managers come from and which app-wide variables keep them. */
+const MANAGER_LISTS = {
+  mam: { path: '/user/mam.php', member: 'mamList', list: 'mamList', role: 'mamUser' },
+  pamm: { path: '/user/pammList.php', member: 'pamList', list: 'pammList', role: 'pammUser' },
+} as const;
+
+/** The MAM or the PAMM managers and the user's own role. */
+export async function loadManagers(kind: keyof typeof MANAGER_LISTS, context: ScreenContext): Promise<void> {
+  const { path, member, list, role } = MANAGER_LISTS[kind];
+  const body = await get(path, tokenQuery());
+  storeListAndRole(
+    context,
+    isRecord(body) ? body.data : undefined,
+    member,
+    (rows) => (globals[list] = rows),
+    (rows) => (globals[role] = rows),
+  );
+}
+
+// ---- the following and followers lists ----
+
+/** Where each following or followers list comes from and which app-wide variable keeps it. */
+const FOLLOW_LISTS = {
+  pammFollowers: { path: '/user/userPammFollowers.php', member: 'pamList', variable: 'pammFollowersData' },
+  pammFollowing: { path: '/user/pammFollowingList.php', member: 'pamList', variable: 'pammFollowingData' },
+  mamFollowers: { path: '/user/userMamFollowers.php', member: 'mamList', variable: 'mamFollowersData' },
+  mamFollowing: { path: '/user/mamFollowingList.php', member: 'mamList', variable: 'mamFollowingData' },
+  copyFollowers: {
+    path: '/user/userCopyFollowers.php',
+    member: 'copyTradingList',
+    variable: 'copyFollowersData',
+  },
+  copyFollowing: {
+    path: '/user/copyFollowingList.php',
+    member: 'copyFollowersList',
+    variable: 'copyFollowingData',
+  },
+} as const;
+
+export type FollowListKind = keyof typeof FOLLOW_LISTS;
+
+/** Loads a following or followers list: stored unless it or the role member does not decode. */
+export async function loadFollowList(kind: FollowListKind, context: ScreenContext): Promise<void> {
+  const { path, member, variable } = FOLLOW_LISTS[kind];
+  const body = await get(path, tokenQuery());
+  const data = isRecord(body) ? body.data : undefined;
+  if (!isRecord(data) || !quotedList(data.user)) return;
+  const list = quotedList(data[member]);
+  if (list) store(context, () => (globals[variable] = list));
+}
+
+// ---- the PAMM follow ----
+
+/**
+ * Follows (type "follow", with the share value) or unfollows (type "unfollow", value "") a PAMM
+ * manager. An accepted request reloads the PAMM lists and the account details (a follow moves
+ * money) and shows its message in green; any other answer shows its message as a failure, and
+ * no readable answer the plain failure text. Once the session has ended nothing is shown.
+ */
+export async function pammFollow(
+  context: ScreenContext,
+  follow: string,
+  type: string,
+  value: string,
+): Promise<void> {
+  const session = currentSession();
+  const query: Array<readonly [string, string]> = [...tokenQuery(), ['follow', follow], ['type', type]];
+  if (value !== '') query.push(['value', value]);
+  const body = await get('/user/pammFollow.php', query);
+  if (session.ended) return;
+  if (!isRecord(body) || body.status !== 'success') {
+    ListenSnackBar.failedSnackbar(failureText(body), context);
+    return;
+  }
+  for (const load of [
+    () => loadManagers('pamm', context),
+    () => loadFollowList('pammFollowing', context),
+    () => loadFollowList('pammFollowers', context),
+    () => loadDetails(context),
+  ]) {
+    load().catch(() => {});
+  }
+  // An accepted request is shown as such, with what it said (a missing message is no failure).
+  ListenSnackBar.alertSnackbar(plainMessage(body.message, followDoneText(type)), context, 'success');
+}
+
+// ---- the share reports ----
+
+async function shareReport(
+  context: ScreenContext,
+  path: string,
+  ids: QueryPairs,
+  rowsMember: string,
+  assign: (data: JsonMap) => void,
+): Promise<ShareReport> {
+  const body = await get(path, [...ids, ...tokenQuery()]);
+  if (!isRecord(body) || !isRecord(body.data)) return { rows: [], totals: null };
+  const data = body.data;
+  store(context, () => assign(data));
+  return { rows: recordsOf(jsonText(data[rowsMember])), totals: data };
+}
+
+/**
+ * The PAMM share report of a follow: stores its totals and completes with its rows and the
+ * totals that came with them (no rows and no totals on failure).
+ */
+export function pammOrderReport(
+  context: ScreenContext,
+  pammId: string,
+  userId: string,
+): Promise<ShareReport> {
+  return shareReport(
+    context,
+    '/user/pammOrderReport.php',
+    [
+      ['pamm_id', pammId],
+      ['user_id', userId],
+    ],
+    'pammOrderReport',
+    (data) => {
+      globals.pammOrderReportData = data;
+    },
+  );
+}
+
+/**
+ * The MAM share report of a follow: stores its totals and completes with its rows and the
+ * totals that came with them (no rows and no totals on failure).
+ */
+export function mamShareValue(context: ScreenContext, mamId: string, userId: string): Promise<ShareReport> {
+  return shareReport(
+    context,
+    '/user/mamShareValue.php',
+    [
+      ['mam_id', mamId],
+      ['user_id', userId],
+    ],
+    'mamShareValueList',
+    (data) => {
+      globals.mamShareValueData = data;
+    },
+  );
+}

@@ -1,0 +1,3 @@
+// The chart tab. Other areas import this module, never the files behind it.
+
+export { KorvaneChartPage } from './chart';

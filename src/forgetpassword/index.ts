@@ -1,0 +1,3 @@
+// The forgotten-password page. Other areas import this module, never the files behind it.
+
+export { forgetPasswordScreen } from './forgetpassword';

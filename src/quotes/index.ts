@@ -1,0 +1,7 @@
+// The market watch's screens and its quote cache. Other areas import this module, never the files
+// behind it.
+
+export { KorvaneAddWatchList } from './add_watchlist';
+export { pushEditWatchListPage } from './edit_watchlist';
+export { restoreQuoteCache } from './quoteCache';
+export { KorvaneQuotesPage } from './quotes';

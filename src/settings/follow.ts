@@ -1,0 +1,64 @@
+// Following and unfollowing a copy-trading signal provider or a MAM manager.
+
+import { globals } from '../globals';
+import { SessionEnded, sessionGet } from '../session/session';
+import type { JsonMap } from '../records';
+import type { ScreenContext } from '../toolkit/screen';
+import { ListenSnackBar } from '../widgets/snackbar';
+import { failureText, followDoneText, plainMessage } from '../widgets/messages';
+import { KorvaneDashboardService } from '../account';
+
+/**
+ * What shows the follow state of a kind, reloaded after an accepted follow or unfollow: its lists,
+ * and the account details, whose balance a follow's fee changes.
+ */
+const RELOADS = {
+  cp: ['gettopList', 'copyFollowingList', 'userCopyFollowersList', 'detail'],
+  mamm: ['getmamList', 'mamFollowingList', 'userMamFollowersList', 'detail'],
+} as const;
+
+/**
+ * Follows or unfollows (`action` "follow" or "unfollow") the signal provider (`kind` "cp") or the
+ * MAM manager (any other kind) `user`. An accepted request reloads that kind's lists and the
+ * account details and shows its message in green; any other answer shows its message as a
+ * failure and reloads nothing, and no readable answer shows the plain failure text. When the
+ * session ended while it was on its way, nothing is shown. Never throws.
+ */
+export async function followPerson(
+  context: ScreenContext,
+  user: unknown,
+  kind: string,
+  action: string,
+): Promise<void> {
+  const path = kind === 'cp' ? '/user/follow.php' : '/user/mamfollow.php';
+  let body: unknown;
+  try {
+    const answer = await sessionGet(path, [
+      ['token', globals.loginToken ?? ''],
+      ['follow', String(user)],
+      ['type', action],
+    ]);
+    if (answer.status === 200) body = answer.body;
+  } catch (error) {
+    // The session ended meanwhile (signed out, or switched): the answer belongs to no one shown.
+    if (error instanceof SessionEnded) return;
+    // no answer: told below
+  }
+  if (
+    typeof body !== 'object' ||
+    body === null ||
+    Array.isArray(body) ||
+    (body as JsonMap).status !== 'success'
+  ) {
+    ListenSnackBar.failedSnackbar(failureText(body), context);
+    return;
+  }
+  for (const load of RELOADS[kind === 'cp' ? 'cp' : 'mamm']) {
+    new KorvaneDashboardService()[load](context).catch(() => {});
+  }
+  ListenSnackBar.alertSnackbar(
+    plainMessage((body as JsonMap).message, followDoneText(action)),
+    context,
+    'success',
+  );
+}
