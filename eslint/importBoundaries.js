@@ -10,9 +10,8 @@
 // An area (a folder with an index.ts) is reached from outside only through its public module
 // (index.ts) or a named public file; the files behind it are its own.
 
-/** What every screen's area may use besides the areas it names. */
-const BELOW_AREAS = [
-  'widgets',
+/** What the shared widgets may use. */
+const BELOW_WIDGETS = [
   'session',
   'globals',
   'trading',
@@ -23,6 +22,9 @@ const BELOW_AREAS = [
   'config',
   'const',
 ];
+
+/** What every screen's area may use besides the areas it names. */
+const BELOW_AREAS = ['widgets', ...BELOW_WIDGETS];
 
 /** Each unit and the units it may import. */
 export const LAYERS = {
@@ -78,17 +80,7 @@ export const LAYERS = {
   account: [...BELOW_AREAS],
   chartbridge: ['globals', 'trading', 'platform', 'records', 'config'],
   // shared widgets: no area
-  widgets: [
-    'session',
-    'globals',
-    'trading',
-    'toolkit',
-    'platform',
-    'persisted',
-    'records',
-    'config',
-    'const',
-  ],
+  widgets: BELOW_WIDGETS,
   // the app-wide state
   globals: ['session', 'toolkit', 'platform', 'records'],
   session: ['toolkit', 'platform', 'records', 'config'],
