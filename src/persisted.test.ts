@@ -9,7 +9,6 @@ import {
   clearPreferences,
   persistedKeys,
   read,
-  remove,
   removeCredentials,
   utf8OfBase64,
   write,
@@ -103,9 +102,6 @@ describe('every key', () => {
   });
 
   test.each(names)('%s: absent, it reads as its default', async (name) => {
-    expect(await read(name)).toEqual(keys[name].fallback);
-    await write(name, keys[name].written as never);
-    await remove(name);
     expect(await read(name)).toEqual(keys[name].fallback);
   });
 

@@ -71,7 +71,7 @@ function watchListIndexOf(stored: string): number | undefined {
 }
 
 /** The entries of the catalogue's JSON text that have a ticker and a market, in order; undefined when it is not a list. */
-export function decodeCatalogue(stored: string): TradableSymbol[] | undefined {
+function decodeCatalogue(stored: string): TradableSymbol[] | undefined {
   const list = parsed(stored);
   if (!Array.isArray(list)) return undefined;
   return list.filter(
@@ -203,7 +203,7 @@ const credentialKeys = (Object.keys(persistedKeys) as PersistedKey[]).filter(
 function storeOf(name: PersistedKey) {
   return persistedKeys[name].store === 'credentials'
     ? credentials
-    : { read: preferences.getString, write: preferences.setString, remove: preferences.remove };
+    : { read: preferences.getString, write: preferences.setString };
 }
 
 // The operations -------------------------------------------------------------------------------
@@ -224,10 +224,6 @@ export async function read<K extends PersistedKey>(name: K): Promise<PersistedVa
 export async function write<K extends PersistedKey>(name: K, value: PersistedInput<K>): Promise<void> {
   const entry = persistedKeys[name] as StoredKey<PersistedValue<K>, PersistedInput<K>>;
   await storeOf(name).write(name, entry.encode(value));
-}
-
-export async function remove(name: PersistedKey): Promise<void> {
-  await storeOf(name).remove(name);
 }
 
 /**
