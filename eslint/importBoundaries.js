@@ -10,18 +10,21 @@
 // An area (a folder with an index.ts) is reached from outside only through its public module
 // (index.ts) or a named public file; the files behind it are its own.
 
-/** What every screen's area may use besides the areas it names. */
-const BELOW_AREAS = [
-  'widgets',
+/** What the shared widgets may use. */
+const BELOW_WIDGETS = [
   'session',
   'globals',
   'trading',
   'toolkit',
   'platform',
+  'persisted',
   'records',
   'config',
   'const',
 ];
+
+/** What every screen's area may use besides the areas it names. */
+const BELOW_AREAS = ['widgets', ...BELOW_WIDGETS];
 
 /** Each unit and the units it may import. */
 export const LAYERS = {
@@ -77,7 +80,7 @@ export const LAYERS = {
   account: [...BELOW_AREAS],
   chartbridge: ['globals', 'trading', 'platform', 'records', 'config'],
   // shared widgets: no area
-  widgets: ['session', 'globals', 'trading', 'toolkit', 'platform', 'records', 'config', 'const'],
+  widgets: BELOW_WIDGETS,
   // the app-wide state
   globals: ['session', 'toolkit', 'platform', 'records'],
   session: ['toolkit', 'platform', 'records', 'config'],
@@ -85,6 +88,7 @@ export const LAYERS = {
   trading: ['records', 'platform/numbers', 'platform/quotedJson'],
   // the ground
   const: ['toolkit'],
+  persisted: ['platform', 'records'],
   toolkit: [],
   platform: ['config'],
   records: [],
@@ -117,8 +121,11 @@ const PUBLIC_FILES = { chartbridge: ['chartProtocol'] };
 const NOT_PURE = ['react', 'react-dom', '@mui/', '@emotion/', '@capacitor/'];
 
 const FOLDERS = Object.keys(LAYERS).filter(
-  (unit) => !['main', 'app', 'routes', 'globals', 'const', 'records', 'config'].includes(unit),
+  (unit) => !['main', 'app', 'routes', 'globals', 'const', 'persisted', 'records', 'config'].includes(unit),
 );
+
+/** The stores of the device, reached only through the persisted schema (persisted.ts). */
+const STORES = ['platform/preferences', 'platform/credentials'];
 const FILE_EXTENSIONS = { main: 'tsx', app: 'tsx', routes: 'tsx' };
 /** How deep a folder's files go (src/settings/tradingsignal/x.tsx is depth 2). */
 const MAX_DEPTH = 3;
@@ -147,6 +154,12 @@ function patternsOf(unit, allowedUnits, depth) {
     patterns.push({
       regex: partly.length > 0 ? `^${up}${escape(other)}/(?!(${only})$)` : `^${up}${escape(other)}(/|$)`,
       message: `A wrong-way import: ${unit} may not import ${other} (see eslint/importBoundaries.js).`,
+    });
+  }
+  if (unit !== 'persisted' && unit !== 'platform') {
+    patterns.push({
+      regex: `^${up}(${STORES.map(escape).join('|')})$`,
+      message: 'Stored values are read and written through the persisted schema (persisted.ts).',
     });
   }
   patterns.push({

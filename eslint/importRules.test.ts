@@ -51,6 +51,17 @@ describe('import boundaries', () => {
     ['src/chart/page/probe.ts', "import { globals } from '../../globals';", 'chart may not import globals'],
     ['src/chart/page/probe.ts', "import { KorvaneChartPage } from '../chart';", 'nothing of the chart tab'],
     ['src/quotes/probe.ts', "import { createTestContext } from '../test-support/context';", 'Only tests'],
+    [
+      'src/settings/accountlist/probe.ts',
+      "import * as credentials from '../../platform/credentials';",
+      'through the persisted schema',
+    ],
+    [
+      'src/widgets/probe.ts',
+      "import { getString } from '../platform/preferences';",
+      'through the persisted schema',
+    ],
+    ['src/persisted.ts', "import { globals } from './globals';", 'persisted may not import globals'],
   ])('%s: %s fails', async (file, code, reason) => {
     const messages = await boundaryMessages(file, code);
     expect(messages).toHaveLength(1);
@@ -64,6 +75,8 @@ describe('import boundaries', () => {
     ['src/chart/page/probe.ts', "import { API_CALL } from '../../chartbridge/chartProtocol';"],
     ['src/trading/probe.ts', "import { fixed } from '../platform/numbers';"],
     ['src/globals.ts', "import { currentSession } from './session/session';"],
+    ['src/widgets/probe.ts', "import * as persisted from '../persisted';"],
+    ['src/persisted.ts', "import * as preferences from './platform/preferences';"],
     ['src/position/probe.test.ts', "import { KorvaneChartPage } from '../chart/chart';"],
   ])('%s: %s passes', async (file, code) => {
     expect(await boundaryMessages(file, code)).toEqual([]);

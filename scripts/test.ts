@@ -1,4 +1,5 @@
-// The whole test suite: type check, lint, unit and service tests (Vitest), browser tests (Playwright).
+// The whole test suite: type check, lint, format check, unit and service tests (Vitest), browser
+// tests (Playwright).
 // Prints one line "N passed, N failed" with the totals of both suites and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -39,6 +40,7 @@ mkdirSync('.reports', { recursive: true });
 const steps: Record<string, boolean> = {};
 steps.typecheck = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 steps.lint = run('npx', ['eslint', '.']);
+steps.format = run('npx', ['prettier', '--check', '.']);
 steps.unit = run('npx', [
   'vitest',
   'run',

@@ -93,7 +93,7 @@ describe('forgetting the tokens', () => {
     const after = token(LIVE);
     expect(after).not.toBe(before);
 
-    const orders = (t: string) => fetch(`${backEnd.standIn.url}/book/orders.php?page=1&token=${t}&type=`);
+    const orders = (t: string) => backEnd.get('/book/orders.php', { page: '1', token: t, type: '' });
     expect((await orders(before)).status).toBe(401);
     expect((await orders(after)).status).toBe(200);
     // The stream confirms no sign-in with the old token.

@@ -30,6 +30,13 @@ export interface SymbolSpec {
   [key: string]: Json;
 }
 
+/** Symbol specifications: an object of one object per symbol; undefined for anything else. */
+export function symbolSpecsOf(value: unknown): Record<string, SymbolSpec> | undefined {
+  return isRecord(value) && Object.values(value).every(isRecord)
+    ? (value as Record<string, SymbolSpec>)
+    : undefined;
+}
+
 /** The data of an equity frame; numbers arrive as texts. */
 export interface EquitySnapshot {
   Balance: string;

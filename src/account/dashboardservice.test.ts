@@ -7,6 +7,7 @@ import { globals } from '../globals';
 import { config } from '../config';
 import { getString, setString } from '../platform/preferences';
 import * as credentials from '../platform/credentials';
+import { removeCredentials } from '../persisted';
 import { createTestContext } from '../test-support/context';
 import { SessionEnded, beginSession, endSession } from '../session/session';
 import { symbolSpecifications, watchCatalogue } from '../../server/catalogue';
@@ -271,7 +272,7 @@ describe('favourites load', () => {
     await expect.poll(async () => (await backEnd.journal('/user/getfav.php')).length).toBe(1);
     endSession();
     const dropped = expect(load).rejects.toBeInstanceOf(SessionEnded);
-    await credentials.removeAll();
+    await removeCredentials();
     await dropped;
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(globals.storedPublic).toEqual([]);
@@ -295,7 +296,7 @@ describe('favourites load', () => {
     // Missing keys are empty lists.
     await fault('/user/getfav.php', { status: 200, body: { status: 'success', data: '{"3":["C:EURUSD"]}' } });
     expect(await service.korvanestoredWatchList()).toEqual([[], [], ['C:EURUSD'], [], []]);
-    await credentials.removeAll();
+    await removeCredentials();
     expect(await service.korvanestoredWatchList()).toBeNull();
   });
 });

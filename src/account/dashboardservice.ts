@@ -11,8 +11,8 @@
 // The favourites load is the one exception: it rejects then, so that nothing chained to it runs.
 
 import { globals } from '../globals';
-import { getString, remove, setString } from '../platform/preferences';
-import { isRecord, recordsOf, type AccountListEntry, type SymbolSpec } from '../records';
+import * as persisted from '../persisted';
+import { isRecord, recordsOf, symbolSpecsOf, type AccountListEntry } from '../records';
 import { currentSession, sessionPost } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { loadDetails } from './details';
@@ -29,13 +29,6 @@ import {
 } from './social';
 
 export type { ShareReport } from './social';
-
-/** Symbol specifications: an object of one object per symbol; undefined for anything else. */
-function symbolSpecsOf(value: unknown): Record<string, SymbolSpec> | undefined {
-  return isRecord(value) && Object.values(value).every(isRecord)
-    ? (value as Record<string, SymbolSpec>)
-    : undefined;
-}
 
 /** An order count: a text holding a whole number ("0" when missing); undefined for anything else. */
 function countOf(member: unknown): number | undefined {
@@ -76,33 +69,25 @@ export class KorvaneDashboardService {
   async korvanegetWatchListSymbol(): Promise<void> {
     const body = await answerBody(sessionPost, '/user/watch.php');
     if (!isRecord(body) || !Array.isArray(body.fx) || !Array.isArray(body.crypto)) return;
-    await setString('searchdata', JSON.stringify([...body.fx, ...body.crypto])).catch(() => {});
+    await persisted.write('searchdata', [...body.fx, ...body.crypto]).catch(() => {});
   }
 
   /**
    * Sets `symbolSpecs` from the cached "spreadSymbols" text at once, then, unless this session
    * already has them from the back end, asks for them and caches the answer: every sign-in (a
    * restart's automatic one included) brings the current ones. Only specifications that decode
-   * are cached; a cache that does not decode is dropped. A failed request keeps the cached ones.
+   * are cached; a cache that does not decode counts as none. A failed request keeps the cached ones.
    */
   async getSpreadSymbol(): Promise<void> {
     const session = currentSession();
-    try {
-      const cached = await getString('spreadSymbols');
-      if (cached !== null) {
-        const specs = symbolSpecsOf(jsonText(cached));
-        if (specs) globals.symbolSpecs = specs;
-        else await remove('spreadSymbols');
-      }
-    } catch {
-      // the store could not be read: fetch them
-    }
+    const cached = await persisted.read('spreadSymbols');
+    if (cached) globals.symbolSpecs = cached;
     if (specsFetchedIn === session.generation) return;
     const specs = symbolSpecsOf(await get('/user/symbolSpreadApp.php'));
     if (!specs) return;
     specsFetchedIn = session.generation;
     globals.symbolSpecs = specs;
-    await setString('spreadSymbols', JSON.stringify(specs)).catch(() => {});
+    await persisted.write('spreadSymbols', specs).catch(() => {});
   }
 
   /** Sets `groupSpreads` and `groupLeverages` from the user group (null for a member it lacks). */

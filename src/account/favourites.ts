@@ -4,7 +4,7 @@
 
 import { config } from '../config';
 import { globals } from '../globals';
-import * as credentials from '../platform/credentials';
+import * as persisted from '../persisted';
 import { isRecord } from '../records';
 import { currentSession, sessionPost } from '../session/session';
 import {
@@ -103,10 +103,6 @@ export async function loadDayRanges(symbolsText: string): Promise<void> {
 }
 
 /** The saved token; null when the credential store could not be read. */
-export async function readSavedToken(): Promise<string | null> {
-  try {
-    return await credentials.read('token');
-  } catch {
-    return null;
-  }
+export function readSavedToken(): Promise<string | null> {
+  return persisted.read('token');
 }

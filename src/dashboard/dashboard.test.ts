@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../globals';
 import * as credentials from '../platform/credentials';
-import { getBool, setBool } from '../platform/preferences';
+import { getString, setString } from '../platform/preferences';
 import { createTestContext, mountState } from '../test-support/context';
 import { withStandIn, type OrderAction } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
@@ -659,7 +659,7 @@ describe('signing out', () => {
   it('a "password" frame signs out to "/" with the stores cleared, tab 0 and the light theme', async () => {
     globals.positionProvider = context.provider;
     context.provider.updateTheme(true);
-    await setBool('THEMESTATUS', true);
+    await setString('THEMESTATUS', 'true');
     globals.dashboardTabIndex = 3;
     const state = await connected();
     state.initState = () => {};
@@ -672,7 +672,7 @@ describe('signing out', () => {
     await vi.waitFor(() => expect(context.snackbar.current?.text).toBe(` ${PASSWORD_CHANGED}`));
     expect(globals.dashboardTabIndex).toBe(0);
     expect(context.provider.darkTheme).toBe(false);
-    await vi.waitFor(async () => expect(await getBool('THEMESTATUS')).toBe(false));
+    await vi.waitFor(async () => expect(await getString('THEMESTATUS')).toBe('false'));
     expect(await credentials.read('token')).toBeNull();
     expect(globals.loginToken).toBeNull();
     await vi.waitFor(() => expect(liveConnections()).toBe(0));

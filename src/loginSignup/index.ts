@@ -5,5 +5,5 @@ export { LoginCarouselScreen } from './login_carousel';
 export { KorvaneLoginPage } from './login';
 export { keepLoading } from './firstLoads';
 export { LoginController } from './logincontroller';
-export { base64OfUtf8, KorvaneLoginService, utf8OfBase64 } from './loginservice';
+export { KorvaneLoginService } from './loginservice';
 export { logoutFunction, PASSWORD_CHANGED, SESSION_ENDED } from './logout';

@@ -6,7 +6,7 @@ import { globals } from '../globals';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { createTestContext } from '../test-support/context';
-import { base64OfUtf8 } from './loginservice';
+import { base64OfUtf8 } from '../persisted';
 import { LOGIN_NOT_SAVED, LoginController } from './logincontroller';
 import { INVALID_LOGIN } from '../../server/routes/login';
 import { UNREACHABLE_TEXT } from '../widgets/messages';
@@ -49,7 +49,7 @@ describe('logincallControl', () => {
   it('a verified sign-in saves the login, signs in and replaces every route by the dashboard', async () => {
     const live = backEnd.login('live');
     const account = backEnd.standIn.state.accountByLogin(live.email)!;
-    await preferences.setBool('THEMESTATUS', true);
+    await preferences.setString('THEMESTATUS', 'true');
 
     const { context, busyAtPageChange } = await signIn(live.email, live.password);
 

@@ -5,15 +5,14 @@
 import { createElement, type ReactNode } from 'react';
 import { globals } from '../globals';
 import { httpPostForm } from '../platform/http';
-import * as preferences from '../platform/preferences';
-import * as credentials from '../platform/credentials';
+import * as persisted from '../persisted';
 import { korvanegetCurrentAppTheme } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { KorvaneVerification } from '../verification';
 import { routes } from '../toolkit/navigator';
 import type { ScreenContext } from '../toolkit/screen';
 import { beginSession } from '../session/session';
-import { KorvaneLoginService, base64OfUtf8 } from './loginservice';
+import { KorvaneLoginService } from './loginservice';
 
 /** Shown when the device could not keep the login of an accepted sign-in or registration. */
 export const LOGIN_NOT_SAVED = 'Your login could not be saved on this device, please try again';
@@ -51,12 +50,8 @@ async function endBusyAfterPageChange(flag: BusyFlag, context: ScreenContext): P
  * part-way keeps the login saved before), then "mode" in the preferences.
  */
 async function saveLogin(email: string, token: string, pass: string, mode: string | null): Promise<void> {
-  await credentials.writeAll([
-    ['user', email],
-    ['token', token],
-    ['pass', base64OfUtf8(pass)],
-  ]);
-  if (mode !== null) await preferences.setString('mode', mode);
+  await persisted.writeCredentials({ user: email, token, pass });
+  if (mode !== null) await persisted.write('mode', mode);
 }
 
 export class LoginController extends KorvaneLoginService {

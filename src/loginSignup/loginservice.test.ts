@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { Buffer } from 'node:buffer';
 import { afterEach, describe, expect, it, test, vi } from 'vitest';
 import { withStandIn } from '../test-support/standin';
 import { config } from '../config';
@@ -8,14 +7,7 @@ import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { createTestContext } from '../test-support/context';
 import type { WebViewController } from '../platform/webview';
-import {
-  KorvaneLoginService,
-  REGISTRATION_FAILED,
-  SIGN_IN_FAILED,
-  base64OfUtf8,
-  readAccessAnswer,
-  utf8OfBase64,
-} from './loginservice';
+import { KorvaneLoginService, REGISTRATION_FAILED, SIGN_IN_FAILED, readAccessAnswer } from './loginservice';
 import { INVALID_LOGIN, USER_GROUPS } from '../../server/routes/login';
 import { PriceFeed } from '../dashboard/priceFeed';
 import { beginSession, currentSession, endSession } from '../session/session';
@@ -51,25 +43,6 @@ function openFeed(token: string) {
   const timers = [globals.feedWatchTimer!, globals.resumeWatchTimer!];
   return { session, close: vi.spyOn(feed, 'close'), timers };
 }
-
-describe('the password kept as "pass"', () => {
-  test.each([
-    ['pass', 'cGFzcw=='],
-    ['', ''],
-    ['Pässwörd€ 1', Buffer.from('Pässwörd€ 1', 'utf8').toString('base64')],
-    ['a\u{1F600}b', Buffer.from('a\u{1F600}b', 'utf8').toString('base64')],
-  ])('%j is stored as Base64 of its UTF-8 bytes and reads back', (text, base64) => {
-    expect(base64OfUtf8(text)).toBe(base64);
-    expect(utf8OfBase64(base64)).toBe(text);
-  });
-
-  test.each([
-    ['not Base64 at all', '%%%'],
-    ['bytes that are not UTF-8', Buffer.from([0xff, 0xfe]).toString('base64')],
-  ])('%s reads back as nothing', (_case, stored) => {
-    expect(utf8OfBase64(stored)).toBeNull();
-  });
-});
 
 describe('reading a sign-in or registration answer', () => {
   const accepted = { status: 'success', token: 't1', mode: 'trader' };
@@ -241,7 +214,7 @@ describe('signUpCall', () => {
 
 describe('clear', () => {
   it('empties both stores, stops the stream and its watchdogs and drops the user', async () => {
-    await preferences.setBool('THEMESTATUS', true);
+    await preferences.setString('THEMESTATUS', 'true');
     await preferences.setString('currentIndex', '3');
     await preferences.setString('mode', 'trader');
     await preferences.setString('spreadSymbols', '{}');
@@ -279,7 +252,7 @@ describe('clear', () => {
     expect(globals.channel).toBeNull();
     expect(timers.map((timer) => timer.isActive)).toEqual([false, false]);
     for (const key of ['THEMESTATUS', 'currentIndex', 'mode', 'spreadSymbols'] as const) {
-      expect(await preferences.getString(key as 'mode')).toBeNull();
+      expect(await preferences.getString(key)).toBeNull();
     }
     for (const key of ['user', 'pass', 'token', 'tokenx'] as const)
       expect(await credentials.read(key)).toBeNull();

@@ -4,8 +4,7 @@
 
 import { globals, resetUserState } from '../globals';
 import { httpGet, httpPostForm } from '../platform/http';
-import * as preferences from '../platform/preferences';
-import * as credentials from '../platform/credentials';
+import * as persisted from '../persisted';
 import { chartCall } from '../chartbridge';
 import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
 import { keepLoading } from './firstLoads';
@@ -61,25 +60,6 @@ export function readAccessAnswer(
   if (!isRecord(body)) return UNREACHABLE_TEXT;
   if (body.status === 'success' && typeof body.token === 'string') return body;
   return plainMessage(body.message, failed, secrets);
-}
-
-/** The Base64 text (standard alphabet, padded) of the UTF-8 bytes of `text`: how "pass" is stored. */
-export function base64OfUtf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-/** The text whose UTF-8 bytes `base64` holds; null when it is not Base64 of UTF-8. */
-export function utf8OfBase64(base64: string): string | null {
-  try {
-    const binary = atob(base64);
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
 }
 
 /** Runs `work` and forgets its outcome: the loads started by a reset report their own failures. */
@@ -163,8 +143,8 @@ export class KorvaneLoginService {
     endSession(1000);
     resetUserState();
     // One store failing does not keep the other from being cleared.
-    await preferences.clear().catch(() => {});
-    await credentials.removeAll().catch(() => {});
+    await persisted.clearPreferences().catch(() => {});
+    await persisted.removeCredentials().catch(() => {});
   }
 
   /**

@@ -5,8 +5,8 @@ import { globals } from '../globals';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { createTestContext, mountState } from '../test-support/context';
-import { base64OfUtf8 } from '../loginSignup/loginservice';
-import { _KorvaneLoginCheckState, checkedLogin, watchListIndexOf } from './logincheck';
+import { base64OfUtf8 } from '../persisted';
+import { _KorvaneLoginCheckState, checkedLogin } from './logincheck';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -18,19 +18,6 @@ function startContext() {
 }
 
 const routeNames = (context: ReturnType<typeof startContext>) => context.navigator.routes.map((r) => r.name);
-
-test.each([
-  [null, 0],
-  ['0', 0],
-  ['3', 3],
-  ['4', 4],
-  ['5', 0],
-  ['-1', 0],
-  ['2.5', 0],
-  ['two', 0],
-])('a stored favourites index %j selects list %i', (stored, index) => {
-  expect(watchListIndexOf(stored)).toBe(index);
-});
 
 describe('checkedLogin', () => {
   it('without a saved login opens the welcome carousel alone and sends nothing', async () => {

@@ -1,36 +1,20 @@
 import { createElement, type ReactNode } from 'react';
 import { globals } from '../globals';
-import * as preferences from '../platform/preferences';
-import * as credentials from '../platform/credentials';
+import * as persisted from '../persisted';
 import { restoreQuoteCache } from '../quotes';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
-import { KorvaneLoginService, utf8OfBase64, LoginController, LoginCarouselScreen } from '../loginSignup';
-
-/** The selected favourites list stored as "currentIndex": 0 to 4, else 0. */
-export function watchListIndexOf(text: string | null): number {
-  if (text === null || !/^\d+$/.test(text)) return 0;
-  const index = Number(text);
-  return index <= 4 ? index : 0;
-}
-
-async function savedLogin(): Promise<{ user: string | null; pass: string | null }> {
-  try {
-    return { user: await credentials.read('user'), pass: await credentials.read('pass') };
-  } catch {
-    // No readable credential store: nothing was saved.
-    return { user: null, pass: null };
-  }
-}
+import { KorvaneLoginService, LoginController, LoginCarouselScreen } from '../loginSignup';
 
 /**
  * Where the app goes at start: the welcome carousel without a saved login, else an automatic
  * sign-in with it. A saved user whose password is missing or unreadable signs in by hand.
  */
 export async function checkedLogin(context: ScreenContext): Promise<void> {
-  const { user, pass } = await savedLogin();
-  const index = await preferences.getString('currentIndex').catch(() => null);
-  globals.currentWatchListIndex = watchListIndexOf(index);
+  // An unreadable credential store reads as nothing saved.
+  const user = await persisted.read('user');
+  const password = await persisted.read('pass');
+  globals.currentWatchListIndex = await persisted.read('currentIndex');
 
   if (user === null) {
     context.navigator.pushAndRemoveUntil(() => createElement(LoginCarouselScreen), routes.none, {
@@ -38,7 +22,6 @@ export async function checkedLogin(context: ScreenContext): Promise<void> {
     });
     return;
   }
-  const password = pass === null ? null : utf8OfBase64(pass);
   if (password === null) {
     context.navigator.pushNamedAndRemoveUntil('/', routes.none);
     return;

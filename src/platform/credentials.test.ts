@@ -2,13 +2,13 @@
 import 'fake-indexeddb/auto';
 import { Buffer } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { CredentialKey } from './prefKeys';
 
 type Store = typeof import('./credentials');
 
 const password = 'Pässw0rd-"secret"';
 const token = 'tok_3f9c2a7b41d8e6a0c5b2';
 const user = 'trader@example.com';
+const keys = ['user', 'pass', 'token', 'tokenx'];
 
 /** A fresh instance of the module, as after a restart of the app (the same IndexedDB stays). */
 async function freshModule(): Promise<Store> {
@@ -66,7 +66,7 @@ let store: Store;
 beforeEach(async () => {
   localStorage.clear();
   store = await freshModule();
-  await store.removeAll();
+  await store.removeAll(keys);
 });
 
 afterEach(() => {
@@ -96,14 +96,12 @@ describe('values', () => {
   });
 
   test('remove drops one key, removeAll every key', async () => {
-    for (const key of ['user', 'pass', 'token', 'tokenx'] as CredentialKey[])
-      await store.write(key, `v-${key}`);
+    for (const key of keys) await store.write(key, `v-${key}`);
     await store.remove('pass');
     expect(await store.read('pass')).toBeNull();
     expect(await store.read('user')).toBe('v-user');
-    await store.removeAll();
-    for (const key of ['user', 'pass', 'token', 'tokenx'] as CredentialKey[])
-      expect(await store.read(key)).toBeNull();
+    await store.removeAll(keys);
+    for (const key of keys) expect(await store.read(key)).toBeNull();
   });
 
   test('writes running at once all land', async () => {
@@ -254,7 +252,7 @@ describe('without the means to encrypt', () => {
     const bare = await freshModule();
     await expect(bare.write('pass', password)).rejects.toThrow();
     await expect(bare.read('pass')).rejects.toThrow();
-    await expect(bare.removeAll()).rejects.toThrow();
+    await expect(bare.removeAll(keys)).rejects.toThrow();
     expect(localStorage.length).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
-// The encrypted credential store for the saved login, password and tokens (prefKeys.ts).
+// The encrypted credential store for the saved login, password and tokens: texts by key. The
+// keys and their values are in persisted.ts, the one module that uses this store.
 //
 // On Android: the secure-storage plugin, whose values are encrypted with a key of the Android
 // Keystore. On the web the plugin would fall back to plain localStorage, so it is not used there:
@@ -9,15 +10,14 @@
 
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { credentialKeys, type CredentialKey } from './prefKeys';
 
 /** The stored text, or null when there is none (or it can no longer be decrypted). */
-export async function read(key: CredentialKey): Promise<string | null> {
+export async function read(key: string): Promise<string | null> {
   if (Capacitor.isNativePlatform()) return SecureStorage.getItem(key);
   return webRead(key);
 }
 
-export async function write(key: CredentialKey, value: string): Promise<void> {
+export async function write(key: string, value: string): Promise<void> {
   if (Capacitor.isNativePlatform()) return SecureStorage.setItem(key, value);
   return webWrite(key, value);
 }
@@ -28,7 +28,7 @@ export async function write(key: CredentialKey, value: string): Promise<void> {
  * writes one key at a time, the values read before are written back (removed where there was
  * none) and the failure is passed on.
  */
-export async function writeAll(entries: ReadonlyArray<readonly [CredentialKey, string]>): Promise<void> {
+export async function writeAll(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
   if (!Capacitor.isNativePlatform()) return webWriteAll(entries);
   const before = await Promise.all(entries.map(([key]) => SecureStorage.getItem(key)));
   try {
@@ -42,18 +42,18 @@ export async function writeAll(entries: ReadonlyArray<readonly [CredentialKey, s
   }
 }
 
-export async function remove(key: CredentialKey): Promise<void> {
+export async function remove(key: string): Promise<void> {
   if (Capacitor.isNativePlatform()) return SecureStorage.removeItem(key);
   return webRemove([key]);
 }
 
-/** Removes the saved login, password and tokens. */
-export async function removeAll(): Promise<void> {
+/** Removes the keys (the saved login, password and tokens). */
+export async function removeAll(keys: readonly string[]): Promise<void> {
   if (Capacitor.isNativePlatform()) {
-    for (const key of credentialKeys) await SecureStorage.removeItem(key);
+    for (const key of keys) await SecureStorage.removeItem(key);
     return;
   }
-  return webRemove(credentialKeys);
+  return webRemove(keys);
 }
 
 // The web store ------------------------------------------------------------------------------
@@ -141,11 +141,11 @@ function onSecrets<T>(
 }
 
 // The key name is bound to its ciphertext, so a record moved under another key does not decrypt.
-function gcm(key: CredentialKey, iv: Uint8Array): AesGcmParams {
+function gcm(key: string, iv: Uint8Array): AesGcmParams {
   return { name: 'AES-GCM', iv: iv as BufferSource, additionalData: new TextEncoder().encode(key) };
 }
 
-async function seal(aes: CryptoKey, key: CredentialKey, value: string): Promise<Sealed> {
+async function seal(aes: CryptoKey, key: string, value: string): Promise<Sealed> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = new Uint8Array(
     await crypto.subtle.encrypt(gcm(key, iv), aes, new TextEncoder().encode(value)),
@@ -153,12 +153,12 @@ async function seal(aes: CryptoKey, key: CredentialKey, value: string): Promise<
   return { iv, data };
 }
 
-async function webWrite(key: CredentialKey, value: string): Promise<void> {
+async function webWrite(key: string, value: string): Promise<void> {
   return webWriteAll([[key, value]]);
 }
 
 /** Seals every value first, then puts them all in one transaction: all of them are kept, or none. */
-async function webWriteAll(entries: ReadonlyArray<readonly [CredentialKey, string]>): Promise<void> {
+async function webWriteAll(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
   const { db, key: aes } = await webStore();
   const sealed = await Promise.all(entries.map(([key, value]) => seal(aes, key, value)));
   await onSecrets(db, 'readwrite', (secrets) => {
@@ -166,7 +166,7 @@ async function webWriteAll(entries: ReadonlyArray<readonly [CredentialKey, strin
   });
 }
 
-async function webRead(key: CredentialKey): Promise<string | null> {
+async function webRead(key: string): Promise<string | null> {
   const { db, key: aes } = await webStore();
   const sealed = (await onSecrets(db, 'readonly', (secrets) => secrets.get(key))) as Sealed | undefined;
   if (!sealed) return null;
@@ -178,7 +178,7 @@ async function webRead(key: CredentialKey): Promise<string | null> {
   }
 }
 
-async function webRemove(keys: readonly CredentialKey[]): Promise<void> {
+async function webRemove(keys: readonly string[]): Promise<void> {
   const { db } = await webStore();
   await onSecrets(db, 'readwrite', (secrets) => {
     for (const key of keys) secrets.delete(key);

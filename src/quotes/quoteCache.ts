@@ -7,55 +7,25 @@
 // user signs out or switches accounts is dropped rather than written over the next user's store.
 
 import { globals } from '../globals';
-import { getString, setString } from '../platform/preferences';
-import { isRecord } from '../records';
+import * as persisted from '../persisted';
+import type { QuoteCacheRecord } from '../persisted';
 import { currentSession, type Session } from '../session/session';
 
-/** The cached texts of one ticker's row (the figures without their "B:", "S:", "L:", "H:" labels). */
-export interface QuoteCacheRecord {
-  /** The ticker with its market prefix ("C:EURUSD"). */
-  ticker: string;
-  /** The BUY price. */
-  a: string;
-  /** The SELL price, markup included. */
-  o: string;
-  low: string;
-  high: string;
-}
+export type { QuoteCacheRecord } from '../persisted';
 
-const FIELDS = ['ticker', 'a', 'o', 'low', 'high'] as const;
 /** The shortest time between two writes of the cache. */
 export const QUOTE_CACHE_WRITE_INTERVAL_MS = 1000;
 
-function isCacheRecord(value: unknown): value is QuoteCacheRecord {
-  return isRecord(value) && FIELDS.every((field) => typeof value[field] === 'string') && value.ticker !== '';
-}
-
 /** The records of the cache, in the order they were written; none when the store holds nothing usable. */
-export async function loadQuoteCache(): Promise<QuoteCacheRecord[]> {
-  let text: string | null;
-  try {
-    text = await getString('quoteCache');
-  } catch {
-    return [];
-  }
-  if (text === null) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list
-      .filter(isCacheRecord)
-      .map((r) => ({ ticker: r.ticker, a: r.a, o: r.o, low: r.low, high: r.high }));
-  } catch {
-    return [];
-  }
+export function loadQuoteCache(): Promise<readonly QuoteCacheRecord[]> {
+  return persisted.read('quoteCache');
 }
 
 /**
  * Reads the cache into the app-wide quote lists (`staticSymbol`, `statica`, `statico`, `statilow`,
  * `statihigh`), entry i of each belonging to the ticker `staticSymbol[i]`. Run once at start-up.
  */
-export async function restoreQuoteCache(): Promise<QuoteCacheRecord[]> {
+export async function restoreQuoteCache(): Promise<readonly QuoteCacheRecord[]> {
   const records = await loadQuoteCache();
   globals.staticSymbol = records.map((r) => r.ticker);
   globals.statica = records.map((r) => r.a);
@@ -96,7 +66,7 @@ function writeNow(): Promise<void> {
   if (!write || write.session.ended) return Promise.resolve();
   lastWriteAt = Date.now();
   // A write that fails leaves the previous cache in place.
-  return setString('quoteCache', JSON.stringify(write.records)).catch(() => {});
+  return persisted.write('quoteCache', write.records).catch(() => {});
 }
 
 /** Stores the records, replacing the whole cache: at once when the last write is a second old, else a little later. */

@@ -24,7 +24,7 @@ import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { globals } from '../globals';
 import { blueShadeColor, css, redColor } from '../const';
-import { getString } from '../platform/preferences';
+import * as persisted from '../persisted';
 import { onLifecycle } from '../platform/lifecycle';
 import type { TradableSymbol } from '../records';
 import { KorvaneDashboardService } from '../account';
@@ -33,7 +33,7 @@ import { FAVOURITES_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
 import { QuoteBoard, type QuoteListView } from './quoteBoard';
 import { cancelQuoteCacheSave, flushQuoteCache } from './quoteCache';
 import type { QuoteRowFigures } from './quoteRow';
-import { decodeCatalogue, marketsOf } from './symbols';
+import { marketsOf } from './symbols';
 import { showSymbolSheet } from './symbolsheet';
 import { pushEditWatchListPage } from './edit_watchlist';
 import { EmptyListState, PageAppBar, pageColours } from '../widgets/pageChrome';
@@ -310,12 +310,11 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
   /** Loads the tradable-symbol catalogue that the add-symbols page and the symbol sheet read. */
   async getSymbols(): Promise<TradableSymbol[] | null> {
     try {
-      let text = await getString('searchdata');
-      if (text === null) {
+      let symbols = await persisted.read('searchdata');
+      if (symbols === null) {
         await new KorvaneDashboardService().korvanegetWatchListSymbol();
-        text = await getString('searchdata');
+        symbols = await persisted.read('searchdata');
       }
-      const symbols = text === null ? null : decodeCatalogue(text);
       if (symbols) {
         globals.searchSymbolList = symbols;
         globals.marketList = marketsOf(symbols);

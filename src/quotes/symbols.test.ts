@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCatalogue, groupByMarket, marketsOf, searchSymbols } from './symbols';
+import { groupByMarket, marketsOf, searchSymbols } from './symbols';
 
 const catalogue = [
   { ticker: 'C:EURUSD', market: 'forex' },
@@ -10,13 +10,6 @@ const catalogue = [
 ];
 
 describe('symbol catalogue', () => {
-  it('decodes the stored list, leaving out entries without a ticker or market', () => {
-    const text = JSON.stringify([...catalogue, { ticker: 'C:AUDUSD' }, null, 'C:NZDUSD']);
-    expect(decodeCatalogue(text)).toEqual(catalogue);
-    expect(decodeCatalogue('{"fx": []}')).toBeNull();
-    expect(decodeCatalogue('not json')).toBeNull();
-  });
-
   it('lists the markets once each, in the order of their first appearance', () => {
     expect(marketsOf(catalogue)).toEqual(['forex', 'metals', 'indices', 'crypto']);
   });

@@ -1,22 +1,7 @@
-// The tradable-symbol catalogue: decoding the stored list, its markets, and the search of the
-// add-symbols page.
+// The tradable-symbol catalogue (stored under "searchdata", decoded by persisted.ts): its
+// markets, and the search of the add-symbols page.
 
-import { isRecord, type TradableSymbol } from '../records';
-
-/** The entries of the catalogue's JSON text that have a ticker and a market, in order; null when the text is not a list. */
-export function decodeCatalogue(text: string): TradableSymbol[] | null {
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(list)) return null;
-  return list.filter(
-    (entry): entry is TradableSymbol =>
-      isRecord(entry) && typeof entry.ticker === 'string' && typeof entry.market === 'string',
-  );
-}
+import type { TradableSymbol } from '../records';
 
 /** The distinct markets of the entries, in the order of their first appearance. */
 export function marketsOf(symbols: readonly TradableSymbol[]): string[] {

@@ -6,7 +6,7 @@ import { recordChart } from '../test-support/chartRecorder';
 import { createTestContext, mountState } from '../test-support/context';
 import { AppScope } from '../toolkit/screen';
 import { globals } from '../globals';
-import { getBool, setBool } from '../platform/preferences';
+import { getString, setString } from '../platform/preferences';
 import type { AccountDetails } from '../records';
 import { KorvaneSettingsPage, _KorvaneSettingsPageState, companyLine } from './settings';
 
@@ -187,14 +187,14 @@ describe('theme switch', () => {
   ])(
     'segment %i from dark=%s saves dark=%s and tells the chart page %j',
     async (index, before, dark, theme) => {
-      await setBool('THEMESTATUS', before);
+      await setString('THEMESTATUS', String(before));
       context.provider.darkTheme = before;
       const chart = recordChart();
       const state = settingsState();
       let notified = 0;
       context.provider.addListener(() => notified++);
       await state.switchTheme(index);
-      expect(await getBool('THEMESTATUS')).toBe(dark);
+      expect(await getString('THEMESTATUS')).toBe(String(dark));
       expect(context.provider.darkTheme).toBe(dark);
       expect(notified).toBeGreaterThan(0);
       expect(state.themeSelection).toEqual([!dark, dark]);
@@ -212,7 +212,7 @@ describe('theme switch', () => {
   it('ends with the choice that was saved last when two presses overlap', async () => {
     const state = settingsState();
     await Promise.all([state.switchTheme(1), state.switchTheme(0)]);
-    expect(await getBool('THEMESTATUS')).toBe(false);
+    expect(await getString('THEMESTATUS')).toBe('false');
     expect(context.provider.darkTheme).toBe(false);
     expect(state.themeSelection).toEqual([true, false]);
   });

@@ -12,7 +12,7 @@ import WebSocket from 'ws';
 import { config } from '../config';
 import { resetGlobals } from '../globals';
 import { setSocketImpl } from '../platform/socket';
-import * as credentials from '../platform/credentials';
+import * as persisted from '../persisted';
 import type { StandInOptions } from '../../server/standin';
 import { testStandIn, type StandInRun } from '../../server/testing/testStandIn';
 
@@ -37,13 +37,13 @@ export function withStandIn(options: StandInOptions = {}): StandInHandle {
   beforeEach(async () => {
     resetGlobals();
     localStorage.clear();
-    await credentials.removeAll();
+    await persisted.removeCredentials();
   });
 
   return Object.assign(run, {
     async signIn(kind: string) {
       const { token } = run.account(run.login(kind).email);
-      await credentials.write('token', token);
+      await persisted.write('token', token);
       return token;
     },
   });

@@ -62,9 +62,12 @@ export function KTextField({
 
   useEffect(() => {
     if (!focusNode) return;
-    focusNode.element = input.current;
+    // The element this effect gave the node: by the time an unmount's clean-up runs, the ref is
+    // already empty.
+    const element = input.current;
+    focusNode.element = element;
     return () => {
-      if (focusNode.element === input.current) focusNode.element = null;
+      if (focusNode.element === element) focusNode.element = null;
     };
   }, [focusNode]);
 

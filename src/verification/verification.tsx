@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { routes } from '../toolkit/navigator';
 import { httpPostForm } from '../platform/http';
-import * as credentials from '../platform/credentials';
+import * as persisted from '../persisted';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { brandBlue, css, positionBlueColor } from '../const';
@@ -34,7 +34,7 @@ export class _KorvaneVerificationState extends ScreenState<KorvaneVerificationPr
     if (typeof body !== 'object' || body === null) return;
     const { status, tokenx } = body as { status?: unknown; tokenx?: unknown };
     if (status === 'success') {
-      if (typeof tokenx === 'string') await credentials.write('tokenx', tokenx).catch(() => {});
+      if (typeof tokenx === 'string') await persisted.write('tokenx', tokenx).catch(() => {});
       ListenSnackBar.alertSnackbar('OTP Sent Successfully', context, 'success');
     } else {
       ListenSnackBar.alertSnackbar('Re-try after 30 seconds', context, 'warning');

@@ -9,7 +9,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { globals } from '../globals';
 import { blueShadeColor, brandBlue, css, darkThemeColor } from '../const';
-import { setString } from '../platform/preferences';
+import * as persisted from '../persisted';
 import { FAVOURITE_LIST_COUNT } from '../account';
 import { pushEditWatchListPage } from '../quotes';
 import { PageAppBar, pageColours } from '../widgets/pageChrome';
@@ -26,7 +26,7 @@ export class _KorvaneWatchlistState extends ScreenState<object> {
     globals.currentWatchListIndex = index;
     this.context.provider.notifyListeners();
     this.context.navigator.pop();
-    setString('currentIndex', String(index)).catch(() => {});
+    persisted.write('currentIndex', index).catch(() => {});
   }
 
   /** The "+" of a card: the add-symbols page, which adds to the selected list. */

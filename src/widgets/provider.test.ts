@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProviderModel } from './provider';
 import { globals, resetGlobals } from '../globals';
-import { getBool } from '../platform/preferences';
+import { getString } from '../platform/preferences';
 
 describe('ProviderModel', () => {
   beforeEach(() => {
@@ -66,6 +66,6 @@ describe('ProviderModel', () => {
     expect(provider.darkTheme).toBe(true);
     await new Promise((r) => setTimeout(r, 10));
     expect(await provider.darkThemePreference.gettheme()).toBe(true);
-    expect(await getBool('THEMESTATUS')).toBe(true);
+    expect(await getString('THEMESTATUS')).toBe('true');
   });
 });

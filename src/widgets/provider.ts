@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../toolkit/changeNotifier';
 import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
-import { getBool, setBool } from '../platform/preferences';
+import * as persisted from '../persisted';
 import { shortest } from '../platform/numbers';
 import type { AccountDetails, ConversionPrice, TickQuote } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
@@ -15,11 +15,11 @@ declare module '../toolkit/screen' {
 /** The saved theme choice: the boolean preference "THEMESTATUS"; absent means light. */
 export class DarkThemePreference {
   async setDarkTheme(value: boolean): Promise<void> {
-    await setBool('THEMESTATUS', value);
+    await persisted.write('THEMESTATUS', value);
   }
 
   async gettheme(): Promise<boolean> {
-    return (await getBool('THEMESTATUS')) ?? false;
+    return persisted.read('THEMESTATUS');
   }
 }
 

@@ -7,7 +7,7 @@ import * as credentials from '../../platform/credentials';
 import { GlobalKey } from '../../toolkit/globalKey';
 import { createTestContext, mountState } from '../../test-support/context';
 import type { CurvedBarControl } from '../../widgets/curvedNavigationBar';
-import { utf8OfBase64 } from '../../loginSignup/loginservice';
+import { removeCredentials, utf8OfBase64 } from '../../persisted';
 import { _KorvaneAccountListState, dashboardContext } from './accountlist';
 import { endSession } from '../../session/session';
 
@@ -155,7 +155,7 @@ describe('account switch', () => {
     await backEnd.control('fault', { path: switchPath, delayMs: 200, passThrough: true });
     const switching = state.switchAccount(demo().token);
     endSession();
-    await credentials.removeAll();
+    await removeCredentials();
     await switching;
     expect(globals.loginToken).toBeNull();
     expect(await savedLogin()).toEqual([null, null, null]);

@@ -5,14 +5,14 @@
 import type { ReactNode } from 'react';
 import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRounded';
 import { globals } from '../../globals';
-import * as credentials from '../../platform/credentials';
+import * as persisted from '../../persisted';
 import { currentSession, sessionGet } from '../../session/session';
 import { isRecord, type AccountListEntry, type Json } from '../../records';
 import { routes } from '../../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup';
+import { KorvaneLoginService } from '../../loginSignup';
 import { shownText } from '../answerValues';
 import { SettingsScreen, settingsColours } from '../settingsScreen';
 
@@ -68,11 +68,11 @@ let switchRunning = false;
  * fails part-way the login saved before stays, never one account's user with another's password.
  */
 async function saveSwitchedLogin(session: { accountID: string; token: string; encryptdata: string }) {
-  await credentials.writeAll([
-    ['user', session.accountID],
-    ['token', session.token],
-    ['pass', base64OfUtf8(session.encryptdata)],
-  ]);
+  await persisted.writeCredentials({
+    user: session.accountID,
+    token: session.token,
+    pass: session.encryptdata,
+  });
 }
 
 export class _KorvaneAccountListState extends ScreenState<object> {
@@ -121,7 +121,7 @@ export class _KorvaneAccountListState extends ScreenState<object> {
       }
       if (asked.ended) {
         // Signed out while the login was being saved: it must not come back at the next start.
-        if (globals.loginToken === null) await credentials.removeAll().catch(() => {});
+        if (globals.loginToken === null) await persisted.removeCredentials().catch(() => {});
         return;
       }
 
