@@ -32,8 +32,14 @@ const listening = () => backEnd.listen(LIVE);
 
 describe('candles', () => {
   it('answers the last candles of a symbol, given bare or with its prefix, ending at its price', async () => {
-    const bare = await get(CANDLES_PATH, { symbol: 'XAUUSD', interval: '300', count: '50' });
-    const ticker = await get(CANDLES_PATH, { symbol: 'C:XAUUSD', interval: '300', count: '50' });
+    const lastTime = (answer: Awaited<ReturnType<typeof get>>) => answer.body.data?.candles?.at(-1)?.time;
+    let bare;
+    let ticker;
+    // The candles follow the clock: ask both again when a candle's boundary fell between them.
+    do {
+      bare = await get(CANDLES_PATH, { symbol: 'XAUUSD', interval: '300', count: '50' });
+      ticker = await get(CANDLES_PATH, { symbol: 'C:XAUUSD', interval: '300', count: '50' });
+    } while (lastTime(bare) !== undefined && lastTime(bare) !== lastTime(ticker));
     expect(bare.status).toBe(200);
     expect(bare.body).toMatchObject({
       status: 'success',
