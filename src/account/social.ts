@@ -13,7 +13,8 @@ import {
   type ShareReportRow,
   type ShareReportTotals,
 } from '../records';
-import { currentSession } from '../session/session';
+import { currentSession, sessionGet } from '../session/session';
+import { answer } from '../session/answer';
 import type { ScreenContext } from '../toolkit/screen';
 import { failureText, followDoneText, plainMessage } from '../widgets/messages';
 import { ListenSnackBar } from '../widgets/snackbar';
@@ -141,10 +142,15 @@ export async function pammFollow(
   const session = currentSession();
   const query: Array<readonly [string, string]> = [...tokenQuery(), ['follow', follow], ['type', type]];
   if (value !== '') query.push(['value', value]);
-  const body = await get('/user/pammFollow.php', query);
+  let reply = answer(undefined);
+  try {
+    reply = answer(await sessionGet('/user/pammFollow.php', query));
+  } catch {
+    // no answer: told below, unless the session has ended
+  }
   if (session.ended) return;
-  if (!isRecord(body) || body.status !== 'success') {
-    ListenSnackBar.failedSnackbar(failureText(body), context);
+  if (reply.status !== 'success') {
+    ListenSnackBar.failedSnackbar(failureText(reply), context);
     return;
   }
   for (const load of [
@@ -156,7 +162,7 @@ export async function pammFollow(
     load().catch(() => {});
   }
   // An accepted request is shown as such, with what it said (a missing message is no failure).
-  ListenSnackBar.alertSnackbar(plainMessage(body.message, followDoneText(type)), context, 'success');
+  ListenSnackBar.alertSnackbar(plainMessage(reply.message, followDoneText(type)), context, 'success');
 }
 
 // ---- the share reports ----

@@ -10,6 +10,7 @@ import { config } from '../config';
 import { globals } from '../globals';
 import { chartCall } from '../chartbridge';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
+import { answer, refusalOf } from '../session/answer';
 import { isRecord, recordsOf, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { resubscribe } from '../account';
@@ -86,12 +87,6 @@ export const CANCEL_NOT_CONFIRMED = 'Cancellation not confirmed, please check yo
 export const REMOVAL_NOT_CONFIRMED = 'Removal not confirmed, please check your orders';
 /** Shown for a refusal that gives no reason. */
 export const REQUEST_REFUSED = 'Request refused';
-
-/** The banner text of a refusal: the back end's message, or a plain refusal when it gives none. */
-export function refusalText(message: Json): string {
-  if (typeof message === 'number') return String(message);
-  return typeof message === 'string' && message !== '' ? message : REQUEST_REFUSED;
-}
 
 /** Reloads the first page of the trade history in the current period, without waiting for it. */
 function historyReload(context: ScreenContext): void {
@@ -291,24 +286,19 @@ export class KorvanePositionService {
    */
   private async send(request: OrderRequest): Promise<void> {
     const provider = request.context.provider;
-    let message: string | null = request.unconfirmed;
+    let reply = answer(undefined);
     try {
-      const answer = await sessionGet(request.path, [['token', globals.loginToken ?? ''], ...request.query], {
+      const sent = await sessionGet(request.path, [['token', globals.loginToken ?? ''], ...request.query], {
         timeoutMs: config.tradeRequestTimeoutMs,
       });
-      if (answer.status === 200) {
-        const reload = request.reloadHistory;
-        if (reload && request.reloadBeforeReading) historyReload(reload());
-        if (isRecord(answer.body)) {
-          if (reload && !request.reloadBeforeReading) historyReload(reload());
-          const { status, message: text } = answer.body;
-          message = status === 'fail' ? refusalText(text) : null;
-        }
-      }
+      reply = answer(sent);
+      const reload = request.reloadHistory;
+      if (reload && sent.status === 200 && (request.reloadBeforeReading || reply.body !== null))
+        historyReload(reload());
     } catch (error) {
       // No answer at all: reported below like an unreadable one.
       if (error instanceof SessionEnded) return;
     }
-    if (message !== null) await showBanner(provider, 'fail', message);
+    if (!reply.ok) await showBanner(provider, 'fail', refusalOf(reply, REQUEST_REFUSED, request.unconfirmed));
   }
 }
