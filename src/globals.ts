@@ -12,12 +12,16 @@ import type {
   AccountDetails,
   AccountListEntry,
   DayRange,
+  CommissionRow,
   EquitySnapshot,
   FollowRow,
+  HistoryInfo,
+  HistoryRow,
   Json,
   JsonMap,
   OrderRecord,
   ProfileDetail,
+  ReferredUser,
   ShareReportTotals,
   SocialRole,
   SocialTraderRow,
@@ -163,8 +167,8 @@ export interface Globals {
   historyFilterIndex: number;
   /** The page that the next scroll to the end of the history requests. */
   historyPage: number;
-  historyRows: Json[] | null;
-  historyInfo: Json;
+  historyRows: HistoryRow[] | null;
+  historyInfo: HistoryInfo | null;
   /** The requests the history rows came from and those they wait for: answers no longer asked for are dropped. */
   historyAsks: HistoryAsks;
   historyExpandedIndex: number | null;
@@ -189,8 +193,8 @@ export interface Globals {
 
   // ---- account settings ----
   socialTradingMode: string;
-  referAccountsData: Json[] | null;
-  referReportData: Json[] | null;
+  referAccountsData: ReferredUser[] | null;
+  referReportData: CommissionRow[] | null;
   /** The referred user (`user_token`) whose commission log `referReportData` holds. */
   referReportUser: string | null;
   addressProofImage: Json;

@@ -12,7 +12,15 @@
 
 import { globals } from '../globals';
 import { getString, remove, setString } from '../platform/preferences';
-import { isRecord, recordsOf, type AccountListEntry, type SymbolSpec } from '../records';
+import {
+  decodeAccountListEntry,
+  decodeEntries,
+  decodeRows,
+  decodeSymbolSpec,
+  decodeTradableSymbol,
+  isRecord,
+  type SymbolSpec,
+} from '../records';
 import { currentSession, sessionPost } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { loadDetails } from './details';
@@ -30,11 +38,13 @@ import {
 
 export type { ShareReport } from './social';
 
-/** Symbol specifications: an object of one object per symbol; undefined for anything else. */
+/**
+ * Symbol specifications: an object of one object per symbol, of which those that are no
+ * specification are left out; undefined for anything else.
+ */
 function symbolSpecsOf(value: unknown): Record<string, SymbolSpec> | undefined {
-  return isRecord(value) && Object.values(value).every(isRecord)
-    ? (value as Record<string, SymbolSpec>)
-    : undefined;
+  if (!isRecord(value) || !Object.values(value).every(isRecord)) return undefined;
+  return decodeEntries(value, decodeSymbolSpec) ?? undefined;
 }
 
 /** An order count: a text holding a whole number ("0" when missing); undefined for anything else. */
@@ -75,8 +85,11 @@ export class KorvaneDashboardService {
   /** Stores the tradable-symbol catalogue (the `fx` entries, then the `crypto` ones) under "searchdata". */
   async korvanegetWatchListSymbol(): Promise<void> {
     const body = await answerBody(sessionPost, '/user/watch.php');
-    if (!isRecord(body) || !Array.isArray(body.fx) || !Array.isArray(body.crypto)) return;
-    await setString('searchdata', JSON.stringify([...body.fx, ...body.crypto])).catch(() => {});
+    if (!isRecord(body)) return;
+    const fx = decodeRows(body.fx, decodeTradableSymbol);
+    const crypto = decodeRows(body.crypto, decodeTradableSymbol);
+    if (fx === null || crypto === null) return;
+    await setString('searchdata', JSON.stringify([...fx, ...crypto])).catch(() => {});
   }
 
   /**
@@ -140,8 +153,9 @@ export class KorvaneDashboardService {
   /** Sets `accountListData` to the owner's accounts (the entries that are records). */
   async getAccountList(context: ScreenContext): Promise<void> {
     const body = await get('/dashboard/api/accountList.php', tokenQuery());
-    if (!Array.isArray(body)) return;
-    globals.accountListData = recordsOf(body) as AccountListEntry[];
+    const accounts = decodeRows(body, decodeAccountListEntry);
+    if (accounts === null) return;
+    globals.accountListData = accounts;
     context.provider.notifyListeners();
   }
 

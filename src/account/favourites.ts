@@ -5,7 +5,7 @@
 import { config } from '../config';
 import { globals } from '../globals';
 import * as credentials from '../platform/credentials';
-import { isRecord } from '../records';
+import { decodeDayRange, decodeEntries, isRecord } from '../records';
 import { currentSession, sessionPost } from '../session/session';
 import {
   bareSymbolLists,
@@ -99,7 +99,8 @@ export async function loadDayRanges(symbolsText: string): Promise<void> {
   const body = await get('/consolidated/data', [['symbol', symbolsText]], {
     baseUrl: config.watchListDataUrl,
   });
-  if (isRecord(body)) globals.highLowData = body;
+  const ranges = decodeEntries(body, decodeDayRange);
+  if (ranges !== null) globals.highLowData = ranges;
 }
 
 /** The saved token; null when the credential store could not be read. */

@@ -5,7 +5,7 @@
 import { globals } from '../globals';
 import type { QueryPairs, RequestOptions } from '../platform/http';
 import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
-import { recordsOf, type Json } from '../records';
+import { decodeRows } from '../records';
 import { sessionGet, sessionPost } from '../session/session';
 
 /**
@@ -36,13 +36,12 @@ export function tokenQuery(): QueryPairs {
 }
 
 /**
- * A member sent as quoted JSON text of a list of records, decoded, its entries that are no
- * records left out; undefined when it is not a list.
+ * A member sent as quoted JSON text of a list of records, decoded, its entries that do not decode
+ * as `decode`'s records left out; undefined when it is not a list.
  */
-export function quotedList(member: unknown): Json[] | undefined {
+export function quotedList<T>(member: unknown, decode: (value: unknown) => T | null): T[] | undefined {
   try {
-    const value = decodeQuotedJson(member, '[');
-    return Array.isArray(value) ? recordsOf(value) : undefined;
+    return decodeRows(decodeQuotedJson(member, '['), decode) ?? undefined;
   } catch {
     return undefined;
   }

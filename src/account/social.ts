@@ -6,12 +6,17 @@
 import { globals } from '../globals';
 import type { QueryPairs } from '../platform/http';
 import {
+  decodeFollowRow,
+  decodeRows,
+  decodeShareRow,
+  decodeShareTotals,
+  decodeSocialRole,
+  decodeSocialTrader,
   isRecord,
-  recordsOf,
-  type Json,
-  type JsonMap,
   type ShareReportRow,
   type ShareReportTotals,
+  type SocialRole,
+  type SocialTraderRow,
 } from '../records';
 import { currentSession, sessionGet } from '../session/session';
 import { answer } from '../session/answer';
@@ -41,14 +46,14 @@ function storeListAndRole(
   context: ScreenContext,
   data: unknown,
   member: string,
-  setList: (list: Json[]) => void,
-  setRole: (role: Json[]) => void,
+  setList: (list: SocialTraderRow[]) => void,
+  setRole: (role: SocialRole[]) => void,
 ): void {
   if (!isRecord(data) || data[member] == null || data.user == null) return;
-  const list = quotedList(data[member]);
+  const list = quotedList(data[member], decodeSocialTrader);
   if (!list) return;
   store(context, () => setList(list));
-  const role = quotedList(data.user);
+  const role = quotedList(data.user, decodeSocialRole);
   if (role) store(context, () => setRole(role));
 }
 
@@ -120,8 +125,8 @@ export async function loadFollowList(kind: FollowListKind, context: ScreenContex
   const { path, member, variable } = FOLLOW_LISTS[kind];
   const body = await get(path, tokenQuery());
   const data = isRecord(body) ? body.data : undefined;
-  if (!isRecord(data) || !quotedList(data.user)) return;
-  const list = quotedList(data[member]);
+  if (!isRecord(data) || !quotedList(data.user, decodeSocialRole)) return;
+  const list = quotedList(data[member], decodeFollowRow);
   if (list) store(context, () => (globals[variable] = list));
 }
 
@@ -172,13 +177,13 @@ async function shareReport(
   path: string,
   ids: QueryPairs,
   rowsMember: string,
-  assign: (data: JsonMap) => void,
+  assign: (totals: ShareReportTotals) => void,
 ): Promise<ShareReport> {
   const body = await get(path, [...ids, ...tokenQuery()]);
-  if (!isRecord(body) || !isRecord(body.data)) return { rows: [], totals: null };
-  const data = body.data;
-  store(context, () => assign(data));
-  return { rows: recordsOf(jsonText(data[rowsMember])), totals: data };
+  const totals = isRecord(body) ? decodeShareTotals(body.data) : null;
+  if (totals === null) return { rows: [], totals: null };
+  store(context, () => assign(totals));
+  return { rows: decodeRows(jsonText(totals[rowsMember]), decodeShareRow) ?? [], totals };
 }
 
 /**
@@ -198,8 +203,8 @@ export function pammOrderReport(
       ['user_id', userId],
     ],
     'pammOrderReport',
-    (data) => {
-      globals.pammOrderReportData = data;
+    (totals) => {
+      globals.pammOrderReportData = totals;
     },
   );
 }
@@ -217,8 +222,8 @@ export function mamShareValue(context: ScreenContext, mamId: string, userId: str
       ['user_id', userId],
     ],
     'mamShareValueList',
-    (data) => {
-      globals.mamShareValueData = data;
+    (totals) => {
+      globals.mamShareValueData = totals;
     },
   );
 }

@@ -11,7 +11,7 @@ import { globals } from '../globals';
 import { chartCall } from '../chartbridge';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
 import { answer, refusalOf } from '../session/answer';
-import { isRecord, recordsOf, type Json, type OrderRecord } from '../records';
+import { decodeOrder, decodeRows, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { resubscribe } from '../account';
 import { refreshLiveFigures } from './liveFigures';
@@ -118,13 +118,12 @@ export class KorvanePositionService {
    */
   async getOrders(token: string | null, context: ScreenContext): Promise<void> {
     try {
-      const answer = await sessionGet('/book/orders.php', [
+      const sent = await sessionGet('/book/orders.php', [
         ['page', '1'],
         ['token', token ?? ''],
         ['type', ''],
       ]);
-      if (answer.status !== 200 || !isRecord(answer.body)) return;
-      const { status, data } = answer.body;
+      const { status, data } = answer(sent);
       if (status === 'empty') {
         globals.pendingOrders = [];
         globals.openPositions = [];
@@ -136,8 +135,8 @@ export class KorvanePositionService {
         currentSession().loaded('orders');
         return;
       }
-      if (status !== 'success' || !Array.isArray(data)) return;
-      const records = recordsOf(data) as OrderRecord[];
+      const records = status === 'success' ? decodeRows(data, decodeOrder) : null;
+      if (records === null) return;
       globals.openPositions = records.filter((order) => order.status === 'open');
       globals.pendingOrders = records.filter((order) => order.status === 'pending');
       globals.positionSymbols = globals.openPositions.map((order) => order.formated_symbol);
@@ -169,14 +168,13 @@ export class KorvanePositionService {
     context?: Pick<ScreenContext, 'provider'>,
   ): Promise<void> {
     try {
-      const answer = await sessionGet('/book/singleorder.php', [
+      const sent = await sessionGet('/book/singleorder.php', [
         ['token', token ?? ''],
         ['order_id', idText(orderId) ?? ''],
       ]);
-      if (answer.status !== 200 || !isRecord(answer.body)) return;
-      const { status, data } = answer.body;
-      if (status !== 'success' || !Array.isArray(data)) return;
-      const records = recordsOf(data) as OrderRecord[];
+      const { status, data } = answer(sent);
+      const records = status === 'success' ? decodeRows(data, decodeOrder) : null;
+      if (records === null) return;
       for (const record of records) this.merge(record);
       chartCall('drawSingleOrderline', records);
       context?.provider.notifyListeners();
