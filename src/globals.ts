@@ -86,8 +86,10 @@ export interface Globals {
 
   // ---- account data (dashboard service) ----
   symbolSpecs: Record<string, SymbolSpec> | null;
-  groupSpreads: Record<string, Json> | null;
-  groupLeverages: Record<string, Json> | null;
+  /** Bare symbol to the group's markup in points. */
+  groupSpreads: Record<string, string | number> | null;
+  /** Bare symbol to the group's leverage. */
+  groupLeverages: Record<string, string | number> | null;
   highLowData: Record<string, DayRange> | null;
   accountDetails: AccountDetails | null;
   profileDetail: ProfileDetail | null;

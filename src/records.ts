@@ -138,6 +138,14 @@ const notificationShape = {
 export type StreamNotification = RecordOf<typeof notificationShape>;
 export const decodeNotification = recordDecoder(notificationShape);
 
+/**
+ * The user group's figures, per bare symbol: the markups in points (its `spread`) or the
+ * leverages, each a number or a text holding one; entries of another kind are left out.
+ */
+export function decodeGroupFigures(value: unknown): Record<string, string | number> | null {
+  return decodeEntries(value, (entry) => (isTextOrNumber(entry) ? entry : null));
+}
+
 const orderShape = {
   id: isTextOrNumber,
   /** Ticker with its market prefix ("C:EURUSD"). */

@@ -15,17 +15,18 @@ import { getString, remove, setString } from '../platform/preferences';
 import {
   decodeAccountListEntry,
   decodeEntries,
+  decodeGroupFigures,
   decodeRows,
   decodeSymbolSpec,
   decodeTradableSymbol,
   isRecord,
   type SymbolSpec,
 } from '../records';
-import { currentSession, sessionPost } from '../session/session';
+import { currentSession, sessionGet, sessionPost } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { loadDetails } from './details';
 import { fetchFavourites, loadDayRanges, loadFavourites, readSavedToken } from './favourites';
-import { answerBody, get, jsonText, tokenQuery } from './requests';
+import { answerBody, ask, get, jsonText, tokenQuery } from './requests';
 import {
   loadFollowList,
   loadManagers,
@@ -120,11 +121,10 @@ export class KorvaneDashboardService {
 
   /** Sets `groupSpreads` and `groupLeverages` from the user group (null for a member it lacks). */
   async getSpread(): Promise<void> {
-    const body = await get('/user/userGroup.php', tokenQuery());
-    const info = isRecord(body) ? jsonText(body.data) : undefined;
+    const info = jsonText((await ask(sessionGet, '/user/userGroup.php', tokenQuery())).data);
     if (!isRecord(info)) return;
-    globals.groupSpreads = isRecord(info.spread) ? info.spread : null;
-    globals.groupLeverages = isRecord(info.leverage) ? info.leverage : null;
+    globals.groupSpreads = decodeGroupFigures(info.spread);
+    globals.groupLeverages = decodeGroupFigures(info.leverage);
   }
 
   /** Sets `highLowData` to the watch-list data service's day ranges of `symbolsText`'s symbols. */

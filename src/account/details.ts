@@ -5,7 +5,8 @@ import { globals } from '../globals';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import { decodeAccountDetails, decodeProfile, isRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { get, tokenQuery } from './requests';
+import { sessionGet } from '../session/session';
+import { ask, tokenQuery } from './requests';
 
 /**
  * Loads the account details (through `ProviderModel.updatedetails`) and the profile, then the
@@ -13,8 +14,8 @@ import { get, tokenQuery } from './requests';
  */
 export async function loadDetails(context: ScreenContext): Promise<void> {
   const provider = context.provider;
-  const body = await get('/user/detail.php', [...tokenQuery(), ['data', '[]']]);
-  const details = decodeAccountDetails(body);
+  const reply = await ask(sessionGet, '/user/detail.php', [...tokenQuery(), ['data', '[]']]);
+  const details = decodeAccountDetails(reply.body);
   if (details === null) return;
   provider.updatedetails(details);
   const member = details.data.detail;

@@ -1,11 +1,12 @@
 // The requests of the account's data loads: the decoded body of a status-200 answer asked in the
-// current session, the signed-in user's token pair, and the two decodings of members that the
+// current session, or its answer read by the envelope rule; the signed-in user's token pair, and the two decodings of members that the
 // back end sends as JSON text.
 
 import { globals } from '../globals';
 import type { QueryPairs, RequestOptions } from '../platform/http';
 import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
 import { decodeRows } from '../records';
+import { answer, type Answer } from '../session/answer';
 import { sessionGet, sessionPost } from '../session/session';
 
 /**
@@ -24,6 +25,19 @@ export async function answerBody(
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The answer of a request asked in the current session, read by the envelope rule (see
+ * session/answer.ts); no answer, or one that comes once the session has ended, reads as none.
+ */
+export async function ask(
+  request: typeof sessionGet | typeof sessionPost,
+  path: string,
+  query: QueryPairs = [],
+  options?: RequestOptions,
+): Promise<Answer> {
+  return answer(await request(path, query, options).catch(() => undefined));
 }
 
 /** `answerBody` of a GET request. */

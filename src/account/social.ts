@@ -19,12 +19,11 @@ import {
   type SocialTraderRow,
 } from '../records';
 import { currentSession, sessionGet } from '../session/session';
-import { answer } from '../session/answer';
 import type { ScreenContext } from '../toolkit/screen';
 import { failureText, followDoneText, plainMessage } from '../widgets/messages';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { loadDetails } from './details';
-import { get, jsonText, quotedList, tokenQuery } from './requests';
+import { ask, jsonText, quotedList, tokenQuery } from './requests';
 
 /** A share report as it came: its rows, and the totals that came with them (none without an answer). */
 export interface ShareReport {
@@ -61,9 +60,9 @@ function storeListAndRole(
 
 /** The signal providers and the user's own role; "empty" gives no providers and no role. */
 export async function loadSignalProviders(context: ScreenContext): Promise<void> {
-  const body = await get('/user/top.php', tokenQuery());
-  if (!isRecord(body)) return;
-  if (body.status === 'empty') {
+  const reply = await ask(sessionGet, '/user/top.php', tokenQuery());
+  if (reply.body === null) return;
+  if (reply.status === 'empty') {
     globals.copyTradingList = [];
     context.provider.notifyListeners();
     globals.copyTradingUser = [{ manager: '0' }];
@@ -72,7 +71,7 @@ export async function loadSignalProviders(context: ScreenContext): Promise<void>
   }
   storeListAndRole(
     context,
-    body.data,
+    reply.data,
     'allCopyTrading',
     (list) => (globals.copyTradingList = list),
     (role) => (globals.copyTradingUser = role),
@@ -88,10 +87,10 @@ const MANAGER_LISTS = {
 /** The MAM or the PAMM managers and the user's own role. */
 export async function loadManagers(kind: keyof typeof MANAGER_LISTS, context: ScreenContext): Promise<void> {
   const { path, member, list, role } = MANAGER_LISTS[kind];
-  const body = await get(path, tokenQuery());
+  const { data } = await ask(sessionGet, path, tokenQuery());
   storeListAndRole(
     context,
-    isRecord(body) ? body.data : undefined,
+    data,
     member,
     (rows) => (globals[list] = rows),
     (rows) => (globals[role] = rows),
@@ -123,8 +122,7 @@ export type FollowListKind = keyof typeof FOLLOW_LISTS;
 /** Loads a following or followers list: stored unless it or the role member does not decode. */
 export async function loadFollowList(kind: FollowListKind, context: ScreenContext): Promise<void> {
   const { path, member, variable } = FOLLOW_LISTS[kind];
-  const body = await get(path, tokenQuery());
-  const data = isRecord(body) ? body.data : undefined;
+  const { data } = await ask(sessionGet, path, tokenQuery());
   if (!isRecord(data) || !quotedList(data.user, decodeSocialRole)) return;
   const list = quotedList(data[member], decodeFollowRow);
   if (list) store(context, () => (globals[variable] = list));
@@ -147,12 +145,7 @@ export async function pammFollow(
   const session = currentSession();
   const query: Array<readonly [string, string]> = [...tokenQuery(), ['follow', follow], ['type', type]];
   if (value !== '') query.push(['value', value]);
-  let reply = answer(undefined);
-  try {
-    reply = answer(await sessionGet('/user/pammFollow.php', query));
-  } catch {
-    // no answer: told below, unless the session has ended
-  }
+  const reply = await ask(sessionGet, '/user/pammFollow.php', query);
   if (session.ended) return;
   if (reply.status !== 'success') {
     ListenSnackBar.failedSnackbar(failureText(reply), context);
@@ -179,8 +172,7 @@ async function shareReport(
   rowsMember: string,
   assign: (totals: ShareReportTotals) => void,
 ): Promise<ShareReport> {
-  const body = await get(path, [...ids, ...tokenQuery()]);
-  const totals = isRecord(body) ? decodeShareTotals(body.data) : null;
+  const totals = decodeShareTotals((await ask(sessionGet, path, [...ids, ...tokenQuery()])).data);
   if (totals === null) return { rows: [], totals: null };
   store(context, () => assign(totals));
   return { rows: decodeRows(jsonText(totals[rowsMember]), decodeShareRow) ?? [], totals };
