@@ -130,12 +130,10 @@ describe('texts and numbers', () => {
 describe('the account details', () => {
   const data = { balance: '1000.00', fund: '990.00', equity: '1012.50', book: 'd', detail: '{"name":"A"}' };
 
-  it('keeps the answer with its data', () => {
-    expect(decodeAccountDetails({ status: 'success', data })).toEqual({ status: 'success', data });
-    expect(decodeAccountDetails({ data: { balance: '5.00' } })).toEqual({
-      status: undefined,
-      data: { balance: '5.00' },
-    });
+  it('keeps the answer whole', () => {
+    for (const body of [{ status: 'success', data }, { data: { balance: '5.00' } }]) {
+      expect(decodeAccountDetails(body)).toBe(body);
+    }
   });
 
   it.each<[string, unknown]>([

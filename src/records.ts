@@ -208,19 +208,14 @@ const accountDataShape = {
 export type AccountData = RecordOf<typeof accountDataShape>;
 const decodeAccountData = recordDecoder(accountDataShape);
 
-/** The account details answer: its `data` holds the account's figures and texts. */
-export interface AccountDetails {
-  status?: string;
-  data: AccountData;
-  [key: string]: Json;
-}
-
-/** The account details of an answer's body; null when its `data` is not an account's. */
-export function decodeAccountDetails(body: unknown): AccountDetails | null {
-  if (!isRecord(body) || !maybe(isText)(body.status)) return null;
-  const data = decodeAccountData(body.data);
-  return data === null ? null : { ...body, status: body.status ?? undefined, data };
-}
+const accountDetailsShape = {
+  status: text,
+  /** The account's figures and texts. */
+  data: (value: unknown): value is AccountData => decodeAccountData(value) !== null,
+};
+/** The account details answer. */
+export type AccountDetails = RecordOf<typeof accountDetailsShape>;
+export const decodeAccountDetails = recordDecoder(accountDetailsShape);
 
 const profileShape = {
   name: text,
