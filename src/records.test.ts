@@ -73,6 +73,12 @@ describe('a list of rows', () => {
     expect(decodeEntries(specs, decodeSymbolSpec)).toEqual({ EURUSD: { lot: 0.01, spread: 100000 } });
     expect(decodeEntries([specs], decodeSymbolSpec)).toBeNull();
   });
+
+  it('keeps a "__proto__" key as a member of its own', () => {
+    const entries = decodeEntries(JSON.parse('{"__proto__":{"lot":1,"spread":10}}'), decodeSymbolSpec)!;
+    expect(Object.getPrototypeOf(entries)).toBe(Object.prototype);
+    expect(Object.keys(entries)).toEqual(['__proto__']);
+  });
 });
 
 describe('texts and numbers', () => {

@@ -75,12 +75,9 @@ export function decodeEntries<T>(
   decode: (entry: unknown) => T | null,
 ): Record<string, T> | null {
   if (!isRecord(value)) return null;
-  const decoded: Record<string, T> = {};
-  for (const [key, entry] of Object.entries(value)) {
-    const record = decode(entry);
-    if (record !== null) decoded[key] = record;
-  }
-  return decoded;
+  // Built as own members, so that no key (not even "__proto__") reaches the object's prototype.
+  const decoded = Object.entries(value).map(([key, entry]) => [key, decode(entry)] as const);
+  return Object.fromEntries(decoded.filter((pair): pair is readonly [string, T] => pair[1] !== null));
 }
 
 const text = maybe(isText);
