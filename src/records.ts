@@ -231,6 +231,11 @@ const accountListShape = { account_id: isTextOrNumber, balance: textOrNumber, to
 export type AccountListEntry = RecordOf<typeof accountListShape>;
 export const decodeAccountListEntry = recordDecoder(accountListShape);
 
+const accessShape = { status: oneOf('success'), token: isText };
+/** The acceptance of a sign-in or a registration: the user's `token`, with the sign-in's `mode`, `password` and `verify`. */
+export type AccessAnswer = RecordOf<typeof accessShape>;
+export const decodeAccess = recordDecoder(accessShape);
+
 const userGroupShape = { group_name: isText, uid: isTextOrNumber };
 export type UserGroupEntry = RecordOf<typeof userGroupShape>;
 export const decodeUserGroup = recordDecoder(userGroupShape);

@@ -9,15 +9,18 @@ import * as credentials from '../platform/credentials';
 import { chartCall } from '../chartbridge';
 import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
 import { keepLoading } from './firstLoads';
-import { decodeRows, decodeUserGroup, isRecord, isText, oneOf, recordDecoder, type Json } from '../records';
+import {
+  decodeAccess,
+  decodeRows,
+  decodeUserGroup,
+  isRecord,
+  type AccessAnswer,
+  type Json,
+} from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { beginSession, endSession } from '../session/session';
 import { answer } from '../session/answer';
 import { UNREACHABLE_TEXT, plainMessage } from '../widgets/messages';
-
-/** The acceptance of a sign-in or a registration: `status` "success" and the user's `token`. */
-const decodeAccess = recordDecoder({ status: oneOf('success'), token: isText });
-export type AccessAnswer = NonNullable<ReturnType<typeof decodeAccess>>;
 
 /** An accepted sign-in: `status`, `token`, `mode`, `password` (what to sign in with next time), `verify`. */
 export type SignInAnswerValues = [
