@@ -34,7 +34,7 @@ export default tseslint.config(
   },
   // Tests and their support may use \`any\` for the fakes they build.
   {
-    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'server/testing/**'],
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'server/testing/**', 'src/test-support/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // One-way layers: a wrong-way import fails the lint (eslint/importBoundaries.js).
