@@ -27,11 +27,16 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/no-this-alias': 'off',
       'no-console': ['error', { allow: ['log', 'warn', 'error'] }],
     },
+  },
+  // Tests and their support may use \`any\` for the fakes they build.
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'server/testing/**', 'src/test-support/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // One-way layers: a wrong-way import fails the lint (eslint/importBoundaries.js).
   ...importBoundaries(),

@@ -26,9 +26,16 @@ function ensureChromium(): boolean {
   return false;
 }
 
-function counts(file: string, read: (json: any) => { passed: number; failed: number }) {
+/** What the two suites' JSON reports hold of their totals. */
+interface SuiteReport {
+  numPassedTests?: number;
+  numFailedTests?: number;
+  stats?: { expected?: number; unexpected?: number; flaky?: number };
+}
+
+function counts(file: string, read: (json: SuiteReport) => { passed: number; failed: number }) {
   try {
-    return read(JSON.parse(readFileSync(file, 'utf8')));
+    return read(JSON.parse(readFileSync(file, 'utf8')) as SuiteReport);
   } catch {
     return null;
   }

@@ -12,12 +12,16 @@ import type {
   AccountDetails,
   AccountListEntry,
   DayRange,
+  CommissionRow,
   EquitySnapshot,
   FollowRow,
+  HistoryInfo,
+  HistoryRow,
   Json,
   JsonMap,
   OrderRecord,
   ProfileDetail,
+  ReferredUser,
   ShareReportTotals,
   SocialRole,
   SocialTraderRow,
@@ -82,8 +86,10 @@ export interface Globals {
 
   // ---- account data (dashboard service) ----
   symbolSpecs: Record<string, SymbolSpec> | null;
-  groupSpreads: Record<string, Json> | null;
-  groupLeverages: Record<string, Json> | null;
+  /** Bare symbol to the group's markup in points. */
+  groupSpreads: Record<string, string | number> | null;
+  /** Bare symbol to the group's leverage. */
+  groupLeverages: Record<string, string | number> | null;
   highLowData: Record<string, DayRange> | null;
   accountDetails: AccountDetails | null;
   profileDetail: ProfileDetail | null;
@@ -163,8 +169,8 @@ export interface Globals {
   historyFilterIndex: number;
   /** The page that the next scroll to the end of the history requests. */
   historyPage: number;
-  historyRows: Json[] | null;
-  historyInfo: Json;
+  historyRows: HistoryRow[] | null;
+  historyInfo: HistoryInfo | null;
   /** The requests the history rows came from and those they wait for: answers no longer asked for are dropped. */
   historyAsks: HistoryAsks;
   historyExpandedIndex: number | null;
@@ -189,8 +195,8 @@ export interface Globals {
 
   // ---- account settings ----
   socialTradingMode: string;
-  referAccountsData: Json[] | null;
-  referReportData: Json[] | null;
+  referAccountsData: ReferredUser[] | null;
+  referReportData: CommissionRow[] | null;
   /** The referred user (`user_token`) whose commission log `referReportData` holds. */
   referReportUser: string | null;
   addressProofImage: Json;

@@ -10,7 +10,15 @@
 
 import * as credentials from './platform/credentials';
 import * as preferences from './platform/preferences';
-import { isRecord, symbolSpecsOf, type SymbolSpec, type TradableSymbol } from './records';
+import {
+  decodeRows,
+  decodeTradableSymbol,
+  isText,
+  recordDecoder,
+  symbolSpecsOf,
+  type SymbolSpec,
+  type TradableSymbol,
+} from './records';
 
 const text = (stored: string) => stored;
 
@@ -72,12 +80,7 @@ function watchListIndexOf(stored: string): number | undefined {
 
 /** The entries of the catalogue's JSON text that have a ticker and a market, in order; undefined when it is not a list. */
 function decodeCatalogue(stored: string): TradableSymbol[] | undefined {
-  const list = parsed(stored);
-  if (!Array.isArray(list)) return undefined;
-  return list.filter(
-    (entry): entry is TradableSymbol =>
-      isRecord(entry) && typeof entry.ticker === 'string' && typeof entry.market === 'string',
-  );
+  return decodeRows(parsed(stored), decodeTradableSymbol) ?? undefined;
 }
 
 /** The cached texts of one ticker's quote row (the figures without their "B:", "S:", "L:", "H:" labels). */
@@ -92,12 +95,12 @@ export interface QuoteCacheRecord {
   high: string;
 }
 
-const QUOTE_FIELDS = ['ticker', 'a', 'o', 'low', 'high'] as const;
+const decodeQuoteFields = recordDecoder({ ticker: isText, a: isText, o: isText, low: isText, high: isText });
 
 function quoteRecordOf(value: unknown): QuoteCacheRecord | undefined {
-  if (!isRecord(value) || !QUOTE_FIELDS.every((field) => typeof value[field] === 'string')) return undefined;
-  if (value.ticker === '') return undefined;
-  return { ticker: value.ticker, a: value.a, o: value.o, low: value.low, high: value.high };
+  const fields = decodeQuoteFields(value);
+  if (fields === null || fields.ticker === '') return undefined;
+  return { ticker: fields.ticker, a: fields.a, o: fields.o, low: fields.low, high: fields.high };
 }
 
 /** The records of the quote cache that decode, in the order they were written; undefined when it is not a list. */

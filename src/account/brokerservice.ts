@@ -4,12 +4,12 @@
 
 import { globals } from '../globals';
 import { sessionGet, sessionPostForm } from '../session/session';
-import { recordsOf, type Json } from '../records';
+import { decodeCommission, decodeReferredUser, decodeRows, type CommissionRow } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 
-/** The rows of a commission log worth showing: objects whose `commission` is not the text "0", in order. */
-export function earningRows(rows: readonly unknown[]): Json[] {
-  return recordsOf(rows).filter((row) => row.commission !== '0');
+/** The rows of a commission log worth showing: those that decode and whose `commission` is not the text "0", in order. */
+export function earningRows(rows: readonly unknown[]): CommissionRow[] {
+  return (decodeRows(rows, decodeCommission) ?? []).filter((row) => row.commission !== '0');
 }
 
 // Log requests: only the answer to the newest one is shown.
@@ -28,9 +28,9 @@ export class KorvaneBrokerService {
         ['token', globals.loginToken ?? ''],
       ]);
       if (answer.status !== 200) return;
-      const users = answer.text.trim() === '' ? [] : answer.body;
-      if (!Array.isArray(users)) return;
-      globals.referAccountsData = recordsOf(users);
+      const users = decodeRows(answer.text.trim() === '' ? [] : answer.body, decodeReferredUser);
+      if (users === null) return;
+      globals.referAccountsData = users;
       provider.notifyListeners();
     } catch {
       // no answer: the list stays as it was

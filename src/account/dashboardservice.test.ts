@@ -828,7 +828,7 @@ describe('share reports', () => {
     await new KorvaneDashboardService().pammOrderReportList(context, '700401', LIVE_ID);
     await new KorvaneDashboardService().mamShareValueList(context, '700301', LIVE_ID);
     const pamm = globals.pammOrderReportData!;
-    expect(pamm.totalSharePnl).toBeCloseTo(pamm.pammSharePnl + pamm.userSharePnl, 2);
+    expect(pamm.totalSharePnl).toBeCloseTo(pamm.pammSharePnl! + pamm.userSharePnl!, 2);
     expect(globals.mamShareValueData!.totalMamShare).toMatch(/^-?\d+\.\d\d$/);
   });
 

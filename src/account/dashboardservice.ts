@@ -12,12 +12,19 @@
 
 import { globals } from '../globals';
 import * as persisted from '../persisted';
-import { isRecord, recordsOf, symbolSpecsOf, type AccountListEntry } from '../records';
-import { currentSession, sessionPost } from '../session/session';
+import {
+  decodeAccountListEntry,
+  decodeGroupFigures,
+  decodeRows,
+  decodeTradableSymbol,
+  isRecord,
+  symbolSpecsOf,
+} from '../records';
+import { currentSession, sessionGet, sessionPost } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { loadDetails } from './details';
 import { fetchFavourites, loadDayRanges, loadFavourites, readSavedToken } from './favourites';
-import { answerBody, get, jsonText, tokenQuery } from './requests';
+import { answerBody, ask, get, jsonText, tokenQuery } from './requests';
 import {
   loadFollowList,
   loadManagers,
@@ -68,8 +75,11 @@ export class KorvaneDashboardService {
   /** Stores the tradable-symbol catalogue (the `fx` entries, then the `crypto` ones) under "searchdata". */
   async korvanegetWatchListSymbol(): Promise<void> {
     const body = await answerBody(sessionPost, '/user/watch.php');
-    if (!isRecord(body) || !Array.isArray(body.fx) || !Array.isArray(body.crypto)) return;
-    await persisted.write('searchdata', [...body.fx, ...body.crypto]).catch(() => {});
+    if (!isRecord(body)) return;
+    const fx = decodeRows(body.fx, decodeTradableSymbol);
+    const crypto = decodeRows(body.crypto, decodeTradableSymbol);
+    if (fx === null || crypto === null) return;
+    await persisted.write('searchdata', [...fx, ...crypto]).catch(() => {});
   }
 
   /**
@@ -92,11 +102,10 @@ export class KorvaneDashboardService {
 
   /** Sets `groupSpreads` and `groupLeverages` from the user group (null for a member it lacks). */
   async getSpread(): Promise<void> {
-    const body = await get('/user/userGroup.php', tokenQuery());
-    const info = isRecord(body) ? jsonText(body.data) : undefined;
+    const info = jsonText((await ask(sessionGet, '/user/userGroup.php', tokenQuery())).data);
     if (!isRecord(info)) return;
-    globals.groupSpreads = isRecord(info.spread) ? info.spread : null;
-    globals.groupLeverages = isRecord(info.leverage) ? info.leverage : null;
+    globals.groupSpreads = decodeGroupFigures(info.spread);
+    globals.groupLeverages = decodeGroupFigures(info.leverage);
   }
 
   /** Sets `highLowData` to the watch-list data service's day ranges of `symbolsText`'s symbols. */
@@ -125,8 +134,9 @@ export class KorvaneDashboardService {
   /** Sets `accountListData` to the owner's accounts (the entries that are records). */
   async getAccountList(context: ScreenContext): Promise<void> {
     const body = await get('/dashboard/api/accountList.php', tokenQuery());
-    if (!Array.isArray(body)) return;
-    globals.accountListData = recordsOf(body) as AccountListEntry[];
+    const accounts = decodeRows(body, decodeAccountListEntry);
+    if (accounts === null) return;
+    globals.accountListData = accounts;
     context.provider.notifyListeners();
   }
 

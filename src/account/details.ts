@@ -3,9 +3,10 @@
 
 import { globals } from '../globals';
 import { decodeQuotedJson } from '../platform/quotedJson';
-import { isRecord, type AccountDetails } from '../records';
+import { decodeAccountDetails, decodeProfile, isRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { get, tokenQuery } from './requests';
+import { sessionGet } from '../session/session';
+import { ask, tokenQuery } from './requests';
 
 /**
  * Loads the account details (through `ProviderModel.updatedetails`) and the profile, then the
@@ -13,10 +14,11 @@ import { get, tokenQuery } from './requests';
  */
 export async function loadDetails(context: ScreenContext): Promise<void> {
   const provider = context.provider;
-  const body = await get('/user/detail.php', [...tokenQuery(), ['data', '[]']]);
-  if (!isRecord(body) || !isRecord(body.data)) return;
-  provider.updatedetails(body as AccountDetails);
-  const member = body.data.detail;
+  const reply = await ask(sessionGet, '/user/detail.php', [...tokenQuery(), ['data', '[]']]);
+  const details = decodeAccountDetails(reply.body);
+  if (details === null) return;
+  provider.updatedetails(details);
+  const member = details.data.detail;
   if (member !== null && member !== undefined) {
     let profile: unknown;
     try {
@@ -24,8 +26,9 @@ export async function loadDetails(context: ScreenContext): Promise<void> {
     } catch {
       return;
     }
-    if (!isRecord(profile)) return;
-    globals.profileDetail = profile;
+    const decoded = decodeProfile(profile);
+    if (decoded === null) return;
+    globals.profileDetail = decoded;
     provider.notifyListeners();
   }
   updateImage(context);

@@ -5,7 +5,7 @@
 import { config } from '../config';
 import { globals } from '../globals';
 import * as persisted from '../persisted';
-import { isRecord } from '../records';
+import { decodeDayRange, decodeEntries, isRecord } from '../records';
 import { currentSession, sessionPost } from '../session/session';
 import {
   bareSymbolLists,
@@ -15,7 +15,7 @@ import {
   defaultFavourites,
   FAVOURITE_LIST_COUNT,
 } from './favouriteSymbols';
-import { answerBody, get, jsonText } from './requests';
+import { ask, get, jsonText } from './requests';
 import { resubscribe, sendPriceRequest } from './subscription';
 
 // Runs of the favourites load: only the newest one's answer is applied.
@@ -78,14 +78,13 @@ function applyFavourites(fetched: string[][], takeSymbolsText: (symbolsText: str
  * four empty lists), or null when the back end refused or could not be reached.
  */
 export async function fetchFavourites(token: string | null): Promise<string[][] | null> {
-  const body = await answerBody(sessionPost, '/user/getfav.php', [
+  const reply = await ask(sessionPost, '/user/getfav.php', [
     ['token', token ?? ''],
     ['data', '[]'],
   ]);
-  if (!isRecord(body)) return null;
-  if (body.status === 'empty') return defaultFavourites();
-  if (body.status !== 'success') return null;
-  const data = jsonText(body.data);
+  if (reply.status === 'empty') return defaultFavourites();
+  if (reply.status !== 'success') return null;
+  const data = jsonText(reply.data);
   if (!isRecord(data)) return null;
   // Lists are numbered 1 to 5; a missing one is empty.
   return Array.from({ length: FAVOURITE_LIST_COUNT }, (_, i) => {
@@ -99,7 +98,8 @@ export async function loadDayRanges(symbolsText: string): Promise<void> {
   const body = await get('/consolidated/data', [['symbol', symbolsText]], {
     baseUrl: config.watchListDataUrl,
   });
-  if (isRecord(body)) globals.highLowData = body;
+  const ranges = decodeEntries(body, decodeDayRange);
+  if (ranges !== null) globals.highLowData = ranges;
 }
 
 /** The saved token; null when the credential store could not be read. */

@@ -4,9 +4,9 @@
 // save a list's new order).
 
 import { globals } from '../globals';
-import { httpPostForm } from '../platform/http';
+import { httpPostForm, type HttpAnswer } from '../platform/http';
 import { SessionEnded, sessionGet } from '../session/session';
-import { isRecord } from '../records';
+import { answer } from '../session/answer';
 import type { ScreenContext } from '../toolkit/screen';
 import { showBanner } from '../widgets/banner';
 import { plainMessage } from '../widgets/messages';
@@ -53,15 +53,14 @@ export class KorvaneQuotesService {
     context: ScreenContext,
   ): Promise<void> {
     const provider = context.provider;
-    let status = 0;
-    let body: unknown;
+    let reply: HttpAnswer | undefined;
     globals.favouriteEditsInFlight++;
     try {
       const data = JSON.stringify({ symbol: ticker, watch: String(listNumber), type: kind });
-      ({ status, body } = await sessionGet('/user/favourite.php', [
+      reply = await sessionGet('/user/favourite.php', [
         ['token', token ?? ''],
         ['data', data],
-      ]));
+      ]);
     } catch (error) {
       // An answer for a session that has ended is shown to nobody; no answer is shown as a failure.
       if (error instanceof SessionEnded) return;
@@ -69,16 +68,16 @@ export class KorvaneQuotesService {
       globals.favouriteEditsInFlight = Math.max(0, globals.favouriteEditsInFlight - 1);
     }
     // The back end's lists are the truth after any answer, whatever it says about this edit.
-    if (status === 200) loadFavourites(() => {}).catch(() => {});
+    if (reply?.status === 200) loadFavourites(() => {}).catch(() => {});
 
     // HTTP 200 is the back end's acceptance, unless the body is a "fail" answer, which says why.
-    const refused = status !== 200 || (isRecord(body) && body.status === 'fail');
-    const failure = favouriteFailureText(ticker, listNumber, kind);
+    const read = answer(reply);
+    const refused = reply?.status !== 200 || read.status === 'fail';
     await showBanner(
       provider,
       refused ? 'fail' : 'success',
       refused
-        ? plainMessage(status === 200 && isRecord(body) ? body.message : undefined, failure)
+        ? plainMessage(read.message, favouriteFailureText(ticker, listNumber, kind))
         : favouriteEditText(ticker, listNumber, kind),
     );
   }

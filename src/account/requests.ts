@@ -1,11 +1,12 @@
 // The requests of the account's data loads: the decoded body of a status-200 answer asked in the
-// current session, the signed-in user's token pair, and the two decodings of members that the
+// current session, or its answer read by the envelope rule; the signed-in user's token pair, and the two decodings of members that the
 // back end sends as JSON text.
 
 import { globals } from '../globals';
 import type { QueryPairs, RequestOptions } from '../platform/http';
 import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
-import { recordsOf, type Json } from '../records';
+import { decodeRows } from '../records';
+import { answer, type Answer } from '../session/answer';
 import { sessionGet, sessionPost } from '../session/session';
 
 /**
@@ -26,6 +27,19 @@ export async function answerBody(
   }
 }
 
+/**
+ * The answer of a request asked in the current session, read by the envelope rule (see
+ * session/answer.ts); no answer, or one that comes once the session has ended, reads as none.
+ */
+export async function ask(
+  request: typeof sessionGet | typeof sessionPost,
+  path: string,
+  query: QueryPairs = [],
+  options?: RequestOptions,
+): Promise<Answer> {
+  return answer(await request(path, query, options).catch(() => undefined));
+}
+
 /** `answerBody` of a GET request. */
 export const get = (path: string, query?: QueryPairs, options?: RequestOptions) =>
   answerBody(sessionGet, path, query, options);
@@ -36,13 +50,12 @@ export function tokenQuery(): QueryPairs {
 }
 
 /**
- * A member sent as quoted JSON text of a list of records, decoded, its entries that are no
- * records left out; undefined when it is not a list.
+ * A member sent as quoted JSON text of a list of records, decoded, its entries that do not decode
+ * as `decode`'s records left out; undefined when it is not a list.
  */
-export function quotedList(member: unknown): Json[] | undefined {
+export function quotedList<T>(member: unknown, decode: (value: unknown) => T | null): T[] | undefined {
   try {
-    const value = decodeQuotedJson(member, '[');
-    return Array.isArray(value) ? recordsOf(value) : undefined;
+    return decodeRows(decodeQuotedJson(member, '['), decode) ?? undefined;
   } catch {
     return undefined;
   }

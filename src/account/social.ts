@@ -6,19 +6,24 @@
 import { globals } from '../globals';
 import type { QueryPairs } from '../platform/http';
 import {
+  decodeFollowRow,
+  decodeRows,
+  decodeShareRow,
+  decodeShareTotals,
+  decodeSocialRole,
+  decodeSocialTrader,
   isRecord,
-  recordsOf,
-  type Json,
-  type JsonMap,
   type ShareReportRow,
   type ShareReportTotals,
+  type SocialRole,
+  type SocialTraderRow,
 } from '../records';
-import { currentSession } from '../session/session';
+import { currentSession, sessionGet } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { failureText, followDoneText, plainMessage } from '../widgets/messages';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { loadDetails } from './details';
-import { get, jsonText, quotedList, tokenQuery } from './requests';
+import { ask, jsonText, quotedList, tokenQuery } from './requests';
 
 /** A share report as it came: its rows, and the totals that came with them (none without an answer). */
 export interface ShareReport {
@@ -40,14 +45,14 @@ function storeListAndRole(
   context: ScreenContext,
   data: unknown,
   member: string,
-  setList: (list: Json[]) => void,
-  setRole: (role: Json[]) => void,
+  setList: (list: SocialTraderRow[]) => void,
+  setRole: (role: SocialRole[]) => void,
 ): void {
   if (!isRecord(data) || data[member] == null || data.user == null) return;
-  const list = quotedList(data[member]);
+  const list = quotedList(data[member], decodeSocialTrader);
   if (!list) return;
   store(context, () => setList(list));
-  const role = quotedList(data.user);
+  const role = quotedList(data.user, decodeSocialRole);
   if (role) store(context, () => setRole(role));
 }
 
@@ -55,9 +60,9 @@ function storeListAndRole(
 
 /** The signal providers and the user's own role; "empty" gives no providers and no role. */
 export async function loadSignalProviders(context: ScreenContext): Promise<void> {
-  const body = await get('/user/top.php', tokenQuery());
-  if (!isRecord(body)) return;
-  if (body.status === 'empty') {
+  const reply = await ask(sessionGet, '/user/top.php', tokenQuery());
+  if (reply.body === null) return;
+  if (reply.status === 'empty') {
     globals.copyTradingList = [];
     context.provider.notifyListeners();
     globals.copyTradingUser = [{ manager: '0' }];
@@ -66,7 +71,7 @@ export async function loadSignalProviders(context: ScreenContext): Promise<void>
   }
   storeListAndRole(
     context,
-    body.data,
+    reply.data,
     'allCopyTrading',
     (list) => (globals.copyTradingList = list),
     (role) => (globals.copyTradingUser = role),
@@ -82,10 +87,10 @@ const MANAGER_LISTS = {
 /** The MAM or the PAMM managers and the user's own role. */
 export async function loadManagers(kind: keyof typeof MANAGER_LISTS, context: ScreenContext): Promise<void> {
   const { path, member, list, role } = MANAGER_LISTS[kind];
-  const body = await get(path, tokenQuery());
+  const { data } = await ask(sessionGet, path, tokenQuery());
   storeListAndRole(
     context,
-    isRecord(body) ? body.data : undefined,
+    data,
     member,
     (rows) => (globals[list] = rows),
     (rows) => (globals[role] = rows),
@@ -117,10 +122,9 @@ export type FollowListKind = keyof typeof FOLLOW_LISTS;
 /** Loads a following or followers list: stored unless it or the role member does not decode. */
 export async function loadFollowList(kind: FollowListKind, context: ScreenContext): Promise<void> {
   const { path, member, variable } = FOLLOW_LISTS[kind];
-  const body = await get(path, tokenQuery());
-  const data = isRecord(body) ? body.data : undefined;
-  if (!isRecord(data) || !quotedList(data.user)) return;
-  const list = quotedList(data[member]);
+  const { data } = await ask(sessionGet, path, tokenQuery());
+  if (!isRecord(data) || !quotedList(data.user, decodeSocialRole)) return;
+  const list = quotedList(data[member], decodeFollowRow);
   if (list) store(context, () => (globals[variable] = list));
 }
 
@@ -141,10 +145,10 @@ export async function pammFollow(
   const session = currentSession();
   const query: Array<readonly [string, string]> = [...tokenQuery(), ['follow', follow], ['type', type]];
   if (value !== '') query.push(['value', value]);
-  const body = await get('/user/pammFollow.php', query);
+  const reply = await ask(sessionGet, '/user/pammFollow.php', query);
   if (session.ended) return;
-  if (!isRecord(body) || body.status !== 'success') {
-    ListenSnackBar.failedSnackbar(failureText(body), context);
+  if (reply.status !== 'success') {
+    ListenSnackBar.failedSnackbar(failureText(reply), context);
     return;
   }
   for (const load of [
@@ -156,7 +160,7 @@ export async function pammFollow(
     load().catch(() => {});
   }
   // An accepted request is shown as such, with what it said (a missing message is no failure).
-  ListenSnackBar.alertSnackbar(plainMessage(body.message, followDoneText(type)), context, 'success');
+  ListenSnackBar.alertSnackbar(plainMessage(reply.message, followDoneText(type)), context, 'success');
 }
 
 // ---- the share reports ----
@@ -166,13 +170,12 @@ async function shareReport(
   path: string,
   ids: QueryPairs,
   rowsMember: string,
-  assign: (data: JsonMap) => void,
+  assign: (totals: ShareReportTotals) => void,
 ): Promise<ShareReport> {
-  const body = await get(path, [...ids, ...tokenQuery()]);
-  if (!isRecord(body) || !isRecord(body.data)) return { rows: [], totals: null };
-  const data = body.data;
-  store(context, () => assign(data));
-  return { rows: recordsOf(jsonText(data[rowsMember])), totals: data };
+  const totals = decodeShareTotals((await ask(sessionGet, path, [...ids, ...tokenQuery()])).data);
+  if (totals === null) return { rows: [], totals: null };
+  store(context, () => assign(totals));
+  return { rows: decodeRows(jsonText(totals[rowsMember]), decodeShareRow) ?? [], totals };
 }
 
 /**
@@ -192,8 +195,8 @@ export function pammOrderReport(
       ['user_id', userId],
     ],
     'pammOrderReport',
-    (data) => {
-      globals.pammOrderReportData = data;
+    (totals) => {
+      globals.pammOrderReportData = totals;
     },
   );
 }
@@ -211,8 +214,8 @@ export function mamShareValue(context: ScreenContext, mamId: string, userId: str
       ['user_id', userId],
     ],
     'mamShareValueList',
-    (data) => {
-      globals.mamShareValueData = data;
+    (totals) => {
+      globals.mamShareValueData = totals;
     },
   );
 }

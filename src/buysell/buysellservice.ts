@@ -3,9 +3,9 @@
 // and one that got no readable answer, is reported in the dashboard's notification banner.
 
 import { config } from '../config';
-import { isRecord } from '../records';
 import { globals } from '../globals';
 import { httpGet, type QueryPairs } from '../platform/http';
+import { answer, refusalOf } from '../session/answer';
 import type { ScreenContext } from '../toolkit/screen';
 import type { ProviderModel } from '../widgets/provider';
 import { showBanner } from '../widgets/banner';
@@ -114,21 +114,20 @@ export class BuySellService {
       ['clicked', 'yes'],
       ['fingerprint', 'mobile'],
     ];
-    let message: string | null = ORDER_NOT_CONFIRMED;
+    let reply = answer(undefined);
     try {
-      const answer = await httpGet(PLACE_ORDER_PATH, pairs, {
-        headers: { Referer: config.apiBaseUrl, 'X-Requested-With': 'xmlhttprequest' },
-        timeoutMs: config.tradeRequestTimeoutMs,
-      });
-      const body = answer.body;
-      if (answer.status === 200 && isRecord(body)) {
-        const { status, message: text } = body;
-        message = status !== 'fail' ? null : typeof text === 'string' && text !== '' ? text : ORDER_REFUSED;
-      }
+      reply = answer(
+        await httpGet(PLACE_ORDER_PATH, pairs, {
+          headers: { Referer: config.apiBaseUrl, 'X-Requested-With': 'xmlhttprequest' },
+          timeoutMs: config.tradeRequestTimeoutMs,
+        }),
+      );
     } catch {
       // No answer at all: reported below like an unreadable one.
     }
-    if (message !== null) await showFailure(provider, message);
+    if (reply.ok) return null;
+    const message = refusalOf(reply, ORDER_REFUSED, ORDER_NOT_CONFIRMED);
+    await showFailure(provider, message);
     return message;
   }
 }

@@ -7,10 +7,10 @@
 import { config } from '../config';
 import { globals } from '../globals';
 import { SessionEnded, sessionGet } from '../session/session';
-import { isRecord } from '../records';
+import { answer, refusalOf } from '../session/answer';
 import type { ScreenContext } from '../toolkit/screen';
 import { showBanner } from '../widgets/banner';
-import { refusalText } from '../position';
+import { REQUEST_REFUSED } from '../position';
 import { drawOrderLines } from '../chartbridge';
 
 export const MODIFY_ORDER_PATH = '/book/modify.php';
@@ -54,32 +54,29 @@ export class ChartService {
     context: Pick<ScreenContext, 'provider'>,
   ): Promise<string | undefined> {
     const provider = context.provider;
-    let message: string | null = CHANGE_NOT_CONFIRMED;
+    let reply = answer(undefined);
     let error: string | undefined;
     try {
-      const answer = await sessionGet(
-        path,
-        [
-          ['token', globals.loginToken ?? ''],
-          ['id', id],
-          ['name', name],
-          ['val', val],
-          ['fingerprint', 'mobile'],
-        ],
-        { timeoutMs: config.tradeRequestTimeoutMs },
+      reply = answer(
+        await sessionGet(
+          path,
+          [
+            ['token', globals.loginToken ?? ''],
+            ['id', id],
+            ['name', name],
+            ['val', val],
+            ['fingerprint', 'mobile'],
+          ],
+          { timeoutMs: config.tradeRequestTimeoutMs },
+        ),
       );
-      const body = answer.body;
-      if (answer.status === 200 && isRecord(body)) {
-        const { status, message: text } = body;
-        message = status === 'fail' ? refusalText(text) : null;
-      }
     } catch (caught) {
       error = String(caught);
       if (caught instanceof SessionEnded) return error;
     }
-    if (message === null) return error;
+    if (reply.ok) return error;
     drawOrderLines();
-    await showBanner(provider, 'fail', message);
+    await showBanner(provider, 'fail', refusalOf(reply, REQUEST_REFUSED, CHANGE_NOT_CONFIRMED));
     return error;
   }
 }

@@ -2,9 +2,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { httpGet } from '../platform/http';
+import { answer } from '../session/answer';
 import { launch } from '../platform/launcher';
 import { config } from '../config';
-import { isRecord } from '../records';
 import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { css, darkThemeBackground, positionBlueColor } from '../const';
 import { isDownloadLink, isUpdateAvailable } from './updaterules';
@@ -38,12 +38,8 @@ export class _KorvaneCheckforUpdateState extends ScreenState<object> {
   async korvanegetUpdate(): Promise<void> {
     let info: VersionInfo | null = null;
     try {
-      const answer = await httpGet('/book/version.php', [['type', 'android']]);
-      const body = answer.body;
-      if (answer.status === 200 && isRecord(body)) {
-        const { versionCode, versionName, downloadUrl } = body;
-        info = [versionCode, versionName, downloadUrl];
-      }
+      const body = answer(await httpGet('/book/version.php', [['type', 'android']])).body;
+      if (body !== null) info = [body.versionCode, body.versionName, body.downloadUrl];
     } catch {
       // no answer: told below
     }

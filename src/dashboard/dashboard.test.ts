@@ -227,6 +227,10 @@ describe('the frame listener', () => {
       'a notification text without its pieces',
       JSON.stringify({ type: 'notification', mode: 'pupdate', ordID: '1', data: 'x' }),
     ],
+    [
+      'a notification whose mode is no text',
+      JSON.stringify({ type: 'notification', mode: 7, ordID: '1', data: 'x' }),
+    ],
   ])('%s closes the stream and opens it again', async (_case, text) => {
     const state = await connected();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

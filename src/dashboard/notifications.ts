@@ -91,7 +91,7 @@ function removeFirst(list: OrderRecord[] | null, matches: (order: OrderRecord) =
 }
 
 /** The stop loss or target of a pending order as the chart page reads it: "0" when unset. */
-function pendingLevel(value: Json): Json {
+function pendingLevel(value: string | null | undefined): string | null | undefined {
   return value === '---' ? '0' : value;
 }
 
@@ -205,7 +205,8 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
     case 'hidden':
       globals.openPositions = rebuild(globals.openPositions, id, (order) => {
         expectLevels([], [globals.lastNotificationText]);
-        return { ...order, avg: globals.lastNotificationText };
+        // The open price is a text, as the order lists keep it.
+        return { ...order, avg: String(globals.lastNotificationText) };
       });
       break;
     case 'cancelpartiallot':

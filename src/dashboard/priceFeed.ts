@@ -31,6 +31,7 @@ import {
   chartTickDetail,
   conversionPriceOf,
   decodeFrame,
+  notificationOf,
   equityOf,
   isStale,
   reconnectDelayMs,
@@ -278,7 +279,7 @@ export class PriceFeed {
         break;
       }
       case 'notification':
-        this.host.korvaneNotificationCall(frame as StreamNotification, this.host.context);
+        this.host.korvaneNotificationCall(notificationOf(frame), this.host.context);
         break;
       case 'password':
         this.host.onPasswordChanged();

@@ -10,11 +10,13 @@
 import { numberOf, tickPrice } from '../trading/instrument';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import {
+  decodeNotification,
   isRecord,
   type ConversionPrice,
   type EquitySnapshot,
   type Json,
   type JsonMap,
+  type StreamNotification,
   type TickQuote,
   type UserAssetsInfo,
 } from '../records';
@@ -149,6 +151,13 @@ export function conversionPriceOf(frame: ServerFrame): ConversionPrice {
   expectValues(isPrice(price.a), 'a conversion rate is a price');
   price.otype = frame.otype;
   return price as ConversionPrice;
+}
+
+/** The order notification of a "notification" frame. Throws a TypeError when its members are of the wrong shape. */
+export function notificationOf(frame: ServerFrame): StreamNotification {
+  const notification = decodeNotification(frame);
+  if (notification === null) throw new TypeError('a notification frame has text members');
+  return notification;
 }
 
 /**

@@ -7,6 +7,7 @@ import { TextController } from '../toolkit/textController';
 import { KTextField } from '../toolkit/KTextField';
 import { globals } from '../globals';
 import { httpPostForm } from '../platform/http';
+import { answer } from '../session/answer';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { failureText } from '../widgets/messages';
 import { BackAppBar, closeScreen } from '../widgets/backappbar';
@@ -43,22 +44,21 @@ export class _KorvaneForgetPasswordState extends ScreenState<object> {
    */
   async loginCall(): Promise<void> {
     const context = this.context;
-    let body: unknown;
+    let reply = answer(undefined);
     try {
-      const answer = await httpPostForm('/mail/forgot.php', [['code', this.emailController.text]]);
-      if (answer.status === 200) body = answer.body;
+      reply = answer(await httpPostForm('/mail/forgot.php', [['code', this.emailController.text]]));
     } catch {
       // no answer: told below
     }
     try {
       // A screen closed before the answer came shows nothing.
       if (!this.mounted) return;
-      if ((body as { status?: unknown } | null)?.status === 'success') {
+      if (reply.status === 'success') {
         ListenSnackBar.alertSnackbar('Email Sent Successfully', context, 'success');
         await new Promise((resolve) => setTimeout(resolve, resetMailPauseMs));
         if (this.mounted) context.navigator.pushNamedAndRemoveUntil('/', routes.none);
       } else {
-        ListenSnackBar.failedSnackbar(failureText(body), context);
+        ListenSnackBar.failedSnackbar(failureText(reply), context);
       }
     } finally {
       globals.forgotPasswordBusy = false;

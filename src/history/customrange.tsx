@@ -24,7 +24,7 @@ export const FIRST_PICKABLE_DATE = '2000-01-01';
  * Closes the dialog on the system back gesture while it is the top route, although a tap outside
  * does not close it (the navigator only lets the back gesture close dialogs a tap outside closes).
  */
-function useBackGesture(route: Route<any> | null, onBack: () => void): void {
+function useBackGesture(route: Route<unknown> | null, onBack: () => void): void {
   const { navigator } = useAppScope();
   const latest = useRef(onBack);
   useEffect(() => {
@@ -49,8 +49,8 @@ export interface CustomRangeDialogProps {
   text: string;
   height: number;
   onPick: (which: 'from' | 'to') => void;
-  onSubmit: (route: Route<any>) => void;
-  onCancel: (route: Route<any>) => void;
+  onSubmit: (route: Route<unknown>) => void;
+  onCancel: (route: Route<unknown>) => void;
 }
 
 function DateBox({

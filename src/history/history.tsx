@@ -204,7 +204,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
   };
 
   /** Submit: the range's first page, once both dates are picked; else the error line. */
-  submitCustomRange = (dialog: Route<any>): void => {
+  submitCustomRange = (dialog: Route<unknown>): void => {
     const from = globals.historyFromDate;
     const to = globals.historyToDate;
     if (customRangeError(from, to) !== null) {
@@ -218,7 +218,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
   };
 
   /** Cancel and the close icon: closes the dialog without a range. */
-  cancelCustomRange = (dialog: Route<any>): void => {
+  cancelCustomRange = (dialog: Route<unknown>): void => {
     globals.historyFromDate = DATE_PLACEHOLDER;
     globals.historyToDate = DATE_PLACEHOLDER;
     globals.customDateError = false;

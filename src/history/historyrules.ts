@@ -3,7 +3,7 @@
 
 import { queryText } from '../platform/http';
 import type { HistoryAsk, HistoryAsks } from '../globals';
-import { isRecord, type Json } from '../records';
+import { isRecord, type AccountDetails, type HistoryInfo, type Json } from '../records';
 import { bareSymbol } from '../trading/instrument';
 
 /** What a custom range date holds while none is picked. */
@@ -89,8 +89,8 @@ export function historyAnswerFate(
  * Whether the next page may be asked for: only once a first page has brought the period's
  * summary, and while its number of pages (read as a whole number) reaches `page`.
  */
-export function wantsPage(info: Json, page: number): boolean {
-  if (typeof info !== 'object' || info === null) return false;
+export function wantsPage(info: HistoryInfo | null, page: number): boolean {
+  if (info === null) return false;
   const total = String(info.total ?? '').trim();
   return /^[+-]?\d+$/.test(total) && Number(total) >= page;
 }
@@ -129,7 +129,10 @@ export interface SummaryCell {
  * The footer's lines: profit, deposit and swap; balance, commission and withdrawal; and, for a MAM
  * user or a period with shared profit, a third line with the MAM share and the shared profit.
  */
-export function footerLines(info: Json, accountDetails: Json): SummaryCell[][] {
+export function footerLines(
+  info: HistoryInfo | null,
+  accountDetails: Pick<AccountDetails, 'data'> | null,
+): SummaryCell[][] {
   const lines: SummaryCell[][] = [
     [
       { label: 'Profit', value: numberOf(info?.pnl) },

@@ -68,6 +68,10 @@ describe('getHistory', () => {
     ['another HTTP status', { status: 500, body: { status: 'success', data: [], info: { page: '1' } } }],
     ['a body that is not JSON', { body: 'oops', contentType: 'text/plain' }],
     ['an answer without info', { body: { status: 'success', data: [] } }],
+    [
+      'a summary whose page is no text nor number',
+      { body: { status: 'success', data: [], info: { page: [1] } } },
+    ],
   ])('changes nothing on %s', async (_case, fault) => {
     const rows = [{ id: 'kept' }];
     globals.historyRows = rows;
@@ -158,6 +162,20 @@ describe('getHistory', () => {
     });
     await load(1);
     expect(globals.historyRows).toEqual([{ id: '7' }]);
+  });
+
+  it('leaves out rows whose members are not of their kind', async () => {
+    const rows = [
+      { id: '7', pnl: 12.5 },
+      { id: '8', pnl: '12.50' },
+      { id: '9', bs: 'LONG' },
+    ];
+    await backEnd.control('fault', {
+      path: '/book/history.php',
+      body: { status: 'success', data: rows, info: { page: '1', total: '1' } },
+    });
+    await load(1);
+    expect(globals.historyRows).toEqual([{ id: '8', pnl: '12.50' }]);
   });
 
   it('completes with the error text when the back end cannot be reached', async () => {

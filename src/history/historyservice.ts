@@ -4,7 +4,14 @@
 
 import { globals, type HistoryAsk } from '../globals';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
-import { isRecord, recordsOf, type Json } from '../records';
+import { answer } from '../session/answer';
+import {
+  decodeHistoryInfo,
+  decodeHistoryRow,
+  decodeRows,
+  type HistoryInfo,
+  type HistoryRow,
+} from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import type { ProviderModel } from '../widgets/provider';
 import { historyAnswerFate, periodKey, rangeInForce } from './historyrules';
@@ -29,12 +36,12 @@ function morePageFailed(ask: HistoryAsk, provider: ProviderModel): void {
 function applyAnswer(
   ask: HistoryAsk,
   failed: boolean,
-  rows: Json[],
-  info: Json,
+  rows: HistoryRow[],
+  info: HistoryInfo | null,
   provider: ProviderModel,
 ): void {
   const asks = globals.historyAsks;
-  const replaces = failed || String(info.page as Json) === '1';
+  const replaces = failed || String(info?.page) === '1';
   const shown = globals.historyRows === null ? { ...asks, rows: null } : asks;
   switch (historyAnswerFate(ask, replaces, shown)) {
     case 'replace':
@@ -94,7 +101,7 @@ export class KorvaneHistoryService {
       ask = { period: periodKey(filter, from, to), page, order: ++asked };
       if (page > 1) globals.historyAsks.more = ask;
       else globals.historyAsks.first = ask;
-      const answer = await sessionGet('/book/history.php', [
+      const sent = await sessionGet('/book/history.php', [
         ['page', String(page)],
         ['token', globals.loginToken ?? ''],
         ['type', ''],
@@ -102,17 +109,19 @@ export class KorvaneHistoryService {
         ['from', from],
         ['to', to],
       ]);
-      if (answer.status !== 200) {
+      if (sent.status !== 200) {
         morePageFailed(ask, provider);
         return undefined;
       }
-      if (!isRecord(answer.body)) throw new TypeError('the history answer is a JSON object');
-      const { status, data, info } = answer.body;
-      if (status === 'fail') {
-        applyAnswer(ask, true, recordsOf(data), null, provider);
+      const reply = answer(sent);
+      if (reply.body === null) throw new TypeError('the history answer is a JSON object');
+      const rows = decodeRows(reply.data, decodeHistoryRow);
+      if (!reply.ok) {
+        applyAnswer(ask, true, rows ?? [], null, provider);
       } else {
-        if (!isRecord(info) || !Array.isArray(data)) throw new TypeError('a history page has rows and info');
-        applyAnswer(ask, false, recordsOf(data), info, provider);
+        const info = decodeHistoryInfo(reply.body.info);
+        if (info === null || rows === null) throw new TypeError('a history page has rows and info');
+        applyAnswer(ask, false, rows, info, provider);
       }
       return undefined;
     } catch (error) {

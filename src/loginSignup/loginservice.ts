@@ -8,9 +8,17 @@ import * as persisted from '../persisted';
 import { chartCall } from '../chartbridge';
 import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
 import { keepLoading } from './firstLoads';
-import { isRecord, recordsOf, type Json, type JsonMap, type UserGroupEntry } from '../records';
+import {
+  decodeAccess,
+  decodeRows,
+  decodeUserGroup,
+  isRecord,
+  type AccessAnswer,
+  type Json,
+} from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { beginSession, endSession } from '../session/session';
+import { answer } from '../session/answer';
 import { UNREACHABLE_TEXT, plainMessage } from '../widgets/messages';
 
 /** An accepted sign-in: `status`, `token`, `mode`, `password` (what to sign in with next time), `verify`. */
@@ -55,11 +63,10 @@ export function readAccessAnswer(
   body: unknown,
   failed: string,
   secrets: ReadonlyArray<string | null | undefined> = [],
-): JsonMap | string {
+): AccessAnswer | string {
   if (typeof body === 'string') return plainMessage(body, UNREACHABLE_TEXT, secrets);
   if (!isRecord(body)) return UNREACHABLE_TEXT;
-  if (body.status === 'success' && typeof body.token === 'string') return body;
-  return plainMessage(body.message, failed, secrets);
+  return decodeAccess(body) ?? plainMessage(body.message, failed, secrets);
 }
 
 /** Runs `work` and forgets its outcome: the loads started by a reset report their own failures. */
@@ -91,14 +98,12 @@ export class KorvaneLoginService {
   /** Loads the user groups offered at registration; a failure keeps the default names. */
   async userGroupList(): Promise<void> {
     try {
-      const answer = await httpGet('/user/userGroupList.php');
-      if (answer.status !== 200 || !isRecord(answer.body)) return;
-      const { status, data } = answer.body;
-      if (String(status) !== 'success' || !Array.isArray(data)) return;
-      const groups = recordsOf(data) as UserGroupEntry[];
+      const reply = answer(await httpGet('/user/userGroupList.php'));
+      const groups = reply.status === 'success' ? decodeRows(reply.data, decodeUserGroup) : null;
+      if (groups === null) return;
       globals.userGroups = groups;
-      globals.userGroupItems = groups.map((group) => String(group.group_name));
-      globals.selectedGroupName = groups.length > 0 ? String(groups[0].group_name) : null;
+      globals.userGroupItems = groups.map((group) => group.group_name);
+      globals.selectedGroupName = groups.length > 0 ? groups[0].group_name : null;
       globals.selectedGroupId = groups.length > 0 ? String(groups[0].uid) : null;
     } catch {
       // the defaults stay

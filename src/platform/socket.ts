@@ -11,11 +11,11 @@ export interface RawSocket {
   send(data: string): void;
   close(code?: number, reason?: string): void;
   // The event types differ between implementations; the handlers below read `data`, `code` and
-  // `reason` only.
-  onopen: ((event: any) => void) | null;
-  onmessage: ((event: any) => void) | null;
-  onclose: ((event: any) => void) | null;
-  onerror: ((event: any) => void) | null;
+  // `reason` only, and take whatever event the implementation hands them.
+  onopen: ((event: never) => void) | null;
+  onmessage: ((event: never) => void) | null;
+  onclose: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
 }
 
 export type SocketImpl = new (url: string) => RawSocket;

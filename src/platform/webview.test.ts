@@ -122,7 +122,7 @@ describe('app to page', () => {
       broken: () => {
         throw new Error('bad');
       },
-      fine: (value: string) => calls.push(value),
+      fine: (value: unknown) => calls.push(String(value)),
     });
     controller.callFunction('broken', 'secret-token');
     controller.callFunction('fine', 'after');

@@ -36,7 +36,7 @@ export function isBridgeMessage(
 }
 
 /** The functions the app may call on the page, by name. Nothing outside this object is reachable. */
-export type PageFunctions = Readonly<Record<string, (...args: any[]) => unknown>>;
+export type PageFunctions = Readonly<Record<string, (...args: unknown[]) => unknown>>;
 
 export interface AppBridge {
   /** Calls the app's handler `name` with the arguments (structured values); its result is not returned. */

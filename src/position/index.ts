@@ -3,4 +3,4 @@
 
 export { storeEquity } from './liveFigures';
 export { KorvanePositionPage } from './position';
-export { endEdit, KorvanePositionService, refusalText } from './positionservice';
+export { endEdit, KorvanePositionService, REQUEST_REFUSED } from './positionservice';

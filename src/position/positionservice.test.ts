@@ -112,6 +112,24 @@ describe('getOrders', () => {
     expect([ids(globals.openPositions), ids(globals.pendingOrders)]).toEqual([['1'], ['2']]);
   });
 
+  it('leaves out the records that are no orders', async () => {
+    await backEnd.control('fault', {
+      path: '/book/orders.php',
+      body: {
+        status: 'success',
+        data: [
+          { id: '1', status: 'open', formated_symbol: 'EURUSD', lot: '0.10' },
+          { id: '2', status: 'open', formated_symbol: 'EURUSD', lot: 0.1 },
+          { status: 'open', formated_symbol: 'EURUSD' },
+          { id: '4', status: 'pending', formated_symbol: 'EURUSD', bs: 'HOLD' },
+          { id: '5', status: 'pending', formated_symbol: 'EURUSD', bs: 'SELL' },
+        ],
+      },
+    });
+    await service().getOrders(globals.loginToken, context);
+    expect([ids(globals.openPositions), ids(globals.pendingOrders)]).toEqual([['1'], ['5']]);
+  });
+
   it('"empty" leaves two empty lists, no equity snapshot and no order line, without a notification', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     globals.openPositions = [{ id: '9', formated_symbol: 'AAPL' } as OrderRecord];

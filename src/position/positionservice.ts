@@ -10,7 +10,8 @@ import { config } from '../config';
 import { globals } from '../globals';
 import { chartCall } from '../chartbridge';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
-import { isRecord, recordsOf, type Json, type OrderRecord } from '../records';
+import { answer, refusalOf } from '../session/answer';
+import { decodeOrder, decodeRows, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { resubscribe } from '../account';
 import { refreshLiveFigures } from './liveFigures';
@@ -87,12 +88,6 @@ export const REMOVAL_NOT_CONFIRMED = 'Removal not confirmed, please check your o
 /** Shown for a refusal that gives no reason. */
 export const REQUEST_REFUSED = 'Request refused';
 
-/** The banner text of a refusal: the back end's message, or a plain refusal when it gives none. */
-export function refusalText(message: Json): string {
-  if (typeof message === 'number') return String(message);
-  return typeof message === 'string' && message !== '' ? message : REQUEST_REFUSED;
-}
-
 /** Reloads the first page of the trade history in the current period, without waiting for it. */
 function historyReload(context: ScreenContext): void {
   new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', 1, context).catch(() => {});
@@ -123,13 +118,12 @@ export class KorvanePositionService {
    */
   async getOrders(token: string | null, context: ScreenContext): Promise<void> {
     try {
-      const answer = await sessionGet('/book/orders.php', [
+      const sent = await sessionGet('/book/orders.php', [
         ['page', '1'],
         ['token', token ?? ''],
         ['type', ''],
       ]);
-      if (answer.status !== 200 || !isRecord(answer.body)) return;
-      const { status, data } = answer.body;
+      const { status, data } = answer(sent);
       if (status === 'empty') {
         globals.pendingOrders = [];
         globals.openPositions = [];
@@ -141,8 +135,8 @@ export class KorvanePositionService {
         currentSession().loaded('orders');
         return;
       }
-      if (status !== 'success' || !Array.isArray(data)) return;
-      const records = recordsOf(data) as OrderRecord[];
+      const records = status === 'success' ? decodeRows(data, decodeOrder) : null;
+      if (records === null) return;
       globals.openPositions = records.filter((order) => order.status === 'open');
       globals.pendingOrders = records.filter((order) => order.status === 'pending');
       globals.positionSymbols = globals.openPositions.map((order) => order.formated_symbol);
@@ -174,14 +168,13 @@ export class KorvanePositionService {
     context?: Pick<ScreenContext, 'provider'>,
   ): Promise<void> {
     try {
-      const answer = await sessionGet('/book/singleorder.php', [
+      const sent = await sessionGet('/book/singleorder.php', [
         ['token', token ?? ''],
         ['order_id', idText(orderId) ?? ''],
       ]);
-      if (answer.status !== 200 || !isRecord(answer.body)) return;
-      const { status, data } = answer.body;
-      if (status !== 'success' || !Array.isArray(data)) return;
-      const records = recordsOf(data) as OrderRecord[];
+      const { status, data } = answer(sent);
+      const records = status === 'success' ? decodeRows(data, decodeOrder) : null;
+      if (records === null) return;
       for (const record of records) this.merge(record);
       chartCall('drawSingleOrderline', records);
       context?.provider.notifyListeners();
@@ -291,24 +284,19 @@ export class KorvanePositionService {
    */
   private async send(request: OrderRequest): Promise<void> {
     const provider = request.context.provider;
-    let message: string | null = request.unconfirmed;
+    let reply = answer(undefined);
     try {
-      const answer = await sessionGet(request.path, [['token', globals.loginToken ?? ''], ...request.query], {
+      const sent = await sessionGet(request.path, [['token', globals.loginToken ?? ''], ...request.query], {
         timeoutMs: config.tradeRequestTimeoutMs,
       });
-      if (answer.status === 200) {
-        const reload = request.reloadHistory;
-        if (reload && request.reloadBeforeReading) historyReload(reload());
-        if (isRecord(answer.body)) {
-          if (reload && !request.reloadBeforeReading) historyReload(reload());
-          const { status, message: text } = answer.body;
-          message = status === 'fail' ? refusalText(text) : null;
-        }
-      }
+      reply = answer(sent);
+      const reload = request.reloadHistory;
+      if (reload && sent.status === 200 && (request.reloadBeforeReading || reply.body !== null))
+        historyReload(reload());
     } catch (error) {
       // No answer at all: reported below like an unreadable one.
       if (error instanceof SessionEnded) return;
     }
-    if (message !== null) await showBanner(provider, 'fail', message);
+    if (!reply.ok) await showBanner(provider, 'fail', refusalOf(reply, REQUEST_REFUSED, request.unconfirmed));
   }
 }

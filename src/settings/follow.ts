@@ -2,7 +2,7 @@
 
 import { globals } from '../globals';
 import { SessionEnded, sessionGet } from '../session/session';
-import type { JsonMap } from '../records';
+import { answer } from '../session/answer';
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { failureText, followDoneText, plainMessage } from '../widgets/messages';
@@ -31,34 +31,26 @@ export async function followPerson(
   action: string,
 ): Promise<void> {
   const path = kind === 'cp' ? '/user/follow.php' : '/user/mamfollow.php';
-  let body: unknown;
+  let reply = answer(undefined);
   try {
-    const answer = await sessionGet(path, [
-      ['token', globals.loginToken ?? ''],
-      ['follow', String(user)],
-      ['type', action],
-    ]);
-    if (answer.status === 200) body = answer.body;
+    reply = answer(
+      await sessionGet(path, [
+        ['token', globals.loginToken ?? ''],
+        ['follow', String(user)],
+        ['type', action],
+      ]),
+    );
   } catch (error) {
     // The session ended meanwhile (signed out, or switched): the answer belongs to no one shown.
     if (error instanceof SessionEnded) return;
     // no answer: told below
   }
-  if (
-    typeof body !== 'object' ||
-    body === null ||
-    Array.isArray(body) ||
-    (body as JsonMap).status !== 'success'
-  ) {
-    ListenSnackBar.failedSnackbar(failureText(body), context);
+  if (reply.status !== 'success') {
+    ListenSnackBar.failedSnackbar(failureText(reply), context);
     return;
   }
   for (const load of RELOADS[kind === 'cp' ? 'cp' : 'mamm']) {
     new KorvaneDashboardService()[load](context).catch(() => {});
   }
-  ListenSnackBar.alertSnackbar(
-    plainMessage((body as JsonMap).message, followDoneText(action)),
-    context,
-    'success',
-  );
+  ListenSnackBar.alertSnackbar(plainMessage(reply.message, followDoneText(action)), context, 'success');
 }

@@ -36,13 +36,13 @@ export function NavigatorView({
  * A route's content inside its own error boundary: a route that cannot be drawn shows a short
  * failure text with "Back", which closes it (the first route, with nothing under it, draws again).
  */
-function guarded(navigator: Navigator, route: Route<any>): ReactNode {
+function guarded(navigator: Navigator, route: Route<unknown>): ReactNode {
   const back =
     navigator.routes.length > 1 ? { label: 'Back', onBack: () => navigator.removeRoute(route) } : undefined;
   return <ErrorBoundary back={back}>{route.builder()}</ErrorBoundary>;
 }
 
-function renderRoute(navigator: Navigator, route: Route<any>, visible: boolean): ReactNode {
+function renderRoute(navigator: Navigator, route: Route<unknown>, visible: boolean): ReactNode {
   const close = () => {
     if (route.barrierDismissible) navigator.removeRoute(route);
   };

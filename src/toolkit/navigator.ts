@@ -27,7 +27,8 @@ export class Route<T = unknown> {
   readonly barrierColor: string | undefined;
   /** Resolves with the result the route was popped with (undefined when removed or popped without one). */
   readonly popped: Promise<T | undefined>;
-  private complete!: (value: T | undefined) => void;
+  // Typed by what it is handed (the result of `finish`), so that a route of any result type is a Route<unknown>.
+  private complete!: (value: unknown) => void;
   private done = false;
   isFirst = false;
 
@@ -40,7 +41,9 @@ export class Route<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.paperSx = options.paperSx;
     this.barrierColor = options.barrierColor;
-    this.popped = new Promise((resolve) => (this.complete = resolve));
+    this.popped = new Promise<T | undefined>(
+      (resolve) => (this.complete = resolve as (value: unknown) => void),
+    );
   }
 
   get isActive(): boolean {
@@ -55,7 +58,7 @@ export class Route<T = unknown> {
   }
 }
 
-export type RoutePredicate = (route: Route<any>) => boolean;
+export type RoutePredicate = (route: Route<unknown>) => boolean;
 
 /** Predicates for `pushAndRemoveUntil` and `popUntil`. */
 export const routes = {
@@ -75,7 +78,7 @@ export type RouteTable = Record<string, () => ReactNode>;
  * so `pop` closes them and the futures of `showDialog` / `showModalBottomSheet` resolve with the result.
  */
 export class Navigator extends ChangeNotifier {
-  private stack: Route<any>[] = [];
+  private stack: Route<unknown>[] = [];
 
   constructor(
     private readonly table: RouteTable,
@@ -85,11 +88,11 @@ export class Navigator extends ChangeNotifier {
     if (initialRoute !== undefined) this.setStack([this.named(initialRoute)]);
   }
 
-  get routes(): readonly Route<any>[] {
+  get routes(): readonly Route<unknown>[] {
     return this.stack;
   }
 
-  get current(): Route<any> | undefined {
+  get current(): Route<unknown> | undefined {
     return this.stack[this.stack.length - 1];
   }
 
@@ -145,7 +148,7 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Pops a given route wherever it stands (a dialog closing itself under a later route). */
-  removeRoute(route: Route<any>, result?: unknown): void {
+  removeRoute(route: Route<unknown>, result?: unknown): void {
     if (!this.stack.includes(route) || this.stack.length === 1) return;
     this.setStack(this.stack.filter((r) => r !== route));
     route.finish(result);
@@ -153,7 +156,7 @@ export class Navigator extends ChangeNotifier {
 
   /** Pops routes until `predicate` holds for the top one (or only one route is left). */
   popUntil(predicate: RoutePredicate): void {
-    const removed: Route<any>[] = [];
+    const removed: Route<unknown>[] = [];
     let stack = this.stack;
     while (stack.length > 1 && !predicate(stack[stack.length - 1])) {
       removed.push(stack[stack.length - 1]);
@@ -179,7 +182,7 @@ export class Navigator extends ChangeNotifier {
     return new Route<T>(builder, { name });
   }
 
-  private setStack(stack: Route<any>[]): void {
+  private setStack(stack: Route<unknown>[]): void {
     stack.forEach((route, i) => (route.isFirst = i === 0));
     this.stack = stack;
     this.notifyListeners();

@@ -20,12 +20,12 @@ export interface AppScopeValue {
 
 /** A screen's context: the app scope, the route the screen belongs to, and whether it is still mounted. */
 export interface ScreenContext extends AppScopeValue {
-  readonly route: Route<any> | null;
+  readonly route: Route<unknown> | null;
   readonly mounted: boolean;
 }
 
 export const AppScope = createContext<AppScopeValue | null>(null);
-export const RouteScope = createContext<Route<any> | null>(null);
+export const RouteScope = createContext<Route<unknown> | null>(null);
 
 export function useAppScope(): AppScopeValue {
   const scope = useContext(AppScope);
@@ -66,7 +66,7 @@ export abstract class ScreenState<W = object> {
   attach(
     widget: W,
     scope: AppScopeValue,
-    route: Route<any> | null,
+    route: Route<unknown> | null,
     rebuild: (() => void) | null = null,
   ): void {
     this.widget = widget;

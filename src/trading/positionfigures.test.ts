@@ -65,7 +65,14 @@ describe('the current price of a row', () => {
     ['a text price before the specifications load', 'BUY', 'US30', ticks, null, '39000.50'],
     ['a symbol without a tick', 'BUY', 'GBPUSD', ticks, specs, '---'],
   ])('%s', (_case, bs, symbol, tickData, specData, text) => {
-    expect(rowPriceText(order({ bs, formated_symbol: symbol }), tickData, specData, markups)).toBe(text);
+    expect(
+      rowPriceText(
+        order({ bs: bs as OrderRecord['bs'], formated_symbol: symbol }),
+        tickData,
+        specData,
+        markups,
+      ),
+    ).toBe(text);
   });
 });
 

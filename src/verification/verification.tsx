@@ -3,6 +3,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { routes } from '../toolkit/navigator';
 import { httpPostForm } from '../platform/http';
 import * as persisted from '../persisted';
+import { answer } from '../session/answer';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { BackAppBar, closeScreen } from '../widgets/backappbar';
 import { brandBlue, css, positionBlueColor } from '../const';
@@ -20,20 +21,20 @@ export class _KorvaneVerificationState extends ScreenState<KorvaneVerificationPr
   /** Has the verification link mailed again. Every call sends a request; a failed one shows nothing. */
   async resendOTP(): Promise<void> {
     const context = this.context;
-    let body: unknown;
+    let reply;
     try {
-      const answer = await httpPostForm('/mail/indexo.php', [
-        ['token', this.widget.token],
-        ['device', 'mobile'],
-      ]);
-      if (answer.status !== 200) return;
-      body = answer.body;
+      reply = answer(
+        await httpPostForm('/mail/indexo.php', [
+          ['token', this.widget.token],
+          ['device', 'mobile'],
+        ]),
+      );
     } catch {
       return;
     }
-    if (typeof body !== 'object' || body === null) return;
-    const { status, tokenx } = body as { status?: unknown; tokenx?: unknown };
-    if (status === 'success') {
+    if (reply.body === null) return;
+    if (reply.status === 'success') {
+      const tokenx = reply.body.tokenx;
       if (typeof tokenx === 'string') await persisted.write('tokenx', tokenx).catch(() => {});
       ListenSnackBar.alertSnackbar('OTP Sent Successfully', context, 'success');
     } else {

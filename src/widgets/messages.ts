@@ -1,4 +1,5 @@
 import { globals } from '../globals';
+import type { Answer } from '../session/answer';
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from './snackbar';
 
@@ -76,12 +77,11 @@ export function plainMessage(
 
 /**
  * What to show for a request that the back end did not accept: the plain failure text when there
- * was no readable answer (`body` is not a JSON object: no answer, another status, a broken body),
- * else the answer's `message` when it is plain text, else the general failure text.
+ * was no readable answer (no answer, another status, a body that is no JSON object), else the
+ * answer's `message` when it is plain text, else the general failure text.
  */
-export function failureText(body: unknown): string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return UNREACHABLE_TEXT;
-  return plainMessage((body as { message?: unknown }).message, REQUEST_FAILED_TEXT);
+export function failureText(reply: Answer): string {
+  return reply.body === null ? UNREACHABLE_TEXT : plainMessage(reply.message, REQUEST_FAILED_TEXT);
 }
 
 /** Shown for an accepted follow or unfollow (`action`) whose answer said nothing readable. */

@@ -220,7 +220,7 @@ function setTradeBarShown(shown: boolean): void {
 
 // ---- what the app calls ---------------------------------------------------------------------
 
-const functions: Readonly<Record<ChartFunction, (...args: any[]) => void>> = {
+const functions: Readonly<Record<ChartFunction, (...args: unknown[]) => void>> = {
   initOnReady(token: unknown, theme: unknown) {
     state.token = typeof token === 'string' && token !== '' ? token : null;
     setTheme(theme);

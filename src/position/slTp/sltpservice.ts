@@ -5,10 +5,10 @@
 // edit here and is reported in the dashboard's notification banner.
 
 import { config } from '../../config';
-import { isRecord } from '../../records';
 import { globals } from '../../globals';
 import type { QueryPairs } from '../../platform/http';
 import { SessionEnded, sessionPostForm } from '../../session/session';
+import { answer, refusalOf } from '../../session/answer';
 import type { ScreenContext } from '../../toolkit/screen';
 import { showBanner } from '../../widgets/banner';
 import { endEdit } from '../positionservice';
@@ -76,31 +76,21 @@ export class KorvaneSLTPService {
     // Taken at once: the editor has closed by the time the answer comes.
     const provider: ProviderModel = context.provider;
     const token = globals.loginToken;
-    let message: string | null = MODIFY_NOT_CONFIRMED;
+    let reply = answer(undefined);
     try {
-      const answer = await sessionPostForm(path, [...fields, ['token', token ?? '']], {
-        query: [['token', token ?? '']],
-        timeoutMs: config.tradeRequestTimeoutMs,
-      });
-      const body = answer.body;
-      if (answer.status === 200 && isRecord(body)) {
-        const { status, message: text } = body;
-        message =
-          status !== 'fail'
-            ? null
-            : typeof text === 'string' && text !== ''
-              ? text
-              : typeof text === 'number'
-                ? String(text)
-                : MODIFY_REFUSED;
-      }
+      reply = answer(
+        await sessionPostForm(path, [...fields, ['token', token ?? '']], {
+          query: [['token', token ?? '']],
+          timeoutMs: config.tradeRequestTimeoutMs,
+        }),
+      );
     } catch (error) {
       // No answer at all: reported below like an unreadable one.
       if (error instanceof SessionEnded) return;
     }
-    if (message === null) return;
+    if (reply.ok) return;
     clearEdit();
     provider.notifyListeners();
-    await showBanner(provider, 'fail', message);
+    await showBanner(provider, 'fail', refusalOf(reply, MODIFY_REFUSED, MODIFY_NOT_CONFIRMED));
   }
 }

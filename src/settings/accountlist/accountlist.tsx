@@ -7,6 +7,7 @@ import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRound
 import { globals } from '../../globals';
 import * as persisted from '../../persisted';
 import { currentSession, sessionGet } from '../../session/session';
+import { answer } from '../../session/answer';
 import { isRecord, type AccountListEntry, type Json } from '../../records';
 import { routes } from '../../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
@@ -90,27 +91,23 @@ export class _KorvaneAccountListState extends ScreenState<object> {
     switchRunning = true;
     try {
       const asked = currentSession();
-      let body: unknown;
+      let reply;
       try {
-        const answer = await sessionGet('/dashboard/api/switchAccount.php', [
-          ['token', asked.token ?? ''],
-          ['switchtoken', switchToken],
-        ]);
-        if (answer.status !== 200) return;
-        body = answer.body;
+        reply = answer(
+          await sessionGet('/dashboard/api/switchAccount.php', [
+            ['token', asked.token ?? ''],
+            ['switchtoken', switchToken],
+          ]),
+        );
       } catch {
         return;
       }
-      if (!isRecord(body)) return;
-      if (body.status !== 'success') {
-        const message = body.message;
-        ListenSnackBar.failedSnackbar(
-          typeof message === 'string' && message !== '' ? message : SWITCH_REFUSED,
-          context,
-        );
+      if (reply.body === null) return;
+      if (reply.status !== 'success') {
+        ListenSnackBar.failedSnackbar(reply.message ?? SWITCH_REFUSED, context);
         return;
       }
-      const session = switchedSession(body);
+      const session = switchedSession(reply.body);
       if (!session) return;
 
       try {

@@ -48,7 +48,7 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
   /** "View Log" of referred user `index`: asks for the log and shows the table at once. */
   viewLog(index: number): void {
     const refid = globals.accountDetails?.data?.refid;
-    const row: Json = globals.referAccountsData?.[index];
+    const row = globals.referAccountsData?.[index];
     if (typeof refid !== 'string' || typeof row?.user_token !== 'string') return;
     void new KorvaneBrokerService().referReport(this.context, row.user_token, refid);
     this.setState(() => (this.logIndex = index));

@@ -6,7 +6,7 @@
 import { globals } from '../../globals';
 import { KorvaneDashboardService } from '../../account';
 import { SessionEnded, sessionPostForm } from '../../session/session';
-import { isRecord, type JsonMap } from '../../records';
+import { answer, type Answer } from '../../session/answer';
 import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { failureText, plainMessage } from '../../widgets/messages';
@@ -26,20 +26,17 @@ export interface PasswordChange {
 }
 
 /**
- * Posts a form to the trading back end and gives the answer's envelope (`status`, `message`): only
- * for a status-200 answer that is a JSON object; undefined for anything else (no readable answer),
- * and null once the session it was sent in has ended (the answer is nobody's now).
+ * Posts a form to the trading back end and gives its answer (see `answer`); null once the
+ * session it was sent in has ended (the answer is nobody's now).
  */
-async function postForEnvelope(
+async function postForAnswer(
   path: string,
   fields: ReadonlyArray<readonly [string, string]>,
-): Promise<JsonMap | undefined | null> {
+): Promise<Answer | null> {
   try {
-    const answer = await sessionPostForm(path, fields);
-    const body = answer.body;
-    return answer.status === 200 && isRecord(body) ? body : undefined;
+    return answer(await sessionPostForm(path, fields));
   } catch (error) {
-    return error instanceof SessionEnded ? null : undefined;
+    return error instanceof SessionEnded ? null : answer(undefined);
   }
 }
 
@@ -55,18 +52,18 @@ export class ProfileService {
    * once the session has ended (a sign-out, a switch) is dropped. Never throws.
    */
   async saveDetails(context: ScreenContext, details: Record<DetailKey, string>): Promise<void> {
-    const envelope = await postForEnvelope('/user/detailPost.php', [
+    const reply = await postForAnswer('/user/detailPost.php', [
       ['name', 'detail'],
       ['data', JSON.stringify(detailRecord(details))],
       ['token', globals.loginToken ?? ''],
     ]);
-    if (envelope === null) return;
-    if (envelope?.status !== 'success') {
-      ListenSnackBar.failedSnackbar(failureText(envelope), context);
+    if (reply === null) return;
+    if (reply.status !== 'success') {
+      ListenSnackBar.failedSnackbar(failureText(reply), context);
       return;
     }
     void new KorvaneDashboardService().detail(context).catch(() => {});
-    ListenSnackBar.alertSnackbar(plainMessage(envelope.message, DETAILS_SAVED), context, 'success');
+    ListenSnackBar.alertSnackbar(plainMessage(reply.message, DETAILS_SAVED), context, 'success');
   }
 
   /**
@@ -76,13 +73,13 @@ export class ProfileService {
    */
   async changePassword(context: ScreenContext, change: PasswordChange): Promise<boolean> {
     const { pass, pass1, pass2, otp } = change;
-    const envelope = await postForEnvelope('/user/savepass.php', [
+    const reply = await postForAnswer('/user/savepass.php', [
       ['name', 'detail'],
       ['data', JSON.stringify({ pass, pass1, pass2, otp })],
       ['token', globals.loginToken ?? ''],
     ]);
-    if (envelope?.status === 'success') return true;
-    if (envelope !== null) ListenSnackBar.failedSnackbar(failureText(envelope), context);
+    if (reply?.status === 'success') return true;
+    if (reply !== null) ListenSnackBar.failedSnackbar(failureText(reply), context);
     return false;
   }
 
@@ -92,13 +89,12 @@ export class ProfileService {
    * ended is dropped. Never throws.
    */
   async withdrawOTP(context: ScreenContext): Promise<void> {
-    const envelope = await postForEnvelope('/user/sentotp.php', [
+    const reply = await postForAnswer('/user/sentotp.php', [
       ['type', 'Reset Password'],
       ['token', globals.loginToken ?? ''],
     ]);
-    if (envelope === null) return;
-    if (envelope?.status === 'success')
-      ListenSnackBar.alertSnackbar('OTP Sent Successfully', context, 'success');
-    else ListenSnackBar.failedSnackbar(failureText(envelope), context);
+    if (reply === null) return;
+    if (reply.status === 'success') ListenSnackBar.alertSnackbar('OTP Sent Successfully', context, 'success');
+    else ListenSnackBar.failedSnackbar(failureText(reply), context);
   }
 }
