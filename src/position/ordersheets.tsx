@@ -17,7 +17,7 @@ import {
   redColor,
 } from '../const';
 import type { OrderRecord } from '../records';
-import { RouteScope, type ScreenContext } from '../toolkit/screen';
+import { RouteScope, screenContext, type ScreenContext } from '../toolkit/screen';
 import { bareSymbol } from '../trading/instrument';
 import { levelSet } from '../trading/positionfigures';
 
@@ -53,20 +53,7 @@ export function InSheet({
 }
 
 export function sheetContext(context: ScreenContext, route: ScreenContext['route']): ScreenContext {
-  return {
-    provider: context.provider,
-    navigator: context.navigator,
-    snackbar: context.snackbar,
-    route,
-    get mounted() {
-      return route?.isActive ?? false;
-    },
-  };
-}
-
-/** Closes the sheet of `sheet` (with `result`), wherever it stands on the route stack. */
-export function closeSheet(sheet: ScreenContext, result?: unknown): void {
-  if (sheet.route) sheet.navigator.removeRoute(sheet.route, result);
+  return screenContext(context, route, () => route?.isActive ?? false);
 }
 
 // ---- the detail sheets -------------------------------------------------------------------------------

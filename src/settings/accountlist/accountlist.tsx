@@ -9,7 +9,7 @@ import * as credentials from '../../platform/credentials';
 import { currentSession, sessionGet } from '../../session/session';
 import { isRecord, type AccountListEntry, type Json } from '../../records';
 import { routes } from '../../toolkit/navigator';
-import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import { ScreenState, screenContext, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup';
@@ -48,15 +48,7 @@ export function dashboardContext(context: ScreenContext): ScreenContext {
   const home = context.provider.homeContext;
   if (home) return home;
   const first = context.navigator.routes[0] ?? null;
-  return {
-    provider: context.provider,
-    navigator: context.navigator,
-    snackbar: context.snackbar,
-    route: first,
-    get mounted() {
-      return first?.isActive ?? false;
-    },
-  };
+  return screenContext(context, first, () => first?.isActive ?? false);
 }
 
 // One switch at a time: taps while one runs are ignored, so two answers never race to become
