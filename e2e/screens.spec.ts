@@ -90,8 +90,11 @@ const unsteadyValues = (page: Page): Locator[] => [
   page.getByText(/^Time : /),
   page.locator('[data-field="closing-time"], [data-field="detail"]'),
   page.getByTestId('history-section-header'),
-  page.getByTestId('api-secret'),
+  // The box around the API secret, whose length varies.
+  page.getByTestId('api-secret').locator('..'),
   page.getByTestId('api-link'),
+  // The day's low and high come from the market's run so far.
+  page.locator('[data-testid="quote-row"] [data-field="low"], [data-testid="quote-row"] [data-field="high"]'),
 ];
 
 async function shot(page: Page, name: string, mask: Locator[] = []): Promise<void> {
@@ -101,7 +104,8 @@ async function shot(page: Page, name: string, mask: Locator[] = []): Promise<voi
     maxDiffPixelRatio: 0.002,
     mask: [...unsteadyValues(page), ...mask],
   };
-  await expect(page).toHaveScreenshot(`${name}.png`, options);
+  // Soft: one run names every screen that changed.
+  await expect.soft(page).toHaveScreenshot(`${name}.png`, options);
 }
 
 /** Pops the top route the way the phone's back button does. */
@@ -113,6 +117,19 @@ async function tab(page: Page, index: number): Promise<Locator> {
   await page.getByTestId(`bottom-bar-item-${index}`).tap();
   const shown = page.getByTestId(`dashboard-tab-${index}`);
   await expect(shown).toBeVisible();
+  // The bar's raised button glides to the tab: the picture waits until it is there.
+  const centre = async (locator: Locator) => {
+    const box = await locator.boundingBox();
+    return box ? box.x + box.width / 2 : NaN;
+  };
+  await expect
+    .poll(async () =>
+      Math.abs(
+        (await centre(page.getByTestId('bottom-bar-button'))) -
+          (await centre(page.getByTestId(`bottom-bar-item-${index}`))),
+      ),
+    )
+    .toBeLessThan(0.01);
   return shown;
 }
 

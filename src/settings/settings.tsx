@@ -15,12 +15,12 @@ import {
   darkThemeBackground,
   darkThemeColor,
   korvanegetCurrentAppTheme,
+  appColours,
 } from '../const';
 import { launch } from '../platform/launcher';
 import type { AccountDetails } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { DarkThemePreference } from '../widgets/provider';
-import { settingsColours } from './settingsScreen';
 import { Containers } from './containers';
 import { black, white } from '../widgets/dialogKit';
 import type { IconGlyph } from '../widgets/builders';
@@ -221,7 +221,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
 
   private page(context: ScreenContext, dark: boolean, header: string[]): ReactNode {
     const [name, company, accountId, balance] = header;
-    const { background } = settingsColours(dark);
+    const { page: background } = appColours(dark);
     const textColor = dark ? white : black;
     return (
       <div

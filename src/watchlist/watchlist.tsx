@@ -12,7 +12,7 @@ import { blueShadeColor, brandBlue, css, darkThemeColor } from '../const';
 import { setString } from '../platform/preferences';
 import { FAVOURITE_LIST_COUNT } from '../account';
 import { pushEditWatchListPage } from '../quotes';
-import { PageAppBar, pageColours } from '../widgets/pageChrome';
+import { PageScaffold } from '../widgets/page';
 import { refusedToSpectator } from '../widgets/messages';
 
 /** A list's contents on its card: the tickers joined by ", ", every market prefix ("C:") taken out. */
@@ -114,17 +114,10 @@ export class _KorvaneWatchlistState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const { background, text } = pageColours(dark);
     return (
-      <Box
-        data-testid="watchlist-page"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background, color: text }}
-      >
-        <PageAppBar title="Favorite WatchList" dark={dark} />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {Array.from({ length: FAVOURITE_LIST_COUNT }, (_, i) => this.card(i, dark))}
-        </Box>
-      </Box>
+      <PageScaffold testId="watchlist-page" title="Favorite WatchList" onBack={() => context.close()}>
+        {Array.from({ length: FAVOURITE_LIST_COUNT }, (_, i) => this.card(i, dark))}
+      </PageScaffold>
     );
   }
 }

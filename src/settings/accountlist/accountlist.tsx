@@ -14,7 +14,8 @@ import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { KorvaneLoginService, base64OfUtf8 } from '../../loginSignup';
 import { shownText } from '../answerValues';
-import { SettingsScreen, settingsColours } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
+import { appColours } from '../../const';
 
 /** Shown for a refused switch that gives no reason. */
 export const SWITCH_REFUSED = 'Account switch failed';
@@ -132,11 +133,11 @@ export class _KorvaneAccountListState extends ScreenState<object> {
   }
 
   build(context: ScreenContext): ReactNode {
-    const { foreground } = settingsColours(context.provider.darkTheme);
+    const { text: foreground } = appColours(context.provider.darkTheme);
     const entries = Array.isArray(globals.accountListData) ? globals.accountListData : [];
     return (
-      <SettingsScreen
-        context={context}
+      <PageScaffold
+        onBack={() => context.close(true)}
         title="Account List"
         testId="account-list"
         bodyStyle={{ padding: '8px 16px 24px' }}
@@ -156,7 +157,7 @@ export class _KorvaneAccountListState extends ScreenState<object> {
             />
           ) : null,
         )}
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 }

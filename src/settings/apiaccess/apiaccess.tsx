@@ -10,7 +10,7 @@ import { queryText } from '../../platform/http';
 import { copyText } from '../../platform/clipboard';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
-import { SettingsScreen } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
 
 /**
  * The sample order link: a market buy of 0.1 lot of X:BTCUSD with a stop loss of 111 and a target
@@ -42,8 +42,8 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
     const shade = dark ? css(darkThemeColor) : '#EEEEEE';
     const link = sampleOrderLink(globals.loginToken);
     return (
-      <SettingsScreen
-        context={context}
+      <PageScaffold
+        onBack={() => context.close(true)}
         title="API ACCESS"
         testId="api-access"
         bodyStyle={{
@@ -111,7 +111,7 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
             </div>
           </div>
         </section>
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 }

@@ -4,13 +4,13 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { globals } from '../../globals';
-import { css, darkThemeColor, positionBlueColor } from '../../const';
+import { css, darkThemeColor, positionBlueColor, appColours } from '../../const';
 import { copyText } from '../../platform/clipboard';
 import type { Json } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
 import { shownText } from '../answerValues';
-import { SettingsScreen, settingsColours } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
 import { KorvaneBrokerService } from '../../account';
 import { logLine, logRowsOf, referralLink, referredRows, tapRow } from './referralRules';
 
@@ -56,7 +56,7 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const { foreground } = settingsColours(dark);
+    const { text: foreground } = appColours(dark);
     const card = dark ? css(darkThemeColor) : '#FFFFFF';
     const shadow = dark ? 'none' : '0 2px 8px rgba(158, 158, 158, 0.3)';
     const data = globals.accountDetails?.data;
@@ -64,8 +64,8 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
     const rows = referredRows(globals.referAccountsData);
     const cardStyle = { margin: '12px 16px 0', borderRadius: 10, background: card, boxShadow: shadow };
     return (
-      <SettingsScreen
-        context={context}
+      <PageScaffold
+        onBack={() => context.close(true)}
         title="INTRODUCING BROKER"
         testId="introducing-broker"
         bodyStyle={{ paddingBottom: 24 }}
@@ -169,7 +169,7 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
             )}
           </div>
         ))}
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 

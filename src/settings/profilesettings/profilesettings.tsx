@@ -16,7 +16,7 @@ import { Containers } from '../containers';
 import { black, white } from '../../widgets/dialogKit';
 import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { SettingsScreen } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
 import { ProfileService, updateImage } from './profileservice';
 import {
   DETAILS_EMPTY,
@@ -201,7 +201,7 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
       },
     ];
     return (
-      <SettingsScreen context={context} title="SETTINGS" testId="profile-settings">
+      <PageScaffold onBack={() => context.close(true)} title="SETTINGS" testId="profile-settings">
         <form onSubmit={(event) => event.preventDefault()} style={{ padding: '8px 0 32px' }}>
           <Heading icon={<PersonIcon />} title="Account Details " />
           {details.map((field) => (
@@ -214,7 +214,7 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
           ))}
           <ProfileButton label="Change Password" onTap={() => this.onChangePassword(background, textColor)} />
         </form>
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 }

@@ -8,7 +8,7 @@ import { canLaunch, launch } from '../../platform/launcher';
 import type { AccountDetails } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { SettingsScreen } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
 import { plainText } from '../profilesettings/profilerules';
 
 export const LAUNCH_FAILED = 'Failed To Launch WhatsApp';
@@ -52,8 +52,8 @@ export class _KorvaneSupportPageState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     return (
-      <SettingsScreen
-        context={context}
+      <PageScaffold
+        onBack={() => context.close(true)}
         title="SUPPORT"
         testId="support-page"
         bodyStyle={{
@@ -86,7 +86,7 @@ export class _KorvaneSupportPageState extends ScreenState<object> {
         >
           Open WhatsApp
         </button>
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 }
