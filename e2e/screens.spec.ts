@@ -9,9 +9,9 @@ import { demoLogin, resetStandIn, signInThroughApp, submitSignIn } from './stand
 
 // Every screen at phone size, in both themes, against pictures kept beside this file: a change
 // of the screens' drawing code that changes how a screen looks fails here. Live values are held
-// still: the price stream's tick, equity and conversion frames are replaced on their way to the
-// app by fixed ones, and the values that come from the clock (order and history times) are
-// masked, as is the API secret.
+// still: the price stream's tick, equity and conversion frames and the day ranges are replaced on
+// their way to the app by fixed ones, and so are the orders' times; what else comes from the
+// clock or differs from run to run (the history's times, the API secret) is masked.
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -83,11 +83,19 @@ async function holdPricesStill(page: Page): Promise<void> {
     );
     await route.fulfill({ json: ranges, headers: { 'access-control-allow-origin': '*' } });
   });
+  // The orders' times are the stand-in's start less a few hours.
+  await page.route(/\/book\/(single)?orders?\.php/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(
+      /\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/g,
+      '2027-01-04 09:30:00',
+    );
+    await route.fulfill({ response, body });
+  });
 }
 
 /** What comes from the clock or is made anew at every run, masked in every picture. */
 const unsteadyValues = (page: Page): Locator[] => [
-  page.getByText(/^Time : /),
   page.locator('[data-field="closing-time"], [data-field="detail"]'),
   page.getByTestId('history-section-header'),
   // The box around the API secret, whose length varies.
