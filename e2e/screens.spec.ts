@@ -114,6 +114,16 @@ async function shot(page: Page, name: string, mask: Locator[] = []): Promise<voi
   };
   // Soft: one run names every screen that changed.
   await expect.soft(page).toHaveScreenshot(`${name}.png`, options);
+  // Every control shown has a name to be read out, icon buttons included.
+  const unnamed = await page.locator('button, [role="button"], [role="tab"]').evaluateAll((controls) =>
+    controls
+      .filter((c) => (c as HTMLElement).checkVisibility() && c.closest('[aria-hidden="true"]') === null)
+      .filter(
+        (c) => !c.getAttribute('aria-label')?.trim() && !c.textContent?.trim() && !c.getAttribute('title'),
+      )
+      .map((c) => c.outerHTML.slice(0, 160)),
+  );
+  expect.soft(unnamed, `unnamed controls on ${name}`).toEqual([]);
 }
 
 /** Pops the top route the way the phone's back button does. */

@@ -10,7 +10,6 @@ import type { ShareReportRow, ShareReportTotals } from '../../records';
 import { showDialog } from '../../toolkit/dialogs';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Colour } from '../../widgets/dialogKit';
-import { closeScreen } from '../../widgets/backappbar';
 import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from '../socialRules';
 
 const ORANGE = 0xffff5722;
@@ -71,7 +70,7 @@ function Line({
 /** The dialog's content; rebuilt on every notification, so the dividers follow the theme. */
 export class _ShareReportState extends ScreenState<ShareReportProps> {
   close(): void {
-    closeScreen(this.context, true);
+    this.context.close(true);
   }
 
   build(context: ScreenContext): ReactNode {
