@@ -2,18 +2,24 @@
 // arrow or another leading control at the left, actions at the right) and the body. The
 // signed-out screens draw the same frame in the light theme whatever the dark flag says.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { Themes, type AppColours } from '../const';
+import { Themes, appColours, type AppColours } from '../const';
+import { AppScope } from '../toolkit/screen';
 
-/** The colours of the theme the page is drawn in. */
+/**
+ * The colours of the theme the page is drawn in; drawn outside the app's theme (a screen on its
+ * own), those of the shared dark flag.
+ */
 export function usePageColours(): AppColours {
-  return useTheme().palette.korvane;
+  const themed: AppColours | undefined = useTheme().palette.korvane;
+  const scope = useContext(AppScope);
+  return themed ?? appColours(scope?.provider.darkTheme ?? false);
 }
 
 export interface PageBarProps {
