@@ -74,13 +74,16 @@ export interface AppColours {
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 
+/** Text and icons on a coloured button, badge or banner, in both themes. */
+export const onColour = WHITE;
+
 const LIGHT_COLOURS: AppColours = {
   page: WHITE,
   text: BLACK,
   card: WHITE,
   divider: '#E0E0E0',
   shade: '#EEEEEE',
-  onColour: WHITE,
+  onColour,
   buy: css(buyButtonColor),
   sell: css(sellButtonColor),
   fail: css(failColor),

@@ -11,6 +11,7 @@ import { FieldForm } from '../widgets/signedOutPage';
 import { SignedOutPage } from '../widgets/page';
 import { PrimaryButton } from '../widgets/kit';
 import { passesRequired } from '../widgets/signupchecks';
+import { onColour } from '../const';
 
 /** How long "Email Sent Successfully" shows before the sign-in page replaces the screen. */
 export const resetMailPauseMs = 1000;
@@ -96,7 +97,7 @@ export class _KorvaneForgetPasswordState extends ScreenState<object> {
             slotProps={{ htmlInput: { 'aria-label': 'Email', inputMode: 'text' } }}
             sx={{
               width: '70vw',
-              '& .MuiOutlinedInput-root': { background: '#FFFFFF' },
+              '& .MuiOutlinedInput-root': { background: onColour },
               '& .MuiOutlinedInput-root:not(.Mui-error):not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
                 borderColor: '#EEEEEE',
               },

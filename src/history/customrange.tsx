@@ -14,7 +14,7 @@ import { RouteScope, useAppScope } from '../toolkit/screen';
 import { useListenable } from '../toolkit/listenable';
 import type { Route } from '../toolkit/navigator';
 import { globals } from '../globals';
-import { brandBlue, css } from '../const';
+import { brandBlue, css, onColour } from '../const';
 import { DATE_PLACEHOLDER } from './historyrules';
 
 /** The first date the picker offers. */
@@ -153,7 +153,7 @@ export function CustomRangeDialog({
         <Button
           variant="contained"
           onClick={() => route && onSubmit(route)}
-          sx={{ background: css(brandBlue), color: '#FFFFFF' }}
+          sx={{ background: css(brandBlue), color: onColour }}
         >
           Submit
         </Button>

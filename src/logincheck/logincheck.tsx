@@ -6,6 +6,7 @@ import { restoreQuoteCache } from '../quotes';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { KorvaneLoginService, utf8OfBase64, LoginController, LoginCarouselScreen } from '../loginSignup';
+import { onColour } from '../const';
 
 /** The selected favourites list stored as "currentIndex": 0 to 4, else 0. */
 export function watchListIndexOf(text: string | null): number {
@@ -65,7 +66,7 @@ export class _KorvaneLoginCheckState extends ScreenState<object> {
         data-testid="login-check"
         style={{
           flex: 1,
-          background: '#FFFFFF',
+          background: onColour,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

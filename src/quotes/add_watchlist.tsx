@@ -12,7 +12,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { KTextField } from '../toolkit/KTextField';
 import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
-import { blueShadeColor, css, appColours } from '../const';
+import { blueShadeColor, css, appColours, onColour } from '../const';
 import type { TradableSymbol } from '../records';
 import { KorvaneQuotesService } from '../account';
 import { showBanner } from '../widgets/banner';
@@ -73,7 +73,7 @@ const SymbolGroups = memo(function SymbolGroups({ groups, dark, onAdd }: GroupsP
               // The same colours when hovered or pressed (a tap leaves a phone's hover on).
               '&, &:hover, &:active, &.Mui-focusVisible': {
                 backgroundColor: css(blueShadeColor),
-                color: '#FFFFFF',
+                color: onColour,
               },
               '@media (hover: none)': { '&:hover': { backgroundColor: css(blueShadeColor) } },
               width: 32,

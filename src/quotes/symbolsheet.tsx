@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { blueShadeColor, css, darkThemeColor, redColor, appColours } from '../const';
+import { blueShadeColor, css, redColor, appColours, onColour } from '../const';
 import { globals } from '../globals';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import type { ScreenContext } from '../toolkit/screen';
@@ -57,7 +57,7 @@ const buttonStyle = {
   width: '40vw',
   py: '15px',
   borderRadius: '5px',
-  color: '#FFFFFF',
+  color: onColour,
   fontFamily: 'semibold',
   fontSize: 17,
   fontWeight: 'bold',
@@ -70,7 +70,7 @@ export function showSymbolSheet(
   ticker: string,
   listIndex: number,
 ): Promise<void> {
-  const { page: background, text } = appColours(context.provider.darkTheme);
+  const { page: background, text, shade } = appColours(context.provider.darkTheme);
   const market = globals.searchSymbolList?.find((entry) => entry.ticker === ticker)?.market;
   // Every action closes the sheet first.
   const then = (action: () => void) => () => {
@@ -100,9 +100,7 @@ export function showSymbolSheet(
           {market}
         </Box>
       )}
-      <Box
-        sx={{ height: '1px', mt: 1, background: background === '#FFFFFF' ? '#EEEEEE' : css(darkThemeColor) }}
-      />
+      <Box sx={{ height: '1px', mt: 1, background: shade }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '2vh' }}>
         <ButtonBase
           onClick={then(() => openOrderScreen(context, index, ticker, listIndex))}

@@ -13,9 +13,9 @@ import {
   blueShadeColor,
   css,
   darkThemeBackground,
-  darkThemeColor,
   korvanegetCurrentAppTheme,
   appColours,
+  onColour,
 } from '../const';
 import { launch } from '../platform/launcher';
 import type { AccountDetails } from '../records';
@@ -242,7 +242,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
           <h1
             style={{
               margin: 0,
-              color: '#FFFFFF',
+              color: onColour,
               fontSize: 16,
               fontFamily: 'semibold',
               fontWeight: 'normal',
@@ -297,7 +297,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
                 padding: '18px 40px 14px',
                 background: 'transparent',
                 border: 'none',
-                color: '#FFFFFF',
+                color: onColour,
                 cursor: 'pointer',
                 WebkitTapHighlightColor: 'transparent',
               }}
@@ -314,7 +314,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
                   margin: '10px 16px 0',
                   borderRadius: 10,
                   padding: '4px 14px',
-                  background: dark ? css(darkThemeColor) : '#FFFFFF',
+                  background: appColours(dark).card,
                   boxShadow: dark ? 'none' : '0 2px 8px rgba(158, 158, 158, 0.3)',
                 }}
               >
@@ -392,7 +392,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
                 color: css(textColor),
                 borderColor: 'rgba(158, 158, 158, 0.6)',
                 borderRadius: i === 0 ? '4px 0 0 4px' : '0 4px 4px 0',
-                '&.Mui-selected, &.Mui-selected:hover': { background: css(blueShadeColor), color: '#FFFFFF' },
+                '&.Mui-selected, &.Mui-selected:hover': { background: css(blueShadeColor), color: onColour },
               }}
             >
               {label}

@@ -8,7 +8,7 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { globals } from '../globals';
-import { blueShadeColor, brandBlue, css, darkThemeColor } from '../const';
+import { blueShadeColor, brandBlue, css, darkThemeColor, onColour } from '../const';
 import { setString } from '../platform/preferences';
 import { FAVOURITE_LIST_COUNT } from '../account';
 import { pushEditWatchListPage } from '../quotes';
@@ -42,11 +42,11 @@ export class _KorvaneWatchlistState extends ScreenState<object> {
   private card(index: number, dark: boolean): ReactNode {
     const selected = index === globals.currentWatchListIndex;
     const list = globals.storedPublic[index] ?? [];
-    const title = dark ? (selected ? '#FFFFFF' : css(brandBlue)) : '#000000';
+    const title = dark ? (selected ? onColour : css(brandBlue)) : '#000000';
     const button = dark && !selected ? css(darkThemeColor) : css(blueShadeColor);
     const round = {
       background: button,
-      color: '#FFFFFF',
+      color: onColour,
       width: 34,
       height: 34,
       '&:hover': { background: button },

@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { brandBlue, css } from '../const';
+import { brandBlue, css, onColour } from '../const';
 
 export const FAVOURITES_NOT_LOADED = 'Your favourites could not be loaded.';
 export const ORDERS_NOT_LOADED = 'Your orders could not be loaded.';
@@ -32,7 +32,7 @@ export function LoadFailedNotice({ text, onRetry }: { text: string; onRetry: () 
       <Button
         onClick={onRetry}
         sx={{
-          color: '#FFFFFF',
+          color: onColour,
           background: css(brandBlue),
           borderRadius: '5px',
           px: '20px',

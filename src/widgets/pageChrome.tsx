@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { brandBlue, css, positionBlueColor } from '../const';
+import { brandBlue, css, positionBlueColor, onColour } from '../const';
 
 /** A round badge holding the first character of a bare symbol. */
 export function SymbolBadge({ symbol }: { symbol: string }) {
@@ -16,7 +16,7 @@ export function SymbolBadge({ symbol }: { symbol: string }) {
         flexShrink: 0,
         borderRadius: '50%',
         background: css(brandBlue),
-        color: '#FFFFFF',
+        color: onColour,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -43,7 +43,7 @@ export function EmptyListState({ dark, hint, onAdd }: { dark: boolean; hint: str
         onClick={onAdd}
         sx={{
           mt: '3vh',
-          color: '#FFFFFF',
+          color: onColour,
           background: css(positionBlueColor),
           borderRadius: '5px',
           p: '10px',

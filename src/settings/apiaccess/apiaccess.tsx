@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { globals } from '../../globals';
 import { config } from '../../config';
-import { css, darkThemeColor, positionBlueColor } from '../../const';
+import { css, darkThemeColor, positionBlueColor, onColour } from '../../const';
 import { queryText } from '../../platform/http';
 import { copyText } from '../../platform/clipboard';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
@@ -97,7 +97,7 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
                 onClick={() => void this.copyLink()}
                 style={{
                   background: css(positionBlueColor),
-                  color: '#FFFFFF',
+                  color: onColour,
                   border: 'none',
                   borderRadius: 5,
                   padding: '9px 28px',

@@ -6,7 +6,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { globals } from '../../globals';
-import { blueShadeColor, css, darkThemeColor, darkThemeContainer, appColours } from '../../const';
+import { blueShadeColor, css, darkThemeContainer, appColours, onColour } from '../../const';
 import { recordsOf } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { textFieldContainer } from '../../widgets/builders';
@@ -49,7 +49,7 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
     const { text: foreground } = appColours(dark);
-    const cardColour = dark ? css(darkThemeColor) : '#FFFFFF';
+    const cardColour = appColours(dark).card;
     // The preview's lines stand on a card of the dark theme's card colour.
     const divider = dark ? css(darkThemeContainer) : LIGHT_DIVIDER;
     const width = window.innerWidth;
@@ -103,7 +103,7 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
                   border: 'none',
                   borderRadius: 6,
                   background: selected ? css(blueShadeColor) : cardColour,
-                  color: selected ? '#FFFFFF' : foreground,
+                  color: selected ? onColour : foreground,
                   boxShadow: dark || selected ? 'none' : '0 2px 6px rgba(158, 158, 158, 0.3)',
                   fontFamily: 'semibold',
                   fontSize: 14,

@@ -4,7 +4,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { globals } from '../../globals';
-import { css, darkThemeColor, positionBlueColor, appColours } from '../../const';
+import { css, darkThemeColor, positionBlueColor, appColours, onColour } from '../../const';
 import { copyText } from '../../platform/clipboard';
 import type { Json } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
@@ -57,7 +57,7 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
     const { text: foreground } = appColours(dark);
-    const card = dark ? css(darkThemeColor) : '#FFFFFF';
+    const card = appColours(dark).card;
     const shadow = dark ? 'none' : '0 2px 8px rgba(158, 158, 158, 0.3)';
     const data = globals.accountDetails?.data;
     const link = referralLink(data?.refid) ?? '';
@@ -203,7 +203,7 @@ function BlueButton({ label, onTap, style }: { label: string; onTap: () => void;
       onClick={onTap}
       style={{
         background: css(positionBlueColor),
-        color: '#FFFFFF',
+        color: onColour,
         border: 'none',
         borderRadius: 5,
         padding: '8px 18px',

@@ -8,7 +8,14 @@ import { useId, type ReactNode } from 'react';
 import PersonIcon from '@mui/icons-material/Person';
 import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { globals } from '../../globals';
-import { css, darkThemeBackground, darkThemeColor, positionBlueColor } from '../../const';
+import {
+  css,
+  darkThemeBackground,
+  darkThemeColor,
+  positionBlueColor,
+  appColours,
+  onColour,
+} from '../../const';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { TextController } from '../../toolkit/textController';
 import { KTextField } from '../../toolkit/KTextField';
@@ -235,7 +242,7 @@ function Heading({ icon, title }: { icon: ReactNode; title: string }) {
 
 function ProfileField({ field, dark }: { field: FieldSpec; dark: boolean }) {
   const border = dark ? css(darkThemeColor) : LIGHT_BORDER;
-  const colour = dark ? '#FFFFFF' : '#000000';
+  const colour = appColours(dark).text;
   const id = useId();
   return (
     <div style={{ margin: '10px auto 0', width: '80%' }}>
@@ -260,7 +267,7 @@ function ProfileField({ field, dark }: { field: FieldSpec; dark: boolean }) {
           '& .MuiOutlinedInput-root': {
             height: 40,
             color: colour,
-            background: dark ? css(darkThemeColor) : '#FFFFFF',
+            background: appColours(dark).card,
             fontFamily: 'regular',
             fontSize: 15,
           },
@@ -285,7 +292,7 @@ function ProfileButton({ label, onTap }: { label: string; onTap: () => void }) {
         onClick={onTap}
         style={{
           background: css(positionBlueColor),
-          color: '#FFFFFF',
+          color: onColour,
           fontFamily: 'semibold',
           fontSize: 16,
           border: 'none',

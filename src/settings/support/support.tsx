@@ -10,6 +10,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/s
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { PageScaffold } from '../../widgets/page';
 import { plainText } from '../profilesettings/profilerules';
+import { onColour } from '../../const';
 
 export const LAUNCH_FAILED = 'Failed To Launch WhatsApp';
 
@@ -75,7 +76,7 @@ export class _KorvaneSupportPageState extends ScreenState<object> {
           onClick={() => void this.openWhatsApp()}
           style={{
             background: WHATSAPP_GREEN,
-            color: '#FFFFFF',
+            color: onColour,
             border: 'none',
             borderRadius: 5,
             padding: '10px 28px',

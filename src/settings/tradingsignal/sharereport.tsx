@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { globals } from '../../globals';
-import { css, darkThemeColor } from '../../const';
+import { css, onColour, appColours } from '../../const';
 import type { ShareReportRow, ShareReportTotals } from '../../records';
 import { showDialog } from '../../toolkit/dialogs';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
@@ -13,7 +13,6 @@ import type { Colour } from '../../widgets/dialogKit';
 import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from '../socialRules';
 
 const ORANGE = 0xffff5722;
-const LIGHT_DIVIDER = 0xffe0e0e0;
 
 export interface ShareReportProps {
   rows: readonly ShareReportRow[];
@@ -27,10 +26,6 @@ export interface ShareReportProps {
   height: number;
   width: number;
   textColor: Colour;
-}
-
-function dividerColour(dark: boolean): string {
-  return css(dark ? darkThemeColor : LIGHT_DIVIDER);
 }
 
 function Divider({ colour }: { colour: string }) {
@@ -77,8 +72,8 @@ export class _ShareReportState extends ScreenState<ShareReportProps> {
     const { rows, totals, flag, kind, height, textColor } = this.widget;
     const colour = css(textColor);
     // The title's divider follows the positions page's reference; it is the same shared state.
-    const titleDivider = dividerColour((globals.positionProvider ?? context.provider).darkTheme);
-    const divider = dividerColour(context.provider.darkTheme);
+    const titleDivider = appColours((globals.positionProvider ?? context.provider).darkTheme).divider;
+    const divider = appColours(context.provider.darkTheme).divider;
     const heads = shareReportHeads(kind);
     const lines = rows.length > 0 ? shareTotalsLines(kind, totals) : [];
     return (
@@ -127,7 +122,7 @@ export class _ShareReportState extends ScreenState<ShareReportProps> {
             onClick={() => this.close()}
             style={{
               background: css(ORANGE),
-              color: '#FFFFFF',
+              color: onColour,
               border: 'none',
               borderRadius: 5,
               padding: '8px 18px',

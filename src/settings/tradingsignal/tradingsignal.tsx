@@ -6,7 +6,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { globals } from '../../globals';
-import { blueShadeColor, css, darkThemeColor, appColours } from '../../const';
+import { blueShadeColor, css, darkThemeColor, appColours, onColour } from '../../const';
 import {
   recordsOf,
   type FollowRow,
@@ -240,7 +240,7 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
           padding: '12px 4px',
           border: 'none',
           background: selected ? css(blueShadeColor) : palette.background,
-          color: selected ? '#FFFFFF' : palette.foreground,
+          color: selected ? onColour : palette.foreground,
           fontFamily: 'semibold',
           fontSize: 13,
           cursor: 'pointer',
