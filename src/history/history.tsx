@@ -9,8 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { keyframes } from '@emotion/react';
-import CloseIcon from '@mui/icons-material/Close';
-import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
@@ -24,6 +22,7 @@ import { showBanner } from '../widgets/banner';
 import { black, white } from '../widgets/dialogKit';
 import { positionTopWidgets } from '../widgets/builders';
 import { PageScaffold } from '../widgets/page';
+import { ToolsButton } from '../widgets/kit';
 import { HISTORY_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
 import { loadFailed, retryLoad } from '../session/session';
 import { KorvaneHistoryService } from './historyservice';
@@ -276,17 +275,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
             </Box>
           )}
         </Box>
-        <IconButton
-          aria-label={this.menuOpen ? 'Close tools' : 'Tools'}
-          onClick={this.toggleMenu}
-          sx={{ color: text }}
-        >
-          {this.menuOpen ? (
-            <CloseIcon sx={{ fontSize: 22 }} />
-          ) : (
-            <MoreVertRoundedIcon sx={{ fontSize: 22 }} />
-          )}
-        </IconButton>
+        <ToolsButton open={this.menuOpen} onToggle={this.toggleMenu} colour={text} />
         <Menu
           anchorEl={this.periodMenuAnchor}
           open={this.periodMenuAnchor !== null}

@@ -19,8 +19,6 @@ import { keyframes } from '@emotion/react';
 import MenuIcon from '@mui/icons-material/Menu';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
-import CloseIcon from '@mui/icons-material/Close';
-import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { globals } from '../globals';
 import { blueShadeColor, css, redColor, appColours } from '../const';
@@ -38,6 +36,7 @@ import { showSymbolSheet } from './symbolsheet';
 import { pushEditWatchListPage } from './edit_watchlist';
 import { EmptyListState } from '../widgets/pageChrome';
 import { PageScaffold } from '../widgets/page';
+import { ToolsButton } from '../widgets/kit';
 import { refusedToSpectator } from '../widgets/messages';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
@@ -399,17 +398,7 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
                 </Box>
               )}
             </Box>
-            <IconButton
-              aria-label={this.isToolbarOpen ? 'Close tools' : 'Tools'}
-              onClick={this.toggleToolbar}
-              sx={{ color: text }}
-            >
-              {this.isToolbarOpen ? (
-                <CloseIcon sx={{ fontSize: 22 }} />
-              ) : (
-                <MoreVertRoundedIcon sx={{ fontSize: 22 }} />
-              )}
-            </IconButton>
+            <ToolsButton open={this.isToolbarOpen} onToggle={this.toggleToolbar} colour={text} />
           </>
         }
       >

@@ -5,10 +5,12 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
+import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import { css, positionBlueColor } from '../const';
 import { usePageColours } from './page';
 
@@ -247,5 +249,22 @@ export function InlineErrorBanner({
       </span>
       <CloseIcon fontSize="small" />
     </div>
+  );
+}
+
+/** The icon button that opens and closes a page's tools: three dots, or a cross while they are open. */
+export function ToolsButton({
+  open,
+  onToggle,
+  colour,
+}: {
+  open: boolean;
+  onToggle: () => void;
+  colour: string;
+}) {
+  return (
+    <IconButton aria-label={open ? 'Close tools' : 'Tools'} onClick={onToggle} sx={{ color: colour }}>
+      {open ? <CloseIcon sx={{ fontSize: 22 }} /> : <MoreVertRoundedIcon sx={{ fontSize: 22 }} />}
+    </IconButton>
   );
 }
