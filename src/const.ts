@@ -61,6 +61,8 @@ export interface AppColours {
   card: string;
   /** Lines between rows and around boxes. */
   divider: string;
+  /** The shadow under a card: a soft grey in the light theme, none in the dark one. */
+  cardShadow: string;
   /** The grey of an input box and of the thin line under a heading. */
   shade: string;
   /** Text and icons on a coloured button, badge or banner. */
@@ -82,6 +84,7 @@ const LIGHT_COLOURS: AppColours = {
   text: BLACK,
   card: WHITE,
   divider: '#E0E0E0',
+  cardShadow: '0 2px 8px rgba(158, 158, 158, 0.3)',
   shade: '#EEEEEE',
   onColour,
   buy: css(buyButtonColor),
@@ -96,6 +99,7 @@ const DARK_COLOURS: AppColours = {
   text: WHITE,
   card: css(darkThemeColor),
   divider: css(darkThemeColor),
+  cardShadow: 'none',
   shade: css(darkThemeColor),
 };
 

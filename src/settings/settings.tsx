@@ -22,6 +22,7 @@ import type { AccountDetails } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { DarkThemePreference } from '../widgets/provider';
 import { Containers } from './containers';
+import { Card } from '../widgets/kit';
 import { black, white } from '../widgets/dialogKit';
 import type { IconGlyph } from '../widgets/builders';
 import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
@@ -308,16 +309,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
               <span style={{ fontFamily: 'regular', fontSize: 16 }}>Balance : {balance}</span>
             </button>
             {MENU_CARDS.map((card, i) => (
-              <div
-                key={i}
-                style={{
-                  margin: '10px 16px 0',
-                  borderRadius: 10,
-                  padding: '4px 14px',
-                  background: appColours(dark).card,
-                  boxShadow: dark ? 'none' : '0 2px 8px rgba(158, 158, 158, 0.3)',
-                }}
-              >
+              <Card key={i} style={{ margin: '10px 16px 0', padding: '4px 14px' }}>
                 {card.map((row) =>
                   row.action.kind === 'theme' ? (
                     this.themeRow(row, textColor)
@@ -342,7 +334,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
                     </button>
                   ),
                 )}
-              </div>
+              </Card>
             ))}
           </div>
         </div>

@@ -62,8 +62,9 @@ export function PrimaryButton({
 }
 
 /**
- * A button drawn as a plain block of colour (no ripple, no raised look): the order screen's and
- * the editors' Buy, Sell and action bars, the tabs of a form.
+ * A button drawn as a plain block of colour with white text (no ripple, no raised look): the
+ * order screen's and the editors' Buy, Sell and action bars, the tabs of a form, the settings
+ * screens' Copy, Save and Close buttons.
  */
 export function FlatButton({
   children,
@@ -86,6 +87,7 @@ export function FlatButton({
   const { onColour } = usePageColours();
   return (
     <button
+      type="button"
       role={role}
       aria-selected={role === 'tab' ? selected : undefined}
       onClick={onClick}
@@ -96,6 +98,7 @@ export function FlatButton({
         color: textColour ?? onColour,
         fontFamily: 'semibold',
         fontSize: 16,
+        cursor: 'pointer',
         ...style,
       }}
     >
@@ -150,21 +153,31 @@ export function SecondaryButton({
   );
 }
 
-/** A box raised on the page in the card colour of the theme. */
+/**
+ * A box raised on the page: the theme's card colour and shadow, rounded corners. With `label` it
+ * is a section of the page named so.
+ */
 export function Card({
   children,
   style,
   testId,
+  label,
 }: {
   children: ReactNode;
   style?: CSSProperties;
   testId?: string;
+  label?: string;
 }) {
-  const { card } = usePageColours();
-  return (
-    <div data-testid={testId} style={{ background: card, ...style }}>
+  const { card, cardShadow } = usePageColours();
+  const look: CSSProperties = { borderRadius: 10, background: card, boxShadow: cardShadow, ...style };
+  return label === undefined ? (
+    <div data-testid={testId} style={look}>
       {children}
     </div>
+  ) : (
+    <section aria-label={label} data-testid={testId} style={look}>
+      {children}
+    </section>
   );
 }
 

@@ -5,12 +5,13 @@
 import type { ReactNode } from 'react';
 import { globals } from '../../globals';
 import { config } from '../../config';
-import { css, darkThemeColor, positionBlueColor, onColour } from '../../const';
+import { css, darkThemeColor, positionBlueColor } from '../../const';
 import { queryText } from '../../platform/http';
 import { copyText } from '../../platform/clipboard';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
 import { PageScaffold } from '../../widgets/page';
+import { FlatButton } from '../../widgets/kit';
 
 /**
  * The sample order link: a market buy of 0.1 lot of X:BTCUSD with a stop loss of 111 and a target
@@ -92,22 +93,13 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
               {link}
             </div>
             <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <button
-                type="button"
+              <FlatButton
+                colour={css(positionBlueColor)}
                 onClick={() => void this.copyLink()}
-                style={{
-                  background: css(positionBlueColor),
-                  color: onColour,
-                  border: 'none',
-                  borderRadius: 5,
-                  padding: '9px 28px',
-                  fontFamily: 'semibold',
-                  fontSize: 15,
-                  cursor: 'pointer',
-                }}
+                style={{ padding: '9px 28px', fontSize: 15 }}
               >
                 Copy
-              </button>
+              </FlatButton>
             </div>
           </div>
         </section>

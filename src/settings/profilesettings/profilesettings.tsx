@@ -8,14 +8,7 @@ import { useId, type ReactNode } from 'react';
 import PersonIcon from '@mui/icons-material/Person';
 import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { globals } from '../../globals';
-import {
-  css,
-  darkThemeBackground,
-  darkThemeColor,
-  positionBlueColor,
-  appColours,
-  onColour,
-} from '../../const';
+import { css, darkThemeBackground, darkThemeColor, positionBlueColor, appColours } from '../../const';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { TextController } from '../../toolkit/textController';
 import { KTextField } from '../../toolkit/KTextField';
@@ -24,6 +17,7 @@ import { black, white } from '../../widgets/dialogKit';
 import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { PageScaffold } from '../../widgets/page';
+import { FlatButton } from '../../widgets/kit';
 import { ProfileService, updateImage } from './profileservice';
 import {
   DETAILS_EMPTY,
@@ -287,22 +281,9 @@ function ProfileField({ field, dark }: { field: FieldSpec; dark: boolean }) {
 function ProfileButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', margin: '20px 0 8px' }}>
-      <button
-        type="button"
-        onClick={onTap}
-        style={{
-          background: css(positionBlueColor),
-          color: onColour,
-          fontFamily: 'semibold',
-          fontSize: 16,
-          border: 'none',
-          borderRadius: 5,
-          padding: '10px 28px',
-          cursor: 'pointer',
-        }}
-      >
+      <FlatButton colour={css(positionBlueColor)} onClick={onTap} style={{ padding: '10px 28px' }}>
         {label}
-      </button>
+      </FlatButton>
     </div>
   );
 }

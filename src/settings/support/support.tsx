@@ -9,8 +9,8 @@ import type { AccountDetails } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { PageScaffold } from '../../widgets/page';
+import { FlatButton } from '../../widgets/kit';
 import { plainText } from '../profilesettings/profilerules';
-import { onColour } from '../../const';
 
 export const LAUNCH_FAILED = 'Failed To Launch WhatsApp';
 
@@ -71,22 +71,13 @@ export class _KorvaneSupportPageState extends ScreenState<object> {
         <p style={{ margin: 0, fontFamily: 'regular', fontSize: 16, lineHeight: 1.4 }}>
           Getting in touch with our customer support team on Whatsapp
         </p>
-        <button
-          type="button"
+        <FlatButton
+          colour={WHATSAPP_GREEN}
           onClick={() => void this.openWhatsApp()}
-          style={{
-            background: WHATSAPP_GREEN,
-            color: onColour,
-            border: 'none',
-            borderRadius: 5,
-            padding: '10px 28px',
-            fontFamily: 'semibold',
-            fontSize: 16,
-            cursor: 'pointer',
-          }}
+          style={{ padding: '10px 28px' }}
         >
           Open WhatsApp
-        </button>
+        </FlatButton>
       </PageScaffold>
     );
   }

@@ -5,9 +5,10 @@ import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { globals } from '../../globals';
-import { css, onColour, appColours } from '../../const';
+import { css, appColours } from '../../const';
 import type { ShareReportRow, ShareReportTotals } from '../../records';
 import { showDialog } from '../../toolkit/dialogs';
+import { FlatButton } from '../../widgets/kit';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Colour } from '../../widgets/dialogKit';
 import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from '../socialRules';
@@ -117,22 +118,13 @@ export class _ShareReportState extends ScreenState<ShareReportProps> {
           <Divider colour={divider} />
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '10px 12px 12px' }}>
-          <button
-            type="button"
+          <FlatButton
+            colour={css(ORANGE)}
             onClick={() => this.close()}
-            style={{
-              background: css(ORANGE),
-              color: onColour,
-              border: 'none',
-              borderRadius: 5,
-              padding: '8px 18px',
-              fontFamily: 'semibold',
-              fontSize: 14,
-              cursor: 'pointer',
-            }}
+            style={{ padding: '8px 18px', fontSize: 14 }}
           >
             Close
-          </button>
+          </FlatButton>
         </div>
       </div>
     );
