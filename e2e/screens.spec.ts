@@ -214,9 +214,15 @@ for (const theme of ['light', 'dark'] as const) {
     await shot(page, name('edit-list'));
     await back(page);
     await page.getByRole('button', { name: 'Favourites lists' }).click();
-    await expect(page.getByTestId('watchlist-card')).toHaveCount(5);
+    const lists = page.getByTestId('watchlist-card');
+    await expect(lists).toHaveCount(5);
     await shot(page, name('favourites-lists'));
-    await back(page);
+    // The fourth list is empty.
+    await lists.nth(3).click();
+    await expect(quotes.getByTestId('empty-list')).toBeVisible();
+    await shot(page, name('empty-list'));
+    await page.getByRole('button', { name: 'Favourites lists' }).click();
+    await lists.nth(0).click();
 
     // The order screen, from a row's sheet, with its three forms.
     await eur.click();
@@ -281,6 +287,12 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Tools' }).tap();
     await expect(page.getByTestId('history-tools')).toBeVisible();
     await shot(page, name('history-detail-tools'));
+    await page.getByRole('button', { name: 'Period' }).tap();
+    await page.getByRole('menuitem', { name: 'Custom', exact: true }).tap();
+    await expect(page.getByTestId('custom-filter')).toBeVisible();
+    await shot(page, name('custom-range'));
+    await page.getByTestId('custom-filter').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByTestId('custom-filter')).toHaveCount(0);
 
     // The settings menu and every screen it opens.
     const settings = page.getByTestId('settings-page');
