@@ -5,6 +5,7 @@ import { useContext, useEffect, useRef } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import IconButton from '@mui/material/IconButton';
 import Button from '@mui/material/Button';
+import { PrimaryButton } from '../widgets/kit';
 import CloseIcon from '@mui/icons-material/Close';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -14,7 +15,7 @@ import { RouteScope, useAppScope } from '../toolkit/screen';
 import { useListenable } from '../toolkit/listenable';
 import type { Route } from '../toolkit/navigator';
 import { globals } from '../globals';
-import { brandBlue, css, onColour } from '../const';
+import { brandBlue, css } from '../const';
 import { DATE_PLACEHOLDER } from './historyrules';
 
 /** The first date the picker offers. */
@@ -150,13 +151,14 @@ export function CustomRangeDialog({
         <Button onClick={() => route && onCancel(route)} sx={{ color: text }}>
           Cancel
         </Button>
-        <Button
-          variant="contained"
+        <PrimaryButton
+          raised
+          colour={css(brandBlue)}
           onClick={() => route && onSubmit(route)}
-          sx={{ background: css(brandBlue), color: onColour }}
+          sx={{ fontSize: '0.875rem' }}
         >
           Submit
-        </Button>
+        </PrimaryButton>
       </div>
     </div>
   );

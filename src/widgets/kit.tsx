@@ -27,6 +27,8 @@ export interface PrimaryButtonProps {
   busyLabel?: string;
   ariaLabel?: string;
   testId?: string;
+  /** Drawn with the raised button's shadow (a dialog's). */
+  raised?: boolean;
   /** The size, corners and type of this use. */
   sx?: SxProps<Theme>;
 }
@@ -40,6 +42,7 @@ export function PrimaryButton({
   busyLabel,
   ariaLabel,
   testId,
+  raised = false,
   sx,
 }: PrimaryButtonProps) {
   const { onColour } = usePageColours();
@@ -47,7 +50,7 @@ export function PrimaryButton({
   return (
     <Button
       variant="contained"
-      disableElevation
+      disableElevation={!raised}
       onClick={onClick}
       aria-label={ariaLabel}
       data-testid={testId}

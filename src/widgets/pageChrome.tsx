@@ -2,8 +2,8 @@
 // symbol and the empty state.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { brandBlue, css, positionBlueColor, onColour } from '../const';
+import { PrimaryButton } from './kit';
+import { brandBlue, css, onColour } from '../const';
 
 /** A round badge holding the first character of a bare symbol. */
 export function SymbolBadge({ symbol }: { symbol: string }) {
@@ -39,19 +39,9 @@ export function EmptyListState({ dark, hint, onAdd }: { dark: boolean; hint: str
       <img src={dark ? 'assets/noitemDark.png' : 'assets/noitem.png'} height={dark ? 70 : 130} alt="" />
       <Box sx={{ mt: '4vh', color: '#757575', fontSize: 30, fontFamily: 'regular' }}>Nothing here</Box>
       <Box sx={{ mt: '1.9vh', color: '#9E9E9E', fontSize: 16, fontFamily: 'regular' }}>{hint}</Box>
-      <Button
-        onClick={onAdd}
-        sx={{
-          mt: '3vh',
-          color: onColour,
-          background: css(positionBlueColor),
-          borderRadius: '5px',
-          p: '10px',
-          '&:hover': { background: css(positionBlueColor) },
-        }}
-      >
+      <PrimaryButton onClick={onAdd} sx={{ mt: '3vh', borderRadius: '5px', p: '10px', fontSize: '0.875rem' }}>
         Add Instrument
-      </Button>
+      </PrimaryButton>
     </Box>
   );
 }
