@@ -8,7 +8,7 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { globals } from '../globals';
-import { blueShadeColor, brandBlue, css, darkThemeColor, onColour } from '../const';
+import { blueShadeColor, brandBlue, css, darkThemeColor, onColour, appColours } from '../const';
 import { setString } from '../platform/preferences';
 import { FAVOURITE_LIST_COUNT } from '../account';
 import { pushEditWatchListPage } from '../quotes';
@@ -65,7 +65,7 @@ export class _KorvaneWatchlistState extends ScreenState<object> {
           px: 2,
           py: 1.5,
           cursor: 'pointer',
-          background: selected ? (dark ? css(darkThemeColor) : '#EEEEEE') : 'transparent',
+          background: selected ? appColours(dark).shade : 'transparent',
           borderBottom: selected ? 'none' : '1px solid #E0E0E0',
           WebkitTapHighlightColor: 'transparent',
         }}

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { globals } from '../../globals';
 import { config } from '../../config';
-import { css, darkThemeColor, positionBlueColor } from '../../const';
+import { appColours, css, positionBlueColor } from '../../const';
 import { queryText } from '../../platform/http';
 import { copyText } from '../../platform/clipboard';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
@@ -40,7 +40,7 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const shade = dark ? css(darkThemeColor) : '#EEEEEE';
+    const { shade, divider } = appColours(dark);
     const link = sampleOrderLink(globals.loginToken);
     return (
       <PageScaffold
@@ -64,7 +64,7 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
         <section
           aria-label="Your API access"
           style={{
-            border: `1px solid ${dark ? css(darkThemeColor) : '#E0E0E0'}`,
+            border: `1px solid ${divider}`,
             borderRadius: 8,
             overflow: 'hidden',
           }}
