@@ -1,7 +1,8 @@
-// The controls the screens share, drawn in the theme's colours: the primary button (a coloured
-// button with white text, a spinner while its work runs), the secondary button (outlined in the
-// brand blue), the card, the live BUY and SELL box of the order screen and the order editors, and
-// the red inline error banner over the bottom of a page.
+// The controls the screens share, drawn in the theme's colours: the primary button (a filled
+// button with white text, a spinner while its work runs), the flat button (a plain block of
+// colour), the secondary button (outlined in the brand blue), the tools button of a page's bar,
+// the card, the live BUY and SELL box of the order screen and the order editors, and the red
+// inline error banner over the bottom of a page.
 
 import type { CSSProperties, ReactNode } from 'react';
 import Button from '@mui/material/Button';
