@@ -59,6 +59,13 @@ export function useAppScope(): AppScopeValue {
   return scope;
 }
 
+/** The context of the route a component is drawn in (the content of a sheet or a dialog), mounted while the route is. */
+export function useRouteContext(): ScreenContext {
+  const scope = useAppScope();
+  const route = useContext(RouteScope);
+  return screenContext(scope, route, () => route?.isActive ?? false);
+}
+
 /**
  * Base of every screen's state class. `initState` runs once before the first build, `dispose` once when
  * the screen goes away; `setState` runs its change and redraws the screen.
