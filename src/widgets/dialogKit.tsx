@@ -123,11 +123,6 @@ function ConfirmationDialog(props: {
   );
 }
 
-/** Closes the dialog of `context` with the result true. */
-export function closeDialog(context: ScreenContext): void {
-  if (context.route) context.navigator.removeRoute(context.route, true);
-}
-
 /** Opens a modal dialog on its own paper; a tap outside does not close it. Resolves when it closes. */
 export function openDialog(
   context: ScreenContext,
@@ -156,10 +151,10 @@ export function openConfirmation(
         <ConfirmationDialog
           {...props}
           onConfirm={() => {
-            closeDialog(dialog);
+            dialog.close(true);
             props.onConfirm();
           }}
-          onClose={() => closeDialog(dialog)}
+          onClose={() => dialog.close(true)}
         />
       )}
     </DialogContext>
