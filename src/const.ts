@@ -51,18 +51,86 @@ export function buildMaterialColor(): Swatch {
   return swatch;
 }
 
+/** The colours the screens draw with, in one theme. */
+export interface AppColours {
+  /** The page's background. */
+  page: string;
+  /** Text and icons on the page. */
+  text: string;
+  /** Boxes raised on the page: cards, fields on a card, the account summary. */
+  card: string;
+  /** Lines between rows and around boxes. */
+  divider: string;
+  /** The shadow under a card: a soft grey in the light theme, none in the dark one. */
+  cardShadow: string;
+  /** The grey of an input box and of the thin line under a heading. */
+  shade: string;
+  /** Text and icons on a coloured button, badge or banner. */
+  onColour: string;
+  buy: string;
+  sell: string;
+  fail: string;
+  brand: string;
+}
+
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+
+/** Text and icons on a coloured button, badge or banner, in both themes. */
+export const onColour = WHITE;
+
+const LIGHT_COLOURS: AppColours = {
+  page: WHITE,
+  text: BLACK,
+  card: WHITE,
+  divider: '#E0E0E0',
+  cardShadow: '0 2px 8px rgba(158, 158, 158, 0.3)',
+  shade: '#EEEEEE',
+  onColour,
+  buy: css(buyButtonColor),
+  sell: css(sellButtonColor),
+  fail: css(failColor),
+  brand: css(brandBlue),
+};
+
+const DARK_COLOURS: AppColours = {
+  ...LIGHT_COLOURS,
+  page: css(darkThemeBackground),
+  text: WHITE,
+  card: css(darkThemeColor),
+  divider: css(darkThemeColor),
+  cardShadow: 'none',
+  shade: css(darkThemeColor),
+};
+
+/** The colours of the theme of the dark flag; the app theme carries them as `palette.korvane`. */
+export function appColours(dark: boolean): AppColours {
+  return dark ? DARK_COLOURS : LIGHT_COLOURS;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    korvane: AppColours;
+  }
+  interface PaletteOptions {
+    korvane?: AppColours;
+  }
+}
+
 /** The app theme for the dark flag. */
 export const Themes = {
   korvaneThemeData(dark: boolean, _context?: unknown): Theme {
     const swatch = buildMaterialColor();
-    const bg = dark ? css(darkThemeBackground) : '#FFFFFF';
-    const fg = dark ? '#FFFFFF' : '#000000';
+    const colours = appColours(dark);
+    const bg = colours.page;
+    const fg = colours.text;
     const shades = Object.fromEntries(Object.entries(swatch).map(([k, v]) => [k, css(v)]));
     return createTheme({
       palette: {
         mode: dark ? 'dark' : 'light',
         primary: { ...shades, main: css(brandBlue) },
-        background: { default: bg, paper: dark ? css(darkThemeColor) : '#FFFFFF' },
+        background: { default: bg, paper: colours.card },
+        korvane: colours,
         text: { primary: fg },
       },
       typography: {

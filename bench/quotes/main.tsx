@@ -12,7 +12,13 @@ import { globals } from '../../src/globals';
 import { ProviderModel } from '../../src/widgets/provider';
 import { Navigator } from '../../src/toolkit/navigator';
 import { SnackbarHost } from '../../src/toolkit/snackbarHost';
-import { AppScope, useAppScope, type AppScopeValue, type ScreenContext } from '../../src/toolkit/screen';
+import {
+  AppScope,
+  screenContext,
+  useAppScope,
+  type AppScopeValue,
+  type ScreenContext,
+} from '../../src/toolkit/screen';
 import { useListenable } from '../../src/toolkit/listenable';
 import { styleCache } from '../../src/toolkit/styleCache';
 import { KorvaneQuotesPage, QuoteRowView } from '../../src/quotes/quotes';
@@ -50,7 +56,7 @@ const scope: AppScopeValue = {
   snackbar: new SnackbarHost(),
 };
 /** The context the price feed stores with every update of the quotes: the dashboard's. */
-const homeContext: ScreenContext = { ...scope, route: null, mounted: true };
+const homeContext: ScreenContext = screenContext(scope, null, () => true);
 
 /** The comparison: every row computed and drawn again whenever the shared state notifies. */
 function PlainQuoteList() {

@@ -3,24 +3,15 @@
 // the entries and send the order. Every figure is looked up by the screen's own symbol.
 
 import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
-import {
-  buyButtonColor,
-  css,
-  darkThemeBackground,
-  darkThemeColor,
-  failColor,
-  sellButtonColor,
-} from '../const';
+import { appColours } from '../const';
 import { globals } from '../globals';
 import { fixed, shortest } from '../platform/numbers';
 import type { ConversionPrice, TickQuote } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { FocusNode, TextController } from '../toolkit/textController';
 import { StepperRow } from '../widgets/stepperRow';
+import { PageScaffold } from '../widgets/page';
+import { FlatButton, InlineErrorBanner, LivePriceBox } from '../widgets/kit';
 import {
   bareSymbol,
   buyPriceText,
@@ -58,6 +49,8 @@ export interface KorvaneBuySellPageProps {
 }
 
 const ERROR_BANNER_MS = 1000;
+/** The border of an unselected stop tab, in both themes. */
+const LIGHT_DIVIDER = appColours(false).divider;
 
 /** The text of a price that is not there. */
 const NO_PRICE = '0.00';
@@ -445,17 +438,15 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
 
   /** Closes the screen with the result true. */
   close(): void {
-    const { navigator, route } = this.context;
-    if (route) navigator.removeRoute(route, true);
-    else navigator.pop(true);
+    this.context.close(true);
   }
 
   // ---- drawing ----
 
   override build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const background = dark ? css(darkThemeBackground) : '#FFFFFF';
-    const textColor = dark ? '#FFFFFF' : '#000000';
+    const colours = appColours(dark);
+    const { page: background, text: textColor } = colours;
     const height = window.innerHeight;
     const width = window.innerWidth;
     const quote = this.quote();
@@ -472,107 +463,61 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     const both = this.selectedTab === 3 && this.selectedStopTab === 3;
 
     return (
-      <div
-        data-testid="buysell-page"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          background,
-          color: textColor,
-          position: 'relative',
-        }}
+      <PageScaffold
+        testId="buysell-page"
+        title={this.symbol}
+        onBack={() => this.close()}
+        overlay={
+          this.showError && <InlineErrorBanner testId="order-error" text={globals.orderErrorText} bold />
+        }
       >
-        <div style={{ display: 'flex', alignItems: 'center', height: 56, flexShrink: 0 }}>
-          <IconButton aria-label="Back" onClick={() => this.close()} sx={{ color: textColor }}>
-            <ArrowBackIcon />
-          </IconButton>
+        <div style={{ minHeight: height * 0.85, padding: '0 15px' }}>
           <div
-            style={{ flex: 1, textAlign: 'center', fontFamily: 'semibold', fontSize: 18, marginRight: 48 }}
-          >
-            {this.symbol}
-          </div>
-        </div>
-        <div style={{ flex: 1, overflowY: 'auto' }}>
-          <div style={{ minHeight: height * 0.85, padding: '0 15px' }}>
-            <div
-              style={{
-                display: 'flex',
-                justifyContent: 'space-between',
-                fontFamily: 'regular',
-                fontSize: 13,
-                padding: '8px 0',
-              }}
-            >
-              <span data-testid="free-margin">Free Margin : $ {freeMargin}</span>
-              <span data-testid="req-margin">Req. Margin : ${reqMargin}</span>
-            </div>
-            <div style={{ height: 1, background: dark ? css(darkThemeColor) : '#EEEEEE' }} />
-            <div role="tablist" style={{ display: 'flex', margin: `${height * 0.015}px 0` }}>
-              {['Market', 'Limit', 'Stop HFT'].map((title, i) => (
-                <button
-                  key={title}
-                  role="tab"
-                  aria-selected={this.selectedTab === i + 1}
-                  onClick={() => this.selectTab(i + 1)}
-                  style={{
-                    flex: 1,
-                    padding: '8px 0',
-                    border: 'none',
-                    borderRadius: 5,
-                    fontFamily: 'regular',
-                    fontSize: 14,
-                    background: this.selectedTab === i + 1 ? css(buyButtonColor) : 'transparent',
-                    color: this.selectedTab === i + 1 ? '#FFFFFF' : textColor,
-                  }}
-                >
-                  {title}
-                </button>
-              ))}
-            </div>
-            {form}
-            <div style={{ display: 'flex', gap: 12, margin: `${height * 0.02}px 0` }}>
-              {this.priceBox('BUY', buyPriceText(quote, rule), buyButtonColor)}
-              {this.priceBox('SELL', sellPriceText(quote, rule), sellButtonColor)}
-            </div>
-            <div style={{ display: 'flex', gap: 12 }}>
-              {both ? (
-                this.actionButton('Buy/Sell', buyButtonColor, () => this.press('buy'))
-              ) : (
-                <>
-                  {this.actionButton('Sell', sellButtonColor, () => this.press('sell'))}
-                  {this.actionButton('Buy', buyButtonColor, () => this.press('buy'))}
-                </>
-              )}
-            </div>
-          </div>
-        </div>
-        {this.showError && (
-          <div
-            role="alert"
-            data-testid="order-error"
             style={{
-              position: 'absolute',
-              left: 12,
-              bottom: 16,
-              width: width * 0.75,
               display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '10px 12px',
-              borderRadius: 8,
-              background: css(failColor),
-              color: '#FFFFFF',
+              justifyContent: 'space-between',
+              fontFamily: 'regular',
+              fontSize: 13,
+              padding: '8px 0',
             }}
           >
-            <CheckIcon fontSize="small" />
-            <span style={{ flex: 1, fontFamily: 'semibold', fontWeight: 'bold', fontSize: 12 }}>
-              {globals.orderErrorText ?? ''}
-            </span>
-            <CloseIcon fontSize="small" />
+            <span data-testid="free-margin">Free Margin : $ {freeMargin}</span>
+            <span data-testid="req-margin">Req. Margin : ${reqMargin}</span>
           </div>
-        )}
-      </div>
+          <div style={{ height: 1, background: colours.shade }} />
+          <div role="tablist" style={{ display: 'flex', margin: `${height * 0.015}px 0` }}>
+            {['Market', 'Limit', 'Stop HFT'].map((title, i) => (
+              <FlatButton
+                key={title}
+                role="tab"
+                selected={this.selectedTab === i + 1}
+                onClick={() => this.selectTab(i + 1)}
+                colour={this.selectedTab === i + 1 ? colours.buy : 'transparent'}
+                textColour={this.selectedTab === i + 1 ? colours.onColour : textColor}
+                style={{ flex: 1, padding: '8px 0', fontFamily: 'regular', fontSize: 14 }}
+              >
+                {title}
+              </FlatButton>
+            ))}
+          </div>
+          {form}
+          <LivePriceBox
+            buy={buyPriceText(quote, rule)}
+            sell={sellPriceText(quote, rule)}
+            style={{ margin: `${height * 0.02}px 0` }}
+          />
+          <div style={{ display: 'flex', gap: 12 }}>
+            {both ? (
+              this.actionButton('Buy/Sell', colours.buy, () => this.press('buy'))
+            ) : (
+              <>
+                {this.actionButton('Sell', colours.sell, () => this.press('sell'))}
+                {this.actionButton('Buy', colours.buy, () => this.press('buy'))}
+              </>
+            )}
+          </div>
+        </div>
+      </PageScaffold>
     );
   }
 
@@ -585,6 +530,7 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   }
 
   stophft(_background: string, textColor: string, dark: boolean, height: number, width: number): ReactNode {
+    const colours = appColours(dark);
     const form =
       this.selectedStopTab === 1
         ? this.stopHFTBuy(textColor, dark, height)
@@ -600,24 +546,24 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
           {['Buy', 'Sell', 'Both'].map((title, i) => {
             const selected = this.selectedStopTab === i + 1;
             return (
-              <button
+              <FlatButton
                 key={title}
                 role="tab"
-                aria-selected={selected}
+                selected={selected}
                 onClick={() => this.selectStopTab(i + 1)}
+                // The tabs stay white in the dark theme too.
+                colour={selected ? colours.buy : colours.onColour}
+                textColour={selected ? colours.onColour : colours.buy}
                 style={{
                   width: width * 0.29,
                   height: 27,
-                  borderRadius: 5,
                   fontFamily: 'regular',
                   fontSize: 14.8,
-                  border: `1px solid ${selected ? css(buyButtonColor) : '#E0E0E0'}`,
-                  background: selected ? css(buyButtonColor) : '#FFFFFF',
-                  color: selected ? '#FFFFFF' : css(buyButtonColor),
+                  border: `1px solid ${selected ? colours.buy : LIGHT_DIVIDER}`,
                 }}
               >
                 {title}
-              </button>
+              </FlatButton>
             );
           })}
         </div>
@@ -667,43 +613,11 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     );
   }
 
-  private priceBox(title: string, price: string, color: number): ReactNode {
+  private actionButton(title: string, colour: string, onPress: () => void): ReactNode {
     return (
-      <div
-        data-testid={`live-${title.toLowerCase()}`}
-        style={{
-          flex: 1,
-          textAlign: 'center',
-          padding: '8px 0',
-          borderRadius: 5,
-          border: `1px solid ${css(color)}`,
-          color: css(color),
-          fontFamily: 'semibold',
-        }}
-      >
-        <div style={{ fontSize: 14 }}>{title}</div>
-        <div style={{ fontSize: 16 }}>{price}</div>
-      </div>
-    );
-  }
-
-  private actionButton(title: string, color: number, onPress: () => void): ReactNode {
-    return (
-      <button
-        onClick={onPress}
-        style={{
-          flex: 1,
-          padding: '12px 0',
-          border: 'none',
-          borderRadius: 5,
-          background: css(color),
-          color: '#FFFFFF',
-          fontFamily: 'semibold',
-          fontSize: 16,
-        }}
-      >
+      <FlatButton onClick={onPress} colour={colour} style={{ flex: 1, padding: '12px 0' }}>
         {title}
-      </button>
+      </FlatButton>
     );
   }
 }

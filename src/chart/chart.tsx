@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { config } from '../config';
-import { css, darkThemeBackground, positionBlueColor, redColor } from '../const';
+import { css, positionBlueColor, redColor, appColours, onColour } from '../const';
 import { globals } from '../globals';
 import { assetServerAvailable } from '../platform/assetServer';
 import { WebViewController, chartPageUrl } from '../platform/webview';
@@ -233,8 +233,8 @@ export class _KorvaneChartPageState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const background = dark ? css(darkThemeBackground) : '#FFFFFF';
-    const text = dark ? '#FFFFFF' : '#000000';
+    const background = appColours(dark).page;
+    const text = appColours(dark).text;
     return (
       <Box
         data-testid="chart-page"
@@ -266,7 +266,7 @@ export class _KorvaneChartPageState extends ScreenState<object> {
 
   private tradeBar(text: string): ReactNode {
     const side = {
-      color: '#FFFFFF',
+      color: onColour,
       fontFamily: 'semibold',
       fontSize: 15,
       borderRadius: '5px',

@@ -5,18 +5,13 @@ import { httpGet } from '../platform/http';
 import { answer } from '../session/answer';
 import { launch } from '../platform/launcher';
 import { config } from '../config';
-import { BackAppBar, closeScreen } from '../widgets/backappbar';
-import { css, darkThemeBackground, positionBlueColor } from '../const';
+import { PageScaffold } from '../widgets/page';
+import { PRIMARY_BLUE, PrimaryButton } from '../widgets/kit';
+import { appColours } from '../const';
 import { isDownloadLink, isUpdateAvailable } from './updaterules';
 
 /** The back end's latest version: code, name, download link. */
 export type VersionInfo = [versionCode: unknown, versionName: unknown, downloadUrl: unknown];
-
-const blueButton = {
-  background: css(positionBlueColor),
-  color: '#FFFFFF',
-  '&:hover': { background: css(positionBlueColor) },
-};
 
 export const CHECK_FAILED = 'The update check could not be made, please try again later';
 
@@ -63,16 +58,11 @@ export class _KorvaneCheckforUpdateState extends ScreenState<object> {
 
   build(context: ScreenContext) {
     const dark = context.provider.darkTheme;
-    const background = dark ? css(darkThemeBackground) : '#FFFFFF';
-    const foreground = dark ? '#FFFFFF' : '#000000';
+    const { text: foreground } = appColours(dark);
     const info = this.versionInfo;
     const update = info !== null && isUpdateAvailable(info[0], config.versionCode);
     return (
-      <div
-        data-testid="update-page"
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', background, color: foreground }}
-      >
-        <BackAppBar onBack={() => closeScreen(context)} background={background} color={foreground} />
+      <PageScaffold testId="update-page" onBack={() => context.close(true)} scroll={false}>
         <div
           style={{
             flex: 1,
@@ -98,37 +88,27 @@ export class _KorvaneCheckforUpdateState extends ScreenState<object> {
               <div style={{ display: 'flex', gap: 12 }}>
                 <Button
                   variant="outlined"
-                  onClick={() => closeScreen(context)}
+                  onClick={() => context.close(true)}
                   sx={{ minWidth: 120, color: foreground, borderColor: foreground }}
                 >
                   Go Back
                 </Button>
-                <Button
-                  variant="contained"
-                  disableElevation
-                  onClick={() => this.retry()}
-                  sx={{ ...blueButton, minWidth: 120 }}
-                >
+                <PrimaryButton onClick={() => this.retry()} sx={{ minWidth: 120, fontSize: 14 }}>
                   Try Again
-                </Button>
+                </PrimaryButton>
               </div>
             </>
           ) : info === null ? (
-            <CircularProgress sx={{ color: css(positionBlueColor) }} aria-label="Checking for updates" />
+            <CircularProgress sx={{ color: PRIMARY_BLUE }} aria-label="Checking for updates" />
           ) : update ? (
             <>
               <p style={{ fontFamily: 'regular', fontSize: 16, margin: 0 }}>
                 Update Available Please Update Your Korvane Application
               </p>
               {isDownloadLink(info[2]) && (
-                <Button
-                  variant="contained"
-                  disableElevation
-                  onClick={() => this.launchUrI(info[2])}
-                  sx={{ ...blueButton, minWidth: 140 }}
-                >
+                <PrimaryButton onClick={() => this.launchUrI(info[2])} sx={{ minWidth: 140, fontSize: 14 }}>
                   Update
-                </Button>
+                </PrimaryButton>
               )}
             </>
           ) : (
@@ -137,7 +117,7 @@ export class _KorvaneCheckforUpdateState extends ScreenState<object> {
             </p>
           )}
         </div>
-      </div>
+      </PageScaffold>
     );
   }
 }

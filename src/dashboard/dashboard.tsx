@@ -11,7 +11,7 @@
 
 import type { ReactNode } from 'react';
 import { globals } from '../globals';
-import { brandBlue, css, darkThemeBackground } from '../const';
+import { brandBlue, css, appColours } from '../const';
 import { onLifecycle, type LifecycleState } from '../platform/lifecycle';
 import type { StreamNotification } from '../records';
 import { currentSession } from '../session/session';
@@ -169,11 +169,11 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
   build(context: ScreenContext): ReactNode {
     const provider = context.provider;
     const dark = provider.darkTheme;
-    const background = dark ? css(darkThemeBackground) : '#FFFFFF';
+    const background = appColours(dark).page;
     if (provider.webSocketReconnect) this.reopenAfterSwitch();
     globals.bottomNavigationKey ??= new GlobalKey<CurvedBarControl>();
     const tab = globals.dashboardTabIndex;
-    const unselected = dark ? '#FFFFFF' : GREY_ICON;
+    const unselected = dark ? appColours(dark).text : GREY_ICON;
     return (
       <div
         data-testid="dashboard"

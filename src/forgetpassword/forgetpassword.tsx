@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { routes } from '../toolkit/navigator';
 import { TextController } from '../toolkit/textController';
@@ -10,10 +8,11 @@ import { httpPostForm } from '../platform/http';
 import { answer } from '../session/answer';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { failureText } from '../widgets/messages';
-import { BackAppBar, closeScreen } from '../widgets/backappbar';
-import { css, positionBlueColor } from '../const';
-import { FieldForm, SignedOutPage } from '../widgets/signedOutPage';
+import { FieldForm } from '../widgets/signedOutPage';
+import { SignedOutPage } from '../widgets/page';
+import { PrimaryButton } from '../widgets/kit';
 import { passesRequired } from '../widgets/signupchecks';
+import { onColour } from '../const';
 
 /** How long "Email Sent Successfully" shows before the sign-in page replaces the screen. */
 export const resetMailPauseMs = 1000;
@@ -69,8 +68,7 @@ export class _KorvaneForgetPasswordState extends ScreenState<object> {
   build(context: ScreenContext) {
     const failing = this.emailFormKey.showsError;
     return (
-      <SignedOutPage testId="forget-password-page">
-        <BackAppBar title="Forget Password" onBack={() => closeScreen(context)} />
+      <SignedOutPage testId="forget-password-page" title="Forget Password" onBack={() => context.close(true)}>
         <div
           style={{
             flex: 1,
@@ -99,31 +97,20 @@ export class _KorvaneForgetPasswordState extends ScreenState<object> {
             slotProps={{ htmlInput: { 'aria-label': 'Email', inputMode: 'text' } }}
             sx={{
               width: '70vw',
-              '& .MuiOutlinedInput-root': { background: '#FFFFFF' },
+              '& .MuiOutlinedInput-root': { background: onColour },
               '& .MuiOutlinedInput-root:not(.Mui-error):not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
                 borderColor: '#EEEEEE',
               },
             }}
           />
-          <Button
-            variant="contained"
-            disableElevation
+          <PrimaryButton
             onClick={() => this.sendPassword()}
-            sx={{
-              width: '70vw',
-              height: 46,
-              background: css(positionBlueColor),
-              color: '#FFFFFF',
-              fontSize: 16,
-              '&:hover': { background: css(positionBlueColor) },
-            }}
+            busy={globals.forgotPasswordBusy}
+            busyLabel="Sending"
+            sx={{ width: '70vw', height: 46 }}
           >
-            {globals.forgotPasswordBusy ? (
-              <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Sending" />
-            ) : (
-              'Send Password'
-            )}
-          </Button>
+            Send Password
+          </PrimaryButton>
         </div>
       </SignedOutPage>
     );

@@ -1,16 +1,17 @@
 // The custom range of the history: the "Custom Filter" dialog with its two date boxes, and the date
 // picker that opens in year selection between 1 January 2000 and today.
 
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import IconButton from '@mui/material/IconButton';
 import Button from '@mui/material/Button';
+import { PrimaryButton } from '../widgets/kit';
 import CloseIcon from '@mui/icons-material/Close';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { RouteScope, useAppScope } from '../toolkit/screen';
+import { useAppScope, useRouteContext } from '../toolkit/screen';
 import { useListenable } from '../toolkit/listenable';
 import type { Route } from '../toolkit/navigator';
 import { globals } from '../globals';
@@ -105,12 +106,10 @@ export function CustomRangeDialog({
   onSubmit,
   onCancel,
 }: CustomRangeDialogProps) {
-  const { provider, navigator } = useAppScope();
-  useListenable(provider);
-  const route = useContext(RouteScope);
-  useBackGesture(route, () => {
-    if (route) navigator.removeRoute(route);
-  });
+  const context = useRouteContext();
+  useListenable(context.provider);
+  const route = context.route;
+  useBackGesture(route, () => context.close());
   const from = globals.historyFromDate;
   return (
     <div
@@ -150,13 +149,14 @@ export function CustomRangeDialog({
         <Button onClick={() => route && onCancel(route)} sx={{ color: text }}>
           Cancel
         </Button>
-        <Button
-          variant="contained"
+        <PrimaryButton
+          raised
+          colour={css(brandBlue)}
           onClick={() => route && onSubmit(route)}
-          sx={{ background: css(brandBlue), color: '#FFFFFF' }}
+          sx={{ fontSize: '0.875rem' }}
         >
           Submit
-        </Button>
+        </PrimaryButton>
       </div>
     </div>
   );
@@ -167,11 +167,8 @@ export function CustomRangeDialog({
  * Closes with the picked date as year-month-day text, or with nothing when dismissed.
  */
 export function YearModeDatePicker() {
-  const { navigator } = useAppScope();
-  const route = useContext(RouteScope);
-  const close = (value: string | undefined) => {
-    if (route) navigator.removeRoute(route, value);
-  };
+  const context = useRouteContext();
+  const close = (value: string | undefined) => context.close(value);
   const today = dayjs();
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs}>

@@ -9,8 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { keyframes } from '@emotion/react';
-import CloseIcon from '@mui/icons-material/Close';
-import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
@@ -18,12 +16,13 @@ import { showDialog } from '../toolkit/dialogs';
 import type { Route } from '../toolkit/navigator';
 import { globals } from '../globals';
 import { config } from '../config';
-import { css, darkThemeColor } from '../const';
+import { css, darkThemeColor, appColours } from '../const';
 import { canLaunch, launch } from '../platform/launcher';
 import { showBanner } from '../widgets/banner';
 import { black, white } from '../widgets/dialogKit';
 import { positionTopWidgets } from '../widgets/builders';
-import { PageAppBar, pageColours } from '../widgets/pageChrome';
+import { PageScaffold } from '../widgets/page';
+import { ToolsButton } from '../widgets/kit';
 import { HISTORY_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
 import { loadFailed, retryLoad } from '../session/session';
 import { KorvaneHistoryService } from './historyservice';
@@ -144,7 +143,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
       void new KorvaneHistoryService().getHistory(period.key, '', '', 1, this.context);
       return;
     }
-    const { background, text } = pageColours(provider.darkTheme);
+    const { page: background, text } = appColours(provider.darkTheme);
     void this.calendarPopup(background, text, window.innerHeight).then((submitted) => {
       if (submitted || !this.mounted) return;
       globals.historyFilter = before.filter;
@@ -276,17 +275,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
             </Box>
           )}
         </Box>
-        <IconButton
-          aria-label={this.menuOpen ? 'Close tools' : 'Tools'}
-          onClick={this.toggleMenu}
-          sx={{ color: text }}
-        >
-          {this.menuOpen ? (
-            <CloseIcon sx={{ fontSize: 22 }} />
-          ) : (
-            <MoreVertRoundedIcon sx={{ fontSize: 22 }} />
-          )}
-        </IconButton>
+        <ToolsButton open={this.menuOpen} onToggle={this.toggleMenu} colour={text} />
         <Menu
           anchorEl={this.periodMenuAnchor}
           open={this.periodMenuAnchor !== null}
@@ -369,21 +358,18 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
   build(context: ScreenContext): ReactNode {
     this.drawn = this.shown();
     const dark = context.provider.darkTheme;
-    const { background, text } = pageColours(dark);
+    const { text } = appColours(dark);
     return (
-      <Box
-        data-testid="history-page"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background, color: text }}
+      <PageScaffold
+        testId="history-page"
+        scroll={false}
+        title="History"
+        leading={<Box sx={{ width: 8 }} />}
+        actions={this.appBarActions(text)}
       >
-        <PageAppBar
-          title="History"
-          dark={dark}
-          leading={<Box sx={{ width: 8 }} />}
-          actions={this.appBarActions(text)}
-        />
         {this.body(dark)}
         {this.footer(dark, text)}
-      </Box>
+      </PageScaffold>
     );
   }
 }

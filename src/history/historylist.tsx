@@ -14,14 +14,7 @@ import {
 } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ChangeNotifier } from '../toolkit/changeNotifier';
-import {
-  blueShadeColor,
-  css,
-  darkThemeBackground,
-  darkThemeColor,
-  positionBlueColor,
-  redColor,
-} from '../const';
+import { blueShadeColor, css, darkThemeBackground, positionBlueColor, redColor, appColours } from '../const';
 import type { Json } from '../records';
 import { historyRowView, historySections } from './historyrules';
 import {
@@ -83,7 +76,7 @@ const RED = css(redColor);
 const BLUE = css(blueShadeColor);
 
 function listStyles(dark: boolean) {
-  const text = dark ? '#FFFFFF' : '#000000';
+  const text = appColours(dark).text;
   const line: CSSProperties = {
     display: 'block',
     whiteSpace: 'nowrap',
@@ -112,7 +105,7 @@ function listStyles(dark: boolean) {
       boxSizing: 'border-box',
       marginTop: 8,
       borderRadius: 5,
-      background: dark ? css(darkThemeColor) : '#FFFFFF',
+      background: appColours(dark).card,
       boxShadow: dark ? 'none' : '0 2px 5px rgba(158, 158, 158, 0.25)',
       fontFamily: 'regular',
       fontVariantNumeric: 'tabular-nums',

@@ -5,7 +5,9 @@ import { brandBlue, css } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { forgetPasswordScreen } from '../forgetpassword';
 import { signUpScreen } from './signup';
-import { FieldForm, SignedOutPage, linkStyle, outlinedButton } from '../widgets/signedOutPage';
+import { FieldForm, linkStyle } from '../widgets/signedOutPage';
+import { SignedOutPage } from '../widgets/page';
+import { SecondaryButton } from '../widgets/kit';
 import { passesRequired } from '../widgets/signupchecks';
 import { KTextField } from '../toolkit/KTextField';
 import { TextController } from '../toolkit/textController';
@@ -101,16 +103,15 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
               Forget Password?
             </button>
           </div>
-          <button
-            type="button"
-            data-testid="sign-in-button"
-            aria-busy={busy}
+          <SecondaryButton
+            testId="sign-in-button"
+            busy={busy}
             // Half the screen wide (the column itself is 90% of it).
-            style={{ ...outlinedButton, width: '50vw', alignSelf: 'center' }}
+            style={{ width: '50vw', alignSelf: 'center' }}
             onClick={() => this.signIn()}
           >
             {busy ? <CircularProgress size={22} sx={{ color: css(brandBlue) }} /> : 'Sign In'}
-          </button>
+          </SecondaryButton>
           <div style={{ textAlign: 'center', fontFamily: 'regular', fontSize: 14 }}>
             {"Don't have an account ? "}
             <button type="button" style={linkStyle} onClick={() => this.createNewOne()}>

@@ -5,7 +5,8 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import { brandBlue, css } from '../const';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
-import { SignedOutPage, outlinedButton } from '../widgets/signedOutPage';
+import { SignedOutPage } from '../widgets/page';
+import { SecondaryButton } from '../widgets/kit';
 import { signUpScreen } from './signup';
 
 /**
@@ -178,7 +179,7 @@ export class _LoginCarouselScreenState extends ScreenState<object> {
   }
 
   build(_context: ScreenContext): ReactNode {
-    const button = { ...outlinedButton, width: '30%', fontSize: 15 };
+    const button = { width: '30%', fontSize: 15 };
     return (
       <SignedOutPage testId="welcome-screen">
         <img src="assets/logo.png" alt="Korvane" style={{ width: '55%', marginTop: 40, marginBottom: 24 }} />
@@ -202,12 +203,12 @@ export class _LoginCarouselScreenState extends ScreenState<object> {
         <div
           style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', padding: '24px 0 36px' }}
         >
-          <button type="button" style={button} onClick={() => this.login()}>
+          <SecondaryButton style={button} onClick={() => this.login()}>
             LOGIN
-          </button>
-          <button type="button" style={button} onClick={() => this.register()}>
+          </SecondaryButton>
+          <SecondaryButton style={button} onClick={() => this.register()}>
             REGISTER
-          </button>
+          </SecondaryButton>
         </div>
       </SignedOutPage>
     );

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -11,11 +10,12 @@ import { routes } from '../toolkit/navigator';
 import { TextController } from '../toolkit/textController';
 import { KTextField } from '../toolkit/KTextField';
 import { globals } from '../globals';
-import { brandBlue, css, positionBlueColor } from '../const';
-import { closeScreen } from '../widgets/backappbar';
+import { brandBlue, css } from '../const';
 import { LoginController } from './logincontroller';
 import { KorvaneLoginService } from './loginservice';
-import { FieldForm, SignedOutPage, linkStyle } from '../widgets/signedOutPage';
+import { FieldForm, linkStyle } from '../widgets/signedOutPage';
+import { SignedOutPage } from '../widgets/page';
+import { PrimaryButton } from '../widgets/kit';
 import { passesPasswordAgain, passesRequired, passesSignUpEmail } from '../widgets/signupchecks';
 
 export interface KorvaneSignUpPageProps {
@@ -123,7 +123,7 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
   /** The "Sign In" link. */
   signIn(): void {
     if (this.widget.fromWelcome) this.context.navigator.pushNamedAndRemoveUntil('/', routes.none);
-    else closeScreen(this.context);
+    else this.context.close(true);
   }
 
   private field(
@@ -249,24 +249,14 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
           />
           I agree to terms &amp; conditions*
         </label>
-        <Button
-          variant="contained"
-          disableElevation
+        <PrimaryButton
           onClick={() => this.register()}
-          aria-label="Register"
-          sx={{
-            width: '50vw',
-            height: 46,
-            alignSelf: 'center',
-            borderRadius: '30px',
-            background: css(positionBlueColor),
-            color: '#FFFFFF',
-            fontSize: 16,
-            '&:hover': { background: css(positionBlueColor) },
-          }}
+          ariaLabel="Register"
+          busy={busy}
+          sx={{ width: '50vw', height: 46, alignSelf: 'center', borderRadius: '30px' }}
         >
-          {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : 'Register'}
-        </Button>
+          Register
+        </PrimaryButton>
       </>
     );
   }

@@ -5,6 +5,7 @@ import { restoreQuoteCache } from '../quotes';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { KorvaneLoginService, LoginController, LoginCarouselScreen } from '../loginSignup';
+import { onColour } from '../const';
 
 /**
  * Where the app goes at start: the welcome carousel without a saved login, else an automatic
@@ -48,7 +49,7 @@ export class _KorvaneLoginCheckState extends ScreenState<object> {
         data-testid="login-check"
         style={{
           flex: 1,
-          background: '#FFFFFF',
+          background: onColour,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -11,13 +11,15 @@ import CloseIcon from '@mui/icons-material/Close';
 import {
   blueShadeColor,
   css,
-  darkThemeColor,
   darkThemeContainer,
   positionBlueColor,
   redColor,
+  onColour,
+  appColours,
 } from '../const';
 import type { OrderRecord } from '../records';
-import { RouteScope, type ScreenContext } from '../toolkit/screen';
+import { usePageColours } from '../widgets/page';
+import { RouteScope, screenContext, type ScreenContext } from '../toolkit/screen';
 import { bareSymbol } from '../trading/instrument';
 import { levelSet } from '../trading/positionfigures';
 
@@ -25,17 +27,11 @@ const RED = css(redColor);
 const BLUE = css(positionBlueColor);
 /** The standard red of the toolkit's palette. */
 const PALETTE_RED = '#F44336';
-const LIGHT_GREY = '#E0E0E0';
 const BOX_GREY = '#EEEEEE';
 
 /** The colour of an order's side: BUY blue, any other red. */
 export function sideColour(bs: unknown): string {
   return bs === 'BUY' ? BLUE : RED;
-}
-
-/** The divider colour on a sheet or page of this background. */
-export function dividerColour(dark: boolean): string {
-  return dark ? css(darkThemeColor) : LIGHT_GREY;
 }
 
 // ---- the sheet's own context ----------------------------------------------------------------------
@@ -53,20 +49,7 @@ export function InSheet({
 }
 
 export function sheetContext(context: ScreenContext, route: ScreenContext['route']): ScreenContext {
-  return {
-    provider: context.provider,
-    navigator: context.navigator,
-    snackbar: context.snackbar,
-    route,
-    get mounted() {
-      return route?.isActive ?? false;
-    },
-  };
-}
-
-/** Closes the sheet of `sheet` (with `result`), wherever it stands on the route stack. */
-export function closeSheet(sheet: ScreenContext, result?: unknown): void {
-  if (sheet.route) sheet.navigator.removeRoute(sheet.route, result);
+  return screenContext(context, route, () => route?.isActive ?? false);
 }
 
 // ---- the detail sheets -------------------------------------------------------------------------------
@@ -189,7 +172,9 @@ function LevelRow(props: {
 }
 
 function Divider({ dark, height }: { dark: boolean; height: number }) {
-  return <div style={{ height: 1, background: dividerColour(dark), margin: `${0.012 * height}px 0 0` }} />;
+  return (
+    <div style={{ height: 1, background: appColours(dark).divider, margin: `${0.012 * height}px 0 0` }} />
+  );
 }
 
 /** The detail sheet of one open position or pending order. */
@@ -262,7 +247,7 @@ export function OrderSheet(props: OrderSheetProps) {
             aria-label="Partial Close"
             sx={{
               background: RED,
-              color: '#FFFFFF',
+              color: onColour,
               borderRadius: '20px',
               px: '12px',
               py: '6px',
@@ -272,7 +257,7 @@ export function OrderSheet(props: OrderSheetProps) {
               whiteSpace: 'pre',
             }}
           >
-            <CancelOutlinedIcon sx={{ color: '#FFFFFF', fontSize: 18 }} />
+            <CancelOutlinedIcon sx={{ color: onColour, fontSize: 18 }} />
             {' Partial Close'}
           </ButtonBase>
         )}
@@ -312,7 +297,7 @@ export function BulkSheet({
   onChoice: (choice: string) => void;
 }) {
   const choices = kind === 'position' ? BULK_CHOICES.position : BULK_CHOICES.pending;
-  const divider = background === '#FFFFFF' ? LIGHT_GREY : css(darkThemeColor);
+  const { divider } = usePageColours();
   return (
     <div
       data-testid="bulk-sheet"
@@ -335,7 +320,7 @@ export function BulkSheet({
           aria-label="Close Bulk Closing"
           sx={{ width: 28, height: 28, borderRadius: '50%', background: RED }}
         >
-          <CloseIcon sx={{ color: '#FFFFFF', fontSize: 18 }} />
+          <CloseIcon sx={{ color: onColour, fontSize: 18 }} />
         </ButtonBase>
       </div>
       {choices.map(([label, choice]) => (

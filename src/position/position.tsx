@@ -33,7 +33,7 @@ import {
   shownValue,
   summaryFigures,
 } from '../trading/positionfigures';
-import { BulkSheet, InSheet, OrderSheet, closeSheet, type SheetAction } from './ordersheets';
+import { BulkSheet, InSheet, OrderSheet, type SheetAction } from './ordersheets';
 import { PendingRow, PositionRow, SectionHeading, lookOf, rowKey, type Kind, type Look } from './rows';
 import { SummaryPanel, UNKNOWN_FIGURES } from './summary';
 
@@ -180,7 +180,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
         background={background}
         kind={kind}
         width={width}
-        onClose={() => closeSheet(sheet)}
+        onClose={() => sheet.close()}
         onChoice={(choice) => void this.closeOrders(choice, kind, sheet)}
       />
     );
@@ -193,11 +193,11 @@ export class _KorvanePositionPageState extends ScreenState<object> {
   async closeOrders(choice: string, kind: string, sheet: ScreenContext): Promise<void> {
     const ids = bulkCloseIds(choice, kind, globals.openPositions, globals.trackProfit, globals.pendingOrders);
     if (ids.length === 0) {
-      closeSheet(sheet);
+      sheet.close();
       await showBanner(globals.positionProvider ?? this.context.provider, 'fail', NO_ORDERS_FOUND);
       return;
     }
-    closeSheet(sheet, true);
+    sheet.close(true);
     void this.service.bulkClose(kind, ids.join(','), this.context);
   }
 
@@ -281,7 +281,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     sheet: ScreenContext,
     rowContext: ScreenContext,
   ): void {
-    closeSheet(sheet);
+    sheet.close();
     if (action === 'chart') {
       this.setState();
       this.showOnChart(kind, id);

@@ -6,12 +6,12 @@ import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import MoreHorizRoundedIcon from '@mui/icons-material/MoreHorizRounded';
-import { brandBlue, css, darkThemeBackground, positionBlueColor, redColor } from '../const';
+import { brandBlue, css, positionBlueColor, redColor, appColours } from '../const';
 import type { OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 import { bareSymbol } from '../trading/instrument';
 import { idText, type ProfitCell } from '../trading/positionfigures';
-import { dividerColour, sideColour } from './ordersheets';
+import { sideColour } from './ordersheets';
 
 const GREY_600 = '#757575';
 /** The brand blue at 70 % opacity. */
@@ -32,8 +32,8 @@ export function lookOf(context: ScreenContext): Look {
   const dark = context.provider.darkTheme;
   return {
     dark,
-    background: dark ? css(darkThemeBackground) : '#FFFFFF',
-    text: dark ? '#FFFFFF' : '#000000',
+    background: appColours(dark).page,
+    text: appColours(dark).text,
     width: typeof window === 'undefined' ? 390 : window.innerWidth,
     height: typeof window === 'undefined' ? 844 : window.innerHeight,
   };
@@ -75,7 +75,7 @@ export function SectionHeading({
           </IconButton>
         )}
       </div>
-      <div style={{ height: 1, background: dividerColour(look.dark) }} />
+      <div style={{ height: 1, background: appColours(look.dark).divider }} />
     </div>
   );
 }

@@ -2,11 +2,10 @@
 // the used margin above; free margin, equity and margin level below.
 
 import type { ReactNode } from 'react';
-import { blueShadeColor, css, redColor } from '../const';
+import { blueShadeColor, css, redColor, onColour, appColours } from '../const';
 import { fixed } from '../platform/numbers';
 import type { SummaryFigures } from '../trading/positionfigures';
 import { positionTopWidgets } from '../widgets/builders';
-import { dividerColour } from './ordersheets';
 import type { Look } from './rows';
 
 /** The summary's figures: each one null while the orders could not be loaded. */
@@ -52,7 +51,7 @@ export function SummaryPanel({ look, figures }: { look: Look; figures: ShownFigu
                 data-up={figures.profit > 0}
                 style={{
                   background: css(figures.profit > 0 ? blueShadeColor : redColor),
-                  color: '#FFFFFF',
+                  color: onColour,
                   borderRadius: 4,
                   padding: '1px 8px',
                   fontFamily: 'semibold',
@@ -66,7 +65,7 @@ export function SummaryPanel({ look, figures }: { look: Look; figures: ShownFigu
         </Cell>
         <Cell>{positionTopWidgets('Used Margin', textColour, figures.usedMargin)}</Cell>
       </div>
-      <div style={{ height: 1, background: dividerColour(look.dark), margin: '8px 0' }} />
+      <div style={{ height: 1, background: appColours(look.dark).divider, margin: '8px 0' }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Cell>{positionTopWidgets('Free Margin', textColour, figures.freeMargin)}</Cell>
         <Cell>{positionTopWidgets('Equity', textColour, figures.equity)}</Cell>

@@ -12,13 +12,14 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { KTextField } from '../toolkit/KTextField';
 import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
-import { blueShadeColor, css } from '../const';
+import { blueShadeColor, css, appColours, onColour } from '../const';
 import type { TradableSymbol } from '../records';
 import { KorvaneQuotesService } from '../account';
 import { showBanner } from '../widgets/banner';
 import { bareSymbol } from '../trading/instrument';
 import { groupByMarket, searchSymbols } from './symbols';
-import { PageAppBar, SymbolBadge, pageColours } from '../widgets/pageChrome';
+import { SymbolBadge } from '../widgets/pageChrome';
+import { PageScaffold } from '../widgets/page';
 import { NotificationBanner } from '../widgets/notificationBanner';
 
 /** The banner text of a symbol that the selected list holds already. */
@@ -37,7 +38,7 @@ interface GroupsProps {
 }
 
 const SymbolGroups = memo(function SymbolGroups({ groups, dark, onAdd }: GroupsProps) {
-  const { text } = pageColours(dark);
+  const { text } = appColours(dark);
   const rows: ReactNode[] = [];
   for (const [market, symbols] of groups) {
     rows.push(
@@ -72,7 +73,7 @@ const SymbolGroups = memo(function SymbolGroups({ groups, dark, onAdd }: GroupsP
               // The same colours when hovered or pressed (a tap leaves a phone's hover on).
               '&, &:hover, &:active, &.Mui-focusVisible': {
                 backgroundColor: css(blueShadeColor),
-                color: '#FFFFFF',
+                color: onColour,
               },
               '@media (hover: none)': { '&:hover': { backgroundColor: css(blueShadeColor) } },
               width: 32,
@@ -142,24 +143,18 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const { background, text } = pageColours(dark);
+    const { text } = appColours(dark);
     // The catalogue may arrive while the page is open.
     if (globals.searchSymbolList !== this.source) this.match(this.query);
     const catalogue = globals.searchSymbolList !== null && globals.marketList !== null;
     return (
-      <Box
-        data-testid="add-symbols-page"
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background,
-          color: text,
-        }}
+      <PageScaffold
+        testId="add-symbols-page"
+        scroll={false}
+        title="Add Symbols"
+        onBack={() => context.close()}
+        overlay={<NotificationBanner testId="page-banner" />}
       >
-        <PageAppBar title="Add Symbols" dark={dark} />
         <Box sx={{ px: 2, pt: 1 }}>
           <KTextField
             controller={this.searchController}
@@ -196,8 +191,7 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
               <SymbolGroups groups={this.groupedSymbols} dark={dark} onAdd={this.addSymbol} />
             ))}
         </Box>
-        <NotificationBanner testId="page-banner" />
-      </Box>
+      </PageScaffold>
     );
   }
 }

@@ -42,7 +42,7 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { globals } from '../globals';
-import { blueShadeColor, css } from '../const';
+import { blueShadeColor, css, appColours } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
 import {
   KorvaneDashboardService,
@@ -52,7 +52,8 @@ import {
 } from '../account';
 import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
-import { PageAppBar, EmptyListState, SymbolBadge, pageColours } from '../widgets/pageChrome';
+import { EmptyListState, SymbolBadge } from '../widgets/pageChrome';
+import { PageScaffold } from '../widgets/page';
 
 export interface EditWatchListWidget {
   /** The favourites lists when the page was opened. */
@@ -116,7 +117,7 @@ const SortableRow = memo(function SortableRow({
   onCheck,
 }: RowProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
-  const { background, text } = pageColours(dark);
+  const { page: background, text } = appColours(dark);
   const symbol = bareSymbol(ticker);
   return (
     <Box
@@ -354,7 +355,7 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const { background, text } = pageColours(dark);
+    const { text } = appColours(dark);
     const list = this.list;
     const actions = this.isDeleteMode ? (
       <>
@@ -371,33 +372,32 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
       </IconButton>
     );
     return (
-      <Box
-        data-testid="edit-watchlist-page"
-        data-list={this.listNumber}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background, color: text }}
+      <PageScaffold
+        testId="edit-watchlist-page"
+        data={{ 'data-list': this.listNumber }}
+        title="Edit Favorite's"
+        onBack={() => context.close()}
+        actions={actions}
       >
-        <PageAppBar title="Edit Favorite's" dark={dark} actions={actions} />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {list.length > 0 ? (
-            <ReorderableList
-              list={list}
-              deleteMode={this.isDeleteMode}
-              selected={this.selected}
-              dark={dark}
-              onMove={this.reorder}
-              onDragging={this.setDragging}
-              onTap={this.tapRow}
-              onCheck={this.checkRow}
-            />
-          ) : (
-            <EmptyListState
-              dark={dark}
-              hint="Use the Below Button to add instruments."
-              onAdd={() => void context.navigator.pushNamed('/addWatchListRoute')}
-            />
-          )}
-        </Box>
-      </Box>
+        {list.length > 0 ? (
+          <ReorderableList
+            list={list}
+            deleteMode={this.isDeleteMode}
+            selected={this.selected}
+            dark={dark}
+            onMove={this.reorder}
+            onDragging={this.setDragging}
+            onTap={this.tapRow}
+            onCheck={this.checkRow}
+          />
+        ) : (
+          <EmptyListState
+            dark={dark}
+            hint="Use the Below Button to add instruments."
+            onAdd={() => void context.navigator.pushNamed('/addWatchListRoute')}
+          />
+        )}
+      </PageScaffold>
     );
   }
 }

@@ -19,11 +19,9 @@ import { keyframes } from '@emotion/react';
 import MenuIcon from '@mui/icons-material/Menu';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
-import CloseIcon from '@mui/icons-material/Close';
-import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { globals } from '../globals';
-import { blueShadeColor, css, redColor } from '../const';
+import { blueShadeColor, css, redColor, appColours } from '../const';
 import * as persisted from '../persisted';
 import { onLifecycle } from '../platform/lifecycle';
 import type { TradableSymbol } from '../records';
@@ -36,7 +34,9 @@ import type { QuoteRowFigures } from './quoteRow';
 import { marketsOf } from './symbols';
 import { showSymbolSheet } from './symbolsheet';
 import { pushEditWatchListPage } from './edit_watchlist';
-import { EmptyListState, PageAppBar, pageColours } from '../widgets/pageChrome';
+import { EmptyListState } from '../widgets/pageChrome';
+import { PageScaffold } from '../widgets/page';
+import { ToolsButton } from '../widgets/kit';
 import { refusedToSpectator } from '../widgets/messages';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
@@ -52,7 +52,7 @@ export const QUOTE_ROW_HEIGHT = 60;
 // Every part of a row has a fixed place and size, so a changed figure is laid out again on its own
 // and moves nothing else.
 function rowStyles(dark: boolean) {
-  const { background, text } = pageColours(dark);
+  const { page: background, text } = appColours(dark);
   const line: CSSProperties = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden' };
   const block: CSSProperties = {
     position: 'absolute',
@@ -368,52 +368,39 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
     this.drawnDark = dark;
     const failed = loadFailed('favourites');
     this.drawnFailed = failed;
-    const { background, text } = pageColours(dark);
+    const { text } = appColours(dark);
     return (
-      <Box
-        data-testid="quotes-page"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background, color: text }}
+      <PageScaffold
+        testId="quotes-page"
+        scroll={false}
+        title="Market Watch"
+        titleSize={16}
+        leading={
+          <IconButton aria-label="Favourites lists" onClick={this.openWatchLists} sx={{ color: text }}>
+            <MenuIcon />
+          </IconButton>
+        }
+        actions={
+          <>
+            <Box sx={{ overflow: 'hidden', display: 'flex' }}>
+              {this.isToolbarOpen && (
+                <Box
+                  data-testid="quotes-toolbar"
+                  sx={{ display: 'flex', alignItems: 'center', animation: `${toolbarIn} 500ms ease` }}
+                >
+                  <IconButton aria-label="Add symbols" onClick={this.openAddSymbols} sx={{ color: text }}>
+                    <AddIcon sx={{ fontSize: 28 }} />
+                  </IconButton>
+                  <IconButton aria-label="Edit list" onClick={this.openEditList} sx={{ color: text }}>
+                    <EditIcon sx={{ fontSize: 22 }} />
+                  </IconButton>
+                </Box>
+              )}
+            </Box>
+            <ToolsButton open={this.isToolbarOpen} onToggle={this.toggleToolbar} colour={text} />
+          </>
+        }
       >
-        <PageAppBar
-          title="Market Watch"
-          dark={dark}
-          titleSize={16}
-          leading={
-            <IconButton aria-label="Favourites lists" onClick={this.openWatchLists} sx={{ color: text }}>
-              <MenuIcon />
-            </IconButton>
-          }
-          actions={
-            <>
-              <Box sx={{ overflow: 'hidden', display: 'flex' }}>
-                {this.isToolbarOpen && (
-                  <Box
-                    data-testid="quotes-toolbar"
-                    sx={{ display: 'flex', alignItems: 'center', animation: `${toolbarIn} 500ms ease` }}
-                  >
-                    <IconButton aria-label="Add symbols" onClick={this.openAddSymbols} sx={{ color: text }}>
-                      <AddIcon sx={{ fontSize: 28 }} />
-                    </IconButton>
-                    <IconButton aria-label="Edit list" onClick={this.openEditList} sx={{ color: text }}>
-                      <EditIcon sx={{ fontSize: 22 }} />
-                    </IconButton>
-                  </Box>
-                )}
-              </Box>
-              <IconButton
-                aria-label={this.isToolbarOpen ? 'Close tools' : 'Tools'}
-                onClick={this.toggleToolbar}
-                sx={{ color: text }}
-              >
-                {this.isToolbarOpen ? (
-                  <CloseIcon sx={{ fontSize: 22 }} />
-                ) : (
-                  <MoreVertRoundedIcon sx={{ fontSize: 22 }} />
-                )}
-              </IconButton>
-            </>
-          }
-        />
         <QuoteList
           board={this.board}
           dark={dark}
@@ -421,7 +408,7 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
           onTap={this.openRow}
           onAddInstrument={this.addInstrument}
         />
-      </Box>
+      </PageScaffold>
     );
   }
 }

@@ -6,14 +6,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { blueShadeColor, css, darkThemeColor, redColor } from '../const';
+import { blueShadeColor, css, redColor, appColours, onColour } from '../const';
 import { globals } from '../globals';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import type { ScreenContext } from '../toolkit/screen';
 import { chartCall } from '../chartbridge';
 import { KorvaneBuySellPage } from '../buysell';
 import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
-import { pageColours } from '../widgets/pageChrome';
 import { refusedToSpectator } from '../widgets/messages';
 
 /** BUY and SELL alike: the order screen for the row, where the trader picks the side. */
@@ -58,7 +57,7 @@ const buttonStyle = {
   width: '40vw',
   py: '15px',
   borderRadius: '5px',
-  color: '#FFFFFF',
+  color: onColour,
   fontFamily: 'semibold',
   fontSize: 17,
   fontWeight: 'bold',
@@ -71,7 +70,7 @@ export function showSymbolSheet(
   ticker: string,
   listIndex: number,
 ): Promise<void> {
-  const { background, text } = pageColours(context.provider.darkTheme);
+  const { page: background, text, shade } = appColours(context.provider.darkTheme);
   const market = globals.searchSymbolList?.find((entry) => entry.ticker === ticker)?.market;
   // Every action closes the sheet first.
   const then = (action: () => void) => () => {
@@ -101,9 +100,7 @@ export function showSymbolSheet(
           {market}
         </Box>
       )}
-      <Box
-        sx={{ height: '1px', mt: 1, background: background === '#FFFFFF' ? '#EEEEEE' : css(darkThemeColor) }}
-      />
+      <Box sx={{ height: '1px', mt: 1, background: shade }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '2vh' }}>
         <ButtonBase
           onClick={then(() => openOrderScreen(context, index, ticker, listIndex))}

@@ -14,7 +14,6 @@ import { css } from '../const';
 import {
   EntryDialog,
   EntryField,
-  closeDialog,
   errorRed,
   openConfirmation,
   openDialog,
@@ -52,7 +51,7 @@ export class _PammPopupState extends ScreenState<PammPopupProps> {
       return;
     }
     this.setState(() => (this.showError = false));
-    closeDialog(this.context);
+    this.context.close(true);
     const { caller, followUser, action, background, textColor, height } = this.widget;
     void Containers.confirmPopup(caller, followUser, action, value, background, textColor, height);
   }
@@ -66,7 +65,7 @@ export class _PammPopupState extends ScreenState<PammPopupProps> {
         height={height}
         error={this.showError ? 'Please Enter Share Value' : null}
         onSubmit={() => this.submit()}
-        onCancel={() => closeDialog(context)}
+        onCancel={() => context.close(true)}
       >
         <EntryField controller={this.shareController} textColor={textColor} numeric label="Share Value" />
       </EntryDialog>
@@ -114,7 +113,7 @@ export class _OtpConfirmPopUpState extends ScreenState<OtpConfirmProps> {
     });
     this.setState(() => (this.submitting = false));
     if (!changed) return;
-    closeDialog(context);
+    context.close(true);
     // Changed: the session that asked is signed out (the answer of an ended one never comes here).
     await logoutFunction(context, 'noti');
   }
@@ -129,7 +128,7 @@ export class _OtpConfirmPopUpState extends ScreenState<OtpConfirmProps> {
         error={this.showError ? 'Please Enter The OTP' : null}
         submitBusy={this.submitting}
         onSubmit={() => void this.submit()}
-        onCancel={() => closeDialog(context)}
+        onCancel={() => context.close(true)}
       >
         <EntryField controller={this.codeController} textColor={textColor} label="OTP" />
         <div style={{ color: css(errorRed), fontFamily: 'regular', fontSize: 12 }}>

@@ -13,15 +13,16 @@ import {
   blueShadeColor,
   css,
   darkThemeBackground,
-  darkThemeColor,
   korvanegetCurrentAppTheme,
+  appColours,
+  onColour,
 } from '../const';
 import { launch } from '../platform/launcher';
 import type { AccountDetails } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { DarkThemePreference } from '../widgets/provider';
-import { settingsColours } from './settingsScreen';
 import { Containers } from './containers';
+import { Card } from '../widgets/kit';
 import { black, white } from '../widgets/dialogKit';
 import type { IconGlyph } from '../widgets/builders';
 import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
@@ -221,7 +222,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
 
   private page(context: ScreenContext, dark: boolean, header: string[]): ReactNode {
     const [name, company, accountId, balance] = header;
-    const { background } = settingsColours(dark);
+    const { page: background } = appColours(dark);
     const textColor = dark ? white : black;
     return (
       <div
@@ -242,7 +243,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
           <h1
             style={{
               margin: 0,
-              color: '#FFFFFF',
+              color: onColour,
               fontSize: 16,
               fontFamily: 'semibold',
               fontWeight: 'normal',
@@ -297,7 +298,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
                 padding: '18px 40px 14px',
                 background: 'transparent',
                 border: 'none',
-                color: '#FFFFFF',
+                color: onColour,
                 cursor: 'pointer',
                 WebkitTapHighlightColor: 'transparent',
               }}
@@ -308,16 +309,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
               <span style={{ fontFamily: 'regular', fontSize: 16 }}>Balance : {balance}</span>
             </button>
             {MENU_CARDS.map((card, i) => (
-              <div
-                key={i}
-                style={{
-                  margin: '10px 16px 0',
-                  borderRadius: 10,
-                  padding: '4px 14px',
-                  background: dark ? css(darkThemeColor) : '#FFFFFF',
-                  boxShadow: dark ? 'none' : '0 2px 8px rgba(158, 158, 158, 0.3)',
-                }}
-              >
+              <Card key={i} style={{ margin: '10px 16px 0', padding: '4px 14px' }}>
                 {card.map((row) =>
                   row.action.kind === 'theme' ? (
                     this.themeRow(row, textColor)
@@ -342,7 +334,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
                     </button>
                   ),
                 )}
-              </div>
+              </Card>
             ))}
           </div>
         </div>
@@ -392,7 +384,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
                 color: css(textColor),
                 borderColor: 'rgba(158, 158, 158, 0.6)',
                 borderRadius: i === 0 ? '4px 0 0 4px' : '0 4px 4px 0',
-                '&.Mui-selected, &.Mui-selected:hover': { background: css(blueShadeColor), color: '#FFFFFF' },
+                '&.Mui-selected, &.Mui-selected:hover': { background: css(blueShadeColor), color: onColour },
               }}
             >
               {label}

@@ -1,6 +1,6 @@
 import { Navigator, type RouteTable } from '../toolkit/navigator';
 import { SnackbarHost } from '../toolkit/snackbarHost';
-import type { ScreenContext, ScreenState } from '../toolkit/screen';
+import { screenContext, type ScreenContext, type ScreenState } from '../toolkit/screen';
 import { ProviderModel } from '../widgets/provider';
 
 /** A context outside React, for driving services and state classes in tests. */
@@ -9,18 +9,19 @@ export function createTestContext(
 ): ScreenContext & { unmount(): void } {
   const table = options.table ?? { '/': () => null };
   let mounted = true;
-  return {
+  const scope = {
     provider: options.provider ?? new ProviderModel(),
     navigator: new Navigator(table, options.initialRoute ?? Object.keys(table)[0]),
     snackbar: new SnackbarHost(),
-    route: null,
-    get mounted() {
-      return mounted;
-    },
-    unmount() {
-      mounted = false;
-    },
   };
+  return Object.assign(
+    screenContext(scope, null, () => mounted),
+    {
+      unmount() {
+        mounted = false;
+      },
+    },
+  );
 }
 
 /** Binds a state class to a widget and a test context, and runs its initState. */

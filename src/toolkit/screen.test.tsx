@@ -2,7 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { AppScope, ScreenState, statefulScreen, type AppScopeValue, type ScreenContext } from './screen';
+import {
+  AppScope,
+  ScreenState,
+  screenContext,
+  statefulScreen,
+  type AppScopeValue,
+  type ScreenContext,
+} from './screen';
 import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { SnackbarHost } from './snackbarHost';
@@ -85,6 +92,37 @@ describe('statefulScreen', () => {
     expect(screen.getByText(/home 0/)).toBeTruthy();
     act(() => void scope.navigator.pop('yes'));
     await expect(result).resolves.toBe('yes');
+  });
+});
+
+describe('close on the screen context', () => {
+  /** A page that keeps its context, to close itself from outside the drawing. */
+  const contexts: Record<string, ScreenContext> = {};
+  class _PageState extends ScreenState<{ label: string }> {
+    build(context: ScreenContext) {
+      contexts[this.widget.label] = context;
+      return <span>{this.widget.label}</span>;
+    }
+  }
+  const Page = statefulScreen(_PageState);
+
+  it('closes its own route with the result, also under a dialog opened above it, and a routeless context pops the top', async () => {
+    const scope = setup({ '/': () => <Page label="home" /> });
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = scope.navigator.push(() => <Page label="editor" />);
+    });
+    act(() => void showDialog(scope, () => <span>above</span>));
+    act(() => contexts.editor.close('saved'));
+    await expect(closed).resolves.toBe('saved');
+    // The dialog above it stays; the page under it is shown again.
+    expect(scope.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(screen.getByText('above')).toBeTruthy();
+    expect(screen.queryByText('editor')).toBeNull();
+
+    const routeless = screenContext(scope, null, () => true);
+    act(() => routeless.close());
+    expect(scope.navigator.routes.map((r) => r.kind)).toEqual(['page']);
   });
 });
 

@@ -22,6 +22,32 @@ export interface AppScopeValue {
 export interface ScreenContext extends AppScopeValue {
   readonly route: Route<unknown> | null;
   readonly mounted: boolean;
+  /**
+   * Closes the context's own route with `result`, wherever it stands on the stack (a route
+   * above it stays); a context without a route pops the top route.
+   */
+  close(result?: unknown): void;
+}
+
+/** The context of `route` in `scope`, mounted while `mounted()` says so. */
+export function screenContext(
+  scope: AppScopeValue,
+  route: Route<unknown> | null,
+  mounted: () => boolean,
+): ScreenContext {
+  return {
+    provider: scope.provider,
+    navigator: scope.navigator,
+    snackbar: scope.snackbar,
+    route,
+    get mounted() {
+      return mounted();
+    },
+    close(result?: unknown) {
+      if (route) scope.navigator.removeRoute(route, result);
+      else scope.navigator.pop(result);
+    },
+  };
 }
 
 export const AppScope = createContext<AppScopeValue | null>(null);
@@ -31,6 +57,13 @@ export function useAppScope(): AppScopeValue {
   const scope = useContext(AppScope);
   if (!scope) throw new Error('No app scope above this screen');
   return scope;
+}
+
+/** The context of the route a component is drawn in (the content of a sheet or a dialog), mounted while the route is. */
+export function useRouteContext(): ScreenContext {
+  const scope = useAppScope();
+  const route = useContext(RouteScope);
+  return screenContext(scope, route, () => route?.isActive ?? false);
 }
 
 /**
@@ -72,14 +105,7 @@ export abstract class ScreenState<W = object> {
     this.widget = widget;
     this.rebuild = rebuild;
     this.isMounted = true;
-    const state = this;
-    this.context = {
-      ...scope,
-      route,
-      get mounted() {
-        return state.isMounted;
-      },
-    };
+    this.context = screenContext(scope, route, () => this.isMounted);
   }
 
   /** @internal */

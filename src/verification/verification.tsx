@@ -1,13 +1,13 @@
-import Button from '@mui/material/Button';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { routes } from '../toolkit/navigator';
 import { httpPostForm } from '../platform/http';
 import * as persisted from '../persisted';
 import { answer } from '../session/answer';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { BackAppBar, closeScreen } from '../widgets/backappbar';
-import { brandBlue, css, positionBlueColor } from '../const';
-import { SignedOutPage, linkStyle } from '../widgets/signedOutPage';
+import { brandBlue, css } from '../const';
+import { linkStyle } from '../widgets/signedOutPage';
+import { SignedOutPage } from '../widgets/page';
+import { PrimaryButton } from '../widgets/kit';
 
 export interface KorvaneVerificationProps {
   /** The token of the account to verify. */
@@ -52,8 +52,11 @@ export class _KorvaneVerificationState extends ScreenState<KorvaneVerificationPr
     // After a registration the registration page lies below: the back arrow returns to it.
     const below = route ? navigator.routes.indexOf(route) > 0 : false;
     return (
-      <SignedOutPage testId="verification-page">
-        <BackAppBar title="Verification" onBack={below ? () => closeScreen(context) : undefined} />
+      <SignedOutPage
+        testId="verification-page"
+        title="Verification"
+        onBack={below ? () => context.close(true) : undefined}
+      >
         <div
           style={{
             flex: 1,
@@ -86,21 +89,9 @@ export class _KorvaneVerificationState extends ScreenState<KorvaneVerificationPr
           >
             {this.widget.email}
           </p>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => this.login()}
-            sx={{
-              width: '70vw',
-              height: 46,
-              background: css(positionBlueColor),
-              color: '#FFFFFF',
-              fontSize: 16,
-              '&:hover': { background: css(positionBlueColor) },
-            }}
-          >
+          <PrimaryButton onClick={() => this.login()} sx={{ width: '70vw', height: 46 }}>
             Login
-          </Button>
+          </PrimaryButton>
           <p style={{ fontFamily: 'regular', fontSize: 14, margin: 0 }}>
             Not Received email ?{' '}
             <button type="button" style={linkStyle} onClick={() => void this.resendOTP()}>

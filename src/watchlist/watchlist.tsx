@@ -8,11 +8,11 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { globals } from '../globals';
-import { blueShadeColor, brandBlue, css, darkThemeColor } from '../const';
+import { blueShadeColor, brandBlue, css, darkThemeColor, onColour, appColours } from '../const';
 import * as persisted from '../persisted';
 import { FAVOURITE_LIST_COUNT } from '../account';
 import { pushEditWatchListPage } from '../quotes';
-import { PageAppBar, pageColours } from '../widgets/pageChrome';
+import { PageScaffold } from '../widgets/page';
 import { refusedToSpectator } from '../widgets/messages';
 
 /** A list's contents on its card: the tickers joined by ", ", every market prefix ("C:") taken out. */
@@ -42,11 +42,11 @@ export class _KorvaneWatchlistState extends ScreenState<object> {
   private card(index: number, dark: boolean): ReactNode {
     const selected = index === globals.currentWatchListIndex;
     const list = globals.storedPublic[index] ?? [];
-    const title = dark ? (selected ? '#FFFFFF' : css(brandBlue)) : '#000000';
+    const title = dark ? (selected ? onColour : css(brandBlue)) : '#000000';
     const button = dark && !selected ? css(darkThemeColor) : css(blueShadeColor);
     const round = {
       background: button,
-      color: '#FFFFFF',
+      color: onColour,
       width: 34,
       height: 34,
       '&:hover': { background: button },
@@ -65,7 +65,7 @@ export class _KorvaneWatchlistState extends ScreenState<object> {
           px: 2,
           py: 1.5,
           cursor: 'pointer',
-          background: selected ? (dark ? css(darkThemeColor) : '#EEEEEE') : 'transparent',
+          background: selected ? appColours(dark).shade : 'transparent',
           borderBottom: selected ? 'none' : '1px solid #E0E0E0',
           WebkitTapHighlightColor: 'transparent',
         }}
@@ -114,17 +114,10 @@ export class _KorvaneWatchlistState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const { background, text } = pageColours(dark);
     return (
-      <Box
-        data-testid="watchlist-page"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background, color: text }}
-      >
-        <PageAppBar title="Favorite WatchList" dark={dark} />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {Array.from({ length: FAVOURITE_LIST_COUNT }, (_, i) => this.card(i, dark))}
-        </Box>
-      </Box>
+      <PageScaffold testId="watchlist-page" title="Favorite WatchList" onBack={() => context.close()}>
+        {Array.from({ length: FAVOURITE_LIST_COUNT }, (_, i) => this.card(i, dark))}
+      </PageScaffold>
     );
   }
 }

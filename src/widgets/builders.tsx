@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRounded';
 import { fixed } from '../platform/numbers';
 import { NO_VALUE } from '../trading/instrument';
-import { blueShadeColor, brandBlue, css, darkThemeColor, positionBlueColor, redColor } from '../const';
+import { blueShadeColor, brandBlue, css, positionBlueColor, redColor, appColours, onColour } from '../const';
 import { closeGrey, type Colour } from './dialogKit';
 
 const signedLabels = new Set(['Profit', 'Swap', 'Commission']);
@@ -49,7 +49,7 @@ export function textFieldContainer(
   suffix: string,
   width: number,
 ): ReactNode {
-  const colour = dark ? '#FFFFFF' : '#000000';
+  const colour = appColours(dark).text;
   return (
     <div
       style={{
@@ -57,7 +57,7 @@ export function textFieldContainer(
         boxSizing: 'border-box',
         borderRadius: 5,
         padding: '12px 14px',
-        background: dark ? css(darkThemeColor) : '#FFFFFF',
+        background: appColours(dark).card,
         boxShadow: dark ? 'none' : '0 3px 6px rgba(158, 158, 158, 0.25)',
         color: colour,
         display: 'flex',
@@ -86,7 +86,7 @@ export function textFieldContainer(
             alt=""
             style={{ height: 20 }}
           />
-          <span style={{ color: '#FFFFFF', fontFamily: 'regular', fontSize: 14.8 }}>{value}</span>
+          <span style={{ color: onColour, fontFamily: 'regular', fontSize: 14.8 }}>{value}</span>
         </div>
       ) : (
         <div style={{ fontFamily: 'semibold' }}>
@@ -115,7 +115,7 @@ export function settingsContainers(icon: IconGlyph, label: string, textColor: Co
             alignItems: 'center',
             justifyContent: 'center',
             background: warning ? css(redColor) : '#EEEEEE',
-            color: warning ? '#FFFFFF' : css(blueShadeColor),
+            color: warning ? onColour : css(blueShadeColor),
             fontFamily: '"Font Awesome 7 Free"',
             fontWeight: icon.set === 'solid' ? 900 : 400,
             fontSize: 16,

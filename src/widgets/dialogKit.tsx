@@ -9,7 +9,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { showDialog } from '../toolkit/dialogs';
 import type { TextController } from '../toolkit/textController';
 import { KTextField } from '../toolkit/KTextField';
-import { brandBlue, css, darkThemeColor } from '../const';
+import { brandBlue, css, darkThemeColor, onColour } from '../const';
 
 /** A colour as the constants of const.ts give it (ARGB). */
 export type Colour = number;
@@ -56,7 +56,7 @@ function DialogButton({
       aria-busy={busy || undefined}
       style={{
         background: css(filled),
-        color: kind === 'close' ? '#000000' : '#FFFFFF',
+        color: kind === 'close' ? '#000000' : onColour,
         fontFamily: kind === 'close' ? 'regular' : 'semibold',
         fontSize: 14,
         border: 'none',
@@ -70,7 +70,7 @@ function DialogButton({
         justifyContent: 'center',
       }}
     >
-      {busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? <CircularProgress size={16} sx={{ color: onColour }} /> : label}
     </button>
   );
 }
@@ -123,11 +123,6 @@ function ConfirmationDialog(props: {
   );
 }
 
-/** Closes the dialog of `context` with the result true. */
-export function closeDialog(context: ScreenContext): void {
-  if (context.route) context.navigator.removeRoute(context.route, true);
-}
-
 /** Opens a modal dialog on its own paper; a tap outside does not close it. Resolves when it closes. */
 export function openDialog(
   context: ScreenContext,
@@ -156,10 +151,10 @@ export function openConfirmation(
         <ConfirmationDialog
           {...props}
           onConfirm={() => {
-            closeDialog(dialog);
+            dialog.close(true);
             props.onConfirm();
           }}
-          onClose={() => closeDialog(dialog)}
+          onClose={() => dialog.close(true)}
         />
       )}
     </DialogContext>

@@ -2,7 +2,7 @@
 // itself): what is missing, that it will be asked again, and a Try Again button that asks now.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { PrimaryButton } from './kit';
 import { brandBlue, css } from '../const';
 
 export const FAVOURITES_NOT_LOADED = 'Your favourites could not be loaded.';
@@ -29,20 +29,13 @@ export function LoadFailedNotice({ text, onRetry }: { text: string; onRetry: () 
     >
       <Box sx={{ fontSize: 16, fontFamily: 'semibold' }}>{text}</Box>
       <Box sx={{ fontSize: 14, color: '#9E9E9E' }}>{LOADING_AGAIN}</Box>
-      <Button
+      <PrimaryButton
+        colour={css(brandBlue)}
         onClick={onRetry}
-        sx={{
-          color: '#FFFFFF',
-          background: css(brandBlue),
-          borderRadius: '5px',
-          px: '20px',
-          textTransform: 'none',
-          fontFamily: 'semibold',
-          '&:hover': { background: css(brandBlue) },
-        }}
+        sx={{ borderRadius: '5px', px: '20px', fontSize: '0.875rem' }}
       >
         {TRY_AGAIN}
-      </Button>
+      </PrimaryButton>
     </Box>
   );
 }

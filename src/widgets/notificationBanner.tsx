@@ -3,7 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useAppScope } from '../toolkit/screen';
 import { useListenable } from '../toolkit/listenable';
 import { globals } from '../globals';
-import { css, failColor } from '../const';
+import { css, failColor, onColour } from '../const';
 
 /** The colour of the notification banner of a kind: red for "fail", green for "success", amber for any other. */
 export function bannerColour(kind: string | null): string {
@@ -39,11 +39,11 @@ export function NotificationBanner({ testId = 'notification-banner' }: { testId?
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
       }}
     >
-      <CheckCircleIcon style={{ color: '#FFFFFF', fontSize: 24 }} />
-      <span style={{ flex: 1, color: '#FFFFFF', fontFamily: 'semibold', fontSize: 12, textAlign: 'left' }}>
+      <CheckCircleIcon style={{ color: onColour, fontSize: 24 }} />
+      <span style={{ flex: 1, color: onColour, fontFamily: 'semibold', fontSize: 12, textAlign: 'left' }}>
         {String(globals.bannerText ?? '')}
       </span>
-      <CloseIcon style={{ color: '#FFFFFF', fontSize: 20 }} />
+      <CloseIcon style={{ color: onColour, fontSize: 20 }} />
     </div>
   );
 }

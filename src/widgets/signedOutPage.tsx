@@ -1,37 +1,9 @@
-// The page chrome of the signed-out screens (welcome carousel, sign-in, registration,
-// verification, forgotten password): the light page they are always drawn on, the check of a
-// field in a form of its own, and the outlined button and link looks they share.
+// What the signed-out screens (welcome carousel, sign-in, registration, verification, forgotten
+// password) share besides their page (widgets/page.tsx): the check of a field in a form of its
+// own, and the look of their links.
 
-import type { ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { Themes, brandBlue, css } from '../const';
+import { brandBlue, css } from '../const';
 import type { TextController } from '../toolkit/textController';
-
-/** The theme of the signed-out screens, which are always drawn light. */
-export const signedOutTheme = Themes.korvaneThemeData(false);
-
-/** A signed-out screen's page: white, black text, the light theme whatever the dark flag says. */
-export function SignedOutPage({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <ThemeProvider theme={signedOutTheme}>
-      <div
-        data-testid={testId}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          background: '#FFFFFF',
-          color: '#000000',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        {children}
-      </div>
-    </ThemeProvider>
-  );
-}
 
 /**
  * The check of one field that sits in a form of its own: it runs once the user has changed the
@@ -65,21 +37,6 @@ export class FieldForm {
     return this.checking && this.hasError;
   }
 }
-
-export const outlinedButton = {
-  border: `1px solid ${css(brandBlue)}`,
-  borderRadius: 8,
-  background: '#FFFFFF',
-  color: '#000000',
-  fontFamily: 'semibold',
-  fontSize: 16,
-  height: 48,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  padding: 0,
-} as const;
 
 export const linkStyle = {
   color: css(brandBlue),

@@ -2,13 +2,14 @@ import ErrorIcon from '@mui/icons-material/Error';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { ScreenContext } from '../toolkit/screen';
+import { onColour } from '../const';
 
 const box = {
   borderRadius: 10,
   padding: '12px 14px',
   display: 'flex',
   alignItems: 'center',
-  color: '#FFFFFF',
+  color: onColour,
   fontFamily: 'regular',
   fontSize: 14,
   whiteSpace: 'pre-wrap' as const,
@@ -21,7 +22,7 @@ export const ListenSnackBar = {
     const text = ' ' + String(message);
     context.snackbar.show(
       <div style={{ ...box, background: '#FF666B', justifyContent: 'center' }} data-kind="failed">
-        <ErrorIcon style={{ color: '#FFFFFF' }} />
+        <ErrorIcon style={{ color: onColour }} />
         <span>{text}</span>
       </div>,
       text,
@@ -41,7 +42,7 @@ export const ListenSnackBar = {
         }}
         data-kind={kind === 'success' ? 'success' : 'warning'}
       >
-        <CheckCircleIcon style={{ color: '#FFFFFF' }} />
+        <CheckCircleIcon style={{ color: onColour }} />
         <span>{text}</span>
       </div>,
       text,

@@ -4,7 +4,7 @@
 import IconButton from '@mui/material/IconButton';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
-import { buyButtonColor, css, darkThemeColor } from '../const';
+import { appColours, buyButtonColor, css } from '../const';
 import { KTextField } from '../toolkit/KTextField';
 import type { FocusNode, TextController } from '../toolkit/textController';
 
@@ -58,7 +58,7 @@ export function StepperRow({
             display: 'flex',
             alignItems: 'center',
             borderRadius: 4,
-            background: dark ? css(darkThemeColor) : '#EEEEEE',
+            background: appColours(dark).shade,
           }}
         >
           <KTextField

@@ -1,117 +1,19 @@
-// Pieces shared by the stop-loss and target editor and the partial-close page: the live BUY and
-// SELL box, the full-width action button, the red inline error
-// banner, and the page state both build on (the page's frame, its symbol's data, the banner).
+// The page state the stop-loss and target editor and the partial-close page build on: the page's
+// frame (the live BUY and SELL box, the full-width action button, the red inline error banner),
+// its symbol's data, and the banner's timing.
 
 import type { ReactNode } from 'react';
-import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
-import {
-  buyButtonColor,
-  css,
-  darkThemeBackground,
-  darkThemeColor,
-  failColor,
-  sellButtonColor,
-} from '../../const';
+import { appColours } from '../../const';
 import { globals } from '../../globals';
 import { ScreenState, type ScreenContext } from '../../toolkit/screen';
 import type { TickQuote } from '../../records';
 import { bareSymbol, instrumentRule, type InstrumentRule } from '../../trading/instrument';
-import { BackAppBar, closeScreen } from '../../widgets/backappbar';
-import { liveTexts, type LiveTexts } from '../../trading/sltprules';
+import { PageScaffold } from '../../widgets/page';
+import { FlatButton, InlineErrorBanner, LivePriceBox } from '../../widgets/kit';
+import { liveTexts } from '../../trading/sltprules';
 
 /** How long the inline error banner stays up. */
 export const ERROR_BANNER_MS = 1000;
-
-/**
- * The live BUY and SELL box. The SELL text is kept in `sellQuoteText` and drawn from there, as
- * every live SELL box does.
- */
-export function LivePriceBox({
-  texts,
-  dark,
-  boxWidth,
-}: {
-  texts: LiveTexts;
-  dark: boolean;
-  boxWidth?: number;
-}) {
-  globals.sellQuoteText = texts.sell;
-  const box = (title: string, price: string, color: number): ReactNode => (
-    <div
-      data-testid={`live-${title.toLowerCase()}`}
-      style={{
-        flex: boxWidth === undefined ? 1 : undefined,
-        width: boxWidth,
-        textAlign: 'center',
-        padding: '8px 0',
-        borderRadius: 5,
-        border: `1px solid ${css(color)}`,
-        background: dark ? css(darkThemeColor) : '#FFFFFF',
-        color: css(color),
-        fontFamily: 'semibold',
-      }}
-    >
-      <div style={{ fontSize: 14 }}>{title}</div>
-      <div style={{ fontSize: 16 }}>{price}</div>
-    </div>
-  );
-  return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 12, margin: '16px 0' }}>
-      {box('BUY', texts.buy, buyButtonColor)}
-      {box('SELL', globals.sellQuoteText, sellButtonColor)}
-    </div>
-  );
-}
-
-/** The bar as wide as the screen that runs the page's action. */
-export function ActionButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <button
-      onClick={onPress}
-      style={{
-        width: '100%',
-        padding: '14px 0',
-        border: 'none',
-        borderRadius: 5,
-        background: css(sellButtonColor),
-        color: '#FFFFFF',
-        fontFamily: 'semibold',
-        fontSize: 16,
-      }}
-    >
-      {title}
-    </button>
-  );
-}
-
-/** The red banner over the bottom left of the page; its close icon does nothing. */
-export function InlineErrorBanner({ text }: { text: string | null }) {
-  return (
-    <div
-      role="alert"
-      data-testid="inline-error"
-      style={{
-        position: 'absolute',
-        left: 12,
-        bottom: 16,
-        width: window.innerWidth * 0.75,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '10px 12px',
-        borderRadius: 8,
-        background: css(failColor),
-        color: '#FFFFFF',
-        zIndex: 1,
-      }}
-    >
-      <CheckIcon fontSize="small" />
-      <span style={{ flex: 1, fontFamily: 'semibold', fontSize: 12 }}>{text ?? ''}</span>
-      <CloseIcon fontSize="small" />
-    </div>
-  );
-}
 
 /** An entry of an app-wide map, or undefined (never a property every object has). */
 export function entryOf<T>(map: Readonly<Record<string, T>> | null, key: string): T | undefined {
@@ -158,7 +60,7 @@ export abstract class EditorPageState<W extends { symbol: string }> extends Scre
 
   /** Closes the page with the result true. */
   close(): void {
-    closeScreen(this.context, true);
+    this.context.close(true);
   }
 
   /**
@@ -178,44 +80,49 @@ export abstract class EditorPageState<W extends { symbol: string }> extends Scre
     },
   ): ReactNode {
     const dark = context.provider.darkTheme;
-    const background = dark ? css(darkThemeBackground) : '#FFFFFF';
-    const textColor = dark ? '#FFFFFF' : '#000000';
+    const colours = appColours(dark);
     const texts = liveTexts(this.quote(), this.rule());
+    // The SELL text is kept in `sellQuoteText` and drawn from there, as every live SELL box does.
+    globals.sellQuoteText = texts.sell;
     return (
-      <div
-        data-testid={options.testId}
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          background,
-          color: textColor,
-          position: 'relative',
-        }}
+      <PageScaffold
+        testId={options.testId}
+        title={this.bare}
+        onBack={() => this.close()}
+        bodyStyle={{ padding: '0 15px' }}
+        overlay={this.showError && <InlineErrorBanner text={this.errorText} />}
       >
-        <BackAppBar title={this.bare} onBack={() => this.close()} background={background} color={textColor} />
-        <div style={{ flex: 1, overflowY: 'auto', padding: '0 15px' }}>
-          <div
-            data-testid="order-summary"
-            style={{
-              display: 'flex',
-              justifyContent: 'space-evenly',
-              flexWrap: 'wrap',
-              gap: 8,
-              fontFamily: 'regular',
-              fontSize: 13,
-              padding: '10px 0',
-            }}
-          >
-            {options.summary}
-          </div>
-          <div style={{ height: 1, background: dark ? css(darkThemeColor) : '#EEEEEE', marginBottom: 8 }} />
-          {options.content({ dark, textColor })}
-          <LivePriceBox texts={texts} dark={dark} boxWidth={options.priceBoxWidth} />
-          <ActionButton title={options.action} onPress={options.onAction} />
+        <div
+          data-testid="order-summary"
+          style={{
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            flexWrap: 'wrap',
+            gap: 8,
+            fontFamily: 'regular',
+            fontSize: 13,
+            padding: '10px 0',
+          }}
+        >
+          {options.summary}
         </div>
-        {this.showError && <InlineErrorBanner text={this.errorText} />}
-      </div>
+        <div style={{ height: 1, background: colours.shade, marginBottom: 8 }} />
+        {options.content({ dark, textColor: colours.text })}
+        <LivePriceBox
+          buy={texts.buy}
+          sell={globals.sellQuoteText}
+          filled
+          boxWidth={options.priceBoxWidth}
+          style={{ justifyContent: 'space-evenly', margin: '16px 0' }}
+        />
+        <FlatButton
+          colour={colours.sell}
+          onClick={options.onAction}
+          style={{ width: '100%', padding: '14px 0' }}
+        >
+          {options.action}
+        </FlatButton>
+      </PageScaffold>
     );
   }
 }

@@ -10,12 +10,13 @@ import { currentSession, sessionGet } from '../../session/session';
 import { answer } from '../../session/answer';
 import { isRecord, type AccountListEntry, type Json } from '../../records';
 import { routes } from '../../toolkit/navigator';
-import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import { ScreenState, screenContext, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { KorvaneLoginService } from '../../loginSignup';
 import { shownText } from '../answerValues';
-import { SettingsScreen, settingsColours } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
+import { appColours } from '../../const';
 
 /** Shown for a refused switch that gives no reason. */
 export const SWITCH_REFUSED = 'Account switch failed';
@@ -49,15 +50,7 @@ export function dashboardContext(context: ScreenContext): ScreenContext {
   const home = context.provider.homeContext;
   if (home) return home;
   const first = context.navigator.routes[0] ?? null;
-  return {
-    provider: context.provider,
-    navigator: context.navigator,
-    snackbar: context.snackbar,
-    route: first,
-    get mounted() {
-      return first?.isActive ?? false;
-    },
-  };
+  return screenContext(context, first, () => first?.isActive ?? false);
 }
 
 // One switch at a time: taps while one runs are ignored, so two answers never race to become
@@ -137,11 +130,11 @@ export class _KorvaneAccountListState extends ScreenState<object> {
   }
 
   build(context: ScreenContext): ReactNode {
-    const { foreground } = settingsColours(context.provider.darkTheme);
+    const { text: foreground } = appColours(context.provider.darkTheme);
     const entries = Array.isArray(globals.accountListData) ? globals.accountListData : [];
     return (
-      <SettingsScreen
-        context={context}
+      <PageScaffold
+        onBack={() => context.close(true)}
         title="Account List"
         testId="account-list"
         bodyStyle={{ padding: '8px 16px 24px' }}
@@ -161,7 +154,7 @@ export class _KorvaneAccountListState extends ScreenState<object> {
             />
           ) : null,
         )}
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 }

@@ -5,12 +5,13 @@
 import type { ReactNode } from 'react';
 import { globals } from '../../globals';
 import { config } from '../../config';
-import { css, darkThemeColor, positionBlueColor } from '../../const';
+import { appColours, css, positionBlueColor } from '../../const';
 import { queryText } from '../../platform/http';
 import { copyText } from '../../platform/clipboard';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
-import { SettingsScreen } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
+import { FlatButton } from '../../widgets/kit';
 
 /**
  * The sample order link: a market buy of 0.1 lot of X:BTCUSD with a stop loss of 111 and a target
@@ -39,11 +40,11 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const shade = dark ? css(darkThemeColor) : '#EEEEEE';
+    const { shade, divider } = appColours(dark);
     const link = sampleOrderLink(globals.loginToken);
     return (
-      <SettingsScreen
-        context={context}
+      <PageScaffold
+        onBack={() => context.close(true)}
         title="API ACCESS"
         testId="api-access"
         bodyStyle={{
@@ -63,7 +64,7 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
         <section
           aria-label="Your API access"
           style={{
-            border: `1px solid ${dark ? css(darkThemeColor) : '#E0E0E0'}`,
+            border: `1px solid ${divider}`,
             borderRadius: 8,
             overflow: 'hidden',
           }}
@@ -92,26 +93,17 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
               {link}
             </div>
             <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <button
-                type="button"
+              <FlatButton
+                colour={css(positionBlueColor)}
                 onClick={() => void this.copyLink()}
-                style={{
-                  background: css(positionBlueColor),
-                  color: '#FFFFFF',
-                  border: 'none',
-                  borderRadius: 5,
-                  padding: '9px 28px',
-                  fontFamily: 'semibold',
-                  fontSize: 15,
-                  cursor: 'pointer',
-                }}
+                style={{ padding: '9px 28px', fontSize: 15 }}
               >
                 Copy
-              </button>
+              </FlatButton>
             </div>
           </div>
         </section>
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 }

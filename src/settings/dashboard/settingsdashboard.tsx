@@ -6,11 +6,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { globals } from '../../globals';
-import { blueShadeColor, css, darkThemeColor, darkThemeContainer } from '../../const';
+import { blueShadeColor, css, darkThemeContainer, appColours, onColour } from '../../const';
 import { recordsOf } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { textFieldContainer } from '../../widgets/builders';
-import { SettingsScreen, settingsColours } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
 import { shownText } from '../answerValues';
 import type { SocialKind } from '../socialRules';
 import { accountCards, previewCount } from './dashboardcards';
@@ -48,8 +48,8 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const { foreground } = settingsColours(dark);
-    const cardColour = dark ? css(darkThemeColor) : '#FFFFFF';
+    const { text: foreground } = appColours(dark);
+    const cardColour = appColours(dark).card;
     // The preview's lines stand on a card of the dark theme's card colour.
     const divider = dark ? css(darkThemeContainer) : LIGHT_DIVIDER;
     const width = window.innerWidth;
@@ -65,8 +65,8 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
     const count = previewCount(records);
     const rows = (records ?? []).slice(0, count);
     return (
-      <SettingsScreen
-        context={context}
+      <PageScaffold
+        onBack={() => context.close(true)}
         title="Dashboard"
         testId="settings-dashboard"
         bodyStyle={{ padding: '12px 0 24px' }}
@@ -103,7 +103,7 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
                   border: 'none',
                   borderRadius: 6,
                   background: selected ? css(blueShadeColor) : cardColour,
-                  color: selected ? '#FFFFFF' : foreground,
+                  color: selected ? onColour : foreground,
                   boxShadow: dark || selected ? 'none' : '0 2px 6px rgba(158, 158, 158, 0.3)',
                   fontFamily: 'semibold',
                   fontSize: 14,
@@ -176,7 +176,7 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
             <ArrowForwardIcon sx={{ fontSize: 18 }} />
           </button>
         </div>
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 }

@@ -4,13 +4,14 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { globals } from '../../globals';
-import { css, darkThemeColor, positionBlueColor } from '../../const';
+import { css, darkThemeColor, positionBlueColor, appColours } from '../../const';
 import { copyText } from '../../platform/clipboard';
 import type { Json } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
 import { shownText } from '../answerValues';
-import { SettingsScreen, settingsColours } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
+import { Card, FlatButton } from '../../widgets/kit';
 import { KorvaneBrokerService } from '../../account';
 import { logLine, logRowsOf, referralLink, referredRows, tapRow } from './referralRules';
 
@@ -56,16 +57,14 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const { foreground } = settingsColours(dark);
-    const card = dark ? css(darkThemeColor) : '#FFFFFF';
-    const shadow = dark ? 'none' : '0 2px 8px rgba(158, 158, 158, 0.3)';
+    const { text: foreground } = appColours(dark);
     const data = globals.accountDetails?.data;
     const link = referralLink(data?.refid) ?? '';
     const rows = referredRows(globals.referAccountsData);
-    const cardStyle = { margin: '12px 16px 0', borderRadius: 10, background: card, boxShadow: shadow };
+    const cardMargin = '12px 16px 0';
     return (
-      <SettingsScreen
-        context={context}
+      <PageScaffold
+        onBack={() => context.close(true)}
         title="INTRODUCING BROKER"
         testId="introducing-broker"
         bodyStyle={{ paddingBottom: 24 }}
@@ -77,7 +76,7 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
           </div>
         </div>
 
-        <section aria-label="Your Referral Link" style={{ ...cardStyle, overflow: 'hidden' }}>
+        <Card label="Your Referral Link" style={{ margin: cardMargin, overflow: 'hidden' }}>
           <div style={{ height: 6, background: css(positionBlueColor) }} />
           <div style={{ padding: '12px 14px', display: 'flex', flexDirection: 'column', gap: 10 }}>
             <div style={{ fontFamily: 'semibold', fontSize: 15 }}>Your Referral Link</div>
@@ -99,11 +98,16 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
               <BlueButton label="Copy" onTap={() => void this.copyLink()} style={{ flexShrink: 0 }} />
             </div>
           </div>
-        </section>
+        </Card>
 
-        <section
-          aria-label="Summary"
-          style={{ ...cardStyle, padding: '14px 10px', display: 'flex', justifyContent: 'space-around' }}
+        <Card
+          label="Summary"
+          style={{
+            margin: cardMargin,
+            padding: '14px 10px',
+            display: 'flex',
+            justifyContent: 'space-around',
+          }}
         >
           <Figure label="Your Referral Code" value={shownText(data?.refid)} testId="referral-code" />
           <Figure
@@ -112,7 +116,7 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
             testId="referral-bonus"
           />
           <Figure label="Referred Accounts" value={String(rows.length)} testId="referred-count" />
-        </section>
+        </Card>
 
         <div
           style={{
@@ -169,7 +173,7 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
             )}
           </div>
         ))}
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 
@@ -198,23 +202,13 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
 
 function BlueButton({ label, onTap, style }: { label: string; onTap: () => void; style: CSSProperties }) {
   return (
-    <button
-      type="button"
+    <FlatButton
+      colour={css(positionBlueColor)}
       onClick={onTap}
-      style={{
-        background: css(positionBlueColor),
-        color: '#FFFFFF',
-        border: 'none',
-        borderRadius: 5,
-        padding: '8px 18px',
-        fontFamily: 'semibold',
-        fontSize: 14,
-        cursor: 'pointer',
-        ...style,
-      }}
+      style={{ padding: '8px 18px', fontSize: 14, ...style }}
     >
       {label}
-    </button>
+    </FlatButton>
   );
 }
 

@@ -8,7 +8,7 @@ import { useId, type ReactNode } from 'react';
 import PersonIcon from '@mui/icons-material/Person';
 import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { globals } from '../../globals';
-import { css, darkThemeBackground, darkThemeColor, positionBlueColor } from '../../const';
+import { css, darkThemeBackground, darkThemeColor, positionBlueColor, appColours } from '../../const';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { TextController } from '../../toolkit/textController';
 import { KTextField } from '../../toolkit/KTextField';
@@ -16,7 +16,8 @@ import { Containers } from '../containers';
 import { black, white } from '../../widgets/dialogKit';
 import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { SettingsScreen } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
+import { FlatButton } from '../../widgets/kit';
 import { ProfileService, updateImage } from './profileservice';
 import {
   DETAILS_EMPTY,
@@ -201,7 +202,7 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
       },
     ];
     return (
-      <SettingsScreen context={context} title="SETTINGS" testId="profile-settings">
+      <PageScaffold onBack={() => context.close(true)} title="SETTINGS" testId="profile-settings">
         <form onSubmit={(event) => event.preventDefault()} style={{ padding: '8px 0 32px' }}>
           <Heading icon={<PersonIcon />} title="Account Details " />
           {details.map((field) => (
@@ -214,7 +215,7 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
           ))}
           <ProfileButton label="Change Password" onTap={() => this.onChangePassword(background, textColor)} />
         </form>
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 }
@@ -235,7 +236,7 @@ function Heading({ icon, title }: { icon: ReactNode; title: string }) {
 
 function ProfileField({ field, dark }: { field: FieldSpec; dark: boolean }) {
   const border = dark ? css(darkThemeColor) : LIGHT_BORDER;
-  const colour = dark ? '#FFFFFF' : '#000000';
+  const colour = appColours(dark).text;
   const id = useId();
   return (
     <div style={{ margin: '10px auto 0', width: '80%' }}>
@@ -260,7 +261,7 @@ function ProfileField({ field, dark }: { field: FieldSpec; dark: boolean }) {
           '& .MuiOutlinedInput-root': {
             height: 40,
             color: colour,
-            background: dark ? css(darkThemeColor) : '#FFFFFF',
+            background: appColours(dark).card,
             fontFamily: 'regular',
             fontSize: 15,
           },
@@ -280,22 +281,9 @@ function ProfileField({ field, dark }: { field: FieldSpec; dark: boolean }) {
 function ProfileButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', margin: '20px 0 8px' }}>
-      <button
-        type="button"
-        onClick={onTap}
-        style={{
-          background: css(positionBlueColor),
-          color: '#FFFFFF',
-          fontFamily: 'semibold',
-          fontSize: 16,
-          border: 'none',
-          borderRadius: 5,
-          padding: '10px 28px',
-          cursor: 'pointer',
-        }}
-      >
+      <FlatButton colour={css(positionBlueColor)} onClick={onTap} style={{ padding: '10px 28px' }}>
         {label}
-      </button>
+      </FlatButton>
     </div>
   );
 }

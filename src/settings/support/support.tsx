@@ -8,7 +8,8 @@ import { canLaunch, launch } from '../../platform/launcher';
 import type { AccountDetails } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
-import { SettingsScreen } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
+import { FlatButton } from '../../widgets/kit';
 import { plainText } from '../profilesettings/profilerules';
 
 export const LAUNCH_FAILED = 'Failed To Launch WhatsApp';
@@ -52,8 +53,8 @@ export class _KorvaneSupportPageState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     return (
-      <SettingsScreen
-        context={context}
+      <PageScaffold
+        onBack={() => context.close(true)}
         title="SUPPORT"
         testId="support-page"
         bodyStyle={{
@@ -70,23 +71,14 @@ export class _KorvaneSupportPageState extends ScreenState<object> {
         <p style={{ margin: 0, fontFamily: 'regular', fontSize: 16, lineHeight: 1.4 }}>
           Getting in touch with our customer support team on Whatsapp
         </p>
-        <button
-          type="button"
+        <FlatButton
+          colour={WHATSAPP_GREEN}
           onClick={() => void this.openWhatsApp()}
-          style={{
-            background: WHATSAPP_GREEN,
-            color: '#FFFFFF',
-            border: 'none',
-            borderRadius: 5,
-            padding: '10px 28px',
-            fontFamily: 'semibold',
-            fontSize: 16,
-            cursor: 'pointer',
-          }}
+          style={{ padding: '10px 28px' }}
         >
           Open WhatsApp
-        </button>
-      </SettingsScreen>
+        </FlatButton>
+      </PageScaffold>
     );
   }
 }

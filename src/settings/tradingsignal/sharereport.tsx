@@ -5,16 +5,15 @@ import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { globals } from '../../globals';
-import { css, darkThemeColor } from '../../const';
+import { css, appColours } from '../../const';
 import type { ShareReportRow, ShareReportTotals } from '../../records';
 import { showDialog } from '../../toolkit/dialogs';
+import { FlatButton } from '../../widgets/kit';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Colour } from '../../widgets/dialogKit';
-import { closeScreen } from '../../widgets/backappbar';
 import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from '../socialRules';
 
 const ORANGE = 0xffff5722;
-const LIGHT_DIVIDER = 0xffe0e0e0;
 
 export interface ShareReportProps {
   rows: readonly ShareReportRow[];
@@ -28,10 +27,6 @@ export interface ShareReportProps {
   height: number;
   width: number;
   textColor: Colour;
-}
-
-function dividerColour(dark: boolean): string {
-  return css(dark ? darkThemeColor : LIGHT_DIVIDER);
 }
 
 function Divider({ colour }: { colour: string }) {
@@ -71,15 +66,15 @@ function Line({
 /** The dialog's content; rebuilt on every notification, so the dividers follow the theme. */
 export class _ShareReportState extends ScreenState<ShareReportProps> {
   close(): void {
-    closeScreen(this.context, true);
+    this.context.close(true);
   }
 
   build(context: ScreenContext): ReactNode {
     const { rows, totals, flag, kind, height, textColor } = this.widget;
     const colour = css(textColor);
     // The title's divider follows the positions page's reference; it is the same shared state.
-    const titleDivider = dividerColour((globals.positionProvider ?? context.provider).darkTheme);
-    const divider = dividerColour(context.provider.darkTheme);
+    const titleDivider = appColours((globals.positionProvider ?? context.provider).darkTheme).divider;
+    const divider = appColours(context.provider.darkTheme).divider;
     const heads = shareReportHeads(kind);
     const lines = rows.length > 0 ? shareTotalsLines(kind, totals) : [];
     return (
@@ -123,22 +118,13 @@ export class _ShareReportState extends ScreenState<ShareReportProps> {
           <Divider colour={divider} />
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '10px 12px 12px' }}>
-          <button
-            type="button"
+          <FlatButton
+            colour={css(ORANGE)}
             onClick={() => this.close()}
-            style={{
-              background: css(ORANGE),
-              color: '#FFFFFF',
-              border: 'none',
-              borderRadius: 5,
-              padding: '8px 18px',
-              fontFamily: 'semibold',
-              fontSize: 14,
-              cursor: 'pointer',
-            }}
+            style={{ padding: '8px 18px', fontSize: 14 }}
           >
             Close
-          </button>
+          </FlatButton>
         </div>
       </div>
     );

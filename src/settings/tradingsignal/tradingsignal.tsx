@@ -6,7 +6,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { globals } from '../../globals';
-import { blueShadeColor, css, darkThemeColor } from '../../const';
+import { blueShadeColor, css, darkThemeColor, appColours, onColour } from '../../const';
 import {
   recordsOf,
   type FollowRow,
@@ -20,7 +20,7 @@ import { Timer, addPostFrameCallback } from '../../toolkit/timer';
 import type { Colour } from '../../widgets/dialogKit';
 import { KorvaneDashboardService, type ShareReport } from '../../account';
 import { currentSession } from '../../session/session';
-import { SettingsScreen, settingsColours } from '../settingsScreen';
+import { PageScaffold } from '../../widgets/page';
 import { FollowButton, dialogColours, followTapped } from '../followbutton';
 import {
   KIND_VIEWS,
@@ -203,14 +203,14 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
 
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
-    const { background, foreground } = settingsColours(dark);
+    const { page: background, text: foreground } = appColours(dark);
     const palette: Palette = { background, foreground, divider: dark ? css(darkThemeColor) : LIGHT_DIVIDER };
     const kind = socialKindOf(globals.socialTradingMode);
     const view = KIND_VIEWS[kind];
     const { providers, roles } = kindLists(kind);
     const following = followingView(kind, roleFlag(roles, view.roleKey));
     return (
-      <SettingsScreen context={context} title={view.title} testId="trading-signal">
+      <PageScaffold onBack={() => context.close(true)} title={view.title} testId="trading-signal">
         <div role="tablist" style={{ display: 'flex' }}>
           {this.tabButton(1, view.listLabel, palette)}
           {this.tabButton(2, following.label, palette)}
@@ -223,7 +223,7 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
         ) : (
           this.followingTab(following, palette)
         )}
-      </SettingsScreen>
+      </PageScaffold>
     );
   }
 
@@ -240,7 +240,7 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
           padding: '12px 4px',
           border: 'none',
           background: selected ? css(blueShadeColor) : palette.background,
-          color: selected ? '#FFFFFF' : palette.foreground,
+          color: selected ? onColour : palette.foreground,
           fontFamily: 'semibold',
           fontSize: 13,
           cursor: 'pointer',
