@@ -18,7 +18,8 @@ import {
   REQUEST_REFUSED,
 } from './positionservice';
 
-const backEnd = withStandIn();
+// A still market: no pending order fills by itself while a test changes it.
+const backEnd = withStandIn({ marketIntervalMs: 0 });
 let calls: ChartCall[];
 let sent: string[];
 let context: ReturnType<typeof createTestContext>;
