@@ -17,7 +17,8 @@ import {
 } from './chartservice';
 import { endSession } from '../session/session';
 
-const backEnd = withStandIn();
+// A still market: no pending order fills by itself while a test changes it.
+const backEnd = withStandIn({ marketIntervalMs: 0 });
 let calls: ChartCall[];
 let context: ReturnType<typeof createTestContext>;
 

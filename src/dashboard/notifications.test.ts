@@ -71,7 +71,8 @@ function frame(mode: string, ordID: unknown, data: unknown, alert = 'success'): 
   return { type: 'notification', mode, ordID, data, alert };
 }
 
-const backEnd = withStandIn();
+// A still market: no pending order fills by itself while a test changes it.
+const backEnd = withStandIn({ marketIntervalMs: 0 });
 let calls: ChartCall[];
 let context: ReturnType<typeof createTestContext>;
 

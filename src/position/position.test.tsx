@@ -12,7 +12,8 @@ import { NO_ORDERS_FOUND, _KorvanePositionPageState } from './position';
 import { sheetContext } from './ordersheets';
 import { storeEquity } from './liveFigures';
 
-const backEnd = withStandIn();
+// A still market: no pending order fills by itself while a test changes it.
+const backEnd = withStandIn({ marketIntervalMs: 0 });
 let context: ReturnType<typeof createTestContext>;
 let page: _KorvanePositionPageState;
 
