@@ -1,11 +1,13 @@
 // `npm run bench`: runs every bench/*.bench.ts in turn; each prints its own figures.
+// `npm run bench -- <name> ...` runs those whose file name holds a name; words that start with
+// "--" are the benchmarks' own options (`npm run bench -- soak --full`).
 
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2);
+const only = process.argv.slice(2).filter((word) => !word.startsWith('--'));
 
 async function main(): Promise<void> {
   const files = readdirSync(here)
