@@ -50,13 +50,15 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The build settings that point a build at these ports. */
+/** The build settings that point a build at these ports (set while it builds). */
 function buildSettings(standIn: StandIn, assetPort: number): Record<string, string> {
   return {
     VITE_KORVANE_API_URL: standIn.url,
     VITE_KORVANE_STREAM_URL: standIn.wsUrl,
     VITE_KORVANE_WATCHLIST_URL: standIn.url,
     VITE_KORVANE_ASSET_URL: `http://127.0.0.1:${assetPort}`,
+    // Vite's note on its coming config loader says nothing about the benchmark.
+    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
   };
 }
 
