@@ -136,7 +136,12 @@ export async function run(): Promise<void> {
         ['main thread busy', pct(fed.busy), pct(silent.busy), pct(covered.busy)],
         ['frames per second drawn', f1(fed.fps), f1(silent.fps), f1(covered.fps)],
         ['long tasks (> 50 ms)', String(fed.longTasks), String(silent.longTasks), String(covered.longTasks)],
-        ['tick frames handled a second', f1(fed.ticksPerSecond), f1(silent.ticksPerSecond), f1(covered.ticksPerSecond)],
+        [
+          'tick frames handled a second',
+          f1(fed.ticksPerSecond),
+          f1(silent.ticksPerSecond),
+          f1(covered.ticksPerSecond),
+        ],
       ],
     );
     const places = [...new Set([...Object.keys(onQuotes.perTick), ...Object.keys(underPage.perTick)])].sort();

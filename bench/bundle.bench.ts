@@ -66,9 +66,11 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(AFTER_MS);
     const seen = await page.evaluate(() => ({ ...window.__probe.seen }));
     const fetched: Fetched[] = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: (e as PerformanceResourceTiming).responseEnd })),
+      performance.getEntriesByType('resource').map((e) => ({
+        name: e.name,
+        startTime: e.startTime,
+        responseEnd: (e as PerformanceResourceTiming).responseEnd,
+      })),
     );
     await context.close();
 
@@ -82,7 +84,11 @@ export async function run(): Promise<void> {
       })
       .sort((a, b) => a.startTime - b.startTime);
     const firstScreen = scripts.filter((s) => s.first);
-    const total = (list: readonly Sized[]) => list.reduce((sum, s) => ({ bytes: sum.bytes + s.bytes, gzip: sum.gzip + s.gzip }), { bytes: 0, gzip: 0 });
+    const total = (list: readonly Sized[]) =>
+      list.reduce((sum, s) => ({ bytes: sum.bytes + s.bytes, gzip: sum.gzip + s.gzip }), {
+        bytes: 0,
+        gzip: 0,
+      });
     const loaded = total(firstScreen);
     const app = total(scriptsIn(server.dist, 'static').map((file) => sizeOf(path.join(server.dist, file))));
 

@@ -5,12 +5,7 @@
 // rows and summary that draws everything again on every notification, as the page did before it
 // drew only what changed.
 
-import path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import type { Browser } from '@playwright/test';
-import { NONCE_PLACEHOLDER } from '../server/securityHeaders';
-import { securityHeadersFile } from '../scripts/securityHeaders';
 import {
   collectedHeapMb,
   devTools,
@@ -25,7 +20,7 @@ import {
   FRAMES_PER_SECOND,
   PENDING_COUNT,
   POSITION_COUNT,
-  root,
+  buildBenchPage,
   seedTrader,
   serveBuild,
   traderToken,
@@ -50,20 +45,6 @@ interface Figures {
   styleLayoutPerFrame: number;
   heapStartMb: number;
   heapEndMb: number;
-}
-
-function buildPage(outDir: string): Promise<void> {
-  return build({
-    configFile: false,
-    root: path.join(root, 'bench/positions'),
-    base: './',
-    publicDir: path.join(root, 'public'),
-    // Served like the app, under its security headers.
-    plugins: [react(), securityHeadersFile()],
-    html: { cspNonce: NONCE_PLACEHOLDER },
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, assetsDir: 'static', chunkSizeWarningLimit: 4000 },
-  }).then(() => undefined);
 }
 
 async function measure(
@@ -136,7 +117,7 @@ function report(title: string, ours: Figures, plain: Figures): void {
 }
 
 export async function run(): Promise<void> {
-  const server = await serveBuild(buildPage);
+  const server = await serveBuild(buildBenchPage('positions'));
   const browser = await launchChromium();
   try {
     await seedTrader(server);

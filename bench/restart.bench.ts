@@ -23,17 +23,19 @@ const WELCOME = '[data-testid="welcome-screen"]';
  * When each selector was first drawn after a start in a fresh tab of `context`, in ms since the page
  * began loading: done when the first has been drawn and the others too, or 10 s later.
  */
-async function start(context: BrowserContext, server: BenchServer, until: string[]): Promise<Record<string, number>> {
+async function start(
+  context: BrowserContext,
+  server: BenchServer,
+  until: string[],
+): Promise<Record<string, number>> {
   const page = await context.newPage();
   try {
     const cdp = await devTools(page);
     await throttleCpu(cdp, CPU_RATE);
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(
-      (watched) => watched.some((s) => (window.__probe.seen[s] ?? -1) > 0),
-      until,
-      { timeout: 60_000 },
-    );
+    await page.waitForFunction((watched) => watched.some((s) => (window.__probe.seen[s] ?? -1) > 0), until, {
+      timeout: 60_000,
+    });
     // The others, when they come soon after (the live rows after the cached ones).
     await page
       .waitForFunction((watched) => watched.every((s) => (window.__probe.seen[s] ?? -1) > 0), until, {

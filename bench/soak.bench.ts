@@ -94,7 +94,17 @@ export async function run(): Promise<void> {
 
     table(
       'readings',
-      ['minute', 'heap MB', 'listeners', 'on window', 'Chromium listeners', 'DOM nodes', 'timeouts', 'intervals', 'frame callbacks'],
+      [
+        'minute',
+        'heap MB',
+        'listeners',
+        'on window',
+        'Chromium listeners',
+        'DOM nodes',
+        'timeouts',
+        'intervals',
+        'frame callbacks',
+      ],
       readings.map((r) => [
         f1(r.minutes),
         f2(r.heapMb),

@@ -9,7 +9,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { NONCE_PLACEHOLDER } from '../../server/securityHeaders';
+import { securityHeadersFile } from '../../scripts/securityHeaders';
 import { CATALOGUE } from '../../server/catalogue';
 import { startAssetServer } from '../../server/assets';
 import { startStandIn, type StandIn } from '../../server/standin';
@@ -115,6 +118,21 @@ export function buildApp(outDir: string): Promise<void> {
   }).then(() => undefined);
 }
 
+/** The build of a benchmark's own page (bench/<folder>/index.html), served like the app under its security headers. */
+export function buildBenchPage(folder: string): (outDir: string) => Promise<void> {
+  return (outDir) =>
+    build({
+      configFile: false,
+      root: path.join(root, 'bench', folder),
+      base: './',
+      publicDir: path.join(root, 'public'),
+      plugins: [react(), securityHeadersFile()],
+      html: { cspNonce: NONCE_PLACEHOLDER },
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, assetsDir: 'static', chunkSizeWarningLimit: 4000 },
+    }).then(() => undefined);
+}
+
 /** The app's production build, served, with its back end. */
 export function serveApp(): Promise<BenchServer> {
   return serveBuild(buildApp);
@@ -154,14 +172,23 @@ export async function seedTrader(server: BenchServer): Promise<void> {
     // A buy limit and a sell stop wait below the price, a sell limit and a buy stop above it.
     const below = (type === 'limit') === (bs === 'BUY');
     const trigger = Number((entry.openingBid * (below ? 0.8 : 1.2)).toFixed(entry.digits));
-    await backEnd.control('order', { account, action: 'place', symbol: entry.symbol, bs, lot: entry.lot, type, trigger });
+    await backEnd.control('order', {
+      account,
+      action: 'place',
+      symbol: entry.symbol,
+      bs,
+      lot: entry.lot,
+      type,
+      trigger,
+    });
   }
 
   const token = standIn.state.accountByLogin(account)!.token;
-  const saved = await backEnd.post(
-    '/dashboard/api/updateFavorite.php',
-    { section: '1', token, list: BENCH_SYMBOLS.map((e) => e.ticker).join(',') },
-  );
+  const saved = await backEnd.post('/dashboard/api/updateFavorite.php', {
+    section: '1',
+    token,
+    list: BENCH_SYMBOLS.map((e) => e.ticker).join(','),
+  });
   if (saved.body?.status !== 'success') throw new Error(`the favourites list was not saved: ${saved.text}`);
 }
 

@@ -118,7 +118,10 @@ export function installProbe(options: ProbeOptions): void {
     stateNode: any;
   }
   const tabOf = (element: Element) =>
-    element.closest('[data-testid^="dashboard-tab-"]')?.getAttribute('data-testid')?.replace('dashboard-', '');
+    element
+      .closest('[data-testid^="dashboard-tab-"]')
+      ?.getAttribute('data-testid')
+      ?.replace('dashboard-', '');
   const placeOf = (element: Element): string => {
     if (!element.isConnected) return 'detached';
     if (element.checkVisibility()) return 'shown';
@@ -175,22 +178,28 @@ export function installProbe(options: ProbeOptions): void {
   // ---- listeners ----
   let listeners = 0;
   let windowListeners = 0;
-  interface TargetListeners {
+  /** How many listeners a target has: what the registry below holds, so nothing that keeps the target alive. */
+  interface Tally {
     count: number;
+    onWindow: boolean;
+  }
+  interface TargetListeners {
+    tally: Tally;
+    /** By type and phase: each listener given, and the one registered for it. */
     byKey: Map<string, Map<unknown, EventListenerOrEventListenerObject>>;
   }
+  // Held weakly: a listener that refers to its own target does not keep it alive through these.
   const targets = new WeakMap<EventTarget, TargetListeners>();
   // A target collected with listeners on it takes them along.
-  const collected = new FinalizationRegistry<TargetListeners>((record) => (listeners -= record.count));
+  const collected = new FinalizationRegistry<Tally>((tally) => (listeners -= tally.count));
   const isWindow = (target: EventTarget) => target === window || target === document;
   const keyOf = (type: string, options: boolean | EventListenerOptions | undefined) =>
     `${type}:${typeof options === 'boolean' ? options : Boolean(options?.capture)}`;
-  const forget = (target: EventTarget, record: TargetListeners, key: string, listener: unknown) => {
-    const registered = record.byKey.get(key);
-    if (!registered?.delete(listener)) return;
-    record.count--;
+  const forget = (record: TargetListeners, key: string, listener: unknown) => {
+    if (!record.byKey.get(key)?.delete(listener)) return;
+    record.tally.count--;
     listeners--;
-    if (isWindow(target)) windowListeners--;
+    if (record.tally.onWindow) windowListeners--;
   };
   EventTarget.prototype.addEventListener = function (
     this: EventTarget,
@@ -203,9 +212,9 @@ export function installProbe(options: ProbeOptions): void {
     if (!listener || signal?.aborted) return add.call(target, type, listener, options);
     let record = targets.get(target);
     if (!record) {
-      record = { count: 0, byKey: new Map() };
+      record = { tally: { count: 0, onWindow: isWindow(target) }, byKey: new Map() };
       targets.set(target, record);
-      if (!isWindow(target)) collected.register(target, record);
+      if (!record.tally.onWindow) collected.register(target, record.tally);
     }
     const key = keyOf(type, options);
     let registered = record.byKey.get(key);
@@ -215,15 +224,15 @@ export function installProbe(options: ProbeOptions): void {
     let actual: EventListenerOrEventListenerObject = listener;
     if (typeof options === 'object' && options.once) {
       actual = function (this: unknown, event: Event) {
-        forget(target, owner, key, listener);
+        forget(owner, key, listener);
         return typeof listener === 'function' ? listener.call(this, event) : listener.handleEvent(event);
       };
     }
     registered.set(listener, actual);
-    record.count++;
+    record.tally.count++;
     listeners++;
-    if (isWindow(target)) windowListeners++;
-    if (signal) add.call(signal, 'abort', () => forget(target, owner, key, listener), { once: true });
+    if (record.tally.onWindow) windowListeners++;
+    if (signal) add.call(signal, 'abort', () => forget(owner, key, listener), { once: true });
     return add.call(target, type, actual, options);
   };
   EventTarget.prototype.removeEventListener = function (
@@ -237,7 +246,7 @@ export function installProbe(options: ProbeOptions): void {
     const key = keyOf(type, options);
     const actual = record?.byKey.get(key)?.get(listener);
     if (record && actual) {
-      forget(target, record, key, listener);
+      forget(record, key, listener);
       return remove.call(target, type, actual, options);
     }
     return remove.call(target, type, listener, options);

@@ -64,7 +64,17 @@ const context: ScreenContext = { ...scope, route: null, mounted: true };
 
 const GREY_600 = '#757575';
 
-function PlainRow({ left, right, first, last }: { left: ReactNode; right: ReactNode; first: boolean; last: boolean }) {
+function PlainRow({
+  left,
+  right,
+  first,
+  last,
+}: {
+  left: ReactNode;
+  right: ReactNode;
+  first: boolean;
+  last: boolean;
+}) {
   return (
     <ButtonBase
       component="div"
@@ -99,7 +109,12 @@ function PlainHeading({ title }: { title: string }) {
   );
 }
 
-function positionRow(order: OrderRecord, i: number, count: number, entries: ReturnType<typeof liveProfitList>) {
+function positionRow(
+  order: OrderRecord,
+  i: number,
+  count: number,
+  entries: ReturnType<typeof liveProfitList>,
+) {
   const side = sideColour(order.bs);
   const price = rowPriceText(order, globals.tickData, globals.symbolSpecs, globals.groupSpreads);
   const profit = profitCell(entries, order.id);
@@ -120,7 +135,11 @@ function positionRow(order: OrderRecord, i: number, count: number, entries: Retu
       }
       right={
         <span
-          style={{ color: css(profit.blue ? positionBlueColor : redColor), fontSize: 13, fontFamily: 'semibold' }}
+          style={{
+            color: css(profit.blue ? positionBlueColor : redColor),
+            fontSize: 13,
+            fontFamily: 'semibold',
+          }}
         >
           {profit.text}
         </span>
@@ -138,13 +157,17 @@ function pendingRow(order: OrderRecord, i: number, count: number) {
       left={
         <>
           <span>
-            <span style={{ fontSize: 14, fontFamily: 'semibold' }}>{`${String(order.formated_symbol)}  `}</span>
+            <span
+              style={{ fontSize: 14, fontFamily: 'semibold' }}
+            >{`${String(order.formated_symbol)}  `}</span>
             <span style={{ color: sideColour(order.bs), fontSize: 15, fontFamily: 'semibold' }}>
               {`${String(order.bs).toLowerCase()} `}
             </span>
             <span style={{ fontSize: 14.5, fontFamily: 'regular' }}>{`  ${String(order.type)} `}</span>
           </span>
-          <span style={{ fontSize: 15, fontFamily: 'regular' }}>{`${String(order.lot)} at ${String(order.trigger)}`}</span>
+          <span
+            style={{ fontSize: 15, fontFamily: 'regular' }}
+          >{`${String(order.lot)} at ${String(order.trigger)}`}</span>
         </>
       }
       right={<span style={{ fontSize: 14, fontFamily: 'regular' }}>Pending</span>}
@@ -166,7 +189,10 @@ function PlainPositionsPage() {
     </div>
   );
   return (
-    <div data-testid="positions-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="positions-page"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <div data-testid="positions-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         <section>
           <PlainHeading title={`Orders - ${equity ? (globals.openPositions?.length ?? 0) : 0}`} />
@@ -179,7 +205,12 @@ function PlainPositionsPage() {
       </div>
       <div
         data-testid="summary-panel"
-        style={{ flexShrink: 0, borderTop: '1px solid #9E9E9E', borderRadius: '25px 25px 0 0', padding: '12px 8px 30px' }}
+        style={{
+          flexShrink: 0,
+          borderTop: '1px solid #9E9E9E',
+          borderRadius: '25px 25px 0 0',
+          padding: '12px 8px 30px',
+        }}
       >
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
           {cell('Balance', figures.balance)}
