@@ -10,15 +10,7 @@
 // time, so it has its own stretch of the run.
 
 import type { CDPSession, Page } from '@playwright/test';
-import {
-  devTools,
-  launchChromium,
-  mainThread,
-  metrics,
-  pageScript,
-  phoneContext,
-  throttleCpu,
-} from './lib/browser';
+import { devTools, measureStretch, pageScript, phoneContext, throttleCpu } from './lib/browser';
 import {
   FRAMES_PER_SECOND,
   PENDING_COUNT,
@@ -26,40 +18,18 @@ import {
   SYMBOL_COUNT,
   TAB_NAMES,
   TRADER,
-  seedTrader,
-  serveApp,
+  buildApp,
   signIn,
+  withBackEnd,
   visitEveryTab,
 } from './lib/backEnd';
-import { installProbe, type ProbeWindow } from './lib/probe';
+import { installProbe } from './lib/probe';
 import { aims, f1, f2, pct, table } from './lib/report';
 
 const BUSY_MS = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
 const COUNT_MS = 5000;
 const SETTLE_MS = 3000;
 const CPU_RATE = 4;
-
-interface Stretch {
-  busy: number;
-  fps: number;
-  longTasks: number;
-  ticksPerSecond: number;
-}
-
-async function stretch(page: Page, cdp: CDPSession, ms: number): Promise<Stretch> {
-  const before = await metrics(cdp);
-  await page.evaluate(() => window.__probe.start());
-  await page.waitForTimeout(ms);
-  const seen = await page.evaluate(() => window.__probe.stop());
-  const after = await metrics(cdp);
-  const seconds = seen.durationMs / 1000;
-  return {
-    busy: mainThread(before, after).busy,
-    fps: seen.frames / seconds,
-    longTasks: seen.longTasks.length,
-    ticksPerSecond: (seen.stream.tick ?? 0) / seconds,
-  };
-}
 
 /** React's work on a tick: components rendered per tick frame, by where they are drawn. */
 interface TickWork {
@@ -68,10 +38,8 @@ interface TickWork {
   perTick: Record<string, number>;
 }
 
-async function tickWork(page: Page): Promise<TickWork> {
-  await page.evaluate(() => window.__probe.start({ renders: true }));
-  await page.waitForTimeout(COUNT_MS);
-  const seen: ProbeWindow = await page.evaluate(() => window.__probe.stop());
+async function tickWork(page: Page, cdp: CDPSession): Promise<TickWork> {
+  const { seen } = await measureStretch(page, cdp, COUNT_MS, { renders: true });
   const ticks = Math.max(1, seen.stream.tick ?? 0);
   return {
     ticks,
@@ -91,11 +59,8 @@ function placeName(place: string): string {
   return tab ? `${tab[1]}tab ${tab[2]} (${TAB_NAMES[Number(tab[2])]})` : place;
 }
 
-export async function run(): Promise<void> {
-  const server = await serveApp();
-  const browser = await launchChromium();
-  try {
-    await seedTrader(server);
+export function run(): Promise<void> {
+  return withBackEnd(buildApp, async (server, browser) => {
     console.log(
       `the signed-in app: ${SYMBOL_COUNT} symbols on the quotes tab, ${POSITION_COUNT} open positions, ` +
         `${PENDING_COUNT} pending orders, every tab visited once; a tick frame and an equity frame ` +
@@ -112,20 +77,20 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(SETTLE_MS);
 
     // The quotes tab shown, the other four built and hidden.
-    const fed = await stretch(page, cdp, BUSY_MS);
-    const onQuotes = await tickWork(page);
+    const fed = await measureStretch(page, cdp, BUSY_MS);
+    const onQuotes = await tickWork(page, cdp);
 
     // Nothing arriving.
     await server.backEnd.control('silence', { account: TRADER.email });
     await page.waitForTimeout(SETTLE_MS);
-    const silent = await stretch(page, cdp, BUSY_MS / 2);
+    const silent = await measureStretch(page, cdp, BUSY_MS / 2);
     await server.backEnd.control('resume', { account: TRADER.email });
 
     // A page over the dashboard: the favourites lists.
     await page.getByRole('button', { name: 'Favourites lists' }).tap();
     await page.waitForTimeout(SETTLE_MS);
-    const covered = await stretch(page, cdp, BUSY_MS / 2);
-    const underPage = await tickWork(page);
+    const covered = await measureStretch(page, cdp, BUSY_MS / 2);
+    const underPage = await tickWork(page, cdp);
     await throttleCpu(cdp, 1);
     await context.close();
 
@@ -133,14 +98,14 @@ export async function run(): Promise<void> {
       `main thread, CPU throttled ${CPU_RATE}x`,
       ['figure', 'quotes tab, fed', 'feed silenced', 'page over it, fed'],
       [
-        ['main thread busy', pct(fed.busy), pct(silent.busy), pct(covered.busy)],
+        ['main thread busy', pct(fed.thread.busy), pct(silent.thread.busy), pct(covered.thread.busy)],
         ['frames per second drawn', f1(fed.fps), f1(silent.fps), f1(covered.fps)],
         ['long tasks (> 50 ms)', String(fed.longTasks), String(silent.longTasks), String(covered.longTasks)],
         [
           'tick frames handled a second',
-          f1(fed.ticksPerSecond),
-          f1(silent.ticksPerSecond),
-          f1(covered.ticksPerSecond),
+          f1(fed.perSecond('tick')),
+          f1(silent.perSecond('tick')),
+          f1(covered.perSecond('tick')),
         ],
       ],
     );
@@ -164,9 +129,9 @@ export async function run(): Promise<void> {
     aims([
       {
         name: `${CPU_RATE}x, quotes tab shown: main thread at most 30 % busy`,
-        met: fed.busy <= 0.3,
-        figure: pct(fed.busy),
-        baseline: `feed silenced ${pct(silent.busy)}`,
+        met: fed.thread.busy <= 0.3,
+        figure: pct(fed.thread.busy),
+        baseline: `feed silenced ${pct(silent.thread.busy)}`,
       },
       {
         name: 'hidden tabs do no React work on a tick',
@@ -181,8 +146,5 @@ export async function run(): Promise<void> {
         baseline: `page on top ${f1(underPage.perTick.shown ?? 0)}`,
       },
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -7,8 +7,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { devTools, launchChromium, pageScript, phoneContext, throttleCpu } from './lib/browser';
-import { serveApp } from './lib/backEnd';
+import { devTools, pageScript, phoneContext, throttleCpu } from './lib/browser';
+import type { Browser } from '@playwright/test';
+import { buildApp, withBackEnd, type BenchServer } from './lib/backEnd';
 import { installProbe } from './lib/probe';
 import { aims, f0, f1, table } from './lib/report';
 
@@ -48,10 +49,8 @@ function scriptsIn(dist: string, folder: string): string[] {
   });
 }
 
-export async function run(): Promise<void> {
-  const server = await serveApp();
-  const browser = await launchChromium();
-  try {
+export function run(): Promise<void> {
+  const body = async (server: BenchServer, browser: Browser) => {
     const context = await phoneContext(browser);
     await context.addInitScript({ content: pageScript(installProbe, { watch: FIRST_SCREENS }) });
     const page = await context.newPage();
@@ -121,8 +120,6 @@ export async function run(): Promise<void> {
         baseline: `the app's JavaScript in all ${f1(kb(app.gzip))} kB gzip`,
       },
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  };
+  return withBackEnd(buildApp, body, { seed: false });
 }

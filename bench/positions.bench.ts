@@ -9,9 +9,7 @@ import type { Browser } from '@playwright/test';
 import {
   collectedHeapMb,
   devTools,
-  launchChromium,
-  mainThread,
-  metrics,
+  measureStretch,
   pageScript,
   phoneContext,
   throttleCpu,
@@ -21,9 +19,8 @@ import {
   PENDING_COUNT,
   POSITION_COUNT,
   buildBenchPage,
-  seedTrader,
-  serveBuild,
   traderToken,
+  withBackEnd,
   type BenchServer,
 } from './lib/backEnd';
 import { installProbe } from './lib/probe';
@@ -66,22 +63,18 @@ async function measure(
     await throttleCpu(cdp, cpuRate);
     await page.waitForTimeout(WARM_UP_MS);
     const heapStartMb = await collectedHeapMb(cdp);
-    const before = await metrics(cdp);
-    await page.evaluate(() => window.__probe.start());
-    await page.waitForTimeout(DURATION_MS);
-    const seen = await page.evaluate(() => window.__probe.stop());
-    const after = await metrics(cdp);
+    const stretch = await measureStretch(page, cdp, DURATION_MS);
     const heapEndMb = await collectedHeapMb(cdp);
     await throttleCpu(cdp, 1);
 
-    const thread = mainThread(before, after);
-    const streamFrames = (seen.stream.tick ?? 0) + (seen.stream.equity ?? 0);
+    const { thread } = stretch;
+    const streamFrames = (stretch.seen.stream.tick ?? 0) + (stretch.seen.stream.equity ?? 0);
     return {
-      fps: seen.frames / (seen.durationMs / 1000),
+      fps: stretch.fps,
       busy: thread.busy,
-      longTasks: seen.longTasks.length,
-      longestTask: seen.longTasks.length ? Math.max(...seen.longTasks) : 0,
-      framesPerSecond: streamFrames / (seen.durationMs / 1000),
+      longTasks: stretch.longTasks,
+      longestTask: stretch.longestTask,
+      framesPerSecond: streamFrames / stretch.seconds,
       msPerFrame: (thread.busy * thread.wallMs) / Math.max(1, streamFrames),
       styleLayoutPerFrame: thread.styleLayoutMs / Math.max(1, streamFrames),
       heapStartMb,
@@ -116,11 +109,8 @@ function report(title: string, ours: Figures, plain: Figures): void {
   );
 }
 
-export async function run(): Promise<void> {
-  const server = await serveBuild(buildBenchPage('positions'));
-  const browser = await launchChromium();
-  try {
-    await seedTrader(server);
+export function run(): Promise<void> {
+  return withBackEnd(buildBenchPage('positions'), async (server, browser) => {
     console.log(
       `positions page: ${POSITION_COUNT} open positions, ${PENDING_COUNT} pending orders; a tick frame ` +
         `(50 symbols) and an equity frame ${FRAMES_PER_SECOND} times a second each, for ${DURATION_MS / 1000} s, ` +
@@ -156,8 +146,5 @@ export async function run(): Promise<void> {
         baseline: whole(`${plain.longTasks} long tasks`),
       },
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -6,8 +6,8 @@
 // drawn with the welcome screen.
 
 import type { Browser, BrowserContext } from '@playwright/test';
-import { devTools, launchChromium, pageScript, phoneContext, throttleCpu } from './lib/browser';
-import { SYMBOL_COUNT, seedTrader, serveApp, signIn, type BenchServer } from './lib/backEnd';
+import { devTools, pageScript, phoneContext, throttleCpu } from './lib/browser';
+import { SYMBOL_COUNT, buildApp, signIn, withBackEnd, type BenchServer } from './lib/backEnd';
 import { installProbe } from './lib/probe';
 import { aims, f0, median, table } from './lib/report';
 
@@ -54,11 +54,8 @@ async function withProbe(browser: Browser, watch: string[]): Promise<BrowserCont
   return context;
 }
 
-export async function run(): Promise<void> {
-  const server = await serveApp();
-  const browser = await launchChromium();
-  try {
-    await seedTrader(server);
+export function run(): Promise<void> {
+  return withBackEnd(buildApp, async (server, browser) => {
     console.log(
       `restart with a saved login, ${SYMBOL_COUNT} symbols on the quotes tab; ${RUNS} starts, ` +
         `CPU throttled ${CPU_RATE}x, phone viewport 390 x 844`,
@@ -104,8 +101,5 @@ export async function run(): Promise<void> {
         baseline: `first start to the welcome screen ${f0(median(cold))} ms`,
       },
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -8,16 +8,16 @@
 // full 30 minutes (BENCH_SOAK_MINUTES sets any other length).
 
 import type { CDPSession, Page } from '@playwright/test';
-import { collectedHeapMb, devTools, launchChromium, metrics, pageScript, phoneContext } from './lib/browser';
+import { collectedHeapMb, devTools, metrics, pageScript, phoneContext } from './lib/browser';
 import {
   FRAMES_PER_SECOND,
   PENDING_COUNT,
   POSITION_COUNT,
   SYMBOL_COUNT,
-  seedTrader,
-  serveApp,
+  buildApp,
   signIn,
   visitEveryTab,
+  withBackEnd,
 } from './lib/backEnd';
 import { installProbe, type ProbeCounts } from './lib/probe';
 import { aims, f0, f1, f2, table } from './lib/report';
@@ -64,11 +64,8 @@ function slope(points: readonly [number, number][]): number {
   return sxx === 0 ? 0 : sxy / sxx;
 }
 
-export async function run(): Promise<void> {
-  const server = await serveApp();
-  const browser = await launchChromium();
-  try {
-    await seedTrader(server);
+export function run(): Promise<void> {
+  return withBackEnd(buildApp, async (server, browser) => {
     console.log(
       `soak: the signed-in app for ${MINUTES} minutes${FULL ? '' : ' (the full run: npm run bench -- soak --full)'}, ` +
         `${SYMBOL_COUNT} symbols on the quotes tab, ${POSITION_COUNT} open positions, ${PENDING_COUNT} pending ` +
@@ -141,8 +138,5 @@ export async function run(): Promise<void> {
         baseline: `${first.timeouts}, ${first.intervals}, ${first.animationFrames} at the start`,
       },
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

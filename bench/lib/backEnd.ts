@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { NONCE_PLACEHOLDER } from '../../server/securityHeaders';
@@ -17,6 +17,7 @@ import { CATALOGUE } from '../../server/catalogue';
 import { startAssetServer } from '../../server/assets';
 import { startStandIn, type StandIn } from '../../server/standin';
 import { standInHarness, type StandInHarness } from '../../server/testing/harness';
+import { launchChromium } from './browser';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -133,9 +134,27 @@ export function buildBenchPage(folder: string): (outDir: string) => Promise<void
     }).then(() => undefined);
 }
 
-/** The app's production build, served, with its back end. */
-export function serveApp(): Promise<BenchServer> {
-  return serveBuild(buildApp);
+/**
+ * Serves the build of `buildInto` with its back end, starts the browser, gives the trader its
+ * orders and list (unless `seed` is false), runs `body`, then closes them all.
+ */
+export async function withBackEnd(
+  buildInto: (outDir: string) => Promise<void>,
+  body: (server: BenchServer, browser: Browser) => Promise<void>,
+  { seed = true } = {},
+): Promise<void> {
+  const server = await serveBuild(buildInto);
+  try {
+    const browser = await launchChromium();
+    try {
+      if (seed) await seedTrader(server);
+      await body(server, browser);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+  }
 }
 
 /** The symbols of the favourites list: the first 50 of the catalogue. */

@@ -3,6 +3,7 @@
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium';
+import type { ProbeWindow } from './probe';
 
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
@@ -83,4 +84,42 @@ export function mainThread(before: Metrics, after: Metrics): MainThread {
  */
 export function pageScript<A>(fn: (arg: A) => unknown, arg?: A): string {
   return `(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg ?? null)}); })()`;
+}
+
+/** A stretch of time measured on a page with the probe: the main thread's share and what the probe saw. */
+export interface Stretch {
+  thread: MainThread;
+  seen: ProbeWindow;
+  seconds: number;
+  /** Frames drawn a second. */
+  fps: number;
+  longTasks: number;
+  /** The longest long task in ms; 0 without one. */
+  longestTask: number;
+  /** Price-stream frames of a kind ("tick", "equity") received a second. */
+  perSecond(kind: string): number;
+}
+
+/** Measures `ms` of the page's life; with `renders`, the probe counts React's work too. */
+export async function measureStretch(
+  page: Page,
+  cdp: CDPSession,
+  ms: number,
+  options: { renders?: boolean } = {},
+): Promise<Stretch> {
+  const before = await metrics(cdp);
+  await page.evaluate((renders) => window.__probe.start({ renders }), options.renders ?? false);
+  await page.waitForTimeout(ms);
+  const seen = await page.evaluate(() => window.__probe.stop());
+  const after = await metrics(cdp);
+  const seconds = seen.durationMs / 1000;
+  return {
+    thread: mainThread(before, after),
+    seen,
+    seconds,
+    fps: seen.frames / seconds,
+    longTasks: seen.longTasks.length,
+    longestTask: seen.longTasks.length ? Math.max(...seen.longTasks) : 0,
+    perSecond: (kind) => (seen.stream[kind] ?? 0) / seconds,
+  };
 }

@@ -6,21 +6,12 @@
 // rows are drawn and the feed is flowing.
 
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
-import CssBaseline from '@mui/material/CssBaseline';
-import '../../src/fonts.css';
-import { Themes, css, positionBlueColor, redColor } from '../../src/const';
+import { css, positionBlueColor, redColor } from '../../src/const';
 import { globals } from '../../src/globals';
-import { ProviderModel } from '../../src/widgets/provider';
 import { Containers } from '../../src/widgets/containers';
-import { Navigator } from '../../src/toolkit/navigator';
-import { SnackbarHost } from '../../src/toolkit/snackbarHost';
-import { AppScope, useAppScope, type AppScopeValue, type ScreenContext } from '../../src/toolkit/screen';
+import { useAppScope, type ScreenContext } from '../../src/toolkit/screen';
 import { useListenable } from '../../src/toolkit/listenable';
-import { styleCache } from '../../src/toolkit/styleCache';
 import { beginSession } from '../../src/session/session';
 import { PriceFeed } from '../../src/dashboard/priceFeed';
 import { KorvanePositionPage } from '../../src/position/position';
@@ -29,7 +20,8 @@ import { dividerColour, sideColour } from '../../src/position/ordersheets';
 import { liveProfitList, profitCell, rowPriceText, summaryFigures } from '../../src/position/positionfigures';
 import { bareSymbol } from '../../src/instrument';
 import type { OrderRecord } from '../../src/records';
-import { CATALOGUE, multiplierOf } from '../../server/catalogue';
+import { CATALOGUE } from '../../server/catalogue';
+import { benchScope, mountScreen, storeSymbolSpecs } from '../lib/pageShell';
 
 declare global {
   interface Window {
@@ -46,18 +38,10 @@ globals.loginToken = token;
 globals.dashboardTabIndex = 2;
 // No favourites: the subscription is the orders' symbols.
 globals.watchSymbolsText = '';
-globals.symbolSpecs = Object.fromEntries(
-  CATALOGUE.map((e) => [e.symbol, { lot: e.lot, spread: multiplierOf(e) }]),
-);
-globals.groupSpreads = Object.fromEntries(CATALOGUE.map((e) => [e.symbol, 5]));
+storeSymbolSpecs(CATALOGUE);
 globals.accountDetails = { data: { balance: 0, equity: 0, fund: 0 } };
 
-const provider = new ProviderModel();
-const scope: AppScopeValue = {
-  provider,
-  navigator: new Navigator({ '/': () => null }, '/'),
-  snackbar: new SnackbarHost(),
-};
+const scope = benchScope();
 const context: ScreenContext = { ...scope, route: null, mounted: true };
 
 // ---- the comparison: the page as it was drawn before it drew only what changed ----
@@ -231,18 +215,7 @@ function PlainPositionsPage() {
 // ---- the page, its data and its feed ----
 
 const plain = new URLSearchParams(location.search).get('page') === 'plain';
-createRoot(document.getElementById('root')!).render(
-  <CacheProvider value={styleCache()}>
-    <AppScope.Provider value={scope}>
-      <ThemeProvider theme={Themes.korvaneThemeData(false)}>
-        <CssBaseline />
-        <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-          {plain ? <PlainPositionsPage /> : <KorvanePositionPage />}
-        </div>
-      </ThemeProvider>
-    </AppScope.Provider>
-  </CacheProvider>,
-);
+mountScreen(scope, plain ? <PlainPositionsPage /> : <KorvanePositionPage />);
 
 async function start(): Promise<void> {
   await new KorvanePositionService().getOrders(token, context);
