@@ -10,7 +10,7 @@
 // time, so it has its own stretch of the run.
 
 import type { CDPSession, Page } from '@playwright/test';
-import { devTools, measureStretch, pageScript, phoneContext, throttleCpu } from './lib/browser';
+import { devTools, measureStretch, throttleCpu } from './lib/browser';
 import {
   FRAMES_PER_SECOND,
   PENDING_COUNT,
@@ -19,11 +19,9 @@ import {
   TAB_NAMES,
   TRADER,
   buildApp,
-  signIn,
   withBackEnd,
-  visitEveryTab,
+  openDashboard,
 } from './lib/backEnd';
-import { installProbe } from './lib/probe';
 import { aims, f1, f2, pct, table } from './lib/report';
 
 const BUSY_MS = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
@@ -66,12 +64,7 @@ export function run(): Promise<void> {
         `${PENDING_COUNT} pending orders, every tab visited once; a tick frame and an equity frame ` +
         `${FRAMES_PER_SECOND} times a second each; CPU throttled ${CPU_RATE}x, phone viewport 390 x 844`,
     );
-    const context = await phoneContext(browser);
-    await context.addInitScript({ content: pageScript(installProbe, {}) });
-    const page = await context.newPage();
-    await signIn(page, server);
-    await page.getByTestId('quote-list').waitFor({ timeout: 30_000 });
-    await visitEveryTab(page);
+    const { context, page } = await openDashboard(browser, server);
     const cdp = await devTools(page);
     await throttleCpu(cdp, CPU_RATE);
     await page.waitForTimeout(SETTLE_MS);

@@ -8,18 +8,17 @@
 // full 30 minutes (BENCH_SOAK_MINUTES sets any other length).
 
 import type { CDPSession, Page } from '@playwright/test';
-import { collectedHeapMb, devTools, metrics, pageScript, phoneContext } from './lib/browser';
+import { collectedHeapMb, devTools, metrics } from './lib/browser';
 import {
   FRAMES_PER_SECOND,
   PENDING_COUNT,
   POSITION_COUNT,
   SYMBOL_COUNT,
   buildApp,
-  signIn,
-  visitEveryTab,
+  openDashboard,
   withBackEnd,
 } from './lib/backEnd';
-import { installProbe, type ProbeCounts } from './lib/probe';
+import type { ProbeCounts } from './lib/probe';
 import { aims, f0, f1, f2, table } from './lib/report';
 
 const FULL = process.argv.includes('--full');
@@ -71,12 +70,7 @@ export function run(): Promise<void> {
         `${SYMBOL_COUNT} symbols on the quotes tab, ${POSITION_COUNT} open positions, ${PENDING_COUNT} pending ` +
         `orders, every tab visited once; a tick frame and an equity frame ${FRAMES_PER_SECOND} times a second each`,
     );
-    const context = await phoneContext(browser);
-    await context.addInitScript({ content: pageScript(installProbe, {}) });
-    const page = await context.newPage();
-    await signIn(page, server);
-    await page.getByTestId('quote-list').waitFor({ timeout: 30_000 });
-    await visitEveryTab(page);
+    const { context, page } = await openDashboard(browser, server);
     await page.waitForTimeout(WARM_UP_MS);
     const cdp = await devTools(page);
 

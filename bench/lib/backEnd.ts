@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { NONCE_PLACEHOLDER } from '../../server/securityHeaders';
@@ -17,7 +17,8 @@ import { CATALOGUE } from '../../server/catalogue';
 import { startAssetServer } from '../../server/assets';
 import { startStandIn, type StandIn } from '../../server/standin';
 import { standInHarness, type StandInHarness } from '../../server/testing/harness';
-import { launchChromium } from './browser';
+import { launchChromium, pageScript, phoneContext } from './browser';
+import { installProbe } from './probe';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -229,10 +230,22 @@ export async function signIn(page: Page, server: BenchServer): Promise<void> {
 /** The dashboard's bottom-bar names of its five tabs, in order. */
 export const TAB_NAMES = ['Quotes', 'Chart', 'Positions', 'History', 'Settings'] as const;
 
-/** Shows every tab once (so that each has drawn what it shows), then the quotes tab again. */
-export async function visitEveryTab(page: Page): Promise<void> {
+/**
+ * A fresh tab with the probe, signed in as the trader, its live quotes drawn, every tab of the
+ * dashboard shown once (so that each has drawn what it shows), then the quotes tab again.
+ */
+export async function openDashboard(
+  browser: Browser,
+  server: BenchServer,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: pageScript(installProbe, {}) });
+  const page = await context.newPage();
+  await signIn(page, server);
+  await page.getByTestId('quote-list').waitFor({ timeout: 30_000 });
   for (const name of [...TAB_NAMES.slice(1), TAB_NAMES[0]]) {
     await page.getByRole('button', { name, exact: true }).tap();
     await page.waitForTimeout(1500);
   }
+  return { context, page };
 }
