@@ -44,7 +44,10 @@ globals.accountDetails = { data: { balance: 0, equity: 0, fund: 0 } };
 const scope = benchScope();
 const context: ScreenContext = { ...scope, route: null, mounted: true };
 
-// ---- the comparison: the page as it was drawn before it drew only what changed ----
+// ---- the comparison: the page drawn whole on every notification ----
+// The same rows, headings and summary as the positions page draws them (its look kept, its taps
+// left out), each row and figure worked out again at every notification: what the page did while
+// every screen redrew on every notification, kept here so that the page can be measured against it.
 
 const GREY_600 = '#757575';
 
