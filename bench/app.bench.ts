@@ -46,10 +46,13 @@ async function tickWork(page: Page, cdp: CDPSession): Promise<TickWork> {
   };
 }
 
-/** The places of a count that are hidden tabs. */
-const hiddenTabs = (work: TickWork) =>
-  Object.entries(work.perTick).filter(([place]) => place.startsWith('hidden tab'));
-const sum = (entries: [string, number][]) => entries.reduce((total, [, n]) => total + n, 0);
+/**
+ * The components rendered per tick anywhere but on screen: in hidden tabs while a tab is shown, in
+ * the covered dashboard while a page is over it (whatever the place's name, so that a renamed tab
+ * or page wrapper cannot hide work).
+ */
+const offScreen = (work: TickWork) =>
+  Object.entries(work.perTick).reduce((total, [place, n]) => (place === 'shown' ? total : total + n), 0);
 
 /** "hidden tab-2" as "hidden tab 2 (Positions)". */
 function placeName(place: string): string {
@@ -117,8 +120,8 @@ export function run(): Promise<void> {
       ],
     );
 
-    const hidden = sum(hiddenTabs(onQuotes));
-    const coveredWork = underPage.perTick['covered page'] ?? 0;
+    const hidden = offScreen(onQuotes);
+    const coveredWork = offScreen(underPage);
     aims([
       {
         name: `${CPU_RATE}x, quotes tab shown: main thread at most 30 % busy`,
