@@ -7,7 +7,10 @@
 
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { css, positionBlueColor, redColor } from '../../src/const';
+import IconButton from '@mui/material/IconButton';
+import MoreHorizRoundedIcon from '@mui/icons-material/MoreHorizRounded';
+import { blueShadeColor, brandBlue, css, positionBlueColor, redColor } from '../../src/const';
+import { fixed } from '../../src/platform/numbers';
 import { globals } from '../../src/globals';
 import { Containers } from '../../src/widgets/containers';
 import { useAppScope, type ScreenContext } from '../../src/toolkit/screen';
@@ -45,38 +48,44 @@ const scope = benchScope();
 const context: ScreenContext = { ...scope, route: null, mounted: true };
 
 // ---- the comparison: the page drawn whole on every notification ----
-// The same rows, headings and summary as the positions page draws them (its look kept, its taps
-// left out), each row and figure worked out again at every notification: what the page did while
-// every screen redrew on every notification, kept here so that the page can be measured against it.
+// The same rows, headings and summary as the positions page draws them (the same elements and
+// styles, taps that do nothing), each row and figure worked out again at every notification: what
+// the page did while every screen redrew on every notification, kept here so that the page can be
+// measured against it.
 
 const GREY_600 = '#757575';
+const TEXT = '#000000';
+const BULK_ICON = css(((brandBlue & 0xffffff) | (0xb3 << 24)) >>> 0);
+const nothing = () => {};
 
-function PlainRow({
-  left,
-  right,
-  first,
-  last,
-}: {
-  left: ReactNode;
-  right: ReactNode;
-  first: boolean;
-  last: boolean;
-}) {
+function plainRow(
+  testId: string,
+  order: OrderRecord,
+  index: number,
+  count: number,
+  left: ReactNode,
+  right: ReactNode,
+) {
   return (
     <ButtonBase
+      key={`${index}:${String(order.id)}`}
       component="div"
       role="button"
+      data-testid={testId}
+      data-id={String(order.id)}
+      onClick={nothing}
       sx={{
         display: 'flex',
         width: '100%',
         boxSizing: 'border-box',
         justifyContent: 'space-between',
         alignItems: 'center',
-        mt: `${first ? 8 : 4}px`,
-        mb: `${last ? 8 : 4}px`,
+        mt: `${index === 0 ? 8 : 4}px`,
+        mb: `${index === count - 1 ? 8 : 4}px`,
         px: '16px',
         py: '6px',
         textAlign: 'left',
+        '&:active': { background: 'rgba(158, 158, 158, 0.2)' },
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 3, whiteSpace: 'pre' }}>{left}</div>
@@ -85,11 +94,25 @@ function PlainRow({
   );
 }
 
-function PlainHeading({ title }: { title: string }) {
+function plainHeading(kind: string, title: string) {
   return (
-    <div style={{ position: 'sticky', top: 0, zIndex: 1, background: '#FFFFFF' }}>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 40, padding: '0 8px 0 16px' }}>
+    <div
+      data-testid={`${kind}-heading`}
+      style={{ position: 'sticky', top: 0, zIndex: 1, background: '#FFFFFF' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          minHeight: 40,
+          padding: '0 8px 0 16px',
+        }}
+      >
         <span style={{ color: GREY_600, fontSize: 14, fontFamily: 'regular' }}>{title}</span>
+        <IconButton aria-label={`Bulk close ${kind}`} onClick={nothing}>
+          <MoreHorizRoundedIcon sx={{ color: BULK_ICON }} />
+        </IconButton>
       </div>
       <div style={{ height: 1, background: dividerColour(false) }} />
     </div>
@@ -105,60 +128,54 @@ function positionRow(
   const side = sideColour(order.bs);
   const price = rowPriceText(order, globals.tickData, globals.symbolSpecs, globals.groupSpreads);
   const profit = profitCell(entries, order.id);
-  return (
-    <PlainRow
-      key={`${i}:${String(order.id)}`}
-      first={i === 0}
-      last={i === count - 1}
-      left={
-        <>
-          <span style={{ fontFamily: 'semibold' }}>
-            <span style={{ fontSize: 14 }}>{`${bareSymbol(String(order.symbol))}  `}</span>
-            <span style={{ color: side, fontSize: 13 }}>{`${String(order.bs).toLowerCase()}  `}</span>
-            <span style={{ color: side, fontSize: 12 }}>{`${String(order.lot)} `}</span>
-          </span>
-          <span style={{ fontSize: 12, fontFamily: 'regular' }}>{`${String(order.avg)} → ${price}`}</span>
-        </>
-      }
-      right={
-        <span
-          style={{
-            color: css(profit.blue ? positionBlueColor : redColor),
-            fontSize: 13,
-            fontFamily: 'semibold',
-          }}
-        >
-          {profit.text}
-        </span>
-      }
-    />
+  return plainRow(
+    'position-row',
+    order,
+    i,
+    count,
+    <>
+      <span style={{ fontFamily: 'semibold' }}>
+        <span style={{ color: TEXT, fontSize: 14 }}>{`${bareSymbol(String(order.symbol))}  `}</span>
+        <span style={{ color: side, fontSize: 13 }}>{`${String(order.bs).toLowerCase()}  `}</span>
+        <span style={{ color: side, fontSize: 12 }}>{`${String(order.lot)} `}</span>
+      </span>
+      <span style={{ color: TEXT, fontSize: 12, fontFamily: 'regular' }} data-field="prices">
+        {`${String(order.avg)} → ${price}`}
+      </span>
+    </>,
+    <span
+      data-field="profit"
+      data-up={profit.blue}
+      style={{ color: css(profit.blue ? positionBlueColor : redColor), fontSize: 13, fontFamily: 'semibold' }}
+    >
+      {profit.text}
+    </span>,
   );
 }
 
 function pendingRow(order: OrderRecord, i: number, count: number) {
-  return (
-    <PlainRow
-      key={`${i}:${String(order.id)}`}
-      first={i === 0}
-      last={i === count - 1}
-      left={
-        <>
-          <span>
-            <span
-              style={{ fontSize: 14, fontFamily: 'semibold' }}
-            >{`${String(order.formated_symbol)}  `}</span>
-            <span style={{ color: sideColour(order.bs), fontSize: 15, fontFamily: 'semibold' }}>
-              {`${String(order.bs).toLowerCase()} `}
-            </span>
-            <span style={{ fontSize: 14.5, fontFamily: 'regular' }}>{`  ${String(order.type)} `}</span>
-          </span>
-          <span
-            style={{ fontSize: 15, fontFamily: 'regular' }}
-          >{`${String(order.lot)} at ${String(order.trigger)}`}</span>
-        </>
-      }
-      right={<span style={{ fontSize: 14, fontFamily: 'regular' }}>Pending</span>}
-    />
+  return plainRow(
+    'pending-row',
+    order,
+    i,
+    count,
+    <>
+      <span>
+        <span style={{ color: TEXT, fontSize: 14, fontFamily: 'semibold' }}>
+          {`${String(order.formated_symbol)}  `}
+        </span>
+        <span style={{ color: sideColour(order.bs), fontSize: 15, fontFamily: 'semibold' }}>
+          {`${String(order.bs).toLowerCase()} `}
+        </span>
+        <span
+          style={{ color: TEXT, fontSize: 14.5, fontFamily: 'regular' }}
+        >{`  ${String(order.type)} `}</span>
+      </span>
+      <span style={{ color: TEXT, fontSize: 15, fontFamily: 'regular' }} data-field="trigger">
+        {`${String(order.lot)} at ${String(order.trigger)}`}
+      </span>
+    </>,
+    <span style={{ color: TEXT, fontSize: 14, fontFamily: 'regular' }}>Pending</span>,
   );
 }
 
@@ -170,23 +187,40 @@ function PlainPositionsPage() {
   const positions = equity && globals.tickData ? (globals.openPositions ?? []) : [];
   const pending = globals.tickData ? (globals.pendingOrders ?? []) : [];
   const figures = summaryFigures(equity, globals.openPositions, globals.accountDetails, globals.marginLevel);
-  const cell = (label: string, value: number) => (
-    <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-      {Containers.positionTopWidgets(label, 0xff000000, value)}
-    </div>
+  const cell = (content: ReactNode) => (
+    <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{content}</div>
   );
+  const widget = (label: string, value: number) =>
+    cell(Containers.positionTopWidgets(label, 0xff000000, value));
   return (
     <div
       data-testid="positions-page"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+        color: TEXT,
+      }}
     >
-      <div data-testid="positions-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+      <div style={{ height: 1, background: '#FFFFFF', flexShrink: 0 }} />
+      <div
+        data-testid="positions-list"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          marginTop: 0.01 * window.innerHeight + 5,
+          overflowY: 'scroll',
+          overscrollBehavior: 'contain',
+        }}
+      >
         <section>
-          <PlainHeading title={`Orders - ${equity ? (globals.openPositions?.length ?? 0) : 0}`} />
+          {plainHeading('position', `Orders - ${equity ? (globals.openPositions?.length ?? 0) : 0}`)}
           {positions.map((order, i) => positionRow(order, i, positions.length, entries))}
         </section>
         <section>
-          <PlainHeading title={`Pending Orders - ${globals.pendingOrders?.length ?? 0}`} />
+          {plainHeading('pending', `Pending Orders - ${globals.pendingOrders?.length ?? 0}`)}
           {pending.map((order, i) => pendingRow(order, i, pending.length))}
         </section>
       </div>
@@ -194,21 +228,43 @@ function PlainPositionsPage() {
         data-testid="summary-panel"
         style={{
           flexShrink: 0,
+          background: '#FFFFFF',
           borderTop: '1px solid #9E9E9E',
-          borderRadius: '25px 25px 0 0',
+          borderTopLeftRadius: 25,
+          borderTopRightRadius: 25,
           padding: '12px 8px 30px',
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
-          {cell('Balance', figures.balance)}
-          {cell('Profit', figures.profit ?? 0)}
-          {cell('Used Margin', figures.usedMargin)}
+          {widget('Balance', figures.balance)}
+          {cell(
+            figures.profit === null ? null : (
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+                <span style={{ color: '#9E9E9E', fontSize: 17, fontWeight: 'bold' }}>Profit</span>
+                <span
+                  data-testid="profit-box"
+                  data-up={figures.profit > 0}
+                  style={{
+                    background: css(figures.profit > 0 ? blueShadeColor : redColor),
+                    color: '#FFFFFF',
+                    borderRadius: 4,
+                    padding: '1px 8px',
+                    fontFamily: 'semibold',
+                    fontSize: 14,
+                  }}
+                >
+                  {fixed(figures.profit, 2)}
+                </span>
+              </div>
+            ),
+          )}
+          {widget('Used Margin', figures.usedMargin)}
         </div>
         <div style={{ height: 1, background: dividerColour(false), margin: '8px 0' }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          {cell('Free Margin', figures.freeMargin)}
-          {cell('Equity', figures.equity)}
-          {cell('Margin Level %', figures.marginLevel)}
+          {widget('Free Margin', figures.freeMargin)}
+          {widget('Equity', figures.equity)}
+          {widget('Margin Level %', figures.marginLevel)}
         </div>
       </div>
     </div>
