@@ -203,7 +203,12 @@ export async function seedTrader(server: BenchServer): Promise<void> {
     });
   }
 
-  const token = standIn.state.accountByLogin(account)!.token;
+  const orders = standIn.state.accountByLogin(account)!.orders;
+  const counted = [orders.filter((o) => o.status === 'open').length, orders.length];
+  if (counted[0] !== POSITION_COUNT || counted[1] !== POSITION_COUNT + PENDING_COUNT)
+    throw new Error(`the trader holds ${counted[0]} positions and ${counted[1] - counted[0]} pending orders`);
+
+  const token = traderToken(server);
   const saved = await backEnd.post('/dashboard/api/updateFavorite.php', {
     section: '1',
     token,
