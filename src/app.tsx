@@ -8,7 +8,7 @@ import { Navigator } from './toolkit/navigator';
 import { SnackbarHost } from './toolkit/snackbarHost';
 import { NavigatorView } from './toolkit/NavigatorView';
 import { SnackbarView } from './toolkit/SnackbarView';
-import { useListenable } from './toolkit/listenable';
+import { useSlice } from './toolkit/listenable';
 import type { ProviderModel } from './widgets/provider';
 
 /**
@@ -20,7 +20,8 @@ export function KorvaneMyApp({ provider }: { provider: ProviderModel }) {
     () => ({ provider, navigator: new Navigator(routeTable, initialRoute), snackbar: new SnackbarHost() }),
     [provider],
   );
-  useListenable(provider);
+  // The root draws only the theme; each screen listens for what it draws.
+  useSlice(provider, () => [provider.darkTheme]);
 
   useEffect(() => {
     document.title = 'Korvane';

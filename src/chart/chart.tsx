@@ -17,6 +17,7 @@ import { assetServerAvailable } from '../platform/assetServer';
 import { WebViewController, chartPageUrl } from '../platform/webview';
 import { KTextField } from '../toolkit/KTextField';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { FocusNode, TextController } from '../toolkit/textController';
 import { refusedToSpectator } from '../widgets/messages';
 import { BuySellService } from '../buysell';
@@ -229,6 +230,11 @@ export class _KorvaneChartPageState extends ScreenState<object> {
   private lotController(): TextController {
     globals.chartMarketController ??= new TextController(lotText(globals.chartLot));
     return globals.chartMarketController;
+  }
+
+  /** The page draws the theme and the trade bar with its lot field; the chart draws itself. */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, globals.showChartTradeBar, globals.chartMarketController];
   }
 
   build(context: ScreenContext): ReactNode {

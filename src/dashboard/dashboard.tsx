@@ -17,7 +17,8 @@ import type { StreamNotification } from '../records';
 import { currentSession } from '../session/session';
 import { ErrorBoundary } from '../toolkit/ErrorBoundary';
 import { GlobalKey } from '../toolkit/globalKey';
-import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { ScreenState, Shown, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { addPostFrameCallback } from '../toolkit/timer';
 import { KorvaneChartPage } from '../chart';
 import { KorvaneHistoryPage } from '../history';
@@ -166,6 +167,12 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     });
   }
 
+  /** The shell draws the theme and the selected tab (and reopens the stream after a switch); each tab draws its own. */
+  override slice(context: ScreenContext): Slice {
+    const provider = context.provider;
+    return [provider.darkTheme, provider.webSocketReconnect, globals.dashboardTabIndex];
+  }
+
   build(context: ScreenContext): ReactNode {
     const provider = context.provider;
     const dark = provider.darkTheme;
@@ -192,7 +199,9 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
                 flexDirection: 'column',
               }}
             >
-              <ErrorBoundary>{page}</ErrorBoundary>
+              <Shown when={i === tab}>
+                <ErrorBoundary>{page}</ErrorBoundary>
+              </Shown>
             </div>
           ))}
           <NotificationBanner />

@@ -6,6 +6,7 @@
 import {
   memo,
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -21,7 +22,7 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import CloseIcon from '@mui/icons-material/Close';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
-import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { ScreenState, ShownScope, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { globals } from '../globals';
 import { blueShadeColor, css, redColor } from '../const';
 import { getString } from '../platform/preferences';
@@ -233,12 +234,21 @@ const SCROLLER: CSSProperties = {
   paddingBottom: 8 + RAISED_BUTTON_RISE,
 };
 
+/** Follows nothing: what a list that is not shown subscribes with. */
+const followNothing = () => () => {};
+
 /**
  * The list area: cached rows, live rows or the empty state, redrawn when the board hands over a
- * new list. Every row is the same height, so only the rows on screen (and a few beyond) are drawn.
+ * new list while the list is shown. Every row is the same height, so only the rows on screen (and
+ * a few beyond) are drawn.
  */
 const QuoteList = memo(function QuoteList({ board, dark, failed, onTap, onAddInstrument }: QuoteListProps) {
-  const view: QuoteListView = useSyncExternalStore(board.subscribe, board.getView, board.getView);
+  const shown = useContext(ShownScope);
+  const view: QuoteListView = useSyncExternalStore(
+    shown ? board.subscribe : followNothing,
+    board.getView,
+    board.getView,
+  );
   const { element, onScroll, first, last } = useScrollWindow(view.rows.length);
   const live = view.mode === 'live';
   const keys = rowKeys(view.rows);

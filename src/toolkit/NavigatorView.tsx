@@ -2,11 +2,14 @@ import { useEffect, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useListenable } from './listenable';
-import { RouteScope } from './screen';
+import { RouteScope, Shown } from './screen';
 import { ErrorBoundary } from './ErrorBoundary';
 import type { Navigator, Route } from './navigator';
 
-/** Draws the route stack: the top page, plus the dialogs and sheets above it; lower pages stay mounted but hidden. */
+/**
+ * Draws the route stack: the top page, plus the dialogs and sheets above it; lower pages stay
+ * mounted but hidden, and do not redraw for the shared state while they are.
+ */
 export function NavigatorView({
   navigator,
   handleBrowserBack = true,
@@ -25,7 +28,7 @@ export function NavigatorView({
     <>
       {stack.map((route, i) => (
         <RouteScope.Provider key={route.id} value={route}>
-          {renderRoute(navigator, route, i >= topPage)}
+          <Shown when={i >= topPage}>{renderRoute(navigator, route, i >= topPage)}</Shown>
         </RouteScope.Provider>
       ))}
     </>
