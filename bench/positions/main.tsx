@@ -142,10 +142,13 @@ async function start(): Promise<void> {
   });
   session.feed = feed;
   feed.connect('first');
-  const rows = (globals.openPositions?.length ?? 0) + (globals.pendingOrders?.length ?? 0);
-  const drawn = () => document.querySelectorAll('[data-testid="positions-list"] [role="button"]').length;
+  // The page draws the rows near the screen: ready once a position's row shows its price.
+  const drawn = () =>
+    /\d$/.test(
+      document.querySelector('[data-testid="position-row"] [data-field="prices"]')?.textContent ?? '',
+    );
   const check = () => {
-    if (globals.equityData && globals.tickData && drawn() >= rows) window.__positionsBench.ready = true;
+    if (globals.equityData && globals.tickData && drawn()) window.__positionsBench.ready = true;
     else requestAnimationFrame(check);
   };
   check();
