@@ -9,6 +9,8 @@ import { SnackbarHost } from './toolkit/snackbarHost';
 import { NavigatorView } from './toolkit/NavigatorView';
 import { SnackbarView } from './toolkit/SnackbarView';
 import { useSlice } from './toolkit/listenable';
+import { preloadScreens } from './toolkit/lazyScreen';
+import { addPostFrameCallback } from './toolkit/timer';
 import type { ProviderModel } from './widgets/provider';
 
 /**
@@ -22,6 +24,18 @@ export function KorvaneMyApp({ provider }: { provider: ProviderModel }) {
   );
   // The root draws only the theme; each screen listens for what it draws.
   useSlice(provider, () => [provider.darkTheme]);
+
+  // The later chunks are fetched once the app has left its first route and the screen it went to
+  // has drawn: the welcome or sign-in screen, or (with a saved login) the dashboard.
+  useEffect(() => {
+    const navigator = scope.navigator;
+    const onChange = () => {
+      navigator.removeListener(onChange);
+      addPostFrameCallback(preloadScreens);
+    };
+    navigator.addListener(onChange);
+    return () => navigator.removeListener(onChange);
+  }, [scope]);
 
   useEffect(() => {
     document.title = 'Korvane';

@@ -15,7 +15,7 @@ import { css, darkThemeBackground, positionBlueColor, redColor } from '../const'
 import { globals } from '../globals';
 import { assetServerAvailable } from '../platform/assetServer';
 import { WebViewController, chartPageUrl } from '../platform/webview';
-import { KTextField } from '../toolkit/KTextField';
+import { NumericField } from '../toolkit/NumericField';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import type { Slice } from '../toolkit/listenable';
 import { FocusNode, TextController } from '../toolkit/textController';
@@ -291,10 +291,9 @@ export class _KorvaneChartPageState extends ScreenState<object> {
           <IconButton aria-label="Lot minus" onClick={this.minus} sx={{ color: text }}>
             <RemoveIcon />
           </IconButton>
-          <KTextField
+          <NumericField
             controller={this.lotController()}
             focusNode={this.lotFocusNode}
-            numeric
             onChanged={this.lotChanged}
             variant="standard"
             sx={{ width: 70 }}

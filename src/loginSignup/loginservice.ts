@@ -7,7 +7,6 @@ import { httpGet, httpPostForm } from '../platform/http';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { chartCall } from '../chartbridge';
-import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
 import { keepLoading } from './firstLoads';
 import { isRecord, recordsOf, type Json, type JsonMap, type UserGroupEntry } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
@@ -216,6 +215,18 @@ export class KorvaneLoginService {
  * loads (asked again while they fail). A chain whose session ends on the way goes no further.
  */
 function startSwitchLoads(context: ScreenContext): void {
+  // The account's services come with the signed-in screens' code, there by the time of a switch.
+  start(async () => {
+    const { KorvaneDashboardService, KorvaneBrokerService } = await import('../account');
+    startAccountLoads(context, KorvaneDashboardService, KorvaneBrokerService);
+  });
+}
+
+function startAccountLoads(
+  context: ScreenContext,
+  KorvaneDashboardService: typeof import('../account').KorvaneDashboardService,
+  KorvaneBrokerService: typeof import('../account').KorvaneBrokerService,
+): void {
   start(() => new KorvaneDashboardService().korvanegetWatchListSymbol());
   start(() =>
     keepLoading('favourites', context).then(async () => {

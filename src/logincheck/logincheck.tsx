@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { globals } from '../globals';
 import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
-import { restoreQuoteCache } from '../quotes';
+import { restoreQuoteCache } from '../quotes/quoteCache';
 import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { KorvaneLoginService, utf8OfBase64, LoginController, LoginCarouselScreen } from '../loginSignup';

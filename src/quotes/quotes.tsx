@@ -36,7 +36,7 @@ import { cancelQuoteCacheSave, flushQuoteCache } from './quoteCache';
 import type { QuoteRowFigures } from './quoteRow';
 import { decodeCatalogue, marketsOf } from './symbols';
 import { showSymbolSheet } from './symbolsheet';
-import { pushEditWatchListPage } from './edit_watchlist';
+import { pushEditWatchListPage } from './editWatchListRoute';
 import { EmptyListState, PageAppBar, pageColours } from '../widgets/pageChrome';
 import { refusedToSpectator } from '../widgets/messages';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';

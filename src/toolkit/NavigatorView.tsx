@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useListenable } from './listenable';
@@ -38,11 +38,16 @@ export function NavigatorView({
 /**
  * A route's content inside its own error boundary: a route that cannot be drawn shows a short
  * failure text with "Back", which closes it (the first route, with nothing under it, draws again).
+ * A route whose screen's code is still on its way stays blank until it comes.
  */
 function guarded(navigator: Navigator, route: Route<any>): ReactNode {
   const back =
     navigator.routes.length > 1 ? { label: 'Back', onBack: () => navigator.removeRoute(route) } : undefined;
-  return <ErrorBoundary back={back}>{route.builder()}</ErrorBoundary>;
+  return (
+    <ErrorBoundary back={back}>
+      <Suspense fallback={null}>{route.builder()}</Suspense>
+    </ErrorBoundary>
+  );
 }
 
 function renderRoute(navigator: Navigator, route: Route<any>, visible: boolean): ReactNode {
