@@ -4,6 +4,7 @@ import * as preferences from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { restoreQuoteCache } from '../quotes/quoteCache';
 import { routes } from '../toolkit/navigator';
+import { preloadScreens } from '../toolkit/lazyScreen';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { KorvaneLoginService, utf8OfBase64, LoginController, LoginCarouselScreen } from '../loginSignup';
 
@@ -43,6 +44,8 @@ export async function checkedLogin(context: ScreenContext): Promise<void> {
     context.navigator.pushNamedAndRemoveUntil('/', routes.none);
     return;
   }
+  // The signed-in screens' code comes while the saved login signs in.
+  preloadScreens();
   void new LoginController().logincallControl(user, password, context, '1');
 }
 
