@@ -4,20 +4,11 @@
 // order, price and live profit) and the summary when one of its figures changed. Only the rows on
 // screen, and a few beyond, are drawn.
 
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { globals } from '../globals';
 import type { OrderRecord } from '../records';
 import { useSharedSlice } from '../toolkit/screen';
+import { useScrollWindow } from '../toolkit/scrollWindow';
 import {
   idText,
   liveProfitById,
@@ -72,39 +63,8 @@ export function sectionWindow(
   return { first, last: Math.max(first, Math.min(count, to)) };
 }
 
-/** The scroll position and height of the list area, read at most once a frame. */
-function useViewport(): {
-  element: RefObject<HTMLDivElement | null>;
-  viewport: Viewport;
-  onScroll: () => void;
-} {
-  const element = useRef<HTMLDivElement | null>(null);
-  const frame = useRef(0);
-  const [viewport, setViewport] = useState<Viewport>(() => ({
-    top: 0,
-    height: typeof window === 'undefined' ? 844 : window.innerHeight,
-  }));
-  const measure = useCallback(() => {
-    frame.current = 0;
-    const el = element.current;
-    if (!el) return;
-    const next = { top: el.scrollTop, height: el.clientHeight || window.innerHeight };
-    setViewport((last) => (last.top === next.top && last.height === next.height ? last : next));
-  }, []);
-  const onScroll = useCallback(() => {
-    if (frame.current === 0) frame.current = requestAnimationFrame(measure);
-  }, [measure]);
-  useEffect(() => {
-    measure();
-    const el = element.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measure]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-  return { element, viewport, onScroll };
-}
+const viewportOf = (top: number, height: number): Viewport => ({ top, height });
+const sameViewport = (a: Viewport, b: Viewport) => a.top === b.top && a.height === b.height;
 
 /**
  * A section: its heading and the rows of `count` that are near the viewport, with room kept for
@@ -229,7 +189,7 @@ const listSlice = () => [
 /** The open positions with their current price and live profit, then the pending orders. */
 export function PositionLists({ look, actions }: { look: Look; actions: ListActions }): ReactNode {
   useSharedSlice(listSlice, { perFrame: true });
-  const { element, viewport, onScroll } = useViewport();
+  const { element, onScroll, picked: viewport } = useScrollWindow(viewportOf, sameViewport);
   const equity = globals.equityData;
   const ticks = globals.tickData;
   const positions = globals.openPositions;

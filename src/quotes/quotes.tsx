@@ -7,9 +7,6 @@ import {
   memo,
   useCallback,
   useContext,
-  useEffect,
-  useRef,
-  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -23,6 +20,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import CloseIcon from '@mui/icons-material/Close';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import { ScreenState, ShownScope, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { useScrollWindow } from '../toolkit/scrollWindow';
 import { globals } from '../globals';
 import { blueShadeColor, css, redColor } from '../const';
 import { getString } from '../platform/preferences';
@@ -198,33 +196,14 @@ export function visibleRows(
   return { first, last: Math.max(first, last) };
 }
 
-/** The scrolling list area's position and height, updated at most once a frame and only when the drawn rows change. */
-function useScrollWindow(count: number) {
-  const element = useRef<HTMLDivElement | null>(null);
-  const frame = useRef(0);
-  const [shown, setShown] = useState(() =>
-    visibleRows(count, 0, typeof window === 'undefined' ? 800 : window.innerHeight),
-  );
-  const measure = useCallback(() => {
-    frame.current = 0;
-    const el = element.current;
-    if (!el) return;
-    const next = visibleRows(count, el.scrollTop, el.clientHeight || window.innerHeight);
-    setShown((last) => (last.first === next.first && last.last === next.last ? last : next));
-  }, [count]);
-  const onScroll = useCallback(() => {
-    if (frame.current === 0) frame.current = requestAnimationFrame(measure);
-  }, [measure]);
-  useEffect(() => {
-    measure();
-    const el = element.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measure]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-  return { element, onScroll, first: Math.min(shown.first, count), last: Math.min(shown.last, count) };
+const sameRows = (a: { first: number; last: number }, b: { first: number; last: number }) =>
+  a.first === b.first && a.last === b.last;
+
+/** The rows to draw of the list area, worked out again at most once a frame and redrawn only when they change. */
+function useShownRows(count: number) {
+  const pick = useCallback((top: number, height: number) => visibleRows(count, top, height), [count]);
+  const { element, onScroll, picked } = useScrollWindow(pick, sameRows);
+  return { element, onScroll, first: Math.min(picked.first, count), last: Math.min(picked.last, count) };
 }
 
 const SCROLLER: CSSProperties = {
@@ -249,7 +228,7 @@ const QuoteList = memo(function QuoteList({ board, dark, failed, onTap, onAddIns
     board.getView,
     board.getView,
   );
-  const { element, onScroll, first, last } = useScrollWindow(view.rows.length);
+  const { element, onScroll, first, last } = useShownRows(view.rows.length);
   const live = view.mode === 'live';
   const keys = rowKeys(view.rows);
   return (
