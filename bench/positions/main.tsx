@@ -12,7 +12,14 @@ import { beginSession } from '../../src/session/session';
 import { PriceFeed } from '../../src/dashboard/priceFeed';
 import { KorvanePositionPage } from '../../src/position/position';
 import { KorvanePositionService } from '../../src/position/positionservice';
-import { PendingRow, PositionRow, SectionHeading, lookOf, rowKey } from '../../src/position/rows';
+import {
+  PendingRow,
+  PositionRow,
+  PositionsFrame,
+  SectionHeading,
+  lookOf,
+  rowKey,
+} from '../../src/position/rows';
 import { SummaryPanel } from '../../src/position/summary';
 import { liveProfitList, profitCell, rowPriceText, summaryFigures } from '../../src/trading/positionfigures';
 import { CATALOGUE } from '../../server/catalogue';
@@ -58,18 +65,7 @@ function PlainPositionsPage() {
   const shownPending = globals.tickData ? (pending ?? []) : [];
   const figures = summaryFigures(equity, positions, globals.accountDetails, globals.marginLevel);
   return (
-    <div
-      data-testid="positions-page"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: look.background,
-        color: look.text,
-      }}
-    >
-      <div style={{ height: 1, background: look.background, flexShrink: 0 }} />
+    <PositionsFrame look={look}>
       <div
         data-testid="positions-list"
         style={{
@@ -122,7 +118,7 @@ function PlainPositionsPage() {
         </section>
       </div>
       <SummaryPanel look={look} figures={figures} />
-    </div>
+    </PositionsFrame>
   );
 }
 

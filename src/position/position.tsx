@@ -26,7 +26,7 @@ import { KorvanePositionService } from './positionservice';
 import { bulkCloseIds, idText, sameId, shownValue } from '../trading/positionfigures';
 import type { Slice } from '../toolkit/listenable';
 import { BulkSheet, InSheet, OrderSheet, closeSheet, type SheetAction } from './ordersheets';
-import { lookOf, type Kind, type Look } from './rows';
+import { PositionsFrame, lookOf, type Kind, type Look } from './rows';
 import { PositionLists, PositionSummary, type ListActions } from './positionList';
 
 export const NO_ORDERS_FOUND = 'no orders found';
@@ -51,21 +51,10 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     globals.positionProvider = context.provider;
     const look = lookOf(context);
     return (
-      <div
-        data-testid="positions-page"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: look.background,
-          color: look.text,
-        }}
-      >
-        <div style={{ height: 1, background: look.background, flexShrink: 0 }} />
+      <PositionsFrame look={look}>
         {this.listArea(look)}
         {this.summaryPanel(look)}
-      </div>
+      </PositionsFrame>
     );
   }
 

@@ -39,6 +39,26 @@ export function lookOf(context: ScreenContext): Look {
   };
 }
 
+/** The page around the list area and the summary, in the page's colours. */
+export function PositionsFrame({ look, children }: { look: Look; children: ReactNode }): ReactNode {
+  return (
+    <div
+      data-testid="positions-page"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: look.background,
+        color: look.text,
+      }}
+    >
+      <div style={{ height: 1, background: look.background, flexShrink: 0 }} />
+      {children}
+    </div>
+  );
+}
+
 /** A section's sticky heading; with `onBulk`, the icon that opens the section's bulk sheet. */
 export function SectionHeading({
   look,
