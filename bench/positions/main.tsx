@@ -16,6 +16,7 @@ import {
   PendingRow,
   PositionRow,
   PositionsFrame,
+  ProfitText,
   SectionHeading,
   lookOf,
   rowKey,
@@ -91,7 +92,7 @@ function PlainPositionsPage() {
               first={i === 0}
               last={i === shownPositions.length - 1}
               price={rowPriceText(order, globals.tickData, globals.symbolSpecs, globals.groupSpreads)}
-              profit={profitCell(entries, order.id)}
+              profit={<ProfitText cell={profitCell(entries, order.id)} />}
               onTap={nothing}
             />
           ))}

@@ -1,13 +1,26 @@
 // The live parts of the positions tab: the two lists and the account summary. They follow the
 // shared state on their own, at most once per animation frame, and only while the tab is shown:
-// a tick or equity frame redraws the rows whose texts changed (each row is worked out from its own
-// order, price and live profit) and the summary when one of its figures changed. Only the rows on
+// a tick or equity frame redraws the price and profit texts that changed (each row's worked out
+// from its own order, price and live-profit entry) and the summary when one of its figures
+// changed; a row itself is drawn again only when its order or place changes. Only the rows on
 // screen, and a few beyond, are drawn.
 
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { globals } from '../globals';
-import type { OrderRecord } from '../records';
-import { useSharedSlice } from '../toolkit/screen';
+import type { EquitySnapshot, JsonMap, OrderRecord } from '../records';
+import { ShownScope, useAppScope, useSharedSlice } from '../toolkit/screen';
+import { beforeNextFrame } from '../toolkit/timer';
+import { NO_VALUE } from '../trading/instrument';
 import { useScrollWindow } from '../toolkit/scrollWindow';
 import {
   idText,
@@ -16,9 +29,10 @@ import {
   profitCellOf,
   rowPriceText,
   summaryFigures,
+  type ProfitCell,
 } from '../trading/positionfigures';
 import { loadFailed } from '../session/session';
-import { PendingRow, PositionRow, SectionHeading, rowKey, type Kind, type Look } from './rows';
+import { PendingRow, PositionRow, ProfitText, SectionHeading, rowKey, type Kind, type Look } from './rows';
 import { SummaryPanel, UNKNOWN_FIGURES, type ShownFigures } from './summary';
 
 /** What the list area calls back: a tap on a row (by its place in its list), a tap on a section's bulk icon. */
@@ -118,37 +132,120 @@ function Section({
 
 // ---- the rows ----
 
+interface RowTexts {
+  price: string;
+  profit: ProfitCell;
+}
+
+/** The open positions shown: none before the first equity and tick frames. */
+function shownPositionsNow(): readonly OrderRecord[] {
+  return globals.equityData && globals.tickData ? (globals.openPositions ?? []) : [];
+}
+
+/**
+ * The current price and live profit of each open position's row, by row key, worked out from the
+ * row's own order, its symbol's tick and its live-profit entry. A row's texts are replaced only
+ * when they changed, and only the parts showing those texts are told: a frame that moved three
+ * prices redraws three texts, not three rows.
+ */
+export class LiveRowTexts {
+  private texts = new Map<string, RowTexts>();
+  private readonly listeners = new Map<string, Set<() => void>>();
+  private profitsOf: EquitySnapshot | null = null;
+  private profits = new Map<string, JsonMap>();
+
+  /**
+   * Works the texts out again from the app-wide variables. With `tell`, the parts of the rows
+   * whose texts changed are told; without, only rows that had none get theirs (while React draws).
+   */
+  refresh(tell: boolean): void {
+    const equity = globals.equityData;
+    if (equity !== this.profitsOf) {
+      this.profitsOf = equity;
+      this.profits = liveProfitById(liveProfitList(equity));
+    }
+    const next = new Map<string, RowTexts>();
+    const changed: string[] = [];
+    shownPositionsNow().forEach((order, i) => {
+      const key = rowKey(order, i);
+      const last = this.texts.get(key);
+      if (last && !tell) {
+        next.set(key, last);
+        return;
+      }
+      const price = rowPriceText(order, globals.tickData, globals.symbolSpecs, globals.groupSpreads);
+      const cell = profitCellOf(this.profits.get(idText(order.id) ?? ''));
+      const sameProfit = last && last.profit.text === cell.text && last.profit.blue === cell.blue;
+      if (last && sameProfit && last.price === price) {
+        next.set(key, last);
+        return;
+      }
+      next.set(key, { price, profit: sameProfit ? last.profit : cell });
+      if (last) changed.push(key);
+    });
+    this.texts = next;
+    for (const key of changed) for (const listener of [...(this.listeners.get(key) ?? [])]) listener();
+  }
+
+  textsOf(key: string): RowTexts | undefined {
+    return this.texts.get(key);
+  }
+
+  subscribe(key: string, listener: () => void): () => void {
+    let set = this.listeners.get(key);
+    if (!set) this.listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(key);
+    };
+  }
+}
+
+const NO_TEXTS: RowTexts = { price: NO_VALUE, profit: profitCellOf(undefined) };
+
+/** The texts of one row, following them. */
+function useRowTexts(texts: LiveRowTexts, key: string): RowTexts {
+  const subscribe = useCallback((listener: () => void) => texts.subscribe(key, listener), [texts, key]);
+  const read = () => texts.textsOf(key) ?? NO_TEXTS;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+function LivePrice({ texts, rowId }: { texts: LiveRowTexts; rowId: string }): ReactNode {
+  return useRowTexts(texts, rowId).price;
+}
+
+function LiveProfit({ texts, rowId }: { texts: LiveRowTexts; rowId: string }): ReactNode {
+  return <ProfitText cell={useRowTexts(texts, rowId).profit} />;
+}
+
 interface ShownPositionProps {
   look: Look;
   order: OrderRecord;
   index: number;
   count: number;
-  price: string;
-  profitText: string;
-  profitBlue: boolean;
+  texts: LiveRowTexts;
   onTap: (index: number) => void;
 }
 
-/** An open position's row, redrawn only when its own texts (or its place, or the look) change. */
+/** An open position's row, drawn again only when its order or its place changes; its texts follow on their own. */
 const ShownPositionRow = memo(function ShownPositionRow({
   look,
   order,
   index,
   count,
-  price,
-  profitText,
-  profitBlue,
+  texts,
   onTap,
 }: ShownPositionProps) {
-  const profit = useMemo(() => ({ text: profitText, blue: profitBlue }), [profitText, profitBlue]);
+  const key = rowKey(order, index);
   return (
     <PositionRow
       look={look}
       order={order}
       first={index === 0}
       last={index === count - 1}
-      price={price}
-      profit={profit}
+      price={<LivePrice texts={texts} rowId={key} />}
+      profit={<LiveProfit texts={texts} rowId={key} />}
       onTap={() => onTap(index)}
     />
   );
@@ -176,46 +273,66 @@ const ShownHeading = memo(SectionHeading);
 
 // ---- the list area ----
 
-/** What the lists draw of the shared state. */
+/** What the lists draw of the shared state: which rows there are (their texts follow on their own). */
 const listSlice = () => [
-  globals.equityData,
-  globals.tickData,
+  globals.equityData === null,
+  globals.tickData === null,
   globals.openPositions,
   globals.pendingOrders,
-  globals.symbolSpecs,
-  globals.groupSpreads,
 ];
+
+/**
+ * Tells the rows' texts of each change of the shared state, at most once a frame, while the list
+ * is shown.
+ */
+function useLiveRowTexts(): LiveRowTexts {
+  const { provider } = useAppScope();
+  const shown = useContext(ShownScope);
+  const [texts] = useState(() => new LiveRowTexts());
+  texts.refresh(false);
+  useEffect(() => {
+    if (!shown) return;
+    let cancel: (() => void) | null = null;
+    const onChange = () => {
+      cancel ??= beforeNextFrame(() => {
+        cancel = null;
+        texts.refresh(true);
+      });
+    };
+    provider.addListener(onChange);
+    return () => {
+      provider.removeListener(onChange);
+      cancel?.();
+    };
+  }, [provider, shown, texts]);
+  // What changed while the list was hidden or being drawn.
+  useEffect(() => texts.refresh(true));
+  return texts;
+}
 
 /** The open positions with their current price and live profit, then the pending orders. */
 export function PositionLists({ look, actions }: { look: Look; actions: ListActions }): ReactNode {
   useSharedSlice(listSlice, { perFrame: true });
+  const texts = useLiveRowTexts();
   const { element, onScroll, picked: viewport } = useScrollWindow(viewportOf, sameViewport);
   const equity = globals.equityData;
-  const ticks = globals.tickData;
   const positions = globals.openPositions;
   const pending = globals.pendingOrders;
-  const profits = useMemo(() => liveProfitById(liveProfitList(equity)), [equity]);
-  const shownPositions = equity && ticks ? (positions ?? []) : [];
-  const shownPending = ticks ? (pending ?? []) : [];
+  const shownPositions = shownPositionsNow();
+  const shownPending = globals.tickData ? (pending ?? []) : [];
   const { onPositionTap, onPendingTap, onBulkPositions, onBulkPending } = actions;
   const layoutKey = `${shownPositions.length}:${shownPending.length}:${viewport.height}`;
-  const positionRow = (i: number) => {
-    const order = shownPositions[i];
-    const profit = profitCellOf(profits.get(idText(order.id) ?? ''));
-    return (
-      <ShownPositionRow
-        key={rowKey(order, i)}
-        look={look}
-        order={order}
-        index={i}
-        count={shownPositions.length}
-        price={rowPriceText(order, ticks, globals.symbolSpecs, globals.groupSpreads)}
-        profitText={profit.text}
-        profitBlue={profit.blue}
-        onTap={onPositionTap}
-      />
-    );
-  };
+  const positionRow = (i: number) => (
+    <ShownPositionRow
+      key={rowKey(shownPositions[i], i)}
+      look={look}
+      order={shownPositions[i]}
+      index={i}
+      count={shownPositions.length}
+      texts={texts}
+      onTap={onPositionTap}
+    />
+  );
   const pendingRow = (i: number) => (
     <ShownPendingRow
       key={rowKey(shownPending[i], i)}

@@ -144,13 +144,33 @@ function OrderRow({
   );
 }
 
-/** An open position: symbol, side and lot; open price and current price; its live profit. */
+/** A position's live profit: blue above 0 (or while none is known), else red. */
+export function ProfitText({ cell }: { cell: ProfitCell }): ReactNode {
+  return (
+    <span
+      data-field="profit"
+      data-up={cell.blue}
+      style={{
+        color: css(cell.blue ? positionBlueColor : redColor),
+        fontSize: 13,
+        fontFamily: 'semibold',
+      }}
+    >
+      {cell.text}
+    </span>
+  );
+}
+
+/**
+ * An open position: symbol, side and lot; open price and current price; its live profit (the
+ * current price and the profit as texts, or as parts that follow them on their own).
+ */
 export function PositionRow({
   look,
   price,
   profit,
   ...place
-}: RowPlace & { look: Look; price: string; profit: ProfitCell }): ReactNode {
+}: RowPlace & { look: Look; price: ReactNode; profit: ReactNode }): ReactNode {
   const { order } = place;
   const side = sideColour(order.bs);
   return (
@@ -165,23 +185,12 @@ export function PositionRow({
             <span style={{ color: side, fontSize: 12 }}>{`${String(order.lot)} `}</span>
           </span>
           <span style={{ color: look.text, fontSize: 12, fontFamily: 'regular' }} data-field="prices">
-            {`${String(order.avg)} → ${price}`}
+            {`${String(order.avg)} → `}
+            {price}
           </span>
         </>
       }
-      right={
-        <span
-          data-field="profit"
-          data-up={profit.blue}
-          style={{
-            color: css(profit.blue ? positionBlueColor : redColor),
-            fontSize: 13,
-            fontFamily: 'semibold',
-          }}
-        >
-          {profit.text}
-        </span>
-      }
+      right={profit}
     />
   );
 }
