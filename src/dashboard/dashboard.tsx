@@ -74,6 +74,8 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     this.korvanewebsocketChannel('first');
     quietly(this.service.korvanegetWatchListSymbol());
     this.stopObserving = onLifecycle((state) => this.didChangeAppLifecycleState(state));
+    // Also while a page covers the dashboard (it does not redraw then): an account switch reopens the stream.
+    this.context.provider.addListener(this.followReconnect);
     // The chain goes on once the favourites' first try has completed, whether it succeeded or not.
     keepLoading('favourites', this.context)
       .then(() => {
@@ -94,6 +96,7 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
   }
 
   override dispose(): void {
+    this.context.provider.removeListener(this.followReconnect);
     this.stopObserving?.();
     this.stopObserving = null;
     this.feed?.session.end();
@@ -152,6 +155,10 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     globals.dashboardTabIndex = index;
     this.context.provider.notifyListeners();
     if (this.mounted) this.setState(() => (globals.historyExpandedIndex = null));
+  };
+
+  private readonly followReconnect = (): void => {
+    if (this.context.provider.webSocketReconnect) this.reopenAfterSwitch();
   };
 
   /** After an account switch: reopens the stream once the next frame is drawn. */
