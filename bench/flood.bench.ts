@@ -13,28 +13,25 @@
 // 30 seconds by default; `npm run bench -- flood --full` runs the full 2 minutes, and
 // BENCH_FLOOD_SECONDS any length.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { Browser, Page } from '@playwright/test';
-import { startAssetServer } from '../server/assets';
-import { CATALOGUE } from '../server/catalogue';
 import type { FloodReport } from '../server/flood';
-import { DEMO_LOGINS } from '../server/accounts';
-import { startStandIn, type StandIn } from '../server/standin';
-import { controlClient } from '../server/testing/controlClient';
-import { aim, collectedHeapMb, f1, f2, launchChromium, percentile, phoneContext, table } from './common';
+import {
+  SYMBOL_COUNT,
+  TRADER,
+  appBuild,
+  seedFavourites,
+  signIn,
+  withBackEnd,
+  type BenchServer,
+} from './lib/backEnd';
+import { collectedHeapMb, devTools, pageScript, phoneContext, throttleCpu } from './lib/browser';
+import { aims, f1, f2, percentile, table } from './lib/report';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FULL_SECONDS = 120;
 const SECONDS = Number(
   process.env.BENCH_FLOOD_SECONDS ?? (process.argv.includes('--full') ? FULL_SECONDS : 30),
 );
 const FRAMES_PER_SECOND = 800;
-const SYMBOL_COUNT = 50;
 /**
  * Frames after which a flooded price falls back to its start: never within a run, so that a price
  * on screen names its frame however late it is drawn.
@@ -46,8 +43,6 @@ const WARM_UP_SECONDS = 10;
 const MAX_RECORDS = 2_000_000;
 /** Records of the first half second of the flood are left out: they may show prices from before it. */
 const SETTLE_MS = 500;
-
-const LIVE = DEMO_LOGINS.find((login) => login.kind === 'live')!;
 
 interface PageResults {
   durationMs: number;
@@ -103,7 +98,7 @@ declare global {
 }
 
 /** The page's probe, installed before the app loads. */
-function installProbe(max: number): void {
+function installFloodProbe(max: number): void {
   const textAt = new Float64Array(max);
   const rowOf = new Uint16Array(max);
   const pointsOf = new Float64Array(max);
@@ -245,70 +240,6 @@ function installProbe(max: number): void {
 
 // ---- around it ----
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Builds the app into `outDir` with these build settings. */
-async function buildApp(outDir: string, settings: Record<string, string>): Promise<void> {
-  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({
-      configFile: path.join(root, 'vite.config.ts'),
-      root,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
-
-/** The control port of `standIn`. */
-const controlOf = (standIn: StandIn) => controlClient(() => standIn.controlUrl);
-
-/** Makes the live account's first favourites list 50 symbols long, through the back end's own save. */
-async function fiftySymbolList(standIn: StandIn): Promise<void> {
-  const form = new FormData();
-  form.set('section', '1');
-  form.set('token', standIn.state.accountByLogin(LIVE.email)!.token);
-  form.set(
-    'list',
-    CATALOGUE.slice(0, SYMBOL_COUNT)
-      .map((e) => e.ticker)
-      .join(','),
-  );
-  const response = await fetch(`${standIn.url}/dashboard/api/updateFavorite.php`, {
-    method: 'POST',
-    body: form,
-  });
-  const answer = (await response.json()) as { status?: string };
-  if (answer.status !== 'success') throw new Error(`the list was not saved: ${JSON.stringify(answer)}`);
-}
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByTestId('sign-in-email').fill(LIVE.email);
-  await page.getByTestId('sign-in-password').fill(LIVE.password);
-  await page.getByTestId('sign-in-button').click();
-  await page.locator(`[data-testid="quote-list"][data-rows="${SYMBOL_COUNT}"]`).waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() =>
-    /\d/.test(document.querySelector('[data-field="buy"]')?.textContent ?? ''),
-  );
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until the page has drawn the frames it was sent: no BUY text changes for a second. */
@@ -317,11 +248,11 @@ async function drained(page: Page): Promise<void> {
     console.log('  (the page was still drawing prices two minutes after the flood)');
 }
 
-/** Floods the live account's connection for `seconds`; its report once it is over. */
-async function flood(standIn: StandIn, seconds: number): Promise<FloodReport> {
-  const port = controlOf(standIn);
+/** Floods the trader's connection for `seconds`; its report once it is over. */
+async function flood(server: BenchServer, seconds: number): Promise<FloodReport> {
+  const port = server.backEnd;
   await port.control('flood', {
-    account: LIVE.email,
+    account: TRADER.email,
     framesPerSecond: FRAMES_PER_SECOND,
     seconds,
     period: PERIOD,
@@ -335,32 +266,29 @@ async function flood(standIn: StandIn, seconds: number): Promise<FloodReport> {
   return report;
 }
 
-async function measure(
-  browser: Browser,
-  standIn: StandIn,
-  appDir: string,
-  assetPort: number,
-): Promise<Figures> {
-  const assets = await startAssetServer({ port: assetPort, host: '127.0.0.1', root: appDir });
+/** Signs in with the 50-symbol list and floods the app served by `server`. */
+async function measure(server: BenchServer, browser: Browser): Promise<Figures> {
   const context = await phoneContext(browser);
   try {
-    standIn.reset();
-    await fiftySymbolList(standIn);
-    // tsx names the probe's inner functions through a helper of its own: the page gets one too.
-    await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-    await context.addInitScript(installProbe, MAX_RECORDS);
+    await seedFavourites(server);
+    await context.addInitScript({ content: pageScript(installFloodProbe, MAX_RECORDS) });
     const page = await context.newPage();
-    await signIn(page, assets.url);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await signIn(page, server);
+    await page
+      .locator(`[data-testid="quote-list"][data-rows="${SYMBOL_COUNT}"]`)
+      .waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() =>
+      /\d/.test(document.querySelector('[data-field="buy"]')?.textContent ?? ''),
+    );
+    const cdp = await devTools(page);
+    await throttleCpu(cdp, 1);
     // A short flood first: the heap at the start holds the code the flood makes the app compile.
-    await flood(standIn, WARM_UP_SECONDS);
+    await flood(server, WARM_UP_SECONDS);
     await drained(page);
     const heapStartMb = await collectedHeapMb(cdp);
 
     await page.evaluate(() => window.__flood.start());
-    const report = await flood(standIn, SECONDS);
+    const report = await flood(server, SECONDS);
     await page.evaluate(() => window.__flood.endWindow());
     // The frames still on their way reach the screen.
     await drained(page);
@@ -401,76 +329,81 @@ async function measure(
     };
   } finally {
     await context.close();
-    await assets.close();
   }
 }
 
+/**
+ * The stand-in's own tick frames come only at a subscription (its equity frames every second as
+ * usual): every price drawn during the flood is the flood's.
+ */
+const FLOOD_ONLY = { tickIntervalMs: 3_600_000 };
+
+/** The app built with tick frames coalesced (`on`) or put into the shared state as they come (`off`), flooded. */
+const floodBuild = (coalesce: 'on' | 'off') =>
+  withBackEnd(appBuild({ VITE_KORVANE_COALESCE_TICKS: coalesce }), measure, {
+    seed: false,
+    feed: FLOOD_ONLY,
+  });
+
 export async function run(): Promise<void> {
-  // The stand-in's own tick frames come only at a subscription (its equity frames every second as
-  // usual): every price drawn during the flood is the flood's.
-  const standIn = await startStandIn({ port: 0, controlPort: 0, tickIntervalMs: 3_600_000 });
-  const assetPort = await freePort();
-  const settings = {
-    VITE_KORVANE_API_URL: standIn.url,
-    VITE_KORVANE_STREAM_URL: standIn.wsUrl,
-    VITE_KORVANE_WATCHLIST_URL: standIn.url,
-    VITE_KORVANE_ASSET_URL: `http://127.0.0.1:${assetPort}`,
-    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
-  };
-  const dirs = {
-    on: mkdtempSync(path.join(tmpdir(), 'korvane-flood-')),
-    off: mkdtempSync(path.join(tmpdir(), 'korvane-flood-')),
-  };
-  let browser: Browser | null = null;
-  try {
-    await buildApp(dirs.on, { ...settings, VITE_KORVANE_COALESCE_TICKS: 'on' });
-    await buildApp(dirs.off, { ...settings, VITE_KORVANE_COALESCE_TICKS: 'off' });
-    browser = await launchChromium();
-    console.log(
-      `the signed-in app, quotes tab: ${FRAMES_PER_SECOND} tick frames a second over a ${SYMBOL_COUNT}-symbol list ` +
-        `for ${SECONDS} s${SECONDS === FULL_SECONDS ? ' (the full length)' : ` (--full runs the full ${FULL_SECONDS} s)`}, ` +
-        'CPU at normal speed, phone viewport 390 x 844',
-    );
-    const ours = await measure(browser, standIn, dirs.on, assetPort);
-    const plain = await measure(browser, standIn, dirs.off, assetPort);
+  console.log(
+    `the signed-in app, quotes tab: ${FRAMES_PER_SECOND} tick frames a second over a ${SYMBOL_COUNT}-symbol list ` +
+      `for ${SECONDS} s${SECONDS === FULL_SECONDS ? ' (the full length)' : ` (--full runs the full ${FULL_SECONDS} s)`}, ` +
+      'CPU at normal speed, phone viewport 390 x 844',
+  );
+  const ours = await floodBuild('on');
+  const plain = await floodBuild('off');
 
-    const row = (name: string, figure: (f: Figures) => string): string[] => [
-      name,
-      figure(ours),
-      figure(plain),
-    ];
-    console.log('');
-    table(
-      ['figure', 'coalesced', 'frame by frame'],
-      [
-        row('tick frames sent', (f) => String(f.framesSent)),
-        row('sent per second', (f) => f1(f.sendRate)),
-        row('symbols per frame', (f) => String(f.symbols)),
-        row('frames drawn per second', (f) => f1(f.fps)),
-        row('frames drawn in the worst second', (f) => String(f.worstSecondFps)),
-        row('event-loop lag, average ms', (f) => f1(f.lagAverage)),
-        row('event-loop lag, worst ms', (f) => f1(f.lagWorst)),
-        row('long tasks (> 50 ms)', (f) => String(f.longTasks)),
-        row('longest task, ms', (f) => f1(f.longestTask)),
-        row('price-to-screen p50, ms', (f) => f1(f.p50)),
-        row('price-to-screen p95, ms', (f) => f1(f.p95)),
-        row('price-to-screen worst, ms', (f) => f1(f.worst)),
-        row('prices drawn (measured)', (f) => String(f.prices)),
-        row('JS heap at start, MB', (f) => f2(f.heapStartMb)),
-        row('JS heap at end, MB', (f) => f2(f.heapEndMb)),
-        row('JS heap growth, MB', (f) => f2(f.heapEndMb - f.heapStartMb)),
-      ],
-    );
+  const row = (name: string, figure: (f: Figures) => string): string[] => [name, figure(ours), figure(plain)];
+  table(
+    'figures',
+    ['figure', 'coalesced', 'frame by frame'],
+    [
+      row('tick frames sent', (f) => String(f.framesSent)),
+      row('sent per second', (f) => f1(f.sendRate)),
+      row('symbols per frame', (f) => String(f.symbols)),
+      row('frames drawn per second', (f) => f1(f.fps)),
+      row('frames drawn in the worst second', (f) => String(f.worstSecondFps)),
+      row('event-loop lag, average ms', (f) => f1(f.lagAverage)),
+      row('event-loop lag, worst ms', (f) => f1(f.lagWorst)),
+      row('long tasks (> 50 ms)', (f) => String(f.longTasks)),
+      row('longest task, ms', (f) => f1(f.longestTask)),
+      row('price-to-screen p50, ms', (f) => f1(f.p50)),
+      row('price-to-screen p95, ms', (f) => f1(f.p95)),
+      row('price-to-screen worst, ms', (f) => f1(f.worst)),
+      row('prices drawn (measured)', (f) => String(f.prices)),
+      row('JS heap at start, MB', (f) => f2(f.heapStartMb)),
+      row('JS heap at end, MB', (f) => f2(f.heapEndMb)),
+      row('JS heap growth, MB', (f) => f2(f.heapEndMb - f.heapStartMb)),
+    ],
+  );
 
-    console.log('\nAims (coalesced)');
-    aim('at least 55 frames per second', ours.fps >= 55, `${f1(ours.fps)} fps`);
-    aim('worst event-loop lag at most 50 ms', ours.lagWorst <= 50, `${f1(ours.lagWorst)} ms`);
-    aim('price-to-screen at most 100 ms at p95', ours.p95 <= 100, `${f1(ours.p95)} ms`);
-    const growth = ours.heapEndMb - ours.heapStartMb;
-    aim('heap flat (grows less than 0.5 MB)', growth < 0.5, `${f2(growth)} MB`);
-  } finally {
-    await browser?.close();
-    await standIn.close();
-    for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
-  }
+  const growth = (f: Figures) => f.heapEndMb - f.heapStartMb;
+  const byFrame = (figure: string) => `frame by frame ${figure}`;
+  aims([
+    {
+      name: 'at least 55 frames per second',
+      met: ours.fps >= 55,
+      figure: `${f1(ours.fps)} fps`,
+      baseline: byFrame(`${f1(plain.fps)} fps`),
+    },
+    {
+      name: 'worst event-loop lag at most 50 ms',
+      met: ours.lagWorst <= 50,
+      figure: `${f1(ours.lagWorst)} ms`,
+      baseline: byFrame(`${f1(plain.lagWorst)} ms`),
+    },
+    {
+      name: 'price-to-screen at most 100 ms at p95',
+      met: ours.p95 <= 100,
+      figure: `${f1(ours.p95)} ms`,
+      baseline: byFrame(`${f1(plain.p95)} ms`),
+    },
+    {
+      name: 'heap flat (grows less than 0.5 MB)',
+      met: growth(ours) < 0.5,
+      figure: `${f2(growth(ours))} MB`,
+      baseline: byFrame(`${f2(growth(plain))} MB`),
+    },
+  ]);
 }

@@ -6,26 +6,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import type { Browser } from '@playwright/test';
 import { startAssetServer } from '../server/assets';
-import { NONCE_PLACEHOLDER } from '../server/securityHeaders';
-import { securityHeadersFile } from '../scripts/securityHeaders';
-import {
-  aim,
-  collectedHeapMb,
-  f1,
-  f2,
-  launchChromium,
-  metricsOf,
-  percentile,
-  phoneContext,
-  table,
-} from './common';
+import { buildBenchPage } from './lib/backEnd';
+import { devTools, launchChromium, mainThread, metrics, phoneContext, throttleCpu } from './lib/browser';
+import { aims, f1, f2, pct, percentile, ratio, table } from './lib/report';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 30) * 1000;
 const TICKS_PER_SECOND = 20;
 const WARM_UP_MS = 3000;
@@ -42,20 +28,6 @@ interface Figures {
   heapEndMb: number;
 }
 
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: path.join(root, 'bench/quotes'),
-    base: './',
-    publicDir: path.join(root, 'public'),
-    // Served like the app, under its security headers.
-    plugins: [react(), securityHeadersFile()],
-    html: { cspNonce: NONCE_PLACEHOLDER },
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, assetsDir: 'static', chunkSizeWarningLimit: 4000 },
-  });
-}
-
 async function measure(
   browser: Browser,
   url: string,
@@ -66,41 +38,35 @@ async function measure(
   const page = await context.newPage();
   await page.goto(`${url}/index.html?list=${list}`);
   await page.waitForFunction(() => window.__bench?.ready === true);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const cdp = await devTools(page);
+  await throttleCpu(cdp, cpuRate);
   // Warm up (first renders, compiled code), then start from a collected heap.
   await page.evaluate((ms) => window.__bench.run(ms, 20), WARM_UP_MS);
   await cdp.send('HeapProfiler.collectGarbage');
-  const before = await metricsOf(cdp);
+  const before = await metrics(cdp);
   const result = await page.evaluate(([ms, rate]) => window.__bench.run(ms, rate), [
     DURATION_MS,
     TICKS_PER_SECOND,
   ] as const);
-  const after = await metricsOf(cdp);
-  const heapEndMb = await collectedHeapMb(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const after = await metrics(cdp);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapEnd = (await metrics(cdp)).JSHeapUsedSize;
+  await throttleCpu(cdp, 1);
   await context.close();
 
-  const wall = after.Timestamp - before.Timestamp;
-  const styleLayout =
-    after.RecalcStyleDuration - before.RecalcStyleDuration + (after.LayoutDuration - before.LayoutDuration);
+  const thread = mainThread(before, after);
   return {
     fps: result.frames / (result.durationMs / 1000),
-    busy: (after.TaskDuration - before.TaskDuration) / wall,
+    busy: thread.busy,
     median: percentile(result.perTick, 50),
     p95: percentile(result.perTick, 95),
     longTasks: result.longTasks.length,
     longestTask: result.longTasks.length ? Math.max(...result.longTasks) : 0,
-    styleLayoutPerTick: (styleLayout * 1000) / result.tickFrames,
+    styleLayoutPerTick: thread.styleLayoutMs / result.tickFrames,
     heapStartMb: before.JSHeapUsedSize / 2 ** 20,
-    heapEndMb,
+    heapEndMb: heapEnd / 2 ** 20,
   };
 }
-
-const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
-const ratio = (ours: number, plain: number) =>
-  plain === 0 ? (ours === 0 ? '1.00x' : 'n/a') : `${(ours / plain).toFixed(2)}x`;
 
 function report(label: string, ours: Figures, plain: Figures): void {
   const rows: [string, string, string, string][] = [
@@ -130,14 +96,13 @@ function report(label: string, ours: Figures, plain: Figures): void {
       '',
     ],
   ];
-  console.log(`\n${label}`);
-  table(['figure', 'quotes page', 'plain list', 'ratio'], rows);
+  table(label, ['figure', 'quotes page', 'plain list', 'ratio'], rows);
 }
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-'));
   const server = await (async () => {
-    await buildPage(outDir);
+    await buildBenchPage('quotes')(outDir);
     return startAssetServer({ port: 0, root: outDir });
   })();
   const browser = await launchChromium();
@@ -157,16 +122,40 @@ export async function run(): Promise<void> {
     };
     report('CPU throttled 4x (mid-range phone)', slow.ours, slow.plain);
 
-    console.log('\nAims');
-    aim('4x: at least 58 frames per second', slow.ours.fps >= 58, `${f1(slow.ours.fps)} fps`);
-    aim('4x: main thread at most 35 % busy', slow.ours.busy <= 0.35, pct(slow.ours.busy));
-    aim('4x: no long task', slow.ours.longTasks === 0, `${slow.ours.longTasks} long tasks`);
-    aim('normal speed: p95 under 2 ms per tick frame', normal.ours.p95 < 2, `${f2(normal.ours.p95)} ms`);
-    const growth = Math.max(
-      normal.ours.heapEndMb - normal.ours.heapStartMb,
-      slow.ours.heapEndMb - slow.ours.heapStartMb,
-    );
-    aim('heap growth under 5 MB', growth < 5, `${f2(growth)} MB`);
+    const growth = (f: Figures) => f.heapEndMb - f.heapStartMb;
+    const plainList = (figure: string) => `plain list ${figure}`;
+    aims([
+      {
+        name: '4x: main thread at most 25 % busy',
+        met: slow.ours.busy <= 0.25,
+        figure: pct(slow.ours.busy),
+        baseline: plainList(pct(slow.plain.busy)),
+      },
+      {
+        name: '4x: at least 58 frames per second',
+        met: slow.ours.fps >= 58,
+        figure: `${f1(slow.ours.fps)} fps`,
+        baseline: plainList(`${f1(slow.plain.fps)} fps`),
+      },
+      {
+        name: '4x: no long task',
+        met: slow.ours.longTasks === 0,
+        figure: `${slow.ours.longTasks} long tasks`,
+        baseline: plainList(`${slow.plain.longTasks} long tasks`),
+      },
+      {
+        name: 'normal speed: p95 at most 2 ms per tick frame',
+        met: normal.ours.p95 <= 2,
+        figure: `${f2(normal.ours.p95)} ms`,
+        baseline: plainList(`${f2(normal.plain.p95)} ms`),
+      },
+      {
+        name: 'heap growth under 5 MB',
+        met: Math.max(growth(normal.ours), growth(slow.ours)) < 5,
+        figure: `${f2(Math.max(growth(normal.ours), growth(slow.ours)))} MB`,
+        baseline: plainList(`${f2(Math.max(growth(normal.plain), growth(slow.plain)))} MB`),
+      },
+    ]);
   } finally {
     await browser.close();
     await server.close();

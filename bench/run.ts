@@ -1,6 +1,6 @@
 // `npm run bench`: runs every bench/*.bench.ts in turn; each prints its own figures.
-// `npm run bench -- flood` runs those whose file name holds "flood"; words that begin with "--"
-// are options, which the benchmarks read themselves (`--full`: the flood benchmark's full length).
+// `npm run bench -- <name> ...` runs those whose file name holds a name; words that start with
+// "--" are the benchmarks' own options (`npm run bench -- soak --full`).
 
 import { readdirSync } from 'node:fs';
 import path from 'node:path';

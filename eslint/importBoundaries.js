@@ -114,8 +114,11 @@ const AREAS = [
   'chartbridge',
 ];
 
-/** Files of an area that other areas may import besides its index: the chart page's bundle shares the protocol. */
-const PUBLIC_FILES = { chartbridge: ['chartProtocol'] };
+/**
+ * Files of an area that other areas may import besides its index: the chart page's bundle shares
+ * the protocol; the start-up restores the quote cache before the quotes' own chunk has come.
+ */
+const PUBLIC_FILES = { chartbridge: ['chartProtocol'], quotes: ['quoteCache'] };
 
 /** Packages the pure trading rules may not use. */
 const NOT_PURE = ['react', 'react-dom', '@mui/', '@emotion/', '@capacitor/'];

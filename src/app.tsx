@@ -8,7 +8,9 @@ import { Navigator } from './toolkit/navigator';
 import { SnackbarHost } from './toolkit/snackbarHost';
 import { NavigatorView } from './toolkit/NavigatorView';
 import { SnackbarView } from './toolkit/SnackbarView';
-import { useListenable } from './toolkit/listenable';
+import { useSlice } from './toolkit/listenable';
+import { preloadScreens } from './toolkit/lazyScreen';
+import { addPostFrameCallback } from './toolkit/timer';
 import type { ProviderModel } from './widgets/provider';
 
 /**
@@ -20,7 +22,20 @@ export function KorvaneMyApp({ provider }: { provider: ProviderModel }) {
     () => ({ provider, navigator: new Navigator(routeTable, initialRoute), snackbar: new SnackbarHost() }),
     [provider],
   );
-  useListenable(provider);
+  // The root draws only the theme; each screen listens for what it draws.
+  useSlice(provider, () => [provider.darkTheme]);
+
+  // The later chunks are fetched once the app has left its first route and the screen it went to
+  // has drawn: the welcome or sign-in screen, or (with a saved login) the dashboard.
+  useEffect(() => {
+    const navigator = scope.navigator;
+    const onChange = () => {
+      navigator.removeListener(onChange);
+      addPostFrameCallback(preloadScreens);
+    };
+    navigator.addListener(onChange);
+    return () => navigator.removeListener(onChange);
+  }, [scope]);
 
   useEffect(() => {
     document.title = 'Korvane';

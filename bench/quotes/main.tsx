@@ -2,29 +2,14 @@
 // rows that redraws whole on every notification) over 50 symbols, fed tick frames by a driver that
 // stands in for the price stream and measures what each frame costs the main thread.
 
-import { createRoot } from 'react-dom/client';
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
-import '../../src/fonts.css';
-import { Themes } from '../../src/const';
 import { globals } from '../../src/globals';
-import { ProviderModel } from '../../src/widgets/provider';
-import { Navigator } from '../../src/toolkit/navigator';
-import { SnackbarHost } from '../../src/toolkit/snackbarHost';
-import {
-  AppScope,
-  screenContext,
-  useAppScope,
-  type AppScopeValue,
-  type ScreenContext,
-} from '../../src/toolkit/screen';
+import { screenContext, useAppScope, type ScreenContext } from '../../src/toolkit/screen';
 import { useListenable } from '../../src/toolkit/listenable';
-import { styleCache } from '../../src/toolkit/styleCache';
 import { KorvaneQuotesPage, QuoteRowView } from '../../src/quotes/quotes';
 import { quoteRowFigures } from '../../src/quotes/quoteRow';
 import { bareSymbol } from '../../src/trading/instrument';
 import { CATALOGUE, multiplierOf } from '../../server/catalogue';
+import { benchScope, mountScreen, storeSymbolSpecs } from '../lib/pageShell';
 
 export const SYMBOL_COUNT = 50;
 
@@ -37,10 +22,7 @@ globals.loginToken = 'bench';
 globals.dashboardTabIndex = 0;
 globals.currentWatchListIndex = 0;
 globals.storedPublic = [tickers, [], [], [], []];
-globals.symbolSpecs = Object.fromEntries(
-  entries.map((e) => [e.symbol, { lot: e.lot, spread: multiplierOf(e) }]),
-);
-globals.groupSpreads = Object.fromEntries(entries.map((e) => [e.symbol, 5]));
+storeSymbolSpecs(entries);
 globals.highLowData = Object.fromEntries(
   entries.map((e) => [e.symbol, { low: e.openingBid * 0.99, high: e.openingBid * 1.01, open: e.openingBid }]),
 );
@@ -49,12 +31,8 @@ localStorage.setItem(
   JSON.stringify(entries.map((e) => ({ ticker: e.ticker, market: e.market }))),
 );
 
-const provider = new ProviderModel();
-const scope: AppScopeValue = {
-  provider,
-  navigator: new Navigator({ '/': () => null }, '/'),
-  snackbar: new SnackbarHost(),
-};
+const scope = benchScope();
+const provider = scope.provider;
 /** The context the price feed stores with every update of the quotes: the dashboard's. */
 const homeContext: ScreenContext = screenContext(scope, null, () => true);
 
@@ -79,18 +57,7 @@ function PlainQuoteList() {
 }
 
 const plain = new URLSearchParams(location.search).get('list') === 'plain';
-createRoot(document.getElementById('root')!).render(
-  <CacheProvider value={styleCache()}>
-    <AppScope.Provider value={scope}>
-      <ThemeProvider theme={Themes.korvaneThemeData(false)}>
-        <CssBaseline />
-        <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-          {plain ? <PlainQuoteList /> : <KorvaneQuotesPage />}
-        </div>
-      </ThemeProvider>
-    </AppScope.Provider>
-  </CacheProvider>,
-);
+mountScreen(scope, plain ? <PlainQuoteList /> : <KorvaneQuotesPage />);
 
 // ---- the driver ----
 

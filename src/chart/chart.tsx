@@ -15,8 +15,9 @@ import { css, positionBlueColor, redColor, appColours, onColour } from '../const
 import { globals } from '../globals';
 import { assetServerAvailable } from '../platform/assetServer';
 import { WebViewController, chartPageUrl } from '../platform/webview';
-import { KTextField } from '../toolkit/KTextField';
+import { NumericField } from '../toolkit/NumericField';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { FocusNode, TextController } from '../toolkit/textController';
 import { refusedToSpectator } from '../widgets/messages';
 import { BuySellService } from '../buysell';
@@ -231,6 +232,11 @@ export class _KorvaneChartPageState extends ScreenState<object> {
     return globals.chartMarketController;
   }
 
+  /** The page draws the theme and the trade bar with its lot field; the chart draws itself. */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, globals.showChartTradeBar, globals.chartMarketController];
+  }
+
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
     const background = appColours(dark).page;
@@ -285,10 +291,9 @@ export class _KorvaneChartPageState extends ScreenState<object> {
           <IconButton aria-label="Lot minus" onClick={this.minus} sx={{ color: text }}>
             <RemoveIcon />
           </IconButton>
-          <KTextField
+          <NumericField
             controller={this.lotController()}
             focusNode={this.lotFocusNode}
-            numeric
             onChanged={this.lotChanged}
             variant="standard"
             sx={{ width: 70 }}

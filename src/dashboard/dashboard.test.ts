@@ -732,4 +732,17 @@ describe('the shell', () => {
     await vi.waitFor(() => expect(liveConnections()).toBe(1));
     expect(context.provider).toBeInstanceOf(ProviderModel);
   });
+
+  it('reopens the stream after an account switch also while a page covers it and it does not redraw', async () => {
+    const state = mountState(new _KorvaneDashboardState(), {}, context);
+    states.push(state);
+    await vi.waitFor(() => expect(liveConnections()).toBe(1));
+    const open = vi.spyOn(state, 'korvanewebsocketChannel');
+    beginSession(globals.loginToken);
+    await vi.waitFor(() => expect(liveConnections()).toBe(0));
+    context.provider.updateWebscoketReconnect(true);
+    await vi.waitFor(() => expect(context.provider.webSocketReconnect).toBe(false));
+    expect(open.mock.calls).toEqual([['first']]);
+    await vi.waitFor(() => expect(liveConnections()).toBe(1));
+  });
 });

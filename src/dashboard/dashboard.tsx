@@ -17,7 +17,8 @@ import type { StreamNotification } from '../records';
 import { currentSession } from '../session/session';
 import { ErrorBoundary } from '../toolkit/ErrorBoundary';
 import { GlobalKey } from '../toolkit/globalKey';
-import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { ScreenState, Shown, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { addPostFrameCallback } from '../toolkit/timer';
 import { KorvaneChartPage } from '../chart';
 import { KorvaneHistoryPage } from '../history';
@@ -73,6 +74,8 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     this.korvanewebsocketChannel('first');
     quietly(this.service.korvanegetWatchListSymbol());
     this.stopObserving = onLifecycle((state) => this.didChangeAppLifecycleState(state));
+    // Also while a page covers the dashboard (it does not redraw then): an account switch reopens the stream.
+    this.context.provider.addListener(this.followReconnect);
     // The chain goes on once the favourites' first try has completed, whether it succeeded or not.
     keepLoading('favourites', this.context)
       .then(() => {
@@ -93,6 +96,7 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
   }
 
   override dispose(): void {
+    this.context.provider.removeListener(this.followReconnect);
     this.stopObserving?.();
     this.stopObserving = null;
     this.feed?.session.end();
@@ -153,6 +157,10 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     if (this.mounted) this.setState(() => (globals.historyExpandedIndex = null));
   };
 
+  private readonly followReconnect = (): void => {
+    if (this.context.provider.webSocketReconnect) this.reopenAfterSwitch();
+  };
+
   /** After an account switch: reopens the stream once the next frame is drawn. */
   private reopenAfterSwitch(): void {
     if (this.reopenScheduled) return;
@@ -164,6 +172,12 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
       this.korvanewebsocketChannel('first');
       provider.updateWebscoketReconnect(false);
     });
+  }
+
+  /** The shell draws the theme and the selected tab (and reopens the stream after a switch); each tab draws its own. */
+  override slice(context: ScreenContext): Slice {
+    const provider = context.provider;
+    return [provider.darkTheme, provider.webSocketReconnect, globals.dashboardTabIndex];
   }
 
   build(context: ScreenContext): ReactNode {
@@ -192,7 +206,9 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
                 flexDirection: 'column',
               }}
             >
-              <ErrorBoundary>{page}</ErrorBoundary>
+              <Shown when={i === tab}>
+                <ErrorBoundary>{page}</ErrorBoundary>
+              </Shown>
             </div>
           ))}
           <NotificationBanner />

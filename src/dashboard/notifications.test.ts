@@ -239,15 +239,20 @@ describe('pending order updates', () => {
 
 describe('removals', () => {
   it('"pdelete" removes the listed orders that exist, one line and one history reload each', async () => {
+    const before = globals.pendingOrders!;
     korvaneNotificationCall(frame('pdelete', '999, 105', 'Pending Orders Cancelled'), context);
     expect(globals.pendingOrders!.map((o) => o.id)).toEqual(['104']);
+    // A new list, the one before untouched: the screens see the change by the list's identity.
+    expect(before.map((o) => o.id)).toEqual(['104', '105']);
     expect(calls).toEqual([['removeOrderLine', '105']]);
     await expectRequests('/book/history.php', 1);
   });
 
   it('"odelete" of one of two positions reloads the history but not the details', async () => {
+    const before = globals.openPositions!;
     korvaneNotificationCall(frame('odelete', '102', 'Order 102 Closed'), context);
     expect(globals.openPositions!.map((o) => o.id)).toEqual(['101']);
+    expect(before.map((o) => o.id)).toEqual(['101', '102']);
     expect(calls).toEqual([['removeOrderLine', '102']]);
     await expectRequests('/book/history.php', 1);
     expect(await backEnd.journal('/user/detail.php')).toHaveLength(0);

@@ -82,11 +82,18 @@ function quietly(task: Promise<unknown>): void {
   task.catch(() => {});
 }
 
-/** Removes the first order of `list` matching `id`; whether one was. */
-function removeFirst(list: OrderRecord[] | null, matches: (order: OrderRecord) => boolean): boolean {
+/**
+ * Takes the first order matching out of the list `key` names, which is replaced (a list is never
+ * edited in place: the screens see a change by its identity); whether one was.
+ */
+function removeFirst(
+  key: 'openPositions' | 'pendingOrders',
+  matches: (order: OrderRecord) => boolean,
+): boolean {
+  const list = globals[key];
   const index = list?.findIndex(matches) ?? -1;
-  if (index < 0) return false;
-  list!.splice(index, 1);
+  if (!list || index < 0) return false;
+  globals[key] = [...list.slice(0, index), ...list.slice(index + 1)];
   return true;
 }
 
@@ -127,13 +134,13 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
       break;
     case 'pdelete':
       for (const piece of pendingDeleteIds(id)) {
-        if (!removeFirst(globals.pendingOrders, (order) => idText(order.id) === piece)) continue;
+        if (!removeFirst('pendingOrders', (order) => idText(order.id) === piece)) continue;
         chartCall('removeOrderLine', piece);
         historyReload(context);
       }
       break;
     case 'odelete':
-      if (!removeFirst(globals.openPositions, (order) => sameId(order.id, id))) break;
+      if (!removeFirst('openPositions', (order) => sameId(order.id, id))) break;
       chartCall('removeOrderLine', idText(id));
       if (globals.openPositions!.length === 0) quietly(new KorvaneDashboardService().detail(context));
       historyReload(context);

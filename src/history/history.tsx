@@ -27,7 +27,11 @@ import { HISTORY_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
 import { loadFailed, retryLoad } from '../session/session';
 import { KorvaneHistoryService } from './historyservice';
 import { HistoryList, ScrollController } from './historylist';
-import { CustomRangeDialog, YearModeDatePicker } from './customrange';
+import { lazyScreen } from '../toolkit/lazyScreen';
+
+// The custom range's dialogs and their date pickers come in a chunk of their own.
+const CustomRangeDialog = lazyScreen(() => import('./customrange').then((m) => m.CustomRangeDialog));
+const YearModeDatePicker = lazyScreen(() => import('./customrange').then((m) => m.YearModeDatePicker));
 import {
   CUSTOM_PERIOD,
   DATE_PLACEHOLDER,

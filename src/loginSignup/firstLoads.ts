@@ -8,16 +8,30 @@
 import { globals } from '../globals';
 import { currentSession, type KeptLoad } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
-import { KorvanePositionService } from '../position';
-import { KorvaneHistoryService } from '../history';
-import { KorvaneDashboardService } from '../account';
 
-/** What each kept load asks for, with the context whose shared state it notifies. */
+/**
+ * What each kept load asks for, with the context whose shared state it notifies. The services
+ * come with the signed-in screens' code, not with the sign-in's.
+ */
 const LOADS: Record<KeptLoad, (context: ScreenContext) => Promise<unknown>> = {
-  favourites: () => new KorvaneDashboardService().korvaneloadStoredSymbols(),
-  orders: (context) => new KorvanePositionService().getOrders(globals.loginToken, context),
-  history: (context) =>
-    new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', globals.historyPage, context),
+  favourites: async () => {
+    const { KorvaneDashboardService } = await import('../account');
+    return new KorvaneDashboardService().korvaneloadStoredSymbols();
+  },
+  orders: async (context) => {
+    const { KorvanePositionService } = await import('../position');
+    return new KorvanePositionService().getOrders(globals.loginToken, context);
+  },
+  history: async (context) => {
+    const { KorvaneHistoryService } = await import('../history');
+    return new KorvaneHistoryService().getHistory(
+      globals.historyFilter,
+      '',
+      '',
+      globals.historyPage,
+      context,
+    );
+  },
 };
 
 /**

@@ -6,7 +6,6 @@ import { globals, resetUserState } from '../globals';
 import { httpGet, httpPostForm } from '../platform/http';
 import * as persisted from '../persisted';
 import { chartCall } from '../chartbridge';
-import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
 import { keepLoading } from './firstLoads';
 import {
   decodeAccess,
@@ -201,6 +200,18 @@ export class KorvaneLoginService {
  * loads (asked again while they fail). A chain whose session ends on the way goes no further.
  */
 function startSwitchLoads(context: ScreenContext): void {
+  // The account's services come with the signed-in screens' code, there by the time of a switch.
+  start(async () => {
+    const { KorvaneDashboardService, KorvaneBrokerService } = await import('../account');
+    startAccountLoads(context, KorvaneDashboardService, KorvaneBrokerService);
+  });
+}
+
+function startAccountLoads(
+  context: ScreenContext,
+  KorvaneDashboardService: typeof import('../account').KorvaneDashboardService,
+  KorvaneBrokerService: typeof import('../account').KorvaneBrokerService,
+): void {
   start(() => new KorvaneDashboardService().korvanegetWatchListSymbol());
   start(() =>
     keepLoading('favourites', context).then(async () => {

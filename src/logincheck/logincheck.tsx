@@ -1,8 +1,9 @@
 import { createElement, type ReactNode } from 'react';
 import { globals } from '../globals';
 import * as persisted from '../persisted';
-import { restoreQuoteCache } from '../quotes';
+import { restoreQuoteCache } from '../quotes/quoteCache';
 import { routes } from '../toolkit/navigator';
+import { preloadScreens } from '../toolkit/lazyScreen';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { KorvaneLoginService, LoginController, LoginCarouselScreen } from '../loginSignup';
 import { onColour } from '../const';
@@ -27,6 +28,8 @@ export async function checkedLogin(context: ScreenContext): Promise<void> {
     context.navigator.pushNamedAndRemoveUntil('/', routes.none);
     return;
   }
+  // The signed-in screens' code comes while the saved login signs in.
+  preloadScreens();
   void new LoginController().logincallControl(user, password, context, '1');
 }
 

@@ -23,19 +23,11 @@ import { showBanner } from '../widgets/banner';
 import { openSLTPPage } from './slTp/sltp';
 import { openPLPage } from './partiallot/partiallot';
 import { KorvanePositionService } from './positionservice';
-import {
-  bulkCloseIds,
-  idText,
-  liveProfitList,
-  profitCell,
-  rowPriceText,
-  sameId,
-  shownValue,
-  summaryFigures,
-} from '../trading/positionfigures';
+import { bulkCloseIds, idText, sameId, shownValue } from '../trading/positionfigures';
+import type { Slice } from '../toolkit/listenable';
 import { BulkSheet, InSheet, OrderSheet, type SheetAction } from './ordersheets';
-import { PendingRow, PositionRow, SectionHeading, lookOf, rowKey, type Kind, type Look } from './rows';
-import { SummaryPanel, UNKNOWN_FIGURES } from './summary';
+import { PositionsFrame, lookOf, type Kind, type Look } from './rows';
+import { PositionLists, PositionSummary, type ListActions } from './positionList';
 
 export const NO_ORDERS_FOUND = 'no orders found';
 
@@ -46,30 +38,41 @@ function listOf(kind: Kind): OrderRecord[] | null {
 export class _KorvanePositionPageState extends ScreenState<object> {
   readonly service = new KorvanePositionService();
 
+  /**
+   * The page itself draws the theme, whether its tab is shown and whether the orders could be
+   * loaded; the lists and the summary follow the prices and the orders on their own.
+   */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, globals.dashboardTabIndex, loadFailed('orders')];
+  }
+
   build(context: ScreenContext): ReactNode {
     // Sign-out resets the tab and the theme through this reference to the shared state.
     globals.positionProvider = context.provider;
     const look = lookOf(context);
     return (
-      <div
-        data-testid="positions-page"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: look.background,
-          color: look.text,
-        }}
-      >
-        <div style={{ height: 1, background: look.background, flexShrink: 0 }} />
+      <PositionsFrame look={look}>
         {this.listArea(look)}
         {this.summaryPanel(look)}
-      </div>
+      </PositionsFrame>
     );
   }
 
   // ---- the list area ----
+
+  /** The list area's taps, made once so that the rows keep their drawing between frames. */
+  private readonly listActions: ListActions = {
+    onPositionTap: (index) => {
+      const look = lookOf(this.context);
+      this.ordersPopUpWidget(look.background, look.text, index, this.context, look.height, look.width);
+    },
+    onPendingTap: (index) => {
+      const look = lookOf(this.context);
+      this.pendingPopUpWidget(look.background, look.text, index, look.height, look.width);
+    },
+    onBulkPositions: () => this.openBulkSheet('position'),
+    onBulkPending: () => this.openBulkSheet('pending'),
+  };
 
   private listArea(look: Look): ReactNode {
     // The live account values, the live profits and the margin level come with each equity frame
@@ -82,83 +85,13 @@ export class _KorvanePositionPageState extends ScreenState<object> {
         </div>
       );
     }
-
-    const equity = globals.equityData;
-    const positions = globals.openPositions;
-    const pending = globals.pendingOrders;
-    const ticks = globals.tickData !== null;
-    const entries = liveProfitList(equity);
-    const shownPositions = equity && ticks ? (positions ?? []) : [];
-    const shownPending = ticks ? (pending ?? []) : [];
-    return (
-      <div
-        data-testid="positions-list"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          marginTop: 0.01 * look.height + 5,
-          overflowY: 'scroll',
-          overscrollBehavior: 'contain',
-        }}
-      >
-        <section>
-          <SectionHeading
-            look={look}
-            kind="position"
-            title={`Orders - ${equity ? (positions?.length ?? 0) : 0}`}
-            onBulk={(positions?.length ?? 0) > 0 ? () => this.openBulkSheet('position', look) : null}
-          />
-          {shownPositions.map((order, i) => (
-            <PositionRow
-              key={rowKey(order, i)}
-              look={look}
-              order={order}
-              first={i === 0}
-              last={i === shownPositions.length - 1}
-              price={rowPriceText(order, globals.tickData, globals.symbolSpecs, globals.groupSpreads)}
-              profit={profitCell(entries, order.id)}
-              onTap={() =>
-                this.ordersPopUpWidget(look.background, look.text, i, this.context, look.height, look.width)
-              }
-            />
-          ))}
-        </section>
-        <section>
-          {pending && pending.length > 0 && (
-            <SectionHeading
-              look={look}
-              kind="pending"
-              title={`Pending Orders - ${pending.length}`}
-              onBulk={() => this.openBulkSheet('pending', look)}
-            />
-          )}
-          {shownPending.map((order, i) => (
-            <PendingRow
-              key={rowKey(order, i)}
-              look={look}
-              order={order}
-              first={i === 0}
-              last={i === shownPending.length - 1}
-              onTap={() => this.pendingPopUpWidget(look.background, look.text, i, look.height, look.width)}
-            />
-          ))}
-        </section>
-      </div>
-    );
+    return <PositionLists look={look} actions={this.listActions} />;
   }
 
   // ---- the account summary ----
 
   private summaryPanel(look: Look): ReactNode {
-    const figures = loadFailed('orders')
-      ? UNKNOWN_FIGURES
-      : summaryFigures(
-          globals.equityData,
-          globals.openPositions,
-          globals.accountDetails,
-          globals.marginLevel,
-        );
-    return <SummaryPanel look={look} figures={figures} />;
+    return <PositionSummary look={look} />;
   }
 
   // ---- bulk close ----

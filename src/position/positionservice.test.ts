@@ -203,8 +203,11 @@ describe('getOrder', () => {
         type: 'market',
       })
     ).orders;
+    const before = globals.openPositions;
     await service().getOrder(globals.loginToken, placed.id);
     expect(ids(globals.openPositions)).toEqual(['101', '102', '103', placed.id]);
+    // A new list, the one before untouched: the screens see the change by the list's identity.
+    expect(ids(before)).toEqual(['101', '102', '103']);
     expect(globals.positionSymbols.at(-1)).toBe('BTCUSD');
     expect(globals.subscribedSymbols!.at(-1)).toBe('BTCUSD');
     expect(subscriptions()).toEqual([['EURUSD', 'XAUUSD', 'GBPUSD', 'BTCUSD']]);

@@ -183,18 +183,19 @@ export class KorvanePositionService {
     }
   }
 
+  /** Lists are replaced, never edited in place: a screen sees a changed list by its identity. */
   private merge(order: OrderRecord): void {
     const symbol = order.formated_symbol;
     if (order.status === 'open') {
       if (!globals.positionSymbols.includes(symbol)) {
         resubscribe([String(symbol)]);
-        globals.positionSymbols.push(symbol);
+        globals.positionSymbols = [...globals.positionSymbols, symbol];
       }
       // A position list not loaded yet starts with this position; a pending order it was filled
       // from leaves the pending list all the same.
       if (globals.openPositions === null) globals.openPositions = [order];
       else if (!globals.openPositions.some((listed) => sameId(listed.id, order.id)))
-        globals.openPositions.push(order);
+        globals.openPositions = [...globals.openPositions, order];
       if (globals.pendingOrders === null) return;
       if (order.type === 'limit') {
         globals.pendingOrders = globals.pendingOrders.filter((pending) => !sameId(pending.id, order.id));
@@ -208,11 +209,11 @@ export class KorvanePositionService {
     } else if (order.status === 'pending') {
       if (!globals.pendingSymbols.includes(symbol)) {
         resubscribe([String(symbol)]);
-        globals.pendingSymbols.push(symbol);
+        globals.pendingSymbols = [...globals.pendingSymbols, symbol];
       }
       if (globals.pendingOrders === null) globals.pendingOrders = [order];
       else if (!globals.pendingOrders.some((listed) => sameId(listed.id, order.id)))
-        globals.pendingOrders.push(order);
+        globals.pendingOrders = [...globals.pendingOrders, order];
     }
   }
 

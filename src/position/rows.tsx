@@ -39,6 +39,26 @@ export function lookOf(context: ScreenContext): Look {
   };
 }
 
+/** The page around the list area and the summary, in the page's colours. */
+export function PositionsFrame({ look, children }: { look: Look; children: ReactNode }): ReactNode {
+  return (
+    <div
+      data-testid="positions-page"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: look.background,
+        color: look.text,
+      }}
+    >
+      <div style={{ height: 1, background: look.background, flexShrink: 0 }} />
+      {children}
+    </div>
+  );
+}
+
 /** A section's sticky heading; with `onBulk`, the icon that opens the section's bulk sheet. */
 export function SectionHeading({
   look,
@@ -124,13 +144,33 @@ function OrderRow({
   );
 }
 
-/** An open position: symbol, side and lot; open price and current price; its live profit. */
+/** A position's live profit: blue above 0 (or while none is known), else red. */
+export function ProfitText({ cell }: { cell: ProfitCell }): ReactNode {
+  return (
+    <span
+      data-field="profit"
+      data-up={cell.blue}
+      style={{
+        color: css(cell.blue ? positionBlueColor : redColor),
+        fontSize: 13,
+        fontFamily: 'semibold',
+      }}
+    >
+      {cell.text}
+    </span>
+  );
+}
+
+/**
+ * An open position: symbol, side and lot; open price and current price; its live profit (the
+ * current price and the profit as texts, or as parts that follow them on their own).
+ */
 export function PositionRow({
   look,
   price,
   profit,
   ...place
-}: RowPlace & { look: Look; price: string; profit: ProfitCell }): ReactNode {
+}: RowPlace & { look: Look; price: ReactNode; profit: ReactNode }): ReactNode {
   const { order } = place;
   const side = sideColour(order.bs);
   return (
@@ -145,23 +185,12 @@ export function PositionRow({
             <span style={{ color: side, fontSize: 12 }}>{`${String(order.lot)} `}</span>
           </span>
           <span style={{ color: look.text, fontSize: 12, fontFamily: 'regular' }} data-field="prices">
-            {`${String(order.avg)} → ${price}`}
+            {`${String(order.avg)} → `}
+            {price}
           </span>
         </>
       }
-      right={
-        <span
-          data-field="profit"
-          data-up={profit.blue}
-          style={{
-            color: css(profit.blue ? positionBlueColor : redColor),
-            fontSize: 13,
-            fontFamily: 'semibold',
-          }}
-        >
-          {profit.text}
-        </span>
-      }
+      right={profit}
     />
   );
 }

@@ -404,11 +404,3 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
 
 /** The edit page of favourites list `listIndex`, pushed with the lists it edits. */
 export const EditWatchListPage = statefulScreen(_EditWatchListPageState);
-
-/** Opens the edit page of favourites list `listIndex` over the current page. */
-export function pushEditWatchListPage(context: Pick<ScreenContext, 'navigator'>, listIndex: number): void {
-  const watchLists = globals.storedPublic;
-  void context.navigator.push(() => <EditWatchListPage watchLists={watchLists} listIndex={listIndex} />, {
-    name: 'EditWatchListPage',
-  });
-}

@@ -2,6 +2,5 @@
 // behind it.
 
 export { KorvaneAddWatchList } from './add_watchlist';
-export { pushEditWatchListPage } from './edit_watchlist';
-export { restoreQuoteCache } from './quoteCache';
+export { pushEditWatchListPage } from './editWatchListRoute';
 export { KorvaneQuotesPage } from './quotes';

@@ -6,9 +6,7 @@
 import {
   memo,
   useCallback,
-  useEffect,
-  useRef,
-  useState,
+  useContext,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -19,7 +17,8 @@ import { keyframes } from '@emotion/react';
 import MenuIcon from '@mui/icons-material/Menu';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
-import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { ScreenState, ShownScope, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { useScrollWindow } from '../toolkit/scrollWindow';
 import { globals } from '../globals';
 import { blueShadeColor, css, redColor, appColours } from '../const';
 import * as persisted from '../persisted';
@@ -33,7 +32,7 @@ import { cancelQuoteCacheSave, flushQuoteCache } from './quoteCache';
 import type { QuoteRowFigures } from './quoteRow';
 import { marketsOf } from './symbols';
 import { showSymbolSheet } from './symbolsheet';
-import { pushEditWatchListPage } from './edit_watchlist';
+import { pushEditWatchListPage } from './editWatchListRoute';
 import { EmptyListState } from '../widgets/pageChrome';
 import { PageScaffold } from '../widgets/page';
 import { ToolsButton } from '../widgets/kit';
@@ -197,33 +196,14 @@ export function visibleRows(
   return { first, last: Math.max(first, last) };
 }
 
-/** The scrolling list area's position and height, updated at most once a frame and only when the drawn rows change. */
-function useScrollWindow(count: number) {
-  const element = useRef<HTMLDivElement | null>(null);
-  const frame = useRef(0);
-  const [shown, setShown] = useState(() =>
-    visibleRows(count, 0, typeof window === 'undefined' ? 800 : window.innerHeight),
-  );
-  const measure = useCallback(() => {
-    frame.current = 0;
-    const el = element.current;
-    if (!el) return;
-    const next = visibleRows(count, el.scrollTop, el.clientHeight || window.innerHeight);
-    setShown((last) => (last.first === next.first && last.last === next.last ? last : next));
-  }, [count]);
-  const onScroll = useCallback(() => {
-    if (frame.current === 0) frame.current = requestAnimationFrame(measure);
-  }, [measure]);
-  useEffect(() => {
-    measure();
-    const el = element.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measure]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-  return { element, onScroll, first: Math.min(shown.first, count), last: Math.min(shown.last, count) };
+const sameRows = (a: { first: number; last: number }, b: { first: number; last: number }) =>
+  a.first === b.first && a.last === b.last;
+
+/** The rows to draw of the list area, worked out again at most once a frame and redrawn only when they change. */
+function useShownRows(count: number) {
+  const pick = useCallback((top: number, height: number) => visibleRows(count, top, height), [count]);
+  const { element, onScroll, picked } = useScrollWindow(pick, sameRows);
+  return { element, onScroll, first: Math.min(picked.first, count), last: Math.min(picked.last, count) };
 }
 
 const SCROLLER: CSSProperties = {
@@ -233,13 +213,22 @@ const SCROLLER: CSSProperties = {
   paddingBottom: 8 + RAISED_BUTTON_RISE,
 };
 
+/** Follows nothing: what a list that is not shown subscribes with. */
+const followNothing = () => () => {};
+
 /**
  * The list area: cached rows, live rows or the empty state, redrawn when the board hands over a
- * new list. Every row is the same height, so only the rows on screen (and a few beyond) are drawn.
+ * new list while the list is shown. Every row is the same height, so only the rows on screen (and
+ * a few beyond) are drawn.
  */
 const QuoteList = memo(function QuoteList({ board, dark, failed, onTap, onAddInstrument }: QuoteListProps) {
-  const view: QuoteListView = useSyncExternalStore(board.subscribe, board.getView, board.getView);
-  const { element, onScroll, first, last } = useScrollWindow(view.rows.length);
+  const shown = useContext(ShownScope);
+  const view: QuoteListView = useSyncExternalStore(
+    shown ? board.subscribe : followNothing,
+    board.getView,
+    board.getView,
+  );
+  const { element, onScroll, first, last } = useShownRows(view.rows.length);
   const live = view.mode === 'live';
   const keys = rowKeys(view.rows);
   return (

@@ -8,10 +8,8 @@ import {
   type ReactElement,
 } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { useListenable } from './listenable';
 import {
-  NOT_A_VALID_NUMBER,
   acceptsNumericInput,
   numericEdit,
   numericText,
@@ -25,9 +23,11 @@ export type KTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'input
   /**
    * Numeric fields take only digits with at most one point (a "," counts as one) and open the
    * number keyboard. A typed character that does not fit is ignored; a paste that does not fit as
-   * a whole leaves the field as it was and says so for a moment.
+   * a whole leaves the field as it was and says so for a moment (NumericField draws the saying).
    */
   numeric?: boolean;
+  /** Draws the field with what it says while it refuses a paste. */
+  refusalTip?: (field: ReactElement, refused: boolean) => ReactElement;
   onChanged?: (text: string) => void;
   onSubmitted?: (text: string) => void;
 };
@@ -53,6 +53,7 @@ export function KTextField({
   onChanged,
   onSubmitted,
   onPaste: pasteListener,
+  refusalTip,
   ...rest
 }: KTextFieldProps) {
   useListenable(controller);
@@ -149,20 +150,5 @@ export function KTextField({
       }}
     />
   );
-  if (!numeric) return field;
-  return (
-    <Tooltip
-      open={refused}
-      title={NOT_A_VALID_NUMBER}
-      arrow
-      placement="top"
-      describeChild
-      disableHoverListener
-      disableFocusListener
-      disableTouchListener
-      slotProps={{ tooltip: { role: 'alert', 'data-testid': 'field-refusal' } as object }}
-    >
-      {field}
-    </Tooltip>
-  );
+  return numeric && refusalTip ? refusalTip(field, refused) : field;
 }

@@ -1,12 +1,15 @@
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useListenable } from './listenable';
-import { RouteScope } from './screen';
+import { RouteScope, Shown } from './screen';
 import { ErrorBoundary } from './ErrorBoundary';
 import type { Navigator, Route } from './navigator';
 
-/** Draws the route stack: the top page, plus the dialogs and sheets above it; lower pages stay mounted but hidden. */
+/**
+ * Draws the route stack: the top page, plus the dialogs and sheets above it; lower pages stay
+ * mounted but hidden, and do not redraw for the shared state while they are.
+ */
 export function NavigatorView({
   navigator,
   handleBrowserBack = true,
@@ -25,7 +28,7 @@ export function NavigatorView({
     <>
       {stack.map((route, i) => (
         <RouteScope.Provider key={route.id} value={route}>
-          {renderRoute(navigator, route, i >= topPage)}
+          <Shown when={i >= topPage}>{renderRoute(navigator, route, i >= topPage)}</Shown>
         </RouteScope.Provider>
       ))}
     </>
@@ -35,11 +38,16 @@ export function NavigatorView({
 /**
  * A route's content inside its own error boundary: a route that cannot be drawn shows a short
  * failure text with "Back", which closes it (the first route, with nothing under it, draws again).
+ * A route whose screen's code is still on its way stays blank until it comes.
  */
 function guarded(navigator: Navigator, route: Route<unknown>): ReactNode {
   const back =
     navigator.routes.length > 1 ? { label: 'Back', onBack: () => navigator.removeRoute(route) } : undefined;
-  return <ErrorBoundary back={back}>{route.builder()}</ErrorBoundary>;
+  return (
+    <ErrorBoundary back={back}>
+      <Suspense fallback={null}>{route.builder()}</Suspense>
+    </ErrorBoundary>
+  );
 }
 
 function renderRoute(navigator: Navigator, route: Route<unknown>, visible: boolean): ReactNode {

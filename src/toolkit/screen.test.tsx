@@ -6,10 +6,14 @@ import {
   AppScope,
   ScreenState,
   screenContext,
+  Shown,
   statefulScreen,
   type AppScopeValue,
   type ScreenContext,
 } from './screen';
+import { ChangeNotifier } from './changeNotifier';
+import { useSlice } from './listenable';
+import { NO_FRAME_FALLBACK_MS } from './timer';
 import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { SnackbarHost } from './snackbarHost';
@@ -206,5 +210,131 @@ describe('a part that cannot be drawn', () => {
     expect(screen.getByTestId('draw-failure')).toBeTruthy();
     act(() => screen.getByRole('button', { name: 'taps 0' }).click());
     expect(screen.getByRole('button', { name: 'taps 1' })).toBeTruthy();
+  });
+});
+
+describe('what a screen redraws for', () => {
+  /** A screen that draws one value of the shared state and counts its builds. */
+  const builds: Record<string, number> = {};
+  const shared = { value: 'a', other: 0 };
+  class _SliceState extends ScreenState<{ label: string; sliced: boolean }> {
+    override slice() {
+      return this.widget.sliced ? [shared.value] : null;
+    }
+    build() {
+      builds[this.widget.label] = (builds[this.widget.label] ?? 0) + 1;
+      return (
+        <span data-testid={this.widget.label}>
+          {shared.value} {shared.other}
+        </span>
+      );
+    }
+  }
+  const SliceScreen = statefulScreen(_SliceState);
+
+  beforeEach(() => {
+    for (const key of Object.keys(builds)) delete builds[key];
+    shared.value = 'a';
+    shared.other = 0;
+  });
+
+  it('redraws a screen with a slice only when a value of its slice is no longer the same', () => {
+    const scope = setup({ '/': () => <SliceScreen label="home" sliced /> });
+    const drawn = builds.home;
+    act(() => {
+      shared.other = 1;
+      scope.provider.notifyListeners();
+    });
+    expect(builds.home).toBe(drawn);
+    act(() => {
+      shared.value = 'b';
+      scope.provider.notifyListeners();
+    });
+    expect(builds.home).toBe(drawn + 1);
+    expect(screen.getByTestId('home').textContent).toBe('b 1');
+  });
+
+  it('redraws a screen without a slice at every notification, while it is shown', () => {
+    const scope = setup({ '/': () => <SliceScreen label="home" sliced={false} /> });
+    const drawn = builds.home;
+    act(() => scope.provider.notifyListeners());
+    expect(builds.home).toBe(drawn + 1);
+  });
+
+  it.each([
+    ['with a slice', true],
+    ['without one', false],
+  ])('leaves a covered page (%s) alone, and draws what changed once it is uncovered', (_case, sliced) => {
+    const scope = setup({ '/': () => <SliceScreen label="home" sliced={sliced} /> });
+    act(() => void scope.navigator.push(() => <SliceScreen label="top" sliced={sliced} />));
+    const drawn = builds.home;
+    act(() => {
+      shared.value = 'c';
+      scope.provider.notifyListeners();
+    });
+    expect(builds.home).toBe(drawn);
+    expect(screen.getByTestId('top').textContent).toBe('c 0');
+    act(() => void scope.navigator.pop());
+    expect(screen.getByTestId('home').textContent).toBe('c 0');
+  });
+
+  it('leaves what a hidden part wraps alone, inside a shown page too', () => {
+    const scope = setup({
+      '/': () => (
+        <>
+          <Shown when={false}>
+            <SliceScreen label="hidden" sliced />
+          </Shown>
+          <Shown when>
+            <SliceScreen label="shown" sliced />
+          </Shown>
+        </>
+      ),
+    });
+    const [hidden, shown] = [builds.hidden, builds.shown];
+    act(() => {
+      shared.value = 'd';
+      scope.provider.notifyListeners();
+    });
+    expect([builds.hidden, builds.shown]).toEqual([hidden, shown + 1]);
+  });
+});
+
+describe('useSlice', () => {
+  function Probe({
+    notifier,
+    perFrame,
+    onDraw,
+  }: {
+    notifier: ChangeNotifier;
+    perFrame: boolean;
+    onDraw: () => void;
+  }) {
+    useSlice(notifier, null, { perFrame });
+    onDraw();
+    return null;
+  }
+
+  it('counts the notifications of one frame once when asked to', async () => {
+    vi.useFakeTimers();
+    try {
+      const notifier = new ChangeNotifier();
+      const draws = { frame: 0, each: 0 };
+      render(
+        <>
+          <Probe notifier={notifier} perFrame onDraw={() => draws.frame++} />
+          <Probe notifier={notifier} perFrame={false} onDraw={() => draws.each++} />
+        </>,
+      );
+      const first = { ...draws };
+      // Three notifications in three separate tasks, before a frame is drawn.
+      for (let i = 0; i < 3; i++) act(() => notifier.notifyListeners());
+      expect(draws.each).toBe(first.each + 3);
+      expect(draws.frame).toBe(first.frame);
+      await act(async () => void vi.advanceTimersByTime(NO_FRAME_FALLBACK_MS));
+      expect(draws.frame).toBe(first.frame + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useReducer, useRef, type ReactNod
 import type { ChangeNotifier } from './changeNotifier';
 import type { Navigator, Route } from './navigator';
 import type { SnackbarHost } from './snackbarHost';
-import { useListenable } from './listenable';
+import { useSlice, type Slice, type SliceOptions } from './listenable';
 
 /**
  * The one shared state object that every screen listens to. The toolkit needs no more of it than
@@ -53,6 +53,31 @@ export function screenContext(
 export const AppScope = createContext<AppScopeValue | null>(null);
 export const RouteScope = createContext<Route<unknown> | null>(null);
 
+/**
+ * Whether what is below is on screen: false in a page under another page and in a tab that is not
+ * selected. A screen that is not shown does not redraw for the shared state; it draws what changed
+ * meanwhile once it is shown again.
+ */
+export const ShownScope = createContext(true);
+
+/** Marks what it wraps as shown only while `when` holds and what is around it is shown. */
+export function Shown({ when, children }: { when: boolean; children: ReactNode }): ReactNode {
+  const around = useContext(ShownScope);
+  return <ShownScope.Provider value={around && when}>{children}</ShownScope.Provider>;
+}
+
+/**
+ * Redraws the calling component when the slice of the shared state that `select` reads changes
+ * (value by value, by identity), while it is shown; with `perFrame`, at most once a frame.
+ */
+export function useSharedSlice(
+  select: () => Slice,
+  { perFrame = false }: Pick<SliceOptions, 'perFrame'> = {},
+): void {
+  const { provider } = useAppScope();
+  useSlice(provider, select, { active: useContext(ShownScope), perFrame });
+}
+
 export function useAppScope(): AppScopeValue {
   const scope = useContext(AppScope);
   if (!scope) throw new Error('No app scope above this screen');
@@ -93,6 +118,15 @@ export abstract class ScreenState<W = object> {
     else this.rebuildPending = true;
   }
 
+  /**
+   * What the screen draws of the shared state, read at every notification: the screen redraws
+   * when one of these values is no longer the same (===). Null, the default: at every
+   * notification. Either way only while the screen is shown.
+   */
+  slice(_context: ScreenContext): Slice | null {
+    return null;
+  }
+
   abstract build(context: ScreenContext): ReactNode;
 
   /** Binds the state to its widget and context (done by `statefulScreen`, or by tests). */
@@ -126,7 +160,7 @@ export abstract class ScreenState<W = object> {
 }
 
 export interface ScreenOptions {
-  /** Redraw whenever the shared state object notifies (default true). */
+  /** Redraw when the shared state object notifies, as `slice` says (default true). */
   listen?: boolean;
 }
 
@@ -139,9 +173,9 @@ export function statefulScreen<W extends object>(
   function Screen(props: W): ReactNode {
     const scope = useAppScope();
     const route = useContext(RouteScope);
+    const shown = useContext(ShownScope);
     const [, force] = useReducer((n: number) => n + 1, 0);
     const ref = useRef<ScreenState<W> | null>(null);
-    useListenable(listen ? scope.provider : null);
     let state = ref.current;
     if (!state) {
       state = new StateClass();
@@ -153,6 +187,8 @@ export function statefulScreen<W extends object>(
       state.widget = props;
       state.didUpdateWidget(old);
     }
+    const current = state;
+    useSlice(listen ? scope.provider : null, () => current.slice(current.context), { active: shown });
     useEffect(() => {
       const s = ref.current!;
       s.markCommitted();

@@ -5,9 +5,11 @@ import {
   equityFigures,
   idText,
   levelSet,
+  liveProfitById,
   liveProfitList,
   marginLevelOf,
   profitCell,
+  profitCellOf,
   rowPriceText,
   sameId,
   shownValue,
@@ -46,6 +48,17 @@ describe('the live-profit list', () => {
     ['no entry, in blue', '104', { text: '0.00', blue: true }],
   ])('shows %s', (_case, id, cell) => {
     expect(profitCell(entries, id)).toEqual(cell);
+    // Looked up by id once per snapshot, the same cell.
+    expect(profitCellOf(liveProfitById(entries).get(String(id)))).toEqual(cell);
+  });
+
+  it('looks up the first entry of an id, whether the id came as text or number', () => {
+    const twice = liveProfitList(
+      snapshot({ liveprofit: '[{"id":5,"profit":"1"},{"id":"5","profit":"2"},{"profit":"3"}]' }),
+    );
+    const byId = liveProfitById(twice);
+    expect([...byId.keys()]).toEqual(['5']);
+    expect(profitCellOf(byId.get('5'))).toEqual(profitCell(twice, '5'));
   });
 });
 

@@ -66,9 +66,24 @@ export interface ProfitCell {
 
 /** A position's live profit with two decimals; "0.00" in blue while none is known. */
 export function profitCell(entries: readonly JsonMap[], id: Json): ProfitCell {
-  const profit = numberOf(liveProfitEntryOf(entries, id).profit);
+  return profitCellOf(liveProfitEntryOf(entries, id));
+}
+
+/** The profit cell of a live-profit entry (none: "0.00" in blue). */
+export function profitCellOf(entry: JsonMap | undefined): ProfitCell {
+  const profit = numberOf(entry?.profit);
   if (profit === null) return { text: fixed(0, 2), blue: true };
   return { text: fixed(profit, 2), blue: profit > 0 };
+}
+
+/** The entries by order id (as text): the first entry of an id counts, as `liveProfitEntryOf` finds it. */
+export function liveProfitById(entries: readonly JsonMap[]): Map<string, JsonMap> {
+  const byId = new Map<string, JsonMap>();
+  for (const entry of entries) {
+    const id = idText(entry.id);
+    if (id !== null && !byId.has(id)) byId.set(id, entry);
+  }
+  return byId;
 }
 
 // ---- current price ----------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { globals } from '../globals';
 import { blueShadeColor, brandBlue, css, darkThemeColor, onColour, appColours } from '../const';
 import * as persisted from '../persisted';
@@ -110,6 +111,17 @@ export class _KorvaneWatchlistState extends ScreenState<object> {
         </IconButton>
       </Box>
     );
+  }
+
+  /** The cards draw the theme, the selected list and each list's length (the edit page edits a list in place). */
+  override slice(context: ScreenContext): Slice {
+    const lists = globals.storedPublic;
+    return [
+      context.provider.darkTheme,
+      globals.currentWatchListIndex,
+      lists,
+      ...lists.map((list) => list.length),
+    ];
   }
 
   build(context: ScreenContext): ReactNode {

@@ -9,6 +9,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { showDialog } from '../toolkit/dialogs';
 import type { TextController } from '../toolkit/textController';
 import { KTextField } from '../toolkit/KTextField';
+import { NumericField } from '../toolkit/NumericField';
 import { brandBlue, css, darkThemeColor, onColour } from '../const';
 
 /** A colour as the constants of const.ts give it (ARGB). */
@@ -184,10 +185,10 @@ export function EntryField({
   label: string;
 }) {
   const border = textColor === white ? css(darkThemeColor) : css(closeGrey);
+  const Field = numeric ? NumericField : KTextField;
   return (
-    <KTextField
+    <Field
       controller={controller}
-      numeric={numeric}
       autoFocus
       fullWidth
       autoComplete="off"

@@ -1,7 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
-import { useAppScope } from '../toolkit/screen';
-import { useListenable } from '../toolkit/listenable';
+import { useSharedSlice } from '../toolkit/screen';
 import { globals } from '../globals';
 import { css, failColor, onColour } from '../const';
 
@@ -16,8 +15,7 @@ export function bannerColour(kind: string | null): string {
  * banner they cover) may draw their own copy.
  */
 export function NotificationBanner({ testId = 'notification-banner' }: { testId?: string }) {
-  const { provider } = useAppScope();
-  useListenable(provider);
+  useSharedSlice(() => [globals.bannerVisible, globals.bannerKind, globals.bannerText]);
   if (globals.bannerVisible !== true) return null;
   return (
     <div

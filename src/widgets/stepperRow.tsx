@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
 import { appColours, buyButtonColor, css } from '../const';
-import { KTextField } from '../toolkit/KTextField';
+import { NumericField } from '../toolkit/NumericField';
 import type { FocusNode, TextController } from '../toolkit/textController';
 
 /** A labelled value with a minus icon, its numeric field and a plus icon. */
@@ -61,10 +61,9 @@ export function StepperRow({
             background: appColours(dark).shade,
           }}
         >
-          <KTextField
+          <NumericField
             controller={controller}
             focusNode={focusNode}
-            numeric
             variant="standard"
             size="small"
             fullWidth

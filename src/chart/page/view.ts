@@ -47,6 +47,11 @@ interface DrawnLine {
   price: HTMLElement;
   /** Where the line is drawn: its order's level, or where it was dragged to. */
   at: number;
+  /**
+   * What the tag was last given, so that a frame in which nothing moved writes no style and
+   * measures nothing: its width for the text it had, whether it was shown, its place.
+   */
+  placed: { text: string | null; width: number; visible: boolean | null; transform: string };
 }
 
 export class ChartView {
@@ -176,7 +181,14 @@ export class ChartView {
     cancel.setAttribute('aria-label', spec.cancel.question);
     tag.append(title, price, cancel);
     this.tags.append(tag);
-    const line: DrawnLine = { spec, priceLine, tag, price, at: spec.price };
+    const line: DrawnLine = {
+      spec,
+      priceLine,
+      tag,
+      price,
+      at: spec.price,
+      placed: { text: null, width: 0, visible: null, transform: '' },
+    };
     cancel.addEventListener('click', (event) => {
       event.stopPropagation();
       this.actions.cancel(line.spec);
@@ -243,16 +255,30 @@ export class ChartView {
     for (const line of this.lines.values()) {
       const y = this.series.priceToCoordinate(line.at);
       const visible = y !== null && y >= 0 && y <= height;
-      line.tag.style.visibility = visible ? 'visible' : 'hidden';
+      if (line.placed.visible !== visible) {
+        line.tag.style.visibility = visible ? 'visible' : 'hidden';
+        line.placed.visible = visible;
+      }
       if (visible) shown.push({ line, y: Math.round(y) });
     }
     shown.sort((a, b) => a.y - b.y);
     const placed = tagPlaces(
-      shown.map(({ line, y }) => ({ y, width: line.tag.offsetWidth })),
+      shown.map(({ line, y }) => {
+        // A tag is measured again only when its text has changed.
+        const text = line.tag.textContent;
+        if (line.placed.text !== text) {
+          line.placed.width = line.tag.offsetWidth;
+          line.placed.text = text;
+        }
+        return { y, width: line.placed.width };
+      }),
       TAG_HEIGHT,
     );
     shown.forEach(({ line, y }, i) => {
-      line.tag.style.transform = `translate(${placed[i]}px, ${y - TAG_HEIGHT / 2}px)`;
+      const transform = `translate(${placed[i]}px, ${y - TAG_HEIGHT / 2}px)`;
+      if (line.placed.transform === transform) return;
+      line.tag.style.transform = transform;
+      line.placed.transform = transform;
     });
   }
 
