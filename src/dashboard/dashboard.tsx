@@ -3,7 +3,7 @@
 // session's price feed (priceFeed.ts): it opens it, hands it the order notifications and the
 // sign-outs (a "password" frame, a back end that no longer accepts the session), and its stream
 // operations go to it. The favourites, the orders and the first history page are kept loads
-// (firstLoads.ts): asked again while they fail.
+// (loginSignup/firstLoads.ts, their state in the session): asked again while they fail.
 //
 // One owner per connection: the session owns its feed, and only the dashboard that is shown
 // handles its frames. A dashboard that goes away ends the session of its feed (the one teardown:
