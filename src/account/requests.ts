@@ -1,30 +1,38 @@
 // The requests of the account's data loads: the decoded body of a status-200 answer asked in the
-// current session, or its answer read by the envelope rule; the signed-in user's token pair, and the two decodings of members that the
-// back end sends as JSON text.
+// current session, or its answer read by the envelope rule; the signed-in user's token pair; and
+// the two decodings of members that the back end sends as JSON text.
 
 import { globals } from '../globals';
-import type { QueryPairs, RequestOptions } from '../platform/http';
+import type { HttpAnswer, QueryPairs, RequestOptions } from '../platform/http';
 import { decodeJsonText, decodeQuotedJson } from '../platform/quotedJson';
 import { decodeRows } from '../records';
 import { answer, type Answer } from '../session/answer';
 import { sessionGet, sessionPost } from '../session/session';
+
+type Request = typeof sessionGet | typeof sessionPost;
+
+/** The HTTP answer of a request asked in the current session; undefined for no answer or an ended session. */
+function reply(
+  request: Request,
+  path: string,
+  query: QueryPairs,
+  options?: RequestOptions,
+): Promise<HttpAnswer | undefined> {
+  return request(path, query, options).catch(() => undefined);
+}
 
 /**
  * The decoded body of a status-200 answer; undefined for any other status, no answer, or an
  * answer that comes once the session has ended.
  */
 export async function answerBody(
-  request: typeof sessionGet | typeof sessionPost,
+  request: Request,
   path: string,
   query: QueryPairs = [],
   options?: RequestOptions,
 ): Promise<unknown> {
-  try {
-    const answer = await request(path, query, options);
-    return answer.status === 200 ? answer.body : undefined;
-  } catch {
-    return undefined;
-  }
+  const sent = await reply(request, path, query, options);
+  return sent?.status === 200 ? sent.body : undefined;
 }
 
 /**
@@ -32,12 +40,12 @@ export async function answerBody(
  * session/answer.ts); no answer, or one that comes once the session has ended, reads as none.
  */
 export async function ask(
-  request: typeof sessionGet | typeof sessionPost,
+  request: Request,
   path: string,
   query: QueryPairs = [],
   options?: RequestOptions,
 ): Promise<Answer> {
-  return answer(await request(path, query, options).catch(() => undefined));
+  return answer(await reply(request, path, query, options));
 }
 
 /** `answerBody` of a GET request. */
