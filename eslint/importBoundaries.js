@@ -1,14 +1,20 @@
-// The layers of src/ and what each may import, kept by the lint (no-restricted-imports, one block
-// of patterns per folder and depth). ARCHITECTURE.md draws the same picture.
+// The layers of src/ and what each may import, kept by a lint rule of our own (`layers/layers`).
+// ARCHITECTURE.md draws the same picture. The rule resolves every import (static, dynamic and
+// re-exports) to the file it reaches and checks that file's unit, however the path is spelled and
+// however deep either file lies.
 //
 // A unit is a folder of src/ or one of its top-level files. Each unit may import itself, the
-// units it lists, and packages; an import of any other unit of src/ fails the lint. The lists
+// units it lists, and packages; an import of any other unit of src/ fails the lint, and so does a
+// file of src/ that belongs to no unit, or an import of ours that names no file. The lists
 // only ever point down: the shell sits on the screens' areas, the areas on the account's data and
 // the chart bridge, those on the shared widgets, the widgets on the app-wide state, and that on
 // the trading rules, the toolkit, the platform and the records.
 //
-// An area (a folder with an index.ts) is reached from outside only through its public module
+// An area (a folder with an index.ts) is reached from outside it only through its public module
 // (index.ts) or a named public file; the files behind it are its own.
+
+import path from 'node:path';
+import { isRelative, resolveImport } from './resolve.js';
 
 /** What the shared widgets may use. */
 const BELOW_WIDGETS = [
@@ -29,7 +35,7 @@ const BELOW_AREAS = ['widgets', ...BELOW_WIDGETS];
 /** Each unit and the units it may import. */
 export const LAYERS = {
   // the shell
-  main: ['app', 'widgets', 'platform', 'toolkit'],
+  main: ['app', 'widgets', 'platform', 'toolkit', 'fonts'],
   app: ['routes', 'widgets', 'toolkit', 'const'],
   routes: [
     'dashboard',
@@ -93,6 +99,8 @@ export const LAYERS = {
   platform: ['config'],
   records: [],
   config: [],
+  // the bundled fonts' stylesheet
+  fonts: [],
 };
 
 /** The areas: folders whose files others reach only through index.ts (or a public file below). */
@@ -123,95 +131,141 @@ const PUBLIC_FILES = { chartbridge: ['chartProtocol'], quotes: ['quoteCache'] };
 /** Packages the pure trading rules may not use. */
 const NOT_PURE = ['react', 'react-dom', '@mui/', '@emotion/', '@capacitor/'];
 
-const FOLDERS = Object.keys(LAYERS).filter(
-  (unit) => !['main', 'app', 'routes', 'globals', 'const', 'persisted', 'records', 'config'].includes(unit),
-);
-
 /** The stores of the device, reached only through the persisted schema (persisted.ts). */
 const STORES = ['platform/preferences', 'platform/credentials'];
-const FILE_EXTENSIONS = { main: 'tsx', app: 'tsx', routes: 'tsx' };
-/** How deep a folder's files go (src/settings/tradingsignal/x.tsx is depth 2). */
-const MAX_DEPTH = 3;
 
-const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-
-/** The patterns of a file of `unit`, which may import `allowed`, at `depth` folders below src/. */
-function patternsOf(unit, allowedUnits, depth) {
-  const up = depth === 0 ? '\\./' : escape('../'.repeat(depth));
-  const allowed = new Set([unit, ...allowedUnits]);
-  const patterns = [];
-  for (const other of Object.keys(LAYERS)) {
-    if (other === unit) continue;
-    const partly = [...allowed].filter((name) => name.startsWith(`${other}/`));
-    if (allowed.has(other)) {
-      if (AREAS.includes(other) && AREAS.includes(unit)) {
-        const open = ['index', ...(PUBLIC_FILES[other] ?? [])].map(escape).join('|');
-        patterns.push({
-          regex: `^${up}${escape(other)}/(?!(${open})$)`,
-          message: `Other areas reach ${other}/ through its public module: import '${'../'.repeat(depth)}${other}'.`,
-        });
-      }
-      continue;
-    }
-    const only = partly.map((name) => escape(name.slice(other.length + 1))).join('|');
-    patterns.push({
-      regex: partly.length > 0 ? `^${up}${escape(other)}/(?!(${only})$)` : `^${up}${escape(other)}(/|$)`,
-      message: `A wrong-way import: ${unit} may not import ${other} (see eslint/importBoundaries.js).`,
-    });
-  }
-  if (unit !== 'persisted' && unit !== 'platform') {
-    patterns.push({
-      regex: `^${up}(${STORES.map(escape).join('|')})$`,
-      message: 'Stored values are read and written through the persisted schema (persisted.ts).',
-    });
-  }
-  patterns.push({
-    regex: `^${up}test-support(/|$)`,
-    message: 'Only tests use the test support.',
-  });
-  if (unit === 'trading') {
-    for (const name of NOT_PURE) {
-      patterns.push({
-        regex: `^${escape(name)}`,
-        message: 'The trading rules are plain functions: no React, no platform plugins.',
-      });
-    }
-  }
-  return patterns;
-}
+/** Files of src/ that are not the app's: the tests' own support. */
+const OUTSIDE_LAYERS = ['test-support'];
 
 /**
  * The chart page runs in the web view as a bundle of its own: it shares the protocol with the app
  * and uses plain functions only, never the app's state or screens.
  */
 const CHART_PAGE = {
-  files: ['src/chart/page/*.ts'],
+  folder: 'chart/page',
   allowed: ['chartbridge/chartProtocol', 'trading', 'platform', 'records', 'config'],
-  /** The chart tab's own files, beside the page. */
-  tab: ['chart', 'chartservice', 'tradebar', 'index'],
 };
 
-/** One config block per unit and depth, so that every file of src/ gets the patterns of its unit. */
-export function importBoundaries() {
-  const blocks = [];
-  const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
-  const notTests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
-  for (const unit of Object.keys(LAYERS)) {
-    if (FOLDERS.includes(unit)) continue;
-    const extension = FILE_EXTENSIONS[unit] ?? 'ts';
-    blocks.push({ files: [`src/${unit}.${extension}`], rules: rule(patternsOf(unit, LAYERS[unit], 0)) });
+/**
+ * Where a file of src/ sits: its unit (a folder or a top-level file's name), its path inside the
+ * unit without the ending, and whether it is the chart page's. Null for a file outside src/.
+ */
+export function placeOf(srcRoot, file) {
+  const relative = path.relative(srcRoot, file).split(path.sep).join('/');
+  if (relative.startsWith('../') || path.isAbsolute(relative)) return null;
+  const parts = relative.split('/');
+  if (parts.length === 1) return { unit: parts[0].replace(/\.[^.]+$/, ''), inner: '', page: false };
+  const inner = parts
+    .slice(1)
+    .join('/')
+    .replace(/\.[^.]+$/, '');
+  return { unit: parts[0], inner, page: relative.startsWith(`${CHART_PAGE.folder}/`) };
+}
+
+/** Whether `list` lets a file reach the unit and inner path of `target` ('platform' or 'platform/numbers'). */
+function listed(list, target) {
+  return list.some((name) => name === target.unit || name === `${target.unit}/${target.inner}`);
+}
+
+/** Why an import from `from` to `target` breaks the layers, or null when it does not. */
+export function wrongImport(from, target) {
+  if (OUTSIDE_LAYERS.includes(target.unit)) return 'Only tests use the test support.';
+  if (!(target.unit in LAYERS) && !OUTSIDE_LAYERS.includes(target.unit)) {
+    return `src/${target.unit} belongs to no layer: add it to eslint/importBoundaries.js.`;
   }
-  for (const unit of FOLDERS) {
-    for (let depth = 1; depth <= MAX_DEPTH; depth++) {
-      const glob = `src/${unit}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`;
-      blocks.push({ files: [glob], ignores: notTests, rules: rule(patternsOf(unit, LAYERS[unit], depth)) });
+  const store = `${target.unit}/${target.inner}`;
+  if (STORES.includes(store) && from.unit !== 'persisted' && from.unit !== 'platform') {
+    return 'Stored values are read and written through the persisted schema (persisted.ts).';
+  }
+  if (from.page) {
+    if (target.unit === 'chart' && !target.page) {
+      return 'The chart page takes nothing of the chart tab: it is a bundle of its own.';
+    }
+    if (target.unit !== 'chart' && !listed(CHART_PAGE.allowed, target)) {
+      return `A wrong-way import: the chart page may not import ${target.unit} (see eslint/importBoundaries.js).`;
+    }
+    return null;
+  }
+  if (target.unit === from.unit) return null;
+  // A file of no unit is reported once, as a whole; its imports say nothing more.
+  if (!(from.unit in LAYERS)) return null;
+  if (!listed(LAYERS[from.unit], target)) {
+    return `A wrong-way import: ${from.unit} may not import ${target.unit} (see eslint/importBoundaries.js).`;
+  }
+  if (AREAS.includes(target.unit)) {
+    const open = ['index', ...(PUBLIC_FILES[target.unit] ?? [])];
+    if (!open.includes(target.inner)) {
+      return `Files outside ${target.unit}/ reach it through its public module: import its index.`;
     }
   }
-  const page = patternsOf('chart', CHART_PAGE.allowed, 2);
-  page.push({
-    regex: `^\\.\\./(${CHART_PAGE.tab.join('|')})$`,
-    message: 'The chart page takes nothing of the chart tab: it is a bundle of its own.',
-  });
-  blocks.push({ files: CHART_PAGE.files, ignores: notTests, rules: rule(page) });
-  return blocks;
+  return null;
+}
+
+const layers = {
+  meta: {
+    type: 'problem',
+    docs: { description: "Keeps src/'s one-way layers, on the file every import resolves to" },
+    schema: [],
+    messages: { wrong: '{{why}}' },
+  },
+  create(context) {
+    const file = path.resolve(context.filename);
+    const srcRoot = path.join(context.cwd, 'src');
+    const from = placeOf(srcRoot, file);
+    if (!from) return {};
+    const report = (node, why) => context.report({ node, messageId: 'wrong', data: { why } });
+    const check = (node, source) => {
+      if (!source) return;
+      if (source.type !== 'Literal' || typeof source.value !== 'string') {
+        if (source.type === 'TemplateLiteral' && source.expressions.length === 0) {
+          check(node, { ...source, type: 'Literal', value: source.quasis[0].value.cooked });
+          return;
+        }
+        report(source, 'An import whose path is computed cannot be checked: name the file.');
+        return;
+      }
+      const specifier = source.value;
+      if (!isRelative(specifier)) {
+        if (from.unit === 'trading' && NOT_PURE.some((name) => specifier.startsWith(name))) {
+          report(source, 'The trading rules are plain functions: no React, no platform plugins.');
+        }
+        return;
+      }
+      const target = resolveImport(file, specifier, true);
+      if (!target) {
+        report(source, `'${specifier}' names no file of ours.`);
+        return;
+      }
+      const place = placeOf(srcRoot, target);
+      if (!place) {
+        report(source, `'${specifier}' reaches outside src/.`);
+        return;
+      }
+      const why = wrongImport(from, place);
+      if (why) report(source, why);
+    };
+    const rules = {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+    };
+    if (!(from.unit in LAYERS) && !OUTSIDE_LAYERS.includes(from.unit)) {
+      rules.Program = (node) =>
+        report(node, `src/${from.unit} belongs to no layer: add it to eslint/importBoundaries.js.`);
+    }
+    return rules;
+  },
+};
+
+/** The config block that puts the rule on every file of src/ but the tests (which import what they test). */
+export function importBoundaries() {
+  return [
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'],
+      plugins: { layers: { rules: { layers } } },
+      rules: { 'layers/layers': 'error' },
+    },
+  ];
 }

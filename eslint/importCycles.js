@@ -5,24 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { resolveImport } from './resolve.js';
 
-const CANDIDATES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
-
-/** The file a relative specifier names, or null (a package, or a file that is not source). */
-function resolve(from, specifier) {
-  if (!specifier.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), specifier);
-  for (const ending of CANDIDATES) {
-    const candidate = base + ending;
-    if (!/\.tsx?$/.test(candidate)) continue;
-    try {
-      if (fs.statSync(candidate).isFile()) return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
-}
+const resolve = (from, specifier) => resolveImport(from, specifier);
 
 /** Whether an import or export declaration of the TypeScript tree leaves something at run time. */
 function staysAtRunTime(statement) {

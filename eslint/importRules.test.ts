@@ -1,5 +1,6 @@
-// The lint's import rules on probe files: a wrong-way import, a reach past an area's public module
-// and React in the trading rules fail; the imports the layers allow pass; an import that closes a
+// The lint's import rules on probe files: a wrong-way import (however it is spelled, static,
+// dynamic or re-exported, at any depth), a reach past an area's public module, React in the
+// trading rules and a file of no layer fail; the imports the layers allow pass; an import that closes a
 // circle of run-time imports fails, one that only types do does not.
 
 import fs from 'node:fs';
@@ -15,7 +16,7 @@ const eslint = new ESLint({ cwd: root });
 
 async function boundaryMessages(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === 'layers/layers').map((m) => m.message);
 }
 
 describe('import boundaries', () => {
@@ -48,7 +49,11 @@ describe('import boundaries', () => {
       "import { KorvaneDashboard } from '../../dashboard';",
       'settings may not import dashboard',
     ],
-    ['src/chart/page/probe.ts', "import { globals } from '../../globals';", 'chart may not import globals'],
+    [
+      'src/chart/page/probe.ts',
+      "import { globals } from '../../globals';",
+      'the chart page may not import globals',
+    ],
     ['src/chart/page/probe.ts', "import { KorvaneChartPage } from '../chart';", 'nothing of the chart tab'],
     ['src/quotes/probe.ts', "import { createTestContext } from '../test-support/context';", 'Only tests'],
     [
@@ -62,6 +67,34 @@ describe('import boundaries', () => {
       'through the persisted schema',
     ],
     ['src/persisted.ts', "import { globals } from './globals';", 'persisted may not import globals'],
+    // However the path is spelled or the import is made, the file it reaches is what counts.
+    ['src/trading/probe.ts', "import { globals } from './../globals';", 'trading may not import globals'],
+    [
+      'src/trading/probe.ts',
+      "export const later = () => import('../globals');",
+      'trading may not import globals',
+    ],
+    [
+      'src/trading/probe.ts',
+      'export const later = () => import(`../globals`);',
+      'trading may not import globals',
+    ],
+    ['src/trading/probe.ts', "export * from '../widgets/provider';", 'trading may not import widgets'],
+    ['src/trading/probe.ts', "export { globals } from '../globals';", 'trading may not import globals'],
+    ['src/trading/probe.ts', "export const later = () => import('react');", 'no React'],
+    ['src/trading/probe.ts', 'export const later = (name: string) => import(name);', 'cannot be checked'],
+    ['src/routes.tsx', "export const later = () => import('./account');", 'routes may not import account'],
+    ['src/routes.tsx', "export const later = () => import('./quotes/quotes');", 'through its public module'],
+    // No depth limit.
+    [
+      'src/position/a/b/c/d/probe.ts',
+      "import { KorvaneChartPage } from '../../../../../chart';",
+      'position may not import chart',
+    ],
+    // A folder or a top-level file of no layer is an error, and launders nothing.
+    ['src/newarea/probe.ts', "import { globals } from '../globals';", 'src/newarea belongs to no layer'],
+    ['src/laundry.ts', "export { globals } from './globals';", 'src/laundry belongs to no layer'],
+    ['src/widgets/probe.ts', "import { x } from '../laundry';", 'names no file of ours'],
   ])('%s: %s fails', async (file, code, reason) => {
     const messages = await boundaryMessages(file, code);
     expect(messages).toHaveLength(1);
@@ -78,6 +111,9 @@ describe('import boundaries', () => {
     ['src/widgets/probe.ts', "import * as persisted from '../persisted';"],
     ['src/persisted.ts', "import * as preferences from './platform/preferences';"],
     ['src/position/probe.test.ts', "import { KorvaneChartPage } from '../chart/chart';"],
+    ['src/routes.tsx', "export const later = () => import('./quotes');"],
+    ['src/main.tsx', "import './fonts.css';"],
+    ['src/position/a/b/c/d/probe.ts', "import { KorvaneHistoryService } from '../../../../../history';"],
   ])('%s: %s passes', async (file, code) => {
     expect(await boundaryMessages(file, code)).toEqual([]);
   });
