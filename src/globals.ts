@@ -42,11 +42,11 @@ export interface HistoryAsk {
 /** The history requests the list goes by. */
 export interface HistoryAsks {
   /** The request whose first page the rows shown begin with. */
-  rows: HistoryAsk | null;
+  readonly rows: HistoryAsk | null;
   /** The last first page asked for. */
-  first: HistoryAsk | null;
+  readonly first: HistoryAsk | null;
   /** The later page a scroll to the end asked for and still waits for. */
-  more: HistoryAsk | null;
+  readonly more: HistoryAsk | null;
 }
 
 export interface Globals {

@@ -2,7 +2,7 @@
 // history variables. A first page replaces the rows and the period's summary; a later page of the
 // same period is appended to the rows.
 
-import { globals, type HistoryAsk } from '../globals';
+import { globals, type HistoryAsk, type HistoryAsks } from '../globals';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
 import { answer } from '../session/answer';
 import {
@@ -19,15 +19,19 @@ import { historyAnswerFate, periodKey, rangeInForce } from './historyrules';
 // History requests in the order they were asked.
 let asked = 0;
 
+/** Replaces the history requests the list goes by with `change` applied (never edited in place). */
+function setAsks(change: Partial<HistoryAsks>): void {
+  globals.historyAsks = { ...globals.historyAsks, ...change };
+}
+
 /**
  * A later page that could not be had (no answer, another status, an answer that cannot be read):
  * when the list was waiting for it, the list waits no more and the next scroll to the end asks
  * for the same page again.
  */
 function morePageFailed(ask: HistoryAsk, provider: ProviderModel): void {
-  const asks = globals.historyAsks;
-  if (asks.more !== ask) return;
-  asks.more = null;
+  if (globals.historyAsks.more !== ask) return;
+  setAsks({ more: null });
   if (globals.historyPage === ask.page + 1) globals.historyPage = ask.page;
   provider.updateHistoryLoading();
 }
@@ -46,25 +50,25 @@ function applyAnswer(
   switch (historyAnswerFate(ask, replaces, shown)) {
     case 'replace':
       globals.historyRows = rows;
-      asks.rows = ask;
+      setAsks({ rows: ask });
       provider.notifyListeners();
       globals.historyInfo = failed ? null : info;
       provider.notifyListeners();
       // A new list: the next scroll to the end asks for its page 2; a page asked for the old one is not wanted.
       globals.historyPage = 2;
-      asks.more = null;
+      setAsks({ more: null });
       provider.updateHistoryLoading();
       currentSession().loaded('history');
       break;
     case 'append':
       globals.historyRows = [...globals.historyRows!, ...rows];
-      asks.more = null;
+      setAsks({ more: null });
       provider.updateHistoryLoading();
       break;
     case 'drop':
       // The page the list waited for, come when it no longer fits the rows: the list waits no more.
-      if (asks.more === ask) {
-        asks.more = null;
+      if (globals.historyAsks.more === ask) {
+        setAsks({ more: null });
         provider.updateHistoryLoading();
       }
       break;
@@ -99,8 +103,7 @@ export class KorvaneHistoryService {
         ({ from, to } = rangeInForce(filter, globals.historyCustomRange));
       }
       ask = { period: periodKey(filter, from, to), page, order: ++asked };
-      if (page > 1) globals.historyAsks.more = ask;
-      else globals.historyAsks.first = ask;
+      setAsks(page > 1 ? { more: ask } : { first: ask });
       const sent = await sessionGet('/book/history.php', [
         ['page', String(page)],
         ['token', globals.loginToken ?? ''],
