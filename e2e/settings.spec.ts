@@ -99,6 +99,24 @@ test('an update check answered with a server error stops spinning, says so and l
   await expect(screen).toHaveCount(0);
 });
 
+test('an update check without an answer stops at the time limit and offers Try Again', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openSettings(page);
+  await control('fault', { path: '/book/version.php', delayMs: 40_000, passThrough: true });
+  await menuRow(page, 'Check For Updates').tap();
+  const asked = Date.now();
+  const screen = page.getByTestId('update-page');
+  await expect(screen.getByRole('progressbar')).toBeVisible();
+  await expect(screen.getByRole('alert')).toHaveText(
+    'The update check could not be made, please try again later',
+    { timeout: 25_000 },
+  );
+  expect(Date.now() - asked).toBeLessThan(25_000);
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Try Again' }).tap();
+  await expect(screen).toContainText('No Updates Available for Korvane Application');
+});
+
 test('CONFIRM in Delete Account opens the back end page that says what closing would do', async ({
   page,
 }) => {
