@@ -224,6 +224,55 @@ test('the account header names no account kind until the details arrive', async 
   await expect(header).toContainText('Korvane Limited - Demo', { timeout: 10_000 });
 });
 
+const DETAILS_NOT_LOADED = 'Your account details could not be loaded.';
+
+for (const [name, fault] of [
+  ['a server error', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' }],
+  ['a refusal', { body: '{"status":"fail","message":"Try later"}' }],
+  ['a success without the account', { body: '{"status":"success","data":null}' }],
+  ['no answer within the time limit', { delayMs: 40_000, passThrough: true }],
+] as const) {
+  test(`account details answered with ${name} are said not loaded, never an empty account, then show`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await control('fault', { path: '/user/detail.php', ...fault });
+    await signInThroughApp(page, 'live');
+    await page.getByTestId('bottom-bar-item-4').tap();
+    const header = page.getByTestId('settings-account-header');
+    await expect(header.getByRole('alert')).toContainText(DETAILS_NOT_LOADED, { timeout: 25_000 });
+    await expect(header).not.toContainText('Korvane Limited');
+    await expect(header).not.toContainText('Ac No');
+    // Asked again by itself 3 seconds later, and answered this time.
+    await expect(header).toContainText(`Ac No : ${LIVE_ID}`, { timeout: 10_000 });
+    await expect(header).toContainText('Korvane Limited - Live');
+    await expect(header).toContainText('Balance : 10000.00');
+    await expect(header.getByRole('alert')).toHaveCount(0);
+    expect(await journal('/user/detail.php')).toHaveLength(2);
+  });
+}
+
+test('the social dashboard says the details could not be loaded, and Try Again asks at once', async ({
+  page,
+}) => {
+  await control('fault', { path: '/user/detail.php', status: 500, times: 2 });
+  await signInThroughApp(page, 'live');
+  await page.getByTestId('bottom-bar-item-4').tap();
+  await expect(page.getByTestId('settings-account-header')).toContainText(DETAILS_NOT_LOADED);
+  await menuRow(page, 'Dashboard').tap();
+  const screen = page.getByTestId('settings-dashboard');
+  await expect(screen.getByRole('alert')).toContainText(DETAILS_NOT_LOADED);
+  await expect(screen.getByTestId('welcome')).toHaveCount(0);
+  // The try that came by itself failed as well; the next would wait 6 seconds.
+  await expect.poll(async () => (await journal('/user/detail.php')).length, { timeout: 6000 }).toBe(2);
+  await screen.getByRole('button', { name: 'Try Again' }).tap();
+  await expect.poll(async () => (await journal('/user/detail.php')).length, { timeout: 2000 }).toBe(3);
+  await expect(screen.getByTestId('welcome')).toHaveText('Welcome Elena Marsh');
+  await expect(screen.getByRole('alert')).toHaveCount(0);
+  await back(page);
+  await expect(page.getByTestId('settings-account-header')).toContainText(`Ac No : ${LIVE_ID}`);
+});
+
 test('the referral link is copied', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openSettings(page);
