@@ -252,11 +252,15 @@ for (const [name, fault] of [
   });
 }
 
-test('the social dashboard says the details could not be loaded, and Try Again asks at once', async ({
+test('the social dashboard and the history say the details could not be loaded, and Try Again asks at once', async ({
   page,
 }) => {
   await control('fault', { path: '/user/detail.php', status: 500, times: 2 });
   await signInThroughApp(page, 'live');
+  // The history's balance is no figure, never 0.00.
+  const balance = page.locator('[data-testid="history-sum"][data-label="Balance"]');
+  await page.getByTestId('bottom-bar-item-3').tap();
+  await expect(balance).toHaveText('Balance---');
   await page.getByTestId('bottom-bar-item-4').tap();
   await expect(page.getByTestId('settings-account-header')).toContainText(DETAILS_NOT_LOADED);
   await menuRow(page, 'Dashboard').tap();
@@ -271,6 +275,8 @@ test('the social dashboard says the details could not be loaded, and Try Again a
   await expect(screen.getByRole('alert')).toHaveCount(0);
   await back(page);
   await expect(page.getByTestId('settings-account-header')).toContainText(`Ac No : ${LIVE_ID}`);
+  await page.getByTestId('bottom-bar-item-3').tap();
+  await expect(balance).toHaveText('Balance10000.00');
 });
 
 test('the referral link is copied', async ({ page, context }) => {
