@@ -61,6 +61,26 @@ test('a first orders load answered 500 shows no figures made of no orders, then 
   await expect.poll(() => summaryText(page, 'Balance')).toMatch(/^\d+\.\d\d$/);
 });
 
+test('a first orders load without an answer ends at the time limit, says so, then lists the positions', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await control('fault', { path: '/book/orders.php', delayMs: 45_000, passThrough: true });
+  await signInThroughApp(page, 'live');
+  const signedIn = Date.now();
+  await page.getByRole('button', { name: 'Positions' }).click();
+  const tab = page.getByTestId('dashboard-tab-2');
+  await expect(notice(page)).toContainText('Your orders could not be loaded.', { timeout: 25_000 });
+  expect(Date.now() - signedIn).toBeLessThan(25_000);
+  await expect(tab.getByTestId('position-heading')).toHaveCount(0);
+  expect(await summaryText(page, 'Used Margin')).toBe('---');
+  // Asked again by itself 3 seconds later, and answered this time.
+  await expect(tab.getByTestId('position-row')).toHaveCount(3, { timeout: 10_000 });
+  await expect(tab.getByTestId('position-heading')).toContainText('Orders - 3');
+  await expect(notice(page)).toHaveCount(0);
+  expect(await journal('/book/orders.php')).toHaveLength(2);
+});
+
 test('a first history page that failed is asked again at once by Try Again', async ({ page }) => {
   await control('fault', { path: '/book/history.php', status: 503 });
   await signInThroughApp(page, 'live');

@@ -96,6 +96,25 @@ test('a registration the back end refuses keeps the page and every typed value',
   await expect(page.getByRole('button', { name: 'Register' })).toHaveText('Register');
 });
 
+test('a registration without an answer ends at the time limit with the plain failure text', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await control('fault', { path: '/register/save.php', delayMs: 40_000, passThrough: true });
+  await register(page);
+  const sent = Date.now();
+  const button = page.getByRole('button', { name: 'Register' });
+  await expect(button.getByRole('progressbar')).toBeVisible();
+  await expect(snackbar(page)).toHaveText('Unable to reach the server, please try again', {
+    timeout: 25_000,
+  });
+  expect(Date.now() - sent).toBeLessThan(25_000);
+  await expect(button.getByRole('progressbar')).toHaveCount(0);
+  await expect(button).toHaveText('Register');
+  await expect(page.getByTestId('signup-page')).toBeVisible();
+  await expect(page.getByLabel('Re-Enter Your Password')).toHaveValue(newUser.password);
+});
+
 test('a registered user that verifies the address can then sign in', async ({ page }) => {
   await register(page);
   await expect(page.getByTestId('verification-page')).toBeVisible();

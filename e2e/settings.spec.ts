@@ -99,6 +99,24 @@ test('an update check answered with a server error stops spinning, says so and l
   await expect(screen).toHaveCount(0);
 });
 
+test('an update check without an answer stops at the time limit and offers Try Again', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openSettings(page);
+  await control('fault', { path: '/book/version.php', delayMs: 40_000, passThrough: true });
+  await menuRow(page, 'Check For Updates').tap();
+  const asked = Date.now();
+  const screen = page.getByTestId('update-page');
+  await expect(screen.getByRole('progressbar')).toBeVisible();
+  await expect(screen.getByRole('alert')).toHaveText(
+    'The update check could not be made, please try again later',
+    { timeout: 25_000 },
+  );
+  expect(Date.now() - asked).toBeLessThan(25_000);
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Try Again' }).tap();
+  await expect(screen).toContainText('No Updates Available for Korvane Application');
+});
+
 test('CONFIRM in Delete Account opens the back end page that says what closing would do', async ({
   page,
 }) => {
@@ -204,6 +222,61 @@ test('the account header names no account kind until the details arrive', async 
   await expect(header).toContainText('Korvane Limited - ---');
   await expect(header).not.toContainText('Live');
   await expect(header).toContainText('Korvane Limited - Demo', { timeout: 10_000 });
+});
+
+const DETAILS_NOT_LOADED = 'Your account details could not be loaded.';
+
+for (const [name, fault] of [
+  ['a server error', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' }],
+  ['a refusal', { body: '{"status":"fail","message":"Try later"}' }],
+  ['a success without the account', { body: '{"status":"success","data":null}' }],
+  ['no answer within the time limit', { delayMs: 40_000, passThrough: true }],
+] as const) {
+  test(`account details answered with ${name} are said not loaded, never an empty account, then show`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await control('fault', { path: '/user/detail.php', ...fault });
+    await signInThroughApp(page, 'live');
+    await page.getByTestId('bottom-bar-item-4').tap();
+    const header = page.getByTestId('settings-account-header');
+    await expect(header.getByRole('alert')).toContainText(DETAILS_NOT_LOADED, { timeout: 25_000 });
+    await expect(header).not.toContainText('Korvane Limited');
+    await expect(header).not.toContainText('Ac No');
+    // Asked again by itself 3 seconds later, and answered this time.
+    await expect(header).toContainText(`Ac No : ${LIVE_ID}`, { timeout: 10_000 });
+    await expect(header).toContainText('Korvane Limited - Live');
+    await expect(header).toContainText('Balance : 10000.00');
+    await expect(header.getByRole('alert')).toHaveCount(0);
+    expect(await journal('/user/detail.php')).toHaveLength(2);
+  });
+}
+
+test('the social dashboard and the history say the details could not be loaded, and Try Again asks at once', async ({
+  page,
+}) => {
+  await control('fault', { path: '/user/detail.php', status: 500, times: 2 });
+  await signInThroughApp(page, 'live');
+  // The history's balance is no figure, never 0.00.
+  const balance = page.locator('[data-testid="history-sum"][data-label="Balance"]');
+  await page.getByTestId('bottom-bar-item-3').tap();
+  await expect(balance).toHaveText('Balance---');
+  await page.getByTestId('bottom-bar-item-4').tap();
+  await expect(page.getByTestId('settings-account-header')).toContainText(DETAILS_NOT_LOADED);
+  await menuRow(page, 'Dashboard').tap();
+  const screen = page.getByTestId('settings-dashboard');
+  await expect(screen.getByRole('alert')).toContainText(DETAILS_NOT_LOADED);
+  await expect(screen.getByTestId('welcome')).toHaveCount(0);
+  // The try that came by itself failed as well; the next would wait 6 seconds.
+  await expect.poll(async () => (await journal('/user/detail.php')).length, { timeout: 6000 }).toBe(2);
+  await screen.getByRole('button', { name: 'Try Again' }).tap();
+  await expect.poll(async () => (await journal('/user/detail.php')).length, { timeout: 2000 }).toBe(3);
+  await expect(screen.getByTestId('welcome')).toHaveText('Welcome Elena Marsh');
+  await expect(screen.getByRole('alert')).toHaveCount(0);
+  await back(page);
+  await expect(page.getByTestId('settings-account-header')).toContainText(`Ac No : ${LIVE_ID}`);
+  await page.getByTestId('bottom-bar-item-3').tap();
+  await expect(balance).toHaveText('Balance10000.00');
 });
 
 test('the referral link is copied', async ({ page, context }) => {

@@ -113,6 +113,29 @@ for (const [name, fault] of [
   });
 }
 
+test('a sign-in without an answer ends at the time limit with the plain failure text and frees the button', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openSignIn(page);
+  await control('fault', { path: '/login/check.php', delayMs: 40_000, passThrough: true });
+  const login = demoLogin('live');
+  const button = page.getByTestId('sign-in-button');
+  await typeSignIn(page, login.email, login.password);
+  const sent = Date.now();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  // The build's time limit (15 s) ends it, long before the back end would have answered.
+  await expect(page.getByTestId('snackbar')).toHaveText(UNREACHABLE, { timeout: 25_000 });
+  expect(Date.now() - sent).toBeLessThan(25_000);
+  await expect(button).toHaveAttribute('aria-busy', 'false');
+  await expect(button).toHaveText('Sign In');
+  await expect(page.getByTestId('sign-in-page')).toBeVisible();
+
+  // The button works again: the next try signs in.
+  await button.tap();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+});
+
 test('a sign-in answer cut off on its way shows the plain failure text, never the token', async ({
   page,
 }) => {

@@ -8,6 +8,7 @@ export interface Config {
   chatLinkUrl: string;
   assetServerUrl: string;
   versionCode: number;
+  requestTimeoutMs: number;
   tradeRequestTimeoutMs: number;
   coalesceTicks: boolean;
 }
@@ -31,6 +32,12 @@ export function configOf(env: Readonly<Record<string, unknown>>): Config {
     assetServerUrl: setting('VITE_KORVANE_ASSET_URL', 'http://127.0.0.1:5050'),
     /** This build's own version code, compared with the back end's by the update check. */
     versionCode: Number(setting('VITE_KORVANE_VERSION_CODE', '1')),
+    /**
+     * How long any other request waits for its answer before it is given up and takes its
+     * failure path (a kept load is asked again, a sign-in frees its button, a check says it
+     * could not be made).
+     */
+    requestTimeoutMs: Number(setting('VITE_KORVANE_REQUEST_TIMEOUT_MS', '15000')),
     /**
      * How long an order, close, cancel or change waits for its answer before the app gives it up
      * and says that it is not confirmed.

@@ -5,12 +5,14 @@ import { globals } from '../globals';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import { decodeAccountDetails, decodeProfile, isRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { sessionGet } from '../session/session';
+import { currentSession, sessionGet } from '../session/session';
 import { ask, tokenQuery } from './requests';
 
 /**
  * Loads the account details (through `ProviderModel.updatedetails`) and the profile, then the
- * uploaded documents' references. A profile that does not decode is left as it was.
+ * uploaded documents' references. Details that arrive complete the session's kept load of them;
+ * without them (no answer, a refusal, an answer that does not decode) the details stay as they
+ * were. A profile that does not decode is left as it was.
  */
 export async function loadDetails(context: ScreenContext): Promise<void> {
   const provider = context.provider;
@@ -18,6 +20,7 @@ export async function loadDetails(context: ScreenContext): Promise<void> {
   const details = decodeAccountDetails(reply.body);
   if (details === null) return;
   provider.updatedetails(details);
+  currentSession().loaded('details');
   const member = details.data.detail;
   if (member !== null && member !== undefined) {
     let profile: unknown;

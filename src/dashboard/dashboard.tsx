@@ -2,8 +2,9 @@
 // bottom bar that picks among them, and the notification banner. The dashboard shows the
 // session's price feed (priceFeed.ts): it opens it, hands it the order notifications and the
 // sign-outs (a "password" frame, a back end that no longer accepts the session), and its stream
-// operations go to it. The favourites, the orders and the first history page are kept loads
-// (loginSignup/firstLoads.ts, their state in the session): asked again while they fail.
+// operations go to it. The favourites, the account details, the orders and the first history
+// page are kept loads (loginSignup/firstLoads.ts, their state in the session): asked again while
+// they fail.
 //
 // One owner per connection: the session owns its feed, and only the dashboard that is shown
 // handles its frames. A dashboard that goes away ends the session of its feed (the one teardown:
@@ -84,7 +85,7 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
         const context = this.context;
         quietly(this.service.getSpread());
         quietly(this.service.getSpreadSymbol());
-        quietly(this.service.detail(context));
+        quietly(keepLoading('details', context));
         quietly(keepLoading('orders', context));
         quietly(keepLoading('history', context));
         quietly(this.service.getAccountList(context));

@@ -94,10 +94,10 @@ describe('the footer', () => {
   const values = (lines: ReturnType<typeof footerLines>) =>
     lines.map((cells) => cells.map((cell) => `${cell.label} ${cell.value}`));
 
-  it('sums up the period, an absent deposit or withdrawal and absent account details as 0', () => {
+  it('sums up the period, an absent deposit or withdrawal as 0, and no balance without account details', () => {
     expect(values(footerLines(info, null))).toEqual([
       ['Profit -12.5', 'Deposit 0', 'Swap -1.2'],
-      ['Balance 0', 'Commission 3.5', 'Withdraw 0'],
+      ['Balance null', 'Commission 3.5', 'Withdraw 0'],
     ]);
     const details = { data: { balance: '10250.75' } };
     const full = footerLines({ ...info, total_deposit: 500, total_withdraw: '20' }, details);

@@ -122,12 +122,14 @@ export function numberOf(value: Json): number {
 
 export interface SummaryCell {
   label: string;
-  value: number;
+  /** None ("---" on screen) for a figure that has not arrived. */
+  value: number | null;
 }
 
 /**
  * The footer's lines: profit, deposit and swap; balance, commission and withdrawal; and, for a MAM
  * user or a period with shared profit, a third line with the MAM share and the shared profit.
+ * The balance is none until the account details have arrived, never a balance of 0.
  */
 export function footerLines(
   info: HistoryInfo | null,
@@ -140,7 +142,7 @@ export function footerLines(
       { label: 'Swap', value: numberOf(info?.swap) },
     ],
     [
-      { label: 'Balance', value: numberOf(accountDetails?.data?.balance) },
+      { label: 'Balance', value: accountDetails?.data ? numberOf(accountDetails.data.balance) : null },
       { label: 'Commission', value: numberOf(info?.brokerage) },
       { label: 'Withdraw', value: numberOf(info?.total_withdraw) },
     ],

@@ -22,6 +22,7 @@ const LOADS: ReadonlyArray<[KeptLoad, string, () => unknown]> = [
   ['favourites', '/user/getfav.php', () => (globals.storedPublic.length > 0 ? globals.storedPublic : null)],
   ['orders', '/book/orders.php', () => globals.openPositions],
   ['history', '/book/history.php', () => globals.historyRows],
+  ['details', '/user/detail.php', () => globals.accountDetails],
 ];
 
 const FAILURES: ReadonlyArray<[string, Record<string, unknown>]> = [
@@ -70,6 +71,25 @@ describe('kept loads and the other loads', () => {
     await signedIn(backEnd, 'demo');
     await keepLoading('history', context);
     expect(loadFailed('history')).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { body: '{"status":"fail","message":"Try later"}' }],
+    ['a success without the account', { body: '{"status":"success","data":null}' }],
+  ])('details answered with %s are not an empty account: the load failed', async (_case, fault) => {
+    await backEnd.control('fault', { path: '/user/detail.php', ...fault });
+    await keepLoading('details', context);
+    expect(loadFailed('details')).toBe(true);
+    expect(globals.accountDetails).toBeNull();
+  });
+
+  it('a details load from elsewhere that succeeds ends the failure of the first', async () => {
+    await backEnd.control('fault', { path: '/user/detail.php', status: 500 });
+    await keepLoading('details', context);
+    expect(loadFailed('details')).toBe(true);
+    await new KorvaneDashboardService().detail(context);
+    expect(loadFailed('details')).toBe(false);
+    expect(globals.accountDetails?.data.account_id).toBe('500101');
   });
 
   it('an order load from elsewhere that succeeds ends the failure of the first', async () => {

@@ -1,5 +1,5 @@
-// The loads a session's screens cannot do without: the favourites lists, the orders and the first
-// history page. Each is kept by the session (session.ts): one that fails is asked again after a
+// The loads a session's screens cannot do without: the favourites lists, the orders, the first
+// history page and the account details. Each is kept by the session (session.ts): one that fails is asked again after a
 // growing wait, when the app comes back to the foreground and when the trader taps Try Again,
 // until a load of it succeeds; meanwhile its page says that its data could not be loaded.
 // Sign-in and the account switch start them; the pages read `loadFailed` and ask `retryLoad` of
@@ -21,6 +21,10 @@ const LOADS: Record<KeptLoad, (context: ScreenContext) => Promise<unknown>> = {
   orders: async (context) => {
     const { KorvanePositionService } = await import('../position');
     return new KorvanePositionService().getOrders(globals.loginToken, context);
+  },
+  details: async (context) => {
+    const { KorvaneDashboardService } = await import('../account');
+    return new KorvaneDashboardService().detail(context);
   },
   history: async (context) => {
     const { KorvaneHistoryService } = await import('../history');

@@ -196,8 +196,8 @@ export class KorvaneLoginService {
 /**
  * The new account's loads after a switch, none waited for. Once the favourites' first try has
  * completed, the spreads, the symbol data and the account details are started, then the orders
- * are loaded and after them the history; the favourites, the orders and the history are kept
- * loads (asked again while they fail). A chain whose session ends on the way goes no further.
+ * are loaded and after them the history; the favourites, the details, the orders and the history
+ * are kept loads (asked again while they fail). A chain whose session ends on the way goes no further.
  */
 function startSwitchLoads(context: ScreenContext): void {
   // The account's services come with the signed-in screens' code, there by the time of a switch.
@@ -217,7 +217,7 @@ function startAccountLoads(
     keepLoading('favourites', context).then(async () => {
       start(() => new KorvaneDashboardService().getSpread());
       start(() => new KorvaneDashboardService().getSpreadSymbol());
-      start(() => new KorvaneDashboardService().detail(context));
+      start(() => keepLoading('details', context));
       // The history waits for the orders' first try, not for them to succeed.
       await keepLoading('orders', context);
       start(() => keepLoading('history', context));

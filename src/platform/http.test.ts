@@ -22,6 +22,7 @@ import {
   nativeRequestOptions,
   queryText,
 } from './http';
+import { config } from '../config';
 
 interface Seen {
   method: string;
@@ -64,10 +65,12 @@ beforeAll(async () => {
   server.get('/text.php', async (_request, reply) => reply.type('text/html').send('Invalid password'));
   server.get('/empty.php', async (_request, reply) => reply.type('text/html').send(''));
   server.get('/missing.php', async (_request, reply) => reply.code(404).type('text/html').send('Not here'));
-  server.get('/slow.php', async () => {
+  const slow = async () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     return { status: 'success' };
-  });
+  };
+  server.get('/slow.php', slow);
+  server.post('/slow.php', slow);
   server.get('/broken.php', async (_request, reply) =>
     reply.code(500).send({ status: 'fail', message: 'down' }),
   );
@@ -250,9 +253,28 @@ describe('time limit', () => {
     expect(Date.now() - started).toBeLessThan(1000);
   });
 
-  test('an answer within the time is the answer; without a time a request waits', async () => {
+  test("an answer within the time is the answer; without a time of its own a request has the build's", async () => {
     expect((await httpGet('/echo.php', [], { baseUrl, timeoutMs: 5000 })).status).toBe(200);
+    // The build's limit (15 s by default) leaves a slow answer time to come.
     expect((await httpGet('/slow.php', [], { baseUrl })).status).toBe(200);
+    const limit = config.requestTimeoutMs;
+    config.requestTimeoutMs = 150;
+    try {
+      const started = Date.now();
+      for (const sending of [
+        httpGet('/slow.php', [], { baseUrl }),
+        httpPostForm('/slow.php', { a: '1' }, { baseUrl }),
+      ]) {
+        const failure = await sending.catch((error) => error);
+        expect(failure).toBeInstanceOf(HttpTransportError);
+        expect(failure.code).toBe(TIMED_OUT);
+      }
+      expect(Date.now() - started).toBeLessThan(1000);
+      // A time of its own is kept (the trade requests').
+      expect((await httpGet('/slow.php', [], { baseUrl, timeoutMs: 5000 })).status).toBe(200);
+    } finally {
+      config.requestTimeoutMs = limit;
+    }
   });
 
   test('a request with a time is also cancelled by its caller, and then not as timed out', async () => {

@@ -1,9 +1,11 @@
 // HTTP requests to the trading back end and the watch-list data service.
 //
-// A fresh request per call; nothing here retries, a request times out only when its caller gives
-// it a time, and services decide what a status or an error means. Queries are built from key/value pairs in the given order, each key and
-// value URL-encoded, so no value can add a parameter or end the query. Nothing here writes a URL,
-// a query, a form or a body anywhere: errors carry a fixed message only.
+// A fresh request per call; nothing here retries, and services decide what a status or an error
+// means. Every request has a time limit: the build's (`requestTimeoutMs`) unless its caller gives
+// it one of its own (the trade requests); a request without an answer by then is given up as
+// "ETIMEDOUT", whatever the platform does meanwhile. Queries are built from key/value pairs in the
+// given order, each key and value URL-encoded, so no value can add a parameter or end the query.
+// Nothing here writes a URL, a query, a form or a body anywhere: errors carry a fixed message only.
 //
 // Headers: on Android the request goes through Capacitor's native HTTP plugin, which sends every
 // header given (`Referer` and `X-Requested-With` included). In a browser the request goes through
@@ -24,7 +26,10 @@ export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
   /** Cancels the request when aborted (the browser's fetch; the native plugin cannot cancel one). */
   signal?: AbortSignal;
-  /** Milliseconds after which a request without an answer is given up (HttpTransportError "ETIMEDOUT"). */
+  /**
+   * Milliseconds after which a request without an answer is given up (HttpTransportError
+   * "ETIMEDOUT"); the build's request time limit by default.
+   */
   timeoutMs?: number;
 }
 
@@ -124,10 +129,10 @@ function requestUrl(path: string, query: QueryPairs, options: RequestOptions): s
 /** The error of a request given up after its time. */
 export const TIMED_OUT = 'ETIMEDOUT';
 
-async function send(request: HttpRequest): Promise<HttpAnswer> {
+async function send(given: HttpRequest): Promise<HttpAnswer> {
+  const limit = given.timeoutMs ?? config.requestTimeoutMs;
+  const request = { ...given, timeoutMs: limit };
   const sending = Capacitor.isNativePlatform() ? sendNative(request) : sendFetch(request);
-  const limit = request.timeoutMs;
-  if (limit === undefined) return sending;
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Whatever the platform does meanwhile, the caller has its outcome once the time is up.
   const expiry = new Promise<never>((_, reject) => {

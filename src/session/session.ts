@@ -12,7 +12,7 @@
 // signs the user out.
 //
 // The loads a session's screens cannot do without (the favourites, the orders, the first history
-// page) are kept: one that fails is asked again after a growing wait until a load of it succeeds
+// page, the account details) are kept: one that fails is asked again after a growing wait until a load of it succeeds
 // in the session, and the screens can tell such a failure from empty data (`loadFailed`). An
 // ended session asks nothing again.
 
@@ -46,7 +46,7 @@ export interface SessionFeed {
 let generations = 0;
 
 /** The loads a session keeps asking for until one succeeds. */
-export type KeptLoad = 'favourites' | 'orders' | 'history';
+export type KeptLoad = 'favourites' | 'orders' | 'history' | 'details';
 
 /** The wait before the first new try of a failed load. */
 export const FIRST_RETRY_MS = 3000;

@@ -1,7 +1,7 @@
-// The settings tab: the signed-in account at the top (a tap opens the account list), then the
-// menu of the settings area in four cards, with the Light/Dark switch of the whole app and of
-// the chart page. Made with the dashboard, it also starts the loads of the six follow lists and
-// of the referred accounts.
+// The settings tab: the signed-in account at the top (a tap opens the account list; a notice
+// with Try Again while its details could not be loaded), then the menu of the settings area in
+// four cards, with the Light/Dark switch of the whole app and of the chart page. Made with the
+// dashboard, it also starts the loads of the six follow lists and of the referred accounts.
 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -30,6 +30,8 @@ import { logoutFunction } from '../loginSignup';
 import { chartCall } from '../chartbridge';
 import { shownText } from './answerValues';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
+import { DETAILS_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
+import { loadFailed, retryLoad } from '../session/session';
 
 /**
  * The second line of the account header: the company and whether the account is a demo one;
@@ -215,12 +217,14 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
       shownText(data?.account_id),
       shownText(data?.balance),
     ];
-    const key = JSON.stringify([dark, this.themeSelection, header]);
-    if (this.shown?.key !== key) this.shown = { key, page: this.page(context, dark, header) };
+    // Details that could not be loaded are said so, never shown as an empty account.
+    const failed = loadFailed('details');
+    const key = JSON.stringify([dark, this.themeSelection, header, failed]);
+    if (this.shown?.key !== key) this.shown = { key, page: this.page(context, dark, header, failed) };
     return this.shown.page;
   }
 
-  private page(context: ScreenContext, dark: boolean, header: string[]): ReactNode {
+  private page(context: ScreenContext, dark: boolean, header: string[], failed: boolean): ReactNode {
     const [name, company, accountId, balance] = header;
     const { page: background } = appColours(dark);
     const textColor = dark ? white : black;
@@ -285,29 +289,39 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
             <ArrowForwardIosRoundedIcon sx={{ fontSize: 20, color: '#E0E0E0' }} />
           </button>
           <div style={{ position: 'relative', paddingBottom: 24 }}>
-            <button
-              type="button"
-              data-testid="settings-account-header"
-              onClick={() => this.openAccountList()}
-              style={{
-                width: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 4,
-                padding: '18px 40px 14px',
-                background: 'transparent',
-                border: 'none',
-                color: onColour,
-                cursor: 'pointer',
-                WebkitTapHighlightColor: 'transparent',
-              }}
-            >
-              <span style={{ fontFamily: 'semibold', fontSize: 18, minHeight: 24 }}>{name}</span>
-              <span style={{ fontFamily: 'regular', fontSize: 16 }}>{company}</span>
-              <span style={{ fontFamily: 'regular', fontSize: 16 }}>Ac No : {accountId}</span>
-              <span style={{ fontFamily: 'regular', fontSize: 16 }}>Balance : {balance}</span>
-            </button>
+            {failed ? (
+              <div data-testid="settings-account-header">
+                <LoadFailedNotice
+                  text={DETAILS_NOT_LOADED}
+                  onRetry={() => retryLoad('details')}
+                  onColour={onColour}
+                />
+              </div>
+            ) : (
+              <button
+                type="button"
+                data-testid="settings-account-header"
+                onClick={() => this.openAccountList()}
+                style={{
+                  width: '100%',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 4,
+                  padding: '18px 40px 14px',
+                  background: 'transparent',
+                  border: 'none',
+                  color: onColour,
+                  cursor: 'pointer',
+                  WebkitTapHighlightColor: 'transparent',
+                }}
+              >
+                <span style={{ fontFamily: 'semibold', fontSize: 18, minHeight: 24 }}>{name}</span>
+                <span style={{ fontFamily: 'regular', fontSize: 16 }}>{company}</span>
+                <span style={{ fontFamily: 'regular', fontSize: 16 }}>Ac No : {accountId}</span>
+                <span style={{ fontFamily: 'regular', fontSize: 16 }}>Balance : {balance}</span>
+              </button>
+            )}
             {MENU_CARDS.map((card, i) => (
               <Card key={i} style={{ margin: '10px 16px 0', padding: '4px 14px' }}>
                 {card.map((row) =>

@@ -1,7 +1,8 @@
-// The social-trading dashboard: a welcome line, the four account cards, and three tabs (Copy
-// Trading, MAM, PAMM) that preview the first three providers or managers of each list with a
-// follow button, with "View All" into the full lists. It loads nothing: it shows the app-wide
-// lists and account data as they are, rebuilt on every notification.
+// The social-trading dashboard: a welcome line (a notice with Try Again while the account details
+// could not be loaded), the four account cards, and three tabs (Copy Trading, MAM, PAMM) that
+// preview the first three providers or managers of each list with a follow button, with "View
+// All" into the full lists. It loads nothing: it shows the app-wide lists and account data as
+// they are, rebuilt on every notification.
 
 import type { CSSProperties, ReactNode } from 'react';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -11,6 +12,8 @@ import { recordsOf } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import { textFieldContainer } from '../../widgets/builders';
 import { PageScaffold } from '../../widgets/page';
+import { DETAILS_NOT_LOADED, LoadFailedNotice } from '../../widgets/loadFailed';
+import { loadFailed, retryLoad } from '../../session/session';
 import { shownText } from '../answerValues';
 import type { SocialKind } from '../socialRules';
 import { accountCards, previewCount } from './dashboardcards';
@@ -71,12 +74,16 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
         testId="settings-dashboard"
         bodyStyle={{ padding: '12px 0 24px' }}
       >
-        <div
-          data-testid="welcome"
-          style={{ textAlign: 'center', fontFamily: 'semibold', fontSize: 17, margin: '4px 0 14px' }}
-        >
-          Welcome {shownText(globals.accountDetails?.data?.name)}
-        </div>
+        {loadFailed('details') ? (
+          <LoadFailedNotice text={DETAILS_NOT_LOADED} onRetry={() => retryLoad('details')} />
+        ) : (
+          <div
+            data-testid="welcome"
+            style={{ textAlign: 'center', fontFamily: 'semibold', fontSize: 17, margin: '4px 0 14px' }}
+          >
+            Welcome {shownText(globals.accountDetails?.data?.name)}
+          </div>
+        )}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
           {cards.map((card) => (
             <div key={card.label} data-testid="account-card">
