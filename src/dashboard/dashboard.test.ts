@@ -312,6 +312,8 @@ describe('tick frames between two screen frames', () => {
       updates.push(update);
       return () => (update.cancelled = true);
     };
+    // As after earlier frames: the prices count as live, so the first tick announces no change of that.
+    globals.pricesLive = true;
     let handled = 0;
     // Added after the feed's own listener: a frame counted here has been handled by the feed.
     globals.channel!.onMessage(() => handled++);
@@ -386,10 +388,11 @@ describe('tick frames between two screen frames', () => {
     expect(globals.tickData).toEqual({ EURUSD: quote(1.3) });
   });
 
+  // A replaced connection announces only that the prices are not live until the new one has them.
   it.each([
-    ['the session ends', () => endSession()],
-    ['the connection is replaced', (feed: PriceFeed) => feed.reconnect()],
-  ])('held ticks are dropped when %s', async (_case, end) => {
+    ['the session ends', () => endSession(), 0],
+    ['the connection is replaced', (feed: PriceFeed) => feed.reconnect(), 1],
+  ])('held ticks are dropped when %s', async (_case, end, announced) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { feed, updates, notified, handled } = await heldFeed();
     await tick({ XAUUSD: 2345.5 });
@@ -398,7 +401,8 @@ describe('tick frames between two screen frames', () => {
     updates[0].run();
     expect(globals.tickData).toBeNull();
     expect(chartTicks()).toEqual([]);
-    expect(notified).not.toHaveBeenCalled();
+    expect(globals.pricesLive).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(announced);
   });
 
   it('with the comparison build of the flood benchmark, each tick frame goes in as it comes', async () => {
