@@ -381,7 +381,9 @@ export class PriceFeed {
 
   /** Whether the prices are live now (see `pricesLive` in stream.ts); never once the feed has ended. */
   isLive(): boolean {
-    return !this.closed && this.connection !== null && pricesLive(this.logged, this.lastMessageTime, this.now());
+    return (
+      !this.closed && this.connection !== null && pricesLive(this.logged, this.lastMessageTime, this.now())
+    );
   }
 
   /**

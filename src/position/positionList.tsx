@@ -419,7 +419,12 @@ export function PositionSummary({ look }: { look: Look }): ReactNode {
   const figures =
     loadFailed('orders') || globals.equityData === null
       ? UNKNOWN_FIGURES
-      : summaryFigures(globals.equityData, globals.openPositions, globals.accountDetails, globals.marginLevel);
+      : summaryFigures(
+          globals.equityData,
+          globals.openPositions,
+          globals.accountDetails,
+          globals.marginLevel,
+        );
   return (
     <LivePrices>
       <ShownSummary look={look} figures={figures} />

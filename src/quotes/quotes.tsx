@@ -241,17 +241,17 @@ const QuoteList = memo(function QuoteList({ board, dark, failed, onTap, onAddIns
       ) : (
         <LivePrices>
           <div data-testid={live ? 'quote-list' : 'quote-cache'} data-rows={view.rows.length}>
-          <div style={{ height: first * QUOTE_ROW_HEIGHT }} />
-          {view.rows.slice(first, last).map((figures, i) => (
-            <QuoteRow
-              key={keys[first + i]}
-              figures={figures}
-              index={first + i}
-              dark={dark}
-              onTap={live ? onTap : undefined}
-            />
-          ))}
-          <div style={{ height: (view.rows.length - last) * QUOTE_ROW_HEIGHT }} />
+            <div style={{ height: first * QUOTE_ROW_HEIGHT }} />
+            {view.rows.slice(first, last).map((figures, i) => (
+              <QuoteRow
+                key={keys[first + i]}
+                figures={figures}
+                index={first + i}
+                dark={dark}
+                onTap={live ? onTap : undefined}
+              />
+            ))}
+            <div style={{ height: (view.rows.length - last) * QUOTE_ROW_HEIGHT }} />
           </div>
         </LivePrices>
       )}
