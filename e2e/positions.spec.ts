@@ -233,9 +233,9 @@ test('Close All closes every listed position, also one opened since the last equ
       type: 'market',
     })
   ).orders;
-  // Its row shows as soon as its record arrives, without another frame.
+  // Its row shows as soon as its record arrives, without another frame, its live profit not yet known.
   await expect(positionRow(tab, placed.id)).toBeVisible();
-  await expect(positionRow(tab, placed.id).locator('[data-field="profit"]')).toHaveText('0.00');
+  await expect(positionRow(tab, placed.id).locator('[data-field="profit"]')).toHaveText('---');
 
   await tab.getByRole('button', { name: 'Bulk close positions' }).click();
   await page.getByTestId('bulk-sheet').getByRole('button', { name: 'Close All Orders' }).click();

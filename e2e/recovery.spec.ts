@@ -144,7 +144,7 @@ test('a frame whose values do not read changes nothing on screen', async ({ page
   expect(await streamConnections(LIVE_ID)).toBe(1);
 });
 
-test('a back end that no longer knows the session (restarted) signs out with the session message', async ({
+test('a back end that no longer knows the session (restarted) signs out the idle trader within 5 seconds, saying so', async ({
   page,
 }) => {
   test.setTimeout(60_000);
@@ -158,16 +158,20 @@ test('a back end that no longer knows the session (restarted) signs out with the
   await control('journal/clear');
   await control('forgetTokens');
   const restarted = Date.now();
+  // Until the sign-out, the prices no longer look live.
+  await expect(page.getByTestId('feed-status')).toHaveText('Connecting…', { timeout: 1000 });
 
-  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 30_000 });
-  expect(Date.now() - restarted).toBeLessThan(30_000);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 5000 });
+  expect(Date.now() - restarted).toBeLessThan(5000);
   await expect(page.getByTestId('snackbar')).toHaveText(/Your session has ended, please sign in again/);
   await expect(page.getByTestId('dashboard')).toHaveCount(0);
   await expect.poll(() => streamConnections(LIVE_ID)).toBe(0);
-  // No request of the app told it (the chart page asks for its candles by itself): the stream
-  // did, by confirming no sign-in to several connections in a row.
+  // The new connection confirmed no sign-in: the app asked the back end once, which refused the
+  // token (the chart page asks for its candles by itself).
   const refused = (await journal()).filter((entry) => entry.account === 'unknown');
-  expect(refused.filter((entry) => entry.path !== '/chart/candles.php')).toEqual([]);
+  expect(refused.filter((entry) => entry.path !== '/chart/candles.php').map((entry) => entry.path)).toEqual([
+    '/book/orderscount.php',
+  ]);
 });
 
 test('a request the back end refuses for its token signs out at once', async ({ page }) => {

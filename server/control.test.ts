@@ -135,6 +135,30 @@ describe('silence', () => {
   });
 });
 
+describe('an outage', () => {
+  it('cuts the stream, refuses new connections and answers every request 503 until it ends', async () => {
+    const live = await streaming(LIVE);
+    await control('outage');
+    await live.closed;
+    await expect(backEnd.connect()).rejects.toThrow(/503/);
+    const orders = () => backEnd.get('/book/orders.php', { page: '1', token: token(LIVE), type: '' });
+    expect((await orders()).status).toBe(503);
+    // The control port itself still answers.
+    expect((await backEnd.state()).connections).toBe(0);
+
+    await control('outage/end');
+    expect((await orders()).status).toBe(200);
+    await streaming(LIVE);
+  });
+
+  it('ends with a reset', async () => {
+    await control('outage');
+    await control('reset');
+    await streaming(LIVE);
+    expect((await backEnd.get('/user/watch.php')).status).not.toBe(503);
+  });
+});
+
 describe('a flood of tick frames', () => {
   const flood = async () => (await backEnd.flood())!;
 

@@ -162,6 +162,18 @@ const stream: ControlModule = (app, ctl) => {
     return { ok: true };
   });
 
+  // An outage of the whole back end (stream and requests), and its end.
+  post(app, 'outage', () => {
+    ctl.stream.outage(true);
+    ctl.faults.outage = true;
+    return { ok: true };
+  });
+  post(app, 'outage/end', () => {
+    ctl.stream.outage(false);
+    ctl.faults.outage = false;
+    return { ok: true };
+  });
+
   // {account?}: stop (or restart) tick and equity frames, for one account or for all.
   for (const op of ['silence', 'resume'] as const) {
     post(app, op, (body, reply) => {

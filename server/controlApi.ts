@@ -95,6 +95,12 @@ export interface ControlPosts {
     answer: Done & { connections: number; running: boolean };
   };
   'flood/stop': { request: object; answer: Done };
+  /**
+   * An outage of the back end: every price-stream connection is cut, no new one is accepted and
+   * every request is answered 503, until "outage/end".
+   */
+  outage: { request: object; answer: Done };
+  'outage/end': { request: object; answer: Done };
   /** Stops (or restarts) tick and equity frames, for one account or for all. */
   silence: { request: { account?: string }; answer: Done & { silenced: Silences } };
   resume: { request: { account?: string }; answer: Done & { silenced: Silences } };

@@ -19,6 +19,8 @@ export interface CannedAnswer {
 
 export class Faults {
   private readonly byPath = new Map<string, CannedAnswer[]>();
+  /** During an outage every request is answered 503. */
+  outage = false;
 
   /** The next `times` requests to `path` get `answer`. */
   add(path: string, answer: CannedAnswer, times = 1): void {
@@ -36,6 +38,7 @@ export class Faults {
 
   clear(): void {
     this.byPath.clear();
+    this.outage = false;
   }
 }
 
@@ -113,6 +116,7 @@ export function installFaultsAndJournal(
     });
     if (journal.entries.length > 2000) journal.entries.splice(0, journal.entries.length - 2000);
 
+    if (faults.outage) return reply.code(503).type('text/plain; charset=utf-8').send('Service Unavailable');
     const canned = faults.take(url.pathname);
     if (!canned) return;
     if (canned.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, canned.delayMs));

@@ -95,6 +95,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     state.reset();
     market.reset();
     stream.resume();
+    stream.outage(false);
     stream.stopFlood();
     faults.clear();
     journal.clear();

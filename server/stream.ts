@@ -71,9 +71,15 @@ export class PriceStream {
   private silentAll = false;
   private readonly silentAccounts = new Set<string>();
   private flooding: Flood | null = null;
+  /** During an outage no connection is accepted. */
+  private down = false;
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(request.url) !== STREAM_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (this.down) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
@@ -258,6 +264,12 @@ export class PriceStream {
     } else {
       this.silentAccounts.delete(accountId);
     }
+  }
+
+  /** An outage begins (every connection is cut, none accepted) or ends. */
+  outage(down: boolean): void {
+    this.down = down;
+    if (down) this.drop(undefined);
   }
 
   get silenced(): { all: boolean; accounts: string[] } {

@@ -77,6 +77,11 @@ export interface Globals {
   channel: KSocket | null;
   feedWatchTimer: Timer | null;
   resumeWatchTimer: Timer | null;
+  /**
+   * Whether the prices shown are live: the stream is connected, has confirmed the sign-in and has
+   * not been silent past the watchdog's limit. Only the price feed sets it.
+   */
+  pricesLive: boolean;
   /** Bare symbol to quote, from the last tick frame. */
   tickData: Record<string, TickQuote> | null;
   equityData: EquitySnapshot | null;
@@ -228,6 +233,7 @@ export function initialGlobals(): Globals {
     channel: null,
     feedWatchTimer: null,
     resumeWatchTimer: null,
+    pricesLive: false,
     tickData: null,
     equityData: null,
     userAssets: null,
@@ -343,6 +349,7 @@ export const USER_STATE = [
   'channel',
   'feedWatchTimer',
   'resumeWatchTimer',
+  'pricesLive',
   'tickData',
   'equityData',
   'userAssets',

@@ -7,6 +7,7 @@ import { conversionPriceOf } from '../dashboard/stream';
 import { conversionAnswered } from '../account/subscription';
 import { withStandIn } from '../test-support/standin';
 import { PLACE_ORDER_PATH } from './buysellservice';
+import { PRICES_NOT_LIVE_TEXT } from '../widgets/livePrices';
 import { _KorvaneBuySellPageState } from './buysell';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
@@ -30,6 +31,7 @@ function loadMarket() {
 
 function open(symbolText = 'C:EURUSD') {
   loadMarket();
+  globals.pricesLive = true;
   const context = createTestContext();
   // The screen is a page above the dashboard.
   context.navigator.push(() => null);
@@ -287,6 +289,24 @@ describe('the action buttons', () => {
       2,
       0,
     ]);
+  });
+
+  it('while the prices are not live a market order is refused with its message, a limit order still goes', async () => {
+    globals.loginToken = await backEnd.signIn('demo');
+    const { state, context } = open();
+    globals.pricesLive = false;
+    const press = state.press('buy');
+    expect([state.showError, globals.orderErrorText]).toEqual([true, PRICES_NOT_LIVE_TEXT]);
+    await press;
+    expect(context.navigator.routes).toHaveLength(2);
+    expect(await backEnd.journal(PLACE_ORDER_PATH)).toEqual([]);
+
+    state.selectTab(2);
+    state.typing('limitTrigger', '1.05');
+    await state.press('buy');
+    await expect.poll(() => backEnd.journal(PLACE_ORDER_PATH)).toHaveLength(1);
+    const [entry] = await backEnd.journal(PLACE_ORDER_PATH);
+    expect(Object.fromEntries(entry.query)).toMatchObject({ type: 'limit', trigger: '1.05000' });
   });
 
   it('a passing order selects the positions tab, closes the screen and is sent once', async () => {

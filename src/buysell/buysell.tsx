@@ -12,6 +12,7 @@ import { FocusNode, TextController } from '../toolkit/textController';
 import { StepperRow } from '../widgets/stepperRow';
 import { PageScaffold } from '../widgets/page';
 import { FlatButton, InlineErrorBanner, LivePriceBox } from '../widgets/kit';
+import { marketOrderRefusal } from '../widgets/livePrices';
 import {
   bareSymbol,
   buyPriceText,
@@ -366,6 +367,12 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   /** Buy (and Buy/Sell) with "buy", Sell with "sell": check the entries, then send and close. */
   async press(side: Side): Promise<void> {
     for (const row of ALL_ROWS) this.focusOf(row.field).unfocus();
+    // A market order goes at the price of the moment: never while the prices shown are not live.
+    const notLive = this.selectedTab === 1 ? marketOrderRefusal() : null;
+    if (notLive) {
+      await this.showOrderError(notLive);
+      return;
+    }
     const outcome = checkOrder({
       selectedTab: this.selectedTab,
       selectedStopTab: this.selectedStopTab,

@@ -15,6 +15,7 @@ import {
   MODIFY_ORDER_PATH,
   MODIFY_PENDING_ORDER_PATH,
 } from './chartservice';
+import { PRICES_NOT_LIVE_TEXT } from '../widgets/livePrices';
 import { endSession } from '../session/session';
 
 // A still market: no pending order fills by itself while a test changes it.
@@ -48,6 +49,7 @@ function mount(): _KorvaneChartPageState {
 
 beforeEach(async () => {
   globals.loginToken = await backEnd.signIn('live');
+  globals.pricesLive = true;
   calls = recordChart();
   context = createTestContext();
 });
@@ -262,6 +264,16 @@ describe('the trade bar', () => {
       ['target', ''],
       ['symbol', 'C:EURUSD'],
     ]);
+  });
+
+  it('refuses a market order while the prices are not live, saying so', async () => {
+    globals.pricesLive = false;
+    const state = mount();
+    state.buy();
+    state.sell();
+    expect(context.snackbar.current?.text).toContain(PRICES_NOT_LIVE_TEXT);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await backEnd.journal(PLACE)).toEqual([]);
   });
 
   it('stops minus at one step and rewrites the field', () => {

@@ -23,6 +23,7 @@ import { refusedToSpectator } from '../widgets/messages';
 import { BuySellService } from '../buysell';
 import { checkLot } from '../trading/validation';
 import { ListenSnackBar } from '../widgets/snackbar';
+import { LivePrices, marketOrderRefusal } from '../widgets/livePrices';
 import { KorvanePositionService } from '../position';
 import {
   allowsChartNavigation,
@@ -187,11 +188,11 @@ export class _KorvaneChartPageState extends ScreenState<object> {
   };
 
   /**
-   * Sends the bar's market order; a lot that is not a whole number of lot steps is refused, as on
-   * the order screen, rather than rounded to another lot.
+   * Sends the bar's market order; refused while the prices are not live, and for a lot that is not
+   * a whole number of lot steps, as on the order screen, rather than rounded to another lot.
    */
   private placeMarketOrder(side: 'buy' | 'sell'): void {
-    const refusal = checkLot(globals.chartLot, globals.chartLotStep);
+    const refusal = marketOrderRefusal() ?? checkLot(globals.chartLot, globals.chartLotStep);
     if (refusal) {
       ListenSnackBar.failedSnackbar(refusal, this.context);
       return;
@@ -254,7 +255,7 @@ export class _KorvaneChartPageState extends ScreenState<object> {
           pb: `${RAISED_BUTTON_RISE}px`,
         }}
       >
-        {globals.showChartTradeBar && this.tradeBar(text)}
+        {globals.showChartTradeBar && <LivePrices note>{this.tradeBar(text)}</LivePrices>}
         {assetServerAvailable() ? (
           <ChartWebView created={this.webViewCreated} />
         ) : (

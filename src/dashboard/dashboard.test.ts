@@ -312,6 +312,8 @@ describe('tick frames between two screen frames', () => {
       updates.push(update);
       return () => (update.cancelled = true);
     };
+    // As after earlier frames: the prices count as live, so the first tick announces no change of that.
+    globals.pricesLive = true;
     let handled = 0;
     // Added after the feed's own listener: a frame counted here has been handled by the feed.
     globals.channel!.onMessage(() => handled++);
@@ -386,10 +388,11 @@ describe('tick frames between two screen frames', () => {
     expect(globals.tickData).toEqual({ EURUSD: quote(1.3) });
   });
 
+  // A replaced connection announces only that the prices are not live until the new one has them.
   it.each([
-    ['the session ends', () => endSession()],
-    ['the connection is replaced', (feed: PriceFeed) => feed.reconnect()],
-  ])('held ticks are dropped when %s', async (_case, end) => {
+    ['the session ends', () => endSession(), 0],
+    ['the connection is replaced', (feed: PriceFeed) => feed.reconnect(), 1],
+  ])('held ticks are dropped when %s', async (_case, end, announced) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { feed, updates, notified, handled } = await heldFeed();
     await tick({ XAUUSD: 2345.5 });
@@ -398,7 +401,8 @@ describe('tick frames between two screen frames', () => {
     updates[0].run();
     expect(globals.tickData).toBeNull();
     expect(chartTicks()).toEqual([]);
-    expect(notified).not.toHaveBeenCalled();
+    expect(globals.pricesLive).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(announced);
   });
 
   it('with the comparison build of the flood benchmark, each tick frame goes in as it comes', async () => {
@@ -560,6 +564,31 @@ describe('the watchdog', () => {
   });
 });
 
+describe('whether the prices are live', () => {
+  it('they are once the sign-in is confirmed and frames come, and no longer from the moment the connection ends', async () => {
+    const feed = (await connected()).feed!;
+    await vi.waitFor(() => expect(globals.pricesLive).toBe(true));
+    expect(feed.isLive()).toBe(true);
+    // Older than the watchdog's limit: not live, whatever the connection.
+    vi.spyOn(feed, 'now').mockReturnValue(feed.lastMessageTime! + 5001);
+    expect(feed.isLive()).toBe(false);
+    vi.restoreAllMocks();
+
+    const notes: boolean[] = [];
+    const notified = () => notes.push(globals.pricesLive);
+    context.provider.addListener(notified);
+    await backEnd.control('drop', { account: LIVE });
+    await vi.waitFor(() => expect(globals.pricesLive).toBe(false));
+    // The new connection brings them back.
+    await vi.waitFor(() => expect(globals.pricesLive).toBe(true), { timeout: 3000 });
+    expect(notes).toContain(false);
+    context.provider.removeListener(notified);
+
+    currentSession().end();
+    expect(globals.pricesLive).toBe(false);
+  });
+});
+
 describe('a connection that ends', () => {
   it('is replaced by itself, without waiting for the watchdog, and subscribes again', async () => {
     const feed = (await connected()).feed!;
@@ -640,6 +669,16 @@ describe('the back end no longer accepting the session', () => {
     // As after a restart of the back end: the token is no longer known, the connection is cut.
     await backEnd.control('forgetTokens');
     await expectSignedOut();
+  });
+
+  it('a connection that confirms no sign-in soon has the back end asked, whose refusal signs out at once', async () => {
+    await signedInDashboard();
+    await backEnd.control('forgetTokens');
+    const restarted = Date.now();
+    await expectSignedOut();
+    expect(Date.now() - restarted).toBeLessThan(4000);
+    const asked = await backEnd.journal('/book/orderscount.php');
+    expect(asked.map((entry) => entry.account)).toEqual(['unknown']);
   });
 
   it('connections that cannot be opened do not end the session', async () => {

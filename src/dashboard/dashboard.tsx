@@ -1,5 +1,6 @@
 // The signed-in shell: the five tab pages in one stack (all built at once, one shown), the curved
-// bottom bar that picks among them, and the notification banner. The dashboard shows the
+// bottom bar that picks among them, the notification banner, and over the tabs the note
+// "Connecting…" while the feed's prices are not live. The dashboard shows the
 // session's price feed (priceFeed.ts): it opens it, hands it the order notifications and the
 // sign-outs (a "password" frame, a back end that no longer accepts the session), and its stream
 // operations go to it. The favourites, the account details, the orders and the first history
@@ -27,6 +28,7 @@ import { keepLoading, logoutFunction } from '../loginSignup';
 import { KorvanePositionPage } from '../position';
 import { KorvaneQuotesPage } from '../quotes';
 import { NotificationBanner } from '../widgets/notificationBanner';
+import { NotLiveNote } from '../widgets/livePrices';
 import { KorvaneSettingsPage } from '../settings';
 import {
   CurvedNavigationBar,
@@ -194,6 +196,7 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
         data-testid="dashboard"
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background }}
       >
+        <NotLiveNote testId="feed-status" />
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {this.pages.map((page, i) => (
             <div

@@ -8,9 +8,12 @@
 // fails is replaced by itself, after a short wait that grows with each try that gets no confirmed
 // sign-in; every connection that confirms the sign-in after a reconnect subscribes the symbols
 // again and reloads the orders, so a change whose notification was lost on the way is shown.
-// When several connections in a row open and never confirm the sign-in, the stream no longer
-// accepts the session: the user is signed out. The pure parts (decoding, the stale test, the
-// waits) are in stream.ts.
+// An open connection that does not confirm the sign-in soon has the back end asked whether it
+// still accepts the token: a refusal signs the user out at once; and when several connections in
+// a row open and never confirm it, the stream no longer accepts the session either. The feed
+// owns `globals.pricesLive`: true while the current connection is signed in and its prices are
+// not older than the watchdog's limit, so that every screen can say when they are not. The pure
+// parts (decoding, the stale and live tests, the waits) are in stream.ts.
 
 import { config } from '../config';
 import { globals } from '../globals';
@@ -21,10 +24,12 @@ import type { ScreenContext } from '../toolkit/screen';
 import { Timer, beforeNextFrame } from '../toolkit/timer';
 import { chartCall, chartEvent } from '../chartbridge';
 import { storeEquity, KorvanePositionService } from '../position';
-import { KorvaneQuotesService, conversionAnswered } from '../account';
+import { KorvaneDashboardService, KorvaneQuotesService, conversionAnswered } from '../account';
 import { HeldQuotes } from './heldQuotes';
 import {
   LOGGED_WAIT_MS,
+  SIGN_IN_CHECK_MS,
+  STALE_AFTER_MS,
   UNANSWERED_SIGN_INS,
   UnreadableValues,
   WATCHDOG_PERIOD_MS,
@@ -34,6 +39,7 @@ import {
   notificationOf,
   equityOf,
   isStale,
+  pricesLive,
   reconnectDelayMs,
   tickDataOf,
   type ServerFrame,
@@ -76,6 +82,10 @@ export class PriceFeed {
   private logged = false;
   /** Gives the current connection up when it has not confirmed the sign-in in time. */
   private loggedWait: Timer | null = null;
+  /** Asks whether the token is still accepted when the open connection has not confirmed the sign-in soon. */
+  private tokenCheck: Timer | null = null;
+  /** Turns the prices not live once the last frame has grown older than the watchdog's limit. */
+  private liveWatch: Timer | null = null;
   /** The next connection, while one is waiting to be opened. */
   private retry: Timer | null = null;
   /** Connections in a row that ended or were given up before they confirmed the sign-in. */
@@ -114,10 +124,12 @@ export class PriceFeed {
     this.retry?.cancel();
     this.retry = null;
     this.loggedWait?.cancel();
+    this.tokenCheck?.cancel();
     this.connection?.close();
     this.openedAt = this.now();
     this.opened = false;
     this.logged = false;
+    this.updateLive();
     let socket: KSocket;
     try {
       socket = connectSocket(config.streamUrl);
@@ -138,7 +150,11 @@ export class PriceFeed {
       chartCall('resetChart');
     }
     socket.onOpen(() => {
-      if (socket === this.connection) this.opened = true;
+      if (socket !== this.connection) return;
+      this.opened = true;
+      this.tokenCheck = Timer.once(SIGN_IN_CHECK_MS, () => {
+        if (socket === this.connection && !this.logged) this.checkToken();
+      });
     });
     socket.onMessage((text) => this.onFrame(socket, reason, text));
     socket.onClose(() => {
@@ -169,8 +185,10 @@ export class PriceFeed {
     const connection = this.connection;
     this.connection = null;
     this.loggedWait?.cancel();
+    this.tokenCheck?.cancel();
     connection?.close();
     if (globals.channel === connection) globals.channel = null;
+    this.updateLive();
     if (this.opened && !this.logged) this.unanswered += 1;
     if (this.unanswered >= UNANSWERED_SIGN_INS) {
       this.sessionRefused();
@@ -199,9 +217,20 @@ export class PriceFeed {
     this.tries = 0;
     this.unanswered = 0;
     this.loggedWait?.cancel();
+    this.tokenCheck?.cancel();
+    this.updateLive();
     if (reason !== 'reconnect') return;
     new KorvaneQuotesService().rawSymbols('symbol', '', '');
     quietly(new KorvanePositionService().getOrders(this.session.token, this.host.context));
+  }
+
+  /**
+   * The open connection has not confirmed the sign-in soon: the back end is asked (with the
+   * token) whether it still accepts the session; its refusal signs the user out through the
+   * session (see `Session.refused`). Any other answer, or none, leaves the connection waiting.
+   */
+  private checkToken(): void {
+    quietly(new KorvaneDashboardService().getOrdersCount());
   }
 
   /** The back end no longer accepts the session: the dashboard signs out (once). */
@@ -218,8 +247,10 @@ export class PriceFeed {
     this.resumeWatch?.cancel();
     this.retry?.cancel();
     this.loggedWait?.cancel();
+    this.tokenCheck?.cancel();
     const connection = this.connection;
     this.connection = null;
+    this.updateLive();
     if (!connection) return;
     if (code === undefined) connection.close();
     else connection.close(code);
@@ -273,6 +304,7 @@ export class PriceFeed {
         break;
       case 'equity': {
         this.lastMessageTime = this.now();
+        this.updateLive();
         const { snapshot, assets } = equityOf(frame);
         storeEquity(snapshot, assets);
         provider.notifyListeners();
@@ -297,6 +329,7 @@ export class PriceFeed {
   /** Holds a tick frame of the current connection until the next screen frame. */
   private holdTicks(frame: ServerFrame): void {
     this.lastMessageTime = this.now();
+    this.updateLive();
     const data = tickDataOf(frame);
     if (this.heldFrom !== this.connection) {
       this.held.clear();
@@ -342,6 +375,36 @@ export class PriceFeed {
     } catch {
       // the tick is skipped; the next one tries again
     }
+  }
+
+  // ---- whether the prices are live ----
+
+  /** Whether the prices are live now (see `pricesLive` in stream.ts); never once the feed has ended. */
+  isLive(): boolean {
+    return (
+      !this.closed && this.connection !== null && pricesLive(this.logged, this.lastMessageTime, this.now())
+    );
+  }
+
+  /**
+   * Sets `globals.pricesLive` to what holds now, announcing a change; while live, a timer looks
+   * again when the last frame would grow older than the limit (and then follows the newer one).
+   */
+  private updateLive(): void {
+    const live = this.isLive();
+    if (live && this.liveWatch === null) {
+      const left = this.lastMessageTime! + STALE_AFTER_MS + 1 - this.now();
+      this.liveWatch = Timer.once(Math.max(1, left), () => {
+        this.liveWatch = null;
+        this.updateLive();
+      });
+    } else if (!live) {
+      this.liveWatch?.cancel();
+      this.liveWatch = null;
+    }
+    if (globals.pricesLive === live) return;
+    globals.pricesLive = live;
+    if (this.host.mounted && !this.session.ended) this.host.context.provider.notifyListeners();
   }
 
   // ---- the watchdogs ----

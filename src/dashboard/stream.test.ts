@@ -6,6 +6,7 @@ import {
   decodeFrame,
   equityOf,
   isStale,
+  pricesLive,
   reconnectDelayMs,
   tickDataOf,
 } from './stream';
@@ -41,14 +42,35 @@ describe('the stale test', () => {
 
 describe('the waits between two connections', () => {
   it.each([
-    [0, 500],
-    [1, 1000],
-    [2, 2000],
-    [4, 8000],
-    [5, 10_000],
-    [40, 10_000],
-  ])('after %i tries without a sign-in: %i ms', (tries, wait) => {
-    expect(reconnectDelayMs(tries)).toBe(wait);
+    [0, 250, 500],
+    [1, 500, 1000],
+    [2, 1000, 2000],
+    [3, 1000, 2000],
+    [40, 1000, 2000],
+  ])('after %i tries without a sign-in: between %i and %i ms', (tries, shortest, longest) => {
+    expect(reconnectDelayMs(tries, 0)).toBe(shortest);
+    expect(reconnectDelayMs(tries, 0.999_999)).toBe(longest);
+    const drawn = reconnectDelayMs(tries);
+    expect(drawn).toBeGreaterThanOrEqual(shortest);
+    expect(drawn).toBeLessThanOrEqual(longest);
+  });
+
+  it('never waits longer than 3 seconds, and spreads the waits of many phones', () => {
+    const waits = Array.from({ length: 200 }, () => reconnectDelayMs(10));
+    expect(Math.max(...waits)).toBeLessThanOrEqual(3000);
+    expect(new Set(waits).size).toBeGreaterThan(20);
+  });
+});
+
+describe('whether the prices are live', () => {
+  const t0 = 1_700_000_000_000;
+  it.each([
+    ['signed in, the last frame 5000 ms ago', true, t0, t0 + 5000, true],
+    ['signed in, the last frame 5001 ms ago', true, t0, t0 + 5001, false],
+    ['signed in, no frame yet', true, null, t0, false],
+    ['not signed in, a frame just now', false, t0, t0, false],
+  ])('%s: %s', (_case, signedIn, last, now, live) => {
+    expect(pricesLive(signedIn, last, now)).toBe(live);
   });
 });
 

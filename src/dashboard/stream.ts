@@ -1,6 +1,6 @@
 // The pure parts of the price-stream client: decoding a server frame, the stale test of the
-// watchdog, the waits between the tries of a new connection, and the chart symbol's quote handed
-// to the chart page. The price feed (priceFeed.ts) owns the connection and calls these.
+// watchdog, whether prices are live, the waits between the tries of a new connection, and the
+// chart symbol's quote handed to the chart page. The price feed (priceFeed.ts) owns the connection and calls these.
 //
 // A frame that cannot be read at all (not a JSON object, a member of the wrong shape) throws a
 // TypeError: the feed replaces its connection. A frame whose values do not read as what they
@@ -39,16 +39,25 @@ export const UNANSWERED_SIGN_INS = 3;
 
 /** The wait before the first new try once a connection has ended or failed. */
 export const FIRST_RECONNECT_MS = 500;
-/** The longest wait between two tries. */
-export const LONGEST_RECONNECT_MS = 10_000;
+/** The longest wait between two tries: short, so that prices come back soon after an outage. */
+export const LONGEST_RECONNECT_MS = 2000;
 
 /**
  * The wait before the next connection after `tries` tries in a row that ended without a
- * confirmed sign-in: half a second, then twice the wait before, at most 10 seconds.
+ * confirmed sign-in: half a second, then twice the wait before, at most 2 seconds; each drawn at
+ * random between half of that and all of it (`random` in [0, 1)), so that many phones that lost
+ * the back end at once do not all come back in the same moment.
  */
-export function reconnectDelayMs(tries: number): number {
-  return Math.min(LONGEST_RECONNECT_MS, FIRST_RECONNECT_MS * 2 ** Math.max(0, tries));
+export function reconnectDelayMs(tries: number, random: number = Math.random()): number {
+  const wait = Math.min(LONGEST_RECONNECT_MS, FIRST_RECONNECT_MS * 2 ** Math.max(0, tries));
+  return Math.round(wait * (0.5 + 0.5 * Math.min(1, Math.max(0, random))));
 }
+
+/**
+ * How long an open connection may go without confirming the sign-in before the back end is asked
+ * whether it still accepts the token (a stream that refuses a token says nothing).
+ */
+export const SIGN_IN_CHECK_MS = 1500;
 
 /** Thrown for a frame whose values do not read as what they stand for: it changes nothing. */
 export class UnreadableValues extends Error {
@@ -171,6 +180,14 @@ export function isStale(lastMessageTime: number | null, openedAt: number | null,
   const moments = [lastMessageTime, openedAt].filter((m): m is number => m !== null);
   if (moments.length === 0) return false;
   return now - Math.max(...moments) > STALE_AFTER_MS;
+}
+
+/**
+ * Whether the feed's prices are live at `now`: the current connection has confirmed the sign-in
+ * and the last tick or equity frame came at most 5 seconds ago (the watchdog's limit).
+ */
+export function pricesLive(signedIn: boolean, lastMessageTime: number | null, now: number): boolean {
+  return signedIn && lastMessageTime !== null && now - lastMessageTime <= STALE_AFTER_MS;
 }
 
 /** What the chart page reads of a price: a number; a text that holds one (the no-price "0") as that number. */

@@ -34,6 +34,7 @@ import {
 import { loadFailed } from '../session/session';
 import { PendingRow, PositionRow, ProfitText, SectionHeading, rowKey, type Kind, type Look } from './rows';
 import { SummaryPanel, UNKNOWN_FIGURES, type ShownFigures } from './summary';
+import { LivePrices } from '../widgets/livePrices';
 
 /** What the list area calls back: a tap on a row (by its place in its list), a tap on a section's bulk icon. */
 export interface ListActions {
@@ -139,9 +140,9 @@ interface RowTexts {
   profit: ProfitCell;
 }
 
-/** The open positions shown: none before the first equity and tick frames. */
+/** The open positions shown: all of them once the orders are loaded, their live texts "---" until they come. */
 function shownPositionsNow(): readonly OrderRecord[] {
-  return globals.equityData && globals.tickData ? (globals.openPositions ?? []) : [];
+  return globals.openPositions ?? [];
 }
 
 /**
@@ -276,12 +277,7 @@ const ShownHeading = memo(SectionHeading);
 // ---- the list area ----
 
 /** What the lists draw of the shared state: which rows there are (their texts follow on their own). */
-const listSlice = () => [
-  globals.equityData === null,
-  globals.tickData === null,
-  globals.openPositions,
-  globals.pendingOrders,
-];
+const listSlice = () => [globals.openPositions, globals.pendingOrders];
 
 /**
  * Tells the rows' texts of each change of the shared state, at most once a frame, while the list
@@ -317,11 +313,10 @@ export function PositionLists({ look, actions }: { look: Look; actions: ListActi
   useSharedSlice(listSlice, { perFrame: true });
   const texts = useLiveRowTexts();
   const { element, onScroll, picked: viewport } = useScrollWindow(viewportOf, sameViewport);
-  const equity = globals.equityData;
   const positions = globals.openPositions;
   const pending = globals.pendingOrders;
   const shownPositions = shownPositionsNow();
-  const shownPending = globals.tickData ? (pending ?? []) : [];
+  const shownPending = pending ?? [];
   const { onPositionTap, onPendingTap, onBulkPositions, onBulkPending } = actions;
   const layoutKey = `${shownPositions.length}:${shownPending.length}:${viewport.height}`;
   const positionRow = (i: number) => (
@@ -359,21 +354,23 @@ export function PositionLists({ look, actions }: { look: Look; actions: ListActi
         overscrollBehavior: 'contain',
       }}
     >
-      <Section
-        kind="position"
-        count={shownPositions.length}
-        viewport={viewport}
-        layoutKey={layoutKey}
-        heading={
-          <ShownHeading
-            look={look}
-            kind="position"
-            title={`Orders - ${equity ? (positions?.length ?? 0) : 0}`}
-            onBulk={(positions?.length ?? 0) > 0 ? onBulkPositions : null}
-          />
-        }
-        row={positionRow}
-      />
+      <LivePrices>
+        <Section
+          kind="position"
+          count={shownPositions.length}
+          viewport={viewport}
+          layoutKey={layoutKey}
+          heading={
+            <ShownHeading
+              look={look}
+              kind="position"
+              title={`Orders - ${positions?.length ?? 0}`}
+              onBulk={(positions?.length ?? 0) > 0 ? onBulkPositions : null}
+            />
+          }
+          row={positionRow}
+        />
+      </LivePrices>
       <Section
         kind="pending"
         count={shownPending.length}
@@ -412,11 +409,25 @@ function sameFigures(a: ShownFigures, b: ShownFigures): boolean {
 
 const ShownSummary = memo(SummaryPanel, (a, b) => a.look === b.look && sameFigures(a.figures, b.figures));
 
-/** The account summary, redrawn when one of its figures changes. */
+/**
+ * The account summary, redrawn when one of its figures changes: no figure ("---") while the
+ * orders could not be loaded or before the first equity frame, so that neither 0 nor the balance
+ * stands for a figure that has not come.
+ */
 export function PositionSummary({ look }: { look: Look }): ReactNode {
   useSharedSlice(summarySlice, { perFrame: true });
-  const figures = loadFailed('orders')
-    ? UNKNOWN_FIGURES
-    : summaryFigures(globals.equityData, globals.openPositions, globals.accountDetails, globals.marginLevel);
-  return <ShownSummary look={look} figures={figures} />;
+  const figures =
+    loadFailed('orders') || globals.equityData === null
+      ? UNKNOWN_FIGURES
+      : summaryFigures(
+          globals.equityData,
+          globals.openPositions,
+          globals.accountDetails,
+          globals.marginLevel,
+        );
+  return (
+    <LivePrices>
+      <ShownSummary look={look} figures={figures} />
+    </LivePrices>
+  );
 }

@@ -37,6 +37,7 @@ import { EmptyListState } from '../widgets/pageChrome';
 import { PageScaffold } from '../widgets/page';
 import { ToolsButton } from '../widgets/kit';
 import { refusedToSpectator } from '../widgets/messages';
+import { LivePrices } from '../widgets/livePrices';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
 const BLUE = css(blueShadeColor);
@@ -238,19 +239,21 @@ const QuoteList = memo(function QuoteList({ board, dark, failed, onTap, onAddIns
       ) : view.mode === 'empty' ? (
         <EmptyListState dark={dark} hint="Use the + Icon to add instruments." onAdd={onAddInstrument} />
       ) : (
-        <div data-testid={live ? 'quote-list' : 'quote-cache'} data-rows={view.rows.length}>
-          <div style={{ height: first * QUOTE_ROW_HEIGHT }} />
-          {view.rows.slice(first, last).map((figures, i) => (
-            <QuoteRow
-              key={keys[first + i]}
-              figures={figures}
-              index={first + i}
-              dark={dark}
-              onTap={live ? onTap : undefined}
-            />
-          ))}
-          <div style={{ height: (view.rows.length - last) * QUOTE_ROW_HEIGHT }} />
-        </div>
+        <LivePrices>
+          <div data-testid={live ? 'quote-list' : 'quote-cache'} data-rows={view.rows.length}>
+            <div style={{ height: first * QUOTE_ROW_HEIGHT }} />
+            {view.rows.slice(first, last).map((figures, i) => (
+              <QuoteRow
+                key={keys[first + i]}
+                figures={figures}
+                index={first + i}
+                dark={dark}
+                onTap={live ? onTap : undefined}
+              />
+            ))}
+            <div style={{ height: (view.rows.length - last) * QUOTE_ROW_HEIGHT }} />
+          </div>
+        </LivePrices>
       )}
     </div>
   );

@@ -14,6 +14,7 @@ import { chartCall } from '../chartbridge';
 import { KorvaneBuySellPage } from '../buysell';
 import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
 import { refusedToSpectator } from '../widgets/messages';
+import { LivePrices } from '../widgets/livePrices';
 
 /** BUY and SELL alike: the order screen for the row, where the trader picks the side. */
 export function openOrderScreen(
@@ -101,7 +102,7 @@ export function showSymbolSheet(
         </Box>
       )}
       <Box sx={{ height: '1px', mt: 1, background: shade }} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '2vh' }}>
+      <LivePrices note style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: '2vh' }}>
         <ButtonBase
           onClick={then(() => openOrderScreen(context, index, ticker, listIndex))}
           sx={{ ...buttonStyle, background: css(blueShadeColor) }}
@@ -114,7 +115,7 @@ export function showSymbolSheet(
         >
           SELL
         </ButtonBase>
-      </Box>
+      </LivePrices>
       <ButtonBase
         onClick={then(() => viewChart(context, ticker))}
         sx={{ mt: '2vh', alignSelf: 'center', gap: '5px', color: text, fontFamily: 'regular', fontSize: 15 }}

@@ -45,7 +45,7 @@ describe('the live-profit list', () => {
     ['a profit', '101', { text: '12.50', blue: true }],
     ['a loss, the id matched as text', '102', { text: '-3.00', blue: false }],
     ['a profit of exactly 0, in red', 103, { text: '0.00', blue: false }],
-    ['no entry, in blue', '104', { text: '0.00', blue: true }],
+    ['no entry, as no figure in blue', '104', { text: '---', blue: true }],
   ])('shows %s', (_case, id, cell) => {
     expect(profitCell(entries, id)).toEqual(cell);
     // Looked up by id once per snapshot, the same cell.

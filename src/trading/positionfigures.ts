@@ -64,15 +64,15 @@ export interface ProfitCell {
   blue: boolean;
 }
 
-/** A position's live profit with two decimals; "0.00" in blue while none is known. */
+/** A position's live profit with two decimals; "---" in blue while none is known. */
 export function profitCell(entries: readonly JsonMap[], id: Json): ProfitCell {
   return profitCellOf(liveProfitEntryOf(entries, id));
 }
 
-/** The profit cell of a live-profit entry (none: "0.00" in blue). */
+/** The profit cell of a live-profit entry (none: "---" in blue). */
 export function profitCellOf(entry: JsonMap | undefined): ProfitCell {
   const profit = numberOf(entry?.profit);
-  if (profit === null) return { text: fixed(0, 2), blue: true };
+  if (profit === null) return { text: NO_VALUE, blue: true };
   return { text: fixed(profit, 2), blue: profit > 0 };
 }
 

@@ -14,6 +14,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import { css, positionBlueColor } from '../const';
 import { usePageColours } from './page';
+import { LivePrices } from './livePrices';
 
 /** The usual colour of a primary button. */
 export const PRIMARY_BLUE = css(positionBlueColor);
@@ -186,7 +187,8 @@ export function Card({
 }
 
 /**
- * The live BUY and SELL box: the two prices side by side, each outlined in its side's colour.
+ * The live BUY and SELL box: the two prices side by side, each outlined in its side's colour, marked
+ * while they are not live.
  * `filled` puts the boxes on the card colour; `boxWidth` gives them a width of their own.
  */
 export function LivePriceBox({
@@ -223,10 +225,10 @@ export function LivePriceBox({
     </div>
   );
   return (
-    <div style={{ display: 'flex', gap: 12, ...style }}>
+    <LivePrices note style={{ display: 'flex', gap: 12, ...style }}>
       {box('BUY', buy, colours.buy)}
       {box('SELL', sell, colours.sell)}
-    </div>
+    </LivePrices>
   );
 }
 
