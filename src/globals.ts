@@ -39,6 +39,17 @@ export interface HistoryAsk {
   readonly order: number;
 }
 
+/**
+ * A notice that stays in the dashboard's banner until what it tells of is over or the trader
+ * closes it (widgets/banner.ts). A message shown meanwhile covers it for its time.
+ */
+export interface StandingNotice {
+  readonly kind: string;
+  readonly text: string;
+  /** The trader closed the notice. */
+  readonly onDismiss?: () => void;
+}
+
 /** The history requests the list goes by. */
 export interface HistoryAsks {
   /** The request whose first page the rows shown begin with. */
@@ -72,6 +83,8 @@ export interface Globals {
   bannerVisible: boolean;
   bannerText: Json;
   bannerKind: string | null;
+  /** The signed-in user's standing notice, shown in the banner whenever no message covers it. */
+  bannerStanding: StandingNotice | null;
 
   // ---- price stream ----
   channel: KSocket | null;
@@ -224,6 +237,7 @@ export function initialGlobals(): Globals {
     bannerVisible: false,
     bannerText: '',
     bannerKind: null,
+    bannerStanding: null,
 
     channel: null,
     feedWatchTimer: null,
@@ -340,6 +354,7 @@ Object.defineProperty(globals, 'loginToken', {
  */
 export const USER_STATE = [
   'userMode',
+  'bannerStanding',
   'channel',
   'feedWatchTimer',
   'resumeWatchTimer',

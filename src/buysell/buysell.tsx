@@ -148,6 +148,8 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   private conversionAsk: ConversionAsk | null = null;
   /** Set once an order has been sent: the screen sends one order at most. */
   private sent = false;
+  /** The error messages shown so far: only the newest one hides the banner. */
+  private errorsShown = 0;
 
   /** The instrument's bare symbol, the key of every price map. */
   get symbol(): string {
@@ -428,11 +430,21 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     }
   }
 
-  /** The red error banner with `message`, for one second. */
+  /**
+   * The red error banner with `message`, for one second; a newer message keeps it for its own
+   * whole second.
+   */
   private async showOrderError(message: string): Promise<void> {
+    const mine = ++this.errorsShown;
     globals.orderErrorText = message;
     this.setState(() => (this.showError = true));
     await new Promise((resolve) => setTimeout(resolve, ERROR_BANNER_MS));
+    if (mine === this.errorsShown) this.setState(() => (this.showError = false));
+  }
+
+  /** The close icon of the error banner: the message goes at once. */
+  closeOrderError(): void {
+    this.errorsShown++;
     this.setState(() => (this.showError = false));
   }
 
@@ -468,7 +480,14 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
         title={this.symbol}
         onBack={() => this.close()}
         overlay={
-          this.showError && <InlineErrorBanner testId="order-error" text={globals.orderErrorText} bold />
+          this.showError && (
+            <InlineErrorBanner
+              testId="order-error"
+              text={globals.orderErrorText}
+              bold
+              onClose={() => this.closeOrderError()}
+            />
+          )
         }
       >
         <div style={{ minHeight: height * 0.85, padding: '0 15px' }}>
