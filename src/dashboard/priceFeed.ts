@@ -20,7 +20,8 @@ import type { Session } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { Timer, beforeNextFrame } from '../toolkit/timer';
 import { chartCall, chartEvent } from '../chartbridge';
-import { storeEquity, KorvanePositionService } from '../position';
+import { storeEquity } from '../position';
+import { reloadKept } from '../loginSignup';
 import { KorvaneQuotesService, conversionAnswered } from '../account';
 import { HeldQuotes } from './heldQuotes';
 import {
@@ -56,10 +57,6 @@ export interface FeedHost {
   onPasswordChanged(): void;
   /** The back end no longer accepts the session (its token): sign out. */
   onSessionEnded(): void;
-}
-
-function quietly(task: Promise<unknown>): void {
-  task.catch(() => {});
 }
 
 export class PriceFeed {
@@ -191,8 +188,9 @@ export class PriceFeed {
 
   /**
    * The server has confirmed the sign-in on the current connection. After a reconnect the
-   * symbols are subscribed again and the orders reloaded, whatever their counts: a change whose
-   * notification came while there was no connection is shown.
+   * symbols are subscribed again and the orders reloaded, whatever their counts, as the session's
+   * kept load: asked again until a load succeeds, so a change whose notification came while there
+   * was no connection is shown.
    */
   private onLogged(reason: StreamReason): void {
     this.logged = true;
@@ -201,7 +199,7 @@ export class PriceFeed {
     this.loggedWait?.cancel();
     if (reason !== 'reconnect') return;
     new KorvaneQuotesService().rawSymbols('symbol', '', '');
-    quietly(new KorvanePositionService().getOrders(this.session.token, this.host.context));
+    reloadKept('orders', this.host.context);
   }
 
   /** The back end no longer accepts the session: the dashboard signs out (once). */

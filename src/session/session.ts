@@ -170,16 +170,18 @@ export class Session {
    * Asks the kept load `name` again now, also when it has succeeded (what it loads may have
    * changed at the back end), and keeps it as at its first try until a load of it succeeds. A try
    * already on its way, which may have been asked before the change, is followed by one more.
+   * Answers false (and asks nothing) when the session does not keep `name`.
    */
-  reload(name: KeptLoad): void {
+  reload(name: KeptLoad): boolean {
     const state = this.kept.get(name);
-    if (this.ended || !state) return;
+    if (this.ended || !state) return false;
     this.done.delete(name);
     state.failures = 0;
     state.retry?.cancel();
     state.retry = null;
     if (state.running) state.again = true;
     else void this.tryKept(name, state, true);
+    return true;
   }
 
   /** Asks every failed load again now (the app is back in the foreground). */
