@@ -50,6 +50,24 @@ export interface StandingNotice {
   readonly onDismiss?: () => void;
 }
 
+/** One leg of an order sent: its side and its lot as sent. */
+export interface OrderLeg {
+  readonly side: 'BUY' | 'SELL';
+  readonly lot: string;
+}
+
+/** An order sent whose answer has not come, or came without saying what became of it. */
+export interface OrderInFlight {
+  readonly key: number;
+  /** The bare symbol ("EURUSD"). */
+  readonly symbol: string;
+  readonly legs: readonly OrderLeg[];
+  /** "sending" until the time limit, "unconfirmed" after it or after an answer that says nothing. */
+  readonly state: 'sending' | 'unconfirmed';
+  /** The ids of the orders listed when it was sent; null when the lists were not loaded. */
+  readonly listed: ReadonlySet<string> | null;
+}
+
 /** The history requests the list goes by. */
 export interface HistoryAsks {
   /** The request whose first page the rows shown begin with. */
@@ -154,6 +172,8 @@ export interface Globals {
   lotStep: number;
   /** Text of the order screen's error banner. */
   orderErrorText: string | null;
+  /** The orders sent whose answer has not settled them yet, oldest first (account/ordersInFlight.ts). */
+  ordersInFlight: readonly OrderInFlight[];
 
   // ---- positions, chart and history ----
   openPositions: OrderRecord[] | null;
@@ -288,6 +308,7 @@ export function initialGlobals(): Globals {
 
     lotStep: 0.01,
     orderErrorText: null,
+    ordersInFlight: [],
 
     openPositions: null,
     pendingOrders: null,
@@ -397,6 +418,7 @@ export const USER_STATE = [
   'sellQuoteText',
   'lotStep',
   'orderErrorText',
+  'ordersInFlight',
   'openPositions',
   'pendingOrders',
   'positionSymbols',

@@ -9,6 +9,7 @@ import { fixed, shortest } from '../platform/numbers';
 import type { ConversionPrice, TickQuote } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { FocusNode, TextController } from '../toolkit/textController';
+import { ignoreTapsFor } from '../toolkit/tapGuard';
 import { StepperRow } from '../widgets/stepperRow';
 import { PageScaffold } from '../widgets/page';
 import { FlatButton, InlineErrorBanner, LivePriceBox } from '../widgets/kit';
@@ -21,7 +22,7 @@ import {
   tickPrice,
   type InstrumentRule,
 } from '../trading/instrument';
-import { KorvaneQuotesService, type ConversionAsk } from '../account';
+import { KorvaneQuotesService, newOrderRefusal, type ConversionAsk } from '../account';
 import { BuySellService } from './buysellservice';
 import { korvanecalcReqMargin as requiredMargin, korvanesectorFinder, type Sector } from '../trading/margin';
 import { checkOrder, type FormValues, type OrderRequest, type Side } from '../trading/validation';
@@ -368,6 +369,12 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   /** Buy (and Buy/Sell) with "buy", Sell with "sell": check the entries, then send and close. */
   async press(side: Side): Promise<void> {
     for (const row of ALL_ROWS) this.focusOf(row.field).unfocus();
+    if (this.sent) return;
+    const unsettled = newOrderRefusal();
+    if (unsettled) {
+      await this.showOrderError(unsettled);
+      return;
+    }
     const outcome = checkOrder({
       selectedTab: this.selectedTab,
       selectedStopTab: this.selectedStopTab,
@@ -389,6 +396,8 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     globals.dashboardTabIndex = 2;
     context.provider.notifyListeners();
     this.send(outcome.order, context);
+    // The second tap of a double tap would land on the screen that comes in this one's place.
+    ignoreTapsFor();
     this.close();
   }
 
