@@ -50,6 +50,16 @@ async function livePrice(editor: Locator): Promise<number> {
 
 const field = (editor: Locator, label: string) => editor.getByRole('textbox', { name: label, exact: true });
 
+/** A red banner shows the error sign, and its close icon takes it away at once (before its second is over). */
+async function closesAtOnce(banner: Locator): Promise<void> {
+  await expect(banner).toBeVisible();
+  const shown = Date.now();
+  await expect(banner.getByTestId('banner-sign')).toHaveAttribute('data-sign', 'error');
+  await banner.getByRole('button', { name: 'Close' }).click();
+  await expect(banner).toBeHidden();
+  expect(Date.now() - shown).toBeLessThan(800);
+}
+
 test('a stop loss set in the editor is refused on the wrong side, then sent and confirmed', async ({
   page,
 }) => {
@@ -74,7 +84,7 @@ test('a stop loss set in the editor is refused on the wrong side, then sent and 
   await editor.getByRole('button', { name: 'Modify' }).click();
   const error = editor.getByTestId('inline-error');
   await expect(error).toContainText('Stop loss for Buy order should be less than last price ');
-  await expect(error).toBeHidden();
+  await closesAtOnce(error);
   await expect(editor).toBeVisible();
   expect(await journal(MODIFY_ORDER)).toEqual([]);
 
@@ -143,6 +153,7 @@ test('part of a position is closed from the partial-close page', async ({ page }
   await expect(closer.getByTestId('inline-error')).toHaveText(
     'Partial Value 0.2 is Greater Than Lot Value 0.2',
   );
+  await closesAtOnce(closer.getByTestId('inline-error'));
   expect(await journal(SQUARE_OFF)).toEqual([]);
 
   await lot.fill('0.01');

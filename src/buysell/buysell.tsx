@@ -9,7 +9,7 @@ import { fixed, shortest } from '../platform/numbers';
 import type { ConversionPrice, TickQuote } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { FocusNode, TextController } from '../toolkit/textController';
-import { ignoreTapsFor } from '../toolkit/tapGuard';
+import { ignoreTapsNear } from '../toolkit/tapGuard';
 import { StepperRow } from '../widgets/stepperRow';
 import { PageScaffold } from '../widgets/page';
 import { FlatButton, InlineErrorBanner, LivePriceBox } from '../widgets/kit';
@@ -50,6 +50,11 @@ export interface KorvaneBuySellPageProps {
 }
 
 const ERROR_BANNER_MS = 1000;
+/** Where a tap was, in the window's coordinates. */
+interface TapPoint {
+  x: number;
+  y: number;
+}
 /** The border of an unselected stop tab, in both themes. */
 const LIGHT_DIVIDER = appColours(false).divider;
 
@@ -366,8 +371,11 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
 
   // ---- the action buttons ----
 
-  /** Buy (and Buy/Sell) with "buy", Sell with "sell": check the entries, then send and close. */
-  async press(side: Side): Promise<void> {
+  /**
+   * Buy (and Buy/Sell) with "buy", Sell with "sell": check the entries, then send and close. `at`
+   * is where the button was tapped: a second tap there right after lands on nothing.
+   */
+  async press(side: Side, at?: TapPoint): Promise<void> {
     for (const row of ALL_ROWS) this.focusOf(row.field).unfocus();
     if (this.sent) return;
     const unsettled = newOrderRefusal();
@@ -397,7 +405,7 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     context.provider.notifyListeners();
     this.send(outcome.order, context);
     // The second tap of a double tap would land on the screen that comes in this one's place.
-    ignoreTapsFor();
+    if (at) ignoreTapsNear(at.x, at.y);
     this.close();
   }
 
@@ -536,11 +544,11 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
           />
           <div style={{ display: 'flex', gap: 12 }}>
             {both ? (
-              this.actionButton('Buy/Sell', colours.buy, () => this.press('buy'))
+              this.actionButton('Buy/Sell', colours.buy, (at) => this.press('buy', at))
             ) : (
               <>
-                {this.actionButton('Sell', colours.sell, () => this.press('sell'))}
-                {this.actionButton('Buy', colours.buy, () => this.press('buy'))}
+                {this.actionButton('Sell', colours.sell, (at) => this.press('sell', at))}
+                {this.actionButton('Buy', colours.buy, (at) => this.press('buy', at))}
               </>
             )}
           </div>
@@ -641,9 +649,14 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     );
   }
 
-  private actionButton(title: string, colour: string, onPress: () => void): ReactNode {
+  /** A button of the action bar; `onPress` gets where the tap was, in the window's coordinates. */
+  private actionButton(title: string, colour: string, onPress: (at: TapPoint) => void): ReactNode {
     return (
-      <FlatButton onClick={onPress} colour={colour} style={{ flex: 1, padding: '12px 0' }}>
+      <FlatButton
+        onClick={(event) => onPress({ x: event.clientX, y: event.clientY })}
+        colour={colour}
+        style={{ flex: 1, padding: '12px 0' }}
+      >
         {title}
       </FlatButton>
     );

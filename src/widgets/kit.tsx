@@ -4,7 +4,7 @@
 // the card, the live BUY and SELL box of the order screen and the order editors, and the red
 // inline error banner over the bottom of a page.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -80,7 +80,7 @@ export function FlatButton({
   selected,
 }: {
   children: ReactNode;
-  onClick: () => void;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   colour: string;
   /** White by default. */
   textColour?: string;
