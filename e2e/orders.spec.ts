@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appUrl, control, journal, resetStandIn, signInThroughApp, standInState } from './standin';
+import {
+  appUrl,
+  closesAtOnce,
+  control,
+  journal,
+  resetStandIn,
+  signInThroughApp,
+  standInState,
+} from './standin';
 
 // The demo account starts without orders; its favourites are the default list (EURUSD first).
 const DEMO_ID = '500102';
@@ -33,16 +41,6 @@ async function openOrderScreen(page: Page): Promise<Locator> {
   // The live price box shows a price once ticks come in.
   await expect(screen.getByTestId('live-buy')).not.toContainText('0.00');
   return screen;
-}
-
-/** A red banner shows the error sign, and its close icon takes it away at once (before its second is over). */
-async function closesAtOnce(banner: Locator): Promise<void> {
-  await expect(banner).toBeVisible();
-  const shown = Date.now();
-  await expect(banner.getByTestId('banner-sign')).toHaveAttribute('data-sign', 'error');
-  await banner.getByRole('button', { name: 'Close' }).click();
-  await expect(banner).toBeHidden();
-  expect(Date.now() - shown).toBeLessThan(800);
 }
 
 async function fill(screen: Locator, label: string, text: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { journal, resetStandIn, signInThroughApp } from './standin';
+import { closesAtOnce, journal, resetStandIn, signInThroughApp } from './standin';
 
 // The live account starts with open positions on EURUSD (buy 0.10), XAUUSD and GBPUSD (buy 0.20),
 // a pending EURUSD buy limit and a pending XAUUSD stop pair.
@@ -49,16 +49,6 @@ async function livePrice(editor: Locator): Promise<number> {
 }
 
 const field = (editor: Locator, label: string) => editor.getByRole('textbox', { name: label, exact: true });
-
-/** A red banner shows the error sign, and its close icon takes it away at once (before its second is over). */
-async function closesAtOnce(banner: Locator): Promise<void> {
-  await expect(banner).toBeVisible();
-  const shown = Date.now();
-  await expect(banner.getByTestId('banner-sign')).toHaveAttribute('data-sign', 'error');
-  await banner.getByRole('button', { name: 'Close' }).click();
-  await expect(banner).toBeHidden();
-  expect(Date.now() - shown).toBeLessThan(800);
-}
 
 test('a stop loss set in the editor is refused on the wrong side, then sent and confirmed', async ({
   page,
