@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appUrl, control, journal, resetStandIn, signInThroughApp, standInState } from './standin';
+import {
+  appUrl,
+  closesAtOnce,
+  control,
+  journal,
+  resetStandIn,
+  signInThroughApp,
+  standInState,
+} from './standin';
 
 // The demo account starts without orders; its favourites are the default list (EURUSD first).
 const DEMO_ID = '500102';
@@ -134,6 +142,12 @@ test('each refused entry shows its message on the order screen and sends nothing
     await expect(error).toHaveCount(0, { timeout: 3000 });
   };
 
+  // The banner shows the error sign and closes with its close icon.
+  await fill(screen, 'Lot', '0');
+  await screen.getByRole('button', { name: 'Buy', exact: true }).click();
+  await closesAtOnce(error);
+  await fill(screen, 'Lot', '0.01');
+
   // Market: stop loss and target against the live price.
   await fill(screen, 'Stop Loss', '2');
   await refused('Buy', /^Stop loss for Buy order should be less than last price 1\.0\d{4}$/);
@@ -178,6 +192,7 @@ for (const [refusal, lot, message] of [
     const banner = page.getByTestId('notification-banner');
     await expect(banner).toHaveText(message);
     await expect(banner).toHaveAttribute('data-kind', 'fail');
+    await closesAtOnce(banner);
     expect(await journal(PLACE_ORDER)).toHaveLength(1);
     expect(await ordersHeld()).toBe(0);
   });
@@ -190,6 +205,124 @@ test('an order that gets no readable answer does not look placed', async ({ page
   const banner = page.getByTestId('notification-banner');
   await expect(banner).toHaveText('Order not confirmed, please check your positions');
   await expect(banner).toHaveAttribute('data-kind', 'fail');
+});
+
+const NOT_CONFIRMED = 'Order not confirmed, please check your positions';
+const ORDERS = '/book/orders.php';
+
+/** The orders sent that the positions tab shows as not settled yet. */
+const inFlight = (page: Page) => page.getByTestId('dashboard-tab-2').getByTestId('order-in-flight');
+
+/** From the dashboard (signed in): the EURUSD row's sheet, then the order screen. */
+async function orderScreenAgain(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Quotes' }).click();
+  await page.locator('[data-testid="quote-list"] [data-testid="quote-row"][data-ticker="C:EURUSD"]').click();
+  await page.getByTestId('symbol-sheet').getByText('BUY', { exact: true }).click();
+  const screen = page.getByTestId('buysell-page');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+test('a slow order shows as sending, then as not confirmed; a second Buy sends nothing; the late answer settles it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const screen = await openOrderScreen(page);
+  await control('fault', { path: PLACE_ORDER, delayMs: 20_000, passThrough: true });
+  const ordersBefore = (await journal(ORDERS)).length;
+  await screen.getByRole('button', { name: 'Buy', exact: true }).click();
+  const tapped = Date.now();
+  const row = inFlight(page);
+  await expect(row).toHaveAttribute('data-state', 'sending');
+  await expect(row.locator('[data-field="order"]')).toHaveText('EURUSD  buy 0.01');
+  await expect(row.locator('[data-field="state"]')).toHaveText('Sending…');
+
+  // Past the trade time limit: not confirmed, in the row and in a notice that stays; the orders
+  // are asked again at once.
+  await expect(row).toHaveAttribute('data-state', 'unconfirmed', { timeout: 15_000 });
+  expect(Date.now() - tapped).toBeGreaterThanOrEqual(9_500);
+  await expect(row.locator('[data-field="state"]')).toHaveText('Not confirmed');
+  const banner = page.getByTestId('notification-banner');
+  await expect(banner).toHaveText(NOT_CONFIRMED);
+  await expect(banner.getByTestId('banner-sign')).toHaveAttribute('data-sign', 'error');
+  await expect.poll(async () => (await journal(ORDERS)).length).toBe(ordersBefore + 1);
+
+  // A second Buy while the first is unsettled is refused on the order screen and sends nothing.
+  const again = await orderScreenAgain(page);
+  await again.getByRole('button', { name: 'Buy', exact: true }).click();
+  await expect(again.getByTestId('order-error')).toHaveText(
+    'Your last order is not confirmed yet, please check your positions',
+  );
+  await expect(again).toBeVisible();
+  await again.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Positions' }).click();
+  await expect(banner).toHaveText(NOT_CONFIRMED);
+  expect(await journal(PLACE_ORDER)).toHaveLength(1);
+
+  // The late answer settles it: the position is listed, the notice goes, the orders are asked again.
+  await expect(row).toHaveCount(0, { timeout: 15_000 });
+  const tab = page.getByTestId('dashboard-tab-2');
+  await expect(tab.getByTestId('position-row')).toHaveCount(1);
+  await expect(banner).not.toHaveText(NOT_CONFIRMED);
+  await expect.poll(async () => (await journal(ORDERS)).length).toBe(ordersBefore + 2);
+  expect(await ordersHeld()).toBe(1);
+});
+
+test('"success" that carries no order is not confirmed until the trader closes the notice', async ({
+  page,
+}) => {
+  const screen = await openOrderScreen(page);
+  await control('fault', { path: PLACE_ORDER, body: { status: 'success', data: null } });
+  const ordersBefore = (await journal(ORDERS)).length;
+  await screen.getByRole('button', { name: 'Sell', exact: true }).click();
+  const row = inFlight(page);
+  await expect(row).toHaveAttribute('data-state', 'unconfirmed');
+  await expect(row.locator('[data-field="order"]')).toHaveText('EURUSD  sell 0.01');
+  const banner = page.getByTestId('notification-banner');
+  await expect(banner).toHaveText(NOT_CONFIRMED);
+  await expect(banner).toHaveAttribute('data-kind', 'fail');
+  await expect(banner.getByTestId('banner-sign')).toHaveAttribute('data-sign', 'error');
+  await expect.poll(async () => (await journal(ORDERS)).length).toBe(ordersBefore + 1);
+  await page.waitForTimeout(1500);
+  await expect(banner).toHaveText(NOT_CONFIRMED);
+
+  await banner.getByRole('button', { name: 'Close' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(row).toHaveCount(0);
+  // Closed, the notice leaves the way free for the next order.
+  const again = await orderScreenAgain(page);
+  await again.getByRole('button', { name: 'Sell', exact: true }).click();
+  await expect(again).toHaveCount(0);
+  await expect.poll(async () => (await journal(PLACE_ORDER)).length).toBe(2);
+});
+
+test('the second tap of a fast double tap on Buy does nothing on the positions tab under it', async ({
+  page,
+}) => {
+  await signInThroughApp(page, 'live');
+  const screen = await orderScreenAgain(page);
+  await expect(screen.getByTestId('live-buy')).not.toContainText('0.00');
+  const box = (await screen.getByRole('button', { name: 'Buy', exact: true }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect(screen).toHaveCount(0);
+  const tab = page.getByTestId('dashboard-tab-2');
+  await expect(tab.getByTestId('pending-row')).toHaveCount(3);
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId('pending-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('position-sheet')).toHaveCount(0);
+  // A row of the positions tab lies under the Buy button: the second tap opened nothing there.
+  const under = await page.evaluate(
+    ([px, py]) =>
+      document.elementFromPoint(px, py)?.closest('[data-testid$="-row"]')?.getAttribute('data-testid'),
+    [x, y],
+  );
+  expect(under).toMatch(/^(position|pending)-row$/);
+  await expect.poll(async () => (await journal(PLACE_ORDER)).length).toBe(1);
+  // Taps after that act as ever.
+  await tab.getByTestId('pending-row').first().click();
+  await expect(page.getByTestId('pending-sheet')).toBeVisible();
 });
 
 test('a spectator is refused at the sheet and never reaches the order screen', async ({ page }) => {

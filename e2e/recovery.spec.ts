@@ -124,6 +124,28 @@ test('a dropped stream brings the ticks back within 3 seconds and shows a stop l
   await expect(page.getByTestId('position-sheet').getByTestId('sheet-StopLoss')).toHaveText('1.07000');
 });
 
+test('an orders reload after a reconnect answered 500 is asked again until the stop loss changed meanwhile shows', async ({
+  page,
+}) => {
+  await signInThroughApp(page, 'live');
+  await page.getByRole('button', { name: 'Positions' }).click();
+  const tab = page.getByTestId('dashboard-tab-2');
+  await expect(tab.getByTestId('position-row')).toHaveCount(3);
+  const ordersBefore = (await journal('/book/orders.php')).length;
+
+  await control('fault', { path: '/book/orders.php', status: 500, body: 'Internal Server Error' });
+  await control('drop', { account: LIVE });
+  await control('order', { account: LIVE, action: 'levels', id: '101', sl: 1.0 });
+
+  // The reload after the reconnect fails, the one after it (about 3 seconds later) brings the change.
+  await expect.poll(async () => (await journal('/book/orders.php')).length).toBe(ordersBefore + 1);
+  await expect
+    .poll(async () => (await journal('/book/orders.php')).length, { timeout: 8000 })
+    .toBe(ordersBefore + 2);
+  await tab.locator('[data-testid="position-row"][data-id="101"]').click();
+  await expect(page.getByTestId('position-sheet').getByTestId('sheet-StopLoss')).toHaveText('1.00000');
+});
+
 test('a frame whose values do not read changes nothing on screen', async ({ page }) => {
   await signInThroughApp(page, 'live');
   await control('silence', { account: LIVE });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { journal, resetStandIn, signInThroughApp } from './standin';
+import { closesAtOnce, journal, resetStandIn, signInThroughApp } from './standin';
 
 // The live account starts with open positions on EURUSD (buy 0.10), XAUUSD and GBPUSD (buy 0.20),
 // a pending EURUSD buy limit and a pending XAUUSD stop pair.
@@ -74,7 +74,7 @@ test('a stop loss set in the editor is refused on the wrong side, then sent and 
   await editor.getByRole('button', { name: 'Modify' }).click();
   const error = editor.getByTestId('inline-error');
   await expect(error).toContainText('Stop loss for Buy order should be less than last price ');
-  await expect(error).toBeHidden();
+  await closesAtOnce(error);
   await expect(editor).toBeVisible();
   expect(await journal(MODIFY_ORDER)).toEqual([]);
 
@@ -143,6 +143,7 @@ test('part of a position is closed from the partial-close page', async ({ page }
   await expect(closer.getByTestId('inline-error')).toHaveText(
     'Partial Value 0.2 is Greater Than Lot Value 0.2',
   );
+  await closesAtOnce(closer.getByTestId('inline-error'));
   expect(await journal(SQUARE_OFF)).toEqual([]);
 
   await lot.fill('0.01');

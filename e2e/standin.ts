@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { standInHarness } from '../server/testing/harness';
 
 // The stand-in that `npm start` runs for the browser tests, and its control port (never
@@ -40,4 +40,14 @@ export async function signInThroughApp(page: Page, kind: string): Promise<void> 
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await submitSignIn(page, login.email, login.password);
   await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/** A red banner shows the error sign, and its close icon takes it away at once (before its second is over). */
+export async function closesAtOnce(banner: Locator): Promise<void> {
+  await expect(banner).toBeVisible();
+  const shown = Date.now();
+  await expect(banner.getByTestId('banner-sign')).toHaveAttribute('data-sign', 'error');
+  await banner.getByRole('button', { name: 'Close' }).click();
+  await expect(banner).toBeHidden();
+  expect(Date.now() - shown).toBeLessThan(800);
 }

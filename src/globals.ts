@@ -39,6 +39,35 @@ export interface HistoryAsk {
   readonly order: number;
 }
 
+/**
+ * A notice that stays in the dashboard's banner until what it tells of is over or the trader
+ * closes it (widgets/banner.ts). A message shown meanwhile covers it for its time.
+ */
+export interface StandingNotice {
+  readonly kind: string;
+  readonly text: string;
+  /** The trader closed the notice. */
+  readonly onDismiss?: () => void;
+}
+
+/** One leg of an order sent: its side and its lot as sent. */
+export interface OrderLeg {
+  readonly side: 'BUY' | 'SELL';
+  readonly lot: string;
+}
+
+/** An order sent whose answer has not come, or came without saying what became of it. */
+export interface OrderInFlight {
+  readonly key: number;
+  /** The bare symbol ("EURUSD"). */
+  readonly symbol: string;
+  readonly legs: readonly OrderLeg[];
+  /** "sending" until the time limit, "unconfirmed" after it or after an answer that says nothing. */
+  readonly state: 'sending' | 'unconfirmed';
+  /** The ids of the orders listed when it was sent; null when the lists were not loaded. */
+  readonly listed: ReadonlySet<string> | null;
+}
+
 /** The history requests the list goes by. */
 export interface HistoryAsks {
   /** The request whose first page the rows shown begin with. */
@@ -72,6 +101,8 @@ export interface Globals {
   bannerVisible: boolean;
   bannerText: Json;
   bannerKind: string | null;
+  /** The signed-in user's standing notice, shown in the banner whenever no message covers it. */
+  bannerStanding: StandingNotice | null;
 
   // ---- price stream ----
   channel: KSocket | null;
@@ -146,6 +177,8 @@ export interface Globals {
   lotStep: number;
   /** Text of the order screen's error banner. */
   orderErrorText: string | null;
+  /** The orders sent whose answer has not settled them yet, oldest first (account/ordersInFlight.ts). */
+  ordersInFlight: readonly OrderInFlight[];
 
   // ---- positions, chart and history ----
   openPositions: OrderRecord[] | null;
@@ -229,6 +262,7 @@ export function initialGlobals(): Globals {
     bannerVisible: false,
     bannerText: '',
     bannerKind: null,
+    bannerStanding: null,
 
     channel: null,
     feedWatchTimer: null,
@@ -280,6 +314,7 @@ export function initialGlobals(): Globals {
 
     lotStep: 0.01,
     orderErrorText: null,
+    ordersInFlight: [],
 
     openPositions: null,
     pendingOrders: null,
@@ -346,6 +381,7 @@ Object.defineProperty(globals, 'loginToken', {
  */
 export const USER_STATE = [
   'userMode',
+  'bannerStanding',
   'channel',
   'feedWatchTimer',
   'resumeWatchTimer',
@@ -389,6 +425,7 @@ export const USER_STATE = [
   'sellQuoteText',
   'lotStep',
   'orderErrorText',
+  'ordersInFlight',
   'openPositions',
   'pendingOrders',
   'positionSymbols',

@@ -7,3 +7,15 @@ export { updateImage } from './details';
 export { cleanFavouriteEntry, FAVOURITE_LIST_COUNT } from './favouriteSymbols';
 export { type ConversionAsk, favouriteFailureText, KorvaneQuotesService } from './quotesservice';
 export { conversionAnswered, resubscribe } from './subscription';
+export {
+  madeBy,
+  newOrderRefusal,
+  ORDER_NOT_CONFIRMED,
+  ORDER_STILL_UNSETTLED,
+  orderAnswered,
+  orderSent,
+  orderUnconfirmed,
+  settleOrdersInFlight,
+  type OrderInFlight,
+  type OrderLeg,
+} from './ordersInFlight';

@@ -9,6 +9,7 @@ import { fixed, shortest } from '../platform/numbers';
 import type { ConversionPrice, TickQuote } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { FocusNode, TextController } from '../toolkit/textController';
+import { ignoreTapsNear } from '../toolkit/tapGuard';
 import { StepperRow } from '../widgets/stepperRow';
 import { PageScaffold } from '../widgets/page';
 import { FlatButton, InlineErrorBanner, LivePriceBox } from '../widgets/kit';
@@ -22,7 +23,7 @@ import {
   tickPrice,
   type InstrumentRule,
 } from '../trading/instrument';
-import { KorvaneQuotesService, type ConversionAsk } from '../account';
+import { KorvaneQuotesService, newOrderRefusal, type ConversionAsk } from '../account';
 import { BuySellService } from './buysellservice';
 import { korvanecalcReqMargin as requiredMargin, korvanesectorFinder, type Sector } from '../trading/margin';
 import { checkOrder, type FormValues, type OrderRequest, type Side } from '../trading/validation';
@@ -50,6 +51,11 @@ export interface KorvaneBuySellPageProps {
 }
 
 const ERROR_BANNER_MS = 1000;
+/** Where a tap was, in the window's coordinates. */
+interface TapPoint {
+  x: number;
+  y: number;
+}
 /** The border of an unselected stop tab, in both themes. */
 const LIGHT_DIVIDER = appColours(false).divider;
 
@@ -149,6 +155,8 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
   private conversionAsk: ConversionAsk | null = null;
   /** Set once an order has been sent: the screen sends one order at most. */
   private sent = false;
+  /** The error messages shown so far: only the newest one hides the banner. */
+  private errorsShown = 0;
 
   /** The instrument's bare symbol, the key of every price map. */
   get symbol(): string {
@@ -364,13 +372,18 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
 
   // ---- the action buttons ----
 
-  /** Buy (and Buy/Sell) with "buy", Sell with "sell": check the entries, then send and close. */
-  async press(side: Side): Promise<void> {
+  /**
+   * Buy (and Buy/Sell) with "buy", Sell with "sell": check the entries, then send and close. `at`
+   * is where the button was tapped: a second tap there right after lands on nothing.
+   */
+  async press(side: Side, at?: TapPoint): Promise<void> {
     for (const row of ALL_ROWS) this.focusOf(row.field).unfocus();
-    // A market order goes at the price of the moment: never while the prices shown are not live.
-    const notLive = this.selectedTab === 1 ? marketOrderRefusal() : null;
-    if (notLive) {
-      await this.showOrderError(notLive);
+    if (this.sent) return;
+    // No new order while the last one is unsettled; a market order goes at the price of the
+    // moment, so never while the prices shown are not live.
+    const refusal = newOrderRefusal() ?? (this.selectedTab === 1 ? marketOrderRefusal() : null);
+    if (refusal) {
+      await this.showOrderError(refusal);
       return;
     }
     const outcome = checkOrder({
@@ -394,6 +407,8 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     globals.dashboardTabIndex = 2;
     context.provider.notifyListeners();
     this.send(outcome.order, context);
+    // The second tap of a double tap would land on the screen that comes in this one's place.
+    if (at) ignoreTapsNear(at.x, at.y);
     this.close();
   }
 
@@ -435,11 +450,21 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     }
   }
 
-  /** The red error banner with `message`, for one second. */
+  /**
+   * The red error banner with `message`, for one second; a newer message keeps it for its own
+   * whole second.
+   */
   private async showOrderError(message: string): Promise<void> {
+    const mine = ++this.errorsShown;
     globals.orderErrorText = message;
     this.setState(() => (this.showError = true));
     await new Promise((resolve) => setTimeout(resolve, ERROR_BANNER_MS));
+    if (mine === this.errorsShown) this.setState(() => (this.showError = false));
+  }
+
+  /** The close icon of the error banner: the message goes at once. */
+  closeOrderError(): void {
+    this.errorsShown++;
     this.setState(() => (this.showError = false));
   }
 
@@ -475,7 +500,14 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
         title={this.symbol}
         onBack={() => this.close()}
         overlay={
-          this.showError && <InlineErrorBanner testId="order-error" text={globals.orderErrorText} bold />
+          this.showError && (
+            <InlineErrorBanner
+              testId="order-error"
+              text={globals.orderErrorText}
+              bold
+              onClose={() => this.closeOrderError()}
+            />
+          )
         }
       >
         <div style={{ minHeight: height * 0.85, padding: '0 15px' }}>
@@ -515,11 +547,11 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
           />
           <div style={{ display: 'flex', gap: 12 }}>
             {both ? (
-              this.actionButton('Buy/Sell', colours.buy, () => this.press('buy'))
+              this.actionButton('Buy/Sell', colours.buy, (at) => this.press('buy', at))
             ) : (
               <>
-                {this.actionButton('Sell', colours.sell, () => this.press('sell'))}
-                {this.actionButton('Buy', colours.buy, () => this.press('buy'))}
+                {this.actionButton('Sell', colours.sell, (at) => this.press('sell', at))}
+                {this.actionButton('Buy', colours.buy, (at) => this.press('buy', at))}
               </>
             )}
           </div>
@@ -620,9 +652,14 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     );
   }
 
-  private actionButton(title: string, colour: string, onPress: () => void): ReactNode {
+  /** A button of the action bar; `onPress` gets where the tap was, in the window's coordinates. */
+  private actionButton(title: string, colour: string, onPress: (at: TapPoint) => void): ReactNode {
     return (
-      <FlatButton onClick={onPress} colour={colour} style={{ flex: 1, padding: '12px 0' }}>
+      <FlatButton
+        onClick={(event) => onPress({ x: event.clientX, y: event.clientY })}
+        colour={colour}
+        style={{ flex: 1, padding: '12px 0' }}
+      >
         {title}
       </FlatButton>
     );

@@ -8,14 +8,28 @@ import { BuySellService, ORDER_NOT_CONFIRMED, ORDER_REFUSED, PLACE_ORDER_PATH } 
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
-/** A context whose banner changes are recorded as [kind, text, visible] at every notification. */
+/** A context whose banner changes are recorded as [kind, text, visible] at every notification that changes them. */
 function recordingContext() {
   const context = createTestContext();
   const banner: Array<[unknown, unknown, boolean]> = [];
-  context.provider.addListener(() =>
-    banner.push([globals.bannerKind, globals.bannerText, globals.bannerVisible]),
-  );
+  const state = (): [unknown, unknown, boolean] => [
+    globals.bannerKind,
+    globals.bannerText,
+    globals.bannerVisible,
+  ];
+  let last = state();
+  context.provider.addListener(() => {
+    const now = state();
+    if (last.some((value, i) => value !== now[i])) banner.push(now);
+    last = now;
+  });
   return { context, banner };
+}
+
+/** The order sent is shown as not confirmed, in the positions and in the banner until it is settled. */
+function expectNotConfirmed(): void {
+  expect(globals.ordersInFlight.map((order) => order.state)).toEqual(['unconfirmed']);
+  expect(globals.bannerStanding).toMatchObject({ kind: 'fail', text: ORDER_NOT_CONFIRMED });
 }
 
 const TAIL = [
@@ -149,6 +163,11 @@ describe('BuySellService answers', () => {
     ['a status other than 200', { status: 500, body: { status: 'fail', message: 'Internal error' } }],
     ['a body that is not JSON', { status: 200, body: 'not json', contentType: 'text/plain' }],
     ['a JSON body that is not an object', { status: 200, body: '["success"]' }],
+    ['"success" without an order', { status: 200, body: { status: 'success', data: null } }],
+    [
+      '"success" with an empty list of orders',
+      { status: 200, body: { status: 'success', data: { ids: [] } } },
+    ],
   ])('%s shows that the order is not confirmed', async (_name, fault) => {
     globals.loginToken = await backEnd.signIn('demo');
     await backEnd.control('fault', { path: PLACE_ORDER_PATH, ...fault });
@@ -162,8 +181,8 @@ describe('BuySellService answers', () => {
       context,
     );
     expect(result).toBe(ORDER_NOT_CONFIRMED);
-    expect(banner.at(-2)).toEqual(['fail', ORDER_NOT_CONFIRMED, true]);
-    expect(globals.bannerVisible).toBe(false);
+    expectNotConfirmed();
+    expect(banner).toEqual([]);
   });
 
   it('a refusal without a reason says that the order was refused', async () => {
@@ -198,7 +217,8 @@ describe('BuySellService answers', () => {
         context,
       );
       expect(result).toBe(ORDER_NOT_CONFIRMED);
-      expect(banner.at(-2)).toEqual(['fail', ORDER_NOT_CONFIRMED, true]);
+      expectNotConfirmed();
+      expect(banner).toEqual([]);
     } finally {
       config.apiBaseUrl = base;
     }

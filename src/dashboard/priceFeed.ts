@@ -23,7 +23,8 @@ import type { Session } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { Timer, beforeNextFrame } from '../toolkit/timer';
 import { chartCall, chartEvent } from '../chartbridge';
-import { storeEquity, KorvanePositionService } from '../position';
+import { storeEquity } from '../position';
+import { reloadKept } from '../loginSignup';
 import { KorvaneDashboardService, KorvaneQuotesService, conversionAnswered } from '../account';
 import { HeldQuotes } from './heldQuotes';
 import {
@@ -209,8 +210,9 @@ export class PriceFeed {
 
   /**
    * The server has confirmed the sign-in on the current connection. After a reconnect the
-   * symbols are subscribed again and the orders reloaded, whatever their counts: a change whose
-   * notification came while there was no connection is shown.
+   * symbols are subscribed again and the orders reloaded, whatever their counts, as the session's
+   * kept load: asked again until a load succeeds, so a change whose notification came while there
+   * was no connection is shown.
    */
   private onLogged(reason: StreamReason): void {
     this.logged = true;
@@ -221,7 +223,7 @@ export class PriceFeed {
     this.updateLive();
     if (reason !== 'reconnect') return;
     new KorvaneQuotesService().rawSymbols('symbol', '', '');
-    quietly(new KorvanePositionService().getOrders(this.session.token, this.host.context));
+    reloadKept('orders', this.host.context);
   }
 
   /**

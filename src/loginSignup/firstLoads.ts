@@ -49,3 +49,12 @@ export function keepLoading(name: KeptLoad, context: ScreenContext): Promise<voi
     () => context.provider.notifyListeners(),
   );
 }
+
+/**
+ * Asks the kept load `name` of the current session again now, also after it has succeeded (what
+ * it loads has changed at the back end), until a load of it succeeds; starts keeping it when the
+ * session does not keep it yet. Never throws.
+ */
+export function reloadKept(name: KeptLoad, context: ScreenContext): void {
+  if (!currentSession().reload(name)) keepLoading(name, context).catch(() => {});
+}

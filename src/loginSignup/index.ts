@@ -3,7 +3,7 @@
 
 export { LoginCarouselScreen } from './login_carousel';
 export { KorvaneLoginPage } from './login';
-export { keepLoading } from './firstLoads';
+export { keepLoading, reloadKept } from './firstLoads';
 export { LoginController } from './logincontroller';
 export { KorvaneLoginService } from './loginservice';
 export { logoutFunction, PASSWORD_CHANGED, SESSION_ENDED } from './logout';

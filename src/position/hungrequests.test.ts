@@ -8,6 +8,7 @@ import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { signedIn } from '../test-support/session';
 import { endSession } from '../session/session';
+import { bannerShown } from '../widgets/banner';
 import { BuySellService, ORDER_NOT_CONFIRMED, PLACE_ORDER_PATH } from '../buysell/buysellservice';
 import {
   ChartService,
@@ -90,16 +91,14 @@ it.each(HUNG)('%s that hangs ends with "not confirmed"', async (_name, path, sen
   await backEnd.control('fault', { path, delayMs: 5000, passThrough: true });
   const started = Date.now();
   const sending = send(context);
-  await expect
-    .poll(() => [globals.bannerVisible, globals.bannerKind, globals.bannerText])
-    .toEqual([true, 'fail', message]);
+  await expect.poll(() => bannerShown()).toEqual({ kind: 'fail', text: message });
   expect(Date.now() - started).toBeLessThan(3000);
   await sending;
 });
 
 // A sign-out while a change hangs cancels it: it is nobody's now, and no banner says anything
-// about it, also once the trade time has passed. (An order placed is sent outside the session.)
-it.each(HUNG.filter(([, path]) => path !== PLACE_ORDER_PATH))(
+// about it, also once the trade time has passed.
+it.each(HUNG)(
   '%s cut off by a sign-out shows nothing, before or after its time',
   async (_name, path, send) => {
     await signedIn(backEnd, 'live');
@@ -110,6 +109,6 @@ it.each(HUNG.filter(([, path]) => path !== PLACE_ORDER_PATH))(
     endSession();
     await sending;
     await new Promise((resolve) => setTimeout(resolve, config.tradeRequestTimeoutMs + 200));
-    expect([globals.bannerVisible, globals.bannerText]).toEqual([false, '']);
+    expect([globals.bannerVisible, globals.bannerText, bannerShown()]).toEqual([false, '', null]);
   },
 );

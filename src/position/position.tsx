@@ -4,6 +4,8 @@
 // icon of a section heading opens the bulk sheet, which closes every position, those in profit or
 // those at a loss, or cancels every pending order, the limit ones or the stop ones.
 //
+// Above the lists, the orders sent whose answer has not settled them (ordersInFlight.tsx).
+//
 // The lists change only through the position service's loads and the price stream's order
 // notifications: the requests sent from here never edit them. While the orders could not be
 // loaded (they are asked for again), the page says so in place of the lists, and the summary
@@ -28,6 +30,7 @@ import type { Slice } from '../toolkit/listenable';
 import { BulkSheet, InSheet, OrderSheet, type SheetAction } from './ordersheets';
 import { PositionsFrame, lookOf, type Kind, type Look } from './rows';
 import { PositionLists, PositionSummary, type ListActions } from './positionList';
+import { OrdersInFlight } from './ordersInFlight';
 
 export const NO_ORDERS_FOUND = 'no orders found';
 
@@ -52,6 +55,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     const look = lookOf(context);
     return (
       <PositionsFrame look={look}>
+        {globals.dashboardTabIndex === 2 && <OrdersInFlight look={look} />}
         {this.listArea(look)}
         {this.summaryPanel(look)}
       </PositionsFrame>

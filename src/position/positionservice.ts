@@ -13,7 +13,7 @@ import { SessionEnded, currentSession, sessionGet } from '../session/session';
 import { answer, refusalOf } from '../session/answer';
 import { decodeOrder, decodeRows, type Json, type OrderRecord } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
-import { resubscribe } from '../account';
+import { resubscribe, settleOrdersInFlight } from '../account';
 import { refreshLiveFigures } from './liveFigures';
 import { KorvaneHistoryService } from '../history';
 import { showBanner } from '../widgets/banner';
@@ -112,7 +112,8 @@ export class KorvanePositionService {
    * Loads both lists whole. "success" replaces them, ends any stop-loss, target or trigger edit
    * shown as in flight, redraws the chart page's lines and subscribes the orders' symbols;
    * "empty" (no orders) leaves two empty lists, no equity snapshot and no order line on the chart;
-   * either tells the session the orders have loaded. Any other answer or a failure keeps
+   * either tells the session the orders have loaded and settles the orders sent that the lists
+   * show. Any other answer or a failure keeps
    * everything as it was, and so does an answer that arrives once the session it was asked in has
    * ended (a sign-out, an account switch). Never throws.
    */
@@ -133,6 +134,7 @@ export class KorvanePositionService {
         chartCall('drawOrderline', []);
         resubscribe();
         currentSession().loaded('orders');
+        settleOrdersInFlight(context.provider);
         return;
       }
       const records = status === 'success' ? decodeRows(data, decodeOrder) : null;
@@ -150,6 +152,7 @@ export class KorvanePositionService {
       refreshLiveFigures();
       resubscribe();
       currentSession().loaded('orders');
+      settleOrdersInFlight(provider);
     } catch {
       // no answer, or one that cannot be read: the lists stay as they are
     }
@@ -177,6 +180,7 @@ export class KorvanePositionService {
       if (records === null) return;
       for (const record of records) this.merge(record);
       chartCall('drawSingleOrderline', records);
+      if (context) settleOrdersInFlight(context.provider);
       context?.provider.notifyListeners();
     } catch {
       // no answer, or one that cannot be read: nothing changes

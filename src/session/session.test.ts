@@ -146,6 +146,46 @@ describe('kept loads', () => {
     expect(kept.tries).toBe(3);
   });
 
+  it('a reload asks a load that has succeeded again, keeps asking until one succeeds, and follows a try on its way with one more', async () => {
+    vi.useFakeTimers();
+    const session = new Session('t');
+    expect(session.reload('favourites')).toBe(false);
+    const kept = keptLoad(session);
+    kept.succeed = true;
+    await kept.first;
+    kept.succeed = false;
+    expect(session.reload('orders')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([kept.tries, session.loadFailed('orders')]).toEqual([2, true]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(kept.tries).toBe(3);
+    kept.succeed = true;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([kept.tries, session.loadFailed('orders')]).toEqual([4, false]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(kept.tries).toBe(4);
+
+    // Asked twice while one try is on its way: one more try follows it, not two.
+    let finish!: () => void;
+    let slow = 0;
+    session.keepLoading(
+      'history',
+      () => {
+        slow += 1;
+        return new Promise<void>((resolve) => (finish = resolve)).then(() => session.loaded('history'));
+      },
+      () => {},
+    );
+    session.reload('history');
+    session.reload('history');
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slow).toBe(2);
+    finish();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect([slow, session.loadFailed('history')]).toEqual([2, false]);
+  });
+
   it('asks nothing again once the session has ended, and its first try then lands nowhere', async () => {
     vi.useFakeTimers();
     const failed = new Session('t');

@@ -70,6 +70,8 @@ interface KeptLoadState {
   retry: Timer | null;
   /** A try is on its way. */
   running: boolean;
+  /** A reload was asked while a try was on its way: one more follows it. */
+  again: boolean;
 }
 
 /** The HTTP status of an answer that refuses the token. */
@@ -134,7 +136,7 @@ export class Session {
    */
   keepLoading(name: KeptLoad, load: () => Promise<unknown>, announce: () => void): Promise<void> {
     this.kept.get(name)?.retry?.cancel();
-    const state: KeptLoadState = { load, announce, failures: 0, retry: null, running: false };
+    const state: KeptLoadState = { load, announce, failures: 0, retry: null, running: false, again: false };
     this.kept.set(name, state);
     return this.guard(this.tryKept(name, state, true));
   }
@@ -164,6 +166,24 @@ export class Session {
     void this.tryKept(name, state, false);
   }
 
+  /**
+   * Asks the kept load `name` again now, also when it has succeeded (what it loads may have
+   * changed at the back end), and keeps it as at its first try until a load of it succeeds. A try
+   * already on its way, which may have been asked before the change, is followed by one more.
+   * Answers false (and asks nothing) when the session does not keep `name`.
+   */
+  reload(name: KeptLoad): boolean {
+    const state = this.kept.get(name);
+    if (this.ended || !state) return false;
+    this.done.delete(name);
+    state.failures = 0;
+    state.retry?.cancel();
+    state.retry = null;
+    if (state.running) state.again = true;
+    else void this.tryKept(name, state, true);
+    return true;
+  }
+
   /** Asks every failed load again now (the app is back in the foreground). */
   retryFailedLoads(): void {
     for (const name of this.kept.keys()) this.retryLoad(name);
@@ -180,7 +200,13 @@ export class Session {
     } finally {
       state.running = false;
     }
-    if (this.ended || this.done.has(name) || this.kept.get(name) !== state) return;
+    if (this.ended || this.kept.get(name) !== state) return;
+    if (state.again) {
+      state.again = false;
+      this.done.delete(name);
+      return this.tryKept(name, state, true);
+    }
+    if (this.done.has(name)) return;
     state.failures += 1;
     if (state.failures === 1) state.announce();
     state.retry = Timer.once(retryDelayMs(state.failures), () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetGlobals } from '../globals';
 import { ProviderModel } from './provider';
-import { showBanner } from './banner';
+import { bannerShown, closeBanner, setStandingNotice, showBanner } from './banner';
 
 describe('showBanner', () => {
   beforeEach(() => {
@@ -34,5 +34,41 @@ describe('showBanner', () => {
     expect([globals.bannerVisible, globals.bannerText]).toEqual([true, 'second']);
     await vi.advanceTimersByTimeAsync(800);
     expect(globals.bannerVisible).toBe(false);
+  });
+});
+
+describe('the standing notice', () => {
+  beforeEach(() => {
+    resetGlobals();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows whenever no message covers it; the close icon takes the message away first, then dismisses the notice', async () => {
+    const provider = new ProviderModel();
+    const dismissed = vi.fn();
+    setStandingNotice(provider, { kind: 'fail', text: 'Order not confirmed', onDismiss: dismissed });
+    expect(bannerShown()).toEqual({ kind: 'fail', text: 'Order not confirmed' });
+    void showBanner(provider, 'success', 'Order Placed');
+    expect(bannerShown()).toEqual({ kind: 'success', text: 'Order Placed' });
+    closeBanner(provider);
+    expect(bannerShown()).toEqual({ kind: 'fail', text: 'Order not confirmed' });
+    // The message closed early does not hide what is shown once its second is over.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bannerShown()).toEqual({ kind: 'fail', text: 'Order not confirmed' });
+    expect(dismissed).not.toHaveBeenCalled();
+    closeBanner(provider);
+    expect([bannerShown(), dismissed.mock.calls.length]).toEqual([null, 1]);
+  });
+
+  it('taken down, or put up again with the same text, it changes nothing on screen more than once', () => {
+    const provider = new ProviderModel();
+    const heard = vi.fn();
+    provider.addListener(heard);
+    setStandingNotice(provider, { kind: 'fail', text: 'Order not confirmed' });
+    setStandingNotice(provider, { kind: 'fail', text: 'Order not confirmed' });
+    expect(heard).toHaveBeenCalledTimes(1);
+    setStandingNotice(provider, null);
+    expect([bannerShown(), heard.mock.calls.length]).toEqual([null, 2]);
   });
 });

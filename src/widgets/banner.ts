@@ -1,5 +1,7 @@
-import { globals } from '../globals';
+import { globals, type StandingNotice } from '../globals';
 import type { ProviderModel } from './provider';
+
+export type { StandingNotice };
 
 /** How long the dashboard's notification banner stays up. */
 export const BANNER_MS = 1000;
@@ -27,4 +29,40 @@ export async function showBanner(
   if (mine !== shown) return;
   globals.bannerVisible = false;
   provider.notifyListeners();
+}
+
+/** Puts up the standing notice (null takes it down); it shows whenever no message covers it. */
+export function setStandingNotice(provider: ProviderModel, notice: StandingNotice | null): void {
+  const last = globals.bannerStanding;
+  if (last === notice || (last && notice && last.kind === notice.kind && last.text === notice.text)) {
+    globals.bannerStanding = notice;
+    return;
+  }
+  globals.bannerStanding = notice;
+  provider.notifyListeners();
+}
+
+/**
+ * The trader closed the banner: the message shown goes at once (a standing notice under it shows
+ * again); a standing notice shown is dismissed.
+ */
+export function closeBanner(provider: ProviderModel): void {
+  if (globals.bannerVisible) {
+    shown++;
+    globals.bannerVisible = false;
+    provider.notifyListeners();
+    return;
+  }
+  const standing = globals.bannerStanding;
+  if (!standing) return;
+  globals.bannerStanding = null;
+  provider.notifyListeners();
+  standing.onDismiss?.();
+}
+
+/** What the banner shows now: the message shown, else the standing notice, else nothing. */
+export function bannerShown(): { kind: string | null; text: unknown } | null {
+  if (globals.bannerVisible === true) return { kind: globals.bannerKind, text: globals.bannerText };
+  const standing = globals.bannerStanding;
+  return standing ? { kind: standing.kind, text: standing.text } : null;
 }

@@ -4,12 +4,12 @@
 // the card, the live BUY and SELL box of the order screen and the order editors, and the red
 // inline error banner over the bottom of a page.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import CheckIcon from '@mui/icons-material/Check';
+import ErrorIcon from '@mui/icons-material/Error';
 import CloseIcon from '@mui/icons-material/Close';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import { css, positionBlueColor } from '../const';
@@ -81,7 +81,7 @@ export function FlatButton({
   selected,
 }: {
   children: ReactNode;
-  onClick: () => void;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   colour: string;
   /** White by default. */
   textColour?: string;
@@ -232,13 +232,15 @@ export function LivePriceBox({
   );
 }
 
-/** The red banner over the bottom left of a page; its close icon does nothing. */
+/** The red banner over the bottom left of a page: the error icon, the message, and a close icon that closes it. */
 export function InlineErrorBanner({
   text,
+  onClose,
   testId = 'inline-error',
   bold = false,
 }: {
   text: string | null;
+  onClose: () => void;
   testId?: string;
   bold?: boolean;
 }) {
@@ -255,18 +257,20 @@ export function InlineErrorBanner({
         display: 'flex',
         alignItems: 'center',
         gap: 8,
-        padding: '10px 12px',
+        padding: '10px 4px 10px 12px',
         borderRadius: 8,
         background: fail,
         color: onColour,
         zIndex: 1,
       }}
     >
-      <CheckIcon fontSize="small" />
+      <ErrorIcon fontSize="small" data-testid="banner-sign" data-sign="error" />
       <span style={{ flex: 1, fontFamily: 'semibold', fontWeight: bold ? 'bold' : undefined, fontSize: 12 }}>
         {text ?? ''}
       </span>
-      <CloseIcon fontSize="small" />
+      <IconButton aria-label="Close" size="small" onClick={onClose} sx={{ color: onColour, p: '2px' }}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
     </div>
   );
 }

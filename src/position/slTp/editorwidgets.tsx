@@ -58,6 +58,12 @@ export abstract class EditorPageState<W extends { symbol: string }> extends Scre
     if (mine === this.errorsShown) this.setState(() => (this.showError = false));
   }
 
+  /** The close icon of the inline error banner: the message goes at once. */
+  closeInlineError(): void {
+    this.errorsShown++;
+    this.setState(() => (this.showError = false));
+  }
+
   /** Closes the page with the result true. */
   close(): void {
     this.context.close(true);
@@ -90,7 +96,11 @@ export abstract class EditorPageState<W extends { symbol: string }> extends Scre
         title={this.bare}
         onBack={() => this.close()}
         bodyStyle={{ padding: '0 15px' }}
-        overlay={this.showError && <InlineErrorBanner text={this.errorText} />}
+        overlay={
+          this.showError && (
+            <InlineErrorBanner text={this.errorText} onClose={() => this.closeInlineError()} />
+          )
+        }
       >
         <div
           data-testid="order-summary"
