@@ -101,11 +101,13 @@ describe('asset server', () => {
     ['/index.html', 'app'],
     ['/assets/', 'chart'],
     ['/assets/index.html', 'chart'],
-  ])('serves %s', async (pathText, title) => {
-    const answer = await get(pathText);
-    expect(answer.status).toBe(200);
-    expect(answer.type).toMatch(/^text\/html/);
-    expect(answer.text).toContain(`<title>${title}</title>`);
+  ])('serves %s, with and without compression asked for', async (pathText, title) => {
+    for (const headers of [{}, { 'accept-encoding': 'br, gzip' }]) {
+      const answer = await get(pathText, headers);
+      expect(answer.status).toBe(200);
+      expect(answer.type).toMatch(/^text\/html/);
+      expect(answer.text).toContain(`<title>${title}</title>`);
+    }
   });
 
   it.each([

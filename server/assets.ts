@@ -44,7 +44,8 @@ export async function startAssetServer(options: AssetServerOptions): Promise<Ass
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root,
-    index: 'index.html',
+    // A list: the compressed copies' lookup of a folder's index takes no single name.
+    index: ['index.html'],
     dotfiles: 'deny',
     wildcard: true,
     preCompressed: true,
