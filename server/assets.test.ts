@@ -102,7 +102,7 @@ describe('asset server', () => {
     ['/assets/', 'chart'],
     ['/assets/index.html', 'chart'],
   ])('serves %s, with and without compression asked for', async (pathText, title) => {
-    for (const headers of [{}, { 'accept-encoding': 'br, gzip' }]) {
+    for (const headers of [{}, { 'accept-encoding': 'br, gzip' }] as Record<string, string>[]) {
       const answer = await get(pathText, headers);
       expect(answer.status).toBe(200);
       expect(answer.type).toMatch(/^text\/html/);
