@@ -27,14 +27,7 @@ import {
   type BenchServer,
 } from './lib/backEnd';
 import { aims, f1, f2, pct, table } from './lib/report';
-import {
-  QUOTE_ROWS,
-  everyRowChanged,
-  rowsText,
-  startRowWatch,
-  stopRowWatch,
-  type RowsChanged,
-} from './lib/rowWatch';
+import { QUOTE_ROWS, everyRowChanged, rowsText, whileWatchingRows, type RowsChanged } from './lib/rowWatch';
 
 const BUSY_MS = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
 const COUNT_MS = 5000;
@@ -87,9 +80,8 @@ async function quotesStretch(
   cdp: CDPSession,
   ms: number,
 ): Promise<Stretch & { rows: RowsChanged }> {
-  await startRowWatch(page, QUOTE_ROWS);
-  const stretch = await measureStretch(page, cdp, ms);
-  return { ...stretch, rows: await stopRowWatch(page) };
+  const [stretch, rows] = await whileWatchingRows(page, QUOTE_ROWS, () => measureStretch(page, cdp, ms));
+  return { ...stretch, rows };
 }
 
 export async function run(): Promise<void> {

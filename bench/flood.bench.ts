@@ -28,14 +28,7 @@ import {
 } from './lib/backEnd';
 import { collectedHeapMb, devTools, pageScript, phoneContext, throttleCpu } from './lib/browser';
 import { aims, f1, f2, percentile, table } from './lib/report';
-import {
-  QUOTE_ROWS,
-  everyRowChanged,
-  rowsText,
-  startRowWatch,
-  stopRowWatch,
-  type RowsChanged,
-} from './lib/rowWatch';
+import { QUOTE_ROWS, everyRowChanged, rowsText, whileWatchingRows, type RowsChanged } from './lib/rowWatch';
 
 const FULL_SECONDS = 120;
 const SECONDS = Number(
@@ -301,14 +294,15 @@ async function measure(server: BenchServer, browser: Browser, cpuRate: number): 
     await drained(page);
     const heapStartMb = await collectedHeapMb(cdp);
 
-    await startRowWatch(page, QUOTE_ROWS);
-    await page.evaluate(() => window.__flood.start());
-    const report = await flood(server, SECONDS);
-    await page.evaluate(() => window.__flood.endWindow());
-    // The frames still on their way reach the screen.
-    await drained(page);
-    await page.evaluate(() => window.__flood.stop());
-    const rows = await stopRowWatch(page);
+    const [report, rows] = await whileWatchingRows(page, QUOTE_ROWS, async () => {
+      await page.evaluate(() => window.__flood.start());
+      const sent = await flood(server, SECONDS);
+      await page.evaluate(() => window.__flood.endWindow());
+      // The frames still on their way reach the screen.
+      await drained(page);
+      await page.evaluate(() => window.__flood.stop());
+      return sent;
+    });
     await throttleCpu(cdp, 1);
     const heapEndMb = await collectedHeapMb(cdp);
     const result = await page.evaluate(

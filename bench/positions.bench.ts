@@ -31,8 +31,7 @@ import {
   POSITION_ROWS,
   everyRowChanged,
   rowsText,
-  startRowWatch,
-  stopRowWatch,
+  whileWatchingRows,
   type RowsChanged,
 } from './lib/rowWatch';
 
@@ -74,9 +73,9 @@ async function measure(
     await throttleCpu(cdp, cpuRate);
     await page.waitForTimeout(WARM_UP_MS);
     const heapStartMb = await collectedHeapMb(cdp);
-    await startRowWatch(page, POSITION_ROWS);
-    const stretch = await measureStretch(page, cdp, DURATION_MS);
-    const rows = await stopRowWatch(page);
+    const [stretch, rows] = await whileWatchingRows(page, POSITION_ROWS, () =>
+      measureStretch(page, cdp, DURATION_MS),
+    );
     const heapEndMb = await collectedHeapMb(cdp);
     await throttleCpu(cdp, 1);
 

@@ -14,14 +14,7 @@ import { DEFAULT_TICK_INTERVAL_MS } from '../server/standin';
 import { buildBenchPage } from './lib/backEnd';
 import { devTools, launchChromium, mainThread, metrics, phoneContext, throttleCpu } from './lib/browser';
 import { aims, f1, f2, pct, percentile, ratio, table } from './lib/report';
-import {
-  QUOTE_ROWS,
-  everyRowChanged,
-  rowsText,
-  startRowWatch,
-  stopRowWatch,
-  type RowsChanged,
-} from './lib/rowWatch';
+import { QUOTE_ROWS, everyRowChanged, rowsText, whileWatchingRows, type RowsChanged } from './lib/rowWatch';
 
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 30) * 1000;
 const TICKS_PER_SECOND = 20;
@@ -58,14 +51,14 @@ async function measure(
   // Warm up (first renders, compiled code), then start from a collected heap.
   await page.evaluate((ms) => window.__bench.run(ms, 20), WARM_UP_MS);
   await cdp.send('HeapProfiler.collectGarbage');
-  await startRowWatch(page, QUOTE_ROWS);
-  const before = await metrics(cdp);
-  const result = await page.evaluate(([ms, rate]) => window.__bench.run(ms, rate), [
-    DURATION_MS,
-    ticksPerSecond,
-  ] as const);
-  const after = await metrics(cdp);
-  const rows = await stopRowWatch(page);
+  const [{ before, result, after }, rows] = await whileWatchingRows(page, QUOTE_ROWS, async () => {
+    const before = await metrics(cdp);
+    const result = await page.evaluate(([ms, rate]) => window.__bench.run(ms, rate), [
+      DURATION_MS,
+      ticksPerSecond,
+    ] as const);
+    return { before, result, after: await metrics(cdp) };
+  });
   await cdp.send('HeapProfiler.collectGarbage');
   const heapEnd = (await metrics(cdp)).JSHeapUsedSize;
   await throttleCpu(cdp, 1);

@@ -71,18 +71,23 @@ function watchRows(rows: RowsOnScreen): void {
   };
 }
 
-/** Starts watching the rows of `rows` visible on the page now. */
-export async function startRowWatch(page: Page, rows: RowsOnScreen): Promise<void> {
+/**
+ * Runs `stretch` with the rows of `rows` visible on the page at its start watched: what it gave,
+ * and how many of those rows changed.
+ */
+export async function whileWatchingRows<T>(
+  page: Page,
+  rows: RowsOnScreen,
+  stretch: () => Promise<T>,
+): Promise<[T, RowsChanged]> {
   await page.evaluate(pageScript(watchRows, rows));
-}
-
-/** Ends the watch: how many of the rows visible at its start changed. */
-export async function stopRowWatch(page: Page): Promise<RowsChanged> {
-  return page.evaluate(() => {
+  const result = await stretch();
+  const seen = await page.evaluate(() => {
     const watch = window.__rowWatch;
     window.__rowWatch = undefined;
     return watch ? watch.stop() : { visible: 0, changed: 0 };
   });
+  return [result, seen];
 }
 
 /** "12 of 12 visible rows". */
