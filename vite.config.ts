@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chartPageScript } from './scripts/chartPage';
+import { precompressedCopies } from './scripts/precompress';
 import { securityHeadersFile } from './scripts/securityHeaders';
 import { NONCE_PLACEHOLDER } from './server/securityHeaders';
 
@@ -9,7 +10,8 @@ import { NONCE_PLACEHOLDER } from './server/securityHeaders';
 // The page carries the style nonce's placeholder, which the server replaces; nothing is inlined as a
 // data: URL, since the pages' policy takes fonts and images from the app's own origin only.
 export default defineConfig({
-  plugins: [react(), chartPageScript(), securityHeadersFile()],
+  // precompressedCopies: the Brotli and gzip copies of the text files, which the asset server sends.
+  plugins: [react(), chartPageScript(), securityHeadersFile(), precompressedCopies()],
   base: './',
   html: { cspNonce: NONCE_PLACEHOLDER },
   build: {

@@ -7,22 +7,27 @@
 // silenced (what the app costs with nothing arriving); and it counts React's work on a tick:
 // the components rendered per tick frame, by where they are drawn (the shown tab, each hidden tab,
 // and, with a page pushed over the dashboard, the covered dashboard). The counting itself costs
-// time, so it has its own stretch of the run.
+// time, so it has its own stretch of the run. The quotes tab is measured under the stand-in's own
+// feed too (2.5 tick frames and an equity frame a second), and every fed stretch on the quotes tab
+// checks that the prices of the rows on screen moved.
 
-import type { CDPSession, Page } from '@playwright/test';
-import { devTools, measureStretch, throttleCpu } from './lib/browser';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { devTools, measureStretch, throttleCpu, type Stretch } from './lib/browser';
 import {
   FRAMES_PER_SECOND,
   PENDING_COUNT,
   POSITION_COUNT,
+  STANDIN_FEED,
   SYMBOL_COUNT,
   TAB_NAMES,
   TRADER,
   appBuild,
   withBackEnd,
   openDashboard,
+  type BenchServer,
 } from './lib/backEnd';
 import { aims, f1, f2, pct, table } from './lib/report';
+import { QUOTE_ROWS, everyRowChanged, rowsText, whileWatchingRows, type RowsChanged } from './lib/rowWatch';
 
 const BUSY_MS = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
 const COUNT_MS = 5000;
@@ -60,26 +65,54 @@ function placeName(place: string): string {
   return tab ? `${tab[1]}tab ${tab[2]} (${TAB_NAMES[Number(tab[2])]})` : place;
 }
 
-export function run(): Promise<void> {
+/** The signed-in app on its quotes tab, every tab visited once, the CPU slowed down and settled. */
+async function onQuotesTab(browser: Browser, server: BenchServer) {
+  const { context, page } = await openDashboard(browser, server);
+  const cdp = await devTools(page);
+  await throttleCpu(cdp, CPU_RATE);
+  await page.waitForTimeout(SETTLE_MS);
+  return { context, page, cdp };
+}
+
+/** A stretch on the quotes tab, with the rows on screen watched. */
+async function quotesStretch(
+  page: Page,
+  cdp: CDPSession,
+  ms: number,
+): Promise<Stretch & { rows: RowsChanged }> {
+  const [stretch, rows] = await whileWatchingRows(page, QUOTE_ROWS, () => measureStretch(page, cdp, ms));
+  return { ...stretch, rows };
+}
+
+export async function run(): Promise<void> {
+  const quiet = await withBackEnd(
+    appBuild(),
+    async (server, browser) => {
+      const { context, page, cdp } = await onQuotesTab(browser, server);
+      try {
+        return await quotesStretch(page, cdp, BUSY_MS);
+      } finally {
+        await context.close();
+      }
+    },
+    { feed: STANDIN_FEED },
+  );
   return withBackEnd(appBuild(), async (server, browser) => {
     console.log(
       `the signed-in app: ${SYMBOL_COUNT} symbols on the quotes tab, ${POSITION_COUNT} open positions, ` +
         `${PENDING_COUNT} pending orders, every tab visited once; a tick frame and an equity frame ` +
         `${FRAMES_PER_SECOND} times a second each; CPU throttled ${CPU_RATE}x, phone viewport 390 x 844`,
     );
-    const { context, page } = await openDashboard(browser, server);
-    const cdp = await devTools(page);
-    await throttleCpu(cdp, CPU_RATE);
-    await page.waitForTimeout(SETTLE_MS);
+    const { context, page, cdp } = await onQuotesTab(browser, server);
 
     // The quotes tab shown, the other four built and hidden.
-    const fed = await measureStretch(page, cdp, BUSY_MS);
+    const fed = await quotesStretch(page, cdp, BUSY_MS);
     const onQuotes = await tickWork(page, cdp);
 
     // Nothing arriving.
     await server.backEnd.control('silence', { account: TRADER.email });
     await page.waitForTimeout(SETTLE_MS);
-    const silent = await measureStretch(page, cdp, BUSY_MS / 2);
+    const silent = await quotesStretch(page, cdp, BUSY_MS / 2);
     await server.backEnd.control('resume', { account: TRADER.email });
 
     // A page over the dashboard: the favourites lists.
@@ -92,16 +125,36 @@ export function run(): Promise<void> {
 
     table(
       `main thread, CPU throttled ${CPU_RATE}x`,
-      ['figure', 'quotes tab, fed', 'feed silenced', 'page over it, fed'],
+      ['figure', 'quotes tab, fed', 'feed silenced', 'page over it, fed', "quotes tab, stand-in's own feed"],
       [
-        ['main thread busy', pct(fed.thread.busy), pct(silent.thread.busy), pct(covered.thread.busy)],
-        ['frames per second drawn', f1(fed.fps), f1(silent.fps), f1(covered.fps)],
-        ['long tasks (> 50 ms)', String(fed.longTasks), String(silent.longTasks), String(covered.longTasks)],
         [
-          'tick frames handled a second',
-          f1(fed.perSecond('tick')),
-          f1(silent.perSecond('tick')),
-          f1(covered.perSecond('tick')),
+          'main thread busy',
+          pct(fed.thread.busy),
+          pct(silent.thread.busy),
+          pct(covered.thread.busy),
+          pct(quiet.thread.busy),
+        ],
+        ['frames per second drawn', f1(fed.fps), f1(silent.fps), f1(covered.fps), f1(quiet.fps)],
+        [
+          'long tasks (> 50 ms)',
+          String(fed.longTasks),
+          String(silent.longTasks),
+          String(covered.longTasks),
+          String(quiet.longTasks),
+        ],
+        ...['tick', 'equity'].map((kind) => [
+          `${kind} frames handled a second`,
+          f1(fed.perSecond(kind)),
+          f1(silent.perSecond(kind)),
+          f1(covered.perSecond(kind)),
+          f1(quiet.perSecond(kind)),
+        ]),
+        [
+          'visible rows whose price changed',
+          rowsText(fed.rows),
+          rowsText(silent.rows),
+          '',
+          rowsText(quiet.rows),
         ],
       ],
     );
@@ -141,6 +194,7 @@ export function run(): Promise<void> {
         figure: `${f1(coveredWork)} components rendered per tick frame`,
         baseline: `page on top ${f1(underPage.perTick.shown ?? 0)}`,
       },
+      everyRowChanged('quotes tab', [fed.rows, quiet.rows], `feed silenced ${rowsText(silent.rows)}`),
     ]);
   });
 }

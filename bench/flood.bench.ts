@@ -1,7 +1,9 @@
 // The signed-in app under a flood of tick frames: 800 frames a second, each with every symbol of a
 // 50-symbol list, from the stand-in (its control port's flood), in headless Chromium at a phone's
-// size and the CPU at normal speed. The same run is made with a build that puts every tick frame
-// into the shared state as it comes (VITE_KORVANE_COALESCE_TICKS=off), for comparison.
+// size, the CPU at normal speed and then slowed down four times (where holding the ticks for a
+// frame matters most). The same runs are made with a build that puts every tick frame into the
+// shared state as it comes (VITE_KORVANE_COALESCE_TICKS=off), for comparison. Each run also checks
+// that the prices of the rows on screen moved.
 //
 // Measured in the page: frames drawn a second and the event loop's lag (how late a 10 ms timer
 // runs) while the flood lasts; price-to-screen, from a frame's send at the stand-in to its BUY
@@ -26,6 +28,7 @@ import {
 } from './lib/backEnd';
 import { collectedHeapMb, devTools, pageScript, phoneContext, throttleCpu } from './lib/browser';
 import { aims, f1, f2, percentile, table } from './lib/report';
+import { QUOTE_ROWS, everyRowChanged, rowsText, whileWatchingRows, type RowsChanged } from './lib/rowWatch';
 
 const FULL_SECONDS = 120;
 const SECONDS = Number(
@@ -43,6 +46,9 @@ const WARM_UP_SECONDS = 10;
 const MAX_RECORDS = 2_000_000;
 /** Records of the first half second of the flood are left out: they may show prices from before it. */
 const SETTLE_MS = 500;
+const CPU_RATE = 4;
+/** A display frame at 60 Hz, ms. */
+const DISPLAY_FRAME_MS = 1000 / 60;
 
 interface PageResults {
   durationMs: number;
@@ -73,6 +79,7 @@ interface Figures {
   framesSent: number;
   sendRate: number;
   symbols: number;
+  rows: RowsChanged;
 }
 
 // ---- in the page ----
@@ -266,8 +273,8 @@ async function flood(server: BenchServer, seconds: number): Promise<FloodReport>
   return report;
 }
 
-/** Signs in with the 50-symbol list and floods the app served by `server`. */
-async function measure(server: BenchServer, browser: Browser): Promise<Figures> {
+/** Signs in with the 50-symbol list and floods the app served by `server`, the CPU slowed down `cpuRate` times. */
+async function measure(server: BenchServer, browser: Browser, cpuRate: number): Promise<Figures> {
   const context = await phoneContext(browser);
   try {
     await seedFavourites(server);
@@ -281,18 +288,22 @@ async function measure(server: BenchServer, browser: Browser): Promise<Figures> 
       /\d/.test(document.querySelector('[data-field="buy"]')?.textContent ?? ''),
     );
     const cdp = await devTools(page);
-    await throttleCpu(cdp, 1);
+    await throttleCpu(cdp, cpuRate);
     // A short flood first: the heap at the start holds the code the flood makes the app compile.
     await flood(server, WARM_UP_SECONDS);
     await drained(page);
     const heapStartMb = await collectedHeapMb(cdp);
 
-    await page.evaluate(() => window.__flood.start());
-    const report = await flood(server, SECONDS);
-    await page.evaluate(() => window.__flood.endWindow());
-    // The frames still on their way reach the screen.
-    await drained(page);
-    await page.evaluate(() => window.__flood.stop());
+    const [report, rows] = await whileWatchingRows(page, QUOTE_ROWS, async () => {
+      await page.evaluate(() => window.__flood.start());
+      const sent = await flood(server, SECONDS);
+      await page.evaluate(() => window.__flood.endWindow());
+      // The frames still on their way reach the screen.
+      await drained(page);
+      await page.evaluate(() => window.__flood.stop());
+      return sent;
+    });
+    await throttleCpu(cdp, 1);
     const heapEndMb = await collectedHeapMb(cdp);
     const result = await page.evaluate(
       ([sentAt, startPoints, period, settleMs]) =>
@@ -326,6 +337,7 @@ async function measure(server: BenchServer, browser: Browser): Promise<Figures> 
       framesSent: report.sent,
       sendRate: sentSpan > 0 ? (report.sent - 1) / sentSpan : 0,
       symbols: Object.keys(report.startPoints).length,
+      rows,
     };
   } finally {
     await context.close();
@@ -338,72 +350,98 @@ async function measure(server: BenchServer, browser: Browser): Promise<Figures> 
  */
 const FLOOD_ONLY = { tickIntervalMs: 3_600_000 };
 
-/** The app built with tick frames coalesced (`on`) or put into the shared state as they come (`off`), flooded. */
+/**
+ * The app built with tick frames coalesced (`on`) or put into the shared state as they come
+ * (`off`), flooded at normal speed and with the CPU slowed down.
+ */
 const floodBuild = (coalesce: 'on' | 'off') =>
-  withBackEnd(appBuild({ VITE_KORVANE_COALESCE_TICKS: coalesce }), measure, {
-    seed: false,
-    feed: FLOOD_ONLY,
-  });
+  withBackEnd(
+    appBuild({ VITE_KORVANE_COALESCE_TICKS: coalesce }),
+    async (server, browser) => ({
+      normal: await measure(server, browser, 1),
+      slow: await measure(server, browser, CPU_RATE),
+    }),
+    { seed: false, feed: FLOOD_ONLY },
+  );
 
 export async function run(): Promise<void> {
   console.log(
     `the signed-in app, quotes tab: ${FRAMES_PER_SECOND} tick frames a second over a ${SYMBOL_COUNT}-symbol list ` +
       `for ${SECONDS} s${SECONDS === FULL_SECONDS ? ' (the full length)' : ` (--full runs the full ${FULL_SECONDS} s)`}, ` +
-      'CPU at normal speed, phone viewport 390 x 844',
+      `CPU at normal speed and throttled ${CPU_RATE}x, phone viewport 390 x 844`,
   );
   const ours = await floodBuild('on');
   const plain = await floodBuild('off');
 
-  const row = (name: string, figure: (f: Figures) => string): string[] => [name, figure(ours), figure(plain)];
+  const rows: [string, (f: Figures) => string][] = [
+    ['tick frames sent', (f) => String(f.framesSent)],
+    ['sent per second', (f) => f1(f.sendRate)],
+    ['symbols per frame', (f) => String(f.symbols)],
+    ['frames drawn per second', (f) => f1(f.fps)],
+    ['frames drawn in the worst second', (f) => String(f.worstSecondFps)],
+    ['event-loop lag, average ms', (f) => f1(f.lagAverage)],
+    ['event-loop lag, worst ms', (f) => f1(f.lagWorst)],
+    ['long tasks (> 50 ms)', (f) => String(f.longTasks)],
+    ['longest task, ms', (f) => f1(f.longestTask)],
+    ['price-to-screen p50, ms', (f) => f1(f.p50)],
+    ['price-to-screen p95, ms', (f) => f1(f.p95)],
+    ['price-to-screen worst, ms', (f) => f1(f.worst)],
+    ['prices drawn (measured)', (f) => String(f.prices)],
+    ['visible rows whose price changed', (f) => rowsText(f.rows)],
+    ['JS heap at start, MB', (f) => f2(f.heapStartMb)],
+    ['JS heap at end, MB', (f) => f2(f.heapEndMb)],
+    ['JS heap growth, MB', (f) => f2(f.heapEndMb - f.heapStartMb)],
+  ];
   table(
     'figures',
-    ['figure', 'coalesced', 'frame by frame'],
-    [
-      row('tick frames sent', (f) => String(f.framesSent)),
-      row('sent per second', (f) => f1(f.sendRate)),
-      row('symbols per frame', (f) => String(f.symbols)),
-      row('frames drawn per second', (f) => f1(f.fps)),
-      row('frames drawn in the worst second', (f) => String(f.worstSecondFps)),
-      row('event-loop lag, average ms', (f) => f1(f.lagAverage)),
-      row('event-loop lag, worst ms', (f) => f1(f.lagWorst)),
-      row('long tasks (> 50 ms)', (f) => String(f.longTasks)),
-      row('longest task, ms', (f) => f1(f.longestTask)),
-      row('price-to-screen p50, ms', (f) => f1(f.p50)),
-      row('price-to-screen p95, ms', (f) => f1(f.p95)),
-      row('price-to-screen worst, ms', (f) => f1(f.worst)),
-      row('prices drawn (measured)', (f) => String(f.prices)),
-      row('JS heap at start, MB', (f) => f2(f.heapStartMb)),
-      row('JS heap at end, MB', (f) => f2(f.heapEndMb)),
-      row('JS heap growth, MB', (f) => f2(f.heapEndMb - f.heapStartMb)),
-    ],
+    ['figure', 'coalesced', 'frame by frame', `coalesced, ${CPU_RATE}x`, `frame by frame, ${CPU_RATE}x`],
+    rows.map(([name, figure]) => [
+      name,
+      figure(ours.normal),
+      figure(plain.normal),
+      figure(ours.slow),
+      figure(plain.slow),
+    ]),
   );
 
   const growth = (f: Figures) => f.heapEndMb - f.heapStartMb;
   const byFrame = (figure: string) => `frame by frame ${figure}`;
+  const frames = (ms: number) => `${f1(ms)} ms (${f1(ms / DISPLAY_FRAME_MS)} display frames)`;
   aims([
     {
       name: 'at least 55 frames per second',
-      met: ours.fps >= 55,
-      figure: `${f1(ours.fps)} fps`,
-      baseline: byFrame(`${f1(plain.fps)} fps`),
+      met: ours.normal.fps >= 55,
+      figure: `${f1(ours.normal.fps)} fps`,
+      baseline: byFrame(`${f1(plain.normal.fps)} fps`),
     },
     {
       name: 'worst event-loop lag at most 50 ms',
-      met: ours.lagWorst <= 50,
-      figure: `${f1(ours.lagWorst)} ms`,
-      baseline: byFrame(`${f1(plain.lagWorst)} ms`),
+      met: ours.normal.lagWorst <= 50,
+      figure: `${f1(ours.normal.lagWorst)} ms`,
+      baseline: byFrame(`${f1(plain.normal.lagWorst)} ms`),
     },
     {
-      name: 'price-to-screen at most 100 ms at p95',
-      met: ours.p95 <= 100,
-      figure: `${f1(ours.p95)} ms`,
-      baseline: byFrame(`${f1(plain.p95)} ms`),
+      name: 'price-to-screen at most 20 ms at p95',
+      met: ours.normal.p95 <= 20,
+      figure: `${f1(ours.normal.p95)} ms`,
+      baseline: byFrame(`${f1(plain.normal.p95)} ms`),
+    },
+    {
+      name: `${CPU_RATE}x: price-to-screen at most 2 display frames at p95`,
+      met: ours.slow.p95 <= 2 * DISPLAY_FRAME_MS,
+      figure: frames(ours.slow.p95),
+      baseline: byFrame(frames(plain.slow.p95)),
     },
     {
       name: 'heap flat (grows less than 0.5 MB)',
-      met: growth(ours) < 0.5,
-      figure: `${f2(growth(ours))} MB`,
-      baseline: byFrame(`${f2(growth(plain))} MB`),
+      met: growth(ours.normal) < 0.5,
+      figure: `${f2(growth(ours.normal))} MB`,
+      baseline: byFrame(`${f2(growth(plain.normal))} MB`),
     },
+    everyRowChanged(
+      'quotes tab under the flood',
+      [ours.normal.rows, ours.slow.rows],
+      byFrame(rowsText(plain.normal.rows)),
+    ),
   ]);
 }

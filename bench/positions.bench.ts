@@ -1,9 +1,10 @@
 // The positions page under a heavy feed: 50 open positions and 20 pending orders, a tick frame
 // (all 50 symbols) and an equity frame (every position's live profit) 20 times a second each, from
 // the stand-in through the app's own price feed, in headless Chromium for 30 seconds, at normal
-// speed and with the CPU slowed down four times (a mid-range phone). The same run measures a plain React page of the same
-// rows and summary that draws everything again on every notification, as the page did before it
-// drew only what changed.
+// speed and with the CPU slowed down four times (a mid-range phone). The same run measures a React
+// page of the same rows and summary, memoised and windowed, that follows every notification, for
+// comparison; and the page at 4x under the stand-in's own feed (2.5 tick frames and an equity
+// frame a second). Each stretch also checks that the prices of the rows on screen moved.
 
 import type { Browser } from '@playwright/test';
 import {
@@ -17,6 +18,7 @@ import {
 import {
   FRAMES_PER_SECOND,
   PENDING_COUNT,
+  STANDIN_FEED,
   POSITION_COUNT,
   buildBenchPage,
   traderToken,
@@ -25,6 +27,13 @@ import {
 } from './lib/backEnd';
 import { installProbe } from './lib/probe';
 import { aims, f1, f2, pct, ratio, table } from './lib/report';
+import {
+  POSITION_ROWS,
+  everyRowChanged,
+  rowsText,
+  whileWatchingRows,
+  type RowsChanged,
+} from './lib/rowWatch';
 
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 30) * 1000;
 const WARM_UP_MS = 3000;
@@ -42,6 +51,7 @@ interface Figures {
   styleLayoutPerFrame: number;
   heapStartMb: number;
   heapEndMb: number;
+  rows: RowsChanged;
 }
 
 async function measure(
@@ -63,7 +73,9 @@ async function measure(
     await throttleCpu(cdp, cpuRate);
     await page.waitForTimeout(WARM_UP_MS);
     const heapStartMb = await collectedHeapMb(cdp);
-    const stretch = await measureStretch(page, cdp, DURATION_MS);
+    const [stretch, rows] = await whileWatchingRows(page, POSITION_ROWS, () =>
+      measureStretch(page, cdp, DURATION_MS),
+    );
     const heapEndMb = await collectedHeapMb(cdp);
     await throttleCpu(cdp, 1);
 
@@ -79,72 +91,97 @@ async function measure(
       styleLayoutPerFrame: thread.styleLayoutMs / Math.max(1, streamFrames),
       heapStartMb,
       heapEndMb,
+      rows,
     };
   } finally {
     await context.close();
   }
 }
 
-function report(title: string, ours: Figures, plain: Figures): void {
-  const row = (name: string, a: number, b: number, show: (n: number) => string, withRatio = true) => [
+function report(title: string, ours: Figures, plain: Figures, quiet?: Figures): void {
+  const extra = (text: string) => (quiet ? [text] : []);
+  const row = (name: string, pick: (f: Figures) => number, show: (n: number) => string, withRatio = true) => [
     name,
-    show(a),
-    show(b),
-    withRatio ? ratio(a, b) : '',
+    show(pick(ours)),
+    show(pick(plain)),
+    withRatio ? ratio(pick(ours), pick(plain)) : '',
+    ...extra(quiet ? show(pick(quiet)) : ''),
   ];
   table(
     title,
-    ['figure', 'positions page', 'whole redraw', 'ratio'],
+    ['figure', 'positions page', 'memoised page', 'ratio', ...extra("page, stand-in's own feed")],
     [
-      row('frames per second drawn', ours.fps, plain.fps, f1),
-      row('main thread busy', ours.busy, plain.busy, pct),
-      row('stream frames handled a second', ours.framesPerSecond, plain.framesPerSecond, f1),
-      row('main-thread ms per stream frame', ours.msPerFrame, plain.msPerFrame, f2),
-      row('style + layout ms per stream frame', ours.styleLayoutPerFrame, plain.styleLayoutPerFrame, f2),
-      row('long tasks (> 50 ms)', ours.longTasks, plain.longTasks, String),
-      row('longest long task, ms', ours.longestTask, plain.longestTask, f1, false),
-      row('JS heap at start, MB', ours.heapStartMb, plain.heapStartMb, f2, false),
-      row('JS heap at end, MB', ours.heapEndMb, plain.heapEndMb, f2, false),
+      row('frames per second drawn', (f) => f.fps, f1),
+      row('main thread busy', (f) => f.busy, pct),
+      row('stream frames handled a second', (f) => f.framesPerSecond, f1),
+      row('main-thread ms per stream frame', (f) => f.msPerFrame, f2),
+      row('style + layout ms per stream frame', (f) => f.styleLayoutPerFrame, f2),
+      row('long tasks (> 50 ms)', (f) => f.longTasks, String),
+      row('longest long task, ms', (f) => f.longestTask, f1, false),
+      row('JS heap at start, MB', (f) => f.heapStartMb, f2, false),
+      row('JS heap at end, MB', (f) => f.heapEndMb, f2, false),
+      [
+        'visible rows whose price changed',
+        rowsText(ours.rows),
+        rowsText(plain.rows),
+        '',
+        ...extra(quiet ? rowsText(quiet.rows) : ''),
+      ],
     ],
   );
 }
 
-export function run(): Promise<void> {
-  return withBackEnd(buildBenchPage('positions'), async (server, browser) => {
-    console.log(
-      `positions page: ${POSITION_COUNT} open positions, ${PENDING_COUNT} pending orders; a tick frame ` +
-        `(50 symbols) and an equity frame ${FRAMES_PER_SECOND} times a second each, for ${DURATION_MS / 1000} s, ` +
-        `at normal speed and with the CPU throttled ${CPU_RATE}x, phone viewport 390 x 844`,
-    );
+export async function run(): Promise<void> {
+  console.log(
+    `positions page: ${POSITION_COUNT} open positions, ${PENDING_COUNT} pending orders; a tick frame ` +
+      `(50 symbols) and an equity frame ${FRAMES_PER_SECOND} times a second each, for ${DURATION_MS / 1000} s, ` +
+      `at normal speed and with the CPU throttled ${CPU_RATE}x, phone viewport 390 x 844; at ${CPU_RATE}x ` +
+      "also under the stand-in's own feed",
+  );
+  const heavy = await withBackEnd(buildBenchPage('positions'), async (server, browser) => {
     const normal = {
       ours: await measure(browser, server, 'page', 1),
       plain: await measure(browser, server, 'plain', 1),
     };
     report('CPU at normal speed', normal.ours, normal.plain);
-    const ours = await measure(browser, server, 'page', CPU_RATE);
-    const plain = await measure(browser, server, 'plain', CPU_RATE);
-    report(`CPU throttled ${CPU_RATE}x (mid-range phone)`, ours, plain);
-
-    const whole = (figure: string) => `whole redraw ${figure}`;
-    aims([
-      {
-        name: `${CPU_RATE}x: main thread at most 25 % busy`,
-        met: ours.busy <= 0.25,
-        figure: pct(ours.busy),
-        baseline: whole(pct(plain.busy)),
-      },
-      {
-        name: `${CPU_RATE}x: at least 58 frames per second`,
-        met: ours.fps >= 58,
-        figure: `${f1(ours.fps)} fps`,
-        baseline: whole(`${f1(plain.fps)} fps`),
-      },
-      {
-        name: `${CPU_RATE}x: no long task`,
-        met: ours.longTasks === 0,
-        figure: `${ours.longTasks} long tasks`,
-        baseline: whole(`${plain.longTasks} long tasks`),
-      },
-    ]);
+    return {
+      ours: await measure(browser, server, 'page', CPU_RATE),
+      plain: await measure(browser, server, 'plain', CPU_RATE),
+      normal,
+    };
   });
+  const quiet = await withBackEnd(
+    buildBenchPage('positions'),
+    (server, browser) => measure(browser, server, 'page', CPU_RATE),
+    { feed: STANDIN_FEED },
+  );
+  const { ours, plain, normal } = heavy;
+  report(`CPU throttled ${CPU_RATE}x (mid-range phone)`, ours, plain, quiet);
+
+  const memoised = (figure: string) => `memoised page ${figure}`;
+  aims([
+    {
+      name: `${CPU_RATE}x: main thread at most 25 % busy`,
+      met: ours.busy <= 0.25,
+      figure: pct(ours.busy),
+      baseline: memoised(pct(plain.busy)),
+    },
+    {
+      name: `${CPU_RATE}x: at least 58 frames per second`,
+      met: ours.fps >= 58,
+      figure: `${f1(ours.fps)} fps`,
+      baseline: memoised(`${f1(plain.fps)} fps`),
+    },
+    {
+      name: `${CPU_RATE}x: no long task`,
+      met: ours.longTasks === 0,
+      figure: `${ours.longTasks} long tasks`,
+      baseline: memoised(`${plain.longTasks} long tasks`),
+    },
+    everyRowChanged(
+      'positions page',
+      [normal.ours.rows, ours.rows, quiet.rows],
+      memoised(rowsText(plain.rows)),
+    ),
+  ]);
 }

@@ -1,19 +1,25 @@
 // The quotes page under a heavy feed: 50 symbols in the selected list, a tick frame for all 50
 // twenty times a second (1,000 row updates a second) for 30 seconds, in headless Chromium, at
 // normal speed and with the CPU slowed down four times (a mid-range phone). The same run measures
-// a plain React list of the same rows that redraws whole at every notification, for comparison.
+// a memoised, windowed React list of the same rows that follows every notification, for
+// comparison; and the page at 4x under the stand-in's own feed rate (2.5 tick frames a second).
+// Each stretch also checks that the prices of the rows on screen moved.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { startAssetServer } from '../server/assets';
+import { DEFAULT_TICK_INTERVAL_MS } from '../server/standin';
 import { buildBenchPage } from './lib/backEnd';
 import { devTools, launchChromium, mainThread, metrics, phoneContext, throttleCpu } from './lib/browser';
 import { aims, f1, f2, pct, percentile, ratio, table } from './lib/report';
+import { QUOTE_ROWS, everyRowChanged, rowsText, whileWatchingRows, type RowsChanged } from './lib/rowWatch';
 
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 30) * 1000;
 const TICKS_PER_SECOND = 20;
+/** The stand-in's own rate of tick frames. */
+const DEFAULT_TICKS_PER_SECOND = 1000 / DEFAULT_TICK_INTERVAL_MS;
 const WARM_UP_MS = 3000;
 
 interface Figures {
@@ -26,6 +32,7 @@ interface Figures {
   styleLayoutPerTick: number;
   heapStartMb: number;
   heapEndMb: number;
+  rows: RowsChanged;
 }
 
 async function measure(
@@ -33,6 +40,7 @@ async function measure(
   url: string,
   list: 'board' | 'plain',
   cpuRate: number,
+  ticksPerSecond = TICKS_PER_SECOND,
 ): Promise<Figures> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -43,12 +51,14 @@ async function measure(
   // Warm up (first renders, compiled code), then start from a collected heap.
   await page.evaluate((ms) => window.__bench.run(ms, 20), WARM_UP_MS);
   await cdp.send('HeapProfiler.collectGarbage');
-  const before = await metrics(cdp);
-  const result = await page.evaluate(([ms, rate]) => window.__bench.run(ms, rate), [
-    DURATION_MS,
-    TICKS_PER_SECOND,
-  ] as const);
-  const after = await metrics(cdp);
+  const [{ before, result, after }, rows] = await whileWatchingRows(page, QUOTE_ROWS, async () => {
+    const before = await metrics(cdp);
+    const result = await page.evaluate(([ms, rate]) => window.__bench.run(ms, rate), [
+      DURATION_MS,
+      ticksPerSecond,
+    ] as const);
+    return { before, result, after: await metrics(cdp) };
+  });
   await cdp.send('HeapProfiler.collectGarbage');
   const heapEnd = (await metrics(cdp)).JSHeapUsedSize;
   await throttleCpu(cdp, 1);
@@ -65,10 +75,11 @@ async function measure(
     styleLayoutPerTick: thread.styleLayoutMs / result.tickFrames,
     heapStartMb: before.JSHeapUsedSize / 2 ** 20,
     heapEndMb: heapEnd / 2 ** 20,
+    rows,
   };
 }
 
-function report(label: string, ours: Figures, plain: Figures): void {
+function report(label: string, ours: Figures, plain: Figures, quiet?: Figures): void {
   const rows: [string, string, string, string][] = [
     ['frames per second drawn', f1(ours.fps), f1(plain.fps), ratio(ours.fps, plain.fps)],
     ['main thread busy', pct(ours.busy), pct(plain.busy), ratio(ours.busy, plain.busy)],
@@ -95,8 +106,30 @@ function report(label: string, ours: Figures, plain: Figures): void {
       f2(plain.heapEndMb - plain.heapStartMb),
       '',
     ],
+    ['visible rows whose price changed', rowsText(ours.rows), rowsText(plain.rows), ''],
   ];
-  table(label, ['figure', 'quotes page', 'plain list', 'ratio'], rows);
+  if (!quiet) {
+    table(label, ['figure', 'quotes page', 'memoised list', 'ratio'], rows);
+    return;
+  }
+  const quietColumn = [
+    f1(quiet.fps),
+    pct(quiet.busy),
+    f2(quiet.median),
+    f2(quiet.p95),
+    f2(quiet.styleLayoutPerTick),
+    String(quiet.longTasks),
+    f1(quiet.longestTask),
+    f2(quiet.heapStartMb),
+    f2(quiet.heapEndMb),
+    f2(quiet.heapEndMb - quiet.heapStartMb),
+    rowsText(quiet.rows),
+  ];
+  table(
+    label,
+    ['figure', 'quotes page', 'memoised list', 'ratio', `page, ${DEFAULT_TICKS_PER_SECOND} frames/s`],
+    rows.map((row, i) => [...row, quietColumn[i]]),
+  );
 }
 
 export async function run(): Promise<void> {
@@ -109,7 +142,8 @@ export async function run(): Promise<void> {
   try {
     console.log(
       `quotes page: ${50} symbols, ${TICKS_PER_SECOND} tick frames a second for ${DURATION_MS / 1000} s ` +
-        `(${50 * TICKS_PER_SECOND} row updates a second), phone viewport 390 x 844`,
+        `(${50 * TICKS_PER_SECOND} row updates a second), phone viewport 390 x 844; at 4x also at the ` +
+        `stand-in's own ${DEFAULT_TICKS_PER_SECOND} tick frames a second`,
     );
     const normal = {
       ours: await measure(browser, server.url, 'board', 1),
@@ -119,11 +153,12 @@ export async function run(): Promise<void> {
     const slow = {
       ours: await measure(browser, server.url, 'board', 4),
       plain: await measure(browser, server.url, 'plain', 4),
+      quiet: await measure(browser, server.url, 'board', 4, DEFAULT_TICKS_PER_SECOND),
     };
-    report('CPU throttled 4x (mid-range phone)', slow.ours, slow.plain);
+    report('CPU throttled 4x (mid-range phone)', slow.ours, slow.plain, slow.quiet);
 
     const growth = (f: Figures) => f.heapEndMb - f.heapStartMb;
-    const plainList = (figure: string) => `plain list ${figure}`;
+    const plainList = (figure: string) => `memoised list ${figure}`;
     aims([
       {
         name: '4x: main thread at most 25 % busy',
@@ -155,6 +190,11 @@ export async function run(): Promise<void> {
         figure: `${f2(Math.max(growth(normal.ours), growth(slow.ours)))} MB`,
         baseline: plainList(`${f2(Math.max(growth(normal.plain), growth(slow.plain)))} MB`),
       },
+      everyRowChanged(
+        'quotes page',
+        [normal.ours.rows, slow.ours.rows, slow.quiet.rows],
+        plainList(rowsText(slow.plain.rows)),
+      ),
     ]);
   } finally {
     await browser.close();

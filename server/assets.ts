@@ -4,7 +4,13 @@
 // pages get the build's content security policy and frame rule (securityHeaders.ts), with a
 // fresh style nonce each time, and are never cached, since the nonce must change with every load
 // (the other files keep their validators).
+//
+// Answers are compressed (Brotli, else gzip) for a browser that accepts it: a file with a copy the
+// build compressed ahead (".br", ".gz" beside it, scripts/precompress.ts) is sent as that copy; the
+// rest, the HTML pages among them (their nonce changes with every answer), is compressed as it is
+// sent, after the nonce is in.
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -34,11 +40,15 @@ export async function startAssetServer(options: AssetServerOptions): Promise<Ass
   const root = path.resolve(options.root);
   const headers = readSecurityHeaders(root);
   const app = Fastify({ logger: false });
+  // Registered before the files' route, so that its compression runs after the hooks below.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root,
-    index: 'index.html',
+    // A list: the compressed copies' lookup of a folder's index takes no single name.
+    index: ['index.html'],
     dotfiles: 'deny',
     wildcard: true,
+    preCompressed: true,
   });
   // A page must never be answered "not modified": its old nonce would not match the new policy.
   app.addHook('onRequest', async (request) => {
@@ -49,7 +59,17 @@ export async function startAssetServer(options: AssetServerOptions): Promise<Ass
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(headers.everyFile);
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      // A file may go out as one of its compressed copies: a cache keeps one per encoding asked.
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary))
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      return payload;
+    }
+    if (reply.getHeader('content-encoding'))
+      throw new Error(
+        `${request.url} has a compressed copy: a page is compressed as it is sent, after its nonce`,
+      );
     const nonce = freshNonce();
     const withNonce = (text: string) => text.replaceAll(headers.noncePlaceholder, nonce);
     for (const [name, value] of Object.entries(isChartPage(request.url) ? headers.chart : headers.app))

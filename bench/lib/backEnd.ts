@@ -40,6 +40,9 @@ export const HEAVY_FEED: StandInOptions = {
   equityIntervalMs: FEED_INTERVAL_MS,
 };
 
+/** The stand-in's own feed, as `npm start` runs it (2.5 tick frames and an equity frame a second). */
+export const STANDIN_FEED: StandInOptions = {};
+
 export interface BenchServer {
   /** The asset server's address, where the build is served. */
   url: string;

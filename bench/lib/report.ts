@@ -1,5 +1,8 @@
 // How the benchmarks print their figures: tables of figures side by side, and the aims, each with
-// its figure, the baseline measured in the same run, and whether it was met.
+// its figure, the baseline measured in the same run, and whether it was met, under the speed of
+// the machine they were measured on.
+
+import { hostLine } from './host';
 
 export const f0 = (n: number) => n.toFixed(0);
 export const f1 = (n: number) => n.toFixed(1);
@@ -41,8 +44,12 @@ export interface Aim {
   baseline: string;
 }
 
-/** Prints the aims under "Aims", one a line: met or missed, the aim, its figure and its baseline. */
+/**
+ * Prints the machine's speed, then the aims under "Aims", one a line: met or missed, the aim, its
+ * figure and its baseline.
+ */
 export function aims(list: readonly Aim[]): void {
+  console.log(`\n${hostLine()}`);
   console.log('\nAims');
   for (const { name, met, figure, baseline } of list) {
     console.log(`  ${met ? 'met   ' : 'missed'}  ${name}: ${figure}  (baseline: ${baseline})`);

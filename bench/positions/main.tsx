@@ -1,11 +1,15 @@
-// The benchmark's page: the real positions page (or, with ?page=plain, a plain React page of the
-// same rows and summary that draws everything again on every notification) over the trader's open
+// The benchmark's page: the real positions page (or, with ?page=plain, a React page of the same rows
+// and summary, memoised and windowed, that follows every notification) over the trader's open
 // positions and pending orders, loaded by the app's own position service, with the app's own price
 // feed connected to the stand-in. The benchmark hands over the trader's token before the page
 // starts (`window.__benchToken`) and measures from outside; `window.__positionsBench.ready` says when the
 // rows are drawn and the feed is flowing.
 
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { globals } from '../../src/globals';
+import type { OrderRecord } from '../../src/records';
+import { useScrollWindow } from '../../src/toolkit/scrollWindow';
+import { sectionWindow } from '../../src/position/positionList';
 import { screenContext, useAppScope, type ScreenContext } from '../../src/toolkit/screen';
 import { useListenable } from '../../src/toolkit/listenable';
 import { beginSession } from '../../src/session/session';
@@ -20,9 +24,17 @@ import {
   SectionHeading,
   lookOf,
   rowKey,
+  type Kind,
+  type Look,
 } from '../../src/position/rows';
 import { SummaryPanel } from '../../src/position/summary';
-import { liveProfitList, profitCell, rowPriceText, summaryFigures } from '../../src/trading/positionfigures';
+import {
+  liveProfitList,
+  profitCell,
+  rowPriceText,
+  summaryFigures,
+  type ProfitCell,
+} from '../../src/trading/positionfigures';
 import { CATALOGUE } from '../../server/catalogue';
 import { benchScope, mountScreen, storeSymbolSpecs } from '../lib/pageShell';
 
@@ -47,17 +59,96 @@ globals.accountDetails = { data: { balance: '0', equity: '0', fund: '0' } };
 const scope = benchScope();
 const context: ScreenContext = screenContext(scope, null, () => true);
 
-// ---- the comparison: the page drawn whole on every notification ----
-// The page's own headings, rows and summary, every row and figure worked out again at every
-// notification of the shared state: what the page did while every screen redrew on every
-// notification, kept here so that the page can be measured against it.
+// ---- the comparison ----
+// The page's own headings, rows and summary as one would write them with React's own means: only
+// the rows near the screen drawn, each row a memo drawn again only when its order, price or profit
+// text changed, the page drawn again at every notification of the shared state (no frame of its
+// own, no per-text parts).
 
 const nothing = () => {};
+
+interface BaselineRowProps {
+  look: Look;
+  order: OrderRecord;
+  first: boolean;
+  last: boolean;
+  price: string;
+  cell: ProfitCell;
+}
+
+const BaselinePositionRow = memo(
+  function BaselinePositionRow({ look, order, first, last, price, cell }: BaselineRowProps) {
+    return (
+      <PositionRow
+        look={look}
+        order={order}
+        first={first}
+        last={last}
+        price={price}
+        profit={<ProfitText cell={cell} />}
+        onTap={nothing}
+      />
+    );
+  },
+  (a, b) =>
+    a.look === b.look &&
+    a.order === b.order &&
+    a.first === b.first &&
+    a.last === b.last &&
+    a.price === b.price &&
+    a.cell.text === b.cell.text &&
+    a.cell.blue === b.cell.blue,
+);
+
+const BaselinePendingRow = memo(PendingRow);
+
+interface Viewport {
+  top: number;
+  height: number;
+}
+const viewportOf = (top: number, height: number): Viewport => ({ top, height });
+const sameViewport = (a: Viewport, b: Viewport) => a.top === b.top && a.height === b.height;
+
+/** A section with the rows of `count` near the viewport drawn, the others' room kept; the row pitch measured once. */
+function BaselineSection({
+  kind,
+  count,
+  viewport,
+  heading,
+  row,
+}: {
+  kind: Kind;
+  count: number;
+  viewport: Viewport;
+  heading: ReactNode;
+  row: (index: number, count: number) => ReactNode;
+}): ReactNode {
+  const section = useRef<HTMLElement | null>(null);
+  const [layout, setLayout] = useState({ rowsTop: 0, pitch: 50 });
+  const measurable = count > 1;
+  useLayoutEffect(() => {
+    const rows = section.current?.querySelectorAll<HTMLElement>(`[data-testid="${kind}-row"]`);
+    if (!rows || rows.length < 2) return;
+    setLayout({ rowsTop: rows[0].offsetTop, pitch: rows[1].offsetTop - rows[0].offsetTop });
+  }, [kind, measurable]);
+  const { first, last } = sectionWindow(count, layout.rowsTop, layout.pitch, viewport);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < last; i++) rows.push(row(i, count));
+  return (
+    <section ref={section}>
+      {heading}
+      {first > 0 && <div style={{ height: first * layout.pitch }} />}
+      {rows}
+      {last < count && <div style={{ height: (count - last) * layout.pitch }} />}
+    </section>
+  );
+}
 
 function PlainPositionsPage() {
   const scope = useAppScope();
   useListenable(scope.provider);
-  const look = lookOf(screenContext(scope, null, () => true));
+  const look = useMemo(() => lookOf(screenContext(scope, null, () => true)), [scope]);
+  const { element, onScroll, picked: viewport } = useScrollWindow(viewportOf, sameViewport);
   const equity = globals.equityData;
   const positions = globals.openPositions;
   const pending = globals.pendingOrders;
@@ -68,8 +159,11 @@ function PlainPositionsPage() {
   return (
     <PositionsFrame look={look}>
       <div
+        ref={element}
+        onScroll={onScroll}
         data-testid="positions-list"
         style={{
+          position: 'relative',
           flex: 1,
           minHeight: 0,
           marginTop: 0.01 * look.height + 5,
@@ -77,46 +171,61 @@ function PlainPositionsPage() {
           overscrollBehavior: 'contain',
         }}
       >
-        <section>
-          <SectionHeading
-            look={look}
-            kind="position"
-            title={`Orders - ${equity ? (positions?.length ?? 0) : 0}`}
-            onBulk={nothing}
-          />
-          {shownPositions.map((order, i) => (
-            <PositionRow
-              key={rowKey(order, i)}
-              look={look}
-              order={order}
-              first={i === 0}
-              last={i === shownPositions.length - 1}
-              price={rowPriceText(order, globals.tickData, globals.symbolSpecs, globals.groupSpreads)}
-              profit={<ProfitText cell={profitCell(entries, order.id)} />}
-              onTap={nothing}
-            />
-          ))}
-        </section>
-        <section>
-          {pending && pending.length > 0 && (
+        <BaselineSection
+          kind="position"
+          count={shownPositions.length}
+          viewport={viewport}
+          heading={
             <SectionHeading
               look={look}
-              kind="pending"
-              title={`Pending Orders - ${pending.length}`}
+              kind="position"
+              title={`Orders - ${equity ? (positions?.length ?? 0) : 0}`}
               onBulk={nothing}
             />
-          )}
-          {shownPending.map((order, i) => (
-            <PendingRow
-              key={rowKey(order, i)}
+          }
+          row={(i, count) => (
+            <BaselinePositionRow
+              key={rowKey(shownPositions[i], i)}
               look={look}
-              order={order}
+              order={shownPositions[i]}
               first={i === 0}
-              last={i === shownPending.length - 1}
+              last={i === count - 1}
+              price={rowPriceText(
+                shownPositions[i],
+                globals.tickData,
+                globals.symbolSpecs,
+                globals.groupSpreads,
+              )}
+              cell={profitCell(entries, shownPositions[i].id)}
+            />
+          )}
+        />
+        <BaselineSection
+          kind="pending"
+          count={shownPending.length}
+          viewport={viewport}
+          heading={
+            pending &&
+            pending.length > 0 && (
+              <SectionHeading
+                look={look}
+                kind="pending"
+                title={`Pending Orders - ${pending.length}`}
+                onBulk={nothing}
+              />
+            )
+          }
+          row={(i, count) => (
+            <BaselinePendingRow
+              key={rowKey(shownPending[i], i)}
+              look={look}
+              order={shownPending[i]}
+              first={i === 0}
+              last={i === count - 1}
               onTap={nothing}
             />
-          ))}
-        </section>
+          )}
+        />
       </div>
       <SummaryPanel look={look} figures={figures} />
     </PositionsFrame>

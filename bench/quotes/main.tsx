@@ -1,12 +1,15 @@
-// The benchmark's page: the real quotes page (or, with ?list=plain, a plain React list of the same
-// rows that redraws whole on every notification) over 50 symbols, fed tick frames by a driver that
-// stands in for the price stream and measures what each frame costs the main thread.
+// The benchmark's page: the real quotes page (or, with ?list=plain, a memoised, windowed React list
+// of the same rows that follows every notification) over 50 symbols, fed tick frames by a driver
+// that stands in for the price stream and measures what each frame costs the main thread.
 
+import { memo, useCallback } from 'react';
 import { globals } from '../../src/globals';
 import { screenContext, useAppScope, type ScreenContext } from '../../src/toolkit/screen';
 import { useListenable } from '../../src/toolkit/listenable';
-import { KorvaneQuotesPage, QuoteRowView } from '../../src/quotes/quotes';
+import { KorvaneQuotesPage, QUOTE_ROW_HEIGHT, QuoteRowView, visibleRows } from '../../src/quotes/quotes';
 import { quoteRowFigures } from '../../src/quotes/quoteRow';
+import { useScrollWindow } from '../../src/toolkit/scrollWindow';
+import type { TickQuote } from '../../src/records';
 import { bareSymbol } from '../../src/trading/instrument';
 import { CATALOGUE, multiplierOf } from '../../server/catalogue';
 import { benchScope, mountScreen, storeSymbolSpecs } from '../lib/pageShell';
@@ -36,22 +39,54 @@ const provider = scope.provider;
 /** The context the price feed stores with every update of the quotes: the dashboard's. */
 const homeContext: ScreenContext = screenContext(scope, null, () => true);
 
-/** The comparison: every row computed and drawn again whenever the shared state notifies. */
+// ---- the comparison ----
+// A list as one would write it with React's own means: only the rows on screen (and a few beyond)
+// drawn, each row a memo that works its figures out again only when its quote changed, the list
+// drawn again at every notification of the shared state (no frame of its own, no board).
+
+const nothing = () => {};
+
+const BaselineRow = memo(function BaselineRow({
+  ticker,
+  quote,
+  index,
+}: {
+  ticker: string;
+  quote: TickQuote | undefined;
+  index: number;
+}) {
+  const figures = quoteRowFigures({
+    ticker,
+    quote,
+    ranges: globals.highLowData,
+    specs: globals.symbolSpecs,
+    markups: globals.groupSpreads,
+  });
+  return <QuoteRowView figures={figures} index={index} dark={false} onTap={nothing} />;
+});
+
+const sameRange = (a: { first: number; last: number }, b: { first: number; last: number }) =>
+  a.first === b.first && a.last === b.last;
+
 function PlainQuoteList() {
   useListenable(useAppScope().provider);
   const ticks = globals.tickData ?? {};
+  const list = globals.storedPublic[globals.currentWatchListIndex];
+  const pick = useCallback(
+    (top: number, height: number) => visibleRows(list.length, top, height),
+    [list.length],
+  );
+  const { element, onScroll, picked } = useScrollWindow(pick, sameRange);
+  const { first, last } = picked;
   return (
-    <div style={{ flex: 1, overflowY: 'auto' }}>
-      {globals.storedPublic[globals.currentWatchListIndex].map((ticker, i) => {
-        const figures = quoteRowFigures({
-          ticker,
-          quote: ticks[bareSymbol(ticker)],
-          ranges: globals.highLowData,
-          specs: globals.symbolSpecs,
-          markups: globals.groupSpreads,
-        });
-        return <QuoteRowView key={ticker} figures={figures} index={i} dark={false} onTap={() => {}} />;
-      })}
+    <div ref={element} onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div data-testid="quote-list" data-rows={list.length}>
+        <div style={{ height: first * QUOTE_ROW_HEIGHT }} />
+        {list.slice(first, last).map((ticker, i) => (
+          <BaselineRow key={ticker} ticker={ticker} quote={ticks[bareSymbol(ticker)]} index={first + i} />
+        ))}
+        <div style={{ height: (list.length - last) * QUOTE_ROW_HEIGHT }} />
+      </div>
     </div>
   );
 }
