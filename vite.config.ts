@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import appPackage from './package.json' with { type: 'json' };
 import { chartPageScript } from './scripts/chartPage.ts';
 import { securityHeadersFile } from './scripts/securityHeaders.ts';
+import { thirdPartyNotices } from './scripts/thirdPartyNotices.ts';
 import { NONCE_PLACEHOLDER } from './server/securityHeaders.ts';
 
 // Its imports name their files' extensions and the JSON's type, as Node itself would load them.
@@ -11,8 +12,10 @@ import { NONCE_PLACEHOLDER } from './server/securityHeaders.ts';
 // "/assets/" belongs to the chart page and its files, so the bundle goes elsewhere.
 // The page carries the style nonce's placeholder, which the server replaces; nothing is inlined as a
 // data: URL, since the pages' policy takes fonts and images from the app's own origin only.
+const notices = thirdPartyNotices();
+
 export default defineConfig({
-  plugins: [react(), chartPageScript(), securityHeadersFile()],
+  plugins: [react(), chartPageScript([notices.forChartPage()]), securityHeadersFile(), notices],
   base: './',
   // The one version code of the app, package.json's "versionCode": the update check compares it
   // with the back end's, and the Android build (android/app/build.gradle) takes it as its own.

@@ -1,5 +1,5 @@
-// The whole test suite: type check, lint, format check, unit and service tests (Vitest), browser
-// tests (Playwright).
+// The whole test suite: type check, lint, format check, unit and service tests (Vitest), the
+// native project's sync (in step with the app's plugins and settings), browser tests (Playwright).
 // Prints one line "N passed, N failed" with the totals of both suites and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -55,6 +55,7 @@ steps.unit = run('npx', [
   '--reporter=json',
   '--outputFile.json=.reports/vitest.json',
 ]);
+steps.android = run('npx', ['tsx', 'scripts/android.ts', '--dev', '--sync-only']);
 steps.browser = ensureChromium() && run('npx', ['playwright', 'test']);
 
 const unit = counts('.reports/vitest.json', (j) => ({
