@@ -4,6 +4,7 @@ import './fonts.css';
 import { KorvaneMyApp } from './app';
 import { ProviderModel } from './widgets/provider';
 import { lockPortrait } from './platform/orientation';
+import { leaveApp, listenToBackButton } from './platform/backButton';
 import { startAssetServer } from './platform/assetServer';
 import { styleCache } from './toolkit/styleCache';
 
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root')!;
   // Portrait up and down only; not waited for.
   lockPortrait();
+  listenToBackButton();
   // The chart page is served by the local asset server; when it cannot be reached the app
   // still starts, and the chart says it is unavailable.
   await startAssetServer();
@@ -19,7 +21,7 @@ async function main(): Promise<void> {
   provider.darkTheme = await provider.darkThemePreference.gettheme().catch(() => false);
   createRoot(root).render(
     <CacheProvider value={styleCache()}>
-      <KorvaneMyApp provider={provider} />
+      <KorvaneMyApp provider={provider} leaveApp={leaveApp} />
     </CacheProvider>,
   );
 }
