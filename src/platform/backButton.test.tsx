@@ -66,7 +66,7 @@ describe("Android's back button", () => {
   it('closes a sheet, then a page, before it leaves', async () => {
     const navigator = setup();
     act(() => void navigator.push(() => <p>order screen</p>));
-    act(() => void showModalBottomSheet({ navigator }, () => <p>symbol sheet</p>));
+    act(() => void showModalBottomSheet({ navigator }, () => <p>symbol sheet</p>, { label: 'EURUSD' }));
     expect(screen.getByText('symbol sheet')).toBeTruthy();
 
     await pressBack();

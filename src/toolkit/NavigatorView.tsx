@@ -71,7 +71,8 @@ function renderRoute(navigator: Navigator, route: Route<unknown>, visible: boole
           keepMounted
           onClose={close}
           slotProps={{
-            paper: { sx: route.paperSx },
+            // The content is the dialog (its role and name); the paper only frames it.
+            paper: { sx: route.paperSx, role: 'presentation' },
             backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : undefined,
           }}
         >
@@ -85,7 +86,14 @@ function renderRoute(navigator: Navigator, route: Route<unknown>, visible: boole
           open={visible}
           onClose={close}
           ModalProps={{ keepMounted: true }}
-          slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', ...route.paperSx } } }}
+          slotProps={{
+            paper: {
+              role: 'dialog',
+              'aria-modal': true,
+              'aria-label': route.label,
+              sx: { background: 'transparent', boxShadow: 'none', ...route.paperSx },
+            },
+          }}
         >
           {guarded(navigator, route)}
         </Drawer>
