@@ -71,6 +71,7 @@ function renderRoute(navigator: Navigator, route: Route<unknown>, visible: boole
           keepMounted
           onClose={close}
           slotProps={{
+            container: { className: 'korvane-dialog-frame' },
             // The content is the dialog (its role and name); the paper only frames it.
             paper: { sx: route.paperSx, role: 'presentation' },
             backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : undefined,
@@ -88,6 +89,7 @@ function renderRoute(navigator: Navigator, route: Route<unknown>, visible: boole
           ModalProps={{ keepMounted: true }}
           slotProps={{
             paper: {
+              className: 'korvane-sheet-paper',
               role: 'dialog',
               'aria-modal': true,
               'aria-label': route.label,
