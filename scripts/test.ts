@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { findChromium } from './chromium';
+import { takenPorts } from './ports';
 
 function run(command: string, args: string[]): boolean {
   console.log(`\n> ${command} ${args.join(' ')}`);
@@ -56,7 +57,11 @@ steps.unit = run('npx', [
   '--outputFile.json=.reports/vitest.json',
 ]);
 steps.android = run('npx', ['tsx', 'scripts/android.ts', '--dev', '--sync-only']);
-steps.browser = ensureChromium() && run('npx', ['playwright', 'test']);
+// The browser tests start the app on their ports: a program that holds one (a running `npm start`)
+// is named here, instead of the test server failing to start.
+const portProblems = await takenPorts(Number(process.env.KORVANE_PORT_BASE ?? 5050));
+for (const line of portProblems) console.error(line);
+steps.browser = portProblems.length === 0 && ensureChromium() && run('npx', ['playwright', 'test']);
 
 const unit = counts('.reports/vitest.json', (j) => ({
   passed: j.numPassedTests ?? 0,
@@ -75,7 +80,11 @@ let failed = (unit?.failed ?? 0) + (browser?.failed ?? 0);
 for (const [name, ok] of Object.entries(steps)) {
   const reported = name === 'unit' ? unit : name === 'browser' ? browser : null;
   if (!ok && (!reported || reported.failed === 0)) {
-    console.error(`${name} failed`);
+    console.error(
+      name === 'browser' && portProblems.length > 0
+        ? `browser tests not run: ${portProblems[0]}`
+        : `${name} failed`,
+    );
     failed++;
   }
 }
