@@ -2,7 +2,7 @@
 // "./chartpage.js": its TypeScript (src/chart/page/main.ts, with lightweight-charts from npm) is
 // bundled into one file in the build's assets folder once the app's own build is written, with
 // the same build settings as the app. The development server answers that file with the page's
-// module itself.
+// module itself. `plugins` take part in the page's build (the third-party notices' gatherer).
 
 import path from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
@@ -10,7 +10,7 @@ import { build, type Plugin, type ResolvedConfig } from 'vite';
 const ENTRY = 'src/chart/page/main.ts';
 const SCRIPT = 'chartpage.js';
 
-export function chartPageScript(): Plugin {
+export function chartPageScript(plugins: Plugin[] = []): Plugin {
   let app: ResolvedConfig;
   return {
     name: 'korvane-chart-page',
@@ -28,6 +28,7 @@ export function chartPageScript(): Plugin {
       if (app.command !== 'build') return;
       await build({
         configFile: false,
+        plugins,
         root: app.root,
         mode: app.mode,
         envDir: app.envDir,

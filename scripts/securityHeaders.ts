@@ -4,8 +4,8 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { configOf } from '../src/config';
-import { HEADERS_FILE, securityHeadersOf } from '../server/securityHeaders';
+import { configOf } from '../src/config.ts';
+import { HEADERS_FILE, securityHeadersOf } from '../server/securityHeaders.ts';
 
 export function securityHeadersFile(): Plugin {
   let app: ResolvedConfig;

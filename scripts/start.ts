@@ -13,6 +13,7 @@ import { DEFAULT_ASSET_PORT, startAssetServer } from '../server/assets';
 import { demoLoginLines } from '../server/logins';
 import { HEADERS_FILE } from '../server/securityHeaders';
 import { DEFAULT_CONTROL_PORT, DEFAULT_PORT, startStandIn } from '../server/standin';
+import { takenPorts } from './ports';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const portBase = process.env.KORVANE_PORT_BASE ? Number(process.env.KORVANE_PORT_BASE) : null;
@@ -76,6 +77,11 @@ function buildIfNeeded(): void {
 }
 
 async function main(): Promise<void> {
+  const taken = await takenPorts(assetPort);
+  if (taken.length > 0) {
+    for (const line of taken) console.error(line);
+    process.exit(1);
+  }
   buildIfNeeded();
   const standIn = await startStandIn({ port: apiPort, controlPort });
   const assets = existsSync(dist)

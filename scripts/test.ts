@@ -1,9 +1,10 @@
-// The whole test suite: type check, lint, format check, unit and service tests (Vitest), browser
-// tests (Playwright).
+// The whole test suite: type check, lint, format check, unit and service tests (Vitest), the
+// native project's sync (in step with the app's plugins and settings), browser tests (Playwright).
 // Prints one line "N passed, N failed" with the totals of both suites and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { findChromium } from './chromium';
+import { takenPorts } from './ports';
 
 function run(command: string, args: string[]): boolean {
   console.log(`\n> ${command} ${args.join(' ')}`);
@@ -55,7 +56,12 @@ steps.unit = run('npx', [
   '--reporter=json',
   '--outputFile.json=.reports/vitest.json',
 ]);
-steps.browser = ensureChromium() && run('npx', ['playwright', 'test']);
+steps.android = run('npx', ['tsx', 'scripts/android.ts', '--dev', '--sync-only']);
+// The browser tests start the app on their ports: a program that holds one (a running `npm start`)
+// is named here, instead of the test server failing to start.
+const portProblems = await takenPorts(Number(process.env.KORVANE_PORT_BASE ?? 5050));
+for (const line of portProblems) console.error(line);
+steps.browser = portProblems.length === 0 && ensureChromium() && run('npx', ['playwright', 'test']);
 
 const unit = counts('.reports/vitest.json', (j) => ({
   passed: j.numPassedTests ?? 0,
@@ -74,7 +80,11 @@ let failed = (unit?.failed ?? 0) + (browser?.failed ?? 0);
 for (const [name, ok] of Object.entries(steps)) {
   const reported = name === 'unit' ? unit : name === 'browser' ? browser : null;
   if (!ok && (!reported || reported.failed === 0)) {
-    console.error(`${name} failed`);
+    console.error(
+      name === 'browser' && portProblems.length > 0
+        ? `browser tests not run: ${portProblems[0]}`
+        : `${name} failed`,
+    );
     failed++;
   }
 }

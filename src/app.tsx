@@ -15,9 +15,10 @@ import type { ProviderModel } from './widgets/provider';
 
 /**
  * The root screen: installs the shared state, the theme of the dark flag and the route table, with
- * the one navigator and snack-bar host of the app, made with the root.
+ * the one navigator and snack-bar host of the app, made with the root. `leaveApp` is the back at
+ * the first route with nothing open (the platform's; true when the app was left).
  */
-export function KorvaneMyApp({ provider }: { provider: ProviderModel }) {
+export function KorvaneMyApp({ provider, leaveApp }: { provider: ProviderModel; leaveApp?: () => boolean }) {
   const scope = useMemo<AppScopeValue>(
     () => ({ provider, navigator: new Navigator(routeTable, initialRoute), snackbar: new SnackbarHost() }),
     [provider],
@@ -49,7 +50,7 @@ export function KorvaneMyApp({ provider }: { provider: ProviderModel }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div className="korvane-root" data-theme={provider.darkTheme ? 'dark' : 'light'}>
-          <NavigatorView navigator={scope.navigator} />
+          <NavigatorView navigator={scope.navigator} onBackAtRoot={leaveApp} />
           <SnackbarView host={scope.snackbar} />
         </div>
       </ThemeProvider>

@@ -4,6 +4,8 @@ import './fonts.css';
 import { KorvaneMyApp } from './app';
 import { ProviderModel } from './widgets/provider';
 import { lockPortrait } from './platform/orientation';
+import { leaveApp, listenToBackButton } from './platform/backButton';
+import { statusBarFor } from './platform/statusBar';
 import { startAssetServer } from './platform/assetServer';
 import { styleCache } from './toolkit/styleCache';
 
@@ -11,15 +13,24 @@ async function main(): Promise<void> {
   const root = document.getElementById('root')!;
   // Portrait up and down only; not waited for.
   lockPortrait();
+  listenToBackButton();
   // The chart page is served by the local asset server; when it cannot be reached the app
   // still starts, and the chart says it is unavailable.
   await startAssetServer();
   const provider = new ProviderModel();
   // Draw the saved theme from the first frame on; the root writes it back as it starts.
   provider.darkTheme = await provider.darkThemePreference.gettheme().catch(() => false);
+  // The status bar's icons follow the theme from the first frame on.
+  let statusBarDark = provider.darkTheme;
+  statusBarFor(statusBarDark);
+  provider.addListener(() => {
+    if (provider.darkTheme === statusBarDark) return;
+    statusBarDark = provider.darkTheme;
+    statusBarFor(statusBarDark);
+  });
   createRoot(root).render(
     <CacheProvider value={styleCache()}>
-      <KorvaneMyApp provider={provider} />
+      <KorvaneMyApp provider={provider} leaveApp={leaveApp} />
     </CacheProvider>,
   );
 }

@@ -299,11 +299,8 @@ export class _KorvaneChartPageState extends ScreenState<object> {
             variant="standard"
             sx={{ width: 70 }}
             slotProps={{
-              // The numeric rule applies; the ordinary keyboard opens.
               htmlInput: {
                 'aria-label': 'Lot',
-                inputMode: 'text',
-                pattern: undefined,
                 style: { textAlign: 'center', color: text },
               },
             }}

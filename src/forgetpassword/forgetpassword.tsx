@@ -94,7 +94,8 @@ export class _KorvaneForgetPasswordState extends ScreenState<object> {
             error={failing}
             helperText={failing ? 'Please Enter Your Email' : undefined}
             autoComplete="email"
-            slotProps={{ htmlInput: { 'aria-label': 'Email', inputMode: 'text' } }}
+            keyboard="email"
+            slotProps={{ htmlInput: { 'aria-label': 'Email' } }}
             sx={{
               width: '70vw',
               '& .MuiOutlinedInput-root': { background: onColour },

@@ -66,6 +66,7 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
           fullWidth
           placeholder={hint}
           type={obscure ? 'password' : 'text'}
+          keyboard={obscure ? undefined : 'email'}
           autoComplete={obscure ? 'current-password' : 'username'}
           error={form.showsError}
           onChanged={() => this.setState(() => form.changed())}

@@ -129,7 +129,7 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
   private field(
     label: string,
     form: FieldForm,
-    options: { obscure?: boolean; autoComplete?: string } = {},
+    options: { obscure?: boolean; autoComplete?: string; keyboard?: 'email' | 'phone' } = {},
   ): ReactNode {
     return (
       <KTextField
@@ -139,6 +139,7 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
         fullWidth
         placeholder={label}
         type={options.obscure ? 'password' : 'text'}
+        keyboard={options.keyboard}
         autoComplete={options.autoComplete}
         error={form.showsError}
         slotProps={{ htmlInput: { 'aria-label': label.replace(/\*$/, '') } }}
@@ -185,9 +186,13 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
     return (
       <>
         {this.field('Enter Your Full Name*', this.nameFormKey, { autoComplete: 'name' })}
-        {this.field('Enter Your Email or ID*', this.emailFormKey, { autoComplete: 'email' })}
+        {this.field('Enter Your Email or ID*', this.emailFormKey, {
+          autoComplete: 'email',
+          keyboard: 'email',
+        })}
         {this.field('Enter Your Telephone(Ex:+1 or +44)*', this.telephoneFormKey, {
           autoComplete: 'tel',
+          keyboard: 'phone',
         })}
         <Button
           variant="outlined"

@@ -103,11 +103,15 @@ export class _KorvanePositionPageState extends ScreenState<object> {
   /** The tap on a section's bulk icon: a spectator is refused, anyone else gets the bulk sheet. */
   openBulkSheet(kind: Kind, look: Look = lookOf(this.context)): void {
     if (refusedToSpectator(this.context)) return;
-    void showModalBottomSheet(this.context, () => (
-      <InSheet context={this.context}>
-        {(sheet) => this.alertFunc(look.background, kind, sheet, look.width)}
-      </InSheet>
-    ));
+    void showModalBottomSheet(
+      this.context,
+      () => (
+        <InSheet context={this.context}>
+          {(sheet) => this.alertFunc(look.background, kind, sheet, look.width)}
+        </InSheet>
+      ),
+      { label: 'Bulk Closing' },
+    );
   }
 
   /** The content of the "Bulk Closing" sheet of `kind`. */
@@ -192,22 +196,26 @@ export class _KorvanePositionPageState extends ScreenState<object> {
             trigger: shownValue(order.id, edit, globals.editPendingTrigger, order.trigger),
           };
     const dark = this.context.provider.darkTheme;
-    void showModalBottomSheet(this.context, () => (
-      <InSheet context={this.context}>
-        {(sheet) => (
-          <OrderSheet
-            order={order}
-            pending={kind === 'pending'}
-            values={values}
-            dark={dark}
-            background={background}
-            text={textColour}
-            height={height}
-            onAction={(action) => this.sheetAction(action, kind, order.id, sheet, rowContext)}
-          />
-        )}
-      </InSheet>
-    ));
+    void showModalBottomSheet(
+      this.context,
+      () => (
+        <InSheet context={this.context}>
+          {(sheet) => (
+            <OrderSheet
+              order={order}
+              pending={kind === 'pending'}
+              values={values}
+              dark={dark}
+              background={background}
+              text={textColour}
+              height={height}
+              onAction={(action) => this.sheetAction(action, kind, order.id, sheet, rowContext)}
+            />
+          )}
+        </InSheet>
+      ),
+      { label: `${kind === 'pending' ? 'Pending order' : 'Position'} ${String(order.id)}` },
+    );
   }
 
   /** One tap in a detail sheet: closes the sheet, then acts on the order the sheet shows. */

@@ -78,52 +78,63 @@ export function showSymbolSheet(
     context.navigator.pop();
     action();
   };
-  return showModalBottomSheet<void>(context, () => (
-    <Box
-      data-testid="symbol-sheet"
-      sx={{
-        background,
-        color: text,
-        px: '15px',
-        fontFamily: 'regular',
-        pt: '3vh',
-        pb: '2vh',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box sx={{ fontSize: 17, fontWeight: 'bold', pl: '10px' }}>{bareSymbol(ticker)}</Box>
-      {market !== undefined && (
-        <Box
-          data-testid="symbol-market"
-          sx={{ fontSize: 15, fontWeight: 'bold', pl: '10px', color: '#9E9E9E' }}
-        >
-          {market}
-        </Box>
-      )}
-      <Box sx={{ height: '1px', mt: 1, background: shade }} />
-      <LivePrices note style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: '2vh' }}>
-        <ButtonBase
-          onClick={then(() => openOrderScreen(context, index, ticker, listIndex))}
-          sx={{ ...buttonStyle, background: css(blueShadeColor) }}
-        >
-          BUY
-        </ButtonBase>
-        <ButtonBase
-          onClick={then(() => openOrderScreen(context, index, ticker, listIndex))}
-          sx={{ ...buttonStyle, background: css(redColor) }}
-        >
-          SELL
-        </ButtonBase>
-      </LivePrices>
-      <ButtonBase
-        onClick={then(() => viewChart(context, ticker))}
-        sx={{ mt: '2vh', alignSelf: 'center', gap: '5px', color: text, fontFamily: 'regular', fontSize: 15 }}
+  return showModalBottomSheet<void>(
+    context,
+    () => (
+      <Box
+        data-testid="symbol-sheet"
+        sx={{
+          background,
+          color: text,
+          px: '15px',
+          fontFamily: 'regular',
+          pt: '3vh',
+          pb: '2vh',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
-        <BarChartIcon sx={{ color: text }} />
-        View Chart
-        <ArrowForwardIcon sx={{ color: text }} />
-      </ButtonBase>
-    </Box>
-  )).then(() => undefined);
+        <Box sx={{ fontSize: 17, fontWeight: 'bold', pl: '10px' }}>{bareSymbol(ticker)}</Box>
+        {market !== undefined && (
+          <Box
+            data-testid="symbol-market"
+            sx={{ fontSize: 15, fontWeight: 'bold', pl: '10px', color: '#9E9E9E' }}
+          >
+            {market}
+          </Box>
+        )}
+        <Box sx={{ height: '1px', mt: 1, background: shade }} />
+        <LivePrices note style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: '2vh' }}>
+          <ButtonBase
+            onClick={then(() => openOrderScreen(context, index, ticker, listIndex))}
+            sx={{ ...buttonStyle, background: css(blueShadeColor) }}
+          >
+            BUY
+          </ButtonBase>
+          <ButtonBase
+            onClick={then(() => openOrderScreen(context, index, ticker, listIndex))}
+            sx={{ ...buttonStyle, background: css(redColor) }}
+          >
+            SELL
+          </ButtonBase>
+        </LivePrices>
+        <ButtonBase
+          onClick={then(() => viewChart(context, ticker))}
+          sx={{
+            mt: '2vh',
+            alignSelf: 'center',
+            gap: '5px',
+            color: text,
+            fontFamily: 'regular',
+            fontSize: 15,
+          }}
+        >
+          <BarChartIcon sx={{ color: text }} />
+          View Chart
+          <ArrowForwardIcon sx={{ color: text }} />
+        </ButtonBase>
+      </Box>
+    ),
+    { label: bareSymbol(ticker) },
+  ).then(() => undefined);
 }

@@ -26,6 +26,8 @@ export type KTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'input
    * a whole leaves the field as it was and says so for a moment (NumericField draws the saying).
    */
   numeric?: boolean;
+  /** The keyboard a phone opens for the field: the e-mail one (with "@") or the phone number's. */
+  keyboard?: 'email' | 'phone';
   /** Draws the field with what it says while it refuses a paste. */
   refusalTip?: (field: ReactElement, refused: boolean) => ReactElement;
   onChanged?: (text: string) => void;
@@ -50,6 +52,7 @@ export function KTextField({
   controller,
   focusNode,
   numeric,
+  keyboard,
   onChanged,
   onSubmitted,
   onPaste: pasteListener,
@@ -125,9 +128,19 @@ export function KTextField({
   );
 
   const htmlInput = (rest.slotProps?.htmlInput ?? {}) as Record<string, unknown>;
+  // An e-mail field stays of type "text" (an "email" input trims what is typed and has no caret
+  // position to set); a phone field is of type "tel", which keeps the text as typed.
+  const keyboardInput = numeric
+    ? { inputMode: 'decimal', pattern: '[0-9]*[.,]?[0-9]*' }
+    : keyboard === 'email'
+      ? { inputMode: 'email', autoCapitalize: 'none' }
+      : keyboard === 'phone'
+        ? { inputMode: 'tel' }
+        : {};
   const field: ReactElement = (
     <TextField
       {...rest}
+      type={keyboard === 'phone' ? 'tel' : rest.type}
       value={controller.text}
       onChange={onChange}
       onPaste={onPaste}
@@ -146,7 +159,7 @@ export function KTextField({
       }}
       slotProps={{
         ...rest.slotProps,
-        htmlInput: numeric ? { inputMode: 'decimal', pattern: '[0-9]*[.,]?[0-9]*', ...htmlInput } : htmlInput,
+        htmlInput: { ...keyboardInput, ...htmlInput },
       }}
     />
   );

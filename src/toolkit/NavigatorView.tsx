@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useListenable } from './listenable';
@@ -13,12 +13,15 @@ import type { Navigator, Route } from './navigator';
 export function NavigatorView({
   navigator,
   handleBrowserBack = true,
+  onBackAtRoot,
 }: {
   navigator: Navigator;
   handleBrowserBack?: boolean;
+  /** The back at the first route: true when the app was left (the platform's `leaveApp`). */
+  onBackAtRoot?: () => boolean;
 }) {
   useListenable(navigator);
-  useBrowserBack(navigator, handleBrowserBack);
+  useBrowserBack(navigator, handleBrowserBack, onBackAtRoot);
   const stack = navigator.routes;
   let topPage = -1;
   stack.forEach((route, i) => {
@@ -68,7 +71,9 @@ function renderRoute(navigator: Navigator, route: Route<unknown>, visible: boole
           keepMounted
           onClose={close}
           slotProps={{
-            paper: { sx: route.paperSx },
+            container: { className: 'korvane-dialog-frame' },
+            // The content is the dialog (its role and name); the paper only frames it.
+            paper: { sx: route.paperSx, role: 'presentation' },
             backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : undefined,
           }}
         >
@@ -82,7 +87,15 @@ function renderRoute(navigator: Navigator, route: Route<unknown>, visible: boole
           open={visible}
           onClose={close}
           ModalProps={{ keepMounted: true }}
-          slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', ...route.paperSx } } }}
+          slotProps={{
+            paper: {
+              className: 'korvane-sheet-paper',
+              role: 'dialog',
+              'aria-modal': true,
+              'aria-label': route.label,
+              sx: { background: 'transparent', boxShadow: 'none', ...route.paperSx },
+            },
+          }}
         >
           {guarded(navigator, route)}
         </Drawer>
@@ -91,17 +104,26 @@ function renderRoute(navigator: Navigator, route: Route<unknown>, visible: boole
 }
 
 /**
- * The browser's back (and Android's back button, which Capacitor turns into the same) pops the top route.
- * One extra history entry is kept as a trap, re-armed after every back.
+ * The browser's back (and Android's back button, which the platform turns into the same) pops the
+ * top route. One extra history entry is kept as a trap, re-armed after every back; at the first
+ * route `onBackAtRoot` may leave the app, and then nothing is re-armed.
  */
-function useBrowserBack(navigator: Navigator, enabled: boolean): void {
+function useBrowserBack(navigator: Navigator, enabled: boolean, onBackAtRoot?: () => boolean): void {
+  const atRoot = useRef(onBackAtRoot);
+  useEffect(() => {
+    atRoot.current = onBackAtRoot;
+  });
   useEffect(() => {
     if (!enabled || typeof window === 'undefined') return;
     const arm = () => window.history.pushState({ korvaneTrap: true }, '');
     arm();
     const onPop = () => {
       const top = navigator.current;
-      if (navigator.canPop() && top && (top.kind === 'page' || top.barrierDismissible)) navigator.pop();
+      if (navigator.canPop()) {
+        if (top && (top.kind === 'page' || top.barrierDismissible)) navigator.pop();
+      } else if (atRoot.current?.()) {
+        return;
+      }
       arm();
     };
     window.addEventListener('popstate', onPop);

@@ -12,7 +12,14 @@ export function SnackbarView({ host }: { host: SnackbarHost }) {
       role="status"
       aria-live="polite"
       data-testid="snackbar"
-      style={{ position: 'fixed', left: 12, right: 12, bottom: 16, zIndex: 2000, pointerEvents: 'none' }}
+      style={{
+        position: 'fixed',
+        left: 'calc(12px + var(--korvane-inset-left))',
+        right: 'calc(12px + var(--korvane-inset-right))',
+        bottom: 'calc(16px + var(--korvane-inset-bottom))',
+        zIndex: 2000,
+        pointerEvents: 'none',
+      }}
     >
       {entry.content}
     </div>

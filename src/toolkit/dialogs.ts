@@ -11,11 +11,11 @@ export function showDialog<T = unknown>(
   return context.navigator.push<T>(builder, { ...options, kind: 'dialog' });
 }
 
-/** Opens a modal bottom sheet as a route; resolves with the value it is popped with. */
+/** Opens a modal bottom sheet named `options.label` as a route; resolves with the value it is popped with. */
 export function showModalBottomSheet<T = unknown>(
   context: Pick<ScreenContext, 'navigator'>,
   builder: () => ReactNode,
-  options: Omit<RouteOptions, 'kind'> = {},
+  options: Omit<RouteOptions, 'kind'> & { label: string },
 ): Promise<T | undefined> {
   return context.navigator.push<T>(builder, { ...options, kind: 'sheet' });
 }

@@ -59,7 +59,10 @@ describe('Navigator', () => {
     nav.pop(true);
     await expect(dialog).resolves.toBe(true);
 
-    const sheet = showModalBottomSheet<number>(context, () => null, { barrierDismissible: false });
+    const sheet = showModalBottomSheet<number>(context, () => null, {
+      barrierDismissible: false,
+      label: 'Sheet',
+    });
     expect(nav.current?.kind).toBe('sheet');
     expect(nav.current?.barrierDismissible).toBe(false);
     nav.removeRoute(nav.current!, 7);

@@ -13,6 +13,11 @@ export interface RouteOptions {
   paperSx?: Record<string, unknown>;
   /** Dialogs: the colour that darkens the screen around the dialog (CSS); the toolkit's default without. */
   barrierColor?: string;
+  /**
+   * Sheets: the sheet's accessible name. (A dialog's content names itself: the dialog kit's frames
+   * carry the dialog role and its title.)
+   */
+  label?: string;
 }
 
 let nextRouteId = 1;
@@ -25,6 +30,7 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly paperSx: Record<string, unknown> | undefined;
   readonly barrierColor: string | undefined;
+  readonly label: string | undefined;
   /** Resolves with the result the route was popped with (undefined when removed or popped without one). */
   readonly popped: Promise<T | undefined>;
   // Typed by what it is handed (the result of `finish`), so that a route of any result type is a Route<unknown>.
@@ -41,6 +47,7 @@ export class Route<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.paperSx = options.paperSx;
     this.barrierColor = options.barrierColor;
+    this.label = options.label;
     this.popped = new Promise<T | undefined>(
       (resolve) => (this.complete = resolve as (value: unknown) => void),
     );

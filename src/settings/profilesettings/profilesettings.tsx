@@ -40,6 +40,7 @@ interface FieldSpec {
   readOnly?: boolean;
   password?: boolean;
   autoComplete?: string;
+  keyboard?: 'email' | 'phone';
 }
 
 export class _KorvaneProfileSettingsState extends ScreenState<object> {
@@ -164,12 +165,19 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
     const textColor = dark ? white : black;
     const details: FieldSpec[] = [
       { label: 'Full Name', hint: 'Enter Full Name', controller: this.nameController, autoComplete: 'name' },
-      { label: 'Email', hint: 'Enter Your Email', controller: this.emailController, readOnly: true },
+      {
+        label: 'Email',
+        hint: 'Enter Your Email',
+        controller: this.emailController,
+        readOnly: true,
+        keyboard: 'email',
+      },
       {
         label: 'Mobile Number',
         hint: 'Enter Mobile Number',
         controller: this.mobileController,
         readOnly: true,
+        keyboard: 'phone',
       },
       { label: 'Address', hint: 'Enter Your Address', controller: this.addressController },
       { label: 'Address 1', hint: 'Enter Address 1', controller: this.address1Controller },
@@ -248,6 +256,7 @@ function ProfileField({ field, dark }: { field: FieldSpec; dark: boolean }) {
         controller={field.controller}
         placeholder={field.hint}
         type={field.password ? 'password' : 'text'}
+        keyboard={field.keyboard}
         fullWidth
         autoComplete={field.autoComplete ?? 'off'}
         slotProps={{
