@@ -36,6 +36,7 @@ import {
 import { readApiCall, type ApiCommand } from '../chartbridge/chartProtocol';
 import { ChartService } from './chartservice';
 import { lotAfterMinus, lotAfterPlus, lotOfText, lotText } from './tradebar';
+import { LOT_DECIMALS } from '../trading/instrument';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
 export const CHART_UNAVAILABLE = 'The chart is unavailable: its page could not be reached.';
@@ -295,6 +296,7 @@ export class _KorvaneChartPageState extends ScreenState<object> {
             controller={this.lotController()}
             focusNode={this.lotFocusNode}
             onChanged={this.lotChanged}
+            decimals={LOT_DECIMALS}
             variant="standard"
             sx={{ width: 70 }}
             slotProps={{
