@@ -221,6 +221,42 @@ test("a second × while the question is open changes nothing: Confirm acts on th
   await expect(position).toHaveCount(1);
 });
 
+test("the trade bar takes no tap while the chart's question is open, and trades again once it is answered", async ({
+  page,
+}) => {
+  const chart = await openChart(page, 'live');
+  const target = chart.locator('.tag[data-line="105:sl"]');
+  await expect(target).toBeVisible();
+  const bar = page.getByTestId('chart-trade-bar');
+  const buy = bar.getByText('BUY', { exact: true });
+  const dialog = chart.getByRole('dialog');
+
+  await page.touchscreen.tap(...(await centre(target.getByRole('button'))));
+  await expect(dialog).toContainText('Remove the stop loss of order 105?');
+  await expect(bar).toHaveAttribute('aria-disabled', 'true');
+  // A finger on BUY, on the lot's plus and in the lot field reaches none of them.
+  const lot = bar.getByRole('textbox', { name: 'Lot' });
+  const before = await lot.inputValue();
+  await page.touchscreen.tap(...(await centre(buy)));
+  await page.touchscreen.tap(...(await centre(bar.getByRole('button', { name: 'Lot plus' }))));
+  await page.touchscreen.tap(...(await centre(lot)));
+  await page.keyboard.type('5');
+  await expect(dialog).toContainText('Remove the stop loss of order 105?');
+  await expect(lot).toHaveValue(before);
+  await page.waitForTimeout(500);
+  expect(await journal('/trade/placeorder.php')).toEqual([]);
+
+  await chart.getByRole('button', { name: 'Keep', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(bar).not.toHaveAttribute('aria-disabled');
+  await page.touchscreen.tap(...(await centre(buy)));
+  await expect.poll(async () => (await journal('/trade/placeorder.php')).length).toBe(1);
+  const [sent] = await journal('/trade/placeorder.php');
+  expect(query(sent).get('bs')).toBe('buy');
+  expect(query(sent).get('lot')).toBe(before);
+  expect(await journal('/book/cancelsltpvalue.php')).toEqual([]);
+});
+
 /** The centre of an element on the screen. */
 async function centre(locator: Locator): Promise<[number, number]> {
   const box = (await locator.boundingBox())!;
