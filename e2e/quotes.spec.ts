@@ -249,6 +249,56 @@ test('a removal the back end does not make puts the symbol back and says so', as
   expect((await storedLists())![0]).toContain('C:GBPUSD');
 });
 
+test('with a late answer to a new order, an add and a delete wait their turn and the back end ends as the screen', async ({
+  page,
+}) => {
+  await signInThroughApp(page, 'live');
+  await expect(liveRows(page)).toHaveCount(6);
+  const save = { path: '/dashboard/api/updateFavorite.php', delayMs: 2500, passThrough: true };
+  await control('fault', save);
+  await openTool(page, 'Edit list');
+  const rows = page.getByTestId('edit-row');
+  await expect(rows).toHaveCount(6);
+
+  // EURUSD two rows down, then back and add EURGBP while the new order has no answer yet.
+  await touchDrag(page, rows.nth(0).getByLabel('Move EURUSD'), rows.nth(2));
+  await expect(rows.nth(2)).toHaveAttribute('data-ticker', 'C:EURUSD');
+  const moved = ['C:XAUUSD', 'C:GBPUSD', 'C:EURUSD', 'C:USDJPY', 'X:BTCUSD', 'C:US30'];
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openTool(page, 'Add symbols');
+  await page.getByRole('textbox', { name: 'Search symbols' }).pressSequentially('eurgbp');
+  await page.getByRole('button', { name: 'Add C:EURGBP' }).click();
+  const banner = page.getByTestId('page-banner');
+  // Nothing is said before the back end has taken the add, which waits for the new order's answer.
+  await page.waitForTimeout(1200);
+  await expect(banner).toHaveCount(0);
+  expect((await storedLists())![0]).not.toContain('C:EURGBP');
+  await expect(banner).toHaveText('C:EURGBP has been added to your watchlist (1)', { timeout: 5000 });
+  await expect.poll(async () => (await storedLists())![0]).toEqual([...moved, 'C:EURGBP']);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect
+    .poll(() => shownSymbols(page))
+    .toEqual(['XAUUSD', 'GBPUSD', 'EURUSD', 'USDJPY', 'BTCUSD', 'US30', 'EURGBP']);
+
+  // A delete after a reorder: US30 to the top, then GBPUSD out, while the order's answer is late.
+  await control('fault', save);
+  await openTool(page, 'Edit list');
+  await touchDrag(page, rows.nth(5).getByLabel('Move US30'), rows.nth(0));
+  await expect(rows.nth(0)).toHaveAttribute('data-ticker', 'C:US30');
+  await page.getByRole('button', { name: 'Delete symbols' }).click();
+  await page.getByRole('checkbox', { name: 'Select GBPUSD' }).check();
+  await page.getByRole('button', { name: 'Delete selected' }).click();
+  await expect(rows).toHaveCount(6);
+  const after = ['C:US30', 'C:XAUUSD', 'C:EURUSD', 'C:USDJPY', 'X:BTCUSD', 'C:EURGBP'];
+  await expect.poll(async () => (await storedLists())![0], { timeout: 6000 }).toEqual(after);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => shownSymbols(page)).toEqual(after.map((ticker) => ticker.split(':')[1]));
+  // What the back end holds survives a restart.
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect.poll(() => shownSymbols(page)).toEqual(after.map((ticker) => ticker.split(':')[1]));
+});
+
 test('switching lists shows the other list and survives a restart', async ({ page }) => {
   await signInThroughApp(page, 'live');
   await expect(liveRows(page)).toHaveCount(6);

@@ -104,9 +104,7 @@ export interface Globals {
   subscribedSymbols: string[] | null;
   /** Selected favourites list, 0 to 4. */
   currentWatchListIndex: number;
-  /** Last local favourites edit: "add" or "delete". */
-  watchListAction: string | null;
-  /** Favourites add and remove requests sent and not yet answered. */
+  /** Favourites edits queued or sent and not yet answered. */
   favouriteEditsInFlight: number;
 
   // ---- social trading lists ----
@@ -245,7 +243,6 @@ export function initialGlobals(): Globals {
     watchSymbolsText: null,
     subscribedSymbols: null,
     currentWatchListIndex: 0,
-    watchListAction: null,
     favouriteEditsInFlight: 0,
 
     copyTradingList: null,
@@ -358,7 +355,6 @@ export const USER_STATE = [
   'watchSymbolsText',
   'subscribedSymbols',
   'currentWatchListIndex',
-  'watchListAction',
   'favouriteEditsInFlight',
   'copyTradingList',
   'mamList',

@@ -59,7 +59,9 @@ function putText(
  * key being filtered first: a text it takes, or a shorter one (a deletion) of the numeric form.
  */
 function takesEdit(current: string, next: string, decimals: number | undefined): boolean {
-  return next.length < current.length ? numericKey(next, 0, 0, '') !== null : acceptsNumericInput(next, decimals);
+  return next.length < current.length
+    ? numericKey(next, 0, 0, '') !== null
+    : acceptsNumericInput(next, decimals);
 }
 
 /** An MUI text field bound to a TextController (and optionally a FocusNode). */

@@ -52,9 +52,12 @@ describe('numeric field rule', () => {
     ['1.08456', [6, 7], '', 2, '1.0845'], // a deletion is taken even over the decimals
     ['1.5', [1, 2], '', undefined, '15'],
     ['', [0, 0], '-', undefined, null],
-  ] as const)('%j with %j typed over by %j (%s decimals) gives %j', (current, [start, end], typed, decimals, result) => {
-    expect(numericKey(current, start, end, typed, decimals)).toBe(result);
-  });
+  ] as const)(
+    '%j with %j typed over by %j (%s decimals) gives %j',
+    (current, [start, end], typed, decimals, result) => {
+      expect(numericKey(current, start, end, typed, decimals)).toBe(result);
+    },
+  );
 
   test.each([
     // current, selection, inserted, result
