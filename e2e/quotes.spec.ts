@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, favourites, flood, resetStandIn, signInThroughApp } from './standin';
+import { control, favourites, flood, get, resetStandIn, signInThroughApp } from './standin';
 
 const LIVE = { email: 'live@korvane.test' };
 
@@ -93,6 +93,25 @@ test('after sign-in the rows of list 1 follow the live prices', async ({ page })
   // A symbol that loses its price shows no made-up figure.
   await control('price', { symbol: 'GBPUSD', bid: null });
   await expect(field(row(page, 'C:GBPUSD'), 'buy')).toHaveText('B:0.00 ');
+});
+
+test("the day's low and high keep their figures when the specifications come late, and are then written with the symbol's decimals", async ({
+  page,
+}) => {
+  // A low with five decimals of its own, and specifications answered after the day ranges.
+  await control('price', { symbol: 'EURUSD', bid: 1.08437 });
+  await control('fault', { path: '/user/symbolSpreadApp.php', delayMs: 1500, passThrough: true });
+  await signInThroughApp(page, 'live');
+  const eur = row(page, 'C:EURUSD');
+  const range = async () => ((await get('/consolidated/data', { symbol: 'EURUSD' })).body as never)['EURUSD'];
+  const shown = async () => [await field(eur, 'low').textContent(), await field(eur, 'high').textContent()];
+  await expect
+    .poll(async () => {
+      const { low, high } = (await range()) as { low: number; high: number };
+      return (await shown()).join(' ') === `L:${low.toFixed(5)} H:${high.toFixed(5)}`;
+    })
+    .toBe(true);
+  expect((await shown())[0]).toMatch(/^L:1\.08[0-4]\d\d$/);
 });
 
 test('under a flood of tick frames every row ends on the newest price, and an order change among them arrives', async ({

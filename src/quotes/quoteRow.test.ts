@@ -110,10 +110,21 @@ describe('quote row figures', () => {
     expect([f.buy, f.sell, f.low, f.high, f.change, f.changeUp, f.spread]).toEqual(texts);
   });
 
-  it('hands back the running low and high for the day range, as shown', () => {
+  it('hands back the running low and high for the day range as figures, whatever the decimals written', () => {
     expect(quoteRowFigures(row({ quote: { a: 1.0781, o: 1.0782 } }))).toMatchObject({
       rangeLow: 1.0781,
       rangeHigh: 1.09,
+    });
+    // Before the specifications two decimals are written, but the range keeps the figures: once
+    // they come, the same range is written with the symbol's five.
+    const ranges = { EURUSD: { low: 1.08456, high: 1.09123, open: 1.085 } };
+    const early = quoteRowFigures(row({ ranges, specs: null, quote: { a: 1.0849, o: 1.085 } }));
+    expect(early).toMatchObject({ low: 'L:1.08', high: 'H:1.09', rangeLow: 1.08456, rangeHigh: 1.09123 });
+    ranges.EURUSD.low = early.rangeLow!;
+    ranges.EURUSD.high = early.rangeHigh!;
+    expect(quoteRowFigures(row({ ranges, quote: { a: 1.0849, o: 1.085 } }))).toMatchObject({
+      low: 'L:1.08456',
+      high: 'H:1.09123',
     });
     // Without a price, or without a day range, nothing is written back.
     for (const overrides of [

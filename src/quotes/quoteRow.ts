@@ -81,9 +81,10 @@ export function quoteRowFigures(input: QuoteRowInput): QuoteRowFigures {
       const high = a === null ? dayHigh : dayHigh === null ? a : Math.max(dayHigh, a);
       if (low !== null) lowValue = fixed(low, decimals);
       if (high !== null) highValue = fixed(high, decimals);
+      // The figures as they came, never as written: a late specification changes only the writing.
       if (a !== null) {
-        rangeLow = Number(lowValue);
-        rangeHigh = Number(highValue);
+        rangeLow = low;
+        rangeHigh = high;
       }
       const open = numberOf(range.open);
       if (a !== null && open !== null) change = ((a - open) / open) * 100;
