@@ -263,21 +263,24 @@ async function centre(locator: Locator): Promise<[number, number]> {
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
-test('the trade bar refuses a typed lot that is not a whole number of steps, and sends nothing', async ({
+test('the trade bar takes no third decimal of a lot, and a lot on the step goes out as typed', async ({
   page,
 }) => {
   await openChart(page, 'demo');
   const bar = page.getByTestId('chart-trade-bar');
   const lot = bar.getByRole('textbox', { name: 'Lot' });
-  for (const typed of ['0.015', '0.001']) {
+  // A lot takes two decimals: the third key is refused, so the field never holds a lot off the step.
+  for (const [typed, shown] of [
+    ['0.015', '0.01'],
+    ['0.001', '0.00'],
+  ]) {
     await lot.click();
     await lot.press('Control+A');
     await lot.pressSequentially(typed);
-    await expect(lot).toHaveValue(typed);
-    await bar.getByText('BUY', { exact: true }).click();
-    await expect(page.getByTestId('snackbar')).toContainText('Lot should be in steps of 0.01');
-    await bar.getByText('SELL', { exact: true }).click();
+    await expect(lot).toHaveValue(shown);
   }
+  await bar.getByText('BUY', { exact: true }).click();
+  await bar.getByText('SELL', { exact: true }).click();
   // "," counts as the point here too, and a lot on the step goes out as typed.
   await lot.click();
   await lot.press('Control+A');

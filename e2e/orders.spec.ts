@@ -144,8 +144,9 @@ test('each refused entry shows its message on the order screen and sends nothing
   // Lots: none, or off the lot step.
   await fill(screen, 'Lot', '0');
   await refused('Buy', 'Lot should be greater than 0');
-  await fill(screen, 'Lot', '0.015');
-  await refused('Buy', 'Lot should be in steps of 0.01');
+  // A lot takes two decimals: the third key is refused, so no lot off the 0.01 step can be typed.
+  await type(screen, 'Lot', '0.015');
+  await expect(screen.getByRole('textbox', { name: 'Lot', exact: true })).toHaveValue('0.01');
 
   // Limit: a trigger is needed, on the right side of the price; levels against the trigger.
   await screen.getByRole('tab', { name: 'Limit' }).click();
