@@ -126,12 +126,16 @@ export interface Globals {
   // ---- market watch ----
   searchSymbolList: TradableSymbol[] | null;
   marketList: string[] | null;
-  /** Cached tickers and last quote texts shown before the first live ticks. */
+  /**
+   * The quote cache, shown before the first live ticks: the tickers, their last figures (null for
+   * none), and the decimals each symbol was last known to have (null while not known).
+   */
   staticSymbol: string[];
-  statica: string[];
-  statico: string[];
-  statilow: string[];
-  statihigh: string[];
+  statica: (number | null)[];
+  statico: (number | null)[];
+  statilow: (number | null)[];
+  statihigh: (number | null)[];
+  staticDecimals: (number | null)[];
   sellQuoteText: string | null;
 
   // ---- order entry ----
@@ -267,6 +271,7 @@ export function initialGlobals(): Globals {
     statico: [],
     statilow: [],
     statihigh: [],
+    staticDecimals: [],
     sellQuoteText: null,
 
     lotStep: 0.01,
@@ -375,6 +380,7 @@ export const USER_STATE = [
   'statico',
   'statilow',
   'statihigh',
+  'staticDecimals',
   'sellQuoteText',
   'lotStep',
   'orderErrorText',
