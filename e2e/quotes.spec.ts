@@ -168,6 +168,57 @@ test('the quotes cached at the last run are shown right after start-up, before a
   await expect(liveRows(page)).toHaveCount(6);
 });
 
+test('quotes cached before the specifications came show their figures at the next start, and a cache of texts from an earlier build is read', async ({
+  page,
+}) => {
+  // The specifications do not come in this test, in either run.
+  await control('fault', { path: '/user/symbolSpreadApp.php', delayMs: 20000, passThrough: true, times: 5 });
+  await control('price', { symbol: 'EURUSD', bid: 1.08437 });
+  await signInThroughApp(page, 'live');
+  const eur = row(page, 'C:EURUSD');
+  // Without the specifications the live rows write two decimals.
+  await expect(field(eur, 'buy')).toHaveText(/^B:1\.\d\d$/);
+  await expect(field(eur, 'low')).toHaveText(/^L:1\.\d\d$/);
+  await control('silence', { account: LIVE.email });
+  // The cache is written at most once a second.
+  await page.waitForTimeout(1500);
+  type Kept = { ticker: string; a: number; low: number; decimals: number | null };
+  const kept = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('CapacitorStorage.quoteCache'))) ?? '[]',
+  ) as Kept[];
+  const eurKept = kept.find((record) => record.ticker === 'C:EURUSD')!;
+  expect(eurKept).toMatchObject({ decimals: null });
+  expect(Math.abs(eurKept.a - 1.08437)).toBeLessThan(0.01);
+  // Gold as an earlier build kept it: the texts as drawn.
+  const earlier = kept.map((record) =>
+    record.ticker === 'C:XAUUSD'
+      ? { ticker: 'C:XAUUSD', a: '2391.15', o: '2391.55', low: '2380.00', high: '---' }
+      : record,
+  );
+  await page.evaluate(
+    (text) => localStorage.setItem('CapacitorStorage.quoteCache', text),
+    JSON.stringify(earlier),
+  );
+
+  await page.reload();
+  const cached = page.getByTestId('quote-cache');
+  await expect(cached.getByTestId('quote-row')).toHaveCount(6);
+  const cachedField = (ticker: string, name: string) =>
+    field(cached.locator(`[data-ticker="${ticker}"]`), name).textContent();
+  // The figures as kept, not cut to two decimals.
+  const buy = (await cachedField('C:EURUSD', 'buy'))!;
+  const low = (await cachedField('C:EURUSD', 'low'))!;
+  expect(Number(buy.replace('B:', ''))).toBe(eurKept.a);
+  expect(Number(low.replace('L: ', ''))).toBe(eurKept.low);
+  expect(buy).toMatch(/^B:1\.\d{3,5}$/);
+  expect(
+    await Promise.all(['buy', 'sell', 'low', 'high'].map((name) => cachedField('C:XAUUSD', name))),
+  ).toEqual(['B:2391.15', 'S:2391.55', 'L: 2380.00', 'H: ---']);
+
+  await control('resume', { account: LIVE.email });
+  await expect(liveRows(page)).toHaveCount(6);
+});
+
 test('a symbol added on the add-symbols page appears on the quotes page', async ({ page }) => {
   await signInThroughApp(page, 'live');
   await expect(liveRows(page)).toHaveCount(6);
