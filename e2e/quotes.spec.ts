@@ -302,11 +302,13 @@ test('a removal the back end does not make puts the symbol back and says so', as
   await openTool(page, 'Edit list');
   const rows = page.getByTestId('edit-row');
   await page.getByRole('button', { name: 'Delete symbols' }).click();
+  // Answered late, so that the row is seen gone while the removal is on its way.
   await control('fault', {
     path: '/user/favourite.php',
     status: 500,
     body: 'Internal Server Error',
     contentType: 'text/plain',
+    delayMs: 1500,
   });
   await page.getByRole('checkbox', { name: 'Select GBPUSD' }).check();
   await page.getByRole('button', { name: 'Delete selected' }).click();
