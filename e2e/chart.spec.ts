@@ -221,27 +221,66 @@ test("a second × while the question is open changes nothing: Confirm acts on th
   await expect(position).toHaveCount(1);
 });
 
+test("the trade bar takes no tap while the chart's question is open, and trades again once it is answered", async ({
+  page,
+}) => {
+  const chart = await openChart(page, 'live');
+  const target = chart.locator('.tag[data-line="105:sl"]');
+  await expect(target).toBeVisible();
+  const bar = page.getByTestId('chart-trade-bar');
+  const buy = bar.getByText('BUY', { exact: true });
+  const dialog = chart.getByRole('dialog');
+
+  await page.touchscreen.tap(...(await centre(target.getByRole('button'))));
+  await expect(dialog).toContainText('Remove the stop loss of order 105?');
+  await expect(bar).toHaveAttribute('aria-disabled', 'true');
+  // A finger on BUY, on the lot's plus and in the lot field reaches none of them.
+  const lot = bar.getByRole('textbox', { name: 'Lot' });
+  const before = await lot.inputValue();
+  await page.touchscreen.tap(...(await centre(buy)));
+  await page.touchscreen.tap(...(await centre(bar.getByRole('button', { name: 'Lot plus' }))));
+  await page.touchscreen.tap(...(await centre(lot)));
+  await page.keyboard.type('5');
+  await expect(dialog).toContainText('Remove the stop loss of order 105?');
+  await expect(lot).toHaveValue(before);
+  await page.waitForTimeout(500);
+  expect(await journal('/trade/placeorder.php')).toEqual([]);
+
+  await chart.getByRole('button', { name: 'Keep', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(bar).not.toHaveAttribute('aria-disabled');
+  await page.touchscreen.tap(...(await centre(buy)));
+  await expect.poll(async () => (await journal('/trade/placeorder.php')).length).toBe(1);
+  const [sent] = await journal('/trade/placeorder.php');
+  expect(query(sent).get('bs')).toBe('buy');
+  expect(query(sent).get('lot')).toBe(before);
+  expect(await journal('/book/cancelsltpvalue.php')).toEqual([]);
+});
+
 /** The centre of an element on the screen. */
 async function centre(locator: Locator): Promise<[number, number]> {
   const box = (await locator.boundingBox())!;
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
-test('the trade bar refuses a typed lot that is not a whole number of steps, and sends nothing', async ({
+test('the trade bar takes no third decimal of a lot, and a lot on the step goes out as typed', async ({
   page,
 }) => {
   await openChart(page, 'demo');
   const bar = page.getByTestId('chart-trade-bar');
   const lot = bar.getByRole('textbox', { name: 'Lot' });
-  for (const typed of ['0.015', '0.001']) {
+  // A lot takes two decimals: the third key is refused, so the field never holds a lot off the step.
+  for (const [typed, shown] of [
+    ['0.015', '0.01'],
+    ['0.001', '0.00'],
+  ]) {
     await lot.click();
     await lot.press('Control+A');
     await lot.pressSequentially(typed);
-    await expect(lot).toHaveValue(typed);
-    await bar.getByText('BUY', { exact: true }).click();
-    await expect(page.getByTestId('snackbar')).toContainText('Lot should be in steps of 0.01');
-    await bar.getByText('SELL', { exact: true }).click();
+    await expect(lot).toHaveValue(shown);
   }
+  await bar.getByText('BUY', { exact: true }).click();
+  await bar.getByText('SELL', { exact: true }).click();
   // "," counts as the point here too, and a lot on the step goes out as typed.
   await lot.click();
   await lot.press('Control+A');

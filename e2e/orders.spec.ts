@@ -158,8 +158,9 @@ test('each refused entry shows its message on the order screen and sends nothing
   // Lots: none, or off the lot step.
   await fill(screen, 'Lot', '0');
   await refused('Buy', 'Lot should be greater than 0');
-  await fill(screen, 'Lot', '0.015');
-  await refused('Buy', 'Lot should be in steps of 0.01');
+  // A lot takes two decimals: the third key is refused, so no lot off the 0.01 step can be typed.
+  await type(screen, 'Lot', '0.015');
+  await expect(screen.getByRole('textbox', { name: 'Lot', exact: true })).toHaveValue('0.01');
 
   // Limit: a trigger is needed, on the right side of the price; levels against the trigger.
   await screen.getByRole('tab', { name: 'Limit' }).click();
@@ -376,6 +377,46 @@ test('typed with the keyboard, "0,05" in Lot places 0.05 lot and "1,07" is a sto
   await expect.poll(async () => (await journal(PLACE_ORDER)).length).toBe(1);
   const [sent] = await journal(PLACE_ORDER);
   expect(Object.fromEntries(sent.query)).toMatchObject({ lot: '0.05', sl: '1.07500', target: '' });
+});
+
+test('typing over a selected lot replaces it whatever key comes first, and a price takes only its decimals', async ({
+  page,
+}) => {
+  const screen = await openOrderScreen(page);
+  const lot = await tapInto(screen, 'Lot');
+  // "1", all of it selected, then "-5": the refused "-" keeps the selection, so "5" replaces it.
+  await lot.press('Control+A');
+  await lot.pressSequentially('1');
+  await lot.press('Control+A');
+  await lot.pressSequentially('-5');
+  await expect(lot).toHaveValue('5');
+  await lot.press('Control+A');
+  await lot.pressSequentially('0.05');
+  // A third decimal is refused; so is a "-" over the selection, and "2" then replaces it.
+  await lot.pressSequentially('2');
+  await expect(lot).toHaveValue('0.05');
+  await lot.press('Control+A');
+  await lot.pressSequentially('-');
+  await expect(lot).toHaveValue('0.05');
+  await page.keyboard.type('0.02');
+  await expect(lot).toHaveValue('0.02');
+
+  // EURUSD has five decimals: a sixth is refused, wherever the caret is.
+  await control('price', { symbol: 'EURUSD', bid: 1.1 });
+  const stopLoss = await tapInto(screen, 'Stop Loss');
+  await stopLoss.press('Control+A');
+  await stopLoss.pressSequentially('1.084561');
+  await expect(stopLoss).toHaveValue('1.08456');
+  await stopLoss.press('Home');
+  await stopLoss.press('ArrowRight');
+  await stopLoss.press('ArrowRight');
+  await stopLoss.pressSequentially('9');
+  await expect(stopLoss).toHaveValue('1.08456');
+  await screen.getByRole('button', { name: 'Buy', exact: true }).click();
+  await expect(screen).toHaveCount(0);
+  await expect.poll(async () => (await journal(PLACE_ORDER)).length).toBe(1);
+  const [sent] = await journal(PLACE_ORDER);
+  expect(Object.fromEntries(sent.query)).toMatchObject({ lot: '0.02', sl: '1.08456', target: '' });
 });
 
 test('a paste that is no number changes nothing and says so; one that is goes in whole', async ({

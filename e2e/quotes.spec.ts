@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, favourites, flood, resetStandIn, signInThroughApp } from './standin';
+import { control, favourites, flood, get, resetStandIn, signInThroughApp } from './standin';
 
 const LIVE = { email: 'live@korvane.test' };
 
@@ -95,6 +95,25 @@ test('after sign-in the rows of list 1 follow the live prices', async ({ page })
   await expect(field(row(page, 'C:GBPUSD'), 'buy')).toHaveText('B:0.00 ');
 });
 
+test("the day's low and high keep their figures when the specifications come late, and are then written with the symbol's decimals", async ({
+  page,
+}) => {
+  // A low with five decimals of its own, and specifications answered after the day ranges.
+  await control('price', { symbol: 'EURUSD', bid: 1.08437 });
+  await control('fault', { path: '/user/symbolSpreadApp.php', delayMs: 1500, passThrough: true });
+  await signInThroughApp(page, 'live');
+  const eur = row(page, 'C:EURUSD');
+  const range = async () => ((await get('/consolidated/data', { symbol: 'EURUSD' })).body as never)['EURUSD'];
+  const shown = async () => [await field(eur, 'low').textContent(), await field(eur, 'high').textContent()];
+  await expect
+    .poll(async () => {
+      const { low, high } = (await range()) as { low: number; high: number };
+      return (await shown()).join(' ') === `L:${low.toFixed(5)} H:${high.toFixed(5)}`;
+    })
+    .toBe(true);
+  expect((await shown())[0]).toMatch(/^L:1\.08[0-4]\d\d$/);
+});
+
 test('under a flood of tick frames every row ends on the newest price, and an order change among them arrives', async ({
   page,
 }) => {
@@ -144,6 +163,57 @@ test('the quotes cached at the last run are shown right after start-up, before a
     low!.replace('L:', 'L: '),
     high!.replace('H:', 'H: '),
   ]);
+
+  await control('resume', { account: LIVE.email });
+  await expect(liveRows(page)).toHaveCount(6);
+});
+
+test('quotes cached before the specifications came show their figures at the next start, and a cache of texts from an earlier build is read', async ({
+  page,
+}) => {
+  // The specifications do not come in this test, in either run.
+  await control('fault', { path: '/user/symbolSpreadApp.php', delayMs: 20000, passThrough: true, times: 5 });
+  await control('price', { symbol: 'EURUSD', bid: 1.08437 });
+  await signInThroughApp(page, 'live');
+  const eur = row(page, 'C:EURUSD');
+  // Without the specifications the live rows write two decimals.
+  await expect(field(eur, 'buy')).toHaveText(/^B:1\.\d\d$/);
+  await expect(field(eur, 'low')).toHaveText(/^L:1\.\d\d$/);
+  await control('silence', { account: LIVE.email });
+  // The cache is written at most once a second.
+  await page.waitForTimeout(1500);
+  type Kept = { ticker: string; a: number; low: number; decimals: number | null };
+  const kept = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('CapacitorStorage.quoteCache'))) ?? '[]',
+  ) as Kept[];
+  const eurKept = kept.find((record) => record.ticker === 'C:EURUSD')!;
+  expect(eurKept).toMatchObject({ decimals: null });
+  expect(Math.abs(eurKept.a - 1.08437)).toBeLessThan(0.01);
+  // Gold as an earlier build kept it: the texts as drawn.
+  const earlier = kept.map((record) =>
+    record.ticker === 'C:XAUUSD'
+      ? { ticker: 'C:XAUUSD', a: '2391.15', o: '2391.55', low: '2380.00', high: '---' }
+      : record,
+  );
+  await page.evaluate(
+    (text) => localStorage.setItem('CapacitorStorage.quoteCache', text),
+    JSON.stringify(earlier),
+  );
+
+  await page.reload();
+  const cached = page.getByTestId('quote-cache');
+  await expect(cached.getByTestId('quote-row')).toHaveCount(6);
+  const cachedField = (ticker: string, name: string) =>
+    field(cached.locator(`[data-ticker="${ticker}"]`), name).textContent();
+  // The figures as kept, not cut to two decimals.
+  const buy = (await cachedField('C:EURUSD', 'buy'))!;
+  const low = (await cachedField('C:EURUSD', 'low'))!;
+  expect(Number(buy.replace('B:', ''))).toBe(eurKept.a);
+  expect(Number(low.replace('L: ', ''))).toBe(eurKept.low);
+  expect(buy).toMatch(/^B:1\.\d{3,5}$/);
+  expect(
+    await Promise.all(['buy', 'sell', 'low', 'high'].map((name) => cachedField('C:XAUUSD', name))),
+  ).toEqual(['B:2391.15', 'S:2391.55', 'L: 2380.00', 'H: ---']);
 
   await control('resume', { account: LIVE.email });
   await expect(liveRows(page)).toHaveCount(6);
@@ -232,11 +302,13 @@ test('a removal the back end does not make puts the symbol back and says so', as
   await openTool(page, 'Edit list');
   const rows = page.getByTestId('edit-row');
   await page.getByRole('button', { name: 'Delete symbols' }).click();
+  // Answered late, so that the row is seen gone while the removal is on its way.
   await control('fault', {
     path: '/user/favourite.php',
     status: 500,
     body: 'Internal Server Error',
     contentType: 'text/plain',
+    delayMs: 1500,
   });
   await page.getByRole('checkbox', { name: 'Select GBPUSD' }).check();
   await page.getByRole('button', { name: 'Delete selected' }).click();
@@ -247,6 +319,56 @@ test('a removal the back end does not make puts the symbol back and says so', as
   await expect(rows).toHaveCount(6);
   await expect(rows.nth(2)).toHaveAttribute('data-ticker', 'C:GBPUSD');
   expect((await storedLists())![0]).toContain('C:GBPUSD');
+});
+
+test('with a late answer to a new order, an add and a delete wait their turn and the back end ends as the screen', async ({
+  page,
+}) => {
+  await signInThroughApp(page, 'live');
+  await expect(liveRows(page)).toHaveCount(6);
+  const save = { path: '/dashboard/api/updateFavorite.php', delayMs: 2500, passThrough: true };
+  await control('fault', save);
+  await openTool(page, 'Edit list');
+  const rows = page.getByTestId('edit-row');
+  await expect(rows).toHaveCount(6);
+
+  // EURUSD two rows down, then back and add EURGBP while the new order has no answer yet.
+  await touchDrag(page, rows.nth(0).getByLabel('Move EURUSD'), rows.nth(2));
+  await expect(rows.nth(2)).toHaveAttribute('data-ticker', 'C:EURUSD');
+  const moved = ['C:XAUUSD', 'C:GBPUSD', 'C:EURUSD', 'C:USDJPY', 'X:BTCUSD', 'C:US30'];
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openTool(page, 'Add symbols');
+  await page.getByRole('textbox', { name: 'Search symbols' }).pressSequentially('eurgbp');
+  await page.getByRole('button', { name: 'Add C:EURGBP' }).click();
+  const banner = page.getByTestId('page-banner');
+  // Nothing is said before the back end has taken the add, which waits for the new order's answer.
+  await page.waitForTimeout(1200);
+  await expect(banner).toHaveCount(0);
+  expect((await storedLists())![0]).not.toContain('C:EURGBP');
+  await expect(banner).toHaveText('C:EURGBP has been added to your watchlist (1)', { timeout: 5000 });
+  await expect.poll(async () => (await storedLists())![0]).toEqual([...moved, 'C:EURGBP']);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect
+    .poll(() => shownSymbols(page))
+    .toEqual(['XAUUSD', 'GBPUSD', 'EURUSD', 'USDJPY', 'BTCUSD', 'US30', 'EURGBP']);
+
+  // A delete after a reorder: US30 to the top, then GBPUSD out, while the order's answer is late.
+  await control('fault', save);
+  await openTool(page, 'Edit list');
+  await touchDrag(page, rows.nth(5).getByLabel('Move US30'), rows.nth(0));
+  await expect(rows.nth(0)).toHaveAttribute('data-ticker', 'C:US30');
+  await page.getByRole('button', { name: 'Delete symbols' }).click();
+  await page.getByRole('checkbox', { name: 'Select GBPUSD' }).check();
+  await page.getByRole('button', { name: 'Delete selected' }).click();
+  await expect(rows).toHaveCount(6);
+  const after = ['C:US30', 'C:XAUUSD', 'C:EURUSD', 'C:USDJPY', 'X:BTCUSD', 'C:EURGBP'];
+  await expect.poll(async () => (await storedLists())![0], { timeout: 6000 }).toEqual(after);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => shownSymbols(page)).toEqual(after.map((ticker) => ticker.split(':')[1]));
+  // What the back end holds survives a restart.
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect.poll(() => shownSymbols(page)).toEqual(after.map((ticker) => ticker.split(':')[1]));
 });
 
 test('switching lists shows the other list and survives a restart', async ({ page }) => {

@@ -140,9 +140,7 @@ export interface Globals {
   subscribedSymbols: string[] | null;
   /** Selected favourites list, 0 to 4. */
   currentWatchListIndex: number;
-  /** Last local favourites edit: "add" or "delete". */
-  watchListAction: string | null;
-  /** Favourites add and remove requests sent and not yet answered. */
+  /** Favourites edits queued or sent and not yet answered. */
   favouriteEditsInFlight: number;
 
   // ---- social trading lists ----
@@ -164,12 +162,16 @@ export interface Globals {
   // ---- market watch ----
   searchSymbolList: TradableSymbol[] | null;
   marketList: string[] | null;
-  /** Cached tickers and last quote texts shown before the first live ticks. */
+  /**
+   * The quote cache, shown before the first live ticks: the tickers, their last figures (null for
+   * none), and the decimals each symbol was last known to have (null while not known).
+   */
   staticSymbol: string[];
-  statica: string[];
-  statico: string[];
-  statilow: string[];
-  statihigh: string[];
+  statica: (number | null)[];
+  statico: (number | null)[];
+  statilow: (number | null)[];
+  statihigh: (number | null)[];
+  staticDecimals: (number | null)[];
   sellQuoteText: string | null;
 
   // ---- order entry ----
@@ -285,7 +287,6 @@ export function initialGlobals(): Globals {
     watchSymbolsText: null,
     subscribedSymbols: null,
     currentWatchListIndex: 0,
-    watchListAction: null,
     favouriteEditsInFlight: 0,
 
     copyTradingList: null,
@@ -310,6 +311,7 @@ export function initialGlobals(): Globals {
     statico: [],
     statilow: [],
     statihigh: [],
+    staticDecimals: [],
     sellQuoteText: null,
 
     lotStep: 0.01,
@@ -401,7 +403,6 @@ export const USER_STATE = [
   'watchSymbolsText',
   'subscribedSymbols',
   'currentWatchListIndex',
-  'watchListAction',
   'favouriteEditsInFlight',
   'copyTradingList',
   'mamList',
@@ -422,6 +423,7 @@ export const USER_STATE = [
   'statico',
   'statilow',
   'statihigh',
+  'staticDecimals',
   'sellQuoteText',
   'lotStep',
   'orderErrorText',

@@ -18,8 +18,11 @@ import {
   type PersistedValue,
 } from './persisted';
 
-const eur = { ticker: 'C:EURUSD', a: '1.08451', o: '1.08470', low: '1.08100', high: '1.09000' };
-const gold = { ticker: 'C:XAUUSD', a: '2345.50', o: '2345.80', low: '2330.00', high: '2350.10' };
+const eur = { ticker: 'C:EURUSD', a: 1.08451, o: 1.0847, low: 1.081, high: 1.09, decimals: 5 };
+const gold = { ticker: 'C:XAUUSD', a: 2345.5, o: 2345.8, low: 2330, high: 2350.1, decimals: 2 };
+/** The same rows as earlier builds wrote them: the texts as drawn. */
+const eurTexts = { ticker: 'C:EURUSD', a: '1.08451', o: '1.08470', low: '1.08100', high: '1.09000' };
+const goldTexts = { ticker: 'C:XAUUSD', a: '2345.50', o: '2345.80', low: '2330.00', high: '2350.10' };
 const catalogue = [
   { ticker: 'C:EURUSD', market: 'forex' },
   { ticker: 'X:BTCUSD', market: 'crypto', name: 'Bitcoin' },
@@ -134,8 +137,18 @@ describe('decoding', () => {
       catalogue,
     ],
     ['searchdata', '[]', []],
-    // Records that lack a text, or a ticker, are left out.
+    // Records that lack a figure, or a ticker, are left out.
     ['quoteCache', JSON.stringify([eur, { ticker: 'C:GBPUSD', a: 1.27 }, { ...gold, ticker: '' }]), [eur]],
+    // Records of earlier builds hold texts: their figures, and the decimals they were written with;
+    // a text that is no number is no figure.
+    ['quoteCache', JSON.stringify([eurTexts, goldTexts]), [eur, gold]],
+    [
+      'quoteCache',
+      JSON.stringify([{ ...goldTexts, a: '0.00 ', low: '---', high: '' }]),
+      [{ ...gold, a: 0, low: null, high: null }],
+    ],
+    // A row cached before the specifications came keeps its figures, its decimals not known.
+    ['quoteCache', JSON.stringify([{ ...eur, decimals: null }]), [{ ...eur, decimals: null }]],
     ['pass', '', ''],
     ['pass', Buffer.from('a\u{1F600}b', 'utf8').toString('base64'), 'a\u{1F600}b'],
   ])('%s holding %j reads as %j', async (name, text, value) => {
@@ -168,10 +181,10 @@ describe('the quote rows kept by earlier versions', () => {
   };
   const rows = {
     storeSymbol: ['C:EURUSD', 'C:XAUUSD'],
-    storea: [eur.a, gold.a],
-    storeo: [eur.o, gold.o],
-    storelow: [eur.low, gold.low],
-    storehigh: [eur.high, gold.high],
+    storea: [eurTexts.a, goldTexts.a],
+    storeo: [eurTexts.o, goldTexts.o],
+    storelow: [eurTexts.low, goldTexts.low],
+    storehigh: [eurTexts.high, goldTexts.high],
   };
 
   test('are read as the quote cache while it is absent', async () => {
@@ -187,7 +200,7 @@ describe('the quote rows kept by earlier versions', () => {
 
   test.each<[string, Record<string, unknown>]>([
     // Texts of only some rows cannot be told apart from another symbol's.
-    ['fewer texts than tickers', { ...rows, storea: [eur.a] }],
+    ['fewer texts than tickers', { ...rows, storea: [eurTexts.a] }],
     ['a list missing', { ...rows, storehigh: undefined }],
     ['a list that is not a list of texts', { ...rows, storeo: '[1,2]' }],
     ['a list that is not JSON', { ...rows, storelow: '["1.0' }],

@@ -13,6 +13,7 @@ import * as preferences from './platform/preferences';
 import {
   decodeRows,
   decodeTradableSymbol,
+  isNumber,
   isText,
   recordDecoder,
   symbolSpecsOf,
@@ -83,24 +84,65 @@ function decodeCatalogue(stored: string): TradableSymbol[] | undefined {
   return decodeRows(parsed(stored), decodeTradableSymbol) ?? undefined;
 }
 
-/** The cached texts of one ticker's quote row (the figures without their "B:", "S:", "L:", "H:" labels). */
+/**
+ * What the quote cache keeps of one ticker's row: its figures as numbers, never as written, so
+ * that they are written with the symbol's decimals when drawn.
+ */
 export interface QuoteCacheRecord {
   /** The ticker with its market prefix ("C:EURUSD"). */
   ticker: string;
-  /** The BUY price. */
-  a: string;
-  /** The SELL price, markup included. */
-  o: string;
-  low: string;
-  high: string;
+  /** The BUY price; null when there was none. */
+  a: number | null;
+  /** The SELL price, markup included; null when there was none. */
+  o: number | null;
+  /** The day's running low and high; null when the row had none. */
+  low: number | null;
+  high: number | null;
+  /** The symbol's price decimals as last known; null while no specification gave them. */
+  decimals: number | null;
 }
 
-const decodeQuoteFields = recordDecoder({ ticker: isText, a: isText, o: isText, low: isText, high: isText });
+/** A price written as text, as earlier builds cached it ("1.08456"): the figure and its decimals. */
+function writtenFigure(written: string): { figure: number; decimals: number } | null {
+  const match = /^\s*-?\d+(?:\.(\d+))?\s*$/.exec(written);
+  return match ? { figure: Number(match[0]), decimals: match[1]?.length ?? 0 } : null;
+}
 
+const isFigure = (value: unknown): value is number | string | null =>
+  value === null || isNumber(value) || isText(value);
+/** The decimals of a record; absent from the records of earlier builds. */
+const isDecimals = (value: unknown): value is number | null | undefined =>
+  value === undefined ||
+  value === null ||
+  (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100);
+const decodeQuoteFields = recordDecoder({
+  ticker: isText,
+  a: isFigure,
+  o: isFigure,
+  low: isFigure,
+  high: isFigure,
+  decimals: isDecimals,
+});
+
+/**
+ * One record of the quote cache; undefined when it is unreadable. Records of earlier builds hold
+ * the texts as drawn ("1.08456", "---"): each becomes its figure (none for a text that is no
+ * number), and the decimals are those the texts were written with.
+ */
 function quoteRecordOf(value: unknown): QuoteCacheRecord | undefined {
   const fields = decodeQuoteFields(value);
   if (fields === null || fields.ticker === '') return undefined;
-  return { ticker: fields.ticker, a: fields.a, o: fields.o, low: fields.low, high: fields.high };
+  let writtenDecimals: number | null = null;
+  const figureOf = (member: number | string | null): number | null => {
+    if (typeof member !== 'string') return member;
+    const written = writtenFigure(member);
+    if (written === null) return null;
+    writtenDecimals ??= written.decimals;
+    return written.figure;
+  };
+  const [a, o, low, high] = [fields.a, fields.o, fields.low, fields.high].map(figureOf);
+  const decimals = fields.decimals === undefined ? writtenDecimals : fields.decimals;
+  return { ticker: fields.ticker, a, o, low, high, decimals };
 }
 
 /** The records of the quote cache that decode, in the order they were written; undefined when it is not a list. */
@@ -126,8 +168,10 @@ async function earlierQuoteRows(): Promise<QuoteCacheRecord[] | undefined> {
   );
   const [tickers, a, o, low, high] = lists;
   if (!tickers || lists.some((list) => list?.length !== tickers.length)) return undefined;
-  const records = tickers.map((ticker, i) => ({ ticker, a: a![i], o: o![i], low: low![i], high: high![i] }));
-  return records.every((record) => record.ticker !== '') ? records : undefined;
+  if (tickers.some((ticker) => ticker === '')) return undefined;
+  return tickers.flatMap(
+    (ticker, i) => quoteRecordOf({ ticker, a: a![i], o: o![i], low: low![i], high: high![i] }) ?? [],
+  );
 }
 
 // Base64 of UTF-8: how the saved password is kept.
@@ -172,7 +216,7 @@ export const persistedKeys = {
     decode: (stored) => symbolSpecsOf(parsed(stored)),
     encode: (specs) => JSON.stringify(specs),
   }),
-  /** The quote cache: one record per ticker with that row's last texts (quotes/quoteCache.ts). */
+  /** The quote cache: one record per ticker with that row's last figures (quotes/quoteCache.ts). */
   quoteCache: preference<readonly QuoteCacheRecord[]>({
     fallback: [],
     decode: quoteCacheOf,

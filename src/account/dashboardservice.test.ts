@@ -182,7 +182,6 @@ describe('favourites load', () => {
       const token = await backEnd.signIn('live');
       const stream = await streamChannel(token);
       globals.storedPublic = [['C:EURUSD'], ['C:GBPUSD'], [], [], []];
-      globals.watchListAction = 'add';
       globals.watchSymbolsText = 'EURUSD,GBPUSD';
       globals.subscribedSymbols = ['EURUSD', 'GBPUSD', 'AUDUSD'];
       await fault('/user/getfav.php', answer);
@@ -196,7 +195,6 @@ describe('favourites load', () => {
       ]);
       expect(globals.storedPublic).toEqual([['C:EURUSD'], ['C:GBPUSD'], [], [], []]);
       expect(globals.watchSymbolsText).toBe('EURUSD,GBPUSD');
-      expect(globals.watchListAction).toBe('add');
       expect(globals.loginToken).toBe(token);
       expect(stream.sent.map((t) => JSON.parse(t).symbol)).toEqual([
         ['EURUSD', 'XAUUSD', 'GBPUSD', 'AUDUSD'],
@@ -216,29 +214,18 @@ describe('favourites load', () => {
   });
 
   it.each([
-    ['an "add" replaces the local lists and is then done with', 'add', 3, LIVE_LISTS, null],
-    ['a deletion shows the local list while the back end still has more', 'delete', 2, 'local', 'delete'],
-    ['a deletion takes the back end lists once the lengths agree', 'delete', 6, LIVE_LISTS, null],
-  ])('%s', async (_name, action, localLength, expected, actionAfter) => {
+    ['with no favourites edit pending the back end lists replace the local ones', 2, 0, LIVE_LISTS],
+    ['while a favourites edit is pending the local lists stay', 2, 1, 'local'],
+    ['with no local lists the back end lists are taken, edit pending or not', 0, 1, LIVE_LISTS],
+  ])('%s', async (_name, localLength, editsPending, expected) => {
     await backEnd.signIn('live');
-    const local = [LIVE_LISTS[0].slice(0, localLength), [], [], [], []];
+    const local = localLength === 0 ? [] : [LIVE_LISTS[0].slice(0, localLength), [], [], [], []];
     globals.storedPublic = local;
-    globals.watchListAction = action;
+    globals.favouriteEditsInFlight = editsPending;
     await loadFavourites();
     expect(globals.storedPublic).toEqual(expected === 'local' ? local : expected);
-    expect(globals.watchListAction).toBe(actionAfter);
     // The symbols always come from the back end's lists.
     expect(globals.watchSymbolsText).toBe(LIVE_WATCH);
-  });
-
-  it('keeps an "add" while another favourites edit is still waiting for its answer', async () => {
-    await backEnd.signIn('live');
-    globals.storedPublic = [['C:EURUSD'], [], [], [], []];
-    globals.watchListAction = 'add';
-    globals.favouriteEditsInFlight = 1;
-    await loadFavourites();
-    expect(globals.storedPublic).toEqual(LIVE_LISTS);
-    expect(globals.watchListAction).toBe('add');
   });
 
   it('applies only the newer of two overlapping loads', async () => {

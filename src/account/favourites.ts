@@ -55,13 +55,10 @@ async function runFavouritesLoad(
 }
 
 function applyFavourites(fetched: string[][], takeSymbolsText: (symbolsText: string) => void): void {
-  const cleaned = cleanFavouriteLists(fetched);
-  if (globals.storedPublic.length === 0) globals.storedPublic = cleaned;
-  const index = globals.currentWatchListIndex;
-  if (globals.watchListAction === 'add' || globals.storedPublic[index]?.length === cleaned[index]?.length) {
-    globals.storedPublic = cleaned;
-    // The edit is on the back end's lists now, unless another one is still on its way.
-    if (globals.favouriteEditsInFlight === 0) globals.watchListAction = null;
+  // While an edit of the lists is queued or on its way, the lists on screen are newer than any
+  // answer; the read-back after the last edit brings the back end's.
+  if (globals.storedPublic.length === 0 || globals.favouriteEditsInFlight === 0) {
+    globals.storedPublic = cleanFavouriteLists(fetched);
   }
   const combined = bareSymbolLists(fetched);
   const symbolsText = buildSymbolsText(combined);

@@ -109,7 +109,6 @@ describe('favourites edits', () => {
   it('adds a ticker, shows it once the back end has taken it, and reloads the lists', async () => {
     globals.loginToken = await backEnd.signIn('live');
     globals.storedPublic = liveAccount().favourites!.map((list) => [...list]);
-    globals.watchListAction = 'add';
     const { done, banners } = await edit('C:AUDUSD', 1, 'add');
 
     await expect.poll(() => globals.bannerVisible).toBe(true);
@@ -120,13 +119,15 @@ describe('favourites edits', () => {
       ],
     ]);
     expect(banners).toEqual([
+      // The list on screen takes the ticker first, then the banner says so.
+      [null, '', false],
       ['success', '', false],
       ['success', 'C:AUDUSD has been added to your watchlist (1)', false],
       ['success', 'C:AUDUSD has been added to your watchlist (1)', true],
     ]);
-    await expect.poll(() => globals.storedPublic[0]).toContain('C:AUDUSD');
-    expect(globals.watchListAction).toBeNull();
-    await done;
+    expect(globals.storedPublic[0].at(-1)).toBe('C:AUDUSD');
+    await expect.poll(async () => (await backEnd.journal('/user/getfav.php')).length).toBe(1);
+    await expect(done).resolves.toBe(true);
     expect(globals.bannerVisible).toBe(false);
     expect(liveAccount().favourites![0]).toContain('C:AUDUSD');
   });
@@ -163,7 +164,7 @@ describe('favourites edits', () => {
     await done;
   });
 
-  it('shows a plain failure on a status other than 200, and reloads nothing', async () => {
+  it('shows a plain failure on a status other than 200, and reads the lists back', async () => {
     globals.loginToken = await backEnd.signIn('live');
     await backEnd.control('fault', {
       path: '/user/favourite.php',
@@ -171,11 +172,10 @@ describe('favourites edits', () => {
       body: { status: 'fail', message: 'Internal error' },
     });
     const { done } = await edit('C:AUDUSD', 4, 'remove');
-    await done;
+    await expect(done).resolves.toBe(false);
     expect(globals.bannerKind).toBe('fail');
     expect(globals.bannerText).toBe('C:AUDUSD could not be removed from your watchlist (4)');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await backEnd.journal('/user/getfav.php')).toHaveLength(0);
+    await expect.poll(async () => (await backEnd.journal('/user/getfav.php')).length).toBe(1);
     expect(globals.favouriteEditsInFlight).toBe(0);
   });
 
@@ -213,7 +213,7 @@ describe('favourites edits', () => {
     config.apiBaseUrl = 'http://127.0.0.1:1';
     try {
       const { done } = await edit('C:AUDUSD', 2, 'add');
-      await expect(done).resolves.toBeUndefined();
+      await expect(done).resolves.toBe(false);
     } finally {
       config.apiBaseUrl = url;
     }
@@ -221,9 +221,10 @@ describe('favourites edits', () => {
     expect(globals.bannerText).toBe('C:AUDUSD could not be added to your watchlist (2)');
   });
 
-  it('saves a new order of a list as a form of section, token and list', async () => {
+  it('saves the order of a list as it stands, as a form of section, token and list', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    await new KorvaneQuotesService().updateWatchlist(2, 'C:WTI,C:XAUUSD,C:XAGUSD');
+    globals.storedPublic = [[], ['C:WTI', 'C:XAUUSD', 'C:XAGUSD'], [], [], []];
+    await expect(new KorvaneQuotesService().updateWatchlist(2, createTestContext())).resolves.toBe(true);
     const [request] = await backEnd.journal('/dashboard/api/updateFavorite.php');
     expect(request.method).toBe('POST');
     expect(request.form).toEqual([
@@ -234,16 +235,84 @@ describe('favourites edits', () => {
     expect(liveAccount().favourites![1]).toEqual(['C:WTI', 'C:XAUUSD', 'C:XAGUSD']);
   });
 
-  it('does not fail when a new order cannot be saved', async () => {
+  it.each([
+    ['a refusal', null, 'C:NOPE', 'Invalid watchlist'],
+    [
+      'an answer of another status',
+      {
+        path: '/dashboard/api/updateFavorite.php',
+        status: 502,
+        body: 'Bad Gateway',
+        contentType: 'text/plain',
+      },
+      'C:XAUUSD',
+      'The new order of your watchlist (2) could not be saved',
+    ],
+  ])(
+    'says so when a new order is not saved (%s), and reads the lists back',
+    async (_name, fault, list, text) => {
+      globals.loginToken = await backEnd.signIn('live');
+      if (fault) await backEnd.control('fault', fault);
+      globals.storedPublic = [[], [list], [], [], []];
+      const context = createTestContext();
+      await expect(new KorvaneQuotesService().updateWatchlist(2, context)).resolves.toBe(false);
+      expect(context.snackbar.current?.text).toBe(` ${text}`);
+      expect(liveAccount().favourites![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'C:WTI']);
+      await expect.poll(() => globals.storedPublic[1]).toEqual(['C:XAUUSD', 'C:XAGUSD', 'C:WTI']);
+    },
+  );
+
+  it('goes one edit of a list at a time, in order, so that a late answer undoes no newer edit', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    await expect(new KorvaneQuotesService().updateWatchlist(2, 'C:NOPE')).resolves.toBeUndefined();
-    expect(liveAccount().favourites![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'C:WTI']);
-    const url = config.apiBaseUrl;
-    config.apiBaseUrl = 'http://127.0.0.1:1';
-    try {
-      await expect(new KorvaneQuotesService().updateWatchlist(2, 'C:XAUUSD')).resolves.toBeUndefined();
-    } finally {
-      config.apiBaseUrl = url;
-    }
+    globals.storedPublic = liveAccount().favourites!.map((list) => [...list]);
+    await backEnd.control('fault', {
+      path: '/dashboard/api/updateFavorite.php',
+      delayMs: 400,
+      passThrough: true,
+    });
+    const service = new KorvaneQuotesService();
+    const context = createTestContext();
+    // The trader moves EURUSD down two rows, then adds AUDUSD while the save has no answer yet.
+    const list = globals.storedPublic[0];
+    list.splice(2, 0, ...list.splice(0, 1));
+    const saved = service.updateWatchlist(1, context);
+    const { done: added } = await edit('C:AUDUSD', 1, 'add');
+    await new Promise((r) => setTimeout(r, 200));
+    // The add waits for the save: nothing is sent of it, nor said, nor shown.
+    expect(await favourites()).toEqual([]);
+    expect([globals.bannerVisible, globals.storedPublic[0]]).toEqual([false, list]);
+    await expect(saved).resolves.toBe(true);
+    await expect.poll(() => globals.bannerText).toBe('C:AUDUSD has been added to your watchlist (1)');
+    const expected = ['C:XAUUSD', 'C:GBPUSD', 'C:EURUSD', 'C:USDJPY', 'X:BTCUSD', 'C:US30', 'C:AUDUSD'];
+    expect(globals.storedPublic[0]).toEqual(expected);
+    await expect(added).resolves.toBe(true);
+    expect(liveAccount().favourites![0]).toEqual(expected);
+    // Read back once the last edit is answered: what the back end holds is what is shown.
+    await expect.poll(async () => (await backEnd.journal('/user/getfav.php')).length).toBe(1);
+    expect(globals.storedPublic[0]).toEqual(expected);
+  });
+
+  it('sends no removal that a save of the order, queued before it but sent after it, has made', async () => {
+    globals.loginToken = await backEnd.signIn('live');
+    globals.storedPublic = liveAccount().favourites!.map((list) => [...list]);
+    await backEnd.control('fault', {
+      path: '/dashboard/api/updateFavorite.php',
+      delayMs: 300,
+      passThrough: true,
+    });
+    const service = new KorvaneQuotesService();
+    const context = createTestContext();
+    const list = globals.storedPublic[0];
+    list.reverse();
+    const first = service.updateWatchlist(1, context);
+    list.reverse();
+    const second = service.updateWatchlist(1, context);
+    // GBPUSD is taken out while the second save waits for the first.
+    list.splice(list.indexOf('C:GBPUSD'), 1);
+    const { done: removed } = await edit('C:GBPUSD', 1, 'remove');
+    expect(await Promise.all([first, second, removed])).toEqual([true, true, true]);
+    expect(await favourites()).toEqual([]);
+    expect(globals.bannerText).toBe('C:GBPUSD has been Removed from your watchlist (1)');
+    expect(liveAccount().favourites![0]).toEqual(['C:EURUSD', 'C:XAUUSD', 'C:USDJPY', 'X:BTCUSD', 'C:US30']);
   });
 });

@@ -1,16 +1,17 @@
 // The market watch's service: the two price-stream frames that ask for prices ("subscribe" for
 // the symbols whose ticks the app wants, "conversionSymbol" for the rate the order screen's
 // margin needs; subscription.ts sends them), and the favourites edits (add or remove one ticker,
-// save a list's new order).
+// save a list's new order), which go one at a time per list (favouriteEdits.ts).
 
 import { globals } from '../globals';
-import { httpPostForm, type HttpAnswer } from '../platform/http';
-import { SessionEnded, sessionGet } from '../session/session';
+import type { HttpAnswer } from '../platform/http';
+import { SessionEnded, sessionGet, sessionPostForm } from '../session/session';
 import { answer } from '../session/answer';
 import type { ScreenContext } from '../toolkit/screen';
 import { showBanner } from '../widgets/banner';
 import { plainMessage } from '../widgets/messages';
-import { loadFavourites } from './favourites';
+import { ListenSnackBar } from '../widgets/snackbar';
+import { orderSaved, queueFavouriteEdit, savedOrderMark, savedSince } from './favouriteEdits';
 import { sendPriceRequest, type ConversionAsk } from './subscription';
 
 export type { ConversionAsk } from './subscription';
@@ -19,6 +20,11 @@ export type { ConversionAsk } from './subscription';
 export function favouriteEditText(ticker: string, listNumber: number, kind: string): string {
   const done = kind === 'add' ? 'has been added to your watchlist' : 'has been Removed from your watchlist';
   return `${ticker} ${done} (${listNumber})`;
+}
+
+/** The text of a new order of a favourites list that was not saved and came without a message of its own. */
+export function favouriteOrderFailureText(listNumber: number): string {
+  return `The new order of your watchlist (${listNumber}) could not be saved`;
 }
 
 /** The banner text of a refused favourites edit that came without a message of its own. */
@@ -40,10 +46,12 @@ export class KorvaneQuotesService {
   }
 
   /**
-   * Adds `ticker` to favourites list `listNumber` (1 to 5), or removes it (kind "remove"). Once the
-   * back end has answered, the banner shows for a second that the edit was made (any answer with
-   * HTTP status 200 but a "fail" one), or why it was not; an answer with HTTP status 200 reloads
-   * the lists. Never throws.
+   * Adds `ticker` to favourites list `listNumber` (1 to 5), or removes it (kind "remove"), after
+   * every edit of that list made before (see queueFavouriteEdit). Only once the back end has
+   * answered, the banner shows for a second that the edit was made (any answer with HTTP status 200
+   * but a "fail" one), or why it was not. An accepted add joins the end of the list on screen, as
+   * on the back end, before the next edit of the list goes; `refused` runs for an edit that was not
+   * made, before the next edit goes too. Completes with whether the edit was made; never throws.
    */
   async getWatchListSymbol(
     token: string | null,
@@ -51,47 +59,83 @@ export class KorvaneQuotesService {
     listNumber: number,
     kind: string,
     context: ScreenContext,
-  ): Promise<void> {
+    refused?: () => void,
+  ): Promise<boolean> {
     const provider = context.provider;
-    let reply: HttpAnswer | undefined;
-    globals.favouriteEditsInFlight++;
-    try {
-      const data = JSON.stringify({ symbol: ticker, watch: String(listNumber), type: kind });
-      reply = await sessionGet('/user/favourite.php', [
-        ['token', token ?? ''],
-        ['data', data],
-      ]);
-    } catch (error) {
-      // An answer for a session that has ended is shown to nobody; no answer is shown as a failure.
-      if (error instanceof SessionEnded) return;
-    } finally {
-      globals.favouriteEditsInFlight = Math.max(0, globals.favouriteEditsInFlight - 1);
-    }
-    // The back end's lists are the truth after any answer, whatever it says about this edit.
-    if (reply?.status === 200) loadFavourites(() => {}).catch(() => {});
-
-    // HTTP 200 is the back end's acceptance, unless the body is a "fail" answer, which says why.
-    const read = answer(reply);
-    const refused = reply?.status !== 200 || read.status === 'fail';
+    const mark = savedOrderMark(listNumber);
+    const outcome = await queueFavouriteEdit(listNumber, async () => {
+      // A save of the list's order queued before this removal but sent after it was made has
+      // already taken the ticker out.
+      const saved = kind === 'remove' ? savedSince(listNumber, mark) : null;
+      if (saved && !saved.includes(ticker)) return { made: true, message: undefined };
+      let reply: HttpAnswer | undefined;
+      try {
+        const data = JSON.stringify({ symbol: ticker, watch: String(listNumber), type: kind });
+        reply = await sessionGet('/user/favourite.php', [
+          ['token', token ?? ''],
+          ['data', data],
+        ]);
+      } catch (error) {
+        // An answer for a session that has ended is shown to nobody; no answer is shown as a failure.
+        if (error instanceof SessionEnded) return null;
+      }
+      // HTTP 200 is the back end's acceptance, unless the body is a "fail" answer, which says why.
+      const read = answer(reply);
+      const made = reply?.status === 200 && read.status !== 'fail';
+      if (!made) refused?.();
+      else if (kind === 'add') showAdded(ticker, listNumber - 1, provider);
+      return { made, message: read.message };
+    });
+    if (outcome === null) return false;
     await showBanner(
       provider,
-      refused ? 'fail' : 'success',
-      refused
-        ? plainMessage(read.message, favouriteFailureText(ticker, listNumber, kind))
-        : favouriteEditText(ticker, listNumber, kind),
+      outcome.made ? 'success' : 'fail',
+      outcome.made
+        ? favouriteEditText(ticker, listNumber, kind)
+        : plainMessage(outcome.message, favouriteFailureText(ticker, listNumber, kind)),
     );
+    return outcome.made;
   }
 
-  /** Saves the new order of favourites list `listNumber`: `list` is its tickers joined by ",". Never throws. */
-  async updateWatchlist(listNumber: number, list: string): Promise<void> {
-    try {
-      await httpPostForm('/dashboard/api/updateFavorite.php', [
-        ['section', String(listNumber)],
-        ['token', globals.loginToken ?? ''],
-        ['list', list],
-      ]);
-    } catch {
-      // nothing to do: the list on screen stays as the trader left it
+  /**
+   * Saves the order of favourites list `listNumber` as the list stands when its turn comes, after
+   * every edit of that list made before. One that is not saved says so; the lists are then read back
+   * from the back end as after every edit. Completes with whether it was saved; never throws.
+   */
+  async updateWatchlist(listNumber: number, context: ScreenContext): Promise<boolean> {
+    const outcome = await queueFavouriteEdit(listNumber, async () => {
+      // A copy: the edit page changes the list in place.
+      const list = [...(globals.storedPublic[listNumber - 1] ?? [])];
+      let reply: HttpAnswer | undefined;
+      try {
+        reply = await sessionPostForm('/dashboard/api/updateFavorite.php', [
+          ['section', String(listNumber)],
+          ['token', globals.loginToken ?? ''],
+          ['list', list.join(',')],
+        ]);
+      } catch (error) {
+        if (error instanceof SessionEnded) return null;
+      }
+      const read = answer(reply);
+      const made = reply?.status === 200 && read.status !== 'fail';
+      if (made) orderSaved(listNumber, list);
+      return { made, message: read.message };
+    });
+    if (outcome === null) return false;
+    if (!outcome.made) {
+      ListenSnackBar.failedSnackbar(
+        plainMessage(outcome.message, favouriteOrderFailureText(listNumber)),
+        context,
+      );
     }
+    return outcome.made;
   }
+}
+
+/** Puts an added ticker at the end of list `index` on screen, unless the list holds it already. */
+function showAdded(ticker: string, index: number, provider: ScreenContext['provider']): void {
+  const lists = globals.storedPublic;
+  if (lists.length === 0 || (lists[index] ?? []).includes(ticker)) return;
+  globals.storedPublic = lists.map((list, i) => (i === index ? [...list, ticker] : list));
+  provider.notifyListeners();
 }

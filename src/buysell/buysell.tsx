@@ -18,6 +18,7 @@ import {
   bareSymbol,
   buyPriceText,
   instrumentRule,
+  LOT_DECIMALS,
   roundedTo as rounded,
   sellPriceText,
   tickPrice,
@@ -646,6 +647,7 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
         onPlus={() => (lot ? this.lotPlus(field as LotField) : this.pricePlus(field as PriceField))}
         onChanged={(text) => this.typing(field, text)}
         onTap={lot ? undefined : () => this.priceTap(field as PriceField)}
+        decimals={lot ? LOT_DECIMALS : this.priceDigits}
         fieldHeight={height * 0.04}
         padding="0"
       />

@@ -338,6 +338,31 @@ describe('the trade bar', () => {
     expect(await backEnd.journal(PLACE)).toEqual([]);
   });
 
+  it("does nothing while the page asks a question, a spectator's included, and acts again once it is closed", async () => {
+    globals.chartSymbol = 'C:EURUSD';
+    globals.chartLot = 0.01;
+    globals.chartLotStep = 0.01;
+    const state = mount();
+    state.apiCall(['', '', '', 'questionShown']);
+    expect(state.asking).toBe(true);
+    for (const button of ['buy', 'sell', 'plus', 'minus'] as const) state[button]();
+    expect([globals.chartLot, context.snackbar.current]).toEqual([0.01, null]);
+    // A page loaded again asks nothing.
+    state.pageFinished();
+    expect(state.asking).toBe(false);
+    state.apiCall(['', '', '', 'questionShown']);
+    state.apiCall(['', '', '', 'questionClosed']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await backEnd.journal(PLACE)).toEqual([]);
+    state.buy();
+    await received(PLACE);
+    expect(await backEnd.journal(PLACE)).toHaveLength(1);
+
+    globals.userMode = 'investor';
+    state.apiCall(['', '', '', 'questionShown']);
+    expect([state.asking, context.snackbar.current]).toEqual([true, null]);
+  });
+
   it('shows the lot it trades when it starts', () => {
     globals.chartLot = 1;
     globals.chartMarketController = new TextController('0.01');

@@ -2,7 +2,8 @@
 // The app does not draw the chart: it loads the page from the local asset server, tells it what to
 // show through the page functions of the bridge, and carries out what the page asks through
 // "APICALL": change or remove an order's stop loss, target or trigger, close a position, cancel a
-// pending order, show or hide the trade bar, send the order lines again, trade another symbol.
+// pending order, show or hide the trade bar, send the order lines again, trade another symbol. While
+// the page asks the trader a question, the trade bar takes no taps, as the rest of the page.
 
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -37,6 +38,7 @@ import {
 import { readApiCall, type ApiCommand } from '../chartbridge/chartProtocol';
 import { ChartService } from './chartservice';
 import { lotAfterMinus, lotAfterPlus, lotOfText, lotText } from './tradebar';
+import { LOT_DECIMALS } from '../trading/instrument';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
 
 export const CHART_UNAVAILABLE = 'The chart is unavailable: its page could not be reached.';
@@ -68,6 +70,8 @@ export class _KorvaneChartPageState extends ScreenState<object> {
   lotFocusNode = new FocusNode();
   /** The token the page was given last; undefined while it has not loaded. */
   private pageToken: string | null | undefined = undefined;
+  /** The page asks the trader a question: the trade bar, like the rest of the tab, does nothing meanwhile. */
+  asking = false;
 
   override initState(): void {
     // The field shows the lot the bar trades.
@@ -83,6 +87,8 @@ export class _KorvaneChartPageState extends ScreenState<object> {
   /** The page has finished loading (again). */
   pageFinished(): void {
     this.pageToken = globals.loginToken;
+    // A page that has just loaded asks nothing.
+    this.setAsking(false);
     chartPageLoaded(this.context.provider.darkTheme);
   }
 
@@ -116,6 +122,11 @@ export class _KorvaneChartPageState extends ScreenState<object> {
   apiCall(args: readonly unknown[]): void {
     if (args.length < 4 || !this.mounted) return;
     const command = readApiCall(args);
+    // Whether the page asks is no command of the trader's: it is followed for anyone.
+    if (command?.kind === 'questionShown' || command?.kind === 'questionClosed') {
+      this.setAsking(command.kind === 'questionShown');
+      return;
+    }
     const context = this.context;
     if (refusedToSpectator(context)) {
       this.putPageBack(command);
@@ -175,13 +186,21 @@ export class _KorvaneChartPageState extends ScreenState<object> {
     }
   }
 
+  private setAsking(asking: boolean): void {
+    if (this.asking === asking) return;
+    this.setState(() => (this.asking = asking));
+    if (asking) this.lotFocusNode.unfocus();
+  }
+
   buy = (): void => {
+    if (this.asking) return;
     if (refusedToSpectator(this.context)) return;
     if (globals.chartLot === 0) return;
     this.placeMarketOrder('buy');
   };
 
   sell = (): void => {
+    if (this.asking) return;
     if (globals.chartLot === 0) return;
     if (refusedToSpectator(this.context)) return;
     this.placeMarketOrder('sell');
@@ -208,13 +227,13 @@ export class _KorvaneChartPageState extends ScreenState<object> {
   }
 
   plus = (): void => {
-    if (refusedToSpectator(this.context)) return;
+    if (this.asking || refusedToSpectator(this.context)) return;
     globals.chartLot = lotAfterPlus(globals.chartLot, globals.chartLotStep);
     this.showLot();
   };
 
   minus = (): void => {
-    if (refusedToSpectator(this.context)) return;
+    if (this.asking || refusedToSpectator(this.context)) return;
     globals.chartLot = lotAfterMinus(globals.chartLot, globals.chartLotStep);
     this.showLot();
   };
@@ -283,7 +302,17 @@ export class _KorvaneChartPageState extends ScreenState<object> {
     return (
       <Box
         data-testid="chart-trade-bar"
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 0.75 }}
+        // While the page asks, the bar takes no taps or keys and is dimmed as the page is.
+        inert={this.asking}
+        aria-disabled={this.asking || undefined}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 1,
+          py: 0.75,
+          opacity: this.asking ? 0.45 : 1,
+        }}
       >
         <ButtonBase onClick={this.buy} sx={{ ...side, background: css(positionBlueColor) }}>
           BUY
@@ -296,6 +325,7 @@ export class _KorvaneChartPageState extends ScreenState<object> {
             controller={this.lotController()}
             focusNode={this.lotFocusNode}
             onChanged={this.lotChanged}
+            decimals={LOT_DECIMALS}
             variant="standard"
             sx={{ width: 70 }}
             slotProps={{

@@ -2,10 +2,11 @@
 // the text the field shows and the order carries (two decimals).
 
 import { fixed } from '../platform/numbers';
+import { LOT_DECIMALS } from '../trading/instrument';
 
 /** The lot as the field shows it and as the order sends it. */
 export function lotText(lot: number): string {
-  return fixed(lot, 2);
+  return fixed(lot, LOT_DECIMALS);
 }
 
 /** A lot rounded to what the field shows, so that repeated steps gather no binary noise. */

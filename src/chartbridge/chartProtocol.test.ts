@@ -18,6 +18,8 @@ describe('APICALL layouts', () => {
     [[null, null, null, 'hidebsbuttons'], { kind: 'hideTradeBar' }],
     [['', '', '', 'Show Lines'], { kind: 'showLines' }],
     [['', '', 'C:EURUSD', 'symbolChange'], { kind: 'symbolChange', ticker: 'C:EURUSD' }],
+    [['', '', '', 'questionShown'], { kind: 'questionShown' }],
+    [['', '', '', 'questionClosed'], { kind: 'questionClosed' }],
     // the rows are tried in order: modifyValue comes before "cancel order"
     [
       ['2', '12', 'modifyValue', 'cancel order'],
@@ -50,10 +52,14 @@ describe('APICALL layouts', () => {
       ),
     ).toEqual(['cancelStop', 'cancelTarget', 'closeOrder', 'cancelPending']);
     expect(
-      [apiCallArgs.showTradeBar(), apiCallArgs.hideTradeBar(), apiCallArgs.showLines()].map(
-        (a) => readApiCall(a)?.kind,
-      ),
-    ).toEqual(['showTradeBar', 'hideTradeBar', 'showLines']);
+      [
+        apiCallArgs.showTradeBar(),
+        apiCallArgs.hideTradeBar(),
+        apiCallArgs.showLines(),
+        apiCallArgs.questionShown(),
+        apiCallArgs.questionClosed(),
+      ].map((a) => readApiCall(a)?.kind),
+    ).toEqual(['showTradeBar', 'hideTradeBar', 'showLines', 'questionShown', 'questionClosed']);
     expect(readApiCall(apiCallArgs.symbolChange('X:BTCUSD'))).toEqual({
       kind: 'symbolChange',
       ticker: 'X:BTCUSD',

@@ -57,11 +57,16 @@ export type ApiCommand =
   | { kind: 'showTradeBar' }
   | { kind: 'hideTradeBar' }
   | { kind: 'showLines' }
-  | { kind: 'symbolChange'; ticker: string };
+  | { kind: 'symbolChange'; ticker: string }
+  /** The page asks the trader a question (or no longer does): nothing else on the chart tab acts meanwhile. */
+  | { kind: 'questionShown' }
+  | { kind: 'questionClosed' };
 
 export type ApiCallArgs = [value: string, id: string, what: string, command: string];
 
 const CANCEL = 'cancel order';
+const QUESTION_SHOWN = 'questionShown';
+const QUESTION_CLOSED = 'questionClosed';
 
 /** A value the app sends on as text: a text as it is, a finite number in its own text. */
 function textOf(value: unknown): string | null {
@@ -73,8 +78,9 @@ function textOf(value: unknown): string | null {
 /**
  * The command of an "APICALL", read row by row in this order: modifyValue, the four kinds of
  * "cancel order" (target, stop, order, any other text: a pending order), modifyPendingOrderValue,
- * showbsbuttons, hidebsbuttons, Show Lines, symbolChange. Null for fewer than four values, for a
- * layout of no row, and for a command whose value, id or ticker is not a text.
+ * showbsbuttons, hidebsbuttons, Show Lines, symbolChange, questionShown, questionClosed. Null for
+ * fewer than four values, for a layout of no row, and for a command whose value, id or ticker is
+ * not a text.
  */
 export function readApiCall(args: readonly unknown[]): ApiCommand | null {
   if (args.length < 4) return null;
@@ -103,6 +109,8 @@ export function readApiCall(args: readonly unknown[]): ApiCommand | null {
   if (command === 'Show Lines') return { kind: 'showLines' };
   if (command === 'symbolChange')
     return typeof what === 'string' ? { kind: 'symbolChange', ticker: what } : null;
+  if (command === QUESTION_SHOWN) return { kind: 'questionShown' };
+  if (command === QUESTION_CLOSED) return { kind: 'questionClosed' };
   return null;
 }
 
@@ -132,6 +140,8 @@ export const apiCallArgs = {
   hideTradeBar: (): ApiCallArgs => ['', '', '', 'hidebsbuttons'],
   showLines: (): ApiCallArgs => ['', '', '', 'Show Lines'],
   symbolChange: (ticker: string): ApiCallArgs => ['', '', ticker, 'symbolChange'],
+  questionShown: (): ApiCallArgs => ['', '', '', QUESTION_SHOWN],
+  questionClosed: (): ApiCallArgs => ['', '', '', QUESTION_CLOSED],
 };
 
 // ---- order-line payloads --------------------------------------------------------------------

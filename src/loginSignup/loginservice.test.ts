@@ -234,7 +234,7 @@ describe('clear', () => {
       profileDetail: { name: 'x' },
       currentWatchListIndex: 3,
       staticSymbol: ['C:EURUSD'],
-      statica: ['1'],
+      statica: [1],
       nationalIdImage: 'id.png',
       accountListData: [{ account_id: '1', balance: '1', token: 'other-account-token' }],
       copyTradingList: [{}],

@@ -72,8 +72,9 @@ describe('checkedLogin', () => {
 
 describe('the login check screen', () => {
   it('loads the user groups and the cached quotes while it decides', async () => {
+    // The second record as an earlier build wrote it: the texts as drawn.
     const cached = [
-      { ticker: 'C:EURUSD', a: '1.08501', o: '1.08512', low: '1.08011', high: '1.09023' },
+      { ticker: 'C:EURUSD', a: 1.08501, o: 1.08512, low: 1.08011, high: 1.09023, decimals: null },
       { ticker: 'C:XAUUSD', a: '2391.15', o: '2391.55', low: '2380.00', high: '2399.95' },
     ];
     await preferences.setString('quoteCache', JSON.stringify(cached));
@@ -85,10 +86,11 @@ describe('the login check screen', () => {
       expect(globals.userGroups !== null && globals.staticSymbol.length === 2).toBe(true),
     );
     expect(globals.staticSymbol).toEqual(['C:EURUSD', 'C:XAUUSD']);
-    expect(globals.statica).toEqual(['1.08501', '2391.15']);
-    expect(globals.statico).toEqual(['1.08512', '2391.55']);
-    expect(globals.statilow).toEqual(['1.08011', '2380.00']);
-    expect(globals.statihigh).toEqual(['1.09023', '2399.95']);
+    expect(globals.statica).toEqual([1.08501, 2391.15]);
+    expect(globals.statico).toEqual([1.08512, 2391.55]);
+    expect(globals.statilow).toEqual([1.08011, 2380]);
+    expect(globals.statihigh).toEqual([1.09023, 2399.95]);
+    expect(globals.staticDecimals).toEqual([null, 2]);
     expect(globals.selectedGroupId).not.toBeNull();
   });
 
@@ -102,6 +104,7 @@ describe('the login check screen', () => {
       globals.statico,
       globals.statilow,
       globals.statihigh,
-    ]).toEqual([[], [], [], [], []]);
+      globals.staticDecimals,
+    ]).toEqual([[], [], [], [], [], []]);
   });
 });

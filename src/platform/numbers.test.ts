@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decimalsFromMultiplier, exactFixed, fixed, shortest } from './numbers';
+import { decimalsFromMultiplier, decimalsOf, exactFixed, fixed, shortest } from './numbers';
 
 describe('shortest', () => {
   test.each([
@@ -108,5 +108,20 @@ describe('decimalsFromMultiplier', () => {
     [NaN, 0],
   ])('decimalsFromMultiplier(%s) = %s', (multiplier, decimals) => {
     expect(decimalsFromMultiplier(multiplier)).toBe(decimals);
+  });
+});
+
+describe('decimalsOf', () => {
+  test.each([
+    [1.08456, 5],
+    [1.0845, 4],
+    [2345, 0],
+    [-0.25, 2],
+    [1.5e-7, 8],
+    [1e-7, 7],
+    [1e21, 0],
+    [NaN, 0],
+  ])('decimalsOf(%s) = %s', (n, decimals) => {
+    expect(decimalsOf(n)).toBe(decimals);
   });
 });

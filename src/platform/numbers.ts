@@ -76,3 +76,15 @@ export function decimalsFromMultiplier(multiplier: number): number {
   const end = text.indexOf('e');
   return (end < 0 ? text.length : end) - point - 1;
 }
+
+/**
+ * The number of digits after the point that `n` needs to be written exactly in its shortest
+ * form, an exponent taken into account: 1.0845 -> 4, 2345 -> 0, 1.5e-7 -> 8 (at most 100).
+ */
+export function decimalsOf(n: number): number {
+  if (!Number.isFinite(n)) return 0;
+  const [mantissa, exponent = '0'] = String(Math.abs(n)).split('e');
+  const point = mantissa.indexOf('.');
+  const digits = point < 0 ? 0 : mantissa.length - point - 1;
+  return Math.min(100, Math.max(0, digits - Number(exponent)));
+}

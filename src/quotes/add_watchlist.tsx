@@ -127,7 +127,6 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
       this.showAlreadyListed(ticker, listIndex + 1);
       return;
     }
-    globals.watchListAction = 'add';
     void new KorvaneQuotesService().getWatchListSymbol(
       globals.loginToken,
       ticker,

@@ -40,7 +40,6 @@ describe('favourites edit page', () => {
     expect(lists[0]).toEqual(['C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'C:US30']);
     expect(page.isDeleteMode).toBe(false);
     expect(page.isSelected).toEqual([false, false, false, false]);
-    expect(globals.watchListAction).toBe('delete');
 
     await vi.waitFor(() => expect(stored()[0]).toEqual(['C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'C:US30']), {
       timeout: 5000,

@@ -44,12 +44,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { globals } from '../globals';
 import { blueShadeColor, css, appColours } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
-import {
-  KorvaneDashboardService,
-  cleanFavouriteEntry,
-  KorvaneQuotesService,
-  favouriteFailureText,
-} from '../account';
+import { KorvaneQuotesService, favouriteFailureText } from '../account';
 import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
 import { EmptyListState, SymbolBadge } from '../widgets/pageChrome';
@@ -296,16 +291,19 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     if (this.isDragEnabled !== dragging) this.setState(() => (this.isDragEnabled = dragging));
   };
 
-  /** A drop: the row at `from` now stands at `to`; the new order is sent to the back end. */
+  /** A drop: the row at `from` now stands at `to`; the new order is saved on the back end. */
   reorder = (from: number, to: number): void => {
     const list = this.list;
     if (!moveEntry(list, from, to)) return;
     this.setState();
     this.context.provider.notifyListeners();
-    void new KorvaneQuotesService().updateWatchlist(this.listNumber, list.join(','));
+    void new KorvaneQuotesService().updateWatchlist(this.listNumber, this.context);
   };
 
-  /** The check mark: deletes the chosen rows, one removal request per ticker, highest position first. */
+  /**
+   * The check mark: takes the chosen rows out, one removal request per ticker, highest position
+   * first. A removal the back end does not make puts its row back where it stood.
+   */
   deleteSelected = (): void => {
     const list = this.list;
     const positions = rowIds(list).flatMap((id, p) => (this.selected.has(id) ? [p] : []));
@@ -315,37 +313,39 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     }
     const service = new KorvaneQuotesService();
     const removed = removeEntries(list, positions);
-    const requests = removed.map(({ ticker }) =>
-      service.getWatchListSymbol(globals.loginToken, ticker, this.listNumber, 'remove', this.context),
+    const requests = removed.map((entry) =>
+      service.getWatchListSymbol(
+        globals.loginToken,
+        entry.ticker,
+        this.listNumber,
+        'remove',
+        this.context,
+        () => this.putBack(entry),
+      ),
     );
     this.setState(() => {
-      globals.watchListAction = 'delete';
       this.isDeleteMode = false;
       this.selected = new Set();
     });
     this.context.provider.notifyListeners();
-    void this.confirmRemovals(requests, removed);
+    void this.reportRemovals(requests, removed);
   };
 
-  /**
-   * Once the removals have been answered, asks the back end for the list: a ticker it still holds
-   * was not removed (refused, or the request failed), so it is put back and the trader is told.
-   */
-  async confirmRemovals(
-    requests: readonly Promise<unknown>[],
+  /** A removal that was not made: its row comes back where it stood. */
+  private putBack(entry: RemovedEntry): void {
+    if (restoreEntries(this.list, [entry]).length === 0) return;
+    if (this.mounted) this.setState();
+    this.context.provider.notifyListeners();
+  }
+
+  /** Once the removals have been answered, the trader is told of those that were not made. */
+  async reportRemovals(
+    requests: readonly Promise<boolean>[],
     removed: readonly RemovedEntry[],
   ): Promise<void> {
-    await Promise.allSettled(requests);
-    const lists = await new KorvaneDashboardService().korvanestoredWatchList().catch(() => null);
-    // Without the back end's lists nothing is confirmed: the rows come back until the next reload.
-    const kept = lists ? (lists[this.widget.listIndex] ?? []).map(cleanFavouriteEntry) : null;
-    const failed = removed.filter(({ ticker }) => kept === null || kept.includes(ticker));
+    const made = await Promise.all(requests);
+    const failed = removed.filter((_, i) => !made[i]);
     if (failed.length === 0) return;
-    const restored = restoreEntries(this.list, failed);
-    if (restored.length > 0) {
-      this.setState();
-      this.context.provider.notifyListeners();
-    }
     const tickers = [...failed]
       .sort((x, y) => x.position - y.position)
       .map((entry) => entry.ticker)

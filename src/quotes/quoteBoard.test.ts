@@ -4,7 +4,7 @@ import { globals, resetGlobals } from '../globals';
 import { ProviderModel } from '../widgets/provider';
 import { getString } from '../platform/preferences';
 import { QuoteBoard, type FrameScheduler } from './quoteBoard';
-import { resetQuoteCacheWriter } from './quoteCache';
+import { resetQuoteCacheWriter, restoreQuoteCache } from './quoteCache';
 
 /** Animation frames run by hand. */
 function manualFrames() {
@@ -55,10 +55,11 @@ beforeEach(() => {
 describe('quote board', () => {
   it('shows the cached rows until the first tick frame, then the live rows of the selected list', () => {
     globals.staticSymbol = ['C:XAUUSD'];
-    globals.statica = ['2345.50'];
-    globals.statico = ['2345.80'];
-    globals.statilow = ['2330.00'];
-    globals.statihigh = ['2350.10'];
+    globals.statica = [2345.5];
+    globals.statico = [2345.8];
+    globals.statilow = [2330];
+    globals.statihigh = [2350.1];
+    globals.staticDecimals = [2];
     board.start();
     expect(board.getView().mode).toBe('cached');
     expect(board.getView().rows.map((r) => [r.symbol, r.buy, r.low])).toEqual([
@@ -156,15 +157,47 @@ describe('quote board', () => {
     expect(board.getView().rows[0].low).toBe('L:1.07810');
   });
 
-  it('caches one record per ticker of the selected list', async () => {
+  it('caches the figures of one record per ticker of the selected list', async () => {
     board.start();
     tick(1.08451, 2345.5);
     provider.notifyListeners();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(JSON.parse((await getString('quoteCache'))!)).toEqual([
-      { ticker: 'C:EURUSD', a: '1.08451', o: '1.08471', low: '1.08451', high: '1.09000' },
-      { ticker: 'C:XAUUSD', a: '2345.50', o: '2346.00', low: '2340.00', high: '2350.00' },
+      { ticker: 'C:EURUSD', a: 1.08451, o: 1.08451 + 0.0001 + 0.0001, low: 1.08451, high: 1.09, decimals: 5 },
+      { ticker: 'C:XAUUSD', a: 2345.5, o: 2345.5 + 0.3 + 0.2, low: 2340, high: 2350, decimals: 2 },
     ]);
+  });
+
+  it('shows a cache written before the specifications came with its figures at the next start', async () => {
+    globals.symbolSpecs = null;
+    globals.groupSpreads = null;
+    globals.highLowData = { EURUSD: { low: 1.08437, high: 1.09123, open: 1.08 } };
+    board.start();
+    tick(1.08456, 2345.5);
+    provider.notifyListeners();
+    frames.run();
+    // This run writes two decimals: the specifications have not come.
+    expect(board.getView().rows[0]).toMatchObject({ buy: 'B:1.08', low: 'L:1.08' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    board.stop();
+
+    // The next start, before the specifications and the first tick.
+    resetGlobals();
+    resetQuoteCacheWriter();
+    globals.storedPublic = [['C:EURUSD', 'C:XAUUSD'], [], [], [], []];
+    await restoreQuoteCache();
+    const next = new QuoteBoard(provider, frames.schedule);
+    next.start();
+    expect(next.getView().rows.map((r) => [r.buy, r.sell, r.low, r.high])).toEqual([
+      ['B:1.08456', 'S:1.08466', 'L: 1.08437', 'H: 1.09123'],
+      ['B:2345.50', 'S:2345.80', 'L: ---', 'H: ---'],
+    ]);
+    // The stored specifications come: the same figures, with the symbols' decimals.
+    globals.symbolSpecs = { EURUSD: { lot: 0.01, spread: 100000 }, XAUUSD: { lot: 0.01, spread: 1000 } };
+    provider.notifyListeners();
+    frames.run();
+    expect(next.getView().rows.map((r) => r.buy)).toEqual(['B:1.08456', 'B:2345.500']);
+    next.stop();
   });
 
   it('stops following the shared state when stopped', () => {

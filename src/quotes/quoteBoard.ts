@@ -9,7 +9,7 @@
 // shown is the latest price, at most one frame late.
 
 import type { ChangeNotifier } from '../toolkit/changeNotifier';
-import { globals } from '../globals';
+import { globals, type Globals } from '../globals';
 import type { DayRange, Json, SymbolSpec, TickQuote } from '../records';
 import { cachedRowFigures, quoteRowFigures, sameDrawing, type QuoteRowFigures } from './quoteRow';
 import { bareSymbol } from '../trading/instrument';
@@ -69,7 +69,15 @@ function sameInputs(x: RowInputs, y: RowInputs): boolean {
 }
 
 function sameRecord(x: QuoteCacheRecord | undefined, y: QuoteCacheRecord): boolean {
-  return !!x && x.ticker === y.ticker && x.a === y.a && x.o === y.o && x.low === y.low && x.high === y.high;
+  return (
+    !!x &&
+    x.ticker === y.ticker &&
+    x.a === y.a &&
+    x.o === y.o &&
+    x.low === y.low &&
+    x.high === y.high &&
+    x.decimals === y.decimals
+  );
 }
 
 const NO_ROWS: readonly QuoteRowFigures[] = Object.freeze([]);
@@ -86,6 +94,8 @@ export class QuoteBoard {
   /** The newest cache record of each ticker: from the stored cache, then from the rows computed in this run. */
   private latest = new Map<string, QuoteCacheRecord>();
   private staticList: readonly string[] | null = null;
+  /** The specifications the cached rows were last written with. */
+  private cachedSpecs: Globals['symbolSpecs'] | undefined = undefined;
   private cachedView: QuoteListView | null = null;
   /** The tickers the cache was last saved for, in order. */
   private savedTickers: readonly string[] = [];
@@ -178,13 +188,19 @@ export class QuoteBoard {
     return { mode: 'live', rows: this.liveRows(list, globals.tickData) };
   }
 
-  /** The stored cache is read at start-up and emptied at sign-out and account switch: follow it. */
+  /**
+   * The stored cache is read at start-up and emptied at sign-out and account switch: follow it.
+   * Its rows are written with the symbols' decimals once the specifications are there.
+   */
   private followStaticCache(): void {
-    if (globals.staticSymbol === this.staticList) return;
-    this.staticList = globals.staticSymbol;
+    const specs = globals.symbolSpecs;
+    const restored = globals.staticSymbol !== this.staticList;
+    if (!restored && specs === this.cachedSpecs) return;
     const records = staticQuoteRecords();
-    this.latest = new Map(records.map((r) => [r.ticker, r]));
-    this.cachedView = { mode: 'cached', rows: records.map(cachedRowFigures) };
+    if (restored) this.latest = new Map(records.map((r) => [r.ticker, r]));
+    this.staticList = globals.staticSymbol;
+    this.cachedSpecs = specs;
+    this.cachedView = { mode: 'cached', rows: records.map((record) => cachedRowFigures(record, specs)) };
   }
 
   private cachedRows(): QuoteListView {

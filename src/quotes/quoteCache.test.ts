@@ -16,17 +16,19 @@ import {
 
 const eur: QuoteCacheRecord = {
   ticker: 'C:EURUSD',
-  a: '1.08451',
-  o: '1.08470',
-  low: '1.08100',
-  high: '1.09000',
+  a: 1.08451,
+  o: 1.0847,
+  low: 1.081,
+  high: 1.09,
+  decimals: 5,
 };
 const gold: QuoteCacheRecord = {
   ticker: 'C:XAUUSD',
-  a: '2345.50',
-  o: '2345.80',
-  low: '2330.00',
-  high: '2350.10',
+  a: 2345.5,
+  o: 2345.8,
+  low: 2330,
+  high: 2350.1,
+  decimals: 2,
 };
 
 const stored = async () => JSON.parse((await getString('quoteCache')) ?? 'null');
@@ -47,11 +49,23 @@ describe('quote cache', () => {
     await setString('quoteCache', JSON.stringify([eur, gold]));
     expect(await restoreQuoteCache()).toEqual([eur, gold]);
     expect(globals.staticSymbol).toEqual(['C:EURUSD', 'C:XAUUSD']);
-    expect(globals.statica).toEqual(['1.08451', '2345.50']);
-    expect(globals.statico).toEqual(['1.08470', '2345.80']);
-    expect(globals.statilow).toEqual(['1.08100', '2330.00']);
-    expect(globals.statihigh).toEqual(['1.09000', '2350.10']);
+    expect(globals.statica).toEqual([1.08451, 2345.5]);
+    expect(globals.statico).toEqual([1.0847, 2345.8]);
+    expect(globals.statilow).toEqual([1.081, 2330]);
+    expect(globals.statihigh).toEqual([1.09, 2350.1]);
+    expect(globals.staticDecimals).toEqual([5, 2]);
     expect(staticQuoteRecords()).toEqual([eur, gold]);
+  });
+
+  it('reads the texts an earlier build cached as their figures, with the decimals they were written with', async () => {
+    await setString(
+      'quoteCache',
+      JSON.stringify([
+        { ticker: 'C:EURUSD', a: '1.08451', o: '1.08470', low: '1.08100', high: '1.09000' },
+        { ticker: 'C:XAUUSD', a: '2345.50', o: '2345.80', low: '---', high: '' },
+      ]),
+    );
+    expect(await restoreQuoteCache()).toEqual([eur, { ...gold, low: null, high: null }]);
   });
 
   it.each([
@@ -65,10 +79,16 @@ describe('quote cache', () => {
     expect(globals.statilow).toEqual([]);
   });
 
-  it('leaves out records that lack a text', async () => {
+  it('leaves out records that lack a figure, a ticker or readable decimals', async () => {
     await setString(
       'quoteCache',
-      JSON.stringify([eur, { ticker: 'C:GBPUSD', a: 1.27 }, { ...gold, ticker: '' }]),
+      JSON.stringify([
+        eur,
+        { ticker: 'C:GBPUSD', a: 1.27 },
+        { ...gold, ticker: '' },
+        { ...gold, decimals: 2.5 },
+        { ...gold, high: true },
+      ]),
     );
     expect(await loadQuoteCache()).toEqual([eur]);
   });

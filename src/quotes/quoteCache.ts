@@ -1,8 +1,10 @@
-// The quote cache: the last texts of each ticker's quote row, kept in the preferences store so
+// The quote cache: the last figures of each ticker's quote row, kept in the preferences store so
 // that the quotes page has something to show right after start-up, before the first tick frame.
 //
-// One record per ticker holds all of that ticker's texts, so a cached row can never show another
-// symbol's prices. The records live under one key, written as a whole; writes are coalesced to
+// One record per ticker holds all of that ticker's figures, so a cached row can never show
+// another symbol's prices. The figures are kept as numbers with the decimals the symbol was last
+// known to have, and written as text only when drawn: a row cached before the specifications
+// came keeps its figures, not a two-decimal text of them. The records live under one key, written as a whole; writes are coalesced to
 // at most one a second (the rows change on every tick frame), and a write still pending when the
 // user signs out or switches accounts is dropped rather than written over the next user's store.
 
@@ -23,7 +25,8 @@ export function loadQuoteCache(): Promise<readonly QuoteCacheRecord[]> {
 
 /**
  * Reads the cache into the app-wide quote lists (`staticSymbol`, `statica`, `statico`, `statilow`,
- * `statihigh`), entry i of each belonging to the ticker `staticSymbol[i]`. Run once at start-up.
+ * `statihigh`, `staticDecimals`), entry i of each belonging to the ticker `staticSymbol[i]`. Run
+ * once at start-up.
  */
 export async function restoreQuoteCache(): Promise<readonly QuoteCacheRecord[]> {
   const records = await loadQuoteCache();
@@ -32,18 +35,20 @@ export async function restoreQuoteCache(): Promise<readonly QuoteCacheRecord[]> 
   globals.statico = records.map((r) => r.o);
   globals.statilow = records.map((r) => r.low);
   globals.statihigh = records.map((r) => r.high);
+  globals.staticDecimals = records.map((r) => r.decimals);
   return records;
 }
 
 /** The records held by the app-wide quote lists (empty after sign-out and account switch). */
 export function staticQuoteRecords(): QuoteCacheRecord[] {
-  const { staticSymbol, statica, statico, statilow, statihigh } = globals;
+  const { staticSymbol, statica, statico, statilow, statihigh, staticDecimals } = globals;
   return staticSymbol.map((ticker, i) => ({
     ticker,
-    a: statica[i] ?? '',
-    o: statico[i] ?? '',
-    low: statilow[i] ?? '',
-    high: statihigh[i] ?? '',
+    a: statica[i] ?? null,
+    o: statico[i] ?? null,
+    low: statilow[i] ?? null,
+    high: statihigh[i] ?? null,
+    decimals: staticDecimals[i] ?? null,
   }));
 }
 

@@ -110,10 +110,21 @@ describe('quote row figures', () => {
     expect([f.buy, f.sell, f.low, f.high, f.change, f.changeUp, f.spread]).toEqual(texts);
   });
 
-  it('hands back the running low and high for the day range, as shown', () => {
+  it('hands back the running low and high for the day range as figures, whatever the decimals written', () => {
     expect(quoteRowFigures(row({ quote: { a: 1.0781, o: 1.0782 } }))).toMatchObject({
       rangeLow: 1.0781,
       rangeHigh: 1.09,
+    });
+    // Before the specifications two decimals are written, but the range keeps the figures: once
+    // they come, the same range is written with the symbol's five.
+    const ranges = { EURUSD: { low: 1.08456, high: 1.09123, open: 1.085 } };
+    const early = quoteRowFigures(row({ ranges, specs: null, quote: { a: 1.0849, o: 1.085 } }));
+    expect(early).toMatchObject({ low: 'L:1.08', high: 'H:1.09', rangeLow: 1.08456, rangeHigh: 1.09123 });
+    ranges.EURUSD.low = early.rangeLow!;
+    ranges.EURUSD.high = early.rangeHigh!;
+    expect(quoteRowFigures(row({ ranges, quote: { a: 1.0849, o: 1.085 } }))).toMatchObject({
+      low: 'L:1.08456',
+      high: 'H:1.09123',
     });
     // Without a price, or without a day range, nothing is written back.
     for (const overrides of [
@@ -127,7 +138,7 @@ describe('quote row figures', () => {
   });
 
   it('before the day ranges arrive, shows the low and high cached for this very ticker', () => {
-    const cached = { ticker: 'C:EURUSD', a: '1.08400', o: '1.08420', low: '1.08000', high: '1.09100' };
+    const cached = { ticker: 'C:EURUSD', a: 1.084, o: 1.0842, low: 1.08, high: 1.091, decimals: 5 };
     const f = quoteRowFigures(row({ ranges: null, cached }));
     expect([f.buy, f.sell, f.low, f.high, f.change, f.spread]).toEqual([
       'B:1.08451',
@@ -138,36 +149,69 @@ describe('quote row figures', () => {
       ' 19',
     ]);
     expect(quoteRowFigures(row({ ranges: null })).low).toBe('L:---');
+    // Before the specifications too: the cached figures with the decimals last known, or, when
+    // none are, with their own; never cut to two.
+    expect(quoteRowFigures(row({ ranges: null, specs: null, cached }))).toMatchObject({
+      low: 'L:1.08000',
+      high: 'H:1.09100',
+    });
+    expect(
+      quoteRowFigures(
+        row({ ranges: null, specs: null, cached: { ...cached, low: 1.08456, decimals: null } }),
+      ),
+    ).toMatchObject({ low: 'L:1.08456', high: 'H:1.091' });
   });
 
-  it('caches the texts of a row with both prices, and nothing for a row without', () => {
+  it('caches the figures of a row with both prices, and nothing for a row without', () => {
+    // The SELL figure is the price and the markup as added up, not a rounded text of them.
     expect(quoteRowFigures(row({})).cache).toEqual({
       ticker: 'C:EURUSD',
-      a: '1.08451',
-      o: '1.08470',
-      low: '1.08451',
-      high: '1.09000',
+      a: 1.08451,
+      o: 1.0846 + 10 / 100000,
+      low: 1.08451,
+      high: 1.09,
+      decimals: 5,
     });
     expect(quoteRowFigures(row({ quote: { a: 1.08451, o: '0' } })).cache).toBeNull();
     expect(quoteRowFigures(row({ quote: undefined })).cache).toBeNull();
+    // Before the specifications: the figures as they came, and the decimals last known (or none).
+    const early = { ranges: { EURUSD: { low: 1.08437, high: 1.09123, open: 1.085 } }, specs: null };
+    expect(quoteRowFigures(row(early)).cache).toEqual({
+      ticker: 'C:EURUSD',
+      a: 1.08451,
+      o: 1.0846,
+      low: 1.08437,
+      high: 1.09123,
+      decimals: null,
+    });
+    const cached = { ticker: 'C:EURUSD', a: 1.084, o: 1.0842, low: 1.08, high: 1.091, decimals: 5 };
+    expect(quoteRowFigures(row({ ...early, cached })).cache).toMatchObject({ low: 1.08437, decimals: 5 });
   });
 
-  it('draws a cached row from its own record', () => {
-    const f = cachedRowFigures({
-      ticker: 'X:BTCUSD',
-      a: '67000.00',
-      o: '67030.00',
-      low: '',
-      high: '67500.00',
-    });
+  it('draws a cached row from its own record, with the decimals of the specifications once loaded', () => {
+    const record = { ticker: 'X:BTCUSD', a: 67000, o: 67030.5, low: null, high: 67500, decimals: 2 };
+    const f = cachedRowFigures(record);
     expect([f.symbol, f.buy, f.sell, f.low, f.high, f.change, f.spread]).toEqual([
       'BTCUSD',
       'B:67000.00',
-      'S:67030.00',
+      'S:67030.50',
       'L: ---',
       'H: 67500.00',
       '0.00% ',
       ' ---',
     ]);
+    expect(cachedRowFigures(record, { BTCUSD: { lot: 0.01, spread: 10 } })).toMatchObject({
+      buy: 'B:67000.0',
+      sell: 'S:67030.5',
+    });
+    // Cached before any specification came: the figures with as many decimals as they have.
+    const eur = { ticker: 'C:EURUSD', a: 1.08456, o: 1.0847, low: 1.081, high: 1.09, decimals: null };
+    expect(cachedRowFigures(eur)).toMatchObject({
+      buy: 'B:1.08456',
+      sell: 'S:1.0847',
+      low: 'L: 1.081',
+      high: 'H: 1.09',
+    });
+    expect(cachedRowFigures(eur, specs)).toMatchObject({ sell: 'S:1.08470', high: 'H: 1.09000' });
   });
 });

@@ -2,9 +2,16 @@
 // the day's open and the spread in points. Each row is computed from its own symbol's data only,
 // so no row can show what another row left behind.
 
-import { fixed } from '../platform/numbers';
+import { decimalsOf, fixed } from '../platform/numbers';
 import type { DayRange, Json, SymbolSpec, TickQuote } from '../records';
-import { NO_VALUE, bareSymbol, instrumentRule, numberOf, tickPrice } from '../trading/instrument';
+import {
+  FALLBACK_DECIMALS,
+  NO_VALUE,
+  bareSymbol,
+  instrumentRule,
+  numberOf,
+  tickPrice,
+} from '../trading/instrument';
 import type { QuoteCacheRecord } from './quoteCache';
 
 /** Everything a row is computed from. */
@@ -49,12 +56,30 @@ export interface QuoteRowFigures {
 
 const UNKNOWN_CHANGE = '0.00% ';
 
+/**
+ * A cached figure as drawn: with the symbol's decimals when they are known, else with as many as
+ * the figure itself has (at least two), so that a figure cached before the specifications came is
+ * not cut to two decimals.
+ */
+function cachedText(figure: number | null, decimals: number | null): string {
+  if (figure === null) return NO_VALUE;
+  return fixed(figure, decimals ?? Math.max(FALLBACK_DECIMALS, decimalsOf(figure)));
+}
+
+/** The decimals of the symbol's specification; null when the specifications lack the symbol or are not loaded. */
+function knownDecimals(symbol: string, specs: Readonly<Record<string, SymbolSpec>> | null | undefined) {
+  const rule = instrumentRule(symbol, specs);
+  return rule.multiplier === null ? null : rule.decimals;
+}
+
 /** The figures of one live row. */
 export function quoteRowFigures(input: QuoteRowInput): QuoteRowFigures {
   const { ticker, quote, ranges, specs, markups, cached } = input;
   const symbol = bareSymbol(ticker);
   // Two decimals and no markup while the specifications are not loaded, or when they lack the symbol.
   const { multiplier, decimals, markup: markupPrice } = instrumentRule(symbol, specs, markups);
+  // What the cache keeps as the symbol's decimals: the specification's, else those last known.
+  const cachedDecimals = multiplier !== null ? decimals : (cached?.decimals ?? null);
   const a = quote ? tickPrice(quote.a) : null;
   const o = quote ? tickPrice(quote.o) : null;
 
@@ -63,14 +88,18 @@ export function quoteRowFigures(input: QuoteRowInput): QuoteRowFigures {
 
   let lowValue = NO_VALUE;
   let highValue = NO_VALUE;
+  let lowFigure: number | null = null;
+  let highFigure: number | null = null;
   let rangeLow: number | null = null;
   let rangeHigh: number | null = null;
   let change: number | null = null;
   if (ranges === null) {
-    // Before the day ranges arrive: the last values cached for this very ticker.
+    // Before the day ranges arrive: the last figures cached for this very ticker.
     if (cached) {
-      lowValue = cached.low || NO_VALUE;
-      highValue = cached.high || NO_VALUE;
+      lowFigure = cached.low;
+      highFigure = cached.high;
+      lowValue = cachedText(lowFigure, cachedDecimals);
+      highValue = cachedText(highFigure, cachedDecimals);
     }
   } else {
     const range = Object.hasOwn(ranges, symbol) ? ranges[symbol] : undefined;
@@ -79,11 +108,14 @@ export function quoteRowFigures(input: QuoteRowInput): QuoteRowFigures {
       const dayHigh = numberOf(range.high);
       const low = a === null ? dayLow : dayLow === null ? a : Math.min(dayLow, a);
       const high = a === null ? dayHigh : dayHigh === null ? a : Math.max(dayHigh, a);
+      lowFigure = low;
+      highFigure = high;
       if (low !== null) lowValue = fixed(low, decimals);
       if (high !== null) highValue = fixed(high, decimals);
+      // The figures as they came, never as written: a late specification changes only the writing.
       if (a !== null) {
-        rangeLow = Number(lowValue);
-        rangeHigh = Number(highValue);
+        rangeLow = low;
+        rangeHigh = high;
       }
       const open = numberOf(range.open);
       if (a !== null && open !== null) change = ((a - open) / open) * 100;
@@ -110,18 +142,25 @@ export function quoteRowFigures(input: QuoteRowInput): QuoteRowFigures {
     changeUp,
     spread: ` ${spread === null ? NO_VALUE : fixed(spread, 0)}`,
     cache:
-      a !== null && o !== null ? { ticker, a: buyValue, o: sellValue, low: lowValue, high: highValue } : null,
+      a !== null && o !== null
+        ? { ticker, a, o: o + markupPrice, low: lowFigure, high: highFigure, decimals: cachedDecimals }
+        : null,
     rangeLow,
     rangeHigh,
   };
 }
 
 /**
- * The figures of a row drawn from the quote cache, before the first tick frame of the run. The
+ * The figures of a row drawn from the quote cache, before the first tick frame of the run, with
+ * the symbol's decimals when the specifications are loaded, else with those last known. The
  * cached low and high are written "L: " and "H: ", with a blank, unlike a live row's.
  */
-export function cachedRowFigures(record: QuoteCacheRecord): QuoteRowFigures {
-  const text = (value: string) => value || NO_VALUE;
+export function cachedRowFigures(
+  record: QuoteCacheRecord,
+  specs?: Readonly<Record<string, SymbolSpec>> | null,
+): QuoteRowFigures {
+  const decimals = knownDecimals(bareSymbol(record.ticker), specs) ?? record.decimals;
+  const text = (figure: number | null) => cachedText(figure, decimals);
   return {
     ticker: record.ticker,
     symbol: bareSymbol(record.ticker),

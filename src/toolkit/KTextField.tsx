@@ -12,6 +12,7 @@ import { useListenable } from './listenable';
 import {
   acceptsNumericInput,
   numericEdit,
+  numericKey,
   numericText,
   type FocusNode,
   type TextController,
@@ -24,10 +25,13 @@ export type KTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'input
    * Numeric fields take only digits with at most one point (a "," counts as one) and open the
    * number keyboard. A typed character that does not fit is ignored; a paste that does not fit as
    * a whole leaves the field as it was and says so for a moment (NumericField draws the saying).
+   * A refused key changes neither the text nor the selection, so typing over a selection replaces it.
    */
   numeric?: boolean;
   /** The keyboard a phone opens for the field: the e-mail one (with "@") or the phone number's. */
   keyboard?: 'email' | 'phone';
+  /** The most digits a numeric field takes after the point (a price's decimals); any when absent. */
+  decimals?: number;
   /** Draws the field with what it says while it refuses a paste. */
   refusalTip?: (field: ReactElement, refused: boolean) => ReactElement;
   onChanged?: (text: string) => void;
@@ -37,14 +41,29 @@ export type KTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'input
 /** How long a numeric field says that it did not take a paste. */
 export const REFUSAL_MS = 1500;
 
-/** Puts `text` into the input at once, the caret at `caret`, so that the redraw finds it there. */
-function putText(input: HTMLInputElement | HTMLTextAreaElement, text: string, caret: number): void {
+/** Puts `text` into the input at once, selected from `start` to `end`, so that the redraw finds it there. */
+function putText(
+  input: HTMLInputElement | HTMLTextAreaElement,
+  text: string,
+  start: number,
+  end = start,
+): void {
   input.value = text;
   try {
-    input.setSelectionRange(caret, caret);
+    input.setSelectionRange(Math.min(start, text.length), Math.min(end, text.length));
   } catch {
     // an input kind without a selection
   }
+}
+
+/**
+ * Whether a numeric field takes the change from `current` to `next` that reached it without its
+ * key being filtered first: a text it takes, or a shorter one (a deletion) of the numeric form.
+ */
+function takesEdit(current: string, next: string, decimals: number | undefined): boolean {
+  return next.length < current.length
+    ? numericKey(next, 0, 0, '') !== null
+    : acceptsNumericInput(next, decimals);
 }
 
 /** An MUI text field bound to a TextController (and optionally a FocusNode). */
@@ -53,6 +72,7 @@ export function KTextField({
   focusNode,
   numeric,
   keyboard,
+  decimals,
   onChanged,
   onSubmitted,
   onPaste: pasteListener,
@@ -61,6 +81,10 @@ export function KTextField({
 }: KTextFieldProps) {
   useListenable(controller);
   const input = useRef<HTMLInputElement | null>(null);
+  const decimalsNow = useRef(decimals);
+  decimalsNow.current = decimals;
+  /** The selection before the last edit, put back when the edit is refused. */
+  const selectionBefore = useRef<[number, number] | null>(null);
   const [refused, setRefused] = useState(false);
   const refusalTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -82,6 +106,28 @@ export function KTextField({
     [],
   );
 
+  // Keys are filtered before the browser applies them, so a refused one leaves the text and the
+  // selection exactly as they were. Edits that cannot be called off (a keyboard's composition)
+  // are undone in onChange instead.
+  useEffect(() => {
+    const element = input.current;
+    if (!numeric || !element) return;
+    const beforeInput = (event: InputEvent) => {
+      const start = element.selectionStart ?? element.value.length;
+      const end = element.selectionEnd ?? start;
+      selectionBefore.current = [start, end];
+      // A paste is onPaste's; a line break is no text of the field.
+      if (!event.inputType.startsWith('insert') || event.inputType === 'insertFromPaste') return;
+      if (!event.cancelable) return;
+      const typed = event.data ?? '';
+      if (typed === '' || numericKey(element.value, start, end, typed, decimalsNow.current) === null) {
+        event.preventDefault();
+      }
+    };
+    element.addEventListener('beforeinput', beforeInput);
+    return () => element.removeEventListener('beforeinput', beforeInput);
+  }, [numeric]);
+
   const refuse = useCallback(() => {
     if (refusalTimer.current) clearTimeout(refusalTimer.current);
     setRefused(true);
@@ -94,14 +140,18 @@ export function KTextField({
       let text = target.value;
       if (numeric) {
         text = numericText(text);
-        // A refused keystroke changes nothing: the redraw puts the text back as it was.
-        if (!acceptsNumericInput(text)) return;
+        if (!takesEdit(controller.text, text, decimals)) {
+          // A refused edit changes nothing: the text and the selection as they were.
+          const [start, end] = selectionBefore.current ?? [controller.text.length, controller.text.length];
+          putText(target, controller.text, start, end);
+          return;
+        }
         if (text !== target.value) putText(target, text, target.selectionStart ?? text.length);
       }
       controller.text = text;
       onChanged?.(text);
     },
-    [controller, numeric, onChanged],
+    [controller, numeric, decimals, onChanged],
   );
 
   const onPaste = useCallback(
@@ -115,7 +165,7 @@ export function KTextField({
       const current = controller.text;
       const start = target.selectionStart ?? current.length;
       const end = target.selectionEnd ?? start;
-      const next = numericEdit(current, start, end, pasted);
+      const next = numericEdit(current, start, end, pasted, decimals);
       if (next === null) {
         refuse();
         return;
@@ -124,7 +174,7 @@ export function KTextField({
       controller.text = next;
       onChanged?.(next);
     },
-    [controller, numeric, onChanged, refuse, pasteListener],
+    [controller, numeric, decimals, onChanged, refuse, pasteListener],
   );
 
   const htmlInput = (rest.slotProps?.htmlInput ?? {}) as Record<string, unknown>;

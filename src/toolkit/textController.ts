@@ -75,17 +75,48 @@ export function numericText(text: string): string {
   return text.replace(/,/g, '.');
 }
 
-/** Whether a numeric field takes `text` as it stands: digits, at most one point, at most 15 digits. */
-export function acceptsNumericInput(text: string): boolean {
-  return numericInputPattern.test(text) && text.replace('.', '').length <= MAX_NUMERIC_DIGITS;
+/**
+ * Whether a numeric field takes `text` as it stands: digits, at most one point, at most 15 digits,
+ * and, when `decimals` is given, at most that many digits after the point.
+ */
+export function acceptsNumericInput(text: string, decimals?: number): boolean {
+  if (!numericInputPattern.test(text) || text.replace('.', '').length > MAX_NUMERIC_DIGITS) return false;
+  const point = text.indexOf('.');
+  return decimals === undefined || point < 0 || text.length - point - 1 <= decimals;
 }
 
 /**
- * The text of a numeric field after `inserted` (typed or pasted) replaced the selection from
- * `start` to `end` of `current`, or null when the field does not take the result as a whole.
- * Surrounding blanks of a paste are dropped; a "," counts as ".".
+ * The key filter of a numeric field: the text after `typed` (one key, or what a keyboard puts in
+ * at once) replaced the selection from `start` to `end` of `current`, or null when the field
+ * refuses it, in which case neither the text nor the selection changes. A "," counts as ".". A
+ * deletion (`typed` empty) is always taken: it can only shorten a number, even one that has more
+ * decimals than the field now takes.
  */
-export function numericEdit(current: string, start: number, end: number, inserted: string): string | null {
-  const next = current.slice(0, start) + numericText(inserted.trim()) + current.slice(end);
-  return acceptsNumericInput(next) ? next : null;
+export function numericKey(
+  current: string,
+  start: number,
+  end: number,
+  typed: string,
+  decimals?: number,
+): string | null {
+  const next = current.slice(0, start) + numericText(typed) + current.slice(end);
+  if (typed === '') return numericInputPattern.test(next) ? next : null;
+  return acceptsNumericInput(next, decimals) ? next : null;
+}
+
+/**
+ * The text of a numeric field after `inserted` (pasted) replaced the selection from `start` to
+ * `end` of `current`, or null when the field does not take the result as a whole. Surrounding
+ * blanks of a paste are dropped; a "," counts as ".".
+ */
+export function numericEdit(
+  current: string,
+  start: number,
+  end: number,
+  inserted: string,
+  decimals?: number,
+): string | null {
+  const trimmed = inserted.trim();
+  if (trimmed === '') return null;
+  return numericKey(current, start, end, trimmed, decimals);
 }

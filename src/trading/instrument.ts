@@ -58,6 +58,8 @@ export function priceDecimals(multiplier: number): number {
 export const FALLBACK_DECIMALS = 2;
 /** Default lot of a symbol whose specification gives none. */
 export const FALLBACK_LOT = 0.01;
+/** Lots are shown, typed and sent with at most two decimals. */
+export const LOT_DECIMALS = 2;
 
 export interface InstrumentRule {
   /** Ten to the number of decimals; null when the specifications do not give it. */

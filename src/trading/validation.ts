@@ -4,7 +4,7 @@
 
 import { fixed, shortest } from '../platform/numbers';
 import type { TickQuote } from '../records';
-import { roundedTo, tickPrice } from './instrument';
+import { LOT_DECIMALS, roundedTo, tickPrice } from './instrument';
 
 /** Chooses the words of a stop-loss or target message. */
 export type SideWord = 'market' | 'limit' | 'stop';
@@ -371,7 +371,7 @@ function legsOf(entry: OrderEntry): Leg[] {
 
 /** The request of legs that passed their checks: lots with 2 decimals, prices with the instrument's, unset ones empty. */
 function requestOf(entry: OrderEntry, legs: Leg[]): OrderRequest {
-  const lot = (leg: Leg) => fixed(leg.lot, 2);
+  const lot = (leg: Leg) => fixed(leg.lot, LOT_DECIMALS);
   const price = (n: number | null | undefined) => (n == null ? '' : fixed(n, entry.priceDigits));
   const { side: bs, symbol } = entry;
   const [first, second] = legs;

@@ -19,6 +19,7 @@ export function StepperRow({
   onPlus,
   onChanged,
   onTap,
+  decimals,
   fieldHeight,
   padding = '6px 0',
 }: {
@@ -31,6 +32,8 @@ export function StepperRow({
   onPlus: () => void;
   onChanged: (text: string) => void;
   onTap?: () => void;
+  /** The most digits the field takes after the point: a price's decimals, a lot's two. */
+  decimals: number;
   /** Height of the numeric field; by default a share of the screen's height, at least 34. */
   fieldHeight?: number;
   padding?: string;
@@ -69,6 +72,7 @@ export function StepperRow({
             fullWidth
             onChanged={onChanged}
             onClick={onTap}
+            decimals={decimals}
             slotProps={{
               input: {
                 disableUnderline: true,

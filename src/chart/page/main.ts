@@ -312,9 +312,13 @@ ui.tradeBar.addEventListener('click', () => {
   ask(show ? apiCallArgs.showTradeBar() : apiCallArgs.hideTradeBar());
 });
 
-/** Everything but the confirm dialog takes no taps, drags or keys while a question is open. */
+/**
+ * Everything but the confirm dialog takes no taps, drags or keys while a question is open; the app
+ * is told, so that its trade bar above the page takes none either.
+ */
 function setPageInert(inert: boolean): void {
   for (const part of [ui.header, ui.main]) part.inert = inert;
+  ask(inert ? apiCallArgs.questionShown() : apiCallArgs.questionClosed());
 }
 
 function closeConfirm(): void {

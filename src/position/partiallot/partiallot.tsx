@@ -15,6 +15,7 @@ import { refusedToSpectator } from '../../widgets/messages';
 import { KorvanePositionService } from '../positionservice';
 import { EditorPageState } from '../slTp/editorwidgets';
 import { StepperRow } from '../../widgets/stepperRow';
+import { LOT_DECIMALS } from '../../trading/instrument';
 import {
   NOTHING_TO_CHANGE,
   partialLotRefusal,
@@ -75,7 +76,7 @@ export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
   private refresh(value: number): void {
     this.setState(() => {
       this.partialValue = value;
-      this.partialLotController = new TextController(fixed(value, 2));
+      this.partialLotController = new TextController(fixed(value, LOT_DECIMALS));
     });
     this.partialLotFocus.unfocus();
   }
@@ -105,7 +106,7 @@ export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
     if (this.sent || !this.mounted) return;
     this.sent = true;
     const { id, positionContext } = this.widget;
-    void new KorvanePositionService().closeOrder(id, fixed(value, 2), positionContext);
+    void new KorvanePositionService().closeOrder(id, fixed(value, LOT_DECIMALS), positionContext);
     this.close();
   }
 
@@ -139,6 +140,7 @@ export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
           onMinus={() => this.minus()}
           onPlus={() => this.plus()}
           onChanged={(text) => this.typing(text)}
+          decimals={LOT_DECIMALS}
         />
       ),
       action: 'Partial Close',

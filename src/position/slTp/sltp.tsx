@@ -330,6 +330,7 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
             onPlus={() => this.step(field, 1)}
             onChanged={(text) => this.typing(field, text)}
             onTap={tap}
+            decimals={this.priceDigits}
           />
         );
         return (
