@@ -90,10 +90,10 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
         quietly(keepLoading('details', context));
         quietly(keepLoading('orders', context));
         quietly(keepLoading('history', context));
-        quietly(this.service.getAccountList(context));
-        quietly(this.service.gettopList(context));
-        quietly(this.service.getmamList(context));
-        quietly(this.service.getpammList(context));
+        quietly(this.service.getAccountList(context.provider));
+        quietly(this.service.gettopList(context.provider));
+        quietly(this.service.getmamList(context.provider));
+        quietly(this.service.getpammList(context.provider));
       })
       .catch(() => {});
   }

@@ -24,7 +24,7 @@ const LOADS: Record<KeptLoad, (context: ScreenContext) => Promise<unknown>> = {
   },
   details: async (context) => {
     const { KorvaneDashboardService } = await import('../account');
-    return new KorvaneDashboardService().detail(context);
+    return new KorvaneDashboardService().detail(context.provider);
   },
   history: async (context) => {
     const { KorvaneHistoryService } = await import('../history');

@@ -223,15 +223,15 @@ function startAccountLoads(
       start(() => keepLoading('history', context));
     }),
   );
-  start(() => new KorvaneDashboardService().getAccountList(context));
-  start(() => new KorvaneDashboardService().gettopList(context));
-  start(() => new KorvaneDashboardService().getmamList(context));
-  start(() => new KorvaneDashboardService().getpammList(context));
-  start(() => new KorvaneDashboardService().copyFollowingList(context));
-  start(() => new KorvaneDashboardService().userCopyFollowersList(context));
-  start(() => new KorvaneDashboardService().mamFollowingList(context));
-  start(() => new KorvaneDashboardService().userMamFollowersList(context));
-  start(() => new KorvaneDashboardService().pammFollowingList(context));
-  start(() => new KorvaneDashboardService().userPammFollowersList(context));
-  start(() => new KorvaneBrokerService().referAccounts(context));
+  start(() => new KorvaneDashboardService().getAccountList(context.provider));
+  start(() => new KorvaneDashboardService().gettopList(context.provider));
+  start(() => new KorvaneDashboardService().getmamList(context.provider));
+  start(() => new KorvaneDashboardService().getpammList(context.provider));
+  start(() => new KorvaneDashboardService().copyFollowingList(context.provider));
+  start(() => new KorvaneDashboardService().userCopyFollowersList(context.provider));
+  start(() => new KorvaneDashboardService().mamFollowingList(context.provider));
+  start(() => new KorvaneDashboardService().userMamFollowersList(context.provider));
+  start(() => new KorvaneDashboardService().pammFollowingList(context.provider));
+  start(() => new KorvaneDashboardService().userPammFollowersList(context.provider));
+  start(() => new KorvaneBrokerService().referAccounts(context.provider));
 }

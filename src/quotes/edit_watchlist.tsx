@@ -44,6 +44,8 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { globals } from '../globals';
 import { blueShadeColor, css, appColours } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
+import { showOutcome } from '../widgets/messages';
+import { showOutcomeBanner } from '../widgets/banner';
 import { KorvaneQuotesService, favouriteFailureText } from '../account';
 import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
@@ -297,7 +299,9 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     if (!moveEntry(list, from, to)) return;
     this.setState();
     this.context.provider.notifyListeners();
-    void new KorvaneQuotesService().updateWatchlist(this.listNumber, this.context);
+    void new KorvaneQuotesService().updateWatchlist(this.listNumber).then((outcome) => {
+      if (outcome && !outcome.ok) showOutcome(outcome, this.context);
+    });
   };
 
   /**
@@ -312,17 +316,22 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
       return;
     }
     const service = new KorvaneQuotesService();
+    const provider = this.context.provider;
     const removed = removeEntries(list, positions);
-    const requests = removed.map((entry) =>
-      service.getWatchListSymbol(
+    // Each removal's banner shows for its whole time before the failed ones are told.
+    const requests = removed.map(async (entry) => {
+      const outcome = await service.getWatchListSymbol(
         globals.loginToken,
         entry.ticker,
         this.listNumber,
         'remove',
-        this.context,
+        provider,
         () => this.putBack(entry),
-      ),
-    );
+      );
+      if (outcome === null) return false;
+      await showOutcomeBanner(provider, outcome);
+      return outcome.ok;
+    });
     this.setState(() => {
       this.isDeleteMode = false;
       this.selected = new Set();

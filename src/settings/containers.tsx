@@ -23,14 +23,17 @@ import {
 import { positionTopWidgets, settingsContainers, textFieldContainer } from '../widgets/builders';
 import { KorvaneDashboardService } from '../account';
 import { logoutFunction } from '../loginSignup';
-import { userModeFunction } from '../widgets/messages';
+import { showOutcome, userModeFunction } from '../widgets/messages';
 import { followPerson } from './follow';
 import { ProfileService } from './profilesettings/profileservice';
 import { isOneTimeCode, isShareValue } from './dialogrules';
 
-/** Sends a PAMM follow or unfollow without waiting; the request reports its own outcome. */
+/** Sends a PAMM follow or unfollow without waiting; its outcome is shown once it comes. */
 function startPammFollow(context: ScreenContext, followUser: unknown, action: string, value: string): void {
-  void new KorvaneDashboardService().pammFollow(context, String(followUser), action, value).catch(() => {});
+  void new KorvaneDashboardService()
+    .pammFollow(context.provider, String(followUser), action, value)
+    .then((outcome) => outcome && showOutcome(outcome, context))
+    .catch(() => {});
 }
 
 interface PammPopupProps extends EntryDialogProps {

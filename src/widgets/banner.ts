@@ -1,4 +1,5 @@
 import { globals, type StandingNotice } from '../globals';
+import { outcomeKind, type Outcome } from '../session/outcome';
 import type { ProviderModel } from './provider';
 
 export type { StandingNotice };
@@ -29,6 +30,11 @@ export async function showBanner(
   if (mine !== shown) return;
   globals.bannerVisible = false;
   provider.notifyListeners();
+}
+
+/** Shows what a request came to in the banner (see showBanner); resolves when its time is over. */
+export function showOutcomeBanner(provider: ProviderModel, outcome: Outcome, ms: number = BANNER_MS): Promise<void> {
+  return showBanner(provider, outcomeKind(outcome), outcome.message, ms);
 }
 
 /** Puts up the standing notice (null takes it down); it shows whenever no message covers it. */

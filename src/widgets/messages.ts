@@ -1,5 +1,6 @@
 import { globals } from '../globals';
 import type { Answer } from '../session/answer';
+import { outcomeKind, type Outcome } from '../session/outcome';
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from './snackbar';
 
@@ -87,4 +88,11 @@ export function failureText(reply: Answer): string {
 /** Shown for an accepted follow or unfollow (`action`) whose answer said nothing readable. */
 export function followDoneText(action: string): string {
   return action === 'unfollow' ? 'You have stopped following this user' : 'You are now following this user';
+}
+
+/** Shows what a request came to as a snack bar: a failure in red, a success in green, a warning in amber. */
+export function showOutcome(outcome: Outcome, context: Pick<ScreenContext, 'snackbar'>): void {
+  const kind = outcomeKind(outcome);
+  if (kind === 'fail') ListenSnackBar.failedSnackbar(outcome.message, context);
+  else ListenSnackBar.alertSnackbar(outcome.message, context, kind);
 }

@@ -81,7 +81,7 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
   override initState(): void {
     this.fillFromAccount();
     this.context.provider.addListener(this.onSharedChange);
-    updateImage(this.context);
+    updateImage();
   }
 
   override dispose(): void {
