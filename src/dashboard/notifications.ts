@@ -142,7 +142,8 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
     case 'odelete':
       if (!removeFirst('openPositions', (order) => sameId(order.id, id))) break;
       chartCall('removeOrderLine', idText(id));
-      if (globals.openPositions!.length === 0) quietly(new KorvaneDashboardService().detail(context.provider));
+      if (globals.openPositions!.length === 0)
+        quietly(new KorvaneDashboardService().detail(context.provider));
       historyReload(context);
       break;
     case 'oupdate': {

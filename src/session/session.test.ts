@@ -286,78 +286,81 @@ const LOADERS: Record<string, LoaderCase> = {
   },
   'account details': {
     path: '/user/detail.php',
-    start: () => service().detail(context),
+    start: () => service().detail(context.provider),
     state: pick('accountDetails', 'profileDetail', 'nationalIdImage'),
   },
   'account list': {
     path: '/dashboard/api/accountList.php',
-    start: () => service().getAccountList(context),
+    start: () => service().getAccountList(context.provider),
     state: pick('accountListData'),
   },
   'copy-trading providers': {
     path: '/user/top.php',
-    start: () => service().gettopList(context),
+    start: () => service().gettopList(context.provider),
     state: pick('copyTradingList', 'copyTradingUser'),
   },
   'MAM managers': {
     path: '/user/mam.php',
-    start: () => service().getmamList(context),
+    start: () => service().getmamList(context.provider),
     state: pick('mamList', 'mamUser'),
   },
   'PAMM managers': {
     path: '/user/pammList.php',
-    start: () => service().getpammList(context),
+    start: () => service().getpammList(context.provider),
     state: pick('pammList', 'pammUser'),
   },
   'PAMM followers': {
     path: '/user/userPammFollowers.php',
-    start: () => service().userPammFollowersList(context),
+    start: () => service().userPammFollowersList(context.provider),
     state: pick('pammFollowersData'),
   },
   'PAMM following': {
     path: '/user/pammFollowingList.php',
-    start: () => service().pammFollowingList(context),
+    start: () => service().pammFollowingList(context.provider),
     state: pick('pammFollowingData'),
   },
   'MAM followers': {
     path: '/user/userMamFollowers.php',
-    start: () => service().userMamFollowersList(context),
+    start: () => service().userMamFollowersList(context.provider),
     state: pick('mamFollowersData'),
   },
   'MAM following': {
     path: '/user/mamFollowingList.php',
-    start: () => service().mamFollowingList(context),
+    start: () => service().mamFollowingList(context.provider),
     state: pick('mamFollowingData'),
   },
   'copy-trading followers': {
     path: '/user/userCopyFollowers.php',
-    start: () => service().userCopyFollowersList(context),
+    start: () => service().userCopyFollowersList(context.provider),
     state: pick('copyFollowersData'),
   },
   'copy-trading following': {
     path: '/user/copyFollowingList.php',
-    start: () => service().copyFollowingList(context),
+    start: () => service().copyFollowingList(context.provider),
     state: pick('copyFollowingData'),
   },
   'PAMM follow': {
     path: '/user/pammFollow.php',
-    start: () => service().pammFollow(context, '500103', 'follow', '10'),
-    state: () => context.snackbar.current,
+    start: () => service().pammFollow(context.provider, '500103', 'follow', '10'),
+    state: pick('pammList', 'pammFollowingData', 'accountDetails'),
+    // Nothing to show.
+    outcome: null,
   },
   'PAMM unfollow': {
     path: '/user/pammFollow.php',
-    start: () => service().pammFollow(context, '500103', 'unfollow', ''),
-    state: () => context.snackbar.current,
+    start: () => service().pammFollow(context.provider, '500103', 'unfollow', ''),
+    state: pick('pammList', 'pammFollowingData', 'accountDetails'),
+    outcome: null,
   },
   'PAMM share report': {
     path: '/user/pammOrderReport.php',
-    start: () => service().pammOrderReportList(context, '1', '500101'),
+    start: () => service().pammOrderReportList(context.provider, '1', '500101'),
     state: pick('pammOrderReportData'),
     outcome: { rows: [], totals: null },
   },
   'MAM share report': {
     path: '/user/mamShareValue.php',
-    start: () => service().mamShareValueList(context, '1', '500101'),
+    start: () => service().mamShareValueList(context.provider, '1', '500101'),
     state: pick('mamShareValueData'),
     outcome: { rows: [], totals: null },
   },
@@ -396,12 +399,12 @@ const LOADERS: Record<string, LoaderCase> = {
   },
   'referred users': {
     path: '/dashboard/api/referbyData.php',
-    start: () => new KorvaneBrokerService().referAccounts(context),
+    start: () => new KorvaneBrokerService().referAccounts(context.provider),
     state: pick('referAccountsData'),
   },
   'referral log': {
     path: '/dashboard/api/referReport.php',
-    start: () => new KorvaneBrokerService().referReport(context, 'ref-500101-1', 'KV500101'),
+    start: () => new KorvaneBrokerService().referReport(context.provider, 'ref-500101-1', 'KV500101'),
     state: pick('referReportData', 'referReportUser'),
   },
   'profile save': {
@@ -438,8 +441,15 @@ const LOADERS: Record<string, LoaderCase> = {
   'favourites edit': {
     path: '/user/favourite.php',
     start: () =>
-      new KorvaneQuotesService().getWatchListSymbol(globals.loginToken, 'C:AUDUSD', 1, 'add', context),
+      new KorvaneQuotesService().getWatchListSymbol(
+        globals.loginToken,
+        'C:AUDUSD',
+        1,
+        'add',
+        context.provider,
+      ),
     state: pick('bannerVisible', 'bannerText', 'storedPublic'),
+    outcome: null,
   },
 };
 

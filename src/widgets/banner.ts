@@ -33,7 +33,11 @@ export async function showBanner(
 }
 
 /** Shows what a request came to in the banner (see showBanner); resolves when its time is over. */
-export function showOutcomeBanner(provider: ProviderModel, outcome: Outcome, ms: number = BANNER_MS): Promise<void> {
+export function showOutcomeBanner(
+  provider: ProviderModel,
+  outcome: Outcome,
+  ms: number = BANNER_MS,
+): Promise<void> {
   return showBanner(provider, outcomeKind(outcome), outcome.message, ms);
 }
 
