@@ -5,7 +5,7 @@
 import { globals } from '../globals';
 import { sessionGet, sessionPostForm } from '../session/session';
 import { decodeCommission, decodeReferredUser, decodeRows, type CommissionRow } from '../records';
-import type { ProviderModel } from '../widgets/provider';
+import { appProvider } from '../widgets/provider';
 
 /** The rows of a commission log worth showing: those that decode and whose `commission` is not the text "0", in order. */
 export function earningRows(rows: readonly unknown[]): CommissionRow[] {
@@ -18,10 +18,10 @@ let logRequests = 0;
 export class KorvaneBrokerService {
   /**
    * Loads the users the signed-in user has referred into `referAccountsData` (an empty answer
-   * is an empty list) and notifies `provider`. Any other answer, and an answer that comes after the
+   * is an empty list) and notifies. Any other answer, and an answer that comes after the
    * session ended, leaves the list as it was. Never throws.
    */
-  async referAccounts(provider: ProviderModel): Promise<void> {
+  async referAccounts(): Promise<void> {
     try {
       const answer = await sessionGet('/dashboard/api/referbyData.php', [
         ['token', globals.loginToken ?? ''],
@@ -30,7 +30,7 @@ export class KorvaneBrokerService {
       const users = decodeRows(answer.text.trim() === '' ? [] : answer.body, decodeReferredUser);
       if (users === null) return;
       globals.referAccountsData = users;
-      provider.notifyListeners();
+      appProvider().notifyListeners();
     } catch {
       // no answer: the list stays as it was
     }
@@ -38,12 +38,12 @@ export class KorvaneBrokerService {
 
   /**
    * Loads one referred user's commission log into `referReportData`, with that user's key in
-   * `referReportUser`, and notifies `provider`. `userToken` is the user's own referral code, `referidToken`
+   * `referReportUser`, and notifies. `userToken` is the user's own referral code, `referidToken`
    * the referred user's key. Rows without a commission are left out. An empty or unreadable
    * answer, an answer that comes after the session ended, and the answer to a request that a
    * newer one has replaced leave the log as it was. Never throws.
    */
-  async referReport(provider: ProviderModel, referidToken: string, userToken: string): Promise<void> {
+  async referReport(referidToken: string, userToken: string): Promise<void> {
     const request = ++logRequests;
     try {
       const answer = await sessionPostForm(
@@ -58,7 +58,7 @@ export class KorvaneBrokerService {
       if (!Array.isArray(answer.body)) return;
       globals.referReportData = earningRows(answer.body);
       globals.referReportUser = referidToken;
-      provider.notifyListeners();
+      appProvider().notifyListeners();
     } catch {
       // no answer: the log stays as it was
     }

@@ -4,8 +4,8 @@
 // details, the order counts, the account list and the social-trading lists and reports. The
 // favourites (favourites.ts), the details (details.ts) and the social trading (social.ts) have
 // modules of their own; this class is where the screens and the other services ask for all of it.
-// What a load stores is announced on the app's notifier (`ProviderModel`), which the caller hands
-// in; nothing here shows anything.
+// What a load stores is announced on the app's one notifier (`appProvider()`); nothing here shows
+// anything.
 //
 // No operation throws: a transport error, a status other than 200 or an answer that does not
 // decode leaves the variables as they were, and so does an answer that comes once the session it
@@ -24,7 +24,7 @@ import {
 } from '../records';
 import { currentSession, sessionGet, sessionPost } from '../session/session';
 import type { Outcome } from '../session/outcome';
-import type { ProviderModel } from '../widgets/provider';
+import { appProvider } from '../widgets/provider';
 import { loadDetails } from './details';
 import { fetchFavourites, loadDayRanges, loadFavourites, readSavedToken } from './favourites';
 import { answerBody, ask, get, jsonText, tokenQuery } from './requests';
@@ -128,72 +128,72 @@ export class KorvaneDashboardService {
    * Loads the account details (through `ProviderModel.updatedetails`) and the profile, then the
    * uploaded documents' references. A profile that does not decode is left as it was.
    */
-  detail(provider: ProviderModel): Promise<void> {
-    return loadDetails(provider);
+  detail(): Promise<void> {
+    return loadDetails();
   }
 
   // ---- account list and social trading (social.ts) ----
 
   /** Sets `accountListData` to the owner's accounts (the entries that are records). */
-  async getAccountList(provider: ProviderModel): Promise<void> {
+  async getAccountList(): Promise<void> {
     const body = await get('/dashboard/api/accountList.php', tokenQuery());
     const accounts = decodeRows(body, decodeAccountListEntry);
     if (accounts === null) return;
     globals.accountListData = accounts;
-    provider.notifyListeners();
+    appProvider().notifyListeners();
   }
 
   /** The signal providers and the user's own role; "empty" gives no providers and no role. */
-  gettopList(provider: ProviderModel): Promise<void> {
-    return loadSignalProviders(provider);
+  gettopList(): Promise<void> {
+    return loadSignalProviders();
   }
 
   /** The MAM managers and the user's own role. */
-  getmamList(provider: ProviderModel): Promise<void> {
-    return loadManagers('mam', provider);
+  getmamList(): Promise<void> {
+    return loadManagers('mam');
   }
 
   /** The PAMM managers and the user's own role. */
-  getpammList(provider: ProviderModel): Promise<void> {
-    return loadManagers('pamm', provider);
+  getpammList(): Promise<void> {
+    return loadManagers('pamm');
   }
 
-  userPammFollowersList(provider: ProviderModel): Promise<void> {
-    return loadFollowList('pammFollowers', provider);
+  userPammFollowersList(): Promise<void> {
+    return loadFollowList('pammFollowers');
   }
 
-  pammFollowingList(provider: ProviderModel): Promise<void> {
-    return loadFollowList('pammFollowing', provider);
+  pammFollowingList(): Promise<void> {
+    return loadFollowList('pammFollowing');
   }
 
-  userMamFollowersList(provider: ProviderModel): Promise<void> {
-    return loadFollowList('mamFollowers', provider);
+  userMamFollowersList(): Promise<void> {
+    return loadFollowList('mamFollowers');
   }
 
-  mamFollowingList(provider: ProviderModel): Promise<void> {
-    return loadFollowList('mamFollowing', provider);
+  mamFollowingList(): Promise<void> {
+    return loadFollowList('mamFollowing');
   }
 
-  userCopyFollowersList(provider: ProviderModel): Promise<void> {
-    return loadFollowList('copyFollowers', provider);
+  userCopyFollowersList(): Promise<void> {
+    return loadFollowList('copyFollowers');
   }
 
-  copyFollowingList(provider: ProviderModel): Promise<void> {
-    return loadFollowList('copyFollowing', provider);
+  copyFollowingList(): Promise<void> {
+    return loadFollowList('copyFollowing');
   }
 
   /** Follows or unfollows a PAMM manager; completes with what to show (see social.ts). */
-  pammFollow(provider: ProviderModel, follow: string, type: string, value: string): Promise<Outcome | null> {
-    return pammFollow(provider, follow, type, value);
+  pammFollow(follow: string, type: string, value: string): Promise<Outcome> {
+    return pammFollow(follow, type, value);
   }
 
   /** The PAMM share report of a follow, its totals stored. */
-  pammOrderReportList(provider: ProviderModel, pammId: string, userId: string): Promise<ShareReport> {
-    return pammOrderReport(provider, pammId, userId);
+  pammOrderReportList(pammId: string, userId: string): Promise<ShareReport> {
+    return pammOrderReport(pammId, userId);
   }
 
   /** The MAM share report of a follow, its totals stored. */
-  mamShareValueList(provider: ProviderModel, mamId: string, userId: string): Promise<ShareReport> {
-    return mamShareValue(provider, mamId, userId);
+  mamShareValueList(mamId: string, userId: string): Promise<ShareReport> {
+    return mamShareValue(mamId, userId);
   }
 }

@@ -5,7 +5,7 @@ import { globals } from '../globals';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import { decodeAccountDetails, decodeProfile, isRecord } from '../records';
 import { currentSession, sessionGet } from '../session/session';
-import type { ProviderModel } from '../widgets/provider';
+import { appProvider } from '../widgets/provider';
 import { ask, tokenQuery } from './requests';
 
 /**
@@ -14,7 +14,8 @@ import { ask, tokenQuery } from './requests';
  * without them (no answer, a refusal, an answer that does not decode) the details stay as they
  * were. A profile that does not decode is left as it was.
  */
-export async function loadDetails(provider: ProviderModel): Promise<void> {
+export async function loadDetails(): Promise<void> {
+  const provider = appProvider();
   const reply = await ask(sessionGet, '/user/detail.php', [...tokenQuery(), ['data', '[]']]);
   const details = decodeAccountDetails(reply.body);
   if (details === null) return;

@@ -7,9 +7,9 @@ import { streamChannel } from '../test-support/streamChannel';
 import { globals } from '../globals';
 import { config } from '../config';
 import { createTestContext } from '../test-support/context';
-import { ProviderModel } from '../widgets/provider';
-import { showOutcomeBanner } from '../widgets/banner';
-import { showOutcome } from '../widgets/messages';
+import { installAppProvider, ProviderModel } from '../widgets/provider';
+import { bannerOutcome } from '../widgets/banner';
+import { snackOutcome } from '../widgets/messages';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -97,18 +97,12 @@ describe('favourites edits', () => {
    */
   async function edit(ticker: string, list: number, kind: string) {
     const provider = new ProviderModel();
+    installAppProvider(provider);
     const banners: Array<[unknown, unknown, boolean]> = [];
     provider.addListener(() => banners.push([globals.bannerKind, globals.bannerText, globals.bannerVisible]));
-    const outcome = new KorvaneQuotesService().getWatchListSymbol(
-      globals.loginToken,
-      ticker,
-      list,
-      kind,
-      provider,
-    );
+    const outcome = new KorvaneQuotesService().getWatchListSymbol(globals.loginToken, ticker, list, kind);
     const done = outcome.then(async (shown) => {
-      if (shown === null) return false;
-      await showOutcomeBanner(provider, shown);
+      await bannerOutcome(shown);
       return shown.ok;
     });
     return { outcome, done, banners };
@@ -276,7 +270,7 @@ describe('favourites edits', () => {
       expect(outcome).toEqual({ ok: false, message: text });
       // The edit page shows it as a failure.
       const context = createTestContext();
-      showOutcome(outcome!, context);
+      snackOutcome(outcome, context);
       expect(context.snackbar.current?.text).toBe(` ${text}`);
       expect(liveAccount().favourites![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'C:WTI']);
       await expect.poll(() => globals.storedPublic[1]).toEqual(['C:XAUUSD', 'C:XAGUSD', 'C:WTI']);
@@ -295,7 +289,7 @@ describe('favourites edits', () => {
     // The trader moves EURUSD down two rows, then adds AUDUSD while the save has no answer yet.
     const list = globals.storedPublic[0];
     list.splice(2, 0, ...list.splice(0, 1));
-    const saved = service.updateWatchlist(1).then((outcome) => outcome?.ok);
+    const saved = service.updateWatchlist(1).then((outcome) => outcome.ok);
     const { done: added } = await edit('C:AUDUSD', 1, 'add');
     await new Promise((r) => setTimeout(r, 200));
     // The add waits for the save: nothing is sent of it, nor said, nor shown.
@@ -323,9 +317,9 @@ describe('favourites edits', () => {
     const service = new KorvaneQuotesService();
     const list = globals.storedPublic[0];
     list.reverse();
-    const first = service.updateWatchlist(1).then((outcome) => outcome?.ok);
+    const first = service.updateWatchlist(1).then((outcome) => outcome.ok);
     list.reverse();
-    const second = service.updateWatchlist(1).then((outcome) => outcome?.ok);
+    const second = service.updateWatchlist(1).then((outcome) => outcome.ok);
     // GBPUSD is taken out while the second save waits for the first.
     list.splice(list.indexOf('C:GBPUSD'), 1);
     const { done: removed } = await edit('C:GBPUSD', 1, 'remove');

@@ -20,9 +20,9 @@ import {
   type SocialTraderRow,
 } from '../records';
 import { currentSession, sessionGet } from '../session/session';
-import type { Outcome } from '../session/outcome';
+import { done, failed, type Outcome } from '../session/outcome';
 import { failureText, followDoneText, plainMessage } from '../widgets/messages';
-import type { ProviderModel } from '../widgets/provider';
+import { appProvider } from '../widgets/provider';
 import { loadDetails } from './details';
 import { ask, jsonText, quotedList, tokenQuery } from './requests';
 
@@ -32,9 +32,9 @@ export interface ShareReport {
   totals: ShareReportTotals | null;
 }
 
-function store(provider: ProviderModel, assign: () => void): void {
+function store(assign: () => void): void {
   assign();
-  provider.notifyListeners();
+  appProvider().notifyListeners();
 }
 
 /**
@@ -43,7 +43,6 @@ function store(provider: ProviderModel, assign: () => void): void {
  * store is announced.
  */
 function storeListAndRole(
-  provider: ProviderModel,
   data: unknown,
   member: string,
   setList: (list: SocialTraderRow[]) => void,
@@ -52,26 +51,25 @@ function storeListAndRole(
   if (!isRecord(data) || data[member] == null || data.user == null) return;
   const list = quotedList(data[member], decodeSocialTrader);
   if (!list) return;
-  store(provider, () => setList(list));
+  store(() => setList(list));
   const role = quotedList(data.user, decodeSocialRole);
-  if (role) store(provider, () => setRole(role));
+  if (role) store(() => setRole(role));
 }
 
 // ---- the traders to follow, with the user's own role ----
 
 /** The signal providers and the user's own role; "empty" gives no providers and no role. */
-export async function loadSignalProviders(provider: ProviderModel): Promise<void> {
+export async function loadSignalProviders(): Promise<void> {
   const reply = await ask(sessionGet, '/user/top.php', tokenQuery());
   if (reply.body === null) return;
   if (reply.status === 'empty') {
     globals.copyTradingList = [];
-    provider.notifyListeners();
+    appProvider().notifyListeners();
     globals.copyTradingUser = [{ manager: '0' }];
-    provider.notifyListeners();
+    appProvider().notifyListeners();
     return;
   }
   storeListAndRole(
-    provider,
     reply.data,
     'allCopyTrading',
     (list) => (globals.copyTradingList = list),
@@ -86,11 +84,10 @@ const MANAGER_LISTS = {
 } as const;
 
 /** The MAM or the PAMM managers and the user's own role. */
-export async function loadManagers(kind: keyof typeof MANAGER_LISTS, provider: ProviderModel): Promise<void> {
+export async function loadManagers(kind: keyof typeof MANAGER_LISTS): Promise<void> {
   const { path, member, list, role } = MANAGER_LISTS[kind];
   const { data } = await ask(sessionGet, path, tokenQuery());
   storeListAndRole(
-    provider,
     data,
     member,
     (rows) => (globals[list] = rows),
@@ -121,12 +118,12 @@ const FOLLOW_LISTS = {
 export type FollowListKind = keyof typeof FOLLOW_LISTS;
 
 /** Loads a following or followers list: stored unless it or the role member does not decode. */
-export async function loadFollowList(kind: FollowListKind, provider: ProviderModel): Promise<void> {
+export async function loadFollowList(kind: FollowListKind): Promise<void> {
   const { path, member, variable } = FOLLOW_LISTS[kind];
   const { data } = await ask(sessionGet, path, tokenQuery());
   if (!isRecord(data) || !quotedList(data.user, decodeSocialRole)) return;
   const list = quotedList(data[member], decodeFollowRow);
-  if (list) store(provider, () => (globals[variable] = list));
+  if (list) store(() => (globals[variable] = list));
 }
 
 // ---- the PAMM follow ----
@@ -136,36 +133,30 @@ export async function loadFollowList(kind: FollowListKind, provider: ProviderMod
  * manager. An accepted request reloads the PAMM lists and the account details (a follow moves
  * money) and completes with its message as done; any other answer with its message as a failure,
  * and no readable answer with the plain failure text. Once the session has ended it completes
- * with null: there is nothing to show.
+ * as failed without a text: nobody is asking now.
  */
-export async function pammFollow(
-  provider: ProviderModel,
-  follow: string,
-  type: string,
-  value: string,
-): Promise<Outcome | null> {
+export async function pammFollow(follow: string, type: string, value: string): Promise<Outcome> {
   const session = currentSession();
   const query: Array<readonly [string, string]> = [...tokenQuery(), ['follow', follow], ['type', type]];
   if (value !== '') query.push(['value', value]);
   const reply = await ask(sessionGet, '/user/pammFollow.php', query);
-  if (session.ended) return null;
-  if (reply.status !== 'success') return { ok: false, message: failureText(reply) };
+  if (session.ended) return failed();
+  if (reply.status !== 'success') return failed(failureText(reply));
   for (const load of [
-    () => loadManagers('pamm', provider),
-    () => loadFollowList('pammFollowing', provider),
-    () => loadFollowList('pammFollowers', provider),
-    () => loadDetails(provider),
+    () => loadManagers('pamm'),
+    () => loadFollowList('pammFollowing'),
+    () => loadFollowList('pammFollowers'),
+    () => loadDetails(),
   ]) {
     load().catch(() => {});
   }
   // An accepted request is shown as such, with what it said (a missing message is no failure).
-  return { ok: true, message: plainMessage(reply.message, followDoneText(type)) };
+  return done(plainMessage(reply.message, followDoneText(type)));
 }
 
 // ---- the share reports ----
 
 async function shareReport(
-  provider: ProviderModel,
   path: string,
   ids: QueryPairs,
   rowsMember: string,
@@ -173,7 +164,7 @@ async function shareReport(
 ): Promise<ShareReport> {
   const totals = decodeShareTotals((await ask(sessionGet, path, [...ids, ...tokenQuery()])).data);
   if (totals === null) return { rows: [], totals: null };
-  store(provider, () => assign(totals));
+  store(() => assign(totals));
   return { rows: decodeRows(jsonText(totals[rowsMember]), decodeShareRow) ?? [], totals };
 }
 
@@ -181,13 +172,8 @@ async function shareReport(
  * The PAMM share report of a follow: stores its totals and completes with its rows and the
  * totals that came with them (no rows and no totals on failure).
  */
-export function pammOrderReport(
-  provider: ProviderModel,
-  pammId: string,
-  userId: string,
-): Promise<ShareReport> {
+export function pammOrderReport(pammId: string, userId: string): Promise<ShareReport> {
   return shareReport(
-    provider,
     '/user/pammOrderReport.php',
     [
       ['pamm_id', pammId],
@@ -204,9 +190,8 @@ export function pammOrderReport(
  * The MAM share report of a follow: stores its totals and completes with its rows and the
  * totals that came with them (no rows and no totals on failure).
  */
-export function mamShareValue(provider: ProviderModel, mamId: string, userId: string): Promise<ShareReport> {
+export function mamShareValue(mamId: string, userId: string): Promise<ShareReport> {
   return shareReport(
-    provider,
     '/user/mamShareValue.php',
     [
       ['mam_id', mamId],

@@ -651,7 +651,7 @@ describe('the back end no longer accepting the session', () => {
   it('an HTTP request refused for its token signs out with the session message', async () => {
     await signedInDashboard();
     await backEnd.control('fault', { path: '/user/detail.php', status: 401, body: { status: 'fail' } });
-    await new KorvaneDashboardService().detail(context.provider);
+    await new KorvaneDashboardService().detail();
     await expectSignedOut();
   });
 

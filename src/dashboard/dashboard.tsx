@@ -90,10 +90,10 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
         quietly(keepLoading('details', context));
         quietly(keepLoading('orders', context));
         quietly(keepLoading('history', context));
-        quietly(this.service.getAccountList(context.provider));
-        quietly(this.service.gettopList(context.provider));
-        quietly(this.service.getmamList(context.provider));
-        quietly(this.service.getpammList(context.provider));
+        quietly(this.service.getAccountList());
+        quietly(this.service.gettopList());
+        quietly(this.service.getmamList());
+        quietly(this.service.getpammList());
       })
       .catch(() => {});
   }

@@ -142,8 +142,7 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
     case 'odelete':
       if (!removeFirst('openPositions', (order) => sameId(order.id, id))) break;
       chartCall('removeOrderLine', idText(id));
-      if (globals.openPositions!.length === 0)
-        quietly(new KorvaneDashboardService().detail(context.provider));
+      if (globals.openPositions!.length === 0) quietly(new KorvaneDashboardService().detail());
       historyReload(context);
       break;
     case 'oupdate': {
@@ -265,7 +264,7 @@ export async function notificationCenter(frame: StreamNotification, context: Scr
   const kind = frame.alert === 'warning' ? 'warning' : 'success';
   if (data === 'notify') {
     historyReload(context);
-    quietly(new KorvaneDashboardService().detail(context.provider));
+    quietly(new KorvaneDashboardService().detail());
   }
   await showBanner(provider, kind, data === 'notify' ? 'Bulk Positions Closed' : data);
 }

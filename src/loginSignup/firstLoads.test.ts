@@ -87,7 +87,7 @@ describe('kept loads and the other loads', () => {
     await backEnd.control('fault', { path: '/user/detail.php', status: 500 });
     await keepLoading('details', context);
     expect(loadFailed('details')).toBe(true);
-    await new KorvaneDashboardService().detail(context.provider);
+    await new KorvaneDashboardService().detail();
     expect(loadFailed('details')).toBe(false);
     expect(globals.accountDetails?.data.account_id).toBe('500101');
   });

@@ -22,9 +22,9 @@ const LOADS: Record<KeptLoad, (context: ScreenContext) => Promise<unknown>> = {
     const { KorvanePositionService } = await import('../position');
     return new KorvanePositionService().getOrders(globals.loginToken, context);
   },
-  details: async (context) => {
+  details: async () => {
     const { KorvaneDashboardService } = await import('../account');
-    return new KorvaneDashboardService().detail(context.provider);
+    return new KorvaneDashboardService().detail();
   },
   history: async (context) => {
     const { KorvaneHistoryService } = await import('../history');

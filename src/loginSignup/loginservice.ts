@@ -223,15 +223,15 @@ function startAccountLoads(
       start(() => keepLoading('history', context));
     }),
   );
-  start(() => new KorvaneDashboardService().getAccountList(context.provider));
-  start(() => new KorvaneDashboardService().gettopList(context.provider));
-  start(() => new KorvaneDashboardService().getmamList(context.provider));
-  start(() => new KorvaneDashboardService().getpammList(context.provider));
-  start(() => new KorvaneDashboardService().copyFollowingList(context.provider));
-  start(() => new KorvaneDashboardService().userCopyFollowersList(context.provider));
-  start(() => new KorvaneDashboardService().mamFollowingList(context.provider));
-  start(() => new KorvaneDashboardService().userMamFollowersList(context.provider));
-  start(() => new KorvaneDashboardService().pammFollowingList(context.provider));
-  start(() => new KorvaneDashboardService().userPammFollowersList(context.provider));
-  start(() => new KorvaneBrokerService().referAccounts(context.provider));
+  start(() => new KorvaneDashboardService().getAccountList());
+  start(() => new KorvaneDashboardService().gettopList());
+  start(() => new KorvaneDashboardService().getmamList());
+  start(() => new KorvaneDashboardService().getpammList());
+  start(() => new KorvaneDashboardService().copyFollowingList());
+  start(() => new KorvaneDashboardService().userCopyFollowersList());
+  start(() => new KorvaneDashboardService().mamFollowingList());
+  start(() => new KorvaneDashboardService().userMamFollowersList());
+  start(() => new KorvaneDashboardService().pammFollowingList());
+  start(() => new KorvaneDashboardService().userPammFollowersList());
+  start(() => new KorvaneBrokerService().referAccounts());
 }

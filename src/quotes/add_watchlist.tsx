@@ -15,7 +15,7 @@ import { globals } from '../globals';
 import { blueShadeColor, css, appColours, onColour } from '../const';
 import type { TradableSymbol } from '../records';
 import { KorvaneQuotesService } from '../account';
-import { showBanner, showOutcomeBanner } from '../widgets/banner';
+import { bannerOutcome, showBanner } from '../widgets/banner';
 import { bareSymbol } from '../trading/instrument';
 import { groupByMarket, searchSymbols } from './symbols';
 import { SymbolBadge } from '../widgets/pageChrome';
@@ -127,10 +127,9 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
       this.showAlreadyListed(ticker, listIndex + 1);
       return;
     }
-    const provider = this.context.provider;
     void new KorvaneQuotesService()
-      .getWatchListSymbol(globals.loginToken, ticker, listIndex + 1, 'add', provider)
-      .then((outcome) => outcome && showOutcomeBanner(provider, outcome));
+      .getWatchListSymbol(globals.loginToken, ticker, listIndex + 1, 'add')
+      .then(bannerOutcome);
   };
 
   private showAlreadyListed(ticker: string, listNumber: number): void {

@@ -44,8 +44,8 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { globals } from '../globals';
 import { blueShadeColor, css, appColours } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { showOutcome } from '../widgets/messages';
-import { showOutcomeBanner } from '../widgets/banner';
+import { snackOutcome } from '../widgets/messages';
+import { bannerOutcome } from '../widgets/banner';
 import { KorvaneQuotesService, favouriteFailureText } from '../account';
 import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
@@ -299,9 +299,9 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     if (!moveEntry(list, from, to)) return;
     this.setState();
     this.context.provider.notifyListeners();
-    void new KorvaneQuotesService().updateWatchlist(this.listNumber).then((outcome) => {
-      if (outcome && !outcome.ok) showOutcome(outcome, this.context);
-    });
+    void new KorvaneQuotesService()
+      .updateWatchlist(this.listNumber)
+      .then((outcome) => snackOutcome(outcome, this.context));
   };
 
   /**
@@ -316,7 +316,6 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
       return;
     }
     const service = new KorvaneQuotesService();
-    const provider = this.context.provider;
     const removed = removeEntries(list, positions);
     // Each removal's banner shows for its whole time before the failed ones are told.
     const requests = removed.map(async (entry) => {
@@ -325,11 +324,9 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
         entry.ticker,
         this.listNumber,
         'remove',
-        provider,
         () => this.putBack(entry),
       );
-      if (outcome === null) return false;
-      await showOutcomeBanner(provider, outcome);
+      await bannerOutcome(outcome);
       return outcome.ok;
     });
     this.setState(() => {

@@ -1,17 +1,21 @@
-// What a request came to, as the screen that asked shows it: services return an `Outcome` and
-// show nothing; the screen hands it to the one way of showing it (a snack bar, `showOutcome` in
-// widgets/messages.ts, or the dashboard's banner, `showOutcomeBanner` in widgets/banner.ts).
-
+/**
+ * What became of a request, as its service tells the screen that asked: whether it went through
+ * and the text to show ("" shows nothing). The screen shows it, through the banner
+ * (`widgets/banner.ts`) or a snack bar (`widgets/messages.ts`).
+ */
 export interface Outcome {
-  /** Whether what was asked was done. */
   readonly ok: boolean;
-  /** The text to show, exactly as the trader reads it ('' when there is nothing to say). */
   readonly message: string;
-  /** How it is shown, when not as a plain success (`ok`) or failure: a warning is amber. */
-  readonly kind?: 'success' | 'fail' | 'warning';
+  /** How a request that went through is told: green ("success", the default) or amber ("warning"). */
+  readonly kind?: 'success' | 'warning';
 }
 
-/** How `outcome` is shown: its own kind, else "success" when it was done and "fail" when not. */
-export function outcomeKind(outcome: Outcome): 'success' | 'fail' | 'warning' {
-  return outcome.kind ?? (outcome.ok ? 'success' : 'fail');
+/** A request that went through, told by `message` ("" tells nothing). */
+export function done(message = '', kind?: 'success' | 'warning'): Outcome {
+  return kind ? { ok: true, message, kind } : { ok: true, message };
+}
+
+/** A request that did not go through, told by `message` ("" tells nothing: nobody is asking now). */
+export function failed(message = ''): Outcome {
+  return { ok: false, message };
 }

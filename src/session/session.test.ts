@@ -286,81 +286,81 @@ const LOADERS: Record<string, LoaderCase> = {
   },
   'account details': {
     path: '/user/detail.php',
-    start: () => service().detail(context.provider),
+    start: () => service().detail(),
     state: pick('accountDetails', 'profileDetail', 'nationalIdImage'),
   },
   'account list': {
     path: '/dashboard/api/accountList.php',
-    start: () => service().getAccountList(context.provider),
+    start: () => service().getAccountList(),
     state: pick('accountListData'),
   },
   'copy-trading providers': {
     path: '/user/top.php',
-    start: () => service().gettopList(context.provider),
+    start: () => service().gettopList(),
     state: pick('copyTradingList', 'copyTradingUser'),
   },
   'MAM managers': {
     path: '/user/mam.php',
-    start: () => service().getmamList(context.provider),
+    start: () => service().getmamList(),
     state: pick('mamList', 'mamUser'),
   },
   'PAMM managers': {
     path: '/user/pammList.php',
-    start: () => service().getpammList(context.provider),
+    start: () => service().getpammList(),
     state: pick('pammList', 'pammUser'),
   },
   'PAMM followers': {
     path: '/user/userPammFollowers.php',
-    start: () => service().userPammFollowersList(context.provider),
+    start: () => service().userPammFollowersList(),
     state: pick('pammFollowersData'),
   },
   'PAMM following': {
     path: '/user/pammFollowingList.php',
-    start: () => service().pammFollowingList(context.provider),
+    start: () => service().pammFollowingList(),
     state: pick('pammFollowingData'),
   },
   'MAM followers': {
     path: '/user/userMamFollowers.php',
-    start: () => service().userMamFollowersList(context.provider),
+    start: () => service().userMamFollowersList(),
     state: pick('mamFollowersData'),
   },
   'MAM following': {
     path: '/user/mamFollowingList.php',
-    start: () => service().mamFollowingList(context.provider),
+    start: () => service().mamFollowingList(),
     state: pick('mamFollowingData'),
   },
   'copy-trading followers': {
     path: '/user/userCopyFollowers.php',
-    start: () => service().userCopyFollowersList(context.provider),
+    start: () => service().userCopyFollowersList(),
     state: pick('copyFollowersData'),
   },
   'copy-trading following': {
     path: '/user/copyFollowingList.php',
-    start: () => service().copyFollowingList(context.provider),
+    start: () => service().copyFollowingList(),
     state: pick('copyFollowingData'),
   },
   'PAMM follow': {
     path: '/user/pammFollow.php',
-    start: () => service().pammFollow(context.provider, '500103', 'follow', '10'),
+    start: () => service().pammFollow('500103', 'follow', '10'),
     state: pick('pammList', 'pammFollowingData', 'accountDetails'),
-    // Nothing to show.
-    outcome: null,
+    // Not done, and nothing to show: nobody is asking now.
+    outcome: { ok: false, message: '' },
   },
   'PAMM unfollow': {
     path: '/user/pammFollow.php',
-    start: () => service().pammFollow(context.provider, '500103', 'unfollow', ''),
+    start: () => service().pammFollow('500103', 'unfollow', ''),
     state: pick('pammList', 'pammFollowingData', 'accountDetails'),
-    outcome: null,
+    outcome: { ok: false, message: '' },
   },
   'PAMM share report': {
     path: '/user/pammOrderReport.php',
-    start: () => service().pammOrderReportList(context.provider, '1', '500101'),
+    start: () => service().pammOrderReportList('1', '500101'),
     state: pick('pammOrderReportData'),
     outcome: { rows: [], totals: null },
   },
   'MAM share report': {
     path: '/user/mamShareValue.php',
-    start: () => service().mamShareValueList(context.provider, '1', '500101'),
+    start: () => service().mamShareValueList('1', '500101'),
     state: pick('mamShareValueData'),
     outcome: { rows: [], totals: null },
   },
@@ -399,12 +399,12 @@ const LOADERS: Record<string, LoaderCase> = {
   },
   'referred users': {
     path: '/dashboard/api/referbyData.php',
-    start: () => new KorvaneBrokerService().referAccounts(context.provider),
+    start: () => new KorvaneBrokerService().referAccounts(),
     state: pick('referAccountsData'),
   },
   'referral log': {
     path: '/dashboard/api/referReport.php',
-    start: () => new KorvaneBrokerService().referReport(context.provider, 'ref-500101-1', 'KV500101'),
+    start: () => new KorvaneBrokerService().referReport('ref-500101-1', 'KV500101'),
     state: pick('referReportData', 'referReportUser'),
   },
   'profile save': {
@@ -440,16 +440,9 @@ const LOADERS: Record<string, LoaderCase> = {
   },
   'favourites edit': {
     path: '/user/favourite.php',
-    start: () =>
-      new KorvaneQuotesService().getWatchListSymbol(
-        globals.loginToken,
-        'C:AUDUSD',
-        1,
-        'add',
-        context.provider,
-      ),
+    start: () => new KorvaneQuotesService().getWatchListSymbol(globals.loginToken, 'C:AUDUSD', 1, 'add'),
     state: pick('bannerVisible', 'bannerText', 'storedPublic'),
-    outcome: null,
+    outcome: { ok: false, message: '' },
   },
 };
 

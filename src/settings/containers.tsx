@@ -23,7 +23,7 @@ import {
 import { positionTopWidgets, settingsContainers, textFieldContainer } from '../widgets/builders';
 import { KorvaneDashboardService } from '../account';
 import { logoutFunction } from '../loginSignup';
-import { showOutcome, userModeFunction } from '../widgets/messages';
+import { snackOutcome, userModeFunction } from '../widgets/messages';
 import { followPerson } from './follow';
 import { ProfileService } from './profilesettings/profileservice';
 import { isOneTimeCode, isShareValue } from './dialogrules';
@@ -31,8 +31,8 @@ import { isOneTimeCode, isShareValue } from './dialogrules';
 /** Sends a PAMM follow or unfollow without waiting; its outcome is shown once it comes. */
 function startPammFollow(context: ScreenContext, followUser: unknown, action: string, value: string): void {
   void new KorvaneDashboardService()
-    .pammFollow(context.provider, String(followUser), action, value)
-    .then((outcome) => outcome && showOutcome(outcome, context))
+    .pammFollow(String(followUser), action, value)
+    .then((outcome) => snackOutcome(outcome, context))
     .catch(() => {});
 }
 

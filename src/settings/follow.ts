@@ -50,7 +50,7 @@ export async function followPerson(
     return;
   }
   for (const load of RELOADS[kind === 'cp' ? 'cp' : 'mamm']) {
-    new KorvaneDashboardService()[load](context.provider).catch(() => {});
+    new KorvaneDashboardService()[load]().catch(() => {});
   }
   ListenSnackBar.alertSnackbar(plainMessage(reply.message, followDoneText(action)), context, 'success');
 }

@@ -131,13 +131,13 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
     void this.gettheme(context);
     const service = this.dashboardService;
     for (const load of [
-      () => service.copyFollowingList(context.provider),
-      () => service.userCopyFollowersList(context.provider),
-      () => service.mamFollowingList(context.provider),
-      () => service.userMamFollowersList(context.provider),
-      () => service.pammFollowingList(context.provider),
-      () => service.userPammFollowersList(context.provider),
-      () => new KorvaneBrokerService().referAccounts(context.provider),
+      () => service.copyFollowingList(),
+      () => service.userCopyFollowersList(),
+      () => service.mamFollowingList(),
+      () => service.userMamFollowersList(),
+      () => service.pammFollowingList(),
+      () => service.userPammFollowersList(),
+      () => new KorvaneBrokerService().referAccounts(),
     ]) {
       load().catch(() => {});
     }

@@ -1,6 +1,6 @@
 import { globals, type StandingNotice } from '../globals';
-import { outcomeKind, type Outcome } from '../session/outcome';
-import type { ProviderModel } from './provider';
+import type { Outcome } from '../session/outcome';
+import { appProvider, type ProviderModel } from './provider';
 
 export type { StandingNotice };
 
@@ -32,13 +32,13 @@ export async function showBanner(
   provider.notifyListeners();
 }
 
-/** Shows what a request came to in the banner (see showBanner); resolves when its time is over. */
-export function showOutcomeBanner(
-  provider: ProviderModel,
-  outcome: Outcome,
-  ms: number = BANNER_MS,
-): Promise<void> {
-  return showBanner(provider, outcomeKind(outcome), outcome.message, ms);
+/**
+ * Shows what a request came to in the banner, as `showBanner` does: red when it failed, else in
+ * the colour of its kind (green by default). An outcome without a message shows nothing.
+ */
+export async function bannerOutcome(outcome: Outcome): Promise<void> {
+  if (outcome.message === '') return;
+  await showBanner(appProvider(), outcome.ok ? (outcome.kind ?? 'success') : 'fail', outcome.message);
 }
 
 /** Puts up the standing notice (null takes it down); it shows whenever no message covers it. */

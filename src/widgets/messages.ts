@@ -1,6 +1,6 @@
 import { globals } from '../globals';
 import type { Answer } from '../session/answer';
-import { outcomeKind, type Outcome } from '../session/outcome';
+import type { Outcome } from '../session/outcome';
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from './snackbar';
 
@@ -17,6 +17,16 @@ export function refusedToSpectator(context: Pick<ScreenContext, 'snackbar'>): bo
   if (!isSpectator()) return false;
   ListenSnackBar.failedSnackbar(SPECTATOR_TEXT, context);
   return true;
+}
+
+/**
+ * Shows what a request came to in a snack bar: the red one when it failed, else the notice in the
+ * colour of its kind (green by default). An outcome without a message shows nothing.
+ */
+export function snackOutcome(outcome: Outcome, context: Pick<ScreenContext, 'snackbar'>): void {
+  if (outcome.message === '') return;
+  if (outcome.ok) ListenSnackBar.alertSnackbar(outcome.message, context, outcome.kind ?? 'success');
+  else ListenSnackBar.failedSnackbar(outcome.message, context);
 }
 
 /** The refusal message of a spectator ("investor") or of a demo account (any other mode). */
@@ -88,11 +98,4 @@ export function failureText(reply: Answer): string {
 /** Shown for an accepted follow or unfollow (`action`) whose answer said nothing readable. */
 export function followDoneText(action: string): string {
   return action === 'unfollow' ? 'You have stopped following this user' : 'You are now following this user';
-}
-
-/** Shows what a request came to as a snack bar: a failure in red, a success in green, a warning in amber. */
-export function showOutcome(outcome: Outcome, context: Pick<ScreenContext, 'snackbar'>): void {
-  const kind = outcomeKind(outcome);
-  if (kind === 'fail') ListenSnackBar.failedSnackbar(outcome.message, context);
-  else ListenSnackBar.alertSnackbar(outcome.message, context, kind);
 }

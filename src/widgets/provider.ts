@@ -89,3 +89,18 @@ export class ProviderModel extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+let appOne: ProviderModel | null = null;
+
+/**
+ * The app's one ProviderModel: what services notify through, with no screen of their own. The
+ * root installs the one it draws with (`installAppProvider`); until then one is made here.
+ */
+export function appProvider(): ProviderModel {
+  return (appOne ??= new ProviderModel());
+}
+
+/** Makes `provider` the app's one ProviderModel (the root's, a test's scope). */
+export function installAppProvider(provider: ProviderModel): void {
+  appOne = provider;
+}

@@ -62,7 +62,7 @@ export class ProfileService {
       ListenSnackBar.failedSnackbar(failureText(reply), context);
       return;
     }
-    void new KorvaneDashboardService().detail(context.provider).catch(() => {});
+    void new KorvaneDashboardService().detail().catch(() => {});
     ListenSnackBar.alertSnackbar(plainMessage(reply.message, DETAILS_SAVED), context, 'success');
   }
 
