@@ -38,6 +38,7 @@ import {
 import { KorvaneDashboardService } from '../account';
 import { korvaneNotificationCall } from './notifications';
 import { PriceFeed, type FeedHost, type StreamReason } from './priceFeed';
+import { DASHBOARD_TABS, showTab } from '../widgets/dashboardTabs';
 
 export type { StreamReason } from './priceFeed';
 
@@ -155,8 +156,7 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
 
   /** A tap on the bar (or a move through its key): shows that tab and closes an open history row. */
   onTabTapped = (index: number): void => {
-    globals.dashboardTabIndex = index;
-    this.context.provider.notifyListeners();
+    showTab(DASHBOARD_TABS[index]);
     if (this.mounted) this.setState(() => (globals.historyExpandedIndex = null));
   };
 

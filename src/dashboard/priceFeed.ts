@@ -282,10 +282,7 @@ export class PriceFeed {
     if (this.closed || !this.host.mounted || socket !== this.connection) return;
     try {
       const frame = decodeFrame(text);
-      if (frame.type !== 'tick') {
-        this.applyHeldTicks();
-        this.host.context.provider.updateHomeContext(this.host.context);
-      }
+      if (frame.type !== 'tick') this.applyHeldTicks();
       this.handleFrame(frame, reason);
     } catch (error) {
       // Values that do not read change nothing; the connection carries on.
@@ -362,7 +359,7 @@ export class PriceFeed {
     const ticks = this.held.take();
     const current = this.heldFrom === this.connection && !this.closed && !this.session.ended;
     if (ticks === null || !current || !this.host.mounted) return;
-    this.host.context.provider.updateTicks(this.host.context, ticks);
+    this.host.context.provider.updateTicks(ticks);
     this.sendChartTick();
   }
 

@@ -17,6 +17,7 @@ import { KorvaneLoginService } from '../../loginSignup';
 import { shownText } from '../answerValues';
 import { PageScaffold } from '../../widgets/page';
 import { appColours } from '../../const';
+import { showTabAsTapped } from '../../widgets/dashboardTabs';
 
 /** Shown for a refused switch that gives no reason. */
 export const SWITCH_REFUSED = 'Account switch failed';
@@ -121,9 +122,7 @@ export class _KorvaneAccountListState extends ScreenState<object> {
         // the reset's own loads report nothing; the way back to the dashboard still follows
       }
       context.navigator.popUntil(routes.isFirst);
-      globals.dashboardTabIndex = 0;
-      provider.notifyListeners();
-      globals.bottomNavigationKey?.currentState?.setPage(0);
+      showTabAsTapped('quotes');
     } finally {
       switchRunning = false;
     }
