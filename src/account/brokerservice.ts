@@ -21,7 +21,7 @@ export class KorvaneBrokerService {
    * is an empty list) and notifies. Any other answer, and an answer that comes after the
    * session ended, leaves the list as it was. Never throws.
    */
-  async referAccounts(context: ScreenContext): Promise<void> {
+  async referAccounts(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     const provider = context.provider;
     try {
       const answer = await sessionGet('/dashboard/api/referbyData.php', [

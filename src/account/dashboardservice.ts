@@ -125,14 +125,14 @@ export class KorvaneDashboardService {
    * Loads the account details (through `ProviderModel.updatedetails`) and the profile, then the
    * uploaded documents' references. A profile that does not decode is left as it was.
    */
-  detail(context: ScreenContext): Promise<void> {
+  detail(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     return loadDetails(context);
   }
 
   // ---- account list and social trading (social.ts) ----
 
   /** Sets `accountListData` to the owner's accounts (the entries that are records). */
-  async getAccountList(context: ScreenContext): Promise<void> {
+  async getAccountList(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     const body = await get('/dashboard/api/accountList.php', tokenQuery());
     const accounts = decodeRows(body, decodeAccountListEntry);
     if (accounts === null) return;
@@ -141,41 +141,41 @@ export class KorvaneDashboardService {
   }
 
   /** The signal providers and the user's own role; "empty" gives no providers and no role. */
-  gettopList(context: ScreenContext): Promise<void> {
+  gettopList(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     return loadSignalProviders(context);
   }
 
   /** The MAM managers and the user's own role. */
-  getmamList(context: ScreenContext): Promise<void> {
+  getmamList(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     return loadManagers('mam', context);
   }
 
   /** The PAMM managers and the user's own role. */
-  getpammList(context: ScreenContext): Promise<void> {
+  getpammList(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     return loadManagers('pamm', context);
   }
 
-  userPammFollowersList(context: ScreenContext): Promise<void> {
+  userPammFollowersList(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     return loadFollowList('pammFollowers', context);
   }
 
-  pammFollowingList(context: ScreenContext): Promise<void> {
+  pammFollowingList(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     return loadFollowList('pammFollowing', context);
   }
 
-  userMamFollowersList(context: ScreenContext): Promise<void> {
+  userMamFollowersList(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     return loadFollowList('mamFollowers', context);
   }
 
-  mamFollowingList(context: ScreenContext): Promise<void> {
+  mamFollowingList(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     return loadFollowList('mamFollowing', context);
   }
 
-  userCopyFollowersList(context: ScreenContext): Promise<void> {
+  userCopyFollowersList(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     return loadFollowList('copyFollowers', context);
   }
 
-  copyFollowingList(context: ScreenContext): Promise<void> {
+  copyFollowingList(context: Pick<ScreenContext, 'provider'>): Promise<void> {
     return loadFollowList('copyFollowing', context);
   }
 

@@ -14,7 +14,7 @@ import { ask, tokenQuery } from './requests';
  * without them (no answer, a refusal, an answer that does not decode) the details stay as they
  * were. A profile that does not decode is left as it was.
  */
-export async function loadDetails(context: ScreenContext): Promise<void> {
+export async function loadDetails(context: Pick<ScreenContext, 'provider'>): Promise<void> {
   const provider = context.provider;
   const reply = await ask(sessionGet, '/user/detail.php', [...tokenQuery(), ['data', '[]']]);
   const details = decodeAccountDetails(reply.body);
@@ -52,7 +52,7 @@ const UPLOAD_REFERENCES = [
  * sets its reference to null). Without an upload record, or with one that does not decode to a
  * non-empty record, the references stay as they were. Never throws.
  */
-export function updateImage(_context: ScreenContext): void {
+export function updateImage(_context: Pick<ScreenContext, 'provider'>): void {
   const upload: unknown = globals.accountDetails?.data?.upload;
   if (upload === undefined || upload === null) return;
   let record: unknown;

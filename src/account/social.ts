@@ -31,7 +31,7 @@ export interface ShareReport {
   totals: ShareReportTotals | null;
 }
 
-function store(context: ScreenContext, assign: () => void): void {
+function store(context: Pick<ScreenContext, 'provider'>, assign: () => void): void {
   assign();
   context.provider.notifyListeners();
 }
@@ -42,7 +42,7 @@ function store(context: ScreenContext, assign: () => void): void {
  * store is announced.
  */
 function storeListAndRole(
-  context: ScreenContext,
+  context: Pick<ScreenContext, 'provider'>,
   data: unknown,
   member: string,
   setList: (list: SocialTraderRow[]) => void,
@@ -59,7 +59,7 @@ function storeListAndRole(
 // ---- the traders to follow, with the user's own role ----
 
 /** The signal providers and the user's own role; "empty" gives no providers and no role. */
-export async function loadSignalProviders(context: ScreenContext): Promise<void> {
+export async function loadSignalProviders(context: Pick<ScreenContext, 'provider'>): Promise<void> {
   const reply = await ask(sessionGet, '/user/top.php', tokenQuery());
   if (reply.body === null) return;
   if (reply.status === 'empty') {
@@ -85,7 +85,10 @@ const MANAGER_LISTS = {
 } as const;
 
 /** The MAM or the PAMM managers and the user's own role. */
-export async function loadManagers(kind: keyof typeof MANAGER_LISTS, context: ScreenContext): Promise<void> {
+export async function loadManagers(
+  kind: keyof typeof MANAGER_LISTS,
+  context: Pick<ScreenContext, 'provider'>,
+): Promise<void> {
   const { path, member, list, role } = MANAGER_LISTS[kind];
   const { data } = await ask(sessionGet, path, tokenQuery());
   storeListAndRole(
@@ -120,7 +123,10 @@ const FOLLOW_LISTS = {
 export type FollowListKind = keyof typeof FOLLOW_LISTS;
 
 /** Loads a following or followers list: stored unless it or the role member does not decode. */
-export async function loadFollowList(kind: FollowListKind, context: ScreenContext): Promise<void> {
+export async function loadFollowList(
+  kind: FollowListKind,
+  context: Pick<ScreenContext, 'provider'>,
+): Promise<void> {
   const { path, member, variable } = FOLLOW_LISTS[kind];
   const { data } = await ask(sessionGet, path, tokenQuery());
   if (!isRecord(data) || !quotedList(data.user, decodeSocialRole)) return;

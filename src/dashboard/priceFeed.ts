@@ -52,13 +52,10 @@ export type StreamReason = 'first' | 'reconnect';
 export interface FeedHost {
   /** Whether the screen is still shown: frames that come after it has gone are ignored. */
   readonly mounted: boolean;
-  /**
-   * Its context: stored as the home context with every frame (tick frames: with each update of
-   * the quotes), and the one the frames' work runs in.
-   */
+  /** Its context: the one the frames' work runs in. */
   readonly context: ScreenContext;
   /** An order notification frame arrived. */
-  korvaneNotificationCall(frame: StreamNotification, context: ScreenContext): void;
+  korvaneNotificationCall(frame: StreamNotification): void;
   /** A "password" frame arrived: the password was changed elsewhere. */
   onPasswordChanged(): void;
   /** The back end no longer accepts the session (its token): sign out. */
@@ -223,7 +220,7 @@ export class PriceFeed {
     this.updateLive();
     if (reason !== 'reconnect') return;
     new KorvaneQuotesService().rawSymbols('symbol', '', '');
-    reloadKept('orders', this.host.context);
+    reloadKept('orders');
   }
 
   /**
@@ -310,7 +307,7 @@ export class PriceFeed {
         break;
       }
       case 'notification':
-        this.host.korvaneNotificationCall(notificationOf(frame), this.host.context);
+        this.host.korvaneNotificationCall(notificationOf(frame));
         break;
       case 'password':
         this.host.onPasswordChanged();

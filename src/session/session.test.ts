@@ -373,7 +373,7 @@ const LOADERS: Record<string, LoaderCase> = {
   },
   history: {
     path: '/book/history.php',
-    start: () => new KorvaneHistoryService().getHistory('all', '', '', 1, context),
+    start: () => new KorvaneHistoryService().getHistory('all', '', '', 1),
     state: pick('historyRows', 'historyInfo', 'historyLoadingMore', 'historyPage'),
   },
   'history, the later page a scroll waits for': {
@@ -387,7 +387,7 @@ const LOADERS: Record<string, LoaderCase> = {
       globals.historyPage = 3;
       globals.historyLoadingMore = true;
     },
-    start: () => new KorvaneHistoryService().getHistory('all', '', '', 2, context),
+    start: () => new KorvaneHistoryService().getHistory('all', '', '', 2),
     // Neither appended nor given up: the next session's list is not this request's to change.
     state: () => [
       ...pick('historyRows', 'historyInfo', 'historyLoadingMore', 'historyPage')(),

@@ -95,3 +95,11 @@ export function appProvider(): ProviderModel {
 export function installAppProvider(provider: ProviderModel): void {
   appOne = provider;
 }
+
+/**
+ * The app's one provider as the account's loads ask for it (they notify through it and show
+ * nothing), for callers that have no screen.
+ */
+export function notifierScope(): { provider: ProviderModel } {
+  return { provider: appProvider() };
+}
