@@ -483,7 +483,7 @@ describe('order changes made at the back end', () => {
     ],
   ])('reach the lists: %s', async (_case, change, check) => {
     const state = await connected();
-    await new KorvanePositionService().getOrders(globals.loginToken, state.context);
+    await new KorvanePositionService().getOrders(globals.loginToken);
     await backEnd.control('order', { account: LIVE, ...(change as OrderAction) });
     await vi.waitFor(check);
   });

@@ -22,7 +22,7 @@ beforeEach(async () => {
   globals.channel = { send: () => {} } as unknown as KSocket;
   context = createTestContext();
   page = mountState(new _KorvanePositionPageState(), {}, context);
-  await new KorvanePositionService().getOrders(globals.loginToken, context);
+  await new KorvanePositionService().getOrders(globals.loginToken);
 });
 
 /** A sheet open over the page, and what it was closed with. */
