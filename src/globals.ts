@@ -3,7 +3,6 @@
 
 import { currentSession, endSession } from './session/session';
 import type { GlobalKey } from './toolkit/globalKey';
-import type { ScopeProvider } from './toolkit/screen';
 import type { Timer } from './toolkit/timer';
 import type { TextController } from './toolkit/textController';
 import type { KSocket } from './platform/socket';

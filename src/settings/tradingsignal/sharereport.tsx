@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
-import { globals } from '../../globals';
 import { css, appColours } from '../../const';
 import type { ShareReportRow, ShareReportTotals } from '../../records';
 import { showDialog } from '../../toolkit/dialogs';
