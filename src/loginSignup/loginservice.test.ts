@@ -12,6 +12,7 @@ import { INVALID_LOGIN, USER_GROUPS } from '../../server/routes/login';
 import { PriceFeed } from '../dashboard/priceFeed';
 import { beginSession, currentSession, endSession } from '../session/session';
 import { UNREACHABLE_TEXT } from '../widgets/messages';
+import { appProvider } from '../widgets/provider';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -31,7 +32,8 @@ function openFeed(token: string) {
   const session = beginSession(token);
   const feed = new PriceFeed(session, {
     mounted: true,
-    context: createTestContext(),
+    // The feed's screen shares the app's provider.
+    context: createTestContext({ provider: appProvider() }),
     korvaneNotificationCall: () => {},
     onPasswordChanged: () => {},
     onSessionEnded: () => {},
