@@ -366,17 +366,17 @@ const LOADERS: Record<string, LoaderCase> = {
   },
   orders: {
     path: '/book/orders.php',
-    start: () => new KorvanePositionService().getOrders(globals.loginToken, context),
+    start: () => new KorvanePositionService().getOrders(globals.loginToken),
     state: pick('openPositions', 'pendingOrders', 'positionSymbols', 'equityData'),
   },
   'single order': {
     path: '/book/singleorder.php',
-    start: () => new KorvanePositionService().getOrder(globals.loginToken, '101', context),
+    start: () => new KorvanePositionService().getOrder(globals.loginToken, '101'),
     state: pick('openPositions', 'pendingOrders', 'positionSymbols'),
   },
   history: {
     path: '/book/history.php',
-    start: () => new KorvaneHistoryService().getHistory('all', '', '', 1, context),
+    start: () => new KorvaneHistoryService().getHistory('all', '', '', 1),
     state: pick('historyRows', 'historyInfo', 'historyLoadingMore', 'historyPage'),
   },
   'history, the later page a scroll waits for': {
@@ -390,7 +390,7 @@ const LOADERS: Record<string, LoaderCase> = {
       globals.historyPage = 3;
       globals.historyLoadingMore = true;
     },
-    start: () => new KorvaneHistoryService().getHistory('all', '', '', 2, context),
+    start: () => new KorvaneHistoryService().getHistory('all', '', '', 2),
     // Neither appended nor given up: the next session's list is not this request's to change.
     state: () => [
       ...pick('historyRows', 'historyInfo', 'historyLoadingMore', 'historyPage')(),
@@ -410,7 +410,7 @@ const LOADERS: Record<string, LoaderCase> = {
   'profile save': {
     path: '/user/detailPost.php',
     start: () =>
-      new ProfileService().saveDetails(context, {
+      new ProfileService().saveDetails({
         name: 'Live Trader',
         address: 'a',
         address1: 'b',
@@ -420,23 +420,25 @@ const LOADERS: Record<string, LoaderCase> = {
         country: 'e',
       }),
     state: () => context.snackbar.current,
+    outcome: { ok: false, message: '' },
   },
   'password-change code': {
     path: '/user/sentotp.php',
-    start: () => new ProfileService().withdrawOTP(context),
+    start: () => new ProfileService().withdrawOTP(),
     state: () => context.snackbar.current,
+    outcome: { ok: false, message: '' },
   },
   'password change': {
     path: '/user/savepass.php',
-    start: () =>
-      new ProfileService().changePassword(context, { pass: 'a', pass1: 'b', pass2: 'b', otp: '1' }),
+    start: () => new ProfileService().changePassword({ pass: 'a', pass1: 'b', pass2: 'b', otp: '1' }),
     state: () => context.snackbar.current,
-    outcome: false,
+    outcome: { ok: false, message: '' },
   },
   follow: {
     path: '/user/follow.php',
-    start: () => followPerson(context, '500103', 'cp', 'follow'),
+    start: () => followPerson('500103', 'cp', 'follow'),
     state: () => context.snackbar.current,
+    outcome: { ok: false, message: '' },
   },
   'favourites edit': {
     path: '/user/favourite.php',

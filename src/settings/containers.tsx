@@ -108,17 +108,20 @@ export class _OtpConfirmPopUpState extends ScreenState<OtpConfirmProps> {
     });
     const context = this.context;
     const { currentPassword, newPassword, newPasswordAgain } = this.widget;
-    const changed = await new ProfileService().changePassword(context, {
+    const changed = await new ProfileService().changePassword({
       pass: currentPassword,
       pass1: newPassword,
       pass2: newPasswordAgain,
       otp: code,
     });
     this.setState(() => (this.submitting = false));
-    if (!changed) return;
+    if (!changed.ok) {
+      snackOutcome(changed, context);
+      return;
+    }
     context.close(true);
     // Changed: the session that asked is signed out (the answer of an ended one never comes here).
-    await logoutFunction(context, 'noti');
+    snackOutcome(await logoutFunction(context.navigator, 'noti'), context);
   }
 
   build(context: ScreenContext) {
@@ -237,7 +240,8 @@ export class Containers {
       messageSize: 16,
       message: followMessage(kind, action, fee),
       closeLabel: ' CLOSE ',
-      onConfirm: () => void followPerson(context, followUser, kind, action),
+      onConfirm: () =>
+        void followPerson(followUser, kind, action).then((outcome) => snackOutcome(outcome, context)),
     });
   }
 
@@ -263,7 +267,8 @@ export class Containers {
       message: unfollowMessage(name),
       closeLabel: ' CLOSE ',
       onConfirm: () => {
-        if (kind === 'cp' || kind === 'mamm') void followPerson(context, followUser, kind, 'unfollow');
+        if (kind === 'cp' || kind === 'mamm')
+          void followPerson(followUser, kind, 'unfollow').then((outcome) => snackOutcome(outcome, context));
         else startPammFollow(context, followUser, 'unfollow', '');
       },
     });

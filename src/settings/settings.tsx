@@ -193,7 +193,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
         break;
       }
       case 'logout':
-        void logoutFunction(context, 'logout').catch(() => {});
+        void logoutFunction(context.navigator, 'logout').catch(() => {});
         break;
       case 'theme':
         break;
