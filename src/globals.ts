@@ -3,7 +3,6 @@
 
 import { currentSession, endSession } from './session/session';
 import type { GlobalKey } from './toolkit/globalKey';
-import type { ScopeProvider } from './toolkit/screen';
 import type { Timer } from './toolkit/timer';
 import type { TextController } from './toolkit/textController';
 import type { KSocket } from './platform/socket';
@@ -222,7 +221,6 @@ export interface Globals {
   customDateError: boolean;
   /** The last custom range submitted ("" for an open end): what the "custom" period asks for. */
   historyCustomRange: { from: string; to: string } | null;
-  positionProvider: ScopeProvider | null;
   /**
    * One live-profit entry per open position at the positions tab's last build while it was shown
    * (an empty entry for a position without one); what the bulk close takes its ids from.
@@ -346,7 +344,6 @@ export function initialGlobals(): Globals {
     historyToDate: 'dd-mm-yyyy',
     customDateError: false,
     historyCustomRange: null,
-    positionProvider: null,
     trackProfit: [],
     liveProfitEntry: {},
     marginLevel: null,

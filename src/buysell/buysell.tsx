@@ -41,6 +41,7 @@ import {
   type PriceField,
   type Row,
 } from './forms';
+import { showTab } from '../widgets/dashboardTabs';
 
 export interface KorvaneBuySellPageProps {
   /** Position of the instrument in its favourites list when the screen was opened. */
@@ -405,8 +406,7 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     if (this.sent || !this.mounted) return;
     this.sent = true;
     const context = this.context;
-    globals.dashboardTabIndex = 2;
-    context.provider.notifyListeners();
+    showTab('positions');
     this.send(outcome.order, context);
     // The second tap of a double tap would land on the screen that comes in this one's place.
     if (at) ignoreTapsNear(at.x, at.y);

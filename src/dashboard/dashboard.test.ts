@@ -14,7 +14,7 @@ import { KorvaneQuotesService } from '../account/quotesservice';
 import { beginSession, currentSession, endSession } from '../session/session';
 import { config } from '../config';
 import { KorvaneDashboardService } from '../account/dashboardservice';
-import type { PriceFeed } from './priceFeed';
+import { PriceFeed } from './priceFeed';
 import { _KorvaneDashboardState } from './dashboard';
 import { PASSWORD_CHANGED, SESSION_ENDED, logoutFunction } from '../loginSignup/logout';
 
@@ -60,6 +60,15 @@ async function connected(state = bareDashboard()): Promise<_KorvaneDashboardStat
   return state;
 }
 
+/** A connection whose feed has handled the sign-in's "status" frame. */
+async function signedInFeed(): Promise<_KorvaneDashboardState> {
+  const handled = vi.spyOn(PriceFeed.prototype, 'handleFrame');
+  const state = await connected();
+  await vi.waitFor(() => expect(handled.mock.calls.some(([frame]) => frame.type === 'status')).toBe(true));
+  handled.mockRestore();
+  return state;
+}
+
 describe('set-up', () => {
   it('opens and authenticates the stream, loads the account, and watches the feed', async () => {
     const state = mountState(new _KorvaneDashboardState(), {}, context);
@@ -72,7 +81,6 @@ describe('set-up', () => {
     await vi.waitFor(() => expect(globals.historyRows).toHaveLength(20));
     await vi.waitFor(() => expect(globals.userAssets).toHaveProperty('fund'));
     expect(globals.equityData).toHaveProperty('Balance', '10000.00');
-    expect(context.provider.homeContext).toBe(state.context);
 
     state.unmount();
     expect(globals.feedWatchTimer?.isActive).toBe(false);
@@ -209,14 +217,15 @@ describe('the frame listener', () => {
     expect(context.provider.freeMarginPrice).toBe(pound.answer);
   });
 
-  it('a frame of another type only stores the dashboard context', async () => {
+  it('a frame of another type changes nothing', async () => {
     await backEnd.control('silence', { account: LIVE });
-    const state = await connected();
+    const state = await signedInFeed();
     const notified = vi.fn();
     context.provider.addListener(notified);
     await sendFrame({ type: 'news', data: 'hello' });
-    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
-    expect(context.provider.homeContext).toBe(state.context);
+    await sendFrame({ type: 'news', data: 'again' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(notified).not.toHaveBeenCalled();
     expect(state.feed!.lastMessageTime).toBeNull();
   });
 
@@ -302,9 +311,7 @@ describe('tick frames between two screen frames', () => {
   /** A quiet connection whose screen frames the test draws itself; counts the frames it has handled. */
   async function heldFeed() {
     await backEnd.control('silence', { account: LIVE });
-    const state = await connected();
-    // The sign-in's "status" frame has been handled.
-    await vi.waitFor(() => expect(context.provider.homeContext).toBe(state.context));
+    const state = await signedInFeed();
     const feed = state.feed!;
     const updates: { run: () => void; cancelled: boolean }[] = [];
     feed.screenFrame = (run) => {
@@ -482,8 +489,8 @@ describe('order changes made at the back end', () => {
       () => expect(order('101')?.avg).toBe('1.08000'),
     ],
   ])('reach the lists: %s', async (_case, change, check) => {
-    const state = await connected();
-    await new KorvanePositionService().getOrders(globals.loginToken, state.context);
+    await connected();
+    await new KorvanePositionService().getOrders(globals.loginToken);
     await backEnd.control('order', { account: LIVE, ...(change as OrderAction) });
     await vi.waitFor(check);
   });
@@ -651,7 +658,7 @@ describe('the back end no longer accepting the session', () => {
   it('an HTTP request refused for its token signs out with the session message', async () => {
     await signedInDashboard();
     await backEnd.control('fault', { path: '/user/detail.php', status: 401, body: { status: 'fail' } });
-    await new KorvaneDashboardService().detail(context);
+    await new KorvaneDashboardService().detail();
     await expectSignedOut();
   });
 
@@ -700,7 +707,6 @@ describe('the back end no longer accepting the session', () => {
 
 describe('signing out', () => {
   it('a "password" frame signs out to "/" with the stores cleared, tab 0 and the light theme', async () => {
-    globals.positionProvider = context.provider;
     context.provider.updateTheme(true);
     await setString('THEMESTATUS', 'true');
     globals.dashboardTabIndex = 3;
@@ -724,7 +730,7 @@ describe('signing out', () => {
   it('a sign-out with "logout" shows nothing and stops both watchdogs', async () => {
     const state = mountState(new _KorvaneDashboardState(), {}, context);
     states.push(state);
-    await logoutFunction(context, 'logout');
+    expect(await logoutFunction(context.navigator, 'logout')).toEqual({ ok: true, message: '' });
     expect(context.snackbar.current).toBeNull();
     expect(globals.feedWatchTimer?.isActive ?? false).toBe(false);
     await vi.waitFor(() => expect(context.navigator.current?.name).toBe('/'));

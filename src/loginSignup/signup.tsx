@@ -17,6 +17,7 @@ import { FieldForm, linkStyle } from '../widgets/signedOutPage';
 import { SignedOutPage } from '../widgets/page';
 import { PrimaryButton } from '../widgets/kit';
 import { passesPasswordAgain, passesRequired, passesSignUpEmail } from '../widgets/signupchecks';
+import { snackOutcome } from '../widgets/messages';
 
 export interface KorvaneSignUpPageProps {
   /** Opened from the welcome carousel (true) or from the sign-in page (false). */
@@ -109,15 +110,18 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
     if (!passes) return;
     globals.signUpBusy = true;
     this.context.provider.notifyListeners();
-    void this.loginController.signUpcallControl(
-      this.nameController.text,
-      this.emailController.text,
-      this.telephoneController.text,
-      this.passwordController.text,
-      this.referralController.text,
-      globals.selectedGroupId!,
-      this.context,
-    );
+    const context = this.context;
+    void this.loginController
+      .signUpcallControl(
+        this.nameController.text,
+        this.emailController.text,
+        this.telephoneController.text,
+        this.passwordController.text,
+        this.referralController.text,
+        globals.selectedGroupId!,
+        context.navigator,
+      )
+      .then((outcome) => snackOutcome(outcome, context));
   }
 
   /** The "Sign In" link. */

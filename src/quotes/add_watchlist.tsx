@@ -15,7 +15,7 @@ import { globals } from '../globals';
 import { blueShadeColor, css, appColours, onColour } from '../const';
 import type { TradableSymbol } from '../records';
 import { KorvaneQuotesService } from '../account';
-import { showBanner } from '../widgets/banner';
+import { bannerOutcome, showBanner } from '../widgets/banner';
 import { bareSymbol } from '../trading/instrument';
 import { groupByMarket, searchSymbols } from './symbols';
 import { SymbolBadge } from '../widgets/pageChrome';
@@ -127,13 +127,9 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
       this.showAlreadyListed(ticker, listIndex + 1);
       return;
     }
-    void new KorvaneQuotesService().getWatchListSymbol(
-      globals.loginToken,
-      ticker,
-      listIndex + 1,
-      'add',
-      this.context,
-    );
+    void new KorvaneQuotesService()
+      .getWatchListSymbol(globals.loginToken, ticker, listIndex + 1, 'add')
+      .then(bannerOutcome);
   };
 
   private showAlreadyListed(ticker: string, listNumber: number): void {

@@ -44,6 +44,8 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import { globals } from '../globals';
 import { blueShadeColor, css, appColours } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
+import { snackOutcome } from '../widgets/messages';
+import { bannerOutcome } from '../widgets/banner';
 import { KorvaneQuotesService, favouriteFailureText } from '../account';
 import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
@@ -297,7 +299,9 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     if (!moveEntry(list, from, to)) return;
     this.setState();
     this.context.provider.notifyListeners();
-    void new KorvaneQuotesService().updateWatchlist(this.listNumber, this.context);
+    void new KorvaneQuotesService()
+      .updateWatchlist(this.listNumber)
+      .then((outcome) => snackOutcome(outcome, this.context));
   };
 
   /**
@@ -313,16 +317,18 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     }
     const service = new KorvaneQuotesService();
     const removed = removeEntries(list, positions);
-    const requests = removed.map((entry) =>
-      service.getWatchListSymbol(
+    // Each removal's banner shows for its whole time before the failed ones are told.
+    const requests = removed.map(async (entry) => {
+      const outcome = await service.getWatchListSymbol(
         globals.loginToken,
         entry.ticker,
         this.listNumber,
         'remove',
-        this.context,
         () => this.putBack(entry),
-      ),
-    );
+      );
+      await bannerOutcome(outcome);
+      return outcome.ok;
+    });
     this.setState(() => {
       this.isDeleteMode = false;
       this.selected = new Set();

@@ -131,13 +131,13 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
     void this.gettheme(context);
     const service = this.dashboardService;
     for (const load of [
-      () => service.copyFollowingList(context),
-      () => service.userCopyFollowersList(context),
-      () => service.mamFollowingList(context),
-      () => service.userMamFollowersList(context),
-      () => service.pammFollowingList(context),
-      () => service.userPammFollowersList(context),
-      () => new KorvaneBrokerService().referAccounts(context),
+      () => service.copyFollowingList(),
+      () => service.userCopyFollowersList(),
+      () => service.mamFollowingList(),
+      () => service.userMamFollowersList(),
+      () => service.pammFollowingList(),
+      () => service.userPammFollowersList(),
+      () => new KorvaneBrokerService().referAccounts(),
     ]) {
       load().catch(() => {});
     }
@@ -193,7 +193,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
         break;
       }
       case 'logout':
-        void logoutFunction(context, 'logout').catch(() => {});
+        void logoutFunction(context.navigator, 'logout').catch(() => {});
         break;
       case 'theme':
         break;

@@ -12,6 +12,7 @@ import { statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Navigator } from '../../toolkit/navigator';
 import { FocusNode, TextController } from '../../toolkit/textController';
 import { refusedToSpectator } from '../../widgets/messages';
+import { bannerOutcome } from '../../widgets/banner';
 import { KorvanePositionService } from '../positionservice';
 import { EditorPageState } from '../slTp/editorwidgets';
 import { StepperRow } from '../../widgets/stepperRow';
@@ -30,8 +31,6 @@ export interface KorvanePLPageProps {
   id: string;
   /** The position's lot. */
   lot: string;
-  /** The context of the positions list row that opened the sheet: the close request reports there. */
-  positionContext: ScreenContext;
 }
 
 export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
@@ -105,8 +104,8 @@ export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
     if (await this.checkPartialLot(value, this.partialStep, Number(this.widget.lot))) return;
     if (this.sent || !this.mounted) return;
     this.sent = true;
-    const { id, positionContext } = this.widget;
-    void new KorvanePositionService().closeOrder(id, fixed(value, LOT_DECIMALS), positionContext);
+    const { id } = this.widget;
+    void new KorvanePositionService().closeOrder(id, fixed(value, LOT_DECIMALS)).then(bannerOutcome);
     this.close();
   }
 

@@ -51,7 +51,7 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
     const refid = globals.accountDetails?.data?.refid;
     const row = globals.referAccountsData?.[index];
     if (typeof refid !== 'string' || typeof row?.user_token !== 'string') return;
-    void new KorvaneBrokerService().referReport(this.context, row.user_token, refid);
+    void new KorvaneBrokerService().referReport(row.user_token, refid);
     this.setState(() => (this.logIndex = index));
   }
 

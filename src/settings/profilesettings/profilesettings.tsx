@@ -14,7 +14,7 @@ import { TextController } from '../../toolkit/textController';
 import { KTextField } from '../../toolkit/KTextField';
 import { Containers } from '../containers';
 import { black, white } from '../../widgets/dialogKit';
-import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
+import { refusedToSpectator, snackOutcome, userModeFunction } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { PageScaffold } from '../../widgets/page';
 import { FlatButton } from '../../widgets/kit';
@@ -81,7 +81,7 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
   override initState(): void {
     this.fillFromAccount();
     this.context.provider.addListener(this.onSharedChange);
-    updateImage(this.context);
+    updateImage();
   }
 
   override dispose(): void {
@@ -140,7 +140,7 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
       ListenSnackBar.failedSnackbar(DETAILS_EMPTY, context);
       return;
     }
-    void new ProfileService().saveDetails(context, texts);
+    void new ProfileService().saveDetails(texts).then((outcome) => snackOutcome(outcome, context));
   }
 
   /** "Change Password": after the checks, asks for the one-time code and opens the code dialog. */
@@ -155,7 +155,7 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
       ListenSnackBar.failedSnackbar(problem, context);
       return;
     }
-    void new ProfileService().withdrawOTP(context);
+    void new ProfileService().withdrawOTP().then((outcome) => snackOutcome(outcome, context));
     Containers.otpConfirmPopUp(context, background, textColor, current, next, again, window.innerHeight);
   }
 

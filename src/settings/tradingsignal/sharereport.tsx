@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
-import { globals } from '../../globals';
 import { css, appColours } from '../../const';
 import type { ShareReportRow, ShareReportTotals } from '../../records';
 import { showDialog } from '../../toolkit/dialogs';
@@ -72,8 +71,6 @@ export class _ShareReportState extends ScreenState<ShareReportProps> {
   build(context: ScreenContext): ReactNode {
     const { rows, totals, flag, kind, height, textColor } = this.widget;
     const colour = css(textColor);
-    // The title's divider follows the positions page's reference; it is the same shared state.
-    const titleDivider = appColours((globals.positionProvider ?? context.provider).darkTheme).divider;
     const divider = appColours(context.provider.darkTheme).divider;
     const heads = shareReportHeads(kind);
     const lines = rows.length > 0 ? shareTotalsLines(kind, totals) : [];
@@ -90,7 +87,7 @@ export class _ShareReportState extends ScreenState<ShareReportProps> {
             <CloseIcon sx={{ color: colour }} />
           </IconButton>
         </div>
-        <Divider colour={titleDivider} />
+        <Divider colour={divider} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${0.01 * height}px 12px` }}>
           <Line cells={['ORDER ID', heads.valueHeader]} bold />
           <Divider colour={divider} />

@@ -166,8 +166,8 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
     try {
       answer =
         report === 'pamm'
-          ? await service.pammOrderReportList(context, flagText(row.pamm_id), flagText(row.user_id))
-          : await service.mamShareValueList(context, flagText(row.mam_id), flagText(row.user_id));
+          ? await service.pammOrderReportList(flagText(row.pamm_id), flagText(row.user_id))
+          : await service.mamShareValueList(flagText(row.mam_id), flagText(row.user_id));
     } catch {
       answer = { rows: [], totals: null };
     }
