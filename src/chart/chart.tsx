@@ -21,7 +21,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import type { Slice } from '../toolkit/listenable';
 import { FocusNode, TextController } from '../toolkit/textController';
 import { refusedToSpectator } from '../widgets/messages';
-import { BuySellService } from '../buysell';
+import { BuySellService, showOrderRefusal } from '../buysell';
 import { checkLot } from '../trading/validation';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { LivePrices, marketOrderRefusal } from '../widgets/livePrices';
@@ -216,14 +216,10 @@ export class _KorvaneChartPageState extends ScreenState<object> {
       ListenSnackBar.failedSnackbar(refusal, this.context);
       return;
     }
-    void new BuySellService().korvaneMarketOrderBuy(
-      side,
-      lotText(globals.chartLot),
-      '',
-      '',
-      globals.chartSymbol,
-      this.context,
-    );
+    const provider = this.context.provider;
+    void new BuySellService(provider)
+      .korvaneMarketOrderBuy(side, lotText(globals.chartLot), '', '', globals.chartSymbol)
+      .then((outcome) => showOrderRefusal(provider, outcome));
   }
 
   plus = (): void => {
