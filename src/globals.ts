@@ -174,10 +174,6 @@ export interface Globals {
   sellQuoteText: string | null;
 
   // ---- order entry ----
-  /** Step of the order screen's lot fields: 1.0 for a default lot of 1 or more, else 0.01. */
-  lotStep: number;
-  /** Text of the order screen's error banner. */
-  orderErrorText: string | null;
   /** The orders sent whose answer has not settled them yet, oldest first (account/ordersInFlight.ts). */
   ordersInFlight: readonly OrderInFlight[];
 
@@ -312,8 +308,6 @@ export function initialGlobals(): Globals {
     staticDecimals: [],
     sellQuoteText: null,
 
-    lotStep: 0.01,
-    orderErrorText: null,
     ordersInFlight: [],
 
     openPositions: null,
@@ -422,8 +416,6 @@ export const USER_STATE = [
   'statihigh',
   'staticDecimals',
   'sellQuoteText',
-  'lotStep',
-  'orderErrorText',
   'ordersInFlight',
   'openPositions',
   'pendingOrders',

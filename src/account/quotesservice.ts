@@ -38,8 +38,8 @@ export class KorvaneQuotesService {
   /**
    * Sends, on the current price-stream connection, the "subscribe" frame (kind "symbol") or the
    * "conversionSymbol" frame for `symbol` and its reverse pair `rsymbol` (any other kind); see
-   * sendPriceRequest. Completes with the conversion request sent, whose `answer` the stream sets
-   * when it comes (null for a subscription or when nothing was sent).
+   * sendPriceRequest. Completes with the conversion request sent, whose `answered` settles with
+   * the stream's answer (null for a subscription or when nothing was sent).
    */
   rawSymbols(kind: string, symbol: string, rsymbol: string): ConversionAsk | null {
     return sendPriceRequest(kind, symbol, rsymbol);

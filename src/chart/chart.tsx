@@ -221,14 +221,10 @@ export class _KorvaneChartPageState extends ScreenState<object> {
       ListenSnackBar.failedSnackbar(refusal, this.context);
       return;
     }
-    void new BuySellService().korvaneMarketOrderBuy(
-      side,
-      lotText(globals.chartLot),
-      '',
-      '',
-      globals.chartSymbol,
-      this.context,
-    );
+    const provider = this.context.provider;
+    void new BuySellService(provider)
+      .korvaneMarketOrderBuy(side, lotText(globals.chartLot), '', '', globals.chartSymbol)
+      .then(bannerOutcome);
   }
 
   plus = (): void => {

@@ -208,13 +208,13 @@ describe('the frame listener', () => {
     const service = new KorvaneQuotesService();
     const yen = service.rawSymbols('freemargin', 'EURUSD', 'USDJPY')!;
     const pound = service.rawSymbols('freemargin', 'EURUSD', 'USDGBP')!;
-    await vi.waitFor(() => expect(pound.answer).not.toBeNull());
+    const [yenPrice, poundPrice] = await Promise.all([yen.answered, pound.answered]);
     // The market keeps moving meanwhile: each answer is told apart by its rate, not its last digit.
-    expect(yen.answer).toMatchObject({ otype: 'division' });
-    expect(pound.answer).toMatchObject({ otype: 'multiplication' });
-    expect(Number(yen.answer!.a)).toBeCloseTo(151.2, 0);
-    expect(Number(pound.answer!.a)).toBeCloseTo(1.27015, 2);
-    expect(context.provider.freeMarginPrice).toBe(pound.answer);
+    expect(yenPrice).toMatchObject({ otype: 'division' });
+    expect(poundPrice).toMatchObject({ otype: 'multiplication' });
+    expect(Number(yenPrice.a)).toBeCloseTo(151.2, 0);
+    expect(Number(poundPrice.a)).toBeCloseTo(1.27015, 2);
+    expect(context.provider.freeMarginPrice).toBe(poundPrice);
   });
 
   it('a frame of another type changes nothing', async () => {

@@ -44,7 +44,7 @@ const HUNG: Array<[string, string, (context: Context) => Promise<unknown>, strin
   [
     'a market order',
     PLACE_ORDER_PATH,
-    (c) => new BuySellService().korvaneMarketOrderBuy('buy', '0.01', '', '', 'C:EURUSD', c),
+    (c) => new BuySellService(c.provider).korvaneMarketOrderBuy('buy', '0.01', '', '', 'C:EURUSD'),
     ORDER_NOT_CONFIRMED,
   ],
   [

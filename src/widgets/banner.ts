@@ -36,7 +36,7 @@ export async function showBanner(
  * Shows what a request came to in the banner, as `showBanner` does: red when it failed, else in
  * the colour of its kind (green by default). An outcome without a message shows nothing.
  */
-export async function bannerOutcome(outcome: Outcome): Promise<void> {
+export async function bannerOutcome(outcome: Outcome<unknown>): Promise<void> {
   if (outcome.message === '') return;
   await showBanner(appProvider(), outcome.ok ? (outcome.kind ?? 'success') : 'fail', outcome.message);
 }
