@@ -12,6 +12,7 @@ import { passesRequired } from '../widgets/signupchecks';
 import { KTextField } from '../toolkit/KTextField';
 import { TextController } from '../toolkit/textController';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { LoginController } from './logincontroller';
 import { snackOutcome } from '../widgets/messages';
 
@@ -83,6 +84,11 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
         />
       </form>
     );
+  }
+
+  /** The page draws the busy flag of the sign-in; the fields are its own. */
+  override slice(): Slice {
+    return [globals.signInBusy];
   }
 
   build(_context: ScreenContext): ReactNode {

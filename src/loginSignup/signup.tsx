@@ -6,6 +6,7 @@ import Select from '@mui/material/Select';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { routes } from '../toolkit/navigator';
 import { TextController } from '../toolkit/textController';
 import { KTextField } from '../toolkit/KTextField';
@@ -150,6 +151,11 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
         sx={underline}
       />
     );
+  }
+
+  /** The page draws the busy flag of the registration and the user groups' dropdown. */
+  override slice(): Slice {
+    return [globals.signUpBusy, globals.selectedGroupName, globals.userGroupItems];
   }
 
   build(_context: ScreenContext) {

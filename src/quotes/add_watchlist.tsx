@@ -9,6 +9,7 @@ import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { KTextField } from '../toolkit/KTextField';
 import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
@@ -134,6 +135,11 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
 
   private showAlreadyListed(ticker: string, listNumber: number): void {
     void showBanner(this.context.provider, 'orange', alreadyListedText(ticker, listNumber));
+  }
+
+  /** The page draws the theme and the catalogue, which may arrive while it is open. */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, globals.searchSymbolList, globals.marketList];
   }
 
   build(context: ScreenContext): ReactNode {

@@ -41,6 +41,7 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { globals } from '../globals';
 import { blueShadeColor, css, appColours } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
@@ -357,6 +358,11 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
       .map((entry) => entry.ticker)
       .join(', ');
     ListenSnackBar.failedSnackbar(favouriteFailureText(tickers, this.listNumber, 'remove'), this.context);
+  }
+
+  /** The page draws the theme and the list's symbols (the list is edited in place). */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, globals.storedPublic, ...this.list];
   }
 
   build(context: ScreenContext): ReactNode {

@@ -9,6 +9,7 @@ import { css, positionBlueColor, redColor } from '../../const';
 import { globals } from '../../globals';
 import { fixed, shortest } from '../../platform/numbers';
 import { statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import type { Navigator } from '../../toolkit/navigator';
 import { FocusNode, TextController } from '../../toolkit/textController';
 import { refusedToSpectator } from '../../widgets/messages';
@@ -22,6 +23,7 @@ import {
   partialLotRefusal,
   profitLine,
   rounded,
+  type ProfitLine,
   typedValue,
 } from '../../trading/sltprules';
 
@@ -109,9 +111,20 @@ export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
     this.close();
   }
 
+  /** The position's live profit, from the last equity frame. */
+  private profit(): ProfitLine {
+    return profitLine(globals.equityData, this.widget.id);
+  }
+
+  /** Besides the editor's prices, the page draws the position's live profit. */
+  override slice(context: ScreenContext): Slice {
+    const profit = this.profit();
+    return [...super.slice(context), profit.text, profit.positive];
+  }
+
   override build(context: ScreenContext): ReactNode {
     const { id, lot } = this.widget;
-    const profit = profitLine(globals.equityData, id);
+    const profit = this.profit();
     return this.page(context, {
       testId: 'partial-close-page',
       summary: (

@@ -11,6 +11,7 @@ import { answer } from '../../session/answer';
 import { isRecord, type AccountListEntry, type Json } from '../../records';
 import { routes } from '../../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { KorvaneLoginService } from '../../loginSignup';
@@ -113,6 +114,11 @@ export class _KorvaneAccountListState extends ScreenState<object> {
     } finally {
       switchRunning = false;
     }
+  }
+
+  /** The page draws the theme and the accounts. */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, globals.accountListData];
   }
 
   build(context: ScreenContext): ReactNode {

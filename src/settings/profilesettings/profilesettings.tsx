@@ -10,6 +10,7 @@ import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { globals } from '../../globals';
 import { css, darkThemeBackground, darkThemeColor, positionBlueColor, appColours } from '../../const';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import { TextController } from '../../toolkit/textController';
 import { KTextField } from '../../toolkit/KTextField';
 import { Containers } from '../containers';
@@ -157,6 +158,14 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
     }
     void new ProfileService().withdrawOTP().then((outcome) => snackOutcome(outcome, context));
     Containers.otpConfirmPopUp(context, background, textColor, current, next, again, window.innerHeight);
+  }
+
+  /**
+   * The page draws the theme; the fields draw their own texts, which the account details and
+   * the profile fill as they arrive.
+   */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme];
   }
 
   build(context: ScreenContext): ReactNode {

@@ -40,7 +40,7 @@ it('shows in each dialog the totals that came with its rows, whatever report cam
       totals: { totalSharePnl: -4, pammSharePnl: 0, userSharePnl: -4 },
     });
   });
-  // The totals stored last are another report's; every notification redraws the dialogs.
+  // The totals stored last are another report's, announced while both dialogs are open.
   act(() => {
     globals.pammOrderReportData = { totalSharePnl: 99, pammSharePnl: 9, userSharePnl: 90 };
     context.provider.notifyListeners();

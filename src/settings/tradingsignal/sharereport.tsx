@@ -9,6 +9,7 @@ import type { ShareReportRow, ShareReportTotals } from '../../records';
 import { showDialog } from '../../toolkit/dialogs';
 import { FlatButton } from '../../widgets/kit';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import type { Colour } from '../../widgets/dialogKit';
 import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from '../socialRules';
 
@@ -62,10 +63,15 @@ function Line({
   );
 }
 
-/** The dialog's content; rebuilt on every notification, so the dividers follow the theme. */
+/** The dialog's content; redrawn when the theme changes, so the dividers follow it. */
 export class _ShareReportState extends ScreenState<ShareReportProps> {
   close(): void {
     this.context.close(true);
+  }
+
+  /** The rows are handed over; the dialog draws only the theme of the shared state. */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme];
   }
 
   build(context: ScreenContext): ReactNode {
