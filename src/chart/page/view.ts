@@ -13,7 +13,7 @@ import {
 } from 'lightweight-charts';
 import { fixed } from '../../platform/numbers';
 import type { ChartTheme } from '../../chartbridge/chartProtocol';
-import type { Candle } from './candles';
+import type { Candle } from '../../trading/candles';
 import { tagPlaces, type LineSpec, type LineTone } from './lines';
 
 /** Height of a line's tag, in pixels (as the page's style draws it). */
