@@ -158,6 +158,34 @@ test('the hidden chart is posted no tick; shown again, its last candle is as if 
   expect(await ticksPosted()).toBe(1);
 });
 
+test('with nothing arriving the chart page asks for no frames; a zoom moves its tags with the lines', async ({
+  page,
+}) => {
+  const chart = await openChart(page, 'live');
+  const frame = page.frame({ url: /\/assets\/index\.html/ })!;
+  const position = tagOf(chart, 'open', 'SELL 0.05');
+  await expect(position).toBeVisible();
+  await control('silence', { account: demoLogin('live').email });
+  await page.waitForTimeout(1000);
+  await frame.evaluate(() => {
+    const counted = window as unknown as { framesAsked: number };
+    counted.framesAsked = 0;
+    const ask = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counted.framesAsked += 1;
+      return ask(callback);
+    };
+  });
+  await page.waitForTimeout(1000);
+  expect(await frame.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked)).toBe(0);
+
+  const before = (await position.boundingBox())!;
+  const box = (await page.getByTestId('chart-webview').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -600);
+  await expect.poll(async () => (await position.boundingBox())!.y).not.toBe(before.y);
+});
+
 /** Drags the tag `dy` pixels up (negative) or down, by mouse. */
 async function drag(page: Page, tag: Locator, dy: number): Promise<void> {
   const box = (await tag.boundingBox())!;
