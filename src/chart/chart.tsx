@@ -14,7 +14,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { config } from '../config';
 import { css, positionBlueColor, redColor, appColours, onColour } from '../const';
 import { globals } from '../globals';
-import { assetServerAvailable } from '../platform/assetServer';
+import { assetServerAvailable, assetServerChecked } from '../platform/assetServer';
 import { WebViewController, chartPageUrl } from '../platform/webview';
 import { NumericField } from '../toolkit/NumericField';
 import { ScreenState, ShownScope, statefulScreen, type ScreenContext } from '../toolkit/screen';
@@ -84,10 +84,16 @@ export class _KorvaneChartPageState extends ScreenState<object> {
   private view: WebViewController | null = null;
   private onScreen = false;
 
+  /** Whether the asset server has been asked for the chart page (answered or given up): until then the chart waits. */
+  private serverChecked = false;
+
   override initState(): void {
     // The field shows the lot the bar trades.
     globals.chartMarketController = new TextController(lotText(globals.chartLot));
     this.context.provider.addListener(this.followToken);
+    // The chart page is served by the local asset server; when it cannot be reached the chart
+    // says it is unavailable.
+    void assetServerChecked().then(() => this.setState(() => (this.serverChecked = true)));
   }
 
   override dispose(): void {
@@ -297,7 +303,9 @@ export class _KorvaneChartPageState extends ScreenState<object> {
         }}
       >
         {globals.showChartTradeBar && <LivePrices note>{this.tradeBar(text)}</LivePrices>}
-        {assetServerAvailable() ? (
+        {!this.serverChecked ? (
+          <Box sx={{ flex: 1 }} />
+        ) : assetServerAvailable() ? (
           <>
             <ChartWebView created={this.webViewCreated} />
             <ShownWatch shown={this.shownChanged} />

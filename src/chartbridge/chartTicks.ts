@@ -46,7 +46,7 @@ export class MissedTicks {
 
 /** The chart web view that is on screen now, if any. */
 let shownView: WebViewController | null = null;
-const missed = new MissedTicks();
+const missed = /* @__PURE__ */ new MissedTicks();
 /** The chart web view whose missed ticks are kept: a new one loads its own history. */
 let missedBy: WebViewController | null = null;
 
