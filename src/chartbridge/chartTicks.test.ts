@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetGlobals } from '../globals';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
 import { candleWithTick, candlesWithParts, type Candle } from '../trading/candles';
-import { MissedTicks, chartShown, chartTick } from './chartTicks';
+import { MissedTicks, chartShown, chartStreamReopened, chartTick } from './chartTicks';
 
 beforeEach(() => {
   resetGlobals();
@@ -75,5 +75,21 @@ describe('the chart symbol’s ticks', () => {
     expect(minutes).toHaveLength(60);
     expect(minutes[0].time).toBe(30 * 60);
     expect(minutes.at(-1)!.close).toBe(189);
+  });
+
+  it('after the stream was opened again: a shown chart fetches its history at once, a hidden one once shown', () => {
+    const calls = recordChart();
+    const view = globals.chartWebViewController!;
+    chartStreamReopened();
+    expect(calls).toEqual([['resetChart']]);
+
+    chartShown(view, false);
+    chartTick(quote(2300));
+    chartStreamReopened();
+    chartTick(quote(2301));
+    expect(calls).toEqual([['resetChart']]);
+    // The history it fetches holds the missed prices: they are not handed over besides.
+    chartShown(view, true);
+    expect(calls).toEqual([['resetChart'], ['resetChart']]);
   });
 });

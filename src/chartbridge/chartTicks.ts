@@ -49,6 +49,8 @@ let shownView: WebViewController | null = null;
 const missed = /* @__PURE__ */ new MissedTicks();
 /** The chart web view whose missed ticks are kept: a new one loads its own history. */
 let missedBy: WebViewController | null = null;
+/** The chart web view that is to fetch its history again once it is shown (the stream was opened again meanwhile). */
+let resetFor: WebViewController | null = null;
 
 /**
  * The chart web view `view` is on screen (or no longer is). Shown again, the chart web view of
@@ -58,6 +60,13 @@ export function chartShown(view: WebViewController, shown: boolean): void {
   if (shown) {
     if (shownView === view) return;
     shownView = view;
+    if (resetFor === view) {
+      // The history it fetches has the prices it missed.
+      resetFor = null;
+      missed.clear();
+      chartCall('resetChart');
+      return;
+    }
     const kept = missed.take();
     if (kept !== null && view === missedBy && view === globals.chartWebViewController)
       chartCall('applyMissedTicks', kept.symbol, kept.minutes);
@@ -65,6 +74,17 @@ export function chartShown(view: WebViewController, shown: boolean): void {
     shownView = null;
     missed.clear();
   }
+}
+
+/**
+ * The price stream was opened again after a drop, so the chart's candles may have a gap: a shown
+ * chart fetches its history again now, a hidden one once it is shown.
+ */
+export function chartStreamReopened(): void {
+  const view = globals.chartWebViewController;
+  if (view === null) return;
+  if (view === shownView) chartCall('resetChart');
+  else resetFor = view;
 }
 
 /**

@@ -11,4 +11,4 @@ export {
   registerChartHandlers,
   showChartSymbol,
 } from './chartBridge';
-export { chartShown, chartTick } from './chartTicks';
+export { chartShown, chartStreamReopened, chartTick } from './chartTicks';

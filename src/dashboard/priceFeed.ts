@@ -22,7 +22,7 @@ import type { StreamNotification } from '../records';
 import type { Session } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { Timer, beforeNextFrame } from '../toolkit/timer';
-import { chartCall, chartTick } from '../chartbridge';
+import { chartStreamReopened, chartTick } from '../chartbridge';
 import { storeEquity } from '../position';
 import { reloadKept } from '../loginSignup';
 import { KorvaneDashboardService, KorvaneQuotesService, conversionAnswered } from '../account';
@@ -148,7 +148,7 @@ export class PriceFeed {
     if (waiting !== null) socket.send(waiting);
     if (reason === 'reconnect') {
       console.log('Refresh');
-      chartCall('resetChart');
+      chartStreamReopened();
     }
     socket.onOpen(() => {
       if (socket !== this.connection) return;
