@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { globals } from '../globals';
 import { createTestContext, mountState } from '../test-support/context';
 import { streamChannel } from '../test-support/streamChannel';
-import { conversionPriceOf } from '../dashboard/stream';
+import { conversionPriceOf } from '../feed/stream';
 import { conversionAnswered } from '../account/subscription';
 import { withStandIn } from '../test-support/standin';
 import { PLACE_ORDER_PATH } from './buysellservice';
@@ -31,7 +31,7 @@ function loadMarket() {
 
 function open(symbolText = 'C:EURUSD') {
   loadMarket();
-  globals.pricesLive = true;
+  globals.feedState = 'live';
   const context = createTestContext();
   // The screen is a page above the dashboard.
   context.navigator.push(() => null);
@@ -294,7 +294,7 @@ describe('the action buttons', () => {
   it('while the prices are not live a market order is refused with its message, a limit order still goes', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     const { state, context } = open();
-    globals.pricesLive = false;
+    globals.feedState = 'silent';
     const press = state.press('buy');
     expect([state.showError, globals.orderErrorText]).toEqual([true, PRICES_NOT_LIVE_TEXT]);
     await press;

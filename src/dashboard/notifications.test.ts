@@ -13,7 +13,7 @@ import {
   linePendingPayload,
   notificationCenter,
 } from './notifications';
-import { UnreadableValues } from './stream';
+import { UnreadableValues } from '../feed/stream';
 
 describe('order-line payloads', () => {
   const order = { id: '101', sl: '---' } as OrderRecord;

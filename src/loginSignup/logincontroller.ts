@@ -12,6 +12,7 @@ import { KorvaneVerification } from '../verification';
 import { routes } from '../toolkit/navigator';
 import type { ScreenContext } from '../toolkit/screen';
 import { beginSession } from '../session/session';
+import { startFeed } from '../feed';
 import { KorvaneLoginService } from './loginservice';
 
 /** Shown when the device could not keep the login of an accepted sign-in or registration. */
@@ -86,8 +87,9 @@ export class LoginController extends KorvaneLoginService {
       refused(LOGIN_NOT_SAVED);
       return;
     }
-    // A verified sign-in begins a session of its own, also when it is the same user's again.
-    if (verified) beginSession(token);
+    // A verified sign-in begins a session of its own, also when it is the same user's again, and
+    // its price feed.
+    if (verified) startFeed(beginSession(token), context.provider);
     globals.userMode = mode;
     context.provider.notifyListeners();
     if (verified) {

@@ -31,8 +31,6 @@ export class ProviderModel extends ChangeNotifier {
   freeMarginPrice: ConversionPrice | null = null;
   /** The dashboard's screen context, stored again with every stream frame and every update of the quotes. */
   homeContext: ScreenContext | null = null;
-  /** Set after an account switch: the dashboard then reopens the price stream. */
-  webSocketReconnect = false;
 
   updateTheme(value: boolean): void {
     this.darkTheme = value;
@@ -76,11 +74,6 @@ export class ProviderModel extends ChangeNotifier {
 
   updateChartSymbol(ticker: string): void {
     globals.chartSymbol = ticker;
-    this.notifyListeners();
-  }
-
-  updateWebscoketReconnect(value: boolean): void {
-    this.webSocketReconnect = value;
     this.notifyListeners();
   }
 

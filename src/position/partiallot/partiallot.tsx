@@ -112,7 +112,7 @@ export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
 
   override build(context: ScreenContext): ReactNode {
     const { id, lot } = this.widget;
-    const profit = profitLine(globals.equityData, id);
+    const profit = profitLine(globals.liveProfits, id);
     return this.page(context, {
       testId: 'partial-close-page',
       summary: (
