@@ -3,7 +3,7 @@ import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
 import * as persisted from '../persisted';
 import { shortest } from '../platform/numbers';
-import type { AccountDetails, ConversionPrice, TickQuote } from '../records';
+import type { AccountDetails, ConversionPrice } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 
 declare module '../toolkit/screen' {
@@ -62,13 +62,6 @@ export class ProviderModel extends ChangeNotifier {
 
   updateHomeContext(context: ScreenContext): void {
     this.homeContext = context;
-    this.notifyListeners();
-  }
-
-  /** The price stream's newest quotes: stores them with the dashboard's context, then notifies once. */
-  updateTicks(homeContext: ScreenContext, ticks: Record<string, TickQuote>): void {
-    this.homeContext = homeContext;
-    globals.tickData = ticks;
     this.notifyListeners();
   }
 
