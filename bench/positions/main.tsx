@@ -10,7 +10,7 @@ import { globals } from '../../src/globals';
 import type { OrderRecord } from '../../src/records';
 import { useScrollWindow } from '../../src/toolkit/scrollWindow';
 import { sectionWindow } from '../../src/position/positionList';
-import { screenContext, useAppScope, type ScreenContext } from '../../src/toolkit/screen';
+import { screenContext, useAppScope } from '../../src/toolkit/screen';
 import { useListenable } from '../../src/toolkit/listenable';
 import { beginSession } from '../../src/session/session';
 import { startFeed } from '../../src/feed';
@@ -51,7 +51,6 @@ storeSymbolSpecs(CATALOGUE);
 globals.accountDetails = { data: { balance: '0', equity: '0', fund: '0' } };
 
 const scope = benchScope();
-const context: ScreenContext = screenContext(scope, null, () => true);
 
 // ---- the comparison ----
 // The page's own headings, rows and summary as one would write them with React's own means: only
@@ -232,7 +231,7 @@ const plain = new URLSearchParams(location.search).get('page') === 'plain';
 mountScreen(scope, plain ? <PlainPositionsPage /> : <KorvanePositionPage />);
 
 async function start(): Promise<void> {
-  await new KorvanePositionService().getOrders(token, context);
+  await new KorvanePositionService().getOrders(token);
   startFeed(session, scope.provider);
   // The page draws the rows near the screen: ready once a position's row shows its price.
   const drawn = () =>

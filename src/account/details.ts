@@ -4,8 +4,8 @@
 import { globals } from '../globals';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import { decodeAccountDetails, decodeProfile, isRecord } from '../records';
-import type { ScreenContext } from '../toolkit/screen';
 import { currentSession, sessionGet } from '../session/session';
+import { appProvider } from '../widgets/provider';
 import { ask, tokenQuery } from './requests';
 
 /**
@@ -14,8 +14,8 @@ import { ask, tokenQuery } from './requests';
  * without them (no answer, a refusal, an answer that does not decode) the details stay as they
  * were. A profile that does not decode is left as it was.
  */
-export async function loadDetails(context: ScreenContext): Promise<void> {
-  const provider = context.provider;
+export async function loadDetails(): Promise<void> {
+  const provider = appProvider();
   const reply = await ask(sessionGet, '/user/detail.php', [...tokenQuery(), ['data', '[]']]);
   const details = decodeAccountDetails(reply.body);
   if (details === null) return;
@@ -34,7 +34,7 @@ export async function loadDetails(context: ScreenContext): Promise<void> {
     globals.profileDetail = decoded;
     provider.notifyListeners();
   }
-  updateImage(context);
+  updateImage();
 }
 
 /** The app-wide variable of each key of the upload record. */
@@ -52,7 +52,7 @@ const UPLOAD_REFERENCES = [
  * sets its reference to null). Without an upload record, or with one that does not decode to a
  * non-empty record, the references stay as they were. Never throws.
  */
-export function updateImage(_context: ScreenContext): void {
+export function updateImage(): void {
   const upload: unknown = globals.accountDetails?.data?.upload;
   if (upload === undefined || upload === null) return;
   let record: unknown;

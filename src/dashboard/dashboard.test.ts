@@ -66,7 +66,6 @@ describe('set-up', () => {
     await vi.waitFor(() => expect(globals.historyRows).toHaveLength(20));
     await vi.waitFor(() => expect(globals.userAssets).toHaveProperty('fund'));
     expect(globals.equityData).toHaveProperty('Balance', '10000.00');
-    expect(context.provider.homeContext).toBe(state.context);
 
     state.unmount();
     expect(currentSession().ended).toBe(false);
@@ -174,8 +173,8 @@ describe('order changes made at the back end', () => {
       () => expect(order('101')?.avg).toBe('1.08000'),
     ],
   ])('reach the lists: %s', async (_case, change, check) => {
-    const state = await signedInDashboard();
-    await new KorvanePositionService().getOrders(globals.loginToken, state.context);
+    await signedInDashboard();
+    await new KorvanePositionService().getOrders(globals.loginToken);
     await backEnd.control('order', { account: LIVE, ...(change as OrderAction) });
     await vi.waitFor(check);
   });
@@ -193,7 +192,7 @@ describe('the back end no longer accepting the session', () => {
   it('an HTTP request refused for its token signs out with the session message', async () => {
     await signedInDashboard();
     await backEnd.control('fault', { path: '/user/detail.php', status: 401, body: { status: 'fail' } });
-    await new KorvaneDashboardService().detail(context);
+    await new KorvaneDashboardService().detail();
     await expectSignedOut();
   });
 
@@ -229,7 +228,6 @@ describe('the back end no longer accepting the session', () => {
 
 describe('signing out', () => {
   it('a "password" frame signs out to "/" with the stores cleared, tab 0 and the light theme', async () => {
-    globals.positionProvider = context.provider;
     context.provider.updateTheme(true);
     await setString('THEMESTATUS', 'true');
     globals.dashboardTabIndex = 3;
@@ -252,7 +250,7 @@ describe('signing out', () => {
   it('a sign-out with "logout" shows nothing and ends the feed with its watchdogs', async () => {
     await signedInDashboard();
     const feed = feedOf(currentSession())!;
-    await logoutFunction(context, 'logout');
+    expect(await logoutFunction(context.navigator, 'logout')).toEqual({ ok: true, message: '' });
     expect(context.snackbar.current).toBeNull();
     expect(feed.watching).toBe(false);
     expect(feedOf(currentSession())).toBeNull();

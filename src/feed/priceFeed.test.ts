@@ -206,13 +206,13 @@ describe('the frame listener', () => {
     const service = new KorvaneQuotesService();
     const yen = service.rawSymbols('freemargin', 'EURUSD', 'USDJPY')!;
     const pound = service.rawSymbols('freemargin', 'EURUSD', 'USDGBP')!;
-    await vi.waitFor(() => expect(pound.answer).not.toBeNull());
+    const [yenPrice, poundPrice] = await Promise.all([yen.answered, pound.answered]);
     // The market keeps moving meanwhile: each answer is told apart by its rate, not its last digit.
-    expect(yen.answer).toMatchObject({ otype: 'division' });
-    expect(pound.answer).toMatchObject({ otype: 'multiplication' });
-    expect(Number(yen.answer!.a)).toBeCloseTo(151.2, 0);
-    expect(Number(pound.answer!.a)).toBeCloseTo(1.27015, 2);
-    expect(context.provider.freeMarginPrice).toBe(pound.answer);
+    expect(yenPrice).toMatchObject({ otype: 'division' });
+    expect(poundPrice).toMatchObject({ otype: 'multiplication' });
+    expect(Number(yenPrice.a)).toBeCloseTo(151.2, 0);
+    expect(Number(poundPrice.a)).toBeCloseTo(1.27015, 2);
+    expect(context.provider.freeMarginPrice).toBe(poundPrice);
   });
 
   it('a frame of another type changes nothing and announces nothing', async () => {
@@ -488,7 +488,7 @@ describe('the watchdog', () => {
   ])('after a reconnect reloads the orders when %s', async (_case, positions, pending) => {
     const feed = await connected();
     // The session keeps the orders' load, as the signed-in shell starts it.
-    const load = () => new KorvanePositionService().getOrders(globals.loginToken, context);
+    const load = () => new KorvanePositionService().getOrders(globals.loginToken);
     await currentSession().keepLoading('orders', load, () => {});
     Object.assign(globals, { openPositions: positions, pendingOrders: pending });
     feed.reconnect();

@@ -26,7 +26,7 @@ import type { StreamNotification } from '../records';
 import type { Session } from '../session/session';
 import { Timer, beforeNextFrame } from '../toolkit/timer';
 import type { ProviderModel } from '../widgets/provider';
-import { chartCall, chartEvent } from '../chartbridge';
+import { chartStreamReopened, chartTick } from '../chartbridge';
 import { storeEquity, type EquityFrame } from '../position';
 import { KorvaneDashboardService, KorvaneQuotesService, conversionAnswered } from '../account';
 import { HeldQuotes } from './heldQuotes';
@@ -198,7 +198,7 @@ export class PriceFeed {
     if (waiting !== null) socket.send(waiting);
     if (reason === 'reconnect') {
       console.log('Refresh');
-      chartCall('resetChart');
+      chartStreamReopened();
     }
     socket.onOpen(() => {
       if (socket !== this.connection) return;
@@ -449,13 +449,13 @@ export class PriceFeed {
   }
 
   /**
-   * Sends the chart symbol's quote of the last tick frame to the chart page. A failure here is the
-   * chart's own and does not replace the connection.
+   * Sends the chart symbol's quote of the last tick frame to the chart page (kept for it while
+   * the chart is hidden). A failure here is the chart's own and does not replace the connection.
    */
   sendRandomDataToWebView(): void {
     if (!globals.chartWebViewController || !globals.tickData) return;
     try {
-      chartEvent('websocketMessage', chartTickDetail(globals.chartSymbol, globals.tickData));
+      chartTick(chartTickDetail(globals.chartSymbol, globals.tickData));
     } catch {
       // the tick is skipped; the next one tries again
     }

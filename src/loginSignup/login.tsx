@@ -3,8 +3,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { globals } from '../globals';
 import { brandBlue, css } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { forgetPasswordScreen } from '../forgetpassword';
-import { signUpScreen } from './signup';
+import { lazyScreen } from '../toolkit/lazyScreen';
+import { signUpScreen } from './signUpScreen';
+
+// The password reset comes with the later chunks: the sign-in screen does without its code.
+const KorvaneForgetPassword = lazyScreen(() =>
+  import('../forgetpassword').then((m) => m.forgetPasswordScreen),
+);
 import { FieldForm, linkStyle } from '../widgets/signedOutPage';
 import { SignedOutPage } from '../widgets/page';
 import { SecondaryButton } from '../widgets/kit';
@@ -12,7 +17,9 @@ import { passesRequired } from '../widgets/signupchecks';
 import { KTextField } from '../toolkit/KTextField';
 import { TextController } from '../toolkit/textController';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { LoginController } from './logincontroller';
+import { snackOutcome } from '../widgets/messages';
 
 export const EMPTY_LOGIN_MESSAGE = 'Please Enter Your Username/Password';
 
@@ -36,16 +43,14 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
     }
     globals.signInBusy = true;
     this.context.provider.notifyListeners();
-    void this.loginController.logincallControl(
-      this.emailController.text,
-      this.passwordController.text,
-      this.context,
-      '0',
-    );
+    const context = this.context;
+    void this.loginController
+      .logincallControl(this.emailController.text, this.passwordController.text, context.navigator, '0')
+      .then((outcome) => snackOutcome(outcome, context));
   }
 
   forgetPassword(): void {
-    void this.context.navigator.push(forgetPasswordScreen, { name: 'KorvaneForgetPassword' });
+    void this.context.navigator.push(() => <KorvaneForgetPassword />, { name: 'KorvaneForgetPassword' });
   }
 
   createNewOne(): void {
@@ -84,6 +89,11 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
         />
       </form>
     );
+  }
+
+  /** The page draws the busy flag of the sign-in; the fields are its own. */
+  override slice(): Slice {
+    return [globals.signInBusy];
   }
 
   build(_context: ScreenContext): ReactNode {

@@ -4,7 +4,6 @@ import { globals } from '../globals';
 import * as persisted from '../persisted';
 import { shortest } from '../platform/numbers';
 import type { AccountDetails, ConversionPrice } from '../records';
-import type { ScreenContext } from '../toolkit/screen';
 
 declare module '../toolkit/screen' {
   /** Every screen's `context.provider` is the app's one ProviderModel. */
@@ -29,8 +28,6 @@ export class ProviderModel extends ChangeNotifier {
   darkTheme = false;
   /** The last conversion price from the price stream. */
   freeMarginPrice: ConversionPrice | null = null;
-  /** The dashboard's screen context, stored again with every stream frame and every update of the quotes. */
-  homeContext: ScreenContext | null = null;
 
   updateTheme(value: boolean): void {
     this.darkTheme = value;
@@ -60,11 +57,6 @@ export class ProviderModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updateHomeContext(context: ScreenContext): void {
-    this.homeContext = context;
-    this.notifyListeners();
-  }
-
   updateChartSymbol(ticker: string): void {
     globals.chartSymbol = ticker;
     this.notifyListeners();
@@ -74,4 +66,19 @@ export class ProviderModel extends ChangeNotifier {
     globals.chartMarketController = new TextController(shortest(lot));
     this.notifyListeners();
   }
+}
+
+let appOne: ProviderModel | null = null;
+
+/**
+ * The app's one ProviderModel: what services notify through, with no screen of their own. The
+ * root installs the one it draws with (`installAppProvider`); until then one is made here.
+ */
+export function appProvider(): ProviderModel {
+  return (appOne ??= new ProviderModel());
+}
+
+/** Makes `provider` the app's one ProviderModel (the root's, a test's scope). */
+export function installAppProvider(provider: ProviderModel): void {
+  appOne = provider;
 }

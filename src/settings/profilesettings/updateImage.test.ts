@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { updateImage } from './profileservice';
 import { globals, resetGlobals } from '../../globals';
-import { createTestContext } from '../../test-support/context';
 
 const REFERENCES = [
   'addressProofImage',
@@ -32,13 +31,13 @@ describe('updateImage', () => {
     ['an object', JSON.parse(ALL)],
   ])('keeps the six references of %s', (_name, upload) => {
     globals.accountDetails = details(upload);
-    updateImage(createTestContext());
+    updateImage();
     expect(references()).toEqual(['a.png', 'ab.png', 'n.png', 'nb.png', 'b.png', 'o.png']);
   });
 
   it('sets a reference the record lacks to null', () => {
     globals.accountDetails = details('{"nationalid":"n.png"}');
-    updateImage(createTestContext());
+    updateImage();
     expect(references()).toEqual([null, null, 'n.png', null, null, null]);
   });
 
@@ -52,7 +51,7 @@ describe('updateImage', () => {
     ['a number', details('12')],
   ])('leaves the references as they were with %s, without throwing', (_name, accountDetails) => {
     globals.accountDetails = accountDetails;
-    expect(() => updateImage(createTestContext())).not.toThrow();
+    expect(() => updateImage()).not.toThrow();
     expect(references()).toEqual(Array(6).fill('before'));
   });
 });

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { AppScope } from '../../toolkit/screen';
-import { NavigatorView } from '../../toolkit/NavigatorView';
+import { NavigatorView, loadRouteFrames } from '../../toolkit/NavigatorView';
 import { createTestContext } from '../../test-support/context';
 import { globals, resetGlobals } from '../../globals';
 import { openShareReport, type ShareReportProps } from './sharereport';
+
+// The frames of dialogs and sheets are there before the first one opens, as once the app has drawn.
+beforeAll(() => loadRouteFrames());
 
 afterEach(() => {
   cleanup();
@@ -40,7 +43,7 @@ it('shows in each dialog the totals that came with its rows, whatever report cam
       totals: { totalSharePnl: -4, pammSharePnl: 0, userSharePnl: -4 },
     });
   });
-  // The totals stored last are another report's; every notification redraws the dialogs.
+  // The totals stored last are another report's, announced while both dialogs are open.
   act(() => {
     globals.pammOrderReportData = { totalSharePnl: 99, pammSharePnl: 9, userSharePnl: 90 };
     context.provider.notifyListeners();
