@@ -54,6 +54,7 @@ export const LAYERS = {
   dashboard: [
     'settings',
     'loginSignup',
+    'feed',
     'quotes',
     'chart',
     'position',
@@ -67,6 +68,7 @@ export const LAYERS = {
   loginSignup: [
     'verification',
     'forgetpassword',
+    'feed',
     'position',
     'history',
     'account',
@@ -79,6 +81,8 @@ export const LAYERS = {
   position: ['history', 'account', 'chartbridge', ...BELOW_AREAS],
   buysell: ['account', ...BELOW_AREAS],
   history: [...BELOW_AREAS],
+  // the session's price feed: begun at the sign-in and the account switch, drawn by any screen
+  feed: ['position', 'account', 'chartbridge', ...BELOW_AREAS],
   verification: [...BELOW_AREAS],
   forgetpassword: [...BELOW_AREAS],
   checkforupdates: [...BELOW_AREAS],
@@ -106,6 +110,7 @@ export const LAYERS = {
 /** The areas: folders whose files others reach only through index.ts (or a public file below). */
 const AREAS = [
   'dashboard',
+  'feed',
   'settings',
   'logincheck',
   'loginSignup',

@@ -44,8 +44,8 @@ export function configOf(env: Readonly<Record<string, unknown>>): Config {
      */
     tradeRequestTimeoutMs: Number(setting('VITE_KORVANE_TRADE_TIMEOUT_MS', '10000')),
     /**
-     * Whether the price stream's tick frames are gathered and put into the shared state once per
-     * screen frame. "off" puts each in as it comes and announces it: only the flood benchmark
+     * Whether the price stream's tick and equity frames are gathered and put into the shared state
+     * once per display frame. "off" puts each in as it comes and announces it: only the flood benchmark
      * builds the app so, to compare.
      */
     coalesceTicks: setting('VITE_KORVANE_COALESCE_TICKS', 'on') !== 'off',

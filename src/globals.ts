@@ -31,6 +31,14 @@ import type {
   UserGroupEntry,
 } from './records';
 
+/**
+ * Where the session's price feed stands: "live" while its connection has confirmed the sign-in
+ * and its last tick or equity frame is no older than the watchdog's limit; "connecting" while no
+ * connection has confirmed it (being opened, waiting for the next try, or no feed at all);
+ * "silent" while a signed-in connection has sent no tick or equity frame within the limit.
+ */
+export type FeedState = 'live' | 'connecting' | 'silent';
+
 /** One history request: the period it asks for (as `periodKey` writes it), its page, and its place in the order of asking. */
 export interface HistoryAsk {
   readonly period: string;
@@ -108,13 +116,15 @@ export interface Globals {
   feedWatchTimer: Timer | null;
   resumeWatchTimer: Timer | null;
   /**
-   * Whether the prices shown are live: the stream is connected, has confirmed the sign-in and has
-   * not been silent past the watchdog's limit. Only the price feed sets it.
+   * Where the session's price feed stands (see `FeedState`); the prices shown are live only while
+   * it is "live". Only the price feed sets it.
    */
-  pricesLive: boolean;
+  feedState: FeedState;
   /** Bare symbol to quote, from the last tick frame. */
   tickData: Record<string, TickQuote> | null;
   equityData: EquitySnapshot | null;
+  /** The live-profit entries of `equityData` (its `liveprofit`), decoded once as the frame came. */
+  liveProfits: readonly JsonMap[];
   userAssets: UserAssetsInfo | null;
   /** The `data` of the last order-notification frame. */
   lastNotificationText: Json;
@@ -263,9 +273,10 @@ export function initialGlobals(): Globals {
     channel: null,
     feedWatchTimer: null,
     resumeWatchTimer: null,
-    pricesLive: false,
+    feedState: 'connecting',
     tickData: null,
     equityData: null,
+    liveProfits: [],
     userAssets: null,
     lastNotificationText: null,
 
@@ -378,9 +389,10 @@ export const USER_STATE = [
   'channel',
   'feedWatchTimer',
   'resumeWatchTimer',
-  'pricesLive',
+  'feedState',
   'tickData',
   'equityData',
+  'liveProfits',
   'userAssets',
   'lastNotificationText',
   'groupSpreads',

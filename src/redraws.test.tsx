@@ -69,7 +69,10 @@ function tickFrame(eurusd: number): Record<string, TickQuote> {
 
 /** Applies a tick frame the way the price feed does: the quotes replaced, one notification. */
 function tick(quotes: Record<string, TickQuote>): void {
-  act(() => context.provider.updateTicks(quotes));
+  act(() => {
+    globals.tickData = quotes;
+    context.provider.notifyListeners();
+  });
 }
 
 /** Draws `element` in the app scope and counts the builds of its state class from then on. */
@@ -176,9 +179,11 @@ describe('the pages of one order redraw for their own symbol', () => {
 
   it("the partial close shows the position's live profit as it moves", () => {
     const { builds } = show(<KorvanePLPage symbol="C:EURUSD" id="101" lot="1.00" />, _KorvanePLPageState);
+    // As the feed applies an equity frame: the snapshot and its live profits, decoded once.
     const equity = (profit: string) =>
       act(() => {
         globals.equityData = { ...EQUITY_DATA, liveprofit: `[{"id":"101","profit":"${profit}"}]` };
+        globals.liveProfits = [{ id: '101', profit }];
         context.provider.notifyListeners();
       });
     equity('12.50');

@@ -10,10 +10,10 @@ import { globals } from '../../src/globals';
 import type { OrderRecord } from '../../src/records';
 import { useScrollWindow } from '../../src/toolkit/scrollWindow';
 import { sectionWindow } from '../../src/position/positionList';
-import { screenContext, useAppScope, type ScreenContext } from '../../src/toolkit/screen';
+import { screenContext, useAppScope } from '../../src/toolkit/screen';
 import { useListenable } from '../../src/toolkit/listenable';
 import { beginSession } from '../../src/session/session';
-import { PriceFeed } from '../../src/dashboard/priceFeed';
+import { startFeed } from '../../src/feed';
 import { KorvanePositionPage } from '../../src/position/position';
 import { KorvanePositionService } from '../../src/position/positionservice';
 import {
@@ -28,13 +28,7 @@ import {
   type Look,
 } from '../../src/position/rows';
 import { SummaryPanel } from '../../src/position/summary';
-import {
-  liveProfitList,
-  profitCell,
-  rowPriceText,
-  summaryFigures,
-  type ProfitCell,
-} from '../../src/trading/positionfigures';
+import { profitCell, rowPriceText, summaryFigures, type ProfitCell } from '../../src/trading/positionfigures';
 import { CATALOGUE } from '../../server/catalogue';
 import { benchScope, mountScreen, storeSymbolSpecs } from '../lib/pageShell';
 
@@ -57,7 +51,6 @@ storeSymbolSpecs(CATALOGUE);
 globals.accountDetails = { data: { balance: '0', equity: '0', fund: '0' } };
 
 const scope = benchScope();
-const context: ScreenContext = screenContext(scope, null, () => true);
 
 // ---- the comparison ----
 // The page's own headings, rows and summary as one would write them with React's own means: only
@@ -152,7 +145,7 @@ function PlainPositionsPage() {
   const equity = globals.equityData;
   const positions = globals.openPositions;
   const pending = globals.pendingOrders;
-  const entries = liveProfitList(equity);
+  const entries = globals.liveProfits;
   const shownPositions = equity && globals.tickData ? (positions ?? []) : [];
   const shownPending = globals.tickData ? (pending ?? []) : [];
   const figures = summaryFigures(equity, positions, globals.accountDetails, globals.marginLevel);
@@ -239,15 +232,7 @@ mountScreen(scope, plain ? <PlainPositionsPage /> : <KorvanePositionPage />);
 
 async function start(): Promise<void> {
   await new KorvanePositionService().getOrders(token);
-  const feed = new PriceFeed(session, {
-    mounted: true,
-    context,
-    korvaneNotificationCall: () => {},
-    onPasswordChanged: () => {},
-    onSessionEnded: () => {},
-  });
-  session.feed = feed;
-  feed.connect('first');
+  startFeed(session, scope.provider);
   // The page draws the rows near the screen: ready once a position's row shows its price.
   const drawn = () =>
     /\d$/.test(

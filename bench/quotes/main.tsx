@@ -110,8 +110,9 @@ function feedFrame(): void {
     const m = multiplierOf(e);
     data[e.symbol] = { a: points[i] / m, o: (points[i] + e.spreadPoints) / m };
   });
-  // As the price feed does: the ticks go in announced once.
-  provider.updateTicks(data);
+  // As the price feed does: the ticks go in, announced once.
+  globals.tickData = data;
+  provider.notifyListeners();
 }
 
 export interface BenchResult {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { globals } from '../globals';
 import { createTestContext, mountState } from '../test-support/context';
 import { streamChannel } from '../test-support/streamChannel';
-import { conversionPriceOf } from '../dashboard/stream';
+import { conversionPriceOf } from '../feed/stream';
 import { conversionAnswered } from '../account/subscription';
 import { withStandIn } from '../test-support/standin';
 import { PLACE_ORDER_PATH } from './buysellservice';
@@ -36,7 +36,7 @@ function settled(): Promise<void> {
 
 function open(symbolText = 'C:EURUSD') {
   loadMarket();
-  globals.pricesLive = true;
+  globals.feedState = 'live';
   const context = createTestContext();
   // The screen is a page above the dashboard.
   context.navigator.push(() => null);
@@ -315,7 +315,7 @@ describe('the action buttons', () => {
   it('while the prices are not live a market order is refused with its message, a limit order still goes', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     const { state, context } = open();
-    globals.pricesLive = false;
+    globals.feedState = 'silent';
     const press = state.press('buy');
     expect([state.ticket.showError, state.ticket.orderErrorText]).toEqual([true, PRICES_NOT_LIVE_TEXT]);
     await press;

@@ -7,7 +7,7 @@ import { globals } from '../globals';
 import { withStandIn } from '../test-support/standin';
 import { streamChannel } from '../test-support/streamChannel';
 import { KorvaneDashboardService } from '../account/dashboardservice';
-import { conversionPriceOf } from '../dashboard/stream';
+import { conversionPriceOf } from '../feed/stream';
 import { KorvaneQuotesService } from '../account/quotesservice';
 import { bareSymbol, instrumentRule, sellPriceText } from '../trading/instrument';
 import type { ConversionPrice } from '../records';

@@ -49,7 +49,7 @@ function mount(): _KorvaneChartPageState {
 
 beforeEach(async () => {
   globals.loginToken = await backEnd.signIn('live');
-  globals.pricesLive = true;
+  globals.feedState = 'live';
   calls = recordChart();
   context = createTestContext();
 });
@@ -267,7 +267,7 @@ describe('the trade bar', () => {
   });
 
   it('refuses a market order while the prices are not live, saying so', async () => {
-    globals.pricesLive = false;
+    globals.feedState = 'silent';
     const state = mount();
     state.buy();
     state.sell();

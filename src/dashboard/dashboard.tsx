@@ -1,15 +1,13 @@
 // The signed-in shell: the five tab pages in one stack (all built at once, one shown), the curved
 // bottom bar that picks among them, the notification banner, and over the tabs the note
-// "Connecting…" while the feed's prices are not live. The dashboard shows the
-// session's price feed (priceFeed.ts): it opens it, hands it the order notifications and the
-// sign-outs (a "password" frame, a back end that no longer accepts the session), and its stream
-// operations go to it. The favourites, the account details, the orders and the first history
-// page are kept loads (loginSignup/firstLoads.ts, their state in the session): asked again while
-// they fail.
-//
-// One owner per connection: the session owns its feed, and only the dashboard that is shown
-// handles its frames. A dashboard that goes away ends the session of its feed (the one teardown:
-// the stream closes and the timers stop) and stops observing the app lifecycle.
+// "Connecting…" while the feed's prices are not live. The session owns its price feed (feed/,
+// begun at the sign-in and the account switch, ended with the session); while the dashboard is
+// there it is the feed's handler of the order notifications and of the sign-outs (a "password"
+// frame, a back end that no longer accepts the session). The favourites, the account details,
+// the orders and the first history page are kept loads (loginSignup/firstLoads.ts, their state in
+// the session): asked again while they fail, and at once when the app comes back to the
+// foreground. A dashboard that goes away stops handling the feed's frames; the session goes on
+// until it is ended.
 
 import type { ReactNode } from 'react';
 import { globals } from '../globals';
@@ -21,7 +19,6 @@ import { ErrorBoundary } from '../toolkit/ErrorBoundary';
 import { GlobalKey } from '../toolkit/globalKey';
 import { ScreenState, Shown, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import type { Slice } from '../toolkit/listenable';
-import { addPostFrameCallback } from '../toolkit/timer';
 import { KorvaneChartPage } from '../chart';
 import { KorvaneHistoryPage } from '../history';
 import { keepLoading, logoutFunction } from '../loginSignup';
@@ -36,13 +33,11 @@ import {
   type CurvedBarItem,
 } from '../widgets/curvedNavigationBar';
 import { KorvaneDashboardService } from '../account';
+import { setFeedHandlers } from '../feed';
 import { korvaneNotificationCall } from './notifications';
-import { PriceFeed, type FeedHost, type StreamReason } from './priceFeed';
 import { DASHBOARD_TABS, showTab } from '../widgets/dashboardTabs';
 import { bannerOutcome } from '../widgets/banner';
 import { snackOutcome } from '../widgets/messages';
-
-export type { StreamReason } from './priceFeed';
 
 /** The icons of the five tabs: quotes, chart, positions, history, settings. */
 export const TAB_ITEMS: readonly CurvedBarItem[] = [
@@ -60,7 +55,7 @@ function quietly(task: Promise<unknown>): void {
   task.catch(() => {});
 }
 
-export class _KorvaneDashboardState extends ScreenState<object> implements FeedHost {
+export class _KorvaneDashboardState extends ScreenState<object> {
   service = new KorvaneDashboardService();
   pages: ReactNode[] = [
     <KorvaneQuotesPage key="quotes" />,
@@ -70,18 +65,18 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     <KorvaneSettingsPage key="settings" />,
   ];
 
-  /** The price feed this dashboard shows: the current session's, once opened. */
-  feed: PriceFeed | null = null;
   private stopObserving: (() => void) | null = null;
-  private reopenScheduled = false;
+  private stopHandling: (() => void) | null = null;
 
   override initState(): void {
     const session = currentSession();
-    this.korvanewebsocketChannel('first');
+    this.stopHandling = setFeedHandlers({
+      notification: (frame) => this.korvaneNotificationCall(frame),
+      passwordChanged: () => this.onPasswordChanged(),
+      sessionEnded: () => this.onSessionEnded(),
+    });
     quietly(this.service.korvanegetWatchListSymbol());
     this.stopObserving = onLifecycle((state) => this.didChangeAppLifecycleState(state));
-    // Also while a page covers the dashboard (it does not redraw then): an account switch reopens the stream.
-    this.context.provider.addListener(this.followReconnect);
     // The chain goes on once the favourites' first try has completed, whether it succeeded or not.
     keepLoading('favourites')
       .then(() => {
@@ -101,28 +96,10 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
   }
 
   override dispose(): void {
-    this.context.provider.removeListener(this.followReconnect);
+    this.stopHandling?.();
+    this.stopHandling = null;
     this.stopObserving?.();
     this.stopObserving = null;
-    this.feed?.session.end();
-  }
-
-  /**
-   * Opens a new price-stream connection of the current session's feed (made, with its watchdog,
-   * the first time), authenticates it and listens to its frames. A reconnect also resets the
-   * chart page, and re-subscribes once the server confirms the sign-in. With nobody signed in
-   * (a sign-out came first) nothing is opened.
-   */
-  korvanewebsocketChannel(reason: StreamReason): void {
-    const session = currentSession();
-    if (session.token === null) return;
-    if (this.feed?.session !== session) {
-      session.feed?.close();
-      this.feed = new PriceFeed(session, this);
-      session.feed = this.feed;
-      this.feed.startWatchdog();
-    }
-    this.feed.connect(reason);
   }
 
   /** Hands the order notification on to its handler. */
@@ -146,18 +123,12 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     quietly(logoutFunction(context.navigator, reason).then((outcome) => snackOutcome(outcome, context)));
   }
 
-  /** Sends the chart symbol's quote of the last tick frame to the chart page. */
-  sendRandomDataToWebView(): void {
-    this.feed?.sendChartTick();
-  }
-
   /**
-   * On resume: the feed replaces a stale connection (or opens a waiting one now) and keeps a
-   * watchdog running; the loads that failed are asked again.
+   * On resume the loads that failed are asked again (the feed, which follows the app's return
+   * itself, replaces a stale connection).
    */
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state !== 'resumed' || !this.mounted) return;
-    this.feed?.onResume();
     currentSession().retryFailedLoads();
   }
 
@@ -167,34 +138,15 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     if (this.mounted) this.setState(() => (globals.historyExpandedIndex = null));
   };
 
-  private readonly followReconnect = (): void => {
-    if (this.context.provider.webSocketReconnect) this.reopenAfterSwitch();
-  };
-
-  /** After an account switch: reopens the stream once the next frame is drawn. */
-  private reopenAfterSwitch(): void {
-    if (this.reopenScheduled) return;
-    this.reopenScheduled = true;
-    addPostFrameCallback(() => {
-      this.reopenScheduled = false;
-      const provider = this.context.provider;
-      if (!this.mounted || !provider.webSocketReconnect) return;
-      this.korvanewebsocketChannel('first');
-      provider.updateWebscoketReconnect(false);
-    });
-  }
-
-  /** The shell draws the theme and the selected tab (and reopens the stream after a switch); each tab draws its own. */
+  /** The shell draws the theme and the selected tab; each tab draws its own. */
   override slice(context: ScreenContext): Slice {
-    const provider = context.provider;
-    return [provider.darkTheme, provider.webSocketReconnect, globals.dashboardTabIndex];
+    return [context.provider.darkTheme, globals.dashboardTabIndex];
   }
 
   build(context: ScreenContext): ReactNode {
     const provider = context.provider;
     const dark = provider.darkTheme;
     const background = appColours(dark).page;
-    if (provider.webSocketReconnect) this.reopenAfterSwitch();
     globals.bottomNavigationKey ??= new GlobalKey<CurvedBarControl>();
     const tab = globals.dashboardTabIndex;
     const unselected = dark ? appColours(dark).text : GREY_ICON;

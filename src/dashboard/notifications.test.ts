@@ -14,7 +14,7 @@ import {
   notificationCenter,
 } from './notifications';
 import { bannerOutcome } from '../widgets/banner';
-import { UnreadableValues } from './stream';
+import { UnreadableValues } from '../feed/stream';
 
 describe('order-line payloads', () => {
   const order = { id: '101', sl: '---' } as OrderRecord;

@@ -19,7 +19,7 @@ import { KorvanePositionService, endEdit } from '../position';
 import { idText, sameId } from '../trading/positionfigures';
 import { KorvaneHistoryService } from '../history';
 import { KorvaneDashboardService } from '../account';
-import { expectValues, isPrice, isPriceOrNone } from './stream';
+import { expectValues, isPrice, isPriceOrNone } from '../feed';
 import {
   parseOrderUpdate,
   parsePendingFieldUpdate,

@@ -11,6 +11,7 @@ import type { KorvaneVerificationProps } from '../verification';
 import { lazyScreen } from '../toolkit/lazyScreen';
 import { routes, type Navigator } from '../toolkit/navigator';
 import { beginSession } from '../session/session';
+import { startFeed } from '../feed';
 import { done, failed, type Outcome } from '../session/outcome';
 import { appProvider } from '../widgets/provider';
 import { KorvaneLoginService } from './loginservice';
@@ -90,8 +91,9 @@ export class LoginController extends KorvaneLoginService {
       // Without a place for the login there is no signed-in state to go on with.
       return refused(LOGIN_NOT_SAVED);
     }
-    // A verified sign-in begins a session of its own, also when it is the same user's again.
-    if (verified) beginSession(token);
+    // A verified sign-in begins a session of its own, also when it is the same user's again, and
+    // its price feed.
+    if (verified) startFeed(beginSession(token), appProvider());
     globals.userMode = mode;
     appProvider().notifyListeners();
     if (verified) {

@@ -9,7 +9,7 @@ import { createTestContext } from '../test-support/context';
 import type { WebViewController } from '../platform/webview';
 import { KorvaneLoginService, REGISTRATION_FAILED, SIGN_IN_FAILED, readAccessAnswer } from './loginservice';
 import { INVALID_LOGIN, USER_GROUPS } from '../../server/routes/login';
-import { PriceFeed } from '../dashboard/priceFeed';
+import { feedOf, startFeed } from '../feed';
 import { beginSession, currentSession, endSession } from '../session/session';
 import { UNREACHABLE_TEXT } from '../widgets/messages';
 import { appProvider } from '../widgets/provider';
@@ -30,20 +30,11 @@ async function withoutBackEnd<T>(run: () => Promise<T>): Promise<T> {
 /** The price feed of a session begun for `token`, connected, with its watchdog and its resume watchdog running. */
 function openFeed(token: string) {
   const session = beginSession(token);
-  const feed = new PriceFeed(session, {
-    mounted: true,
-    // The feed's screen shares the app's provider.
-    context: createTestContext({ provider: appProvider() }),
-    korvaneNotificationCall: () => {},
-    onPasswordChanged: () => {},
-    onSessionEnded: () => {},
-  });
-  session.feed = feed;
-  feed.connect('first');
+  const feed = startFeed(session, appProvider())!;
+  // The resume watchdog as well: the app came back to the foreground meanwhile.
+  vi.spyOn(feed, 'isStale').mockReturnValueOnce(false);
   feed.onResume();
-  feed.startWatchdog();
-  const timers = [globals.feedWatchTimer!, globals.resumeWatchTimer!];
-  return { session, close: vi.spyOn(feed, 'close'), timers };
+  return { session, feed, close: vi.spyOn(feed, 'close') };
 }
 
 describe('reading a sign-in or registration answer', () => {
@@ -222,8 +213,8 @@ describe('clear', () => {
     await preferences.setString('spreadSymbols', '{}');
     for (const key of ['user', 'pass', 'token', 'tokenx'] as const)
       await credentials.write(key, `saved ${key}`);
-    const { session, close, timers } = openFeed('old-token');
-    expect(timers.map((timer) => timer.isActive)).toEqual([true, true]);
+    const { session, close, feed } = openFeed('old-token');
+    expect(feed.watching).toBe(true);
     Object.assign(globals, {
       userMode: 'investor',
       openPositions: [{ id: '1' }],
@@ -252,7 +243,7 @@ describe('clear', () => {
     expect(session.ended).toBe(true);
     expect(close).toHaveBeenCalledWith(1000);
     expect(globals.channel).toBeNull();
-    expect(timers.map((timer) => timer.isActive)).toEqual([false, false]);
+    expect(feed.watching).toBe(false);
     for (const key of ['THEMESTATUS', 'currentIndex', 'mode', 'spreadSymbols'] as const) {
       expect(await preferences.getString(key)).toBeNull();
     }
@@ -336,10 +327,14 @@ describe('switchClear', () => {
     expect(currentSession().generation).not.toBe(previous.session.generation);
     expect(globals.loginToken).toBe(token);
     expect(previous.close).toHaveBeenCalledWith(undefined);
-    expect(previous.timers.map((timer) => timer.isActive)).toEqual([false, false]);
-    expect(globals.channel).toBeNull();
+    expect(previous.feed.watching).toBe(false);
     expect(callFunction).toHaveBeenCalledWith('drawOrderline', []);
-    expect(context.provider.webSocketReconnect).toBe(true);
+    // The new session's own feed, opened at once with its watchdog.
+    const next = feedOf(currentSession());
+    expect(next).not.toBeNull();
+    expect(next).not.toBe(previous.feed);
+    expect(next!.watching).toBe(true);
+    expect(globals.channel).not.toBeNull();
     expect(globals).toMatchObject({
       openPositions: null,
       pendingOrders: null,

@@ -17,6 +17,7 @@ import {
 } from '../records';
 import { appProvider } from '../widgets/provider';
 import { beginSession, endSession } from '../session/session';
+import { startFeed } from '../feed';
 import { answer } from '../session/answer';
 import { UNREACHABLE_TEXT, plainMessage } from '../widgets/messages';
 
@@ -156,18 +157,18 @@ export class KorvaneLoginService {
    * Ends the previous account's session (its price stream closes, its watchdogs stop, its late
    * answers are dropped) and begins the new one's; puts the previous account's variables back to
    * their start values (the selected favourites list, the last ticks and the chart's lot stay
-   * until the new ones come), clears the chart's
-   * order lines, has the dashboard open the stream again at its next build, starts the new
-   * account's loads without waiting for them, and puts the chart back on XAUUSD.
+   * until the new ones come), clears the chart's order lines, begins the new session's price
+   * feed, starts the new account's loads without waiting for them, and puts the chart back on
+   * XAUUSD.
    */
   switchClear(token: string | null = globals.loginToken): void {
     const provider = appProvider();
 
-    beginSession(token);
+    const session = beginSession(token);
     resetUserState(['currentWatchListIndex', 'tickData', 'chartLot', 'chartLotStep']);
     provider.notifyListeners();
     chartCall('drawOrderline', []);
-    provider.updateWebscoketReconnect(true);
+    startFeed(session, provider);
 
     startSwitchLoads();
 

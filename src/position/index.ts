@@ -1,6 +1,6 @@
 // The positions tab, its service and the live figures of the equity frames. Other areas import this
 // module, never the files behind it.
 
-export { storeEquity } from './liveFigures';
+export { storeEquity, type EquityFrame } from './liveFigures';
 export { KorvanePositionPage } from './position';
 export { endEdit, KorvanePositionService, REQUEST_REFUSED } from './positionservice';

@@ -6,12 +6,22 @@
 // screen draws.
 
 import { globals } from '../globals';
-import type { EquitySnapshot, UserAssetsInfo } from '../records';
+import type { EquitySnapshot, JsonMap, UserAssetsInfo } from '../records';
 import { equityFigures } from '../trading/positionfigures';
 
-/** Stores an equity frame's snapshot and assets, and the figures derived from them. */
-export function storeEquity(snapshot: EquitySnapshot, assets: UserAssetsInfo | null): void {
+/** What an equity frame brings, decoded once as it came. */
+export interface EquityFrame {
+  snapshot: EquitySnapshot;
+  /** Its `liveprofit` entries. */
+  profits: readonly JsonMap[];
+  /** Its `UserAssets`, when sent. */
+  assets: UserAssetsInfo | null;
+}
+
+/** Stores an equity frame's snapshot, live profits and assets, and the figures derived from them. */
+export function storeEquity({ snapshot, profits, assets }: EquityFrame): void {
   globals.equityData = snapshot;
+  globals.liveProfits = profits;
   globals.userAssets = assets;
   refreshLiveFigures();
 }
@@ -20,7 +30,7 @@ export function storeEquity(snapshot: EquitySnapshot, assets: UserAssetsInfo | n
 export function refreshLiveFigures(): void {
   const snapshot = globals.equityData;
   if (!snapshot) return;
-  const figures = equityFigures(snapshot, globals.openPositions);
+  const figures = equityFigures(snapshot, globals.liveProfits, globals.openPositions);
   if (figures.accountValues && globals.accountDetails) {
     Object.assign(globals.accountDetails.data, figures.accountValues);
   }

@@ -7,6 +7,7 @@ import type { OrderRecord } from '../records';
 import { createTestContext, mountState } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
+import { equityFrame } from '../test-support/frames';
 import { KorvanePositionService } from './positionservice';
 import { NO_ORDERS_FOUND, _KorvanePositionPageState } from './position';
 import { sheetContext } from './ordersheets';
@@ -197,13 +198,13 @@ describe('the bulk close', () => {
     globals.tickData = {};
     globals.dashboardTabIndex = 2;
     // What an equity frame brings, whichever tab is shown.
-    storeEquity(equity, null);
+    storeEquity(equityFrame(equity));
   });
 
   it('tracks the live profit of each position when the equity frame comes, an empty entry for one without', () => {
     expect(globals.trackProfit).toEqual([{ id: '101', profit: '5.00' }, { id: '102', profit: '0.00' }, {}]);
     expect(globals.liveProfitEntry).toEqual({});
-    storeEquity({ ...equity, liveprofit: '[]' }, null);
+    storeEquity(equityFrame({ ...equity, liveprofit: '[]' }));
     expect(globals.trackProfit).toEqual([{}, {}, {}]);
   });
 

@@ -3,6 +3,8 @@ import { globals, resetUserState } from '../globals';
 import type { EquitySnapshot, OrderRecord } from '../records';
 import { LiveRowTexts, sectionWindow } from './positionList';
 import { rowKey } from './rows';
+import { storeEquity } from './liveFigures';
+import { equityFrame } from '../test-support/frames';
 
 describe('the rows of a section that are drawn', () => {
   // Rows 50 px apart from 100 px down, in a viewport 400 px high; three rows beyond each end.
@@ -27,7 +29,7 @@ describe('the live texts of the position rows', () => {
     resetUserState();
     globals.openPositions = [order('1', 'EURUSD', 'BUY'), order('2', 'XAUUSD', 'BUY')];
     globals.tickData = { EURUSD: { a: 1.1, o: 1.2 }, XAUUSD: { a: 2000, o: 2001 } };
-    globals.equityData = equity('[{"id":"1","profit":"1.5"},{"id":"2","profit":"-2"}]');
+    storeEquity(equityFrame(equity('[{"id":"1","profit":"1.5"},{"id":"2","profit":"-2"}]')));
   });
 
   it('tells only the rows whose price or profit changed, and keeps the texts of the others', () => {
@@ -46,7 +48,7 @@ describe('the live texts of the position rows', () => {
     expect(texts.textsOf(first)!.price).toBe('1.30');
     expect(texts.textsOf(second)).toBe(kept);
 
-    globals.equityData = equity('[{"id":"1","profit":"1.5"},{"id":"2","profit":"3"}]');
+    storeEquity(equityFrame(equity('[{"id":"1","profit":"1.5"},{"id":"2","profit":"3"}]')));
     texts.refresh(true);
     expect(told).toEqual(['first', 'second']);
     expect(texts.textsOf(second)!.profit).toEqual({ text: '3.00', blue: true });

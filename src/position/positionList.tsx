@@ -17,7 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { globals } from '../globals';
-import type { EquitySnapshot, JsonMap, OrderRecord } from '../records';
+import type { JsonMap, OrderRecord } from '../records';
 import { ShownScope, useAppScope, useSharedSlice } from '../toolkit/screen';
 import { beforeNextFrame } from '../toolkit/timer';
 import { NO_VALUE } from '../trading/instrument';
@@ -25,7 +25,6 @@ import { useScrollWindow } from '../toolkit/scrollWindow';
 import {
   idText,
   liveProfitById,
-  liveProfitList,
   profitCellOf,
   rowPriceText,
   summaryFigures,
@@ -154,7 +153,7 @@ function shownPositionsNow(): readonly OrderRecord[] {
 export class LiveRowTexts {
   private texts = new Map<string, RowTexts>();
   private readonly listeners = new Map<string, Set<() => void>>();
-  private profitsOf: EquitySnapshot | null = null;
+  private profitsOf: readonly JsonMap[] | null = null;
   private profits = new Map<string, JsonMap>();
 
   /**
@@ -162,10 +161,10 @@ export class LiveRowTexts {
    * whose texts changed are told; without, only rows that had none get theirs (while React draws).
    */
   refresh(tell: boolean): void {
-    const equity = globals.equityData;
-    if (equity !== this.profitsOf) {
-      this.profitsOf = equity;
-      this.profits = liveProfitById(liveProfitList(equity));
+    const profits = globals.liveProfits;
+    if (profits !== this.profitsOf) {
+      this.profitsOf = profits;
+      this.profits = liveProfitById(profits);
     }
     const next = new Map<string, RowTexts>();
     const changed: string[] = [];

@@ -6,6 +6,7 @@ import type { OrderRecord } from '../records';
 import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { recordChart, type ChartCall } from '../test-support/chartRecorder';
+import { equityFrame } from '../test-support/frames';
 import { config } from '../config';
 import { endSession } from '../session/session';
 import { signedIn } from '../test-support/session';
@@ -48,7 +49,7 @@ const ids = (list: OrderRecord[] | null) => list?.map((o) => o.id) ?? null;
 describe('getOrders', () => {
   it('gives the positions it loads the live profits of the equity frame that came before them', async () => {
     storeEquity(
-      {
+      equityFrame({
         Balance: '1000',
         Equity: '1010',
         'Free Margin': '950',
@@ -56,8 +57,7 @@ describe('getOrders', () => {
         PNL: '10',
         liveprofit: '[{"id":"101","profit":"4.00"},{"id":"103","profit":"-1.00"}]',
         UserAssets: '{}',
-      },
-      null,
+      }),
     );
     expect(globals.trackProfit).toEqual([]);
     await service().getOrders(globals.loginToken);

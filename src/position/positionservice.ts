@@ -129,6 +129,7 @@ export class KorvanePositionService {
         globals.positionSymbols = [];
         globals.pendingSymbols = [];
         globals.equityData = null;
+        globals.liveProfits = [];
         chartCall('drawOrderline', []);
         resubscribe();
         currentSession().loaded('orders');

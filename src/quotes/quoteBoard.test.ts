@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeNextFrame } from '../toolkit/timer';
 import { globals, resetGlobals } from '../globals';
 import { ProviderModel } from '../widgets/provider';
 import { getString } from '../platform/preferences';
@@ -90,6 +91,34 @@ describe('quote board', () => {
     frames.run();
     expect(handed).toBe(1);
     expect(board.getView().rows[0].buy).toBe('B:1.08452');
+  });
+
+  it('draws the quotes the feed puts in at a display frame in that same frame, one list for the frame', () => {
+    const drawn: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => drawn.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    try {
+      const own = new QuoteBoard(provider);
+      let ownHanded = 0;
+      own.subscribe(() => ownHanded++);
+      own.start();
+      // The feed's update of the held quotes, asked for before the next frame as the feed asks.
+      beforeNextFrame(() => {
+        tick(1.08451, 2345.5);
+        provider.notifyListeners();
+        tick(1.08452, 2345.5);
+        provider.notifyListeners();
+      });
+      expect(drawn).toHaveLength(1);
+      drawn.splice(0).forEach((frame) => frame(performance.now()));
+      expect(ownHanded).toBe(1);
+      expect(own.getView().rows[0].buy).toBe('B:1.08452');
+      // No second frame is waited for.
+      expect(drawn).toHaveLength(0);
+      own.stop();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the row object of a symbol whose texts did not change, and hands nothing over when no text changed', () => {

@@ -5,10 +5,12 @@
 // an update of the quotes changes only some rows' texts. The board
 // recomputes a row only when its own inputs changed, keeps the previous row object when its texts
 // came out the same, and hands the list to the screen at most once per animation frame, so React
-// redraws only the rows whose texts changed and never more often than the screen is drawn. What is
-// shown is the latest price, at most one frame late.
+// redraws only the rows whose texts changed and never more often than the screen is drawn. A
+// list worked out in a frame's own work (the feed putting in the held quotes) is handed on in
+// that same frame: what is shown is the latest price, drawn in the frame that applied it.
 
 import type { ChangeNotifier } from '../toolkit/changeNotifier';
+import { beforeNextFrame } from '../toolkit/timer';
 import { globals, type Globals } from '../globals';
 import type { DayRange, Json, SymbolSpec, TickQuote } from '../records';
 import { cachedRowFigures, quoteRowFigures, sameDrawing, type QuoteRowFigures } from './quoteRow';
@@ -23,17 +25,11 @@ export interface QuoteListView {
   rows: readonly QuoteRowFigures[];
 }
 
-/** Runs a callback before the next frame is drawn; returns a way to call it off. */
+/**
+ * Runs a callback before the next frame is drawn; returns a way to call it off. The board's own
+ * is `beforeNextFrame`: a notification of the feed's frame work is drawn in that same frame.
+ */
 export type FrameScheduler = (callback: () => void) => () => void;
-
-export const animationFrameScheduler: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(callback, 16);
-  return () => clearTimeout(handle);
-};
 
 /** What one row was last computed from. */
 interface RowInputs {
@@ -105,7 +101,7 @@ export class QuoteBoard {
 
   constructor(
     private readonly provider: ChangeNotifier,
-    private readonly scheduleFrame: FrameScheduler = animationFrameScheduler,
+    private readonly scheduleFrame: FrameScheduler = beforeNextFrame,
   ) {}
 
   /** Starts following the shared state; the first list is there at once. */

@@ -1,6 +1,6 @@
 // The signed-in session. One is begun at every sign-in, registration and account switch; it ends
-// at sign-out, on the price stream's "password" frame, at an account switch and when the
-// dashboard goes away. It holds the token, a generation number of its own (a new one every time,
+// at sign-out (also on the price stream's "password" frame and when the back end no longer
+// accepts it) and at an account switch. It holds the token, a generation number of its own (a new one every time,
 // also when the next session has the same token), an abort signal for its requests and the price
 // feed with its timers. `end` is the one teardown: it cancels the session's requests and closes
 // its feed.
@@ -35,11 +35,11 @@ export class SessionEnded extends Error {
   }
 }
 
-/** What a session needs of its price feed (the dashboard's PriceFeed): closing it at the end. */
+/** What a session needs of its price feed (feed/'s PriceFeed): closing it at the end. */
 export interface SessionFeed {
   /** Closes the connection (with `code`, or without one) and stops the feed's timers. */
   close(code?: number): void;
-  /** The back end no longer accepts the session: the feed's screen signs the user out. */
+  /** The back end no longer accepts the session: the feed has the signed-in shell sign the user out. */
   sessionRefused(): void;
 }
 
@@ -80,7 +80,7 @@ const TOKEN_REFUSED = 401;
 export class Session {
   /** Changes with every session, also when the token is the same. */
   readonly generation = ++generations;
-  /** The price feed of this session, once the dashboard has opened it. */
+  /** The price feed of this session: begun at the sign-in or the account switch (`startFeed`). */
   feed: SessionFeed | null = null;
   /** A "subscribe" frame asked while the price stream had no open connection: the next one sends it. */
   waitingSubscribe: string | null = null;

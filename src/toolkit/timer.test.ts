@@ -46,4 +46,34 @@ describe('beforeNextFrame', () => {
     vi.advanceTimersByTime(NO_FRAME_FALLBACK_MS);
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it("runs what the frame's own work asks for in that same frame, in order, and each once", () => {
+    const order: string[] = [];
+    beforeNextFrame(() => {
+      order.push('feed');
+      // A list that hears the feed's notification hands its rows on before the same frame.
+      beforeNextFrame(() => order.push('list'));
+    });
+    beforeNextFrame(() => order.push('summary'));
+    expect(frames).toHaveLength(1);
+    drawFrame();
+    expect(order).toEqual(['feed', 'summary', 'list']);
+    // Nothing is left for the next frame, nor for the fallback.
+    expect(frames).toHaveLength(0);
+    vi.advanceTimersByTime(NO_FRAME_FALLBACK_MS);
+    expect(order).toEqual(['feed', 'summary', 'list']);
+  });
+
+  it('runs the others when one throws, and throws its error after them', () => {
+    const after = vi.fn();
+    beforeNextFrame(() => {
+      throw new Error('chart');
+    });
+    beforeNextFrame(after);
+    expect(drawFrame).toThrow('chart');
+    expect(after).toHaveBeenCalledTimes(1);
+    beforeNextFrame(after);
+    drawFrame();
+    expect(after).toHaveBeenCalledTimes(2);
+  });
 });

@@ -40,29 +40,59 @@ export class Timer {
 /** How long a callback waits for a frame before it runs without one: a hidden page draws no frames. */
 export const NO_FRAME_FALLBACK_MS = 100;
 
+// The work asked for before the next frame, in the order it was asked: one animation frame runs
+// it all (or, when none comes in time, the first fallback timer that runs out). Work asked for
+// while that runs (a notification of the frame's own work that a list hands on to the screen)
+// joins it, so it is drawn in the same frame.
+interface FrameWork {
+  readonly run: () => void;
+  done: boolean;
+  fallback: ReturnType<typeof setTimeout> | null;
+}
+let frameWork: FrameWork[] = [];
+let frameAsked: number | null = null;
+let frameRunning = false;
+
+function runFrameWork(): void {
+  if (frameAsked !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frameAsked);
+  frameAsked = null;
+  frameRunning = true;
+  let failure: { error: unknown } | null = null;
+  // Entries added while it runs are taken in the same pass.
+  for (let i = 0; i < frameWork.length; i++) {
+    const work = frameWork[i];
+    if (work.fallback !== null) clearTimeout(work.fallback);
+    if (work.done) continue;
+    work.done = true;
+    try {
+      work.run();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  frameWork = [];
+  frameRunning = false;
+  if (failure) throw failure.error;
+}
+
 /**
- * Runs `callback` once, before the next frame is drawn, or after `fallbackMs` when no frame comes
- * by then (a hidden page draws none, and its timers run at most about once a second). Without
- * animation frames at all (tests under Node) it runs after the current task. Returns a way to call
- * it off.
+ * Runs `callback` once, before the next frame is drawn, or after `NO_FRAME_FALLBACK_MS` when no
+ * frame comes by then (a hidden page draws none, and its timers run at most about once a
+ * second). Without animation frames at all (tests under Node) it runs after the current task.
+ * Asked for while the frame's work runs, it runs in that same frame. Returns a way to call it off.
  */
-export function beforeNextFrame(callback: () => void, fallbackMs = NO_FRAME_FALLBACK_MS): () => void {
-  let done = false;
-  let frame: number | null = null;
-  const hasFrames = typeof requestAnimationFrame === 'function';
-  const cancel = () => {
-    done = true;
-    if (frame !== null) cancelAnimationFrame(frame);
-    clearTimeout(timer);
+export function beforeNextFrame(callback: () => void): () => void {
+  const work: FrameWork = { run: callback, done: false, fallback: null };
+  frameWork.push(work);
+  if (!frameRunning) {
+    const hasFrames = typeof requestAnimationFrame === 'function';
+    if (hasFrames && frameAsked === null) frameAsked = requestAnimationFrame(runFrameWork);
+    work.fallback = setTimeout(runFrameWork, hasFrames ? NO_FRAME_FALLBACK_MS : 0);
+  }
+  return () => {
+    work.done = true;
+    if (work.fallback !== null) clearTimeout(work.fallback);
   };
-  const run = () => {
-    if (done) return;
-    cancel();
-    callback();
-  };
-  if (hasFrames) frame = requestAnimationFrame(run);
-  const timer = setTimeout(run, hasFrames ? fallbackMs : 0);
-  return cancel;
 }
 
 /** Runs `callback` after the next frame has been drawn. */

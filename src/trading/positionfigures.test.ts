@@ -6,7 +6,7 @@ import {
   idText,
   levelSet,
   liveProfitById,
-  liveProfitList,
+  decodeLiveProfits,
   marginLevelOf,
   profitCell,
   profitCellOf,
@@ -29,18 +29,24 @@ const snapshot = (values: Partial<EquitySnapshot> = {}): EquitySnapshot => ({
 const details = (): AccountDetails => ({ data: { balance: '900.00', fund: '900.00', equity: '900.00' } });
 const order = (values: Partial<OrderRecord>) => values as OrderRecord;
 
+const profitsOf = (equity: EquitySnapshot) => decodeLiveProfits(equity.liveprofit) ?? [];
+
 describe('the live-profit list', () => {
   it.each([
-    ['plain JSON text', snapshot(), ['101', 102, '103']],
-    ['quoted JSON text', snapshot({ liveprofit: '"[{"id":"7","profit":"1"}]"' }), ['7']],
-    ['a list already decoded', snapshot({ liveprofit: [{ id: '8', profit: 1 }] as never }), ['8']],
-    ['text that is not JSON', snapshot({ liveprofit: '[{' }), []],
-    ['no snapshot', null, []],
-  ])('reads %s', (_case, equity, ids) => {
-    expect(liveProfitList(equity).map((entry) => entry.id)).toEqual(ids);
+    ['plain JSON text', snapshot().liveprofit, ['101', 102, '103']],
+    ['quoted JSON text', '"[{"id":"7","profit":"1"}]"', ['7']],
+    ['a list already decoded', [{ id: '8', profit: 1 }], ['8']],
+    ['no list sent', undefined, []],
+    ['text that is not JSON', '[{', null],
+    ['an object, not a list', '{"id":"1","profit":"1"}', null],
+    ['an entry without a profit', '[{"id":"1","profit":"1"},{"id":"2"}]', null],
+    ['an entry that is not an object', '[{"id":"1","profit":"1"},3]', null],
+    ['a profit that is no number', '[{"id":"1","profit":"x"}]', null],
+  ])('reads %s', (_case, member, ids) => {
+    expect(decodeLiveProfits(member)?.map((entry) => entry.id) ?? null).toEqual(ids);
   });
 
-  const entries = liveProfitList(snapshot());
+  const entries = profitsOf(snapshot());
   it.each([
     ['a profit', '101', { text: '12.50', blue: true }],
     ['a loss, the id matched as text', '102', { text: '-3.00', blue: false }],
@@ -53,7 +59,7 @@ describe('the live-profit list', () => {
   });
 
   it('looks up the first entry of an id, whether the id came as text or number', () => {
-    const twice = liveProfitList(
+    const twice = profitsOf(
       snapshot({ liveprofit: '[{"id":5,"profit":"1"},{"id":"5","profit":"2"},{"profit":"3"}]' }),
     );
     const byId = liveProfitById(twice);
@@ -94,7 +100,7 @@ describe('the figures of an equity snapshot', () => {
 
   it('gives the live values for the account details, the live profits and the margin level while positions are open', () => {
     const snap = snapshot();
-    const figures = equityFigures(snap, positions);
+    const figures = equityFigures(snap, profitsOf(snap), positions);
     expect(figures.accountValues).toEqual({ balance: '1000.00', equity: '1012.50', fund: '990.00' });
     expect(figures.trackProfit).toEqual([{ id: '101', profit: '12.50' }, {}]);
     expect(figures.marginLevel).toBeCloseTo(4500);
@@ -106,11 +112,15 @@ describe('the figures of an equity snapshot', () => {
     ['no positions', []],
     ['positions not loaded', null],
   ])('gives no account values with %s, and a margin level of 0', (_case, list) => {
-    expect(equityFigures(snapshot(), list)).toEqual({ accountValues: null, trackProfit: [], marginLevel: 0 });
+    expect(equityFigures(snapshot(), profitsOf(snapshot()), list)).toEqual({
+      accountValues: null,
+      trackProfit: [],
+      marginLevel: 0,
+    });
   });
 
   it('keeps the margin level and the account values with a snapshot without equity', () => {
-    const figures = equityFigures(snapshot({ Equity: undefined as never }), positions);
+    const figures = equityFigures(snapshot({ Equity: undefined as never }), [], positions);
     expect([figures.accountValues, figures.marginLevel]).toEqual([null, null]);
   });
 });

@@ -35,17 +35,22 @@ export function sameId(a: Json, b: Json): boolean {
 // ---- live profit ------------------------------------------------------------------------------
 
 /**
- * The live-profit entries of an equity snapshot (`liveprofit`, quoted JSON text of a list of
- * {id, profit}); none without a snapshot, or when the text cannot be read.
+ * The live-profit entries of an equity snapshot's `liveprofit` member (JSON text of a list of
+ * {id, profit}, possibly in one extra pair of quote marks, or the list itself): none when it is
+ * not sent; null when it does not read as a list of entries each with a number for its profit.
+ * The price feed decodes each frame's once, as it comes.
  */
-export function liveProfitList(equity: EquitySnapshot | null): JsonMap[] {
-  if (!equity) return [];
+export function decodeLiveProfits(member: unknown): JsonMap[] | null {
+  if (member === undefined || member === null) return [];
+  let entries: unknown;
   try {
-    const entries = decodeQuotedJson(equity.liveprofit ?? '[]', '[');
-    return recordsOf(entries);
+    entries = decodeQuotedJson(member, '[');
   } catch {
-    return [];
+    return null;
   }
+  if (!Array.isArray(entries)) return null;
+  const list = recordsOf(entries);
+  return list.length === entries.length && list.every((e) => numberOf(e.profit) !== null) ? list : null;
 }
 
 /** The first entry of order `id`, or an empty entry when the list has none. */
@@ -139,6 +144,7 @@ export interface EquityFigures {
  */
 export function equityFigures(
   equity: EquitySnapshot,
+  profits: readonly JsonMap[],
   positions: readonly OrderRecord[] | null,
 ): EquityFigures {
   const open = positions !== null && positions.length > 0;
@@ -148,7 +154,7 @@ export function equityFigures(
       open && hasEquity
         ? { balance: equity.Balance, equity: equity.Equity, fund: equity['Free Margin'] }
         : null,
-    trackProfit: trackedProfits(positions ?? [], liveProfitList(equity)),
+    trackProfit: trackedProfits(positions ?? [], profits),
     marginLevel: hasEquity ? marginLevelOf(equity, open) : null,
   };
 }

@@ -141,17 +141,18 @@ describe('live price box', () => {
 });
 
 describe('profit line', () => {
-  const list = '[{"id":"101","profit":"12.50"},{"id":102,"profit":"-3.10"},{"id":"103","profit":0}]';
+  const list = [
+    { id: '101', profit: '12.50' },
+    { id: 102, profit: '-3.10' },
+    { id: '103', profit: 0 },
+  ];
   it.each([
     [list, '101', { text: '12.50', positive: true }],
     [list, '102', { text: '-3.10', positive: false }],
     [list, '103', { text: '0', positive: false }],
     [list, '999', { text: '0', positive: false }],
-    [`"${list}"`, '101', { text: '12.50', positive: true }],
-    [undefined, '101', { text: '0', positive: false }],
-    ['not json', '101', { text: '0', positive: false }],
-  ])('liveprofit %j, id %s', (liveprofit, id, line) => {
-    const equity = liveprofit === undefined ? null : ({ liveprofit } as never);
-    expect(profitLine(equity, id)).toEqual(line);
+    [[], '101', { text: '0', positive: false }],
+  ])('entries %j, id %s', (profits, id, line) => {
+    expect(profitLine(profits, id)).toEqual(line);
   });
 });

@@ -4,8 +4,8 @@
 // of the live BUY and SELL box, and the live profit of a position.
 
 import { fixed, shortest } from '../platform/numbers';
-import type { EquitySnapshot, Json, TickQuote } from '../records';
-import { liveProfitEntryOf, liveProfitList } from './positionfigures';
+import type { Json, JsonMap, TickQuote } from '../records';
+import { liveProfitEntryOf } from './positionfigures';
 import { sellPriceText, tickPrice, type InstrumentRule } from './instrument';
 import { checkLot } from './validation';
 
@@ -141,10 +141,10 @@ export interface ProfitLine {
 }
 
 /**
- * The live profit of position `id` in the equity snapshot: the profit of its first entry, as it
- * arrived; "0" without a snapshot or an entry.
+ * The live profit of position `id` among the live-profit entries of the last equity snapshot:
+ * the profit of its first entry, as it arrived; "0" without an entry.
  */
-export function profitLine(equity: EquitySnapshot | null, id: string): ProfitLine {
-  const profit: Json = liveProfitEntryOf(liveProfitList(equity), id).profit ?? '0';
+export function profitLine(profits: readonly JsonMap[], id: string): ProfitLine {
+  const profit: Json = liveProfitEntryOf(profits, id).profit ?? '0';
   return { text: String(profit), positive: Number(profit) > 0 };
 }

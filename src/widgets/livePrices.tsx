@@ -1,11 +1,11 @@
 // The one way a screen says that its prices are not live (the price feed is connecting, or has
-// been silent past the watchdog's limit; `globals.pricesLive`): what shows them is dimmed and
+// been silent past the watchdog's limit; `globals.feedState`): what shows them is dimmed and
 // marked `data-live="false"`, and the short note "Connecting…" says why. A new market order is
 // refused while they are not live, with one plain message; closing a position and pending orders
 // are not.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { globals } from '../globals';
+import { globals, type FeedState } from '../globals';
 import { useSharedSlice } from '../toolkit/screen';
 
 /** The note of prices that are not live. */
@@ -25,15 +25,22 @@ const NOTE: CSSProperties = {
   padding: '2px 0',
 };
 
+const feedSlice = () => [globals.feedState];
+
+/** Where the price feed stands now, redrawing the caller when that changes. */
+export function useFeedState(): FeedState {
+  useSharedSlice(feedSlice);
+  return globals.feedState;
+}
+
 /** Whether the prices are live now, redrawing the caller when that changes. */
 export function usePricesLive(): boolean {
-  useSharedSlice(() => [globals.pricesLive]);
-  return globals.pricesLive;
+  return useFeedState() === 'live';
 }
 
 /** The message that refuses a new market order now; null while the prices are live. */
 export function marketOrderRefusal(): string | null {
-  return globals.pricesLive ? null : PRICES_NOT_LIVE_TEXT;
+  return globals.feedState === 'live' ? null : PRICES_NOT_LIVE_TEXT;
 }
 
 /** The note "Connecting…" while the prices are not live; nothing while they are. */

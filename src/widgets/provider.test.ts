@@ -37,22 +37,15 @@ describe('ProviderModel', () => {
     const provider = new ProviderModel();
     const seen: unknown[] = [];
     provider.addListener(() =>
-      seen.push([
-        globals.bannerKind,
-        provider.freeMarginPrice?.a,
-        globals.chartSymbol,
-        provider.webSocketReconnect,
-      ]),
+      seen.push([globals.bannerKind, provider.freeMarginPrice?.a, globals.chartSymbol]),
     );
     provider.updateNotiType('fail');
     provider.updatefreeMarginPrice({ a: 1.25, otype: 'division' });
     provider.updateChartSymbol('C:EURUSD');
-    provider.updateWebscoketReconnect(true);
     expect(seen).toEqual([
-      ['fail', undefined, 'C:XAUUSD', false],
-      ['fail', 1.25, 'C:XAUUSD', false],
-      ['fail', 1.25, 'C:EURUSD', false],
-      ['fail', 1.25, 'C:EURUSD', true],
+      ['fail', undefined, 'C:XAUUSD'],
+      ['fail', 1.25, 'C:XAUUSD'],
+      ['fail', 1.25, 'C:EURUSD'],
     ]);
     globals.historyLoadingMore = true;
     provider.updateHistoryLoading();

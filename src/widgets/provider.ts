@@ -3,7 +3,7 @@ import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
 import * as persisted from '../persisted';
 import { shortest } from '../platform/numbers';
-import type { AccountDetails, ConversionPrice, TickQuote } from '../records';
+import type { AccountDetails, ConversionPrice } from '../records';
 
 declare module '../toolkit/screen' {
   /** Every screen's `context.provider` is the app's one ProviderModel. */
@@ -28,8 +28,6 @@ export class ProviderModel extends ChangeNotifier {
   darkTheme = false;
   /** The last conversion price from the price stream. */
   freeMarginPrice: ConversionPrice | null = null;
-  /** Set after an account switch: the dashboard then reopens the price stream. */
-  webSocketReconnect = false;
 
   updateTheme(value: boolean): void {
     this.darkTheme = value;
@@ -59,19 +57,8 @@ export class ProviderModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The price stream's newest quotes: stores them, then notifies once. */
-  updateTicks(ticks: Record<string, TickQuote>): void {
-    globals.tickData = ticks;
-    this.notifyListeners();
-  }
-
   updateChartSymbol(ticker: string): void {
     globals.chartSymbol = ticker;
-    this.notifyListeners();
-  }
-
-  updateWebscoketReconnect(value: boolean): void {
-    this.webSocketReconnect = value;
     this.notifyListeners();
   }
 

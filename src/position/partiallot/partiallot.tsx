@@ -113,7 +113,7 @@ export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
 
   /** The position's live profit, from the last equity frame. */
   private profit(): ProfitLine {
-    return profitLine(globals.equityData, this.widget.id);
+    return profitLine(globals.liveProfits, this.widget.id);
   }
 
   /** Besides the editor's prices, the page draws the position's live profit. */

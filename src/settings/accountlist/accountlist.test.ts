@@ -9,7 +9,8 @@ import { createTestContext, mountState } from '../../test-support/context';
 import type { CurvedBarControl } from '../../widgets/curvedNavigationBar';
 import { removeCredentials, utf8OfBase64 } from '../../persisted';
 import { _KorvaneAccountListState } from './accountlist';
-import { endSession } from '../../session/session';
+import { currentSession, endSession } from '../../session/session';
+import { feedOf } from '../../feed';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 const switchPath = '/dashboard/api/switchAccount.php';
@@ -52,9 +53,9 @@ describe('account switch', () => {
     expect(context.navigator.routes.map((r) => r.name)).toEqual(['/DashboardRoute']);
     expect(globals.dashboardTabIndex).toBe(0);
     expect(barTaps).toEqual([0]);
-    // The previous account's state is gone and the stream is to be opened again.
+    // The previous account's state is gone and the new session's stream is open.
     expect(globals.socialTradingMode).toBe('cp');
-    expect(context.provider.webSocketReconnect).toBe(true);
+    expect(feedOf(currentSession())?.ended).toBe(false);
 
     expect((await backEnd.journal(switchPath)).map((r) => r.query)).toEqual([
       [
@@ -179,7 +180,7 @@ describe("the switch's reset", () => {
     context.provider.addListener(() => told++);
     await state.switchAccount(demo().token);
     expect(told).toBeGreaterThan(0);
-    expect(context.provider.webSocketReconnect).toBe(true);
+    expect(feedOf(currentSession())?.ended).toBe(false);
     // The new account's loads notify the same provider: its favourites come.
     await vi.waitFor(() => expect(globals.loginToken).toBe(demo().token));
     expect(context.navigator.routes.map((r) => r.name)).toEqual(['/DashboardRoute']);

@@ -1,13 +1,16 @@
 // The pure parts of the price-stream client: decoding a server frame, the stale test of the
-// watchdog, whether prices are live, the waits between the tries of a new connection, and the
-// chart symbol's quote handed to the chart page. The price feed (priceFeed.ts) owns the connection and calls these.
+// watchdog, where the feed stands (live, connecting, silent), the waits between the tries of a new
+// connection, and the chart symbol's quote handed to the chart page. The price feed (priceFeed.ts)
+// owns the connection and calls these.
 //
 // A frame that cannot be read at all (not a JSON object, a member of the wrong shape) throws a
 // TypeError: the feed replaces its connection. A frame whose values do not read as what they
 // stand for (a price that is not above 0, a balance that is not a number, ...) throws
 // UnreadableValues: it changes nothing, and the last good values stay on screen.
 
+import type { FeedState } from '../globals';
 import { numberOf, tickPrice } from '../trading/instrument';
+import { decodeLiveProfits } from '../trading/positionfigures';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import {
   decodeNotification,
@@ -20,6 +23,7 @@ import {
   type TickQuote,
   type UserAssetsInfo,
 } from '../records';
+import type { EquityFrame } from '../position';
 import { bareSymbol } from '../trading/instrument';
 
 /** A tick or equity frame older than this (strictly) makes the feed stale. */
@@ -109,35 +113,21 @@ export function tickDataOf(frame: ServerFrame): Record<string, TickQuote> {
 }
 
 /**
- * Whether a `liveprofit` member reads as a list of entries each with a number for its profit
- * (none sent: no profits).
+ * An "equity" frame, decoded once: its snapshot, the snapshot's live-profit entries and its
+ * decoded `UserAssets` (sent as JSON text, possibly in one extra pair of quote marks). Throws a
+ * TypeError when the snapshot is not an object, and UnreadableValues unless its five figures are
+ * numbers, `liveprofit` (when sent) is a list of profits and `UserAssets` (when sent) decodes to
+ * an object whose `fund` is a number; nothing is taken from such a frame.
  */
-function isLiveProfitList(member: unknown): boolean {
-  if (member === undefined || member === null) return true;
-  let entries: unknown;
-  try {
-    entries = decodeQuotedJson(member, '[');
-  } catch {
-    return false;
-  }
-  return Array.isArray(entries) && entries.every((e) => isRecord(e) && numberOf(e.profit) !== null);
-}
-
-/**
- * The snapshot of an "equity" frame and its decoded `UserAssets` (sent as JSON text, possibly in
- * one extra pair of quote marks). Throws a TypeError when the snapshot is not an object, and
- * UnreadableValues unless its five figures are numbers, `liveprofit` (when sent) is a list of profits and
- * `UserAssets` (when sent) decodes to an object whose `fund` is a number; nothing is taken from
- * such a frame.
- */
-export function equityOf(frame: ServerFrame): { snapshot: EquitySnapshot; assets: UserAssetsInfo | null } {
+export function equityOf(frame: ServerFrame): EquityFrame {
   const data: unknown = frame.data;
   if (!isRecord(data)) throw new TypeError('an equity frame carries an object');
   expectValues(
     EQUITY_FIGURES.every((key) => numberOf(data[key]) !== null),
     'the figures of an equity frame are numbers',
   );
-  expectValues(isLiveProfitList(data.liveprofit), 'liveprofit is a list of profits');
+  const profits = decodeLiveProfits(data.liveprofit);
+  expectValues(profits !== null, 'liveprofit is a list of profits');
   let assets: unknown = null;
   if (data.UserAssets != null) {
     try {
@@ -147,7 +137,7 @@ export function equityOf(frame: ServerFrame): { snapshot: EquitySnapshot; assets
     }
     expectValues(isRecord(assets) && numberOf(assets.fund) !== null, 'UserAssets holds the free margin');
   }
-  return { snapshot: data as EquitySnapshot, assets: assets as UserAssetsInfo | null };
+  return { snapshot: data as EquitySnapshot, profits: profits!, assets: assets as UserAssetsInfo | null };
 }
 
 /**
@@ -188,6 +178,16 @@ export function isStale(lastMessageTime: number | null, openedAt: number | null,
  */
 export function pricesLive(signedIn: boolean, lastMessageTime: number | null, now: number): boolean {
   return signedIn && lastMessageTime !== null && now - lastMessageTime <= STALE_AFTER_MS;
+}
+
+/**
+ * Where a feed stands at `now`: "connecting" until its current connection has confirmed the
+ * sign-in; then "live" while its last tick or equity frame is no older than the limit (see
+ * `pricesLive`), else "silent".
+ */
+export function feedStateOf(signedIn: boolean, lastMessageTime: number | null, now: number): FeedState {
+  if (!signedIn) return 'connecting';
+  return pricesLive(signedIn, lastMessageTime, now) ? 'live' : 'silent';
 }
 
 /** What the chart page reads of a price: a number; a text that holds one (the no-price "0") as that number. */

@@ -7,6 +7,7 @@ import {
   equityOf,
   isStale,
   pricesLive,
+  feedStateOf,
   reconnectDelayMs,
   tickDataOf,
 } from './stream';
@@ -72,6 +73,15 @@ describe('whether the prices are live', () => {
   ])('%s: %s', (_case, signedIn, last, now, live) => {
     expect(pricesLive(signedIn, last, now)).toBe(live);
   });
+
+  it.each([
+    ['not signed in', false, t0, t0, 'connecting'],
+    ['signed in, the last frame 5000 ms ago', true, t0, t0 + 5000, 'live'],
+    ['signed in, the last frame 5001 ms ago', true, t0, t0 + 5001, 'silent'],
+    ['signed in, no frame yet', true, null, t0, 'silent'],
+  ])('the feed stands %s: %s', (_case, signedIn, last, now, state) => {
+    expect(feedStateOf(signedIn, last, now)).toBe(state);
+  });
 });
 
 describe('the chart tick', () => {
@@ -120,12 +130,16 @@ describe('frame contents', () => {
     ['JSON text in one more pair of quote marks', '"{"fund":"990.00"}"'],
   ])('decodes UserAssets sent as %s', (_case, text) => {
     const data = { ...snapshot, UserAssets: text };
-    expect(equityOf({ type: 'equity', data })).toEqual({ snapshot: data, assets: { fund: '990.00' } });
+    expect(equityOf({ type: 'equity', data })).toEqual({
+      snapshot: data,
+      profits: [{ id: '101', profit: '12.50' }],
+      assets: { fund: '990.00' },
+    });
   });
 
   it('takes a snapshot without assets or live profits', () => {
     const { liveprofit: _none, ...data } = snapshot;
-    expect(equityOf({ type: 'equity', data })).toEqual({ snapshot: data, assets: null });
+    expect(equityOf({ type: 'equity', data })).toEqual({ snapshot: data, profits: [], assets: null });
   });
 
   it('throws a TypeError for a snapshot that is not an object', () => {

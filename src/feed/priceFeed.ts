@@ -1,30 +1,33 @@
 // The price feed of one session: the price-stream connection, its frames turned into shared
-// state, and the timers that watch it. The dashboard shows it (and hands it the order
-// notifications and the sign-outs); the session owns it and closes it when it ends.
+// state, and the timers that watch it. It is begun with the signed-in session (the sign-in, the
+// account switch: `startFeed`) and ends with it (the session closes it), whatever screen shows.
+// What a screen does with its frames (the order notifications, the sign-outs) it is handed
+// through the feed's handlers (`setFeedHandlers`), which the signed-in shell sets while it is
+// there; the shared state it writes is announced through the app-wide notifier.
 //
 // In three parts: the connection (open, authenticate, replace, close), the frames (decode each as
-// it comes; tick frames held and put into the shared state once per screen frame, the others
-// applied in order), and the watchdogs (a silent feed is replaced). A connection that closes or
-// fails is replaced by itself, after a short wait that grows with each try that gets no confirmed
-// sign-in; every connection that confirms the sign-in after a reconnect subscribes the symbols
-// again and reloads the orders, so a change whose notification was lost on the way is shown.
-// An open connection that does not confirm the sign-in soon has the back end asked whether it
-// still accepts the token: a refusal signs the user out at once; and when several connections in
-// a row open and never confirm it, the stream no longer accepts the session either. The feed
-// owns `globals.pricesLive`: true while the current connection is signed in and its prices are
-// not older than the watchdog's limit, so that every screen can say when they are not. The pure
-// parts (decoding, the stale and live tests, the waits) are in stream.ts.
+// it comes; tick and equity frames held, newest first, and put into the shared state once per
+// display frame, the others applied in order), and the watchdogs (a silent feed is replaced). A
+// connection that closes or fails is replaced by itself, after a short wait that grows with each
+// try that gets no confirmed sign-in; every connection that confirms the sign-in after a
+// reconnect subscribes the symbols again and reloads the orders, so a change whose notification
+// was lost on the way is shown. An open connection that does not confirm the sign-in soon has the
+// back end asked whether it still accepts the token: a refusal signs the user out at once; and
+// when several connections in a row open and never confirm it, the stream no longer accepts the
+// session either. The feed owns `globals.feedState` (live, connecting, silent), so that every
+// screen can say when the prices are not live. The pure parts (decoding, the stale and live
+// tests, the waits) are in stream.ts.
 
 import { config } from '../config';
 import { globals } from '../globals';
+import { onLifecycle } from '../platform/lifecycle';
 import { connectSocket, type KSocket } from '../platform/socket';
 import type { StreamNotification } from '../records';
 import type { Session } from '../session/session';
-import type { ScreenContext } from '../toolkit/screen';
 import { Timer, beforeNextFrame } from '../toolkit/timer';
+import type { ProviderModel } from '../widgets/provider';
 import { chartStreamReopened, chartTick } from '../chartbridge';
-import { storeEquity } from '../position';
-import { reloadKept } from '../loginSignup';
+import { storeEquity, type EquityFrame } from '../position';
 import { KorvaneDashboardService, KorvaneQuotesService, conversionAnswered } from '../account';
 import { HeldQuotes } from './heldQuotes';
 import {
@@ -37,9 +40,10 @@ import {
   chartTickDetail,
   conversionPriceOf,
   decodeFrame,
-  notificationOf,
   equityOf,
+  feedStateOf,
   isStale,
+  notificationOf,
   pricesLive,
   reconnectDelayMs,
   tickDataOf,
@@ -48,18 +52,55 @@ import {
 
 export type StreamReason = 'first' | 'reconnect';
 
-/** What the feed needs of the screen that shows it. */
-export interface FeedHost {
-  /** Whether the screen is still shown: frames that come after it has gone are ignored. */
-  readonly mounted: boolean;
-  /** Its context: the one the frames' work runs in. */
-  readonly context: ScreenContext;
+/** What the signed-in screens do with the frames that are theirs. */
+export interface FeedHandlers {
   /** An order notification frame arrived. */
-  korvaneNotificationCall(frame: StreamNotification): void;
+  notification(frame: StreamNotification): void;
   /** A "password" frame arrived: the password was changed elsewhere. */
-  onPasswordChanged(): void;
+  passwordChanged(): void;
   /** The back end no longer accepts the session (its token): sign out. */
-  onSessionEnded(): void;
+  sessionEnded(): void;
+}
+
+/** The handlers the signed-in shell has set; none while it is not there. */
+let handlers: FeedHandlers | null = null;
+/** A feed whose session was refused while no handlers were set: told once they are. */
+let refusedUnheard: PriceFeed | null = null;
+
+/**
+ * Sets the handlers of every feed's frames (the signed-in shell, while it is there); returns the
+ * way to take them off again. Order notifications that come while none are set are not applied
+ * (the shell loads the orders as it starts); a refusal of the session is told once they are.
+ */
+export function setFeedHandlers(next: FeedHandlers): () => void {
+  handlers = next;
+  const refused = refusedUnheard;
+  refusedUnheard = null;
+  if (refused && !refused.session.ended) next.sessionEnded();
+  return () => {
+    if (handlers === next) handlers = null;
+  };
+}
+
+/**
+ * Begins the price feed of a signed-in `session`: opens and authenticates its first connection,
+ * starts its watchdog and follows the app's return to the foreground, until the session ends.
+ * `notifier` announces what its frames change. A session of nobody, or one that has ended, gets
+ * none (null). A feed the session had is closed first.
+ */
+export function startFeed(session: Session, notifier: ProviderModel): PriceFeed | null {
+  if (session.ended || session.token === null) return null;
+  session.feed?.close();
+  const feed = new PriceFeed(session, notifier);
+  session.feed = feed;
+  feed.startWatchdog();
+  feed.korvanewebsocketChannel('first');
+  return feed;
+}
+
+/** The feed of `session` (the current one by default), while it has one. */
+export function feedOf(session: Session): PriceFeed | null {
+  return session.feed instanceof PriceFeed ? session.feed : null;
 }
 
 function quietly(task: Promise<unknown>): void {
@@ -92,12 +133,17 @@ export class PriceFeed {
   private unanswered = 0;
   private feedWatch: Timer | null = null;
   private resumeWatch: Timer | null = null;
+  private stopObserving: (() => void) | null;
   private closed = false;
 
   constructor(
     readonly session: Session,
-    private readonly host: FeedHost,
-  ) {}
+    private readonly notifier: ProviderModel,
+  ) {
+    this.stopObserving = onLifecycle((state) => {
+      if (state === 'resumed') this.onResume();
+    });
+  }
 
   /** The current time; the stale test reads it. */
   now(): number {
@@ -109,6 +155,11 @@ export class PriceFeed {
     return isStale(this.lastMessageTime, this.openedAt, this.now());
   }
 
+  /** Whether the feed has ended (closed with its session, or refused). */
+  get ended(): boolean {
+    return this.closed;
+  }
+
   // ---- the connection ----
 
   /**
@@ -117,17 +168,19 @@ export class PriceFeed {
    * connection goes out on it. A reconnect also resets the chart page, and once the server
    * confirms the sign-in subscribes again and reloads the orders.
    */
-  connect(reason: StreamReason): void {
+  korvanewebsocketChannel(reason: StreamReason): void {
     if (this.closed) return;
     this.retry?.cancel();
     this.retry = null;
     this.loggedWait?.cancel();
     this.tokenCheck?.cancel();
     this.connection?.close();
+    // What the connection before held is not applied.
+    this.dropHeld();
     this.openedAt = this.now();
     this.opened = false;
     this.logged = false;
-    this.updateLive();
+    this.updateState();
     let socket: KSocket;
     try {
       socket = connectSocket(config.streamUrl);
@@ -166,7 +219,7 @@ export class PriceFeed {
   /** Replaces the current connection (closed without a close code) by a new one at once. */
   reconnect(): void {
     this.connection?.close();
-    this.connect('reconnect');
+    this.korvanewebsocketChannel('reconnect');
   }
 
   /** Whether a new connection is waiting to be opened (the current one has ended). */
@@ -186,7 +239,7 @@ export class PriceFeed {
     this.tokenCheck?.cancel();
     connection?.close();
     if (globals.channel === connection) globals.channel = null;
-    this.updateLive();
+    this.updateState();
     if (this.opened && !this.logged) this.unanswered += 1;
     if (this.unanswered >= UNANSWERED_SIGN_INS) {
       this.sessionRefused();
@@ -201,7 +254,7 @@ export class PriceFeed {
     this.tries += 1;
     this.retry = Timer.once(wait, () => {
       this.retry = null;
-      this.connect('reconnect');
+      this.korvanewebsocketChannel('reconnect');
     });
   }
 
@@ -209,7 +262,8 @@ export class PriceFeed {
    * The server has confirmed the sign-in on the current connection. After a reconnect the
    * symbols are subscribed again and the orders reloaded, whatever their counts, as the session's
    * kept load: asked again until a load succeeds, so a change whose notification came while there
-   * was no connection is shown.
+   * was no connection is shown. (Before the session keeps the orders' load, its first try is
+   * still to come.)
    */
   private onLogged(reason: StreamReason): void {
     this.logged = true;
@@ -217,10 +271,10 @@ export class PriceFeed {
     this.unanswered = 0;
     this.loggedWait?.cancel();
     this.tokenCheck?.cancel();
-    this.updateLive();
+    this.updateState();
     if (reason !== 'reconnect') return;
     new KorvaneQuotesService().rawSymbols('symbol', '', '');
-    reloadKept('orders');
+    this.session.reload('orders');
   }
 
   /**
@@ -232,11 +286,12 @@ export class PriceFeed {
     quietly(new KorvaneDashboardService().getOrdersCount());
   }
 
-  /** The back end no longer accepts the session: the dashboard signs out (once). */
+  /** The back end no longer accepts the session: the signed-in shell signs out (once). */
   sessionRefused(): void {
     if (this.closed) return;
     this.closed = true;
-    this.host.onSessionEnded();
+    if (handlers) handlers.sessionEnded();
+    else refusedUnheard = this;
   }
 
   /** Closes the connection (with `code`, or without one) and stops the watchdogs, for good. */
@@ -247,9 +302,13 @@ export class PriceFeed {
     this.retry?.cancel();
     this.loggedWait?.cancel();
     this.tokenCheck?.cancel();
+    this.stopObserving?.();
+    this.stopObserving = null;
+    this.dropHeld();
+    if (refusedUnheard === this) refusedUnheard = null;
     const connection = this.connection;
     this.connection = null;
-    this.updateLive();
+    this.updateState();
     if (!connection) return;
     if (code === undefined) connection.close();
     else connection.close(code);
@@ -258,29 +317,38 @@ export class PriceFeed {
 
   // ---- the frames ----
   //
-  // Tick frames are decoded as they arrive and held (the newest quote of each symbol); the shared
-  // state gets the held quotes, announced once, before the next screen frame is drawn, so a flood
-  // costs one update per frame drawn. A hidden page draws no frames: the quotes then go in after
-  // a short wait (its timers run about once a second), so the held quotes never pile up and the
-  // state is right when the page shows again. Every other frame is never held nor merged: the
-  // held quotes go in first, then the frame is applied, in the order the frames came. So an order
-  // notification or an equity frame is handled with the prices that came before it, and no older
-  // price is ever shown after a newer one. The held quotes of a replaced connection or of an
-  // ended feed are dropped.
+  // Tick and equity frames are snapshots: each is decoded as it arrives and held (the newest
+  // quote of each symbol, the newest equity frame), and the shared state gets what is held,
+  // announced once, before the next display frame is drawn: a flood costs one update and one
+  // notification per frame drawn. A hidden page draws no frames: what is held then goes in after
+  // a short wait (its timers run about once a second), so nothing piles up and the state is
+  // right when the page shows again. Every other frame is never held nor merged: what is held
+  // goes in first (announced with the next display frame, or by the frame's own work), then the
+  // frame is applied, in the order the frames came. So an order notification is handled with the
+  // prices and figures that came before it, an equity frame that comes after it is applied after
+  // it, and no older price is ever shown after a newer one. What a replaced connection or an
+  // ended feed held is dropped.
 
-  /** Runs the quotes' update before the next screen frame (never at once); returns a way to call it off. */
+  /** Runs the held frames' update before the next display frame (never at once); returns a way to call it off. */
   screenFrame: (update: () => void) => () => void = beforeNextFrame;
   private readonly held = new HeldQuotes();
-  /** The connection whose tick frames are held. */
+  private heldEquity: EquityFrame | null = null;
+  /** The connection whose frames are held. */
   private heldFrom: KSocket | null = null;
   private cancelUpdate: (() => void) | null = null;
+  /** Written into the shared state since the last announcement, to be announced at the display frame. */
+  private unannounced = false;
 
   private onFrame(socket: KSocket, reason: StreamReason, text: string): void {
-    if (this.closed || !this.host.mounted || socket !== this.connection) return;
+    if (this.closed || socket !== this.connection) return;
     try {
       const frame = decodeFrame(text);
-      if (frame.type !== 'tick') this.applyHeldTicks();
-      this.handleFrame(frame, reason);
+      if (frame.type === 'tick') this.hold(() => this.held.add(tickDataOf(frame)));
+      else if (frame.type === 'equity') this.hold(() => (this.heldEquity = equityOf(frame)));
+      else {
+        this.writeHeld();
+        this.handleFrame(frame, reason);
+      }
     } catch (error) {
       // Values that do not read change nothing; the connection carries on.
       if (error instanceof UnreadableValues) return;
@@ -288,83 +356,103 @@ export class PriceFeed {
     }
   }
 
-  /** Applies one decoded server frame (a tick frame is held); throws on a frame it cannot read. */
-  handleFrame(frame: ServerFrame, reason: StreamReason): void {
-    const provider = this.host.context.provider;
+  /** Applies one decoded server frame that is not held; throws on a frame it cannot read. */
+  private handleFrame(frame: ServerFrame, reason: StreamReason): void {
     switch (frame.type) {
       case 'status':
         if (frame.message === 'logged') this.onLogged(reason);
         break;
-      case 'tick':
-        this.holdTicks(frame);
-        break;
-      case 'equity': {
-        this.lastMessageTime = this.now();
-        this.updateLive();
-        const { snapshot, assets } = equityOf(frame);
-        storeEquity(snapshot, assets);
-        provider.notifyListeners();
+      case 'notification': {
+        const notification = notificationOf(frame);
+        handlers?.notification(notification);
         break;
       }
-      case 'notification':
-        this.host.korvaneNotificationCall(notificationOf(frame));
-        break;
       case 'password':
-        this.host.onPasswordChanged();
+        handlers?.passwordChanged();
         break;
       case 'conversionSymbol': {
         const price = conversionPriceOf(frame);
         // It answers this connection's oldest conversion request: the order screen that asked takes it.
         conversionAnswered(this.connection, price);
-        provider.updatefreeMarginPrice(price);
+        this.notifier.updatefreeMarginPrice(price);
         break;
       }
     }
   }
 
-  /** Holds a tick frame of the current connection until the next screen frame. */
-  private holdTicks(frame: ServerFrame): void {
-    this.lastMessageTime = this.now();
-    this.updateLive();
-    const data = tickDataOf(frame);
+  /**
+   * Holds a tick or equity frame of the current connection until the next display frame (`take`
+   * decodes it into what is held; a frame whose values do not read throws before anything is).
+   */
+  private hold(take: () => void): void {
     if (this.heldFrom !== this.connection) {
-      this.held.clear();
+      this.dropHeld();
       this.heldFrom = this.connection;
     }
-    this.held.add(data);
-    if (!config.coalesceTicks) this.applyHeldTicks();
-    else if (this.cancelUpdate === null) this.cancelUpdate = this.screenFrame(this.onScreenFrame);
+    // A frame counts for the feed's age also when its values do not read.
+    this.lastMessageTime = this.now();
+    this.updateState(false);
+    try {
+      take();
+    } finally {
+      if (!config.coalesceTicks) this.applyHeld();
+      else if (this.cancelUpdate === null) this.cancelUpdate = this.screenFrame(this.onScreenFrame);
+    }
   }
 
-  /** The screen frame has come (or the page is hidden and the wait is over). */
+  /** The display frame has come (or the page is hidden and the wait is over). */
   private readonly onScreenFrame = (): void => {
     this.cancelUpdate = null;
     try {
-      this.applyHeldTicks();
+      this.applyHeld();
     } catch {
       this.reconnect();
     }
   };
 
-  /**
-   * Puts the held quotes into the shared state, announced once, and sends the chart symbol's
-   * newest quote to the chart page; nothing when none are held or the feed has ended.
-   */
-  private applyHeldTicks(): void {
+  /** Puts what is held into the shared state and announces all that was written since the last time, once. */
+  private applyHeld(): void {
     this.cancelUpdate?.();
     this.cancelUpdate = null;
+    this.writeHeld();
+    if (!this.unannounced) return;
+    this.unannounced = false;
+    if (!this.closed && !this.session.ended) this.notifier.notifyListeners();
+  }
+
+  /**
+   * Writes the held quotes and equity frame into the shared state, unannounced (the display frame
+   * announces them), and sends the chart symbol's newest quote to the chart page; nothing when
+   * none are held or the feed has ended.
+   */
+  private writeHeld(): void {
     const ticks = this.held.take();
-    const current = this.heldFrom === this.connection && !this.closed && !this.session.ended;
-    if (ticks === null || !current || !this.host.mounted) return;
-    this.host.context.provider.updateTicks(ticks);
-    this.sendChartTick();
+    const equity = this.heldEquity;
+    this.heldEquity = null;
+    if (this.heldFrom !== this.connection || this.closed || this.session.ended) return;
+    if (ticks !== null) {
+      globals.tickData = ticks;
+      this.unannounced = true;
+      this.sendRandomDataToWebView();
+    }
+    if (equity !== null) {
+      storeEquity(equity);
+      this.unannounced = true;
+    }
+  }
+
+  private dropHeld(): void {
+    this.held.clear();
+    this.heldEquity = null;
+    this.cancelUpdate?.();
+    this.cancelUpdate = null;
   }
 
   /**
    * Sends the chart symbol's quote of the last tick frame to the chart page (kept for it while
    * the chart is hidden). A failure here is the chart's own and does not replace the connection.
    */
-  sendChartTick(): void {
+  sendRandomDataToWebView(): void {
     if (!globals.chartWebViewController || !globals.tickData) return;
     try {
       chartTick(chartTickDetail(globals.chartSymbol, globals.tickData));
@@ -373,7 +461,7 @@ export class PriceFeed {
     }
   }
 
-  // ---- whether the prices are live ----
+  // ---- where the feed stands ----
 
   /** Whether the prices are live now (see `pricesLive` in stream.ts); never once the feed has ended. */
   isLive(): boolean {
@@ -383,24 +471,33 @@ export class PriceFeed {
   }
 
   /**
-   * Sets `globals.pricesLive` to what holds now, announcing a change; while live, a timer looks
-   * again when the last frame would grow older than the limit (and then follows the newer one).
+   * Sets `globals.feedState` to what holds now, announcing a change at once (or, for a held
+   * frame, with the display frame that applies it); while live, a timer looks again when the
+   * last frame would grow older than the limit (and then follows the newer one).
    */
-  private updateLive(): void {
-    const live = this.isLive();
-    if (live && this.liveWatch === null) {
+  private updateState(now = true): void {
+    const signedIn = !this.closed && this.connection !== null && this.logged;
+    const state = feedStateOf(signedIn, this.lastMessageTime, this.now());
+    if (state === 'live' && this.liveWatch === null) {
       const left = this.lastMessageTime! + STALE_AFTER_MS + 1 - this.now();
       this.liveWatch = Timer.once(Math.max(1, left), () => {
         this.liveWatch = null;
-        this.updateLive();
+        this.updateState();
       });
-    } else if (!live) {
+    } else if (state !== 'live') {
       this.liveWatch?.cancel();
       this.liveWatch = null;
     }
-    if (globals.pricesLive === live) return;
-    globals.pricesLive = live;
-    if (this.host.mounted && !this.session.ended) this.host.context.provider.notifyListeners();
+    if (globals.feedState === state) return;
+    globals.feedState = state;
+    if (this.session.ended) return;
+    if (!now) {
+      this.unannounced = true;
+      return;
+    }
+    // Announces what was written before, too.
+    this.unannounced = false;
+    this.notifier.notifyListeners();
   }
 
   // ---- the watchdogs ----
@@ -410,7 +507,11 @@ export class PriceFeed {
     if (this.closed) return;
     this.feedWatch?.cancel();
     this.feedWatch = Timer.periodic(WATCHDOG_PERIOD_MS, () => this.watchdogTick());
-    globals.feedWatchTimer = this.feedWatch;
+  }
+
+  /** Whether a watchdog runs (the feed's own, or the one started on resume). */
+  get watching(): boolean {
+    return !!this.feedWatch?.isActive || !!this.resumeWatch?.isActive;
   }
 
   /**
@@ -418,7 +519,7 @@ export class PriceFeed {
    * than 5 seconds is replaced at once (not while a new one is waiting to be opened).
    */
   watchdogTick(): void {
-    if (this.host.mounted && !this.reconnecting && this.isStale()) this.reconnect();
+    if (!this.closed && !this.reconnecting && this.isStale()) this.reconnect();
   }
 
   /**
@@ -426,12 +527,11 @@ export class PriceFeed {
    * be opened is opened now; a watchdog keeps running.
    */
   onResume(): void {
-    if (this.closed || !this.host.mounted) return;
+    if (this.closed) return;
     if (this.reconnecting || this.isStale()) this.reconnect();
     if (!this.feedWatch?.isActive) {
       this.resumeWatch?.cancel();
       this.resumeWatch = Timer.periodic(WATCHDOG_PERIOD_MS, () => this.watchdogTick());
-      globals.resumeWatchTimer = this.resumeWatch;
     }
   }
 }
