@@ -4,7 +4,6 @@
 import { currentSession, endSession } from './session/session';
 import type { GlobalKey } from './toolkit/globalKey';
 import type { ScopeProvider } from './toolkit/screen';
-import type { Timer } from './toolkit/timer';
 import type { TextController } from './toolkit/textController';
 import type { KSocket } from './platform/socket';
 import type { WebViewController } from './platform/webview';
@@ -22,7 +21,6 @@ import type {
   OrderRecord,
   ProfileDetail,
   ReferredUser,
-  ShareReportTotals,
   SocialRole,
   SocialTraderRow,
   SymbolSpec,
@@ -106,8 +104,6 @@ export interface Globals {
 
   // ---- price stream ----
   channel: KSocket | null;
-  feedWatchTimer: Timer | null;
-  resumeWatchTimer: Timer | null;
   /**
    * Whether the prices shown are live: the stream is connected, has confirmed the sign-in and has
    * not been silent past the watchdog's limit. Only the price feed sets it.
@@ -132,8 +128,6 @@ export interface Globals {
   accountListData: AccountListEntry[] | null;
   /** The five favourites lists of tickers. */
   storedPublic: string[][];
-  /** Bare symbols of each fetched favourites list. */
-  combinedListModel: string[][];
   /** Comma-joined bare symbols of all favourites lists. */
   watchSymbolsText: string | null;
   /** Symbols of the last subscription (favourites, then open orders); may hold repeats and empty texts. */
@@ -156,8 +150,6 @@ export interface Globals {
   mamFollowersData: FollowRow[] | null;
   pammFollowingData: FollowRow[] | null;
   pammFollowersData: FollowRow[] | null;
-  mamShareValueData: ShareReportTotals | null;
-  pammOrderReportData: ShareReportTotals | null;
 
   // ---- market watch ----
   searchSymbolList: TradableSymbol[] | null;
@@ -228,8 +220,6 @@ export interface Globals {
    * (an empty entry for a position without one); what the bulk close takes its ids from.
    */
   trackProfit: JsonMap[];
-  /** The live-profit entry matched last while `trackProfit` was built. */
-  liveProfitEntry: JsonMap;
   /** Equity / used margin x 100 while positions are open, 0 when none are; null before the first equity frame. */
   marginLevel: number | null;
 
@@ -239,12 +229,6 @@ export interface Globals {
   referReportData: CommissionRow[] | null;
   /** The referred user (`user_token`) whose commission log `referReportData` holds. */
   referReportUser: string | null;
-  addressProofImage: Json;
-  addressProofBackImage: Json;
-  nationalIdImage: Json;
-  nationalIdBackImage: Json;
-  bankStatementImage: Json;
-  otherProofImage: Json;
 }
 
 export function initialGlobals(): Globals {
@@ -267,8 +251,6 @@ export function initialGlobals(): Globals {
     bannerStanding: null,
 
     channel: null,
-    feedWatchTimer: null,
-    resumeWatchTimer: null,
     pricesLive: false,
     tickData: null,
     equityData: null,
@@ -283,7 +265,6 @@ export function initialGlobals(): Globals {
     profileDetail: null,
     accountListData: null,
     storedPublic: [],
-    combinedListModel: [],
     watchSymbolsText: null,
     subscribedSymbols: null,
     currentWatchListIndex: 0,
@@ -301,8 +282,6 @@ export function initialGlobals(): Globals {
     mamFollowersData: null,
     pammFollowingData: null,
     pammFollowersData: null,
-    mamShareValueData: null,
-    pammOrderReportData: null,
 
     searchSymbolList: null,
     marketList: null,
@@ -348,19 +327,12 @@ export function initialGlobals(): Globals {
     historyCustomRange: null,
     positionProvider: null,
     trackProfit: [],
-    liveProfitEntry: {},
     marginLevel: null,
 
     socialTradingMode: 'cp',
     referAccountsData: null,
     referReportData: null,
     referReportUser: null,
-    addressProofImage: null,
-    addressProofBackImage: null,
-    nationalIdImage: null,
-    nationalIdBackImage: null,
-    bankStatementImage: null,
-    otherProofImage: null,
   };
 }
 
@@ -385,8 +357,6 @@ export const USER_STATE = [
   'userMode',
   'bannerStanding',
   'channel',
-  'feedWatchTimer',
-  'resumeWatchTimer',
   'pricesLive',
   'tickData',
   'equityData',
@@ -399,7 +369,6 @@ export const USER_STATE = [
   'profileDetail',
   'accountListData',
   'storedPublic',
-  'combinedListModel',
   'watchSymbolsText',
   'subscribedSymbols',
   'currentWatchListIndex',
@@ -416,8 +385,6 @@ export const USER_STATE = [
   'mamFollowersData',
   'pammFollowingData',
   'pammFollowersData',
-  'mamShareValueData',
-  'pammOrderReportData',
   'staticSymbol',
   'statica',
   'statico',
@@ -454,18 +421,11 @@ export const USER_STATE = [
   'customDateError',
   'historyCustomRange',
   'trackProfit',
-  'liveProfitEntry',
   'marginLevel',
   'socialTradingMode',
   'referAccountsData',
   'referReportData',
   'referReportUser',
-  'addressProofImage',
-  'addressProofBackImage',
-  'nationalIdImage',
-  'nationalIdBackImage',
-  'bankStatementImage',
-  'otherProofImage',
 ] as const satisfies ReadonlyArray<keyof Globals>;
 
 export type UserStateKey = (typeof USER_STATE)[number];

@@ -184,13 +184,13 @@ export class KorvaneDashboardService {
     return pammFollow(context, follow, type, value);
   }
 
-  /** The PAMM share report of a follow, its totals stored. */
-  pammOrderReportList(context: ScreenContext, pammId: string, userId: string): Promise<ShareReport> {
-    return pammOrderReport(context, pammId, userId);
+  /** The PAMM share report of a follow: its rows and totals. */
+  pammOrderReportList(_context: ScreenContext, pammId: string, userId: string): Promise<ShareReport> {
+    return pammOrderReport(pammId, userId);
   }
 
-  /** The MAM share report of a follow, its totals stored. */
-  mamShareValueList(context: ScreenContext, mamId: string, userId: string): Promise<ShareReport> {
-    return mamShareValue(context, mamId, userId);
+  /** The MAM share report of a follow: its rows and totals. */
+  mamShareValueList(_context: ScreenContext, mamId: string, userId: string): Promise<ShareReport> {
+    return mamShareValue(mamId, userId);
   }
 }

@@ -165,57 +165,38 @@ export async function pammFollow(
 
 // ---- the share reports ----
 
-async function shareReport(
-  context: ScreenContext,
-  path: string,
-  ids: QueryPairs,
-  rowsMember: string,
-  assign: (totals: ShareReportTotals) => void,
-): Promise<ShareReport> {
+async function shareReport(path: string, ids: QueryPairs, rowsMember: string): Promise<ShareReport> {
   const totals = decodeShareTotals((await ask(sessionGet, path, [...ids, ...tokenQuery()])).data);
   if (totals === null) return { rows: [], totals: null };
-  store(context, () => assign(totals));
   return { rows: decodeRows(jsonText(totals[rowsMember]), decodeShareRow) ?? [], totals };
 }
 
 /**
- * The PAMM share report of a follow: stores its totals and completes with its rows and the
- * totals that came with them (no rows and no totals on failure).
+ * The PAMM share report of a follow: completes with its rows and the totals that came with them
+ * (no rows and no totals on failure).
  */
-export function pammOrderReport(
-  context: ScreenContext,
-  pammId: string,
-  userId: string,
-): Promise<ShareReport> {
+export function pammOrderReport(pammId: string, userId: string): Promise<ShareReport> {
   return shareReport(
-    context,
     '/user/pammOrderReport.php',
     [
       ['pamm_id', pammId],
       ['user_id', userId],
     ],
     'pammOrderReport',
-    (totals) => {
-      globals.pammOrderReportData = totals;
-    },
   );
 }
 
 /**
- * The MAM share report of a follow: stores its totals and completes with its rows and the
- * totals that came with them (no rows and no totals on failure).
+ * The MAM share report of a follow: completes with its rows and the totals that came with them
+ * (no rows and no totals on failure).
  */
-export function mamShareValue(context: ScreenContext, mamId: string, userId: string): Promise<ShareReport> {
+export function mamShareValue(mamId: string, userId: string): Promise<ShareReport> {
   return shareReport(
-    context,
     '/user/mamShareValue.php',
     [
       ['mam_id', mamId],
       ['user_id', userId],
     ],
     'mamShareValueList',
-    (totals) => {
-      globals.mamShareValueData = totals;
-    },
   );
 }

@@ -65,7 +65,8 @@ describe('set-up', () => {
     const state = mountState(new _KorvaneDashboardState(), {}, context);
     states.push(state);
     await vi.waitFor(() => expect(liveConnections()).toBe(1));
-    expect(globals.feedWatchTimer?.isActive).toBe(true);
+    const feed = state.feed!;
+    expect(feed.watching()).toBe(true);
     // The favourites load subscribes their symbols; then the account's loads follow.
     await vi.waitFor(() => expect(globals.tickData).toHaveProperty('EURUSD'));
     await vi.waitFor(() => expect(globals.openPositions?.map((o) => o.id)).toEqual(['101', '102', '103']));
@@ -75,7 +76,7 @@ describe('set-up', () => {
     expect(context.provider.homeContext).toBe(state.context);
 
     state.unmount();
-    expect(globals.feedWatchTimer?.isActive).toBe(false);
+    expect(feed.watching()).toBe(false);
     await vi.waitFor(() => expect(liveConnections()).toBe(0));
   });
 
@@ -185,12 +186,12 @@ describe('the frame listener', () => {
     await vi.waitFor(() => expect(globals.openPositions?.[0].avg).toBe('1.08125'));
   });
 
-  it('"conversionSymbol" stores the price with its otype', async () => {
+  it('"conversionSymbol" answers the waiting request with the price and its otype', async () => {
     await connected();
+    // A pair the stand-in has no price for: the frame sent here is the only answer.
+    const ask = new KorvaneQuotesService().rawSymbols('freemargin', 'US3USD', 'USDS30')!;
     await sendFrame({ type: 'conversionSymbol', price: { a: 151.2, o: 151.3 }, otype: 'division' });
-    await vi.waitFor(() =>
-      expect(context.provider.freeMarginPrice).toEqual({ a: 151.2, o: 151.3, otype: 'division' }),
-    );
+    await vi.waitFor(() => expect(ask.answer).toEqual({ a: 151.2, o: 151.3, otype: 'division' }));
   });
 
   it('a conversion price answers the oldest request still waiting on its connection', async () => {
@@ -206,7 +207,6 @@ describe('the frame listener', () => {
     expect(pound.answer).toMatchObject({ otype: 'multiplication' });
     expect(Number(yen.answer!.a)).toBeCloseTo(151.2, 0);
     expect(Number(pound.answer!.a)).toBeCloseTo(1.27015, 2);
-    expect(context.provider.freeMarginPrice).toBe(pound.answer);
   });
 
   it('a frame of another type only stores the dashboard context', async () => {
@@ -262,12 +262,9 @@ describe('frames whose values do not read', () => {
     await sendFrame({ type: 'tick', data: goodTick });
     await sendFrame({ type: 'equity', data: goodEquity });
     await vi.waitFor(() => expect(globals.userAssets).toEqual({ fund: '990.00' }));
-    const [ticks, equity, assets, price] = [
-      globals.tickData,
-      globals.equityData,
-      globals.userAssets,
-      context.provider.freeMarginPrice,
-    ];
+    const [ticks, equity, assets] = [globals.tickData, globals.equityData, globals.userAssets];
+    // A conversion request the stand-in does not answer: only the frame sent here could.
+    const ask = new KorvaneQuotesService().rawSymbols('freemargin', 'US3USD', 'USDS30')!;
     const open = vi.spyOn(state.feed!, 'connect');
     const channel = globals.channel;
     // Screen frames the test draws itself: a tick frame held by mistake would go in at the draw.
@@ -283,7 +280,7 @@ describe('frames whose values do not read', () => {
     await vi.waitFor(() => expect(handled).toBe(1));
     updates.forEach((run) => run());
     expect([globals.tickData, globals.equityData, globals.userAssets]).toEqual([ticks, equity, assets]);
-    expect(context.provider.freeMarginPrice).toBe(price);
+    expect(ask.answer).toBeNull();
     expect(open).not.toHaveBeenCalled();
     expect(globals.channel).toBe(channel);
     expect(calls.filter(([name]) => name === 'resetChart')).toEqual([]);
@@ -706,7 +703,6 @@ describe('signing out', () => {
     globals.dashboardTabIndex = 3;
     const state = await connected();
     state.initState = () => {};
-    globals.feedWatchTimer = null;
     const close = vi.spyOn(globals.channel!, 'close');
     await sendFrame({ type: 'password' });
     await vi.waitFor(() => expect(context.navigator.current?.name).toBe('/'));
@@ -724,9 +720,11 @@ describe('signing out', () => {
   it('a sign-out with "logout" shows nothing and stops both watchdogs', async () => {
     const state = mountState(new _KorvaneDashboardState(), {}, context);
     states.push(state);
+    await vi.waitFor(() => expect(state.feed?.watching()).toBe(true));
+    const feed = state.feed!;
     await logoutFunction(context, 'logout');
     expect(context.snackbar.current).toBeNull();
-    expect(globals.feedWatchTimer?.isActive ?? false).toBe(false);
+    expect(feed.watching()).toBe(false);
     await vi.waitFor(() => expect(context.navigator.current?.name).toBe('/'));
   });
 
@@ -758,7 +756,7 @@ describe('the shell', () => {
     const open = vi.spyOn(state, 'korvanewebsocketChannel');
     // The switch ends the session and its feed, also when the token stays the same.
     beginSession(globals.loginToken);
-    expect(globals.feedWatchTimer?.isActive).toBe(false);
+    expect(before.watching()).toBe(false);
     await vi.waitFor(() => expect(liveConnections()).toBe(0));
     context.provider.updateWebscoketReconnect(true);
     state.build(context);
@@ -767,7 +765,7 @@ describe('the shell', () => {
     expect(open.mock.calls).toEqual([['first']]);
     expect(state.feed).not.toBe(before);
     expect(currentSession().feed).toBe(state.feed);
-    expect(globals.feedWatchTimer?.isActive).toBe(true);
+    expect(state.feed!.watching()).toBe(true);
     await vi.waitFor(() => expect(liveConnections()).toBe(1));
     expect(context.provider).toBeInstanceOf(ProviderModel);
   });

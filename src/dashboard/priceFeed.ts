@@ -322,7 +322,8 @@ export class PriceFeed {
         const price = conversionPriceOf(frame);
         // It answers this connection's oldest conversion request: the order screen that asked takes it.
         conversionAnswered(this.connection, price);
-        provider.updatefreeMarginPrice(price);
+        // The screen that asked sees its answer at this notice.
+        provider.notifyListeners();
         break;
       }
     }
@@ -411,12 +412,16 @@ export class PriceFeed {
 
   // ---- the watchdogs ----
 
+  /** Whether a watchdog (the feed's, or the one started on a resume) runs. */
+  watching(): boolean {
+    return this.feedWatch?.isActive === true || this.resumeWatch?.isActive === true;
+  }
+
   /** Starts the feed watchdog: every 10 seconds a stale feed is replaced. */
   startWatchdog(): void {
     if (this.closed) return;
     this.feedWatch?.cancel();
     this.feedWatch = Timer.periodic(WATCHDOG_PERIOD_MS, () => this.watchdogTick());
-    globals.feedWatchTimer = this.feedWatch;
   }
 
   /**
@@ -437,7 +442,6 @@ export class PriceFeed {
     if (!this.feedWatch?.isActive) {
       this.resumeWatch?.cancel();
       this.resumeWatch = Timer.periodic(WATCHDOG_PERIOD_MS, () => this.watchdogTick());
-      globals.resumeWatchTimer = this.resumeWatch;
     }
   }
 }

@@ -40,8 +40,7 @@ function openFeed(token: string) {
   feed.connect('first');
   feed.onResume();
   feed.startWatchdog();
-  const timers = [globals.feedWatchTimer!, globals.resumeWatchTimer!];
-  return { session, close: vi.spyOn(feed, 'close'), timers };
+  return { session, feed, close: vi.spyOn(feed, 'close') };
 }
 
 describe('reading a sign-in or registration answer', () => {
@@ -220,8 +219,8 @@ describe('clear', () => {
     await preferences.setString('spreadSymbols', '{}');
     for (const key of ['user', 'pass', 'token', 'tokenx'] as const)
       await credentials.write(key, `saved ${key}`);
-    const { session, close, timers } = openFeed('old-token');
-    expect(timers.map((timer) => timer.isActive)).toEqual([true, true]);
+    const { session, close, feed } = openFeed('old-token');
+    expect(feed.watching()).toBe(true);
     Object.assign(globals, {
       userMode: 'investor',
       openPositions: [{ id: '1' }],
@@ -235,7 +234,6 @@ describe('clear', () => {
       currentWatchListIndex: 3,
       staticSymbol: ['C:EURUSD'],
       statica: [1],
-      nationalIdImage: 'id.png',
       accountListData: [{ account_id: '1', balance: '1', token: 'other-account-token' }],
       copyTradingList: [{}],
       pammFollowersData: [{}],
@@ -250,7 +248,7 @@ describe('clear', () => {
     expect(session.ended).toBe(true);
     expect(close).toHaveBeenCalledWith(1000);
     expect(globals.channel).toBeNull();
-    expect(timers.map((timer) => timer.isActive)).toEqual([false, false]);
+    expect(feed.watching()).toBe(false);
     for (const key of ['THEMESTATUS', 'currentIndex', 'mode', 'spreadSymbols'] as const) {
       expect(await preferences.getString(key)).toBeNull();
     }
@@ -270,7 +268,6 @@ describe('clear', () => {
       currentWatchListIndex: 0,
       staticSymbol: [],
       statica: [],
-      nationalIdImage: null,
       accountListData: null,
       copyTradingList: null,
       pammFollowersData: null,
@@ -316,8 +313,6 @@ describe('switchClear', () => {
       accountListData: [{ account_id: '1', balance: '1', token: 'x' }],
       copyTradingUser: [{ manager: '1' }],
       pammFollowersData: [{}],
-      mamShareValueData: { totalMamShare: 1 },
-      pammOrderReportData: { totalSharePnl: 1 },
       referAccountsData: [{}],
       socialTradingMode: 'mamm',
       currentWatchListIndex: 2,
@@ -334,7 +329,7 @@ describe('switchClear', () => {
     expect(currentSession().generation).not.toBe(previous.session.generation);
     expect(globals.loginToken).toBe(token);
     expect(previous.close).toHaveBeenCalledWith(undefined);
-    expect(previous.timers.map((timer) => timer.isActive)).toEqual([false, false]);
+    expect(previous.feed.watching()).toBe(false);
     expect(globals.channel).toBeNull();
     expect(callFunction).toHaveBeenCalledWith('drawOrderline', []);
     expect(context.provider.webSocketReconnect).toBe(true);
@@ -349,8 +344,6 @@ describe('switchClear', () => {
       accountListData: null,
       copyTradingUser: null,
       pammFollowersData: null,
-      mamShareValueData: null,
-      pammOrderReportData: null,
       referAccountsData: null,
       socialTradingMode: 'cp',
       chartLot: 1,

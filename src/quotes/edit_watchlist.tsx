@@ -238,14 +238,28 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
   /** The rows (by id) chosen for deletion; a row's choice moves with it when rows are reordered. */
   selected: Set<string> = new Set();
 
+  /** The lists edited here while the app holds none (they were emptied since the page opened). */
+  private ownLists: readonly string[][] | null = null;
+
   /**
-   * The list being edited, changed in place. A reload of the lists while the page is open puts a
-   * new lists object in `storedPublic`: the page then edits that one, so the quotes page shows
-   * every edit.
+   * The lists the page edits: those the app holds now (a reload while the page is open replaces
+   * them, and the page then edits the new ones, so the quotes page shows every edit).
    */
-  get list(): string[] {
-    const lists = globals.storedPublic.length > 0 ? globals.storedPublic : this.widget.watchLists;
-    return lists[this.widget.listIndex] ?? [];
+  private get lists(): readonly string[][] {
+    if (globals.storedPublic.length > 0) return globals.storedPublic;
+    return this.ownLists ?? this.widget.watchLists;
+  }
+
+  /** The list being edited. */
+  get list(): readonly string[] {
+    return this.lists[this.widget.listIndex] ?? [];
+  }
+
+  /** Puts `list` in the place of the list being edited: new lists, never the old ones edited. */
+  private replaceList(list: string[]): void {
+    const lists = this.lists.map((old, i) => (i === this.widget.listIndex ? list : old));
+    if (globals.storedPublic.length > 0) globals.storedPublic = lists;
+    else this.ownLists = lists;
   }
 
   get listNumber(): number {
@@ -293,8 +307,9 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
 
   /** A drop: the row at `from` now stands at `to`; the new order is saved on the back end. */
   reorder = (from: number, to: number): void => {
-    const list = this.list;
-    if (!moveEntry(list, from, to)) return;
+    const moved = moveEntry(this.list, from, to);
+    if (moved === null) return;
+    this.replaceList(moved);
     this.setState();
     this.context.provider.notifyListeners();
     void new KorvaneQuotesService().updateWatchlist(this.listNumber, this.context);
@@ -312,7 +327,8 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
       return;
     }
     const service = new KorvaneQuotesService();
-    const removed = removeEntries(list, positions);
+    const { list: rest, removed } = removeEntries(list, positions);
+    this.replaceList(rest);
     const requests = removed.map((entry) =>
       service.getWatchListSymbol(
         globals.loginToken,
@@ -333,7 +349,9 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
 
   /** A removal that was not made: its row comes back where it stood. */
   private putBack(entry: RemovedEntry): void {
-    if (restoreEntries(this.list, [entry]).length === 0) return;
+    const { list, restored } = restoreEntries(this.list, [entry]);
+    if (restored.length === 0) return;
+    this.replaceList(list);
     if (this.mounted) this.setState();
     this.context.provider.notifyListeners();
   }

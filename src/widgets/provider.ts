@@ -3,7 +3,7 @@ import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
 import * as persisted from '../persisted';
 import { shortest } from '../platform/numbers';
-import type { AccountDetails, ConversionPrice, TickQuote } from '../records';
+import type { AccountDetails, TickQuote } from '../records';
 import type { ScreenContext } from '../toolkit/screen';
 
 declare module '../toolkit/screen' {
@@ -27,8 +27,6 @@ export class DarkThemePreference {
 export class ProviderModel extends ChangeNotifier {
   darkThemePreference = new DarkThemePreference();
   darkTheme = false;
-  /** The last conversion price from the price stream. */
-  freeMarginPrice: ConversionPrice | null = null;
   /** The dashboard's screen context, stored again with every stream frame and every update of the quotes. */
   homeContext: ScreenContext | null = null;
   /** Set after an account switch: the dashboard then reopens the price stream. */
@@ -45,15 +43,10 @@ export class ProviderModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updatefreeMarginPrice(price: ConversionPrice): void {
-    this.freeMarginPrice = price;
-    this.notifyListeners();
-  }
-
+  /** Stores the account answer with its equity and fund taken from its balance (the answer itself stays as it came). */
   updatedetails(answer: AccountDetails): void {
-    answer.data.equity = answer.data.balance;
-    answer.data.fund = answer.data.balance;
-    globals.accountDetails = answer;
+    const { balance } = answer.data;
+    globals.accountDetails = { ...answer, data: { ...answer.data, equity: balance, fund: balance } };
     this.notifyListeners();
   }
 

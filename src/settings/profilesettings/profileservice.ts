@@ -1,6 +1,4 @@
-// The profile settings' service functions. `updateImage` keeps the references of the account's
-// uploaded documents from the loaded account details (it is part of the details load, in
-// account/details.ts); `ProfileService` sends the profile screen's requests (the profile
+// The profile settings' service: `ProfileService` sends the profile screen's requests (the profile
 // record, the one-time code and the password change).
 
 import { globals } from '../../globals';
@@ -11,8 +9,6 @@ import type { ScreenContext } from '../../toolkit/screen';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { failureText, plainMessage } from '../../widgets/messages';
 import { detailRecord, type DetailKey } from './profilerules';
-
-export { updateImage } from '../../account';
 
 /** The texts of a password change, in the order they are sent. */
 export interface PasswordChange {

@@ -18,7 +18,7 @@ import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { PageScaffold } from '../../widgets/page';
 import { FlatButton } from '../../widgets/kit';
-import { ProfileService, updateImage } from './profileservice';
+import { ProfileService } from './profileservice';
 import {
   DETAILS_EMPTY,
   PROFILE_NOT_LOADED,
@@ -81,7 +81,6 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
   override initState(): void {
     this.fillFromAccount();
     this.context.provider.addListener(this.onSharedChange);
-    updateImage(this.context);
   }
 
   override dispose(): void {
