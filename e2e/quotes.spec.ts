@@ -326,7 +326,12 @@ test('with a late answer to a new order, an add and a delete wait their turn and
 }) => {
   await signInThroughApp(page, 'live');
   await expect(liveRows(page)).toHaveCount(6);
-  const save = { path: '/dashboard/api/updateFavorite.php', delayMs: 2500, passThrough: true };
+  // The new order's answer is held until the test lets it go.
+  const save = { path: '/dashboard/api/updateFavorite.php', passThrough: true, hold: true };
+  const release = async () => {
+    await expect.poll(async () => (await control('fault/held', save)).held).toBe(1);
+    await control('fault/release', save);
+  };
   await control('fault', save);
   await openTool(page, 'Edit list');
   const rows = page.getByTestId('edit-row');
@@ -342,9 +347,10 @@ test('with a late answer to a new order, an add and a delete wait their turn and
   await page.getByRole('button', { name: 'Add C:EURGBP' }).click();
   const banner = page.getByTestId('page-banner');
   // Nothing is said before the back end has taken the add, which waits for the new order's answer.
-  await page.waitForTimeout(1200);
+  await page.waitForTimeout(500);
   await expect(banner).toHaveCount(0);
   expect((await storedLists())![0]).not.toContain('C:EURGBP');
+  await release();
   await expect(banner).toHaveText('C:EURGBP has been added to your watchlist (1)', { timeout: 5000 });
   await expect.poll(async () => (await storedLists())![0]).toEqual([...moved, 'C:EURGBP']);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -362,6 +368,7 @@ test('with a late answer to a new order, an add and a delete wait their turn and
   await page.getByRole('button', { name: 'Delete selected' }).click();
   await expect(rows).toHaveCount(6);
   const after = ['C:US30', 'C:XAUUSD', 'C:EURUSD', 'C:USDJPY', 'X:BTCUSD', 'C:EURGBP'];
+  await release();
   await expect.poll(async () => (await storedLists())![0], { timeout: 6000 }).toEqual(after);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => shownSymbols(page)).toEqual(after.map((ticker) => ticker.split(':')[1]));

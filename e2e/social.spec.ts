@@ -150,6 +150,46 @@ test('the MAM and PAMM screens show their own lists, roles and follow dialogs', 
   await expect(screen.getByRole('columnheader', { name: 'RISK LEVEL' })).not.toBeInViewport();
 });
 
+test('a PAMM manager is followed with a share value and unfollowed, and each answer is shown', async ({
+  page,
+}) => {
+  await openSettings(page);
+  const screen = await openSocial(page, 'PAMM');
+  const lighthouse = providerRow(screen, 'Lighthouse Income');
+  await expect(lighthouse.getByTestId('follow-button')).toHaveText('Follow');
+
+  await lighthouse.getByTestId('follow-button').tap();
+  const entry = page.getByRole('dialog', { name: 'Enter Share Value' });
+  await entry.getByLabel('Share Value').pressSequentially('750.5');
+  await entry.getByRole('button', { name: 'SUBMIT' }).tap();
+  await expect(confirmation(page)).toContainText(
+    'By following this user, will debit $750.5 from your Balance!.',
+  );
+  await confirmation(page).getByRole('button', { name: 'CONFIRM' }).tap();
+  await expect(snackbar(page)).toContainText('You are now following Lighthouse Income');
+  await expect(lighthouse.getByTestId('follow-button')).toHaveText('Unfollow');
+
+  await lighthouse.getByTestId('follow-button').tap();
+  await confirmation(page).getByRole('button', { name: 'CONFIRM' }).tap();
+  await expect(snackbar(page)).toContainText('You have unfollowed Lighthouse Income');
+  await expect(lighthouse.getByTestId('follow-button')).toHaveText('Follow');
+
+  // A refusal is shown as a failure with its message.
+  await providerRow(screen, 'Summit PAMM').getByTestId('follow-button').tap();
+  await confirmation(page).getByRole('button', { name: 'CONFIRM' }).tap();
+  await expect(snackbar(page)).toContainText('You have unfollowed Summit PAMM');
+  await control('fault', {
+    path: '/user/pammFollow.php',
+    body: { status: 'fail', message: 'Insufficient balance' },
+  });
+  await lighthouse.getByTestId('follow-button').tap();
+  await entry.getByLabel('Share Value').pressSequentially('100');
+  await entry.getByRole('button', { name: 'SUBMIT' }).tap();
+  await confirmation(page).getByRole('button', { name: 'CONFIRM' }).tap();
+  await expect(snackbar(page).locator('[data-kind="failed"]')).toContainText('Insufficient balance');
+  await expect(lighthouse.getByTestId('follow-button')).toHaveText('Follow');
+});
+
 /** The seeded PAMM follower's part of the profit shared with the live account's PAMM. */
 function sharedPnl(): string {
   return fixed(shareReport('pamm', '500101', '600913', 0.2).managerPart, 2);

@@ -208,8 +208,9 @@ const market: ControlModule = (app, ctl) => {
 };
 
 const testAids: ControlModule = (app, ctl) => {
-  // {path, status?, body?, contentType?, times?, delayMs?, passThrough?}: the next `times` requests to
-  // `path` get this answer instead of the real one (passThrough: the real one, after the delay).
+  // {path, status?, body?, contentType?, times?, delayMs?, passThrough?, hold?}: the next `times`
+  // requests to `path` get this answer instead of the real one (passThrough: the real one, after
+  // the delay; hold: each waits, after the delay, until `fault/release` lets its path go).
   post(app, 'fault', (body, reply) => {
     if (typeof body.path !== 'string' || !body.path.startsWith('/'))
       return refuse(reply, 400, 'path is required');
@@ -230,6 +231,7 @@ const testAids: ControlModule = (app, ctl) => {
           typeof body.contentType === 'string' ? body.contentType : 'application/json; charset=utf-8',
         delayMs: typeof body.delayMs === 'number' && body.delayMs > 0 ? body.delayMs : 0,
         passThrough: body.passThrough === true,
+        hold: body.hold === true,
       },
       times as number,
     );
@@ -241,6 +243,18 @@ const testAids: ControlModule = (app, ctl) => {
     if (form !== 'plain' && form !== 'quoted') return refuse(reply, 400, 'form must be "plain" or "quoted"');
     ctl.state.jsonTextForm = form;
     return { ok: true };
+  });
+
+  // {path}: the requests held on `path` go on; answers how many there were.
+  post(app, 'fault/release', (body, reply) => {
+    if (typeof body.path !== 'string') return refuse(reply, 400, 'path is required');
+    return { ok: true, released: ctl.faults.release(body.path) };
+  });
+
+  // {path}: how many requests are held on `path` now.
+  post(app, 'fault/held', (body, reply) => {
+    if (typeof body.path !== 'string') return refuse(reply, 400, 'path is required');
+    return { ok: true, held: ctl.faults.heldCount(body.path) };
   });
 
   post(app, 'faults/clear', () => {

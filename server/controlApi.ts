@@ -74,6 +74,8 @@ export interface FaultRequest {
   delayMs?: number;
   /** The real answer, after the delay: only the delay is canned. */
   passThrough?: boolean;
+  /** Each request waits, after the delay, until "fault/release" lets its path go (or a reset). */
+  hold?: boolean;
 }
 
 /** The operations sent as a POST with a JSON body, by their path under /control/. */
@@ -109,6 +111,10 @@ export interface ControlPosts {
   /** Advances the market by `count` steps (1 by default). */
   step: { request: { count?: number }; answer: Done & { marketSteps: number } };
   fault: { request: FaultRequest; answer: Done };
+  /** The requests held on the path go on. */
+  'fault/release': { request: { path: string }; answer: Done & { released: number } };
+  /** How many requests are held on the path now. */
+  'fault/held': { request: { path: string }; answer: Done & { held: number } };
   /** How members that carry JSON as text are sent until the next reset. */
   jsonText: { request: { form: JsonTextForm }; answer: Done };
   'faults/clear': { request: object; answer: Done };

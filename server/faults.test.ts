@@ -22,6 +22,31 @@ describe('canned answers and the request journal', () => {
     expect((await post()).status).toBe(200);
   });
 
+  it('holds a request until its path is released, and a reset lets every held one go', async () => {
+    await control('fault', { path: '/login/check.php', passThrough: true, hold: true, times: 2 });
+    let answered = 0;
+    const first = backEnd.post('/login/check.php').then((r) => (answered++, r));
+    const second = backEnd.post('/login/check.php').then((r) => (answered++, r));
+    await expect.poll(async () => (await control('fault/held', { path: '/login/check.php' })).held).toBe(2);
+    expect(answered).toBe(0);
+    expect((await control('fault/release', { path: '/login/check.php' })).released).toBe(2);
+    // Let go, each gets the real answer.
+    expect((await first).status).toBe(200);
+    expect((await second).status).toBe(200);
+
+    await control('fault', {
+      path: '/login/check.php',
+      status: 500,
+      body: 'down',
+      contentType: 'text/plain',
+      hold: true,
+    });
+    const third = backEnd.post('/login/check.php');
+    await expect.poll(async () => (await control('fault/held', { path: '/login/check.php' })).held).toBe(1);
+    await control('reset');
+    expect([(await third).status, (await third).text]).toEqual([500, 'down']);
+  });
+
   it('records requests in order with tokens shown as their account and passwords hidden', async () => {
     await control('journal/clear');
     const account = backEnd.account('live@korvane.test');

@@ -15,12 +15,16 @@ export interface CannedAnswer {
   delayMs: number;
   /** When true the real handler answers after the delay: only the delay is canned. */
   passThrough: boolean;
+  /** When true the request waits, after its delay, until the test releases its path. */
+  hold?: boolean;
 }
 
 export class Faults {
   private readonly byPath = new Map<string, CannedAnswer[]>();
   /** During an outage every request is answered 503. */
   outage = false;
+  /** The requests held, by path: each waits until its path is released. */
+  private readonly waiting = new Map<string, Array<() => void>>();
 
   /** The next `times` requests to `path` get `answer`. */
   add(path: string, answer: CannedAnswer, times = 1): void {
@@ -36,9 +40,30 @@ export class Faults {
     return next;
   }
 
+  /** Waits until `path` is released (or the faults are cleared). */
+  held(path: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.set(path, [...(this.waiting.get(path) ?? []), resolve]);
+    });
+  }
+
+  /** Lets every request held on `path` go on; gives how many there were. */
+  release(path: string): number {
+    const held = this.waiting.get(path) ?? [];
+    this.waiting.delete(path);
+    for (const go of held) go();
+    return held.length;
+  }
+
+  /** How many requests are held on `path`. */
+  heldCount(path: string): number {
+    return this.waiting.get(path)?.length ?? 0;
+  }
+
   clear(): void {
     this.byPath.clear();
     this.outage = false;
+    for (const path of [...this.waiting.keys()]) this.release(path);
   }
 }
 
@@ -120,6 +145,7 @@ export function installFaultsAndJournal(
     const canned = faults.take(url.pathname);
     if (!canned) return;
     if (canned.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, canned.delayMs));
+    if (canned.hold) await faults.held(url.pathname);
     if (canned.passThrough) return;
     return reply.code(canned.status).type(canned.contentType).send(canned.body);
   });

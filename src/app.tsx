@@ -11,7 +11,7 @@ import { SnackbarView } from './toolkit/SnackbarView';
 import { useSlice } from './toolkit/listenable';
 import { preloadScreens } from './toolkit/lazyScreen';
 import { addPostFrameCallback } from './toolkit/timer';
-import type { ProviderModel } from './widgets/provider';
+import { installAppProvider, type ProviderModel } from './widgets/provider';
 
 /**
  * The root screen: installs the shared state, the theme of the dark flag and the route table, with
@@ -19,6 +19,8 @@ import type { ProviderModel } from './widgets/provider';
  * the first route with nothing open (the platform's; true when the app was left).
  */
 export function KorvaneMyApp({ provider, leaveApp }: { provider: ProviderModel; leaveApp?: () => boolean }) {
+  // The services notify through the one the root draws with.
+  installAppProvider(provider);
   const scope = useMemo<AppScopeValue>(
     () => ({ provider, navigator: new Navigator(routeTable, initialRoute), snackbar: new SnackbarHost() }),
     [provider],

@@ -3,7 +3,6 @@
 
 import { currentSession, endSession } from './session/session';
 import type { GlobalKey } from './toolkit/globalKey';
-import type { ScopeProvider } from './toolkit/screen';
 import type { TextController } from './toolkit/textController';
 import type { KSocket } from './platform/socket';
 import type { WebViewController } from './platform/webview';
@@ -167,10 +166,6 @@ export interface Globals {
   sellQuoteText: string | null;
 
   // ---- order entry ----
-  /** Step of the order screen's lot fields: 1.0 for a default lot of 1 or more, else 0.01. */
-  lotStep: number;
-  /** Text of the order screen's error banner. */
-  orderErrorText: string | null;
   /** The orders sent whose answer has not settled them yet, oldest first (account/ordersInFlight.ts). */
   ordersInFlight: readonly OrderInFlight[];
 
@@ -214,7 +209,6 @@ export interface Globals {
   customDateError: boolean;
   /** The last custom range submitted ("" for an open end): what the "custom" period asks for. */
   historyCustomRange: { from: string; to: string } | null;
-  positionProvider: ScopeProvider | null;
   /**
    * One live-profit entry per open position at the positions tab's last build while it was shown
    * (an empty entry for a position without one); what the bulk close takes its ids from.
@@ -293,8 +287,6 @@ export function initialGlobals(): Globals {
     staticDecimals: [],
     sellQuoteText: null,
 
-    lotStep: 0.01,
-    orderErrorText: null,
     ordersInFlight: [],
 
     openPositions: null,
@@ -325,7 +317,6 @@ export function initialGlobals(): Globals {
     historyToDate: 'dd-mm-yyyy',
     customDateError: false,
     historyCustomRange: null,
-    positionProvider: null,
     trackProfit: [],
     marginLevel: null,
 
@@ -392,8 +383,6 @@ export const USER_STATE = [
   'statihigh',
   'staticDecimals',
   'sellQuoteText',
-  'lotStep',
-  'orderErrorText',
   'ordersInFlight',
   'openPositions',
   'pendingOrders',

@@ -10,7 +10,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import '../../src/fonts.css';
 import { Themes } from '../../src/const';
 import { globals } from '../../src/globals';
-import { ProviderModel } from '../../src/widgets/provider';
+import { ProviderModel, installAppProvider } from '../../src/widgets/provider';
 import { Navigator } from '../../src/toolkit/navigator';
 import { SnackbarHost } from '../../src/toolkit/snackbarHost';
 import { AppScope, type AppScopeValue } from '../../src/toolkit/screen';
@@ -18,8 +18,11 @@ import { styleCache } from '../../src/toolkit/styleCache';
 import { multiplierOf, type CatalogueEntry } from '../../server/catalogue';
 
 export function benchScope(): AppScopeValue {
+  const provider = new ProviderModel();
+  // The services notify the app's one provider: the bench's.
+  installAppProvider(provider);
   return {
-    provider: new ProviderModel(),
+    provider,
     navigator: new Navigator({ '/': () => null }, '/'),
     snackbar: new SnackbarHost(),
   };

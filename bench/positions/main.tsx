@@ -238,7 +238,7 @@ const plain = new URLSearchParams(location.search).get('page') === 'plain';
 mountScreen(scope, plain ? <PlainPositionsPage /> : <KorvanePositionPage />);
 
 async function start(): Promise<void> {
-  await new KorvanePositionService().getOrders(token, context);
+  await new KorvanePositionService().getOrders(token);
   const feed = new PriceFeed(session, {
     mounted: true,
     context,

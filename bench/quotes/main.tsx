@@ -4,7 +4,7 @@
 
 import { memo, useCallback } from 'react';
 import { globals } from '../../src/globals';
-import { screenContext, useAppScope, type ScreenContext } from '../../src/toolkit/screen';
+import { useAppScope } from '../../src/toolkit/screen';
 import { useListenable } from '../../src/toolkit/listenable';
 import { KorvaneQuotesPage, QUOTE_ROW_HEIGHT, QuoteRowView, visibleRows } from '../../src/quotes/quotes';
 import { quoteRowFigures } from '../../src/quotes/quoteRow';
@@ -36,8 +36,6 @@ localStorage.setItem(
 
 const scope = benchScope();
 const provider = scope.provider;
-/** The context the price feed stores with every update of the quotes: the dashboard's. */
-const homeContext: ScreenContext = screenContext(scope, null, () => true);
 
 // ---- the comparison ----
 // A list as one would write it with React's own means: only the rows on screen (and a few beyond)
@@ -112,8 +110,8 @@ function feedFrame(): void {
     const m = multiplierOf(e);
     data[e.symbol] = { a: points[i] / m, o: (points[i] + e.spreadPoints) / m };
   });
-  // As the price feed does: the ticks go in with the dashboard's context, announced once.
-  provider.updateTicks(homeContext, data);
+  // As the price feed does: the ticks go in announced once.
+  provider.updateTicks(data);
 }
 
 export interface BenchResult {

@@ -4,23 +4,25 @@ import { KorvaneBrokerService } from './brokerservice';
 import { withStandIn } from '../test-support/standin';
 import { globals } from '../globals';
 import { config } from '../config';
-import { createTestContext } from '../test-support/context';
+import { installAppProvider, ProviderModel } from '../widgets/provider';
 import { beginSession } from '../session/session';
 
 const backEnd = withStandIn();
 
-function countingContext() {
-  const context = createTestContext();
+/** The app's notifier, its notifications counted. */
+function countingProvider() {
+  const provider = new ProviderModel();
+  installAppProvider(provider);
   const counter = { notified: 0 };
-  context.provider.addListener(() => counter.notified++);
-  return { context, counter };
+  provider.addListener(() => counter.notified++);
+  return { counter };
 }
 
 describe('referred accounts', () => {
   it('stores the referred users and notifies', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    const { context, counter } = countingContext();
-    await new KorvaneBrokerService().referAccounts(context);
+    const { counter } = countingProvider();
+    await new KorvaneBrokerService().referAccounts();
     expect(globals.referAccountsData!.map((row) => row.name)).toEqual(['Marco Bellini', 'Aiko Tanaka']);
     expect(Object.keys(globals.referAccountsData![0])).toEqual([
       'name',
@@ -42,8 +44,8 @@ describe('referred accounts', () => {
   it('takes an answer without a body as nobody referred', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     globals.referAccountsData = [{ name: 'before' }];
-    const { context, counter } = countingContext();
-    await new KorvaneBrokerService().referAccounts(context);
+    const { counter } = countingProvider();
+    await new KorvaneBrokerService().referAccounts();
     expect(globals.referAccountsData).toEqual([]);
     expect(counter.notified).toBe(1);
   });
@@ -54,7 +56,7 @@ describe('referred accounts', () => {
       path: '/dashboard/api/referbyData.php',
       body: [null, { name: 'kept' }, 'x', [1]],
     });
-    await new KorvaneBrokerService().referAccounts(createTestContext());
+    await new KorvaneBrokerService().referAccounts();
     expect(globals.referAccountsData).toEqual([{ name: 'kept' }]);
   });
 
@@ -66,8 +68,8 @@ describe('referred accounts', () => {
     globals.loginToken = await backEnd.signIn('live');
     globals.referAccountsData = [{ name: 'before' }];
     await backEnd.control('fault', { path: '/dashboard/api/referbyData.php', ...answer });
-    const { context, counter } = countingContext();
-    await new KorvaneBrokerService().referAccounts(context);
+    const { counter } = countingProvider();
+    await new KorvaneBrokerService().referAccounts();
     expect(globals.referAccountsData).toEqual([{ name: 'before' }]);
     expect(counter.notified).toBe(0);
   });
@@ -77,7 +79,7 @@ describe('referred accounts', () => {
     const url = config.apiBaseUrl;
     config.apiBaseUrl = 'http://127.0.0.1:1';
     try {
-      await expect(new KorvaneBrokerService().referAccounts(createTestContext())).resolves.toBeUndefined();
+      await expect(new KorvaneBrokerService().referAccounts()).resolves.toBeUndefined();
     } finally {
       config.apiBaseUrl = url;
     }
@@ -94,12 +96,12 @@ describe('an answer after the session changed', () => {
     globals.referAccountsData = [{ name: 'before' }];
     globals.referReportData = [{ order_id: 'before' }];
     await backEnd.control('fault', { path, delayMs: 200, passThrough: true });
-    const { context, counter } = countingContext();
+    const { counter } = countingProvider();
     const service = new KorvaneBrokerService();
     const asked =
       path === '/dashboard/api/referbyData.php'
-        ? service.referAccounts(context)
-        : service.referReport(context, 'ref-500101-1', 'KV500101');
+        ? service.referAccounts()
+        : service.referReport('ref-500101-1', 'KV500101');
     // An account switch ends the session while the answer is on its way.
     beginSession(await backEnd.signIn('demo'));
     await asked;
@@ -115,8 +117,8 @@ describe('commission log', () => {
 
   it('sends the own referral code first and the referred user second, and keeps the earning rows', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    const { context, counter } = countingContext();
-    await new KorvaneBrokerService().referReport(context, 'ref-500101-1', 'KV500101');
+    const { counter } = countingProvider();
+    await new KorvaneBrokerService().referReport('ref-500101-1', 'KV500101');
     expect(globals.referReportData).toEqual([
       { order_id: '8841', refer_level: '1', commission: '3.50' },
       { order_id: '8850', refer_level: '2', commission: '1.20' },
@@ -144,7 +146,7 @@ describe('commission log', () => {
       { order_id: '3', refer_level: '1', commission: 0 },
     ];
     await backEnd.control('fault', { path: logPath, body: rows });
-    await new KorvaneBrokerService().referReport(createTestContext(), 'ref-500101-1', 'KV500101');
+    await new KorvaneBrokerService().referReport('ref-500101-1', 'KV500101');
     // Only the text "0" means no commission.
     expect(globals.referReportData!.map((row) => row.order_id)).toEqual(['2', '3']);
   });
@@ -162,8 +164,8 @@ describe('commission log', () => {
     globals.referReportData = [{ order_id: 'before' }];
     globals.referReportUser = 'ref-500101-2';
     await backEnd.control('fault', { path: logPath, ...answer });
-    const { context, counter } = countingContext();
-    await new KorvaneBrokerService().referReport(context, 'ref-500101-1', 'KV500101');
+    const { counter } = countingProvider();
+    await new KorvaneBrokerService().referReport('ref-500101-1', 'KV500101');
     expect(globals.referReportData).toEqual([{ order_id: 'before' }]);
     // Still the other user's log: no row but that user's shows it.
     expect(globals.referReportUser).toBe('ref-500101-2');
@@ -173,9 +175,8 @@ describe('commission log', () => {
   it("shows the newest request's log when an older answer comes last", async () => {
     globals.loginToken = await backEnd.signIn('live');
     await backEnd.control('fault', { path: logPath, delayMs: 250, passThrough: true });
-    const context = createTestContext();
-    const older = new KorvaneBrokerService().referReport(context, 'ref-500101-1', 'KV500101');
-    const newer = new KorvaneBrokerService().referReport(context, 'ref-500101-2', 'KV500101');
+    const older = new KorvaneBrokerService().referReport('ref-500101-1', 'KV500101');
+    const newer = new KorvaneBrokerService().referReport('ref-500101-2', 'KV500101');
     await newer;
     expect(globals.referReportData!.map((row) => row.order_id)).toEqual(['9012', '9020']);
     await older;

@@ -5,7 +5,7 @@
 import { globals } from '../globals';
 import { sessionGet, sessionPostForm } from '../session/session';
 import { decodeCommission, decodeReferredUser, decodeRows, type CommissionRow } from '../records';
-import type { ScreenContext } from '../toolkit/screen';
+import { appProvider } from '../widgets/provider';
 
 /** The rows of a commission log worth showing: those that decode and whose `commission` is not the text "0", in order. */
 export function earningRows(rows: readonly unknown[]): CommissionRow[] {
@@ -21,8 +21,7 @@ export class KorvaneBrokerService {
    * is an empty list) and notifies. Any other answer, and an answer that comes after the
    * session ended, leaves the list as it was. Never throws.
    */
-  async referAccounts(context: ScreenContext): Promise<void> {
-    const provider = context.provider;
+  async referAccounts(): Promise<void> {
     try {
       const answer = await sessionGet('/dashboard/api/referbyData.php', [
         ['token', globals.loginToken ?? ''],
@@ -31,7 +30,7 @@ export class KorvaneBrokerService {
       const users = decodeRows(answer.text.trim() === '' ? [] : answer.body, decodeReferredUser);
       if (users === null) return;
       globals.referAccountsData = users;
-      provider.notifyListeners();
+      appProvider().notifyListeners();
     } catch {
       // no answer: the list stays as it was
     }
@@ -44,8 +43,7 @@ export class KorvaneBrokerService {
    * answer, an answer that comes after the session ended, and the answer to a request that a
    * newer one has replaced leave the log as it was. Never throws.
    */
-  async referReport(context: ScreenContext, referidToken: string, userToken: string): Promise<void> {
-    const provider = context.provider;
+  async referReport(referidToken: string, userToken: string): Promise<void> {
     const request = ++logRequests;
     try {
       const answer = await sessionPostForm(
@@ -60,7 +58,7 @@ export class KorvaneBrokerService {
       if (!Array.isArray(answer.body)) return;
       globals.referReportData = earningRows(answer.body);
       globals.referReportUser = referidToken;
-      provider.notifyListeners();
+      appProvider().notifyListeners();
     } catch {
       // no answer: the log stays as it was
     }

@@ -9,10 +9,11 @@ import { getString, setString } from '../platform/preferences';
 import * as credentials from '../platform/credentials';
 import { removeCredentials } from '../persisted';
 import { createTestContext } from '../test-support/context';
+import { installAppProvider, ProviderModel } from '../widgets/provider';
 import { SessionEnded, beginSession, endSession } from '../session/session';
 import { symbolSpecifications, watchCatalogue } from '../../server/catalogue';
 import type { OrderRecord } from '../../server/orders';
-import { UNREACHABLE_TEXT } from '../widgets/messages';
+import { snackOutcome, UNREACHABLE_TEXT } from '../widgets/messages';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -55,12 +56,21 @@ async function fault(path: string, answer: CannedAnswer, times = 1) {
   await backEnd.control('fault', { path, times, ...answer });
 }
 
-/** A context whose notifications are counted. */
-function countingContext() {
-  const context = createTestContext();
+/** The app's notifier, its notifications counted. */
+function countingProvider() {
+  const provider = new ProviderModel();
+  installAppProvider(provider);
   const counter = { notified: 0 };
-  context.provider.addListener(() => counter.notified++);
-  return { context, counter };
+  provider.addListener(() => counter.notified++);
+  return { counter };
+}
+
+/** Follows or unfollows as the follow dialog does: what the service answered, and the snack bar shown of it. */
+async function followShown(follow: string, type: string, value: string) {
+  const context = createTestContext();
+  const outcome = await new KorvaneDashboardService().pammFollow(follow, type, value);
+  snackOutcome(outcome, context);
+  return { outcome, shown: context.snackbar.current?.text };
 }
 
 /** Runs `work` while the trading back end cannot be reached at all. */
@@ -468,8 +478,8 @@ describe('account details', () => {
     async (form) => {
       await backEnd.control('jsonText', { form });
       globals.loginToken = await backEnd.signIn('live');
-      const { context, counter } = countingContext();
-      await new KorvaneDashboardService().detail(context);
+      const { counter } = countingProvider();
+      await new KorvaneDashboardService().detail();
       const data = globals.accountDetails!.data;
       expect(data).toMatchObject({ balance: '10000.00', equity: '10000.00', fund: '10000.00', book: 'b' });
       expect(data.account_id).toBe(LIVE_ID);
@@ -497,8 +507,8 @@ describe('account details', () => {
       status: 200,
       body: { data: { balance: '5.00', detail: '{"name":', upload: '{"nationalid":"after.png"}' } },
     });
-    const { context, counter } = countingContext();
-    await new KorvaneDashboardService().detail(context);
+    const { counter } = countingProvider();
+    await new KorvaneDashboardService().detail();
     expect(globals.accountDetails!.data.equity).toBe('5.00');
     expect(globals.profileDetail).toEqual({ name: 'Before' });
     expect(counter.notified).toBe(1);
@@ -510,7 +520,7 @@ describe('account details', () => {
       status: 200,
       body: { data: { balance: '5.00', upload: '{"nationalid":"n.png"}' } },
     });
-    await new KorvaneDashboardService().detail(createTestContext());
+    await new KorvaneDashboardService().detail();
     expect(globals.accountDetails!.data).toMatchObject({ balance: '5.00', equity: '5.00', fund: '5.00' });
     expect(globals.profileDetail).toBeNull();
   });
@@ -521,8 +531,8 @@ describe('account details', () => {
   ])('changes nothing on %s', async (_name, answer) => {
     globals.loginToken = await backEnd.signIn('live');
     await fault('/user/detail.php', answer);
-    const { context, counter } = countingContext();
-    await new KorvaneDashboardService().detail(context);
+    const { counter } = countingProvider();
+    await new KorvaneDashboardService().detail();
     expect(globals.accountDetails).toBeNull();
     expect(counter.notified).toBe(0);
   });
@@ -532,8 +542,8 @@ describe('account list', () => {
   it("lists the owner's live and demo accounts with their tokens", async () => {
     globals.loginToken = await backEnd.signIn('live');
     const demoToken = backEnd.standIn.state.accountById('500102')!.token;
-    const { context, counter } = countingContext();
-    await new KorvaneDashboardService().getAccountList(context);
+    const { counter } = countingProvider();
+    await new KorvaneDashboardService().getAccountList();
     expect(globals.accountListData).toEqual([
       { account_id: LIVE_ID, balance: '10000.00', token: globals.loginToken },
       { account_id: '500102', balance: '100000.00', token: demoToken },
@@ -548,7 +558,7 @@ describe('account list', () => {
     globals.loginToken = await backEnd.signIn('live');
     globals.accountListData = [{ account_id: '1', balance: '0', token: 't' }];
     await fault('/dashboard/api/accountList.php', answer);
-    await new KorvaneDashboardService().getAccountList(createTestContext());
+    await new KorvaneDashboardService().getAccountList();
     expect(globals.accountListData).toEqual([{ account_id: '1', balance: '0', token: 't' }]);
   });
 });
@@ -565,8 +575,8 @@ describe('social-trading lists', () => {
   )('%s stores %s and %s (%s JSON text)', async (operation, listVar, roleVar, role, firstName, form) => {
     await backEnd.control('jsonText', { form });
     globals.loginToken = await backEnd.signIn('live');
-    const { context, counter } = countingContext();
-    await new KorvaneDashboardService()[operation](context);
+    const { counter } = countingProvider();
+    await new KorvaneDashboardService()[operation]();
     const list = globals[listVar]!;
     expect(list).toHaveLength(3);
     expect(list[0]).toMatchObject({ name: firstName, rank: '1', user: expect.any(String) });
@@ -576,9 +586,8 @@ describe('social-trading lists', () => {
 
   it('marks the rows the user follows and names the risk level as each list does', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    const context = createTestContext();
-    await new KorvaneDashboardService().gettopList(context);
-    await new KorvaneDashboardService().getpammList(context);
+    await new KorvaneDashboardService().gettopList();
+    await new KorvaneDashboardService().getpammList();
     expect(globals.copyTradingList!.map((row) => row.follow)).toEqual(['0', '1', '0']);
     expect(globals.copyTradingList![0]).toHaveProperty(['risk level'], '3');
     expect(globals.pammList![0]).toMatchObject({ risklevel: '5', follow: '1' });
@@ -586,8 +595,8 @@ describe('social-trading lists', () => {
 
   it('gettopList takes "empty" as no providers and no role, and announces both', async () => {
     globals.loginToken = await backEnd.signIn('unverified');
-    const { context, counter } = countingContext();
-    await new KorvaneDashboardService().gettopList(context);
+    const { counter } = countingProvider();
+    await new KorvaneDashboardService().gettopList();
     expect(globals.copyTradingList).toEqual([]);
     expect(globals.copyTradingUser).toEqual([{ manager: '0' }]);
     expect(counter.notified).toBe(2);
@@ -600,8 +609,8 @@ describe('social-trading lists', () => {
       status: 200,
       body: { status: 'success', data: { mamList: '[]', user: '[{' } },
     });
-    const { context, counter } = countingContext();
-    await new KorvaneDashboardService().getmamList(context);
+    const { counter } = countingProvider();
+    await new KorvaneDashboardService().getmamList();
     expect(globals.mamList).toEqual([]);
     expect(globals.mamUser).toEqual([{ mam: '1' }]);
     expect(counter.notified).toBe(1);
@@ -622,8 +631,8 @@ describe('social-trading lists', () => {
   ])('stores nothing on %s', async (_name, answer) => {
     globals.loginToken = await backEnd.signIn('live');
     await fault('/user/pammList.php', answer);
-    const { context, counter } = countingContext();
-    await new KorvaneDashboardService().getpammList(context);
+    const { counter } = countingProvider();
+    await new KorvaneDashboardService().getpammList();
     expect(globals.pammList).toBeNull();
     expect(globals.pammUser).toBeNull();
     expect(counter.notified).toBe(0);
@@ -647,8 +656,8 @@ describe('following and followers lists', () => {
     async (operation, variable, names, form) => {
       await backEnd.control('jsonText', { form });
       globals.loginToken = await backEnd.signIn('live');
-      const { context, counter } = countingContext();
-      await new KorvaneDashboardService()[operation](context);
+      const { counter } = countingProvider();
+      await new KorvaneDashboardService()[operation]();
       expect(globals[variable]!.map((row) => row.name)).toEqual(names);
       expect(counter.notified).toBe(1);
     },
@@ -656,7 +665,7 @@ describe('following and followers lists', () => {
 
   it('gives each following row the ids its share report is asked with', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    await new KorvaneDashboardService().pammFollowingList(createTestContext());
+    await new KorvaneDashboardService().pammFollowingList();
     expect(globals.pammFollowingData![0]).toMatchObject({
       pamm_id: '700401',
       user_id: LIVE_ID,
@@ -673,8 +682,8 @@ describe('following and followers lists', () => {
   ])('stores nothing on %s', async (_name, answer) => {
     globals.loginToken = await backEnd.signIn('live');
     await fault('/user/copyFollowingList.php', answer);
-    const { context, counter } = countingContext();
-    await new KorvaneDashboardService().copyFollowingList(context);
+    const { counter } = countingProvider();
+    await new KorvaneDashboardService().copyFollowingList();
     expect(globals.copyFollowingData).toBeNull();
     expect(counter.notified).toBe(0);
   });
@@ -696,15 +705,15 @@ describe('PAMM follow', () => {
 
   it('follows with the share value, says so in green and reloads the PAMM lists and the details', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    const context = createTestContext();
-    await new KorvaneDashboardService().pammFollow(context, '700402', 'follow', '750.5');
+    const { outcome, shown } = await followShown('700402', 'follow', '750.5');
     expect((await backEnd.journal('/user/pammFollow.php'))[0].query).toEqual([
       ['token', `<token of ${LIVE_ID}>`],
       ['follow', '700402'],
       ['type', 'follow'],
       ['value', '750.5'],
     ]);
-    expect(context.snackbar.current?.text).toBe('  You are now following Lighthouse Income');
+    expect(outcome).toEqual({ ok: true, message: 'You are now following Lighthouse Income' });
+    expect(shown).toBe('  You are now following Lighthouse Income');
     await expect.poll(async () => (await reloadsSent()).sort()).toEqual([...reloads].sort());
     await expect
       .poll(() => globals.pammFollowingData?.map((row) => row.name))
@@ -714,14 +723,13 @@ describe('PAMM follow', () => {
 
   it('unfollows without a value pair', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    const context = createTestContext();
-    await new KorvaneDashboardService().pammFollow(context, '700401', 'unfollow', '');
+    const { shown } = await followShown('700401', 'unfollow', '');
     expect((await backEnd.journal('/user/pammFollow.php'))[0].query.map(([key]) => key)).toEqual([
       'token',
       'follow',
       'type',
     ]);
-    expect(context.snackbar.current?.text).toBe('  You have unfollowed Summit PAMM');
+    expect(shown).toBe('  You have unfollowed Summit PAMM');
     await expect.poll(() => globals.pammFollowingData).toEqual([]);
   });
 
@@ -732,18 +740,17 @@ describe('PAMM follow', () => {
     ['an unknown manager', '700999', 'follow', '100', ' Manager not found'],
   ])('shows the refusal of %s as a failure and reloads nothing', async (_name, follow, type, value, text) => {
     globals.loginToken = await backEnd.signIn('live');
-    const context = createTestContext();
-    await new KorvaneDashboardService().pammFollow(context, follow, type, value);
-    expect(context.snackbar.current?.text).toBe(text);
+    const { outcome, shown } = await followShown(follow, type, value);
+    expect(outcome).toEqual({ ok: false, message: text.slice(1) });
+    expect(shown).toBe(text);
     expect(await reloadsSent()).toEqual([]);
   });
 
   it('shows an accepted follow in green in plain words when it comes without a message', async () => {
     globals.loginToken = await backEnd.signIn('live');
     await fault('/user/pammFollow.php', { status: 200, body: { status: 'success' } });
-    const context = createTestContext();
-    await new KorvaneDashboardService().pammFollow(context, '700403', 'follow', '100');
-    expect(context.snackbar.current?.text).toBe('  You are now following this user');
+    const { shown } = await followShown('700403', 'follow', '100');
+    expect(shown).toBe('  You are now following this user');
     await expect.poll(async () => (await reloadsSent()).sort()).toEqual([...reloads].sort());
   });
 
@@ -753,18 +760,17 @@ describe('PAMM follow', () => {
       status: 200,
       body: { status: 'pending', message: 'Awaiting approval' },
     });
-    const context = createTestContext();
-    await new KorvaneDashboardService().pammFollow(context, '700403', 'follow', '100');
-    expect(context.snackbar.current?.text).toBe(' Awaiting approval');
+    const { outcome, shown } = await followShown('700403', 'follow', '100');
+    expect(outcome?.ok).toBe(false);
+    expect(shown).toBe(' Awaiting approval');
     expect(await reloadsSent()).toEqual([]);
   });
 
   it.each(BROKEN_ANSWERS)('shows the plain failure text on %s', async (_name, answer) => {
     globals.loginToken = await backEnd.signIn('live');
     await fault('/user/pammFollow.php', answer);
-    const context = createTestContext();
-    await new KorvaneDashboardService().pammFollow(context, '700403', 'follow', '100');
-    expect(context.snackbar.current?.text).toBe(` ${UNREACHABLE_TEXT}`);
+    const { shown } = await followShown('700403', 'follow', '100');
+    expect(shown).toBe(` ${UNREACHABLE_TEXT}`);
     expect(await reloadsSent()).toEqual([]);
   });
 });
@@ -779,8 +785,8 @@ describe('share reports', () => {
     '%s completes with the rows and their totals, and changes no shared state',
     async (operation, path, manager, rowsMember) => {
       globals.loginToken = await backEnd.signIn('live');
-      const { context, counter } = countingContext();
-      const { rows, totals } = await new KorvaneDashboardService()[operation](context, manager, LIVE_ID);
+      const { counter } = countingProvider();
+      const { rows, totals } = await new KorvaneDashboardService()[operation](manager, LIVE_ID);
       expect(rows.length).toBeGreaterThanOrEqual(3);
       expect(Object.keys(rows[0])).toEqual(['order_id', 'user_pnl', 'mam_user_pnl', 'total_shared_pnl']);
       // The totals come with the rows they belong to.
@@ -797,10 +803,8 @@ describe('share reports', () => {
 
   it('gives the PAMM totals as numbers and the MAM total as text', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    const context = createTestContext();
-    const pamm = (await new KorvaneDashboardService().pammOrderReportList(context, '700401', LIVE_ID))
-      .totals!;
-    const mam = (await new KorvaneDashboardService().mamShareValueList(context, '700301', LIVE_ID)).totals!;
+    const pamm = (await new KorvaneDashboardService().pammOrderReportList('700401', LIVE_ID)).totals!;
+    const mam = (await new KorvaneDashboardService().mamShareValueList('700301', LIVE_ID)).totals!;
     expect(pamm.totalSharePnl).toBeCloseTo(pamm.pammSharePnl! + pamm.userSharePnl!, 2);
     expect(mam.totalMamShare).toMatch(/^-?\d+\.\d\d$/);
   });
@@ -810,12 +814,11 @@ describe('share reports', () => {
     async (operation, path) => {
       globals.loginToken = await backEnd.signIn('live');
       const service = new KorvaneDashboardService();
-      const context = createTestContext();
       // Nobody may read the report of a follow that does not exist.
-      expect(await service[operation](context, '700403', LIVE_ID)).toEqual({ rows: [], totals: null });
+      expect(await service[operation]('700403', LIVE_ID)).toEqual({ rows: [], totals: null });
       for (const [, answer] of BROKEN_ANSWERS) {
         await fault(path, answer);
-        expect(await service[operation](context, '700401', LIVE_ID)).toEqual({ rows: [], totals: null });
+        expect(await service[operation]('700401', LIVE_ID)).toEqual({ rows: [], totals: null });
       }
     },
   );
@@ -830,11 +833,7 @@ describe('share reports', () => {
       pammOrderReport: '"[{"order_id":"1"}]"',
     };
     await fault('/user/pammOrderReport.php', { status: 200, body: { data } });
-    const report = await new KorvaneDashboardService().pammOrderReportList(
-      createTestContext(),
-      '700401',
-      LIVE_ID,
-    );
+    const report = await new KorvaneDashboardService().pammOrderReportList('700401', LIVE_ID);
     expect(report).toEqual({ rows: [], totals: data });
   });
 });

@@ -4,6 +4,8 @@
 // details, the order counts, the account list and the social-trading lists and reports. The
 // favourites (favourites.ts), the details (details.ts) and the social trading (social.ts) have
 // modules of their own; this class is where the screens and the other services ask for all of it.
+// What a load stores is announced on the app's one notifier (`appProvider()`); nothing here shows
+// anything.
 //
 // No operation throws: a transport error, a status other than 200 or an answer that does not
 // decode leaves the variables as they were, and so does an answer that comes once the session it
@@ -21,7 +23,8 @@ import {
   symbolSpecsOf,
 } from '../records';
 import { currentSession, sessionGet, sessionPost } from '../session/session';
-import type { ScreenContext } from '../toolkit/screen';
+import type { Outcome } from '../session/outcome';
+import { appProvider } from '../widgets/provider';
 import { loadDetails } from './details';
 import { fetchFavourites, loadDayRanges, loadFavourites, readSavedToken } from './favourites';
 import { answerBody, ask, get, jsonText, tokenQuery } from './requests';
@@ -125,72 +128,72 @@ export class KorvaneDashboardService {
    * Loads the account details (through `ProviderModel.updatedetails`) and the profile, then the
    * uploaded documents' references. A profile that does not decode is left as it was.
    */
-  detail(context: ScreenContext): Promise<void> {
-    return loadDetails(context);
+  detail(): Promise<void> {
+    return loadDetails();
   }
 
   // ---- account list and social trading (social.ts) ----
 
   /** Sets `accountListData` to the owner's accounts (the entries that are records). */
-  async getAccountList(context: ScreenContext): Promise<void> {
+  async getAccountList(): Promise<void> {
     const body = await get('/dashboard/api/accountList.php', tokenQuery());
     const accounts = decodeRows(body, decodeAccountListEntry);
     if (accounts === null) return;
     globals.accountListData = accounts;
-    context.provider.notifyListeners();
+    appProvider().notifyListeners();
   }
 
   /** The signal providers and the user's own role; "empty" gives no providers and no role. */
-  gettopList(context: ScreenContext): Promise<void> {
-    return loadSignalProviders(context);
+  gettopList(): Promise<void> {
+    return loadSignalProviders();
   }
 
   /** The MAM managers and the user's own role. */
-  getmamList(context: ScreenContext): Promise<void> {
-    return loadManagers('mam', context);
+  getmamList(): Promise<void> {
+    return loadManagers('mam');
   }
 
   /** The PAMM managers and the user's own role. */
-  getpammList(context: ScreenContext): Promise<void> {
-    return loadManagers('pamm', context);
+  getpammList(): Promise<void> {
+    return loadManagers('pamm');
   }
 
-  userPammFollowersList(context: ScreenContext): Promise<void> {
-    return loadFollowList('pammFollowers', context);
+  userPammFollowersList(): Promise<void> {
+    return loadFollowList('pammFollowers');
   }
 
-  pammFollowingList(context: ScreenContext): Promise<void> {
-    return loadFollowList('pammFollowing', context);
+  pammFollowingList(): Promise<void> {
+    return loadFollowList('pammFollowing');
   }
 
-  userMamFollowersList(context: ScreenContext): Promise<void> {
-    return loadFollowList('mamFollowers', context);
+  userMamFollowersList(): Promise<void> {
+    return loadFollowList('mamFollowers');
   }
 
-  mamFollowingList(context: ScreenContext): Promise<void> {
-    return loadFollowList('mamFollowing', context);
+  mamFollowingList(): Promise<void> {
+    return loadFollowList('mamFollowing');
   }
 
-  userCopyFollowersList(context: ScreenContext): Promise<void> {
-    return loadFollowList('copyFollowers', context);
+  userCopyFollowersList(): Promise<void> {
+    return loadFollowList('copyFollowers');
   }
 
-  copyFollowingList(context: ScreenContext): Promise<void> {
-    return loadFollowList('copyFollowing', context);
+  copyFollowingList(): Promise<void> {
+    return loadFollowList('copyFollowing');
   }
 
-  /** Follows or unfollows a PAMM manager (see social.ts). */
-  pammFollow(context: ScreenContext, follow: string, type: string, value: string): Promise<void> {
-    return pammFollow(context, follow, type, value);
+  /** Follows or unfollows a PAMM manager; completes with what to show (see social.ts). */
+  pammFollow(follow: string, type: string, value: string): Promise<Outcome> {
+    return pammFollow(follow, type, value);
   }
 
   /** The PAMM share report of a follow: its rows and totals. */
-  pammOrderReportList(_context: ScreenContext, pammId: string, userId: string): Promise<ShareReport> {
+  pammOrderReportList(pammId: string, userId: string): Promise<ShareReport> {
     return pammOrderReport(pammId, userId);
   }
 
   /** The MAM share report of a follow: its rows and totals. */
-  mamShareValueList(_context: ScreenContext, mamId: string, userId: string): Promise<ShareReport> {
+  mamShareValueList(mamId: string, userId: string): Promise<ShareReport> {
     return mamShareValue(mamId, userId);
   }
 }

@@ -4,8 +4,8 @@
 import { globals } from '../globals';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import { decodeAccountDetails, decodeProfile } from '../records';
-import type { ScreenContext } from '../toolkit/screen';
 import { currentSession, sessionGet } from '../session/session';
+import { appProvider } from '../widgets/provider';
 import { ask, tokenQuery } from './requests';
 
 /**
@@ -13,8 +13,8 @@ import { ask, tokenQuery } from './requests';
  * without them (no answer, a refusal, an answer that does not decode) the details stay as they
  * were. A profile that does not decode is left as it was.
  */
-export async function loadDetails(context: ScreenContext): Promise<void> {
-  const provider = context.provider;
+export async function loadDetails(): Promise<void> {
+  const provider = appProvider();
   const reply = await ask(sessionGet, '/user/detail.php', [...tokenQuery(), ['data', '[]']]);
   const details = decodeAccountDetails(reply.body);
   if (details === null) return;

@@ -7,6 +7,9 @@ import { streamChannel } from '../test-support/streamChannel';
 import { globals } from '../globals';
 import { config } from '../config';
 import { createTestContext } from '../test-support/context';
+import { installAppProvider, ProviderModel } from '../widgets/provider';
+import { bannerOutcome } from '../widgets/banner';
+import { snackOutcome } from '../widgets/messages';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -92,21 +95,22 @@ describe('favourites edits', () => {
     globals.storedPublic = globals.storedPublic.map((old, i) => (i === 0 ? list : old));
   }
 
-  /** Starts an edit and records the banner as each notification leaves it. */
+  /**
+   * Starts an edit and, as the favourites' screens do, shows its outcome in the banner; records
+   * the banner as each notification leaves it. `done`: whether the edit was made, once the banner
+   * has gone again.
+   */
   async function edit(ticker: string, list: number, kind: string) {
-    const context = createTestContext();
+    const provider = new ProviderModel();
+    installAppProvider(provider);
     const banners: Array<[unknown, unknown, boolean]> = [];
-    context.provider.addListener(() =>
-      banners.push([globals.bannerKind, globals.bannerText, globals.bannerVisible]),
-    );
-    const done = new KorvaneQuotesService().getWatchListSymbol(
-      globals.loginToken,
-      ticker,
-      list,
-      kind,
-      context,
-    );
-    return { done, banners };
+    provider.addListener(() => banners.push([globals.bannerKind, globals.bannerText, globals.bannerVisible]));
+    const outcome = new KorvaneQuotesService().getWatchListSymbol(globals.loginToken, ticker, list, kind);
+    const done = outcome.then(async (shown) => {
+      await bannerOutcome(shown);
+      return shown.ok;
+    });
+    return { outcome, done, banners };
   }
 
   const favourites = async () => (await backEnd.journal('/user/favourite.php')).map((e) => e.query);
@@ -114,8 +118,12 @@ describe('favourites edits', () => {
   it('adds a ticker, shows it once the back end has taken it, and reloads the lists', async () => {
     globals.loginToken = await backEnd.signIn('live');
     globals.storedPublic = liveAccount().favourites!.map((list) => [...list]);
-    const { done, banners } = await edit('C:AUDUSD', 1, 'add');
+    const { outcome, done, banners } = await edit('C:AUDUSD', 1, 'add');
 
+    await expect(outcome).resolves.toEqual({
+      ok: true,
+      message: 'C:AUDUSD has been added to your watchlist (1)',
+    });
     await expect.poll(() => globals.bannerVisible).toBe(true);
     expect(await favourites()).toEqual([
       [
@@ -176,7 +184,11 @@ describe('favourites edits', () => {
       status: 500,
       body: { status: 'fail', message: 'Internal error' },
     });
-    const { done } = await edit('C:AUDUSD', 4, 'remove');
+    const { outcome, done } = await edit('C:AUDUSD', 4, 'remove');
+    await expect(outcome).resolves.toEqual({
+      ok: false,
+      message: 'C:AUDUSD could not be removed from your watchlist (4)',
+    });
     await expect(done).resolves.toBe(false);
     expect(globals.bannerKind).toBe('fail');
     expect(globals.bannerText).toBe('C:AUDUSD could not be removed from your watchlist (4)');
@@ -229,7 +241,7 @@ describe('favourites edits', () => {
   it('saves the order of a list as it stands, as a form of section, token and list', async () => {
     globals.loginToken = await backEnd.signIn('live');
     globals.storedPublic = [[], ['C:WTI', 'C:XAUUSD', 'C:XAGUSD'], [], [], []];
-    await expect(new KorvaneQuotesService().updateWatchlist(2, createTestContext())).resolves.toBe(true);
+    await expect(new KorvaneQuotesService().updateWatchlist(2)).resolves.toEqual({ ok: true, message: '' });
     const [request] = await backEnd.journal('/dashboard/api/updateFavorite.php');
     expect(request.method).toBe('POST');
     expect(request.form).toEqual([
@@ -259,8 +271,11 @@ describe('favourites edits', () => {
       globals.loginToken = await backEnd.signIn('live');
       if (fault) await backEnd.control('fault', fault);
       globals.storedPublic = [[], [list], [], [], []];
+      const outcome = await new KorvaneQuotesService().updateWatchlist(2);
+      expect(outcome).toEqual({ ok: false, message: text });
+      // The edit page shows it as a failure.
       const context = createTestContext();
-      await expect(new KorvaneQuotesService().updateWatchlist(2, context)).resolves.toBe(false);
+      snackOutcome(outcome, context);
       expect(context.snackbar.current?.text).toBe(` ${text}`);
       expect(liveAccount().favourites![1]).toEqual(['C:XAUUSD', '2,C:XAGUSD', 'C:WTI']);
       await expect.poll(() => globals.storedPublic[1]).toEqual(['C:XAUUSD', 'C:XAGUSD', 'C:WTI']);
@@ -276,12 +291,11 @@ describe('favourites edits', () => {
       passThrough: true,
     });
     const service = new KorvaneQuotesService();
-    const context = createTestContext();
     // The trader moves EURUSD down two rows, then adds AUDUSD while the save has no answer yet.
     const [eur, ...rest] = globals.storedPublic[0];
     const list = [...rest.slice(0, 2), eur, ...rest.slice(2)];
     replaceFirstList(list);
-    const saved = service.updateWatchlist(1, context);
+    const saved = service.updateWatchlist(1).then((outcome) => outcome.ok);
     const { done: added } = await edit('C:AUDUSD', 1, 'add');
     await new Promise((r) => setTimeout(r, 200));
     // The add waits for the save: nothing is sent of it, nor said, nor shown.
@@ -307,12 +321,11 @@ describe('favourites edits', () => {
       passThrough: true,
     });
     const service = new KorvaneQuotesService();
-    const context = createTestContext();
     const list = globals.storedPublic[0];
     replaceFirstList([...list].reverse());
-    const first = service.updateWatchlist(1, context);
+    const first = service.updateWatchlist(1).then((outcome) => outcome.ok);
     replaceFirstList(list);
-    const second = service.updateWatchlist(1, context);
+    const second = service.updateWatchlist(1).then((outcome) => outcome.ok);
     // GBPUSD is taken out while the second save waits for the first.
     replaceFirstList(list.filter((ticker) => ticker !== 'C:GBPUSD'));
     const { done: removed } = await edit('C:GBPUSD', 1, 'remove');

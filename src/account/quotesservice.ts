@@ -1,16 +1,16 @@
 // The market watch's service: the two price-stream frames that ask for prices ("subscribe" for
 // the symbols whose ticks the app wants, "conversionSymbol" for the rate the order screen's
 // margin needs; subscription.ts sends them), and the favourites edits (add or remove one ticker,
-// save a list's new order), which go one at a time per list (favouriteEdits.ts).
+// save a list's new order), which go one at a time per list (favouriteEdits.ts). An edit completes
+// with its outcome, which the screen that made it shows.
 
 import { globals } from '../globals';
 import type { HttpAnswer } from '../platform/http';
 import { SessionEnded, sessionGet, sessionPostForm } from '../session/session';
 import { answer } from '../session/answer';
-import type { ScreenContext } from '../toolkit/screen';
-import { showBanner } from '../widgets/banner';
+import { done, failed, type Outcome } from '../session/outcome';
 import { plainMessage } from '../widgets/messages';
-import { ListenSnackBar } from '../widgets/snackbar';
+import { appProvider } from '../widgets/provider';
 import { orderSaved, queueFavouriteEdit, savedOrderMark, savedSince } from './favouriteEdits';
 import { sendPriceRequest, type ConversionAsk } from './subscription';
 
@@ -38,8 +38,8 @@ export class KorvaneQuotesService {
   /**
    * Sends, on the current price-stream connection, the "subscribe" frame (kind "symbol") or the
    * "conversionSymbol" frame for `symbol` and its reverse pair `rsymbol` (any other kind); see
-   * sendPriceRequest. Completes with the conversion request sent, whose `answer` the stream sets
-   * when it comes (null for a subscription or when nothing was sent).
+   * sendPriceRequest. Completes with the conversion request sent, whose `answered` settles with
+   * the stream's answer (null for a subscription or when nothing was sent).
    */
   rawSymbols(kind: string, symbol: string, rsymbol: string): ConversionAsk | null {
     return sendPriceRequest(kind, symbol, rsymbol);
@@ -47,21 +47,20 @@ export class KorvaneQuotesService {
 
   /**
    * Adds `ticker` to favourites list `listNumber` (1 to 5), or removes it (kind "remove"), after
-   * every edit of that list made before (see queueFavouriteEdit). Only once the back end has
-   * answered, the banner shows for a second that the edit was made (any answer with HTTP status 200
-   * but a "fail" one), or why it was not. An accepted add joins the end of the list on screen, as
-   * on the back end, before the next edit of the list goes; `refused` runs for an edit that was not
-   * made, before the next edit goes too. Completes with whether the edit was made; never throws.
+   * every edit of that list made before (see queueFavouriteEdit). Completes, once the back end has
+   * answered, with whether the edit was made (any answer with HTTP status 200 but a "fail" one)
+   * and the banner text that says so, or why it was not; as failed without a text when the session
+   * has ended meanwhile (nobody is asking now). An accepted add joins the end of the list on
+   * screen, as on the back end, before the next edit of the list goes; `refused` runs for
+   * an edit that was not made, before the next edit goes too. Never throws.
    */
   async getWatchListSymbol(
     token: string | null,
     ticker: string,
     listNumber: number,
     kind: string,
-    context: ScreenContext,
     refused?: () => void,
-  ): Promise<boolean> {
-    const provider = context.provider;
+  ): Promise<Outcome> {
     const mark = savedOrderMark(listNumber);
     const outcome = await queueFavouriteEdit(listNumber, async () => {
       // A save of the list's order queued before this removal but sent after it was made has
@@ -83,26 +82,23 @@ export class KorvaneQuotesService {
       const read = answer(reply);
       const made = reply?.status === 200 && read.status !== 'fail';
       if (!made) refused?.();
-      else if (kind === 'add') showAdded(ticker, listNumber - 1, provider);
+      else if (kind === 'add') showAdded(ticker, listNumber - 1);
       return { made, message: read.message };
     });
-    if (outcome === null) return false;
-    await showBanner(
-      provider,
-      outcome.made ? 'success' : 'fail',
-      outcome.made
-        ? favouriteEditText(ticker, listNumber, kind)
-        : plainMessage(outcome.message, favouriteFailureText(ticker, listNumber, kind)),
-    );
-    return outcome.made;
+    if (outcome === null) return failed();
+    return outcome.made
+      ? done(favouriteEditText(ticker, listNumber, kind))
+      : failed(plainMessage(outcome.message, favouriteFailureText(ticker, listNumber, kind)));
   }
 
   /**
    * Saves the order of favourites list `listNumber` as the list stands when its turn comes, after
-   * every edit of that list made before. One that is not saved says so; the lists are then read back
-   * from the back end as after every edit. Completes with whether it was saved; never throws.
+   * every edit of that list made before; the lists are then read back from the back end as after
+   * every edit. Completes with whether it was saved, with the text that says why not for one that
+   * was not (none for a saved one, or when the session has ended meanwhile: nothing to say).
+   * Never throws.
    */
-  async updateWatchlist(listNumber: number, context: ScreenContext): Promise<boolean> {
+  async updateWatchlist(listNumber: number): Promise<Outcome> {
     const outcome = await queueFavouriteEdit(listNumber, async () => {
       const list = globals.storedPublic[listNumber - 1] ?? [];
       let reply: HttpAnswer | undefined;
@@ -120,21 +116,17 @@ export class KorvaneQuotesService {
       if (made) orderSaved(listNumber, list);
       return { made, message: read.message };
     });
-    if (outcome === null) return false;
-    if (!outcome.made) {
-      ListenSnackBar.failedSnackbar(
-        plainMessage(outcome.message, favouriteOrderFailureText(listNumber)),
-        context,
-      );
-    }
-    return outcome.made;
+    if (outcome === null) return failed();
+    return outcome.made
+      ? done()
+      : failed(plainMessage(outcome.message, favouriteOrderFailureText(listNumber)));
   }
 }
 
 /** Puts an added ticker at the end of list `index` on screen, unless the list holds it already. */
-function showAdded(ticker: string, index: number, provider: ScreenContext['provider']): void {
+function showAdded(ticker: string, index: number): void {
   const lists = globals.storedPublic;
   if (lists.length === 0 || (lists[index] ?? []).includes(ticker)) return;
   globals.storedPublic = lists.map((list, i) => (i === index ? [...list, ticker] : list));
-  provider.notifyListeners();
+  appProvider().notifyListeners();
 }

@@ -1,7 +1,8 @@
 // The social-trading lists of the signed-in account: the copy-trading signal providers, MAM and
 // PAMM managers with the user's own role in each, the six following and followers lists, the
 // PAMM follow and unfollow, and the two share reports. Each load stores what decodes and
-// announces it; a load that does not decode leaves its list as it was.
+// announces it on the app's notifier; a load that does not decode leaves its list as it was. The
+// follow completes with its outcome, which the screen that asked shows.
 
 import { globals } from '../globals';
 import type { QueryPairs } from '../platform/http';
@@ -19,9 +20,9 @@ import {
   type SocialTraderRow,
 } from '../records';
 import { currentSession, sessionGet } from '../session/session';
-import type { ScreenContext } from '../toolkit/screen';
+import { done, failed, type Outcome } from '../session/outcome';
 import { failureText, followDoneText, plainMessage } from '../widgets/messages';
-import { ListenSnackBar } from '../widgets/snackbar';
+import { appProvider } from '../widgets/provider';
 import { loadDetails } from './details';
 import { ask, jsonText, quotedList, tokenQuery } from './requests';
 
@@ -31,9 +32,9 @@ export interface ShareReport {
   totals: ShareReportTotals | null;
 }
 
-function store(context: ScreenContext, assign: () => void): void {
+function store(assign: () => void): void {
   assign();
-  context.provider.notifyListeners();
+  appProvider().notifyListeners();
 }
 
 /**
@@ -42,7 +43,6 @@ function store(context: ScreenContext, assign: () => void): void {
  * store is announced.
  */
 function storeListAndRole(
-  context: ScreenContext,
   data: unknown,
   member: string,
   setList: (list: SocialTraderRow[]) => void,
@@ -51,26 +51,25 @@ function storeListAndRole(
   if (!isRecord(data) || data[member] == null || data.user == null) return;
   const list = quotedList(data[member], decodeSocialTrader);
   if (!list) return;
-  store(context, () => setList(list));
+  store(() => setList(list));
   const role = quotedList(data.user, decodeSocialRole);
-  if (role) store(context, () => setRole(role));
+  if (role) store(() => setRole(role));
 }
 
 // ---- the traders to follow, with the user's own role ----
 
 /** The signal providers and the user's own role; "empty" gives no providers and no role. */
-export async function loadSignalProviders(context: ScreenContext): Promise<void> {
+export async function loadSignalProviders(): Promise<void> {
   const reply = await ask(sessionGet, '/user/top.php', tokenQuery());
   if (reply.body === null) return;
   if (reply.status === 'empty') {
     globals.copyTradingList = [];
-    context.provider.notifyListeners();
+    appProvider().notifyListeners();
     globals.copyTradingUser = [{ manager: '0' }];
-    context.provider.notifyListeners();
+    appProvider().notifyListeners();
     return;
   }
   storeListAndRole(
-    context,
     reply.data,
     'allCopyTrading',
     (list) => (globals.copyTradingList = list),
@@ -85,11 +84,10 @@ const MANAGER_LISTS = {
 } as const;
 
 /** The MAM or the PAMM managers and the user's own role. */
-export async function loadManagers(kind: keyof typeof MANAGER_LISTS, context: ScreenContext): Promise<void> {
+export async function loadManagers(kind: keyof typeof MANAGER_LISTS): Promise<void> {
   const { path, member, list, role } = MANAGER_LISTS[kind];
   const { data } = await ask(sessionGet, path, tokenQuery());
   storeListAndRole(
-    context,
     data,
     member,
     (rows) => (globals[list] = rows),
@@ -120,12 +118,12 @@ const FOLLOW_LISTS = {
 export type FollowListKind = keyof typeof FOLLOW_LISTS;
 
 /** Loads a following or followers list: stored unless it or the role member does not decode. */
-export async function loadFollowList(kind: FollowListKind, context: ScreenContext): Promise<void> {
+export async function loadFollowList(kind: FollowListKind): Promise<void> {
   const { path, member, variable } = FOLLOW_LISTS[kind];
   const { data } = await ask(sessionGet, path, tokenQuery());
   if (!isRecord(data) || !quotedList(data.user, decodeSocialRole)) return;
   const list = quotedList(data[member], decodeFollowRow);
-  if (list) store(context, () => (globals[variable] = list));
+  if (list) store(() => (globals[variable] = list));
 }
 
 // ---- the PAMM follow ----
@@ -133,34 +131,27 @@ export async function loadFollowList(kind: FollowListKind, context: ScreenContex
 /**
  * Follows (type "follow", with the share value) or unfollows (type "unfollow", value "") a PAMM
  * manager. An accepted request reloads the PAMM lists and the account details (a follow moves
- * money) and shows its message in green; any other answer shows its message as a failure, and
- * no readable answer the plain failure text. Once the session has ended nothing is shown.
+ * money) and completes with its message as done; any other answer with its message as a failure,
+ * and no readable answer with the plain failure text. Once the session has ended it completes
+ * as failed without a text: nobody is asking now.
  */
-export async function pammFollow(
-  context: ScreenContext,
-  follow: string,
-  type: string,
-  value: string,
-): Promise<void> {
+export async function pammFollow(follow: string, type: string, value: string): Promise<Outcome> {
   const session = currentSession();
   const query: Array<readonly [string, string]> = [...tokenQuery(), ['follow', follow], ['type', type]];
   if (value !== '') query.push(['value', value]);
   const reply = await ask(sessionGet, '/user/pammFollow.php', query);
-  if (session.ended) return;
-  if (reply.status !== 'success') {
-    ListenSnackBar.failedSnackbar(failureText(reply), context);
-    return;
-  }
+  if (session.ended) return failed();
+  if (reply.status !== 'success') return failed(failureText(reply));
   for (const load of [
-    () => loadManagers('pamm', context),
-    () => loadFollowList('pammFollowing', context),
-    () => loadFollowList('pammFollowers', context),
-    () => loadDetails(context),
+    () => loadManagers('pamm'),
+    () => loadFollowList('pammFollowing'),
+    () => loadFollowList('pammFollowers'),
+    () => loadDetails(),
   ]) {
     load().catch(() => {});
   }
   // An accepted request is shown as such, with what it said (a missing message is no failure).
-  ListenSnackBar.alertSnackbar(plainMessage(reply.message, followDoneText(type)), context, 'success');
+  return done(plainMessage(reply.message, followDoneText(type)));
 }
 
 // ---- the share reports ----

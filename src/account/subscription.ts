@@ -25,28 +25,38 @@ export function subscribeSymbols(
   return [...new Set(symbols.filter((symbol) => symbol !== ''))];
 }
 
-/** A conversion price request sent on a price-stream connection, with its answer once it has come. */
+/** A conversion price request sent on a price-stream connection. */
 export interface ConversionAsk {
   readonly channel: KSocket;
   readonly symbol: string;
   readonly rsymbol: string;
-  answer: ConversionPrice | null;
+  /**
+   * Settles with the price the stream answers to this request; never for a request of a
+   * connection that ended before its answer came.
+   */
+  readonly answered: Promise<ConversionPrice>;
+}
+
+interface Waiting {
+  ask: ConversionAsk;
+  answer: (price: ConversionPrice) => void;
 }
 
 // Conversion price requests not answered yet, oldest first. The answer names no symbol: the stream
 // answers the requests of a connection in the order they were sent on it.
-let unansweredConversions: ConversionAsk[] = [];
+let unansweredConversions: Waiting[] = [];
 
 /**
  * A conversion price has come on `channel`: it answers the oldest request still waiting on that
- * connection (those of connections gone by are dropped). Completes with that request, its answer
- * set, or null when none was waiting.
+ * connection (those of connections gone by are dropped), whose `answered` settles with it.
+ * Completes with that request, or null when none was waiting.
  */
 export function conversionAnswered(channel: KSocket | null, price: ConversionPrice): ConversionAsk | null {
-  unansweredConversions = unansweredConversions.filter((ask) => ask.channel === channel);
-  const ask = unansweredConversions.shift() ?? null;
-  if (ask) ask.answer = price;
-  return ask;
+  unansweredConversions = unansweredConversions.filter((waiting) => waiting.ask.channel === channel);
+  const waiting = unansweredConversions.shift();
+  if (!waiting) return null;
+  waiting.answer(price);
+  return waiting.ask;
 }
 
 /**
@@ -63,8 +73,8 @@ export function resubscribe(extra: readonly string[] = []): void {
  * Sends, on the current price-stream connection, the "subscribe" frame (kind "symbol") or the
  * "conversionSymbol" frame for `symbol` and its reverse pair `rsymbol` (any other kind).
  * Without an open connection (the stream is between two) a "subscribe" waits for the next one;
- * a "conversionSymbol" is not sent. Completes with the conversion request sent, whose `answer`
- * the stream sets when it comes (null for a subscription or when nothing was sent).
+ * a "conversionSymbol" is not sent. Completes with the conversion request sent, whose `answered`
+ * settles with the stream's answer (null for a subscription or when nothing was sent).
  */
 export function sendPriceRequest(kind: string, symbol: string, rsymbol: string): ConversionAsk | null {
   console.log(`${symbol}  ${rsymbol}`);
@@ -78,8 +88,10 @@ export function sendPriceRequest(kind: string, symbol: string, rsymbol: string):
     return null;
   }
   if (between) return null;
-  const ask: ConversionAsk = { channel, symbol, rsymbol, answer: null };
-  unansweredConversions.push(ask);
+  let answer!: (price: ConversionPrice) => void;
+  const answered = new Promise<ConversionPrice>((resolve) => (answer = resolve));
+  const ask: ConversionAsk = { channel, symbol, rsymbol, answered };
+  unansweredConversions.push({ ask, answer });
   channel.send(JSON.stringify({ type: 'conversionSymbol', token: globals.loginToken, symbol, rsymbol }));
   return ask;
 }

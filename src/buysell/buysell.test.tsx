@@ -29,6 +29,11 @@ function loadMarket() {
   globals.groupLeverages = { EURUSD: 100, EURGBP: 100, XAUUSD: 100, AAPL: '10' };
 }
 
+/** Lets every promise settled so far run its reactions. */
+function settled(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function open(symbolText = 'C:EURUSD') {
   loadMarket();
   globals.pricesLive = true;
@@ -46,27 +51,27 @@ function open(symbolText = 'C:EURUSD') {
 describe('opening the screen', () => {
   it('fills every lot with the default lot and leaves every price unset', () => {
     const { state } = open();
-    expect(globals.lotStep).toBe(0.01);
-    expect(state.marketLot).toBe(0.01);
+    expect(state.ticket.lotStep).toBe(0.01);
+    expect(state.ticket.values.marketLot).toBe(0.01);
     expect(state.stopHFTBothSellLotController.text).toBe('0.01');
-    expect(state.limitTrigger).toBeNull();
+    expect(state.ticket.values.limitTrigger).toBeNull();
     expect(state.limitTriggerController.text).toBe('0');
-    expect(state.sellPriceText).toBe('1.08462');
+    expect(state.ticket.sellPriceText).toBe('1.08462');
     expect([state.pointSize, state.priceDigits]).toEqual([0.00001, 5]);
   });
 
   it('a default lot of 1 shows "1.0" and steps by whole lots', () => {
     const { state } = open('US:AAPL');
     expect(state.marketLotController.text).toBe('1.0');
-    expect(globals.lotStep).toBe(1);
+    expect(state.ticket.lotStep).toBe(1);
   });
 
   it('takes every figure from its own symbol, whatever the favourites lists hold at that index', () => {
     globals.storedPublic = [['C:XAUUSD'], [], [], [], []];
     const { state } = open('C:EURUSD');
     expect(state.priceDigits).toBe(5);
-    expect(state.sellPriceText).toBe('1.08462');
-    expect(state.quote()).toEqual({ a: 1.0844, o: 1.08452 });
+    expect(state.ticket.sellPriceText).toBe('1.08462');
+    expect(state.ticket.market.quote).toEqual({ a: 1.0844, o: 1.08452 });
   });
 });
 
@@ -88,16 +93,16 @@ describe('lot fields', () => {
       else state.typing('limitLot', press);
     }
     expect(state.limitLotController.text).toBe(text);
-    expect(state.limitLot).toBe(value);
-    expect(state.marketLot).toBe(ticker === 'US:AAPL' ? 1 : 0.01);
+    expect(state.ticket.values.limitLot).toBe(value);
+    expect(state.ticket.values.marketLot).toBe(ticker === 'US:AAPL' ? 1 : 0.01);
   });
 
   it('a cleared lot is no lot (refused when pressed), and a typed lot is taken as typed', () => {
     const { state } = open();
     state.typing('marketLot', '');
-    expect(state.marketLot).toBe(0);
+    expect(state.ticket.values.marketLot).toBe(0);
     state.typing('marketLot', '0.05');
-    expect(state.marketLot).toBe(0.05);
+    expect(state.ticket.values.marketLot).toBe(0.05);
   });
 });
 
@@ -105,14 +110,23 @@ describe('price fields', () => {
   it('the first "+" or "-" fills in the live BUY price, later ones step by a point', () => {
     const { state } = open();
     state.pricePlus('marketStopLoss');
-    expect([state.marketStopLoss, state.marketStopLossController.text]).toEqual([1.0844, '1.08440']);
+    expect([state.ticket.values.marketStopLoss, state.marketStopLossController.text]).toEqual([
+      1.0844,
+      '1.08440',
+    ]);
     state.pricePlus('marketStopLoss');
-    expect([state.marketStopLoss, state.marketStopLossController.text]).toEqual([1.08441, '1.08441']);
+    expect([state.ticket.values.marketStopLoss, state.marketStopLossController.text]).toEqual([
+      1.08441,
+      '1.08441',
+    ]);
     state.priceMinus('limitTrigger');
     state.priceMinus('limitTrigger');
-    expect([state.limitTrigger, state.limitTriggerController.text]).toEqual([1.08439, '1.08439']);
+    expect([state.ticket.values.limitTrigger, state.limitTriggerController.text]).toEqual([
+      1.08439,
+      '1.08439',
+    ]);
     // Each field is its own: the Both form's Buy Above is still unset.
-    expect(state.stopHFTBothBuyAbove).toBeNull();
+    expect(state.ticket.values.stopHFTBothBuyAbove).toBeNull();
   });
 
   it('without a live price nothing is filled in, but a set value still steps', () => {
@@ -120,8 +134,8 @@ describe('price fields', () => {
     globals.tickData = { EURUSD: { a: '0', o: '0' } };
     state.pricePlus('marketTarPoint');
     state.priceTap('marketStopLoss');
-    expect([state.marketTarPoint, state.marketTarPointController.text]).toEqual([null, '0']);
-    expect(state.marketStopLoss).toBeNull();
+    expect([state.ticket.values.marketTarPoint, state.marketTarPointController.text]).toEqual([null, '0']);
+    expect(state.ticket.values.marketStopLoss).toBeNull();
     state.typing('limitTrigger', '1.1');
     state.pricePlus('limitTrigger');
     expect(state.limitTriggerController.text).toBe('1.10001');
@@ -130,7 +144,10 @@ describe('price fields', () => {
   it('a tap fills an empty field, and rewrites a typed value in the instrument decimals', () => {
     const { state } = open();
     state.priceTap('marketTarPoint');
-    expect([state.marketTarPoint, state.marketTarPointController.text]).toEqual([1.0844, '1.08440']);
+    expect([state.ticket.values.marketTarPoint, state.marketTarPointController.text]).toEqual([
+      1.0844,
+      '1.08440',
+    ]);
     state.marketTarPointController.text = '1.2';
     state.typing('marketTarPoint', '1.2');
     state.priceTap('marketTarPoint');
@@ -143,13 +160,13 @@ describe('price fields', () => {
   ])('%s has no value, and a tap fills it again', (_name, text) => {
     const { state } = open();
     state.typing('stopHFTSellSL', '1.1');
-    expect(state.stopHFTSellSL).toBe(1.1);
+    expect(state.ticket.values.stopHFTSellSL).toBe(1.1);
     state.stopHFTSellSLController.text = text;
     state.typing('stopHFTSellSL', text);
-    expect(state.stopHFTSellSL).toBeNull();
+    expect(state.ticket.values.stopHFTSellSL).toBeNull();
     state.stopHFTSellSLController.text = '';
     state.priceTap('stopHFTSellSL');
-    expect(state.stopHFTSellSL).toBe(1.0844);
+    expect(state.ticket.values.stopHFTSellSL).toBe(1.0844);
   });
 });
 
@@ -158,20 +175,20 @@ describe('required margin', () => {
     const { state } = open();
     await state.initialCall(state.context);
     // 0.01 lot x 100000 x 1.08462 / 100
-    expect(state.reqMargin).toBeCloseTo(10.8462, 9);
+    expect(state.ticket.reqMargin).toBeCloseTo(10.8462, 9);
     state.lotPlus('limitLot');
-    expect(state.reqMargin).toBeCloseTo(10.8462, 9);
+    expect(state.ticket.reqMargin).toBeCloseTo(10.8462, 9);
     state.selectTab(2);
-    expect(state.reqMargin).toBeCloseTo(21.6924, 9);
+    expect(state.ticket.reqMargin).toBeCloseTo(21.6924, 9);
     state.typing('limitLot', '0.1');
-    expect(state.reqMargin).toBeCloseTo(108.462, 9);
+    expect(state.ticket.reqMargin).toBeCloseTo(108.462, 9);
     state.selectTab(1);
-    expect(state.reqMargin).toBeCloseTo(10.8462, 9);
+    expect(state.ticket.reqMargin).toBeCloseTo(10.8462, 9);
     // Both: the two legs never fill together, the larger one counts.
     state.selectTab(3);
     state.selectStopTab(3);
     state.typing('stopHFTBothSellLot', '0.03');
-    expect(state.reqMargin).toBeCloseTo(32.5386, 9);
+    expect(state.ticket.reqMargin).toBeCloseTo(32.5386, 9);
   });
 
   it('a screen opened before the first price takes the first SELL price that comes', async () => {
@@ -185,16 +202,16 @@ describe('required margin', () => {
       context,
     );
     await state.initialCall(state.context);
-    expect(state.sellPriceText).toBe('0.00');
+    expect(state.ticket.sellPriceText).toBe('0.00');
     globals.tickData = { XAUUSD: { a: 2000, o: 2000.5 } };
     context.provider.notifyListeners();
-    expect(state.sellPriceText).toBe('2000.50');
+    expect(state.ticket.sellPriceText).toBe('2000.50');
     // 0.01 lot x 100 / 100 x 2000.50
-    expect(state.reqMargin).toBeCloseTo(20.005, 9);
+    expect(state.ticket.reqMargin).toBeCloseTo(20.005, 9);
     // Later prices do not move it: the margin is that of the price the screen started with.
     globals.tickData = { XAUUSD: { a: 2100, o: 2100.5 } };
     context.provider.notifyListeners();
-    expect(state.sellPriceText).toBe('2000.50');
+    expect(state.ticket.sellPriceText).toBe('2000.50');
   });
 
   it('a cross pair takes the answer to its own conversion request, not one meant for an earlier screen', async () => {
@@ -227,22 +244,24 @@ describe('required margin', () => {
       expect.objectContaining({ type: 'conversionSymbol', symbol: 'XAUUSD', rsymbol: 'USDUSD' }),
       expect.objectContaining({ type: 'conversionSymbol', symbol: 'EURUSD', rsymbol: 'USDGBP' }),
     ]);
-    expect(state.reqMargin).toBeNull();
+    expect(state.ticket.reqMargin).toBeNull();
     await expect.poll(() => conversions().length).toBe(2);
     const [forEarlier, own] = conversions();
     // The earlier screen's answer comes first: this screen leaves it.
     deliver(forEarlier);
-    expect(state.conversionPrice).toBeNull();
-    expect(state.reqMargin).toBeNull();
+    await settled();
+    expect(state.ticket.conversionPrice).toBeNull();
+    expect(state.ticket.reqMargin).toBeNull();
     // The stand-in answers EURGBP with the GBPUSD rate, to multiply by.
     deliver(own);
     const rate = backEnd.standIn.market.quote('GBPUSD')!.bid;
-    expect(state.conversionPrice).toMatchObject({ a: rate, otype: 'multiplication' });
+    await expect.poll(() => state.ticket.conversionPrice).toMatchObject({ a: rate, otype: 'multiplication' });
     // 0.01 x 100000 x 0.8553 / 100 x rate
-    expect(state.reqMargin).toBeCloseTo(8.553 * rate, 9);
+    expect(state.ticket.reqMargin).toBeCloseTo(8.553 * rate, 9);
     // Later prices are other screens' too.
     deliver({ type: 'conversionSymbol', price: { a: 2 }, otype: 'multiplication' });
-    expect(state.conversionPrice).toMatchObject({ a: rate });
+    await settled();
+    expect(state.ticket.conversionPrice).toMatchObject({ a: rate });
     channel.close();
   });
 });
@@ -253,10 +272,12 @@ describe('the action buttons', () => {
     const { state, context } = open();
     state.typing('marketStopLoss', '1.0850');
     const press = state.press('buy');
-    expect(state.showError).toBe(true);
-    expect(globals.orderErrorText).toBe('Stop loss for Buy order should be less than last price 1.08452');
+    expect(state.ticket.showError).toBe(true);
+    expect(state.ticket.orderErrorText).toBe(
+      'Stop loss for Buy order should be less than last price 1.08452',
+    );
     await press;
-    expect(state.showError).toBe(false);
+    expect(state.ticket.showError).toBe(false);
     expect(context.navigator.routes).toHaveLength(2);
     expect(await backEnd.journal(PLACE_ORDER_PATH)).toEqual([]);
   });
@@ -271,7 +292,7 @@ describe('the action buttons', () => {
     // 1.26555 goes out as 1.27, above the market: a buy limit there is refused.
     state.typing('limitTrigger', '1.26555');
     await state.press('buy');
-    expect(globals.orderErrorText).toBe('Trigger should be below cmp ($1.27) for limit order');
+    expect(state.ticket.orderErrorText).toBe('Trigger should be below cmp ($1.27) for limit order');
     state.typing('limitTrigger', '1.25');
     await state.press('buy');
     await expect.poll(() => backEnd.journal(PLACE_ORDER_PATH)).toHaveLength(1);
@@ -284,7 +305,7 @@ describe('the action buttons', () => {
     globals.tickData = {};
     state.typing('marketTarPoint', '1.09');
     await state.press('buy');
-    expect([state.showError, context.navigator.routes.length, globals.dashboardTabIndex]).toEqual([
+    expect([state.ticket.showError, context.navigator.routes.length, globals.dashboardTabIndex]).toEqual([
       false,
       2,
       0,
@@ -296,7 +317,7 @@ describe('the action buttons', () => {
     const { state, context } = open();
     globals.pricesLive = false;
     const press = state.press('buy');
-    expect([state.showError, globals.orderErrorText]).toEqual([true, PRICES_NOT_LIVE_TEXT]);
+    expect([state.ticket.showError, state.ticket.orderErrorText]).toEqual([true, PRICES_NOT_LIVE_TEXT]);
     await press;
     expect(context.navigator.routes).toHaveLength(2);
     expect(await backEnd.journal(PLACE_ORDER_PATH)).toEqual([]);

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { globals } from '../globals';
 import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
+import { bannerOutcome } from '../widgets/banner';
 import { BuySellService, ORDER_NOT_CONFIRMED, ORDER_REFUSED, PLACE_ORDER_PATH } from './buysellservice';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
@@ -42,15 +43,14 @@ describe('BuySellService requests', () => {
   it('a market order: its values in order, the token, the tail and the headers', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     const { context, banner } = recordingContext();
-    const result = await new BuySellService().korvaneMarketOrderBuy(
+    const result = await new BuySellService(context.provider).korvaneMarketOrderBuy(
       'buy',
       '0.01',
       '',
       '',
       'C:EURUSD',
-      context,
     );
-    expect(result).toBeNull();
+    expect(result).toEqual({ ok: true, message: '', value: 'taken' });
     expect(banner).toEqual([]);
     const [entry] = await backEnd.journal(PLACE_ORDER_PATH);
     expect(entry.method).toBe('GET');
@@ -70,7 +70,14 @@ describe('BuySellService requests', () => {
   it('a limit order with its trigger and empty stop loss and target', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     const { context } = recordingContext();
-    await new BuySellService().korvanelimitOrderBuy('sell', '0.01', '', '', '1.09000', 'C:EURUSD', context);
+    await new BuySellService(context.provider).korvanelimitOrderBuy(
+      'sell',
+      '0.01',
+      '',
+      '',
+      '1.09000',
+      'C:EURUSD',
+    );
     const [entry] = await backEnd.journal(PLACE_ORDER_PATH);
     expect(entry.query).toEqual([
       ['type', 'limit'],
@@ -90,7 +97,7 @@ describe('BuySellService requests', () => {
   it('a stop order of both legs: all eight values and the stop type', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     const { context } = recordingContext();
-    await new BuySellService().korvanestopOrder(
+    await new BuySellService(context.provider).korvanestopOrder(
       'buy',
       '0.01',
       '1.08000',
@@ -102,7 +109,6 @@ describe('BuySellService requests', () => {
       '1.08000',
       'C:EURUSD',
       2,
-      context,
     );
     const [entry] = await backEnd.journal(PLACE_ORDER_PATH);
     expect(entry.query).toEqual([
@@ -129,27 +135,35 @@ describe('BuySellService requests', () => {
   it('values that could end the query stay inside their parameter', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     const { context } = recordingContext();
-    await new BuySellService().korvaneMarketOrderBuy('buy', '0.01&lot=100', '', '', 'C:EURUSD', context);
+    await new BuySellService(context.provider).korvaneMarketOrderBuy(
+      'buy',
+      '0.01&lot=100',
+      '',
+      '',
+      'C:EURUSD',
+    );
     const [entry] = await backEnd.journal(PLACE_ORDER_PATH);
     expect(entry.query.filter(([name]) => name === 'lot')).toEqual([['lot', '0.01&lot=100']]);
   });
 });
 
 describe('BuySellService answers', () => {
-  it('a refusal shows its message in the red banner for one second', async () => {
+  it('a refusal comes back with its message, which its caller shows in the red banner for one second', async () => {
     globals.loginToken = await backEnd.signIn('spectator');
     const { context, banner } = recordingContext();
-    const started = Date.now();
-    const result = await new BuySellService().korvaneMarketOrderBuy(
+    const result = await new BuySellService(context.provider).korvaneMarketOrderBuy(
       'buy',
       '0.01',
       '',
       '',
       'C:EURUSD',
-      context,
     );
     const message = 'Trading is not allowed for an investor account';
-    expect(result).toBe(message);
+    expect(result).toEqual({ ok: false, message });
+    // The service shows nothing itself.
+    expect(banner).toEqual([]);
+    const started = Date.now();
+    await bannerOutcome(result);
     expect(Date.now() - started).toBeGreaterThanOrEqual(950);
     expect(banner).toEqual([
       ['fail', '', false],
@@ -172,15 +186,14 @@ describe('BuySellService answers', () => {
     globals.loginToken = await backEnd.signIn('demo');
     await backEnd.control('fault', { path: PLACE_ORDER_PATH, ...fault });
     const { context, banner } = recordingContext();
-    const result = await new BuySellService().korvaneMarketOrderBuy(
+    const result = await new BuySellService(context.provider).korvaneMarketOrderBuy(
       'buy',
       '0.01',
       '',
       '',
       'C:EURUSD',
-      context,
     );
-    expect(result).toBe(ORDER_NOT_CONFIRMED);
+    expect(result).toEqual({ ok: true, message: '', value: 'unconfirmed' });
     expectNotConfirmed();
     expect(banner).toEqual([]);
   });
@@ -189,15 +202,16 @@ describe('BuySellService answers', () => {
     globals.loginToken = await backEnd.signIn('demo');
     await backEnd.control('fault', { path: PLACE_ORDER_PATH, status: 200, body: { status: 'fail' } });
     const { context, banner } = recordingContext();
-    const result = await new BuySellService().korvaneMarketOrderBuy(
+    const result = await new BuySellService(context.provider).korvaneMarketOrderBuy(
       'buy',
       '0.01',
       '',
       '',
       'C:EURUSD',
-      context,
     );
-    expect(result).toBe(ORDER_REFUSED);
+    expect(result).toEqual({ ok: false, message: ORDER_REFUSED });
+    expect(banner).toEqual([]);
+    await bannerOutcome(result);
     expect(banner.at(-2)).toEqual(['fail', ORDER_REFUSED, true]);
   });
 
@@ -207,16 +221,15 @@ describe('BuySellService answers', () => {
     config.apiBaseUrl = 'http://127.0.0.1:1';
     try {
       const { context, banner } = recordingContext();
-      const result = await new BuySellService().korvanelimitOrderBuy(
+      const result = await new BuySellService(context.provider).korvanelimitOrderBuy(
         'buy',
         '0.01',
         '',
         '',
         '1.0',
         'C:EURUSD',
-        context,
       );
-      expect(result).toBe(ORDER_NOT_CONFIRMED);
+      expect(result).toEqual({ ok: true, message: '', value: 'unconfirmed' });
       expectNotConfirmed();
       expect(banner).toEqual([]);
     } finally {

@@ -1,19 +1,20 @@
 // The order service: sends market, limit and stop orders to the trading back end. An accepted
 // order reaches the app's lists as a "create" notification on the price stream; until its answer
 // has come the order is shown as sending, and as not confirmed when no answer says what became of
-// it in time (account/ordersInFlight.ts). A refusal is reported in the dashboard's banner.
+// it in time (account/ordersInFlight.ts). The service shows nothing: a refusal comes back as the
+// outcome's message, which the caller shows.
 
 import { config } from '../config';
 import { globals } from '../globals';
 import type { QueryPairs } from '../platform/http';
 import { isRecord } from '../records';
 import { answer, refusalOf, type Answer } from '../session/answer';
+import { failed, succeeded, type Outcome } from '../session/outcome';
 import { SessionEnded, sessionGet } from '../session/session';
-import type { ScreenContext } from '../toolkit/screen';
 import { Timer } from '../toolkit/timer';
 import { bareSymbol } from '../trading/instrument';
+import type { OrderRequest } from '../trading/validation';
 import type { ProviderModel } from '../widgets/provider';
-import { showBanner } from '../widgets/banner';
 import {
   ORDER_NOT_CONFIRMED,
   newOrderRefusal,
@@ -36,10 +37,14 @@ export const ORDER_REFUSED = 'Order refused';
  */
 export const LATE_ANSWER_WAIT_MS = 120_000;
 
-/** The red banner of the dashboard with `message`, for one second. */
-function showFailure(provider: ProviderModel, message: string): Promise<void> {
-  return showBanner(provider, 'fail', message);
-}
+/**
+ * What became of an order sent, besides a refusal: taken by the back end, not confirmed (the
+ * standing notice of the orders in flight says so), or nobody's since the session ended.
+ */
+export type OrderFate = 'taken' | 'unconfirmed' | 'ended';
+
+/** What an order request came to; a failure is a refusal, whose message the trader is to see. */
+export type OrderOutcome = Outcome<OrderFate>;
 
 /** The order's side as the lists write it. */
 function sideOf(bs: string): OrderLeg['side'] {
@@ -54,14 +59,16 @@ function madeAnOrder(reply: Answer): boolean {
 }
 
 export class BuySellService {
+  /** `provider` is told of the orders in flight as they change. */
+  constructor(private readonly provider: ProviderModel) {}
+
   korvaneMarketOrderBuy(
     bs: string,
     lot: string,
     sl: string,
     target: string,
     symbol: string,
-    context: Pick<ScreenContext, 'provider'>,
-  ): Promise<string | null> {
+  ): Promise<OrderOutcome> {
     return this.place(
       [
         ['type', 'market'],
@@ -72,7 +79,6 @@ export class BuySellService {
         ['symbol', symbol],
       ],
       [{ side: sideOf(bs), lot }],
-      context,
     );
   }
 
@@ -83,8 +89,7 @@ export class BuySellService {
     target: string,
     trigger: string,
     symbol: string,
-    context: Pick<ScreenContext, 'provider'>,
-  ): Promise<string | null> {
+  ): Promise<OrderOutcome> {
     return this.place(
       [
         ['type', 'limit'],
@@ -96,7 +101,6 @@ export class BuySellService {
         ['symbol', symbol],
       ],
       [{ side: sideOf(bs), lot }],
-      context,
     );
   }
 
@@ -112,8 +116,7 @@ export class BuySellService {
     triggers: string,
     symbol: string,
     stopType: number,
-    context: Pick<ScreenContext, 'provider'>,
-  ): Promise<string | null> {
+  ): Promise<OrderOutcome> {
     return this.place(
       [
         ['type', 'stop'],
@@ -135,28 +138,49 @@ export class BuySellService {
             { side: 'SELL', lot: lots },
           ]
         : [{ side: sideOf(bs), lot: stopType === 1 ? lotb : lots }],
-      context,
+    );
+  }
+
+  /** Sends the order that the order screen's checks made. */
+  sendOrder(order: OrderRequest): Promise<OrderOutcome> {
+    if (order.type === 'market') {
+      return this.korvaneMarketOrderBuy(order.bs, order.lot, order.sl, order.target, order.symbol);
+    }
+    if (order.type === 'limit') {
+      return this.korvanelimitOrderBuy(
+        order.bs,
+        order.lot,
+        order.sl,
+        order.target,
+        order.trigger,
+        order.symbol,
+      );
+    }
+    return this.korvanestopOrder(
+      order.bs,
+      order.lotb,
+      order.slb,
+      order.targetb,
+      order.triggerb,
+      order.lots,
+      order.sls,
+      order.targets,
+      order.triggers,
+      order.symbol,
+      order.stopType,
     );
   }
 
   /**
-   * Sends one order, unless an earlier one is still unsettled (then the banner says why). The
-   * order shows as sending until its answer; past the trade time limit, or with an answer that
-   * says nothing of it, as not confirmed. A refusal is shown in the banner. Never raises; gives
-   * the text that tells why the order was not taken, or null when the back end took it.
+   * Sends one order, unless an earlier one is still unsettled (a refusal that says so). The order
+   * shows as sending until its answer; past the trade time limit, or with an answer that says
+   * nothing of it, as not confirmed. Never raises; a refusal of the back end is a failure with
+   * its message.
    */
-  private async place(
-    query: QueryPairs,
-    legs: readonly OrderLeg[],
-    context: Pick<ScreenContext, 'provider'>,
-  ): Promise<string | null> {
-    // Taken at once: the caller usually closes its screen right after the call.
-    const provider = context.provider;
+  private async place(query: QueryPairs, legs: readonly OrderLeg[]): Promise<OrderOutcome> {
+    const provider = this.provider;
     const unsettled = newOrderRefusal();
-    if (unsettled) {
-      await showFailure(provider, unsettled);
-      return unsettled;
-    }
+    if (unsettled) return failed(unsettled);
     const symbol = query.find(([name]) => name === 'symbol')?.[1] ?? '';
     const key = orderSent(bareSymbol(symbol), legs, provider);
     let late = false;
@@ -182,21 +206,19 @@ export class BuySellService {
       // The session has ended: its orders are no longer shown. No answer at all: said below.
       if (error instanceof SessionEnded) {
         limit.cancel();
-        return null;
+        return succeeded('ended');
       }
     }
     limit.cancel();
     if (madeAnOrder(reply)) {
       orderAnswered(key, late, provider);
-      return null;
+      return succeeded('taken');
     }
     if (reply.body !== null && !reply.ok) {
       orderAnswered(key, late, provider);
-      const message = refusalOf(reply, ORDER_REFUSED, ORDER_NOT_CONFIRMED);
-      await showFailure(provider, message);
-      return message;
+      return failed(refusalOf(reply, ORDER_REFUSED, ORDER_NOT_CONFIRMED));
     }
     orderUnconfirmed(key, provider);
-    return ORDER_NOT_CONFIRMED;
+    return succeeded('unconfirmed');
   }
 }

@@ -58,7 +58,10 @@ describe('order changes from the chart', () => {
   it('sends a stop loss moved on a position, and shows nothing when the back end takes it', async () => {
     const position = seeded('XAUUSD', 'open');
     const sl = (backEnd.standIn.market.quote('XAUUSD')!.ask + 4).toFixed(2);
-    await new ChartService().korvanemodifyOrder('sl', position.id as string, sl, context);
+    expect(await new ChartService().korvanemodifyOrder('sl', position.id as string, sl)).toEqual({
+      ok: true,
+      message: '',
+    });
     expect(await queries(MODIFY_ORDER_PATH)).toEqual([
       [
         ['token', token(LIVE_ID)],
@@ -73,17 +76,16 @@ describe('order changes from the chart', () => {
     expect(calls).toEqual([]);
   });
 
-  it("shows the back end's refusal in the red banner and puts the dragged line back", async () => {
+  it("fails with the back end's refusal, for the red banner, and puts the dragged line back", async () => {
     globals.openPositions = [seeded('XAUUSD', 'open')];
     globals.pendingOrders = [];
     const position = seeded('XAUUSD', 'open');
     const below = (backEnd.standIn.market.quote('XAUUSD')!.ask - 4).toFixed(2);
-    const shown: unknown[] = [];
-    context.provider.addListener(() => {
-      if (globals.bannerVisible) shown.push([globals.bannerKind, globals.bannerText]);
+    const outcome = await new ChartService().korvanemodifyOrder('sl', position.id as string, below);
+    expect(outcome).toEqual({
+      ok: false,
+      message: expect.stringMatching(/^Stop loss must be above the current price /),
     });
-    await new ChartService().korvanemodifyOrder('sl', position.id as string, below, context);
-    expect(shown[0]).toEqual(['fail', expect.stringMatching(/^Stop loss must be above the current price /)]);
     expect(globals.bannerVisible).toBe(false);
     expect(calls).toEqual([['drawOrderline', globals.openPositions]]);
     expect(seeded('XAUUSD', 'open').sl).toBe(position.sl);
@@ -100,12 +102,10 @@ describe('order changes from the chart', () => {
   ])('says so for %s', async (_case, fault, text) => {
     await backEnd.control('fault', { path: MODIFY_PENDING_ORDER_PATH, ...fault });
     globals.pendingOrders = [seeded('EURUSD', 'pending')];
-    let seen: unknown = null;
-    context.provider.addListener(() => {
-      if (globals.bannerVisible) seen = globals.bannerText;
+    expect(await new ChartService().korvanemodifyPendingOrder('trigger', '1', '1.07')).toEqual({
+      ok: false,
+      message: text,
     });
-    await new ChartService().korvanemodifyPendingOrder('trigger', '1', '1.07', context);
-    expect(seen).toBe(text);
     expect(calls).toEqual([['drawOrderline', globals.pendingOrders]]);
   });
 
@@ -116,9 +116,9 @@ describe('order changes from the chart', () => {
       body: { status: 'fail', message: 'late' },
       delayMs: 200,
     });
-    const sending = new ChartService().korvanemodifyOrder('tp', '1', '2300', context);
+    const sending = new ChartService().korvanemodifyOrder('tp', '1', '2300');
     endSession();
-    await sending;
+    expect(await sending).toEqual({ ok: false, message: '' });
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect(globals.bannerText).toBe('');
     expect(calls).toEqual([]);

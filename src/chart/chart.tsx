@@ -21,6 +21,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import type { Slice } from '../toolkit/listenable';
 import { FocusNode, TextController } from '../toolkit/textController';
 import { refusedToSpectator } from '../widgets/messages';
+import { bannerOutcome } from '../widgets/banner';
 import { BuySellService } from '../buysell';
 import { checkLot } from '../trading/validation';
 import { ListenSnackBar } from '../widgets/snackbar';
@@ -136,24 +137,28 @@ export class _KorvaneChartPageState extends ScreenState<object> {
     const provider = context.provider;
     switch (command.kind) {
       case 'modifyValue':
-        void this.chartService.korvanemodifyOrder(command.field, command.id, command.value, context);
+        void this.chartService
+          .korvanemodifyOrder(command.field, command.id, command.value)
+          .then(bannerOutcome);
         break;
       case 'cancelTarget':
-        void new KorvanePositionService().cancelStopLoss('tp', command.id, context);
+        void new KorvanePositionService().cancelStopLoss('tp', command.id).then(bannerOutcome);
         break;
       case 'cancelStop':
-        void new KorvanePositionService().cancelStopLoss('sl', command.id, context);
+        void new KorvanePositionService().cancelStopLoss('sl', command.id).then(bannerOutcome);
         break;
       case 'closeOrder':
-        void new KorvanePositionService().closeOrder(command.id, '', context);
+        void new KorvanePositionService().closeOrder(command.id, '').then(bannerOutcome);
         this.setState();
         break;
       case 'cancelPending':
-        void new KorvanePositionService().closePendingOrder(command.id, context);
+        void new KorvanePositionService().closePendingOrder(command.id).then(bannerOutcome);
         this.setState();
         break;
       case 'modifyPendingOrderValue':
-        void this.chartService.korvanemodifyPendingOrder(command.field, command.id, command.value, context);
+        void this.chartService
+          .korvanemodifyPendingOrder(command.field, command.id, command.value)
+          .then(bannerOutcome);
         break;
       case 'showTradeBar':
       case 'hideTradeBar':
@@ -216,14 +221,10 @@ export class _KorvaneChartPageState extends ScreenState<object> {
       ListenSnackBar.failedSnackbar(refusal, this.context);
       return;
     }
-    void new BuySellService().korvaneMarketOrderBuy(
-      side,
-      lotText(globals.chartLot),
-      '',
-      '',
-      globals.chartSymbol,
-      this.context,
-    );
+    const provider = this.context.provider;
+    void new BuySellService(provider)
+      .korvaneMarketOrderBuy(side, lotText(globals.chartLot), '', '', globals.chartSymbol)
+      .then(bannerOutcome);
   }
 
   plus = (): void => {

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { httpGet } from '../platform/http';
 import { answer } from '../session/answer';
 import { launch } from '../platform/launcher';
@@ -54,6 +55,11 @@ export class _KorvaneCheckforUpdateState extends ScreenState<object> {
   launchUrI(link: unknown): void {
     if (!isDownloadLink(link)) return;
     void launch(link).catch(() => {});
+  }
+
+  /** The page draws the theme; the answer is its own. */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme];
   }
 
   build(context: ScreenContext) {

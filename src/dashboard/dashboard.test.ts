@@ -14,7 +14,7 @@ import { KorvaneQuotesService } from '../account/quotesservice';
 import { beginSession, currentSession, endSession } from '../session/session';
 import { config } from '../config';
 import { KorvaneDashboardService } from '../account/dashboardservice';
-import type { PriceFeed } from './priceFeed';
+import { PriceFeed } from './priceFeed';
 import { _KorvaneDashboardState } from './dashboard';
 import { PASSWORD_CHANGED, SESSION_ENDED, logoutFunction } from '../loginSignup/logout';
 
@@ -60,6 +60,15 @@ async function connected(state = bareDashboard()): Promise<_KorvaneDashboardStat
   return state;
 }
 
+/** A connection whose feed has handled the sign-in's "status" frame. */
+async function signedInFeed(): Promise<_KorvaneDashboardState> {
+  const handled = vi.spyOn(PriceFeed.prototype, 'handleFrame');
+  const state = await connected();
+  await vi.waitFor(() => expect(handled.mock.calls.some(([frame]) => frame.type === 'status')).toBe(true));
+  handled.mockRestore();
+  return state;
+}
+
 describe('set-up', () => {
   it('opens and authenticates the stream, loads the account, and watches the feed', async () => {
     const state = mountState(new _KorvaneDashboardState(), {}, context);
@@ -73,7 +82,6 @@ describe('set-up', () => {
     await vi.waitFor(() => expect(globals.historyRows).toHaveLength(20));
     await vi.waitFor(() => expect(globals.userAssets).toHaveProperty('fund'));
     expect(globals.equityData).toHaveProperty('Balance', '10000.00');
-    expect(context.provider.homeContext).toBe(state.context);
 
     state.unmount();
     expect(feed.watching()).toBe(false);
@@ -191,7 +199,7 @@ describe('the frame listener', () => {
     // A pair the stand-in has no price for: the frame sent here is the only answer.
     const ask = new KorvaneQuotesService().rawSymbols('freemargin', 'US3USD', 'USDS30')!;
     await sendFrame({ type: 'conversionSymbol', price: { a: 151.2, o: 151.3 }, otype: 'division' });
-    await vi.waitFor(() => expect(ask.answer).toEqual({ a: 151.2, o: 151.3, otype: 'division' }));
+    expect(await ask.answered).toEqual({ a: 151.2, o: 151.3, otype: 'division' });
   });
 
   it('a conversion price answers the oldest request still waiting on its connection', async () => {
@@ -201,22 +209,23 @@ describe('the frame listener', () => {
     const service = new KorvaneQuotesService();
     const yen = service.rawSymbols('freemargin', 'EURUSD', 'USDJPY')!;
     const pound = service.rawSymbols('freemargin', 'EURUSD', 'USDGBP')!;
-    await vi.waitFor(() => expect(pound.answer).not.toBeNull());
+    const [yenPrice, poundPrice] = await Promise.all([yen.answered, pound.answered]);
     // The market keeps moving meanwhile: each answer is told apart by its rate, not its last digit.
-    expect(yen.answer).toMatchObject({ otype: 'division' });
-    expect(pound.answer).toMatchObject({ otype: 'multiplication' });
-    expect(Number(yen.answer!.a)).toBeCloseTo(151.2, 0);
-    expect(Number(pound.answer!.a)).toBeCloseTo(1.27015, 2);
+    expect(yenPrice).toMatchObject({ otype: 'division' });
+    expect(poundPrice).toMatchObject({ otype: 'multiplication' });
+    expect(Number(yenPrice.a)).toBeCloseTo(151.2, 0);
+    expect(Number(poundPrice.a)).toBeCloseTo(1.27015, 2);
   });
 
-  it('a frame of another type only stores the dashboard context', async () => {
+  it('a frame of another type changes nothing', async () => {
     await backEnd.control('silence', { account: LIVE });
-    const state = await connected();
+    const state = await signedInFeed();
     const notified = vi.fn();
     context.provider.addListener(notified);
     await sendFrame({ type: 'news', data: 'hello' });
-    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
-    expect(context.provider.homeContext).toBe(state.context);
+    await sendFrame({ type: 'news', data: 'again' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(notified).not.toHaveBeenCalled();
     expect(state.feed!.lastMessageTime).toBeNull();
   });
 
@@ -280,7 +289,8 @@ describe('frames whose values do not read', () => {
     await vi.waitFor(() => expect(handled).toBe(1));
     updates.forEach((run) => run());
     expect([globals.tickData, globals.equityData, globals.userAssets]).toEqual([ticks, equity, assets]);
-    expect(ask.answer).toBeNull();
+    // Still waiting: a settled answer would win the race against the one given now.
+    expect(await Promise.race([ask.answered, Promise.resolve(null)])).toBeNull();
     expect(open).not.toHaveBeenCalled();
     expect(globals.channel).toBe(channel);
     expect(calls.filter(([name]) => name === 'resetChart')).toEqual([]);
@@ -299,9 +309,7 @@ describe('tick frames between two screen frames', () => {
   /** A quiet connection whose screen frames the test draws itself; counts the frames it has handled. */
   async function heldFeed() {
     await backEnd.control('silence', { account: LIVE });
-    const state = await connected();
-    // The sign-in's "status" frame has been handled.
-    await vi.waitFor(() => expect(context.provider.homeContext).toBe(state.context));
+    const state = await signedInFeed();
     const feed = state.feed!;
     const updates: { run: () => void; cancelled: boolean }[] = [];
     feed.screenFrame = (run) => {
@@ -479,8 +487,8 @@ describe('order changes made at the back end', () => {
       () => expect(order('101')?.avg).toBe('1.08000'),
     ],
   ])('reach the lists: %s', async (_case, change, check) => {
-    const state = await connected();
-    await new KorvanePositionService().getOrders(globals.loginToken, state.context);
+    await connected();
+    await new KorvanePositionService().getOrders(globals.loginToken);
     await backEnd.control('order', { account: LIVE, ...(change as OrderAction) });
     await vi.waitFor(check);
   });
@@ -648,7 +656,7 @@ describe('the back end no longer accepting the session', () => {
   it('an HTTP request refused for its token signs out with the session message', async () => {
     await signedInDashboard();
     await backEnd.control('fault', { path: '/user/detail.php', status: 401, body: { status: 'fail' } });
-    await new KorvaneDashboardService().detail(context);
+    await new KorvaneDashboardService().detail();
     await expectSignedOut();
   });
 
@@ -697,7 +705,6 @@ describe('the back end no longer accepting the session', () => {
 
 describe('signing out', () => {
   it('a "password" frame signs out to "/" with the stores cleared, tab 0 and the light theme', async () => {
-    globals.positionProvider = context.provider;
     context.provider.updateTheme(true);
     await setString('THEMESTATUS', 'true');
     globals.dashboardTabIndex = 3;
@@ -722,7 +729,7 @@ describe('signing out', () => {
     states.push(state);
     await vi.waitFor(() => expect(state.feed?.watching()).toBe(true));
     const feed = state.feed!;
-    await logoutFunction(context, 'logout');
+    expect(await logoutFunction(context.navigator, 'logout')).toEqual({ ok: true, message: '' });
     expect(context.snackbar.current).toBeNull();
     expect(feed.watching()).toBe(false);
     await vi.waitFor(() => expect(context.navigator.current?.name).toBe('/'));

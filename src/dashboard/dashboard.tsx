@@ -38,6 +38,9 @@ import {
 import { KorvaneDashboardService } from '../account';
 import { korvaneNotificationCall } from './notifications';
 import { PriceFeed, type FeedHost, type StreamReason } from './priceFeed';
+import { DASHBOARD_TABS, showTab } from '../widgets/dashboardTabs';
+import { bannerOutcome } from '../widgets/banner';
+import { snackOutcome } from '../widgets/messages';
 
 export type { StreamReason } from './priceFeed';
 
@@ -80,20 +83,19 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
     // Also while a page covers the dashboard (it does not redraw then): an account switch reopens the stream.
     this.context.provider.addListener(this.followReconnect);
     // The chain goes on once the favourites' first try has completed, whether it succeeded or not.
-    keepLoading('favourites', this.context)
+    keepLoading('favourites')
       .then(() => {
         // Gone meanwhile: the account's loads are no longer wanted.
         if (!this.mounted || session.ended) return;
-        const context = this.context;
         quietly(this.service.getSpread());
         quietly(this.service.getSpreadSymbol());
-        quietly(keepLoading('details', context));
-        quietly(keepLoading('orders', context));
-        quietly(keepLoading('history', context));
-        quietly(this.service.getAccountList(context));
-        quietly(this.service.gettopList(context));
-        quietly(this.service.getmamList(context));
-        quietly(this.service.getpammList(context));
+        quietly(keepLoading('details'));
+        quietly(keepLoading('orders'));
+        quietly(keepLoading('history'));
+        quietly(this.service.getAccountList());
+        quietly(this.service.gettopList());
+        quietly(this.service.getmamList());
+        quietly(this.service.getpammList());
       })
       .catch(() => {});
   }
@@ -124,18 +126,24 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
   }
 
   /** Hands the order notification on to its handler. */
-  korvaneNotificationCall(frame: StreamNotification, context: ScreenContext): void {
-    korvaneNotificationCall(frame, context);
+  korvaneNotificationCall(frame: StreamNotification): void {
+    void bannerOutcome(korvaneNotificationCall(frame));
   }
 
   /** The stream says the password was changed: sign out. */
   onPasswordChanged(): void {
-    quietly(logoutFunction(this.context, 'noti'));
+    this.signOut('noti');
   }
 
   /** The back end no longer accepts the session: sign out, saying so. */
   onSessionEnded(): void {
-    quietly(logoutFunction(this.context, 'session'));
+    this.signOut('session');
+  }
+
+  /** Signs out for `reason`; the sign-in page says why. */
+  private signOut(reason: 'noti' | 'session'): void {
+    const context = this.context;
+    quietly(logoutFunction(context.navigator, reason).then((outcome) => snackOutcome(outcome, context)));
   }
 
   /** Sends the chart symbol's quote of the last tick frame to the chart page. */
@@ -155,8 +163,7 @@ export class _KorvaneDashboardState extends ScreenState<object> implements FeedH
 
   /** A tap on the bar (or a move through its key): shows that tab and closes an open history row. */
   onTabTapped = (index: number): void => {
-    globals.dashboardTabIndex = index;
-    this.context.provider.notifyListeners();
+    showTab(DASHBOARD_TABS[index]);
     if (this.mounted) this.setState(() => (globals.historyExpandedIndex = null));
   };
 

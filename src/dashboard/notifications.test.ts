@@ -13,6 +13,7 @@ import {
   linePendingPayload,
   notificationCenter,
 } from './notifications';
+import { bannerOutcome } from '../widgets/banner';
 import { UnreadableValues } from './stream';
 
 describe('order-line payloads', () => {
@@ -74,7 +75,6 @@ function frame(mode: string, ordID: unknown, data: unknown, alert = 'success'): 
 // A still market: no pending order fills by itself while a test changes it.
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 let calls: ChartCall[];
-let context: ReturnType<typeof createTestContext>;
 
 beforeEach(async () => {
   globals.loginToken = await backEnd.signIn('live');
@@ -88,12 +88,18 @@ beforeEach(async () => {
   globals.editPendingTp = '1.11';
   globals.editPendingTrigger = 1.075;
   calls = recordChart();
-  context = createTestContext();
+  // A fresh provider for the app.
+  createTestContext();
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** What a frame with `alert` "success" gives the banner. */
+const success = (message: string) => ({ ok: true, message, kind: 'success' });
+/** What a frame that shows nothing gives. */
+const NOTHING = { ok: true, message: '' };
 
 const positionEdits = () => [globals.editPositionSl, globals.editPositionTp];
 const pendingEdits = () => [globals.editPendingSl, globals.editPendingTp, globals.editPendingTrigger];
@@ -108,7 +114,9 @@ async function expectRequests(path: string, count: number): Promise<void> {
 describe('position updates ("oupdate")', () => {
   it('sets the stop loss, clears the position edits and moves the line', () => {
     const [before, other] = globals.openPositions!;
-    korvaneNotificationCall(frame('oupdate', '101', 'Stop Loss for ID - 101 Updated to 1.07500'), context);
+    const told = korvaneNotificationCall(
+      frame('oupdate', '101', 'Stop Loss for ID - 101 Updated to 1.07500'),
+    );
     expect(globals.openPositions![0]).toEqual({ ...before, sl: '1.07500' });
     expect(before.sl).toBe('1.07000');
     expect(globals.openPositions![1]).toBe(other);
@@ -122,24 +130,24 @@ describe('position updates ("oupdate")', () => {
       orderId: '101',
       data: { id: '101' },
     });
-    expect(globals.bannerText).toBe('Stop Loss for ID - 101 Updated to 1.07500');
+    expect(told).toEqual(success('Stop Loss for ID - 101 Updated to 1.07500'));
   });
 
   it('leaves the edit in flight of another order', () => {
-    korvaneNotificationCall(frame('oupdate', '102', 'Target for ID - 102 Updated to 2400.00'), context);
+    korvaneNotificationCall(frame('oupdate', '102', 'Target for ID - 102 Updated to 2400.00'));
     expect(globals.openPositions![1].tp).toBe('2400.00');
     expect([globals.editOrderId, ...positionEdits()]).toEqual(['101', '1.06', '1.10']);
   });
 
   it('sets both values, an unset "0" becoming "---" while the chart gets 0', () => {
     const before = globals.openPositions![0];
-    korvaneNotificationCall(frame('oupdate', '101', 'SL & TP for ID - 101 Updated to 1.07200 & 0'), context);
+    korvaneNotificationCall(frame('oupdate', '101', 'SL & TP for ID - 101 Updated to 1.07200 & 0'));
     expect(globals.openPositions![0]).toMatchObject({ sl: '1.07200', tp: '---' });
     expect(calls).toEqual([['updateOrderLine', lineBothPayload('1.07200', '0', '101', before)]]);
   });
 
   it('matches an id sent as a number against a text id', () => {
-    korvaneNotificationCall(frame('oupdate', 101, 'Target for ID - 101 Updated to 1.09500'), context);
+    korvaneNotificationCall(frame('oupdate', 101, 'Target for ID - 101 Updated to 1.09500'));
     expect(globals.openPositions![0].tp).toBe('1.09500');
   });
 
@@ -148,19 +156,15 @@ describe('position updates ("oupdate")', () => {
     ['with "Updated to " twice', 'Stop Loss Updated to 1 Updated to 2'],
   ])('changes nothing %s, and still shows the banner', (_case, text) => {
     const before = globals.openPositions;
-    korvaneNotificationCall(frame('oupdate', '101', text), context);
+    const told = korvaneNotificationCall(frame('oupdate', '101', text));
     expect(globals.openPositions).toBe(before);
     expect(calls).toEqual([]);
-    expect(globals.bannerText).toBe(text);
+    expect(told).toEqual(success(text));
   });
 
   it('throws on both values without " & " when a position matches, and not otherwise', () => {
-    expect(() =>
-      korvaneNotificationCall(frame('oupdate', '101', 'SL & TP Updated to 1.07'), context),
-    ).toThrow();
-    expect(() =>
-      korvaneNotificationCall(frame('oupdate', '999', 'SL & TP Updated to 1.07'), context),
-    ).not.toThrow();
+    expect(() => korvaneNotificationCall(frame('oupdate', '101', 'SL & TP Updated to 1.07'))).toThrow();
+    expect(() => korvaneNotificationCall(frame('oupdate', '999', 'SL & TP Updated to 1.07'))).not.toThrow();
     expect(calls).toEqual([['updateOrderLine', '']]);
   });
 });
@@ -171,7 +175,7 @@ describe.each([
 ] as const)('"%s"', (mode, key, pageFunction) => {
   it('removes the value in both lists and clears every edit for a position', () => {
     globals.pendingOrders = [pending('101'), ...globals.pendingOrders!.slice(1)];
-    korvaneNotificationCall(frame(mode, '101', 'removed'), context);
+    korvaneNotificationCall(frame(mode, '101', 'removed'));
     expect(globals.openPositions![0][key]).toBe('---');
     expect(globals.pendingOrders![0][key]).toBe('---');
     expect(globals.openPositions![1][key]).not.toBe('---');
@@ -187,10 +191,10 @@ describe.each([
   });
 
   it('leaves the edits of a pending order alone, and calls the page with "" when nothing matches', () => {
-    korvaneNotificationCall(frame(mode, '104', 'removed'), context);
+    korvaneNotificationCall(frame(mode, '104', 'removed'));
     expect(globals.pendingOrders![0][key]).toBe('---');
     expect(pendingEdits()).toEqual(['1.05', '1.11', 1.075]);
-    korvaneNotificationCall(frame(mode, '999', 'removed'), context);
+    korvaneNotificationCall(frame(mode, '999', 'removed'));
     expect(calls).toEqual([
       [pageFunction, '{"orderId":"104"}'],
       [pageFunction, ''],
@@ -202,7 +206,9 @@ describe('pending order updates', () => {
   it('"pupdate" takes the three values as they stand and the banner only the text before " to "', () => {
     globals.editOrderId = '104';
     const before = globals.pendingOrders![0];
-    korvaneNotificationCall(frame('pupdate', '104', 'Pending Order 104 Modified to 1.06,0,1.074'), context);
+    const told = korvaneNotificationCall(
+      frame('pupdate', '104', 'Pending Order 104 Modified to 1.06,0,1.074'),
+    );
     expect(globals.pendingOrders![0]).toEqual({ ...before, sl: '1.06', tp: '0', trigger: '1.074' });
     expect(pendingEdits()).toEqual([null, null, null]);
     expect(positionEdits()).toEqual(['1.06', '1.10']);
@@ -210,11 +216,11 @@ describe('pending order updates', () => {
     expect(calls).toEqual([
       ['updatePendingOrderLine', linePendingPayload('1.06', '0', '1.074', '104', before)],
     ]);
-    expect(globals.bannerText).toBe('Pending Order 104 Modified');
+    expect(told).toEqual(success('Pending Order 104 Modified'));
     // The update of a pending order whose edit is not in flight ends nothing.
     globals.editOrderId = '105';
     globals.editPendingSl = '1.04';
-    korvaneNotificationCall(frame('pupdate', '104', 'Pending Order 104 Modified to 1.06,0,1.073'), context);
+    korvaneNotificationCall(frame('pupdate', '104', 'Pending Order 104 Modified to 1.06,0,1.073'));
     expect([globals.editOrderId, globals.editPendingSl]).toEqual(['105', '1.04']);
   });
 
@@ -222,25 +228,25 @@ describe('pending order updates', () => {
     ['without " to "', '104', 'Pending Order 104 Modified'],
     ['with two values for a matching order', '104', 'Pending Order 104 Modified to 1.06,0'],
   ])('"pupdate" throws %s', (_case, id, text) => {
-    expect(() => korvaneNotificationCall(frame('pupdate', id, text), context)).toThrow();
+    expect(() => korvaneNotificationCall(frame('pupdate', id, text))).toThrow();
   });
 
   it('"pnupdate" changes one value, writes an unset stop loss as "0" and keeps the edits', () => {
     const before = globals.pendingOrders![1];
-    korvaneNotificationCall(frame('pnupdate', '105', 'TP for ID - 105 changed to 1.10000'), context);
+    const told = korvaneNotificationCall(frame('pnupdate', '105', 'TP for ID - 105 changed to 1.10000'));
     expect(globals.pendingOrders![1]).toEqual({ ...before, sl: '0', tp: '1.10000', trigger: '1.07500' });
     expect(pendingEdits()).toEqual(['1.05', '1.11', 1.075]);
     expect(calls).toEqual([
       ['updatePendingOrderLine', linePendingPayload('0', '1.10000', '1.07500', '105', before)],
     ]);
-    expect(globals.bannerText).toBe('TP for ID - 105 changed to 1.10000');
+    expect(told).toEqual(success('TP for ID - 105 changed to 1.10000'));
   });
 });
 
 describe('removals', () => {
   it('"pdelete" removes the listed orders that exist, one line and one history reload each', async () => {
     const before = globals.pendingOrders!;
-    korvaneNotificationCall(frame('pdelete', '999, 105', 'Pending Orders Cancelled'), context);
+    korvaneNotificationCall(frame('pdelete', '999, 105', 'Pending Orders Cancelled'));
     expect(globals.pendingOrders!.map((o) => o.id)).toEqual(['104']);
     // A new list, the one before untouched: the screens see the change by the list's identity.
     expect(before.map((o) => o.id)).toEqual(['104', '105']);
@@ -250,7 +256,7 @@ describe('removals', () => {
 
   it('"odelete" of one of two positions reloads the history but not the details', async () => {
     const before = globals.openPositions!;
-    korvaneNotificationCall(frame('odelete', '102', 'Order 102 Closed'), context);
+    korvaneNotificationCall(frame('odelete', '102', 'Order 102 Closed'));
     expect(globals.openPositions!.map((o) => o.id)).toEqual(['101']);
     expect(before.map((o) => o.id)).toEqual(['101', '102']);
     expect(calls).toEqual([['removeOrderLine', '102']]);
@@ -260,7 +266,7 @@ describe('removals', () => {
 
   it('"odelete" of the last position also reloads the account details', async () => {
     globals.openPositions = [order('101')];
-    korvaneNotificationCall(frame('odelete', '101', 'Order 101 Closed'), context);
+    korvaneNotificationCall(frame('odelete', '101', 'Order 101 Closed'));
     expect(globals.openPositions).toEqual([]);
     await expectRequests('/user/detail.php', 1);
     await expectRequests('/book/history.php', 1);
@@ -272,13 +278,13 @@ describe('removals', () => {
         throw new Error('the page is gone');
       },
     } as never;
-    expect(() => korvaneNotificationCall(frame('odelete', '102', 'Order 102 Closed'), context)).not.toThrow();
+    expect(() => korvaneNotificationCall(frame('odelete', '102', 'Order 102 Closed'))).not.toThrow();
     expect(globals.openPositions!.map((o) => o.id)).toEqual(['101']);
     await expectRequests('/book/history.php', 1);
   });
 
   it('"odelete" of an unknown order changes and requests nothing', async () => {
-    korvaneNotificationCall(frame('odelete', '999', 'Order 999 Closed'), context);
+    korvaneNotificationCall(frame('odelete', '999', 'Order 999 Closed'));
     expect(globals.openPositions).toHaveLength(2);
     expect(calls).toEqual([]);
     await expectRequests('/book/history.php', 0);
@@ -287,26 +293,23 @@ describe('removals', () => {
 
 describe('other modes', () => {
   it('"hidden" changes the open price and shows no banner', () => {
-    korvaneNotificationCall(frame('hidden', '101', '1.08125'), context);
+    const told = korvaneNotificationCall(frame('hidden', '101', '1.08125'));
     expect(globals.openPositions![0].avg).toBe('1.08125');
+    expect(told).toEqual(NOTHING);
     expect(globals.bannerVisible).toBe(false);
-    expect(globals.bannerText).toBe('');
     expect(calls).toEqual([]);
   });
 
   it('"cancelpartiallot" clears the partial lot in both lists', () => {
     globals.pendingOrders = [pending('101'), ...globals.pendingOrders!.slice(1)];
-    korvaneNotificationCall(frame('cancelpartiallot', '101', 'cancelled'), context);
+    korvaneNotificationCall(frame('cancelpartiallot', '101', 'cancelled'));
     expect(globals.openPositions![0].partiallot).toBe('---');
     expect(globals.pendingOrders![0].partiallot).toBe('---');
     expect(globals.openPositions![1].partiallot).toBe('0.02');
   });
 
   it('"partialdelete" writes the lot that is left', () => {
-    korvaneNotificationCall(
-      frame('partialdelete', '101', 'Closed 0.04 Lots of order 101, transit of 0.10'),
-      context,
-    );
+    korvaneNotificationCall(frame('partialdelete', '101', 'Closed 0.04 Lots of order 101, transit of 0.10'));
     expect(globals.openPositions![0].lot).toBe('0.06');
     expect(calls).toEqual([]);
   });
@@ -314,36 +317,38 @@ describe('other modes', () => {
   it('"create" fetches the new order into its list', async () => {
     // Order 101 of the stand-in's live account is an open EURUSD position.
     globals.openPositions = [];
-    korvaneNotificationCall(frame('create', '101', 'Order Placed'), context);
+    korvaneNotificationCall(frame('create', '101', 'Order Placed'));
     await vi.waitFor(() => expect(globals.openPositions!.map((o) => o.id)).toEqual(['101']));
     expect(calls.map(([name]) => name)).toContain('drawSingleOrderline');
   });
 
   it('"spread" reloads the group spreads', async () => {
-    korvaneNotificationCall(frame('spread', '', 'Spreads Updated'), context);
+    korvaneNotificationCall(frame('spread', '', 'Spreads Updated'));
     await expectRequests('/user/userGroup.php', 1);
   });
 
   it('data "updateWatchlist" only reloads the favourites, whatever the mode', async () => {
-    korvaneNotificationCall(frame('odelete', '101', 'updateWatchlist'), context);
+    const told = korvaneNotificationCall(frame('odelete', '101', 'updateWatchlist'));
     expect(globals.openPositions).toHaveLength(2);
     await expectRequests('/user/getfav.php', 1);
-    expect(globals.bannerText).toBe('');
+    expect(told).toEqual(NOTHING);
   });
 
   it('data "mute" applies the mode without a banner', () => {
-    korvaneNotificationCall(frame('cancelsl', '101', 'mute'), context);
-    korvaneNotificationCall(frame('cancelpartiallot', '101', 'mute'), context);
+    const told = [
+      korvaneNotificationCall(frame('cancelsl', '101', 'mute')),
+      korvaneNotificationCall(frame('cancelpartiallot', '101', 'mute')),
+    ];
     expect(globals.openPositions![0]).toMatchObject({ sl: '---', partiallot: '---' });
-    expect(globals.bannerText).toBe('');
+    expect(told).toEqual([NOTHING, NOTHING]);
     expect(globals.bannerVisible).toBe(false);
   });
 
   it('absent lists stay absent, and the page is called with ""', () => {
     globals.openPositions = null;
     globals.pendingOrders = null;
-    korvaneNotificationCall(frame('cancelsl', '101', 'removed'), context);
-    korvaneNotificationCall(frame('pdelete', '104', 'removed'), context);
+    korvaneNotificationCall(frame('cancelsl', '101', 'removed'));
+    korvaneNotificationCall(frame('pdelete', '104', 'removed'));
     expect([globals.openPositions, globals.pendingOrders]).toEqual([null, null]);
     expect(calls).toEqual([['removeSLOrderLine', '']]);
   });
@@ -363,7 +368,7 @@ describe('new values that are not prices', () => {
   ])('%s change nothing: no list, no edit, no chart line, no banner', (_case, mode, id, text) => {
     const [positions, pendingOrders] = [globals.openPositions, globals.pendingOrders];
     const copies = structuredClone([positions, pendingOrders]);
-    expect(() => korvaneNotificationCall(frame(mode, id, text), context)).toThrow(UnreadableValues);
+    expect(() => korvaneNotificationCall(frame(mode, id, text))).toThrow(UnreadableValues);
     expect(globals.openPositions).toBe(positions);
     expect(globals.pendingOrders).toBe(pendingOrders);
     expect([positions, pendingOrders]).toEqual(copies);
@@ -380,7 +385,7 @@ describe('new values that are not prices', () => {
   });
 
   it('a level of "0" (not set) is a value', () => {
-    korvaneNotificationCall(frame('pnupdate', '104', 'SL for ID - 104 changed to 0'), context);
+    korvaneNotificationCall(frame('pnupdate', '104', 'SL for ID - 104 changed to 0'));
     expect(globals.pendingOrders![0].sl).toBe('0');
   });
 });
@@ -391,9 +396,12 @@ describe('the banner', () => {
     ['success', 'success'],
     ['info', 'success'],
     [undefined, 'success'],
-  ])('alert %s shows kind %s for one second', async (alert, kind) => {
+  ])('alert %s is shown in kind %s, for one second', async (alert, kind) => {
+    const told = notificationCenter({ ...frame('none', '', 'Hello'), alert });
+    expect(told).toEqual({ ok: true, message: 'Hello', kind });
+    // What the dashboard does with it.
     vi.useFakeTimers();
-    const shown = notificationCenter({ ...frame('none', '', 'Hello'), alert }, context);
+    const shown = bannerOutcome(told);
     expect([globals.bannerVisible, globals.bannerText, globals.bannerKind]).toEqual([true, 'Hello', kind]);
     vi.advanceTimersByTime(999);
     expect(globals.bannerVisible).toBe(true);
@@ -402,9 +410,12 @@ describe('the banner', () => {
     expect(globals.bannerVisible).toBe(false);
   });
 
-  it('"notify" shows "Bulk Positions Closed" and reloads the history and the details', async () => {
-    void notificationCenter(frame('odelete', '', 'notify', 'warning'), context);
-    expect([globals.bannerText, globals.bannerKind]).toEqual(['Bulk Positions Closed', 'warning']);
+  it('"notify" is told as "Bulk Positions Closed" and reloads the history and the details', async () => {
+    expect(notificationCenter(frame('odelete', '', 'notify', 'warning'))).toEqual({
+      ok: true,
+      message: 'Bulk Positions Closed',
+      kind: 'warning',
+    });
     await expectRequests('/book/history.php', 1);
     await expectRequests('/user/detail.php', 1);
   });

@@ -2,7 +2,7 @@
 // filled, cancelled or closed order with a "notification" frame. The handler applies it to the
 // app-wide order lists at once (the positions page shows it without a reload), moves the order's
 // lines on the chart page, reloads the first history page where an order has left the lists, and
-// shows the frame's text in the dashboard's banner for a second.
+// gives the frame's text for the dashboard's banner.
 //
 // The texts of some modes carry the new values; the readers in trading/notificationRules.ts take
 // them and throw when a text lacks the pieces its mode needs (the stream then reconnects). A new
@@ -13,14 +13,13 @@ import { globals } from '../globals';
 import { chartCall } from '../chartbridge';
 import { orderLinePayload } from '../chartbridge/chartProtocol';
 import type { Json, OrderRecord, StreamNotification } from '../records';
-import type { ScreenContext } from '../toolkit/screen';
-import type { ProviderModel } from '../widgets/provider';
+import { appProvider, type ProviderModel } from '../widgets/provider';
+import { done, type Outcome } from '../session/outcome';
 import { KorvanePositionService, endEdit } from '../position';
 import { idText, sameId } from '../trading/positionfigures';
 import { KorvaneHistoryService } from '../history';
 import { KorvaneDashboardService } from '../account';
 import { expectValues, isPrice, isPriceOrNone } from './stream';
-import { showBanner } from '../widgets/banner';
 import {
   parseOrderUpdate,
   parsePendingFieldUpdate,
@@ -74,8 +73,8 @@ function endEditOf(kind: 'position' | 'pending' | 'all', id: Json, provider: Pro
   provider.notifyListeners();
 }
 
-function historyReload(context: ScreenContext): void {
-  void new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', 1, context);
+function historyReload(): void {
+  void new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', 1);
 }
 
 function quietly(task: Promise<unknown>): void {
@@ -124,26 +123,26 @@ function expectLevels(levels: readonly Json[], prices: readonly Json[] = []): vo
   expectValues(levels.every(isPriceOrNone) && prices.every(isPrice), 'the new values of an order are prices');
 }
 
-function applyMode(frame: StreamNotification, context: ScreenContext): void {
-  const provider = context.provider;
+function applyMode(frame: StreamNotification): void {
+  const provider = appProvider();
   const data = String(frame.data);
   const id = frame.ordID;
   switch (String(frame.mode)) {
     case 'create':
-      quietly(new KorvanePositionService().getOrder(globals.loginToken, id, context));
+      quietly(new KorvanePositionService().getOrder(globals.loginToken, id));
       break;
     case 'pdelete':
       for (const piece of pendingDeleteIds(id)) {
         if (!removeFirst('pendingOrders', (order) => idText(order.id) === piece)) continue;
         chartCall('removeOrderLine', piece);
-        historyReload(context);
+        historyReload();
       }
       break;
     case 'odelete':
       if (!removeFirst('openPositions', (order) => sameId(order.id, id))) break;
       chartCall('removeOrderLine', idText(id));
-      if (globals.openPositions!.length === 0) quietly(new KorvaneDashboardService().detail(context));
-      historyReload(context);
+      if (globals.openPositions!.length === 0) quietly(new KorvaneDashboardService().detail());
+      historyReload();
       break;
     case 'oupdate': {
       const update = parseOrderUpdate(data);
@@ -238,33 +237,33 @@ function applyMode(frame: StreamNotification, context: ScreenContext): void {
 }
 
 /**
- * Applies an order-notification frame; `context` is the dashboard's. Synchronous: the requests it
- * starts and the banner run on by themselves. Throws when the frame's text lacks the pieces its
- * mode needs; what was changed before stays changed.
+ * Applies an order-notification frame and gives what the dashboard's banner shows of it (see
+ * `notificationCenter`; "hidden" shows nothing). Synchronous: the requests it starts run on by
+ * themselves. Throws when the frame's text lacks the pieces its mode needs; what was changed
+ * before stays changed.
  */
-export function korvaneNotificationCall(frame: StreamNotification, context: ScreenContext): void {
+export function korvaneNotificationCall(frame: StreamNotification): Outcome {
   globals.lastNotificationText = frame.data;
   if (String(frame.data) === 'updateWatchlist') {
     quietly(new KorvaneDashboardService().korvaneloadStoredSymbols());
   } else {
-    applyMode(frame, context);
+    applyMode(frame);
   }
-  if (String(frame.mode) !== 'hidden') quietly(notificationCenter(frame, context));
+  return String(frame.mode) !== 'hidden' ? notificationCenter(frame) : done();
 }
 
 /**
- * Shows the frame's text in the dashboard's banner for one second: amber when `alert` is
+ * What the dashboard's banner shows of a frame, for one second: its text, amber when `alert` is
  * "warning", else green. "updateWatchlist" and "mute" show nothing; "notify" (a bulk close)
  * reloads the first history page and the account details and shows "Bulk Positions Closed".
  */
-export async function notificationCenter(frame: StreamNotification, context: ScreenContext): Promise<void> {
-  const provider = context.provider;
+export function notificationCenter(frame: StreamNotification): Outcome {
   const data = String(frame.data);
-  if (data === 'updateWatchlist' || data === 'mute') return;
+  if (data === 'updateWatchlist' || data === 'mute') return done();
   const kind = frame.alert === 'warning' ? 'warning' : 'success';
   if (data === 'notify') {
-    historyReload(context);
-    quietly(new KorvaneDashboardService().detail(context));
+    historyReload();
+    quietly(new KorvaneDashboardService().detail());
   }
-  await showBanner(provider, kind, data === 'notify' ? 'Bulk Positions Closed' : data);
+  return done(data === 'notify' ? 'Bulk Positions Closed' : data, kind);
 }

@@ -52,13 +52,10 @@ export type StreamReason = 'first' | 'reconnect';
 export interface FeedHost {
   /** Whether the screen is still shown: frames that come after it has gone are ignored. */
   readonly mounted: boolean;
-  /**
-   * Its context: stored as the home context with every frame (tick frames: with each update of
-   * the quotes), and the one the frames' work runs in.
-   */
+  /** Its context: the one the frames' work runs in. */
   readonly context: ScreenContext;
   /** An order notification frame arrived. */
-  korvaneNotificationCall(frame: StreamNotification, context: ScreenContext): void;
+  korvaneNotificationCall(frame: StreamNotification): void;
   /** A "password" frame arrived: the password was changed elsewhere. */
   onPasswordChanged(): void;
   /** The back end no longer accepts the session (its token): sign out. */
@@ -223,7 +220,7 @@ export class PriceFeed {
     this.updateLive();
     if (reason !== 'reconnect') return;
     new KorvaneQuotesService().rawSymbols('symbol', '', '');
-    reloadKept('orders', this.host.context);
+    reloadKept('orders');
   }
 
   /**
@@ -282,10 +279,7 @@ export class PriceFeed {
     if (this.closed || !this.host.mounted || socket !== this.connection) return;
     try {
       const frame = decodeFrame(text);
-      if (frame.type !== 'tick') {
-        this.applyHeldTicks();
-        this.host.context.provider.updateHomeContext(this.host.context);
-      }
+      if (frame.type !== 'tick') this.applyHeldTicks();
       this.handleFrame(frame, reason);
     } catch (error) {
       // Values that do not read change nothing; the connection carries on.
@@ -313,7 +307,7 @@ export class PriceFeed {
         break;
       }
       case 'notification':
-        this.host.korvaneNotificationCall(notificationOf(frame), this.host.context);
+        this.host.korvaneNotificationCall(notificationOf(frame));
         break;
       case 'password':
         this.host.onPasswordChanged();
@@ -363,7 +357,7 @@ export class PriceFeed {
     const ticks = this.held.take();
     const current = this.heldFrom === this.connection && !this.closed && !this.session.ended;
     if (ticks === null || !current || !this.host.mounted) return;
-    this.host.context.provider.updateTicks(this.host.context, ticks);
+    this.host.context.provider.updateTicks(ticks);
     this.sendChartTick();
   }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { routes } from '../toolkit/navigator';
 import { TextController } from '../toolkit/textController';
 import { KTextField } from '../toolkit/KTextField';
@@ -63,6 +64,11 @@ export class _KorvaneForgetPasswordState extends ScreenState<object> {
       globals.forgotPasswordBusy = false;
       context.provider.notifyListeners();
     }
+  }
+
+  /** The page draws the busy flag of the request; the field is its own. */
+  override slice(): Slice {
+    return [globals.forgotPasswordBusy];
   }
 
   build(context: ScreenContext) {

@@ -28,7 +28,7 @@ beforeEach(async () => {
   globals.loginToken = await backEnd.signIn('live');
   context = createTestContext();
   page = mountState(new _KorvaneHistoryPageState(), {}, context);
-  await new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', globals.historyPage, context);
+  await new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', globals.historyPage);
 });
 
 afterEach(() => {

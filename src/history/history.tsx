@@ -106,7 +106,6 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
       dateOrEmpty(globals.historyFromDate),
       dateOrEmpty(globals.historyToDate),
       globals.historyPage,
-      this.context,
     );
     this.setState(() => {
       globals.historyPage += 1;
@@ -144,7 +143,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
     globals.historyFilter = period.key;
     provider.notifyListeners();
     if (value !== CUSTOM_PERIOD) {
-      void new KorvaneHistoryService().getHistory(period.key, '', '', 1, this.context);
+      void new KorvaneHistoryService().getHistory(period.key, '', '', 1);
       return;
     }
     const { page: background, text } = appColours(provider.darkTheme);
@@ -216,7 +215,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
       return;
     }
     globals.historyCustomRange = { from, to };
-    void new KorvaneHistoryService().getHistory('custom', from, to, 1, this.context);
+    void new KorvaneHistoryService().getHistory('custom', from, to, 1);
     this.context.navigator.removeRoute(dialog, true);
   };
 

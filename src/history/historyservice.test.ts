@@ -9,14 +9,13 @@ import { endSession } from '../session/session';
 import { signedIn } from '../test-support/session';
 
 const backEnd = withStandIn();
-let context: ReturnType<typeof createTestContext>;
 const load = (page: number, filter = 'all', from = '', to = '') =>
-  new KorvaneHistoryService().getHistory(filter, from, to, page, context);
+  new KorvaneHistoryService().getHistory(filter, from, to, page);
 
 beforeEach(async () => {
   globals.loginToken = await backEnd.signIn('live');
   globals.historyLoadingMore = true;
-  context = createTestContext();
+  createTestContext();
 });
 
 describe('getHistory', () => {

@@ -12,8 +12,7 @@ import {
   type HistoryInfo,
   type HistoryRow,
 } from '../records';
-import type { ScreenContext } from '../toolkit/screen';
-import type { ProviderModel } from '../widgets/provider';
+import { appProvider, type ProviderModel } from '../widgets/provider';
 import { historyAnswerFate, periodKey, rangeInForce } from './historyrules';
 
 // History requests in the order they were asked.
@@ -89,15 +88,9 @@ export class KorvaneHistoryService {
    * page that fails lets the next scroll ask for it again. Rows that are not records are left out.
    * A first page put on screen tells the session the history has loaded.
    */
-  async getHistory(
-    filter: string,
-    from: string,
-    to: string,
-    page: number,
-    context: ScreenContext,
-  ): Promise<string | undefined> {
+  async getHistory(filter: string, from: string, to: string, page: number): Promise<string | undefined> {
     let ask: HistoryAsk | null = null;
-    const provider = context.provider;
+    const provider = appProvider();
     try {
       if (filter === 'custom' && from === '' && to === '') {
         ({ from, to } = rangeInForce(filter, globals.historyCustomRange));

@@ -37,7 +37,7 @@ describe.each(LOADS)('the first %s load', (name, path, shown) => {
     await backEnd.control('fault', { path, ...fault });
     const notified = vi.fn();
     context.provider.addListener(notified);
-    await keepLoading(name, context);
+    await keepLoading(name);
     expect(loadFailed(name)).toBe(true);
     expect(shown()).toBeNull();
     expect(notified).toHaveBeenCalled();
@@ -50,7 +50,7 @@ describe.each(LOADS)('the first %s load', (name, path, shown) => {
   });
 
   it('that succeeds is never asked again', async () => {
-    await keepLoading(name, context);
+    await keepLoading(name);
     expect(loadFailed(name)).toBe(false);
     expect(shown()).not.toBeNull();
     currentSession().retryFailedLoads();
@@ -62,14 +62,14 @@ describe.each(LOADS)('the first %s load', (name, path, shown) => {
 describe('kept loads and the other loads', () => {
   it('an account without orders has loaded them ("empty" is data)', async () => {
     await signedIn(backEnd, 'demo');
-    await keepLoading('orders', context);
+    await keepLoading('orders');
     expect(loadFailed('orders')).toBe(false);
     expect(globals.openPositions).toEqual([]);
   });
 
   it('a refusal of the history ("fail": no trades in the period) is data', async () => {
     await signedIn(backEnd, 'demo');
-    await keepLoading('history', context);
+    await keepLoading('history');
     expect(loadFailed('history')).toBe(false);
   });
 
@@ -78,30 +78,30 @@ describe('kept loads and the other loads', () => {
     ['a success without the account', { body: '{"status":"success","data":null}' }],
   ])('details answered with %s are not an empty account: the load failed', async (_case, fault) => {
     await backEnd.control('fault', { path: '/user/detail.php', ...fault });
-    await keepLoading('details', context);
+    await keepLoading('details');
     expect(loadFailed('details')).toBe(true);
     expect(globals.accountDetails).toBeNull();
   });
 
   it('a details load from elsewhere that succeeds ends the failure of the first', async () => {
     await backEnd.control('fault', { path: '/user/detail.php', status: 500 });
-    await keepLoading('details', context);
+    await keepLoading('details');
     expect(loadFailed('details')).toBe(true);
-    await new KorvaneDashboardService().detail(context);
+    await new KorvaneDashboardService().detail();
     expect(loadFailed('details')).toBe(false);
     expect(globals.accountDetails?.data.account_id).toBe('500101');
   });
 
   it('an order load from elsewhere that succeeds ends the failure of the first', async () => {
     await backEnd.control('fault', { path: '/book/orders.php', status: 500 });
-    await keepLoading('orders', context);
+    await keepLoading('orders');
     expect(loadFailed('orders')).toBe(true);
-    await new KorvanePositionService().getOrders(globals.loginToken, context);
+    await new KorvanePositionService().getOrders(globals.loginToken);
     expect(loadFailed('orders')).toBe(false);
   });
 
   it('a favourites reload that fails later is not a failed first load', async () => {
-    await keepLoading('favourites', context);
+    await keepLoading('favourites');
     await backEnd.control('fault', { path: '/user/getfav.php', status: 500 });
     await new KorvaneDashboardService().korvaneloadStoredSymbols();
     expect(loadFailed('favourites')).toBe(false);
@@ -110,7 +110,7 @@ describe('kept loads and the other loads', () => {
 
   it("a new session starts without the last one's failures", async () => {
     await backEnd.control('fault', { path: '/book/orders.php', status: 500 });
-    await keepLoading('orders', context);
+    await keepLoading('orders');
     await signedIn(backEnd, 'live');
     expect(loadFailed('orders')).toBe(false);
   });

@@ -7,34 +7,28 @@
 
 import { globals } from '../globals';
 import { currentSession, type KeptLoad } from '../session/session';
-import type { ScreenContext } from '../toolkit/screen';
+import { appProvider } from '../widgets/provider';
 
 /**
- * What each kept load asks for, with the context whose shared state it notifies. The services
- * come with the signed-in screens' code, not with the sign-in's.
+ * What each kept load asks for; each notifies the app's one provider. The services come with the
+ * signed-in screens' code, not with the sign-in's.
  */
-const LOADS: Record<KeptLoad, (context: ScreenContext) => Promise<unknown>> = {
+const LOADS: Record<KeptLoad, () => Promise<unknown>> = {
   favourites: async () => {
     const { KorvaneDashboardService } = await import('../account');
     return new KorvaneDashboardService().korvaneloadStoredSymbols();
   },
-  orders: async (context) => {
+  orders: async () => {
     const { KorvanePositionService } = await import('../position');
-    return new KorvanePositionService().getOrders(globals.loginToken, context);
+    return new KorvanePositionService().getOrders(globals.loginToken);
   },
-  details: async (context) => {
+  details: async () => {
     const { KorvaneDashboardService } = await import('../account');
-    return new KorvaneDashboardService().detail(context);
+    return new KorvaneDashboardService().detail();
   },
-  history: async (context) => {
+  history: async () => {
     const { KorvaneHistoryService } = await import('../history');
-    return new KorvaneHistoryService().getHistory(
-      globals.historyFilter,
-      '',
-      '',
-      globals.historyPage,
-      context,
-    );
+    return new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', globals.historyPage);
   },
 };
 
@@ -42,12 +36,8 @@ const LOADS: Record<KeptLoad, (context: ScreenContext) => Promise<unknown>> = {
  * Starts the kept load `name` in the current session. Completes when its first try has, whether
  * it succeeded or not; rejects with SessionEnded when the session ends first.
  */
-export function keepLoading(name: KeptLoad, context: ScreenContext): Promise<void> {
-  return currentSession().keepLoading(
-    name,
-    () => LOADS[name](context),
-    () => context.provider.notifyListeners(),
-  );
+export function keepLoading(name: KeptLoad): Promise<void> {
+  return currentSession().keepLoading(name, LOADS[name], () => appProvider().notifyListeners());
 }
 
 /**
@@ -55,6 +45,6 @@ export function keepLoading(name: KeptLoad, context: ScreenContext): Promise<voi
  * it loads has changed at the back end), until a load of it succeeds; starts keeping it when the
  * session does not keep it yet. Never throws.
  */
-export function reloadKept(name: KeptLoad, context: ScreenContext): void {
-  if (!currentSession().reload(name)) keepLoading(name, context).catch(() => {});
+export function reloadKept(name: KeptLoad): void {
+  if (!currentSession().reload(name)) keepLoading(name).catch(() => {});
 }

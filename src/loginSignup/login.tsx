@@ -12,7 +12,9 @@ import { passesRequired } from '../widgets/signupchecks';
 import { KTextField } from '../toolkit/KTextField';
 import { TextController } from '../toolkit/textController';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { LoginController } from './logincontroller';
+import { snackOutcome } from '../widgets/messages';
 
 export const EMPTY_LOGIN_MESSAGE = 'Please Enter Your Username/Password';
 
@@ -36,12 +38,10 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
     }
     globals.signInBusy = true;
     this.context.provider.notifyListeners();
-    void this.loginController.logincallControl(
-      this.emailController.text,
-      this.passwordController.text,
-      this.context,
-      '0',
-    );
+    const context = this.context;
+    void this.loginController
+      .logincallControl(this.emailController.text, this.passwordController.text, context.navigator, '0')
+      .then((outcome) => snackOutcome(outcome, context));
   }
 
   forgetPassword(): void {
@@ -84,6 +84,11 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
         />
       </form>
     );
+  }
+
+  /** The page draws the busy flag of the sign-in; the fields are its own. */
+  override slice(): Slice {
+    return [globals.signInBusy];
   }
 
   build(_context: ScreenContext): ReactNode {

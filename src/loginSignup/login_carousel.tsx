@@ -215,4 +215,4 @@ export class _LoginCarouselScreenState extends ScreenState<object> {
   }
 }
 
-export const LoginCarouselScreen = statefulScreen(_LoginCarouselScreenState);
+export const LoginCarouselScreen = statefulScreen(_LoginCarouselScreenState, { listen: false });

@@ -9,7 +9,7 @@ import { createTestContext } from '../test-support/context';
 import { base64OfUtf8 } from '../persisted';
 import { LOGIN_NOT_SAVED, LoginController } from './logincontroller';
 import { INVALID_LOGIN } from '../../server/routes/login';
-import { UNREACHABLE_TEXT } from '../widgets/messages';
+import { UNREACHABLE_TEXT, snackOutcome } from '../widgets/messages';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -32,8 +32,10 @@ async function signIn(email: string, password: string, origin = '0') {
     busyAtPageChange ??= globals.signInBusy;
   });
   globals.signInBusy = true;
-  await new LoginController().logincallControl(email, password, context, origin);
-  return { context, busyAtPageChange };
+  const outcome = await new LoginController().logincallControl(email, password, context.navigator, origin);
+  // As the sign-in page does.
+  snackOutcome(outcome, context);
+  return { context, busyAtPageChange, outcome };
 }
 
 async function savedLogin() {
@@ -100,7 +102,8 @@ describe('logincallControl', () => {
 
   it('a refused sign-in from the button stays on the page with the message and the button usable', async () => {
     await credentials.write('user', 'earlier@korvane.test');
-    const { context } = await signIn(backEnd.login('live').email, 'wrong');
+    const { context, outcome } = await signIn(backEnd.login('live').email, 'wrong');
+    expect(outcome).toEqual({ ok: false, message: INVALID_LOGIN });
     expect(routeNames(context)).toEqual(['//', '/']);
     expect(context.snackbar.current?.text).toBe(` ${INVALID_LOGIN}`);
     expect(globals.signInBusy).toBe(false);
@@ -179,7 +182,10 @@ describe('signUpcallControl', () => {
     });
     const context = signInContext();
     globals.signUpBusy = true;
-    await new LoginController().signUpcallControl(...form, context);
+    expect(await new LoginController().signUpcallControl(...form, context.navigator)).toEqual({
+      ok: true,
+      message: '',
+    });
 
     expect(routeNames(context)).toEqual(['//', '/', 'KorvaneVerification']);
     expect(globals.loginToken).toBe(account.token);
@@ -206,7 +212,8 @@ describe('signUpcallControl', () => {
     await backEnd.control('fault', { path: '/register/save.php', ...fault });
     const context = signInContext();
     globals.signUpBusy = true;
-    await new LoginController().signUpcallControl(...form, context);
+    // Shown as the registration page does.
+    snackOutcome(await new LoginController().signUpcallControl(...form, context.navigator), context);
     expect(routeNames(context)).toEqual(['//', '/']);
     expect(context.snackbar.current?.text).toBe(shown);
     expect(globals.signUpBusy).toBe(false);

@@ -1,17 +1,17 @@
 // The sign-in and registration flows: they send the request, save the login, set the signed-in
 // state and move to the screen that follows. The busy flag of the pressed button is cleared in
-// every outcome.
+// every outcome; a refusal's text is for the page's snack bar.
 
 import { createElement, type ReactNode } from 'react';
 import { globals } from '../globals';
 import { httpPostForm } from '../platform/http';
 import * as persisted from '../persisted';
 import { korvanegetCurrentAppTheme } from '../const';
-import { ListenSnackBar } from '../widgets/snackbar';
 import { KorvaneVerification } from '../verification';
-import { routes } from '../toolkit/navigator';
-import type { ScreenContext } from '../toolkit/screen';
+import { routes, type Navigator } from '../toolkit/navigator';
 import { beginSession } from '../session/session';
+import { done, failed, type Outcome } from '../session/outcome';
+import { appProvider } from '../widgets/provider';
 import { KorvaneLoginService } from './loginservice';
 
 /** Shown when the device could not keep the login of an accepted sign-in or registration. */
@@ -28,21 +28,22 @@ export function verificationScreen(token: string, email: string): ReactNode {
 type BusyFlag = 'signInBusy' | 'signUpBusy';
 
 /** Lets the pressed button work again. */
-function endBusy(flag: BusyFlag, context: ScreenContext): void {
+function endBusy(flag: BusyFlag): void {
   globals[flag] = false;
-  context.provider.notifyListeners();
+  appProvider().notifyListeners();
 }
 
-/** A refusal: the button works again and the text is shown in the red snack bar. */
-function refuse(flag: BusyFlag, context: ScreenContext, text: string): void {
-  endBusy(flag, context);
-  ListenSnackBar.failedSnackbar(text, context);
+/** A refusal: the button works again, and the text is for the red snack bar. */
+function refuse(flag: BusyFlag, text: string): Outcome {
+  endBusy(flag);
+  return failed(text);
 }
 
 /** After a page change the button stays busy one second longer. */
-async function endBusyAfterPageChange(flag: BusyFlag, context: ScreenContext): Promise<void> {
+async function endBusyAfterPageChange(flag: BusyFlag): Promise<Outcome> {
   await new Promise((resolve) => setTimeout(resolve, BUSY_AFTER_SUCCESS_MS));
-  endBusy(flag, context);
+  endBusy(flag);
+  return done();
 }
 
 /**
@@ -57,25 +58,23 @@ async function saveLogin(email: string, token: string, pass: string, mode: strin
 export class LoginController extends KorvaneLoginService {
   /**
    * Signs in. `origin` is "1" for the automatic sign-in at start (a failure then opens the sign-in
-   * page) and "0" for the Sign In button. Completes once `signInBusy` has been cleared.
+   * page) and "0" for the Sign In button; `navigator` moves to the page that follows. Completes
+   * once `signInBusy` has been cleared, with the refusal's text for the caller's snack bar.
    */
   async logincallControl(
     email: string,
     password: string,
-    context: ScreenContext,
+    navigator: Navigator,
     origin: string,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     const result = await this.loginCall(email, password);
-    await korvanegetCurrentAppTheme(context).catch(() => false);
+    await korvanegetCurrentAppTheme({ provider: appProvider() }).catch(() => false);
 
     const refused = (text: string) => {
-      if (origin === '1') context.navigator.pushNamedAndRemoveUntil('/', routes.none);
-      refuse('signInBusy', context, text);
+      if (origin === '1') navigator.pushNamedAndRemoveUntil('/', routes.none);
+      return refuse('signInBusy', text);
     };
-    if (typeof result === 'string') {
-      refused(result);
-      return;
-    }
+    if (typeof result === 'string') return refused(result);
 
     const [, token, mode, pass, verify] = result;
     const verified = verify === '1';
@@ -83,24 +82,27 @@ export class LoginController extends KorvaneLoginService {
       await saveLogin(email, token, pass, mode);
     } catch {
       // Without a place for the login there is no signed-in state to go on with.
-      refused(LOGIN_NOT_SAVED);
-      return;
+      return refused(LOGIN_NOT_SAVED);
     }
     // A verified sign-in begins a session of its own, also when it is the same user's again.
     if (verified) beginSession(token);
     globals.userMode = mode;
-    context.provider.notifyListeners();
+    appProvider().notifyListeners();
     if (verified) {
-      context.navigator.pushNamedAndRemoveUntil('/DashboardRoute', routes.none);
+      navigator.pushNamedAndRemoveUntil('/DashboardRoute', routes.none);
     } else {
-      context.navigator.pushAndRemoveUntil(() => verificationScreen(token, email), routes.none, {
+      navigator.pushAndRemoveUntil(() => verificationScreen(token, email), routes.none, {
         name: 'KorvaneVerification',
       });
     }
-    await endBusyAfterPageChange('signInBusy', context);
+    return endBusyAfterPageChange('signInBusy');
   }
 
-  /** Registers, has the verification link mailed and opens the verification screen above the page. */
+  /**
+   * Registers, has the verification link mailed and has `navigator` open the verification screen
+   * above the page. Completes once `signUpBusy` has been cleared, with the refusal's text for the
+   * caller's snack bar.
+   */
   async signUpcallControl(
     name: string,
     email: string,
@@ -108,26 +110,22 @@ export class LoginController extends KorvaneLoginService {
     password: string,
     referral: string,
     groupId: string,
-    context: ScreenContext,
-  ): Promise<void> {
+    navigator: Navigator,
+  ): Promise<Outcome> {
     const result = await this.signUpCall(name, email, number, password, referral, groupId);
-    if (typeof result === 'string') {
-      refuse('signUpBusy', context, result);
-      return;
-    }
+    if (typeof result === 'string') return refuse('signUpBusy', result);
 
     const [, token] = result;
     void this.sendOTP(token);
     try {
       await saveLogin(email, token, password, null);
     } catch {
-      refuse('signUpBusy', context, LOGIN_NOT_SAVED);
-      return;
+      return refuse('signUpBusy', LOGIN_NOT_SAVED);
     }
     beginSession(token);
-    context.provider.notifyListeners();
-    void context.navigator.push(() => verificationScreen(token, email), { name: 'KorvaneVerification' });
-    await endBusyAfterPageChange('signUpBusy', context);
+    appProvider().notifyListeners();
+    void navigator.push(() => verificationScreen(token, email), { name: 'KorvaneVerification' });
+    return endBusyAfterPageChange('signUpBusy');
   }
 
   /** Asks the back end to mail the verification link; the outcome is not reported. */

@@ -12,6 +12,7 @@ import { INVALID_LOGIN, USER_GROUPS } from '../../server/routes/login';
 import { PriceFeed } from '../dashboard/priceFeed';
 import { beginSession, currentSession, endSession } from '../session/session';
 import { UNREACHABLE_TEXT } from '../widgets/messages';
+import { appProvider } from '../widgets/provider';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -31,7 +32,8 @@ function openFeed(token: string) {
   const session = beginSession(token);
   const feed = new PriceFeed(session, {
     mounted: true,
-    context: createTestContext(),
+    // The feed's screen shares the app's provider.
+    context: createTestContext({ provider: appProvider() }),
     korvaneNotificationCall: () => {},
     onPasswordChanged: () => {},
     onSessionEnded: () => {},
@@ -322,7 +324,7 @@ describe('switchClear', () => {
     context.provider.addListener(notified);
 
     const token = globals.loginToken;
-    new KorvaneLoginService().switchClear(context);
+    new KorvaneLoginService().switchClear();
 
     // A session of its own for the account switched to, also when its token is the one before.
     expect(previous.session.ended).toBe(true);
@@ -361,8 +363,8 @@ describe('switchClear', () => {
   it('starts the new account loads: the orders after the favourites, the history after the orders', async () => {
     // Another account than the other tests use, whose loads may still be answering.
     const demo = backEnd.login('demo').accountId;
-    const context = await switchedContext('demo');
-    new KorvaneLoginService().switchClear(context);
+    await switchedContext('demo');
+    new KorvaneLoginService().switchClear();
     const ofDemo = async () => (await backEnd.journal()).filter((entry) => entry.account === demo);
     await vi.waitFor(async () => expect((await ofDemo()).map((e) => e.path)).toContain('/book/history.php'), {
       timeout: 5000,
@@ -389,18 +391,18 @@ describe('switchClear', () => {
   });
 
   it('without a chart view or the lot and multiplier of XAUUSD still moves the chart to XAUUSD', async () => {
-    const context = await switchedContext();
+    await switchedContext();
     Object.assign(globals, { chartSymbol: 'C:EURUSD', chartLot: 0.5, symbolSpecs: null });
-    new KorvaneLoginService().switchClear(context);
+    new KorvaneLoginService().switchClear();
     expect(globals.chartSymbol).toBe('C:XAUUSD');
     expect(globals.chartLot).toBe(0.5);
   });
 
   it('evaluates nothing on a chart page that was never opened', async () => {
-    const context = await switchedContext();
+    await switchedContext();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     globals.symbolSpecs = { XAUUSD: { lot: 0.01, spread: 100 } };
-    new KorvaneLoginService().switchClear(context);
+    new KorvaneLoginService().switchClear();
     expect(globals.chartLotStep).toBe(0.01);
     expect(globals.chartMarketController?.text).toBe('0.01');
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('changeChartSymbol'));
@@ -412,7 +414,8 @@ describe("the switch's chain of loads", () => {
   it('keeps the first loads: failed orders do not hold the history back, and are asked again', async () => {
     globals.loginToken = await backEnd.signIn('live');
     await backEnd.control('fault', { path: '/book/orders.php', status: 500 });
-    new KorvaneLoginService().switchClear(createTestContext());
+    createTestContext();
+    new KorvaneLoginService().switchClear();
     await vi.waitFor(async () => expect(await backEnd.journal('/book/history.php')).toHaveLength(1));
     expect(currentSession().loadFailed('orders')).toBe(true);
     expect(globals.openPositions).toBeNull();
@@ -427,7 +430,8 @@ describe("the switch's chain of loads", () => {
   ])('goes no further when the session ends while %s are on their way', async (_case, path, notAsked) => {
     globals.loginToken = await backEnd.signIn('demo');
     await backEnd.control('fault', { path, passThrough: true, delayMs: 200 });
-    new KorvaneLoginService().switchClear(createTestContext());
+    createTestContext();
+    new KorvaneLoginService().switchClear();
     await expect.poll(async () => (await backEnd.journal(path)).length).toBe(1);
     endSession();
     await new Promise((resolve) => setTimeout(resolve, 400));

@@ -15,7 +15,7 @@ import {
   type AccessAnswer,
   type Json,
 } from '../records';
-import type { ScreenContext } from '../toolkit/screen';
+import { appProvider } from '../widgets/provider';
 import { beginSession, endSession } from '../session/session';
 import { answer } from '../session/answer';
 import { UNREACHABLE_TEXT, plainMessage } from '../widgets/messages';
@@ -160,8 +160,8 @@ export class KorvaneLoginService {
    * order lines, has the dashboard open the stream again at its next build, starts the new
    * account's loads without waiting for them, and puts the chart back on XAUUSD.
    */
-  switchClear(context: ScreenContext, token: string | null = globals.loginToken): void {
-    const provider = context.provider;
+  switchClear(token: string | null = globals.loginToken): void {
+    const provider = appProvider();
 
     beginSession(token);
     resetUserState(['currentWatchListIndex', 'tickData', 'chartLot', 'chartLotStep']);
@@ -169,7 +169,7 @@ export class KorvaneLoginService {
     chartCall('drawOrderline', []);
     provider.updateWebscoketReconnect(true);
 
-    startSwitchLoads(context);
+    startSwitchLoads();
 
     const spec = globals.symbolSpecs?.XAUUSD;
     const lot = spec ? Number(String(spec.lot)) : NaN;
@@ -199,39 +199,38 @@ export class KorvaneLoginService {
  * are loaded and after them the history; the favourites, the details, the orders and the history
  * are kept loads (asked again while they fail). A chain whose session ends on the way goes no further.
  */
-function startSwitchLoads(context: ScreenContext): void {
+function startSwitchLoads(): void {
   // The account's services come with the signed-in screens' code, there by the time of a switch.
   start(async () => {
     const { KorvaneDashboardService, KorvaneBrokerService } = await import('../account');
-    startAccountLoads(context, KorvaneDashboardService, KorvaneBrokerService);
+    startAccountLoads(KorvaneDashboardService, KorvaneBrokerService);
   });
 }
 
 function startAccountLoads(
-  context: ScreenContext,
   KorvaneDashboardService: typeof import('../account').KorvaneDashboardService,
   KorvaneBrokerService: typeof import('../account').KorvaneBrokerService,
 ): void {
   start(() => new KorvaneDashboardService().korvanegetWatchListSymbol());
   start(() =>
-    keepLoading('favourites', context).then(async () => {
+    keepLoading('favourites').then(async () => {
       start(() => new KorvaneDashboardService().getSpread());
       start(() => new KorvaneDashboardService().getSpreadSymbol());
-      start(() => keepLoading('details', context));
+      start(() => keepLoading('details'));
       // The history waits for the orders' first try, not for them to succeed.
-      await keepLoading('orders', context);
-      start(() => keepLoading('history', context));
+      await keepLoading('orders');
+      start(() => keepLoading('history'));
     }),
   );
-  start(() => new KorvaneDashboardService().getAccountList(context));
-  start(() => new KorvaneDashboardService().gettopList(context));
-  start(() => new KorvaneDashboardService().getmamList(context));
-  start(() => new KorvaneDashboardService().getpammList(context));
-  start(() => new KorvaneDashboardService().copyFollowingList(context));
-  start(() => new KorvaneDashboardService().userCopyFollowersList(context));
-  start(() => new KorvaneDashboardService().mamFollowingList(context));
-  start(() => new KorvaneDashboardService().userMamFollowersList(context));
-  start(() => new KorvaneDashboardService().pammFollowingList(context));
-  start(() => new KorvaneDashboardService().userPammFollowersList(context));
-  start(() => new KorvaneBrokerService().referAccounts(context));
+  start(() => new KorvaneDashboardService().getAccountList());
+  start(() => new KorvaneDashboardService().gettopList());
+  start(() => new KorvaneDashboardService().getmamList());
+  start(() => new KorvaneDashboardService().getpammList());
+  start(() => new KorvaneDashboardService().copyFollowingList());
+  start(() => new KorvaneDashboardService().userCopyFollowersList());
+  start(() => new KorvaneDashboardService().mamFollowingList());
+  start(() => new KorvaneDashboardService().userMamFollowersList());
+  start(() => new KorvaneDashboardService().pammFollowingList());
+  start(() => new KorvaneDashboardService().userPammFollowersList());
+  start(() => new KorvaneBrokerService().referAccounts());
 }

@@ -6,6 +6,7 @@ import Select from '@mui/material/Select';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { routes } from '../toolkit/navigator';
 import { TextController } from '../toolkit/textController';
 import { KTextField } from '../toolkit/KTextField';
@@ -17,6 +18,7 @@ import { FieldForm, linkStyle } from '../widgets/signedOutPage';
 import { SignedOutPage } from '../widgets/page';
 import { PrimaryButton } from '../widgets/kit';
 import { passesPasswordAgain, passesRequired, passesSignUpEmail } from '../widgets/signupchecks';
+import { snackOutcome } from '../widgets/messages';
 
 export interface KorvaneSignUpPageProps {
   /** Opened from the welcome carousel (true) or from the sign-in page (false). */
@@ -109,15 +111,18 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
     if (!passes) return;
     globals.signUpBusy = true;
     this.context.provider.notifyListeners();
-    void this.loginController.signUpcallControl(
-      this.nameController.text,
-      this.emailController.text,
-      this.telephoneController.text,
-      this.passwordController.text,
-      this.referralController.text,
-      globals.selectedGroupId!,
-      this.context,
-    );
+    const context = this.context;
+    void this.loginController
+      .signUpcallControl(
+        this.nameController.text,
+        this.emailController.text,
+        this.telephoneController.text,
+        this.passwordController.text,
+        this.referralController.text,
+        globals.selectedGroupId!,
+        context.navigator,
+      )
+      .then((outcome) => snackOutcome(outcome, context));
   }
 
   /** The "Sign In" link. */
@@ -146,6 +151,11 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
         sx={underline}
       />
     );
+  }
+
+  /** The page draws the busy flag of the registration and the user groups' dropdown. */
+  override slice(): Slice {
+    return [globals.signUpBusy, globals.selectedGroupName, globals.userGroupItems];
   }
 
   build(_context: ScreenContext) {

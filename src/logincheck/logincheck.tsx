@@ -7,6 +7,7 @@ import { preloadScreens } from '../toolkit/lazyScreen';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { KorvaneLoginService, LoginController, LoginCarouselScreen } from '../loginSignup';
 import { onColour } from '../const';
+import { snackOutcome } from '../widgets/messages';
 
 /**
  * Where the app goes at start: the welcome carousel without a saved login, else an automatic
@@ -30,7 +31,9 @@ export async function checkedLogin(context: ScreenContext): Promise<void> {
   }
   // The signed-in screens' code comes while the saved login signs in.
   preloadScreens();
-  void new LoginController().logincallControl(user, password, context, '1');
+  void new LoginController()
+    .logincallControl(user, password, context.navigator, '1')
+    .then((outcome) => snackOutcome(outcome, context));
 }
 
 /** The first screen: the logo while the start decides where to go. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // Every request that changes an order gives up after the trade time when the back end keeps it
-// waiting, and says that the change is not confirmed, as it does for an unreadable answer.
+// waiting, and says that the change is not confirmed (in the banner, where the screen shows it), as it does for an unreadable answer.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { config } from '../config';
 import { globals } from '../globals';
@@ -8,7 +8,7 @@ import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
 import { signedIn } from '../test-support/session';
 import { endSession } from '../session/session';
-import { bannerShown } from '../widgets/banner';
+import { bannerOutcome, bannerShown } from '../widgets/banner';
 import { BuySellService, ORDER_NOT_CONFIRMED, PLACE_ORDER_PATH } from '../buysell/buysellservice';
 import {
   ChartService,
@@ -44,43 +44,43 @@ const HUNG: Array<[string, string, (context: Context) => Promise<unknown>, strin
   [
     'a market order',
     PLACE_ORDER_PATH,
-    (c) => new BuySellService().korvaneMarketOrderBuy('buy', '0.01', '', '', 'C:EURUSD', c),
+    (c) => new BuySellService(c.provider).korvaneMarketOrderBuy('buy', '0.01', '', '', 'C:EURUSD'),
     ORDER_NOT_CONFIRMED,
   ],
   [
     'a close',
     SQUARE_OFF_PATH,
-    (c) => new KorvanePositionService().closeOrder('101', '', c),
+    () => new KorvanePositionService().closeOrder('101', '').then(bannerOutcome),
     CLOSE_NOT_CONFIRMED,
   ],
   [
     'a cancellation',
     CANCEL_PENDING_PATH,
-    (c) => new KorvanePositionService().closePendingOrder('104', c),
+    () => new KorvanePositionService().closePendingOrder('104').then(bannerOutcome),
     CANCEL_NOT_CONFIRMED,
   ],
   [
     'a stop-loss removal',
     CANCEL_LEVEL_PATH,
-    (c) => new KorvanePositionService().cancelStopLoss('sl', '102', c),
+    () => new KorvanePositionService().cancelStopLoss('sl', '102').then(bannerOutcome),
     REMOVAL_NOT_CONFIRMED,
   ],
   [
     'a bulk close',
     BULK_POSITION_PATH,
-    (c) => new KorvanePositionService().bulkClose('position', '101,102', c),
+    () => new KorvanePositionService().bulkClose('position', '101,102').then(bannerOutcome),
     CLOSE_NOT_CONFIRMED,
   ],
   [
     'a change from the editor',
     MODIFY_ORDER_PATH,
-    (c) => new KorvaneSLTPService().positionOrder('101', '1.07', '0', c),
+    () => new KorvaneSLTPService().positionOrder('101', '1.07', '0').then(bannerOutcome),
     MODIFY_NOT_CONFIRMED,
   ],
   [
     'a change from the chart',
     CHART_MODIFY_PATH,
-    (c) => new ChartService().korvanemodifyOrder('sl', '101', '1.07', c),
+    () => new ChartService().korvanemodifyOrder('sl', '101', '1.07').then(bannerOutcome),
     CHANGE_NOT_CONFIRMED,
   ],
 ];

@@ -22,7 +22,7 @@ beforeEach(async () => {
   globals.channel = { send: () => {} } as unknown as KSocket;
   context = createTestContext();
   page = mountState(new _KorvanePositionPageState(), {}, context);
-  await new KorvanePositionService().getOrders(globals.loginToken, context);
+  await new KorvanePositionService().getOrders(globals.loginToken);
 });
 
 /** A sheet open over the page, and what it was closed with. */
@@ -39,7 +39,7 @@ describe('the detail sheet actions', () => {
   it('act on the order the sheet shows, wherever the list has moved it', async () => {
     const { sheet, closed } = openSheet();
     globals.openPositions = globals.openPositions!.slice(1);
-    page.sheetAction('close', 'position', '103', sheet, context);
+    page.sheetAction('close', 'position', '103', sheet);
     expect(await closed).toBeUndefined();
     await expect
       .poll(() => sent('/book/squareoff.php'))
@@ -49,8 +49,8 @@ describe('the detail sheet actions', () => {
   it('do nothing once the order has left the list', async () => {
     const { sheet } = openSheet();
     globals.pendingOrders = globals.pendingOrders!.filter((order) => order.id !== '104');
-    page.sheetAction('close', 'pending', '104', sheet, context);
-    page.sheetAction('removeSl', 'pending', '104', sheet, context);
+    page.sheetAction('close', 'pending', '104', sheet);
+    page.sheetAction('removeSl', 'pending', '104', sheet);
     expect(context.navigator.routes).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await backEnd.journal('/book/cancel.php')).toEqual([]);
@@ -61,22 +61,22 @@ describe('the detail sheet actions', () => {
     globals.userMode = 'investor';
     for (const action of ['close', 'removeTp', 'modify', 'partialClose'] as const) {
       const { sheet } = openSheet();
-      page.sheetAction(action, 'position', '102', sheet, context);
+      page.sheetAction(action, 'position', '102', sheet);
       expect(context.snackbar.current?.text).toBe(' You are in Spectator Mode');
       expect(context.navigator.routes).toHaveLength(1);
     }
     recordChart();
-    page.sheetAction('chart', 'position', '102', openSheet().sheet, context);
+    page.sheetAction('chart', 'position', '102', openSheet().sheet);
     expect(globals.dashboardTabIndex).toBe(1);
     expect(await backEnd.journal('/book/squareoff.php')).toEqual([]);
     expect(await backEnd.journal('/book/cancelsltpvalue.php')).toEqual([]);
   });
 
   it('open the editor and the partial close as pages', () => {
-    page.sheetAction('modify', 'pending', '105', openSheet().sheet, context);
+    page.sheetAction('modify', 'pending', '105', openSheet().sheet);
     expect(context.navigator.current?.name).toBe('KorvaneSLTPPage');
     context.navigator.pop();
-    page.sheetAction('partialClose', 'position', '101', openSheet().sheet, context);
+    page.sheetAction('partialClose', 'position', '101', openSheet().sheet);
     expect(context.navigator.routes.at(-1)?.kind).toBe('page');
     expect(context.navigator.routes).toHaveLength(2);
   });
@@ -96,10 +96,10 @@ describe('the detail sheet values', () => {
     globals.editPositionTp = null;
     // The row above it closes: 102 is the first row now, 103 the second.
     globals.openPositions = globals.openPositions!.slice(1);
-    page.ordersPopUpWidget('#fff', '#000', 0, context, 800, 390);
+    page.ordersPopUpWidget('#fff', '#000', 0, 800, 390);
     expect(shownValues().sl).toBe('2300.00');
     context.navigator.pop();
-    page.ordersPopUpWidget('#fff', '#000', 1, context, 800, 390);
+    page.ordersPopUpWidget('#fff', '#000', 1, 800, 390);
     expect(shownValues().sl).toBe(String(globals.openPositions[1].sl));
     context.navigator.pop();
 
@@ -151,7 +151,7 @@ describe('the Chart entry', () => {
   ] as const)(
     'shows %s with every order line on the chart tab',
     (_case, kind, id, ticker, lot, step, field, symbolCall) => {
-      page.sheetAction('chart', kind, id, openSheet().sheet, context);
+      page.sheetAction('chart', kind, id, openSheet().sheet);
       expect([globals.chartSymbol, globals.chartLot, globals.chartLotStep]).toEqual([ticker, lot, step]);
       expect(globals.chartMarketController?.text).toBe(field);
       expect(calls).toEqual([
@@ -164,7 +164,7 @@ describe('the Chart entry', () => {
 
   it('before the chart page exists sets the chart up but stays on the positions tab', () => {
     globals.chartWebViewController = null;
-    page.sheetAction('chart', 'position', '102', openSheet().sheet, context);
+    page.sheetAction('chart', 'position', '102', openSheet().sheet);
     expect([globals.chartSymbol, globals.chartLot, globals.chartMarketController?.text]).toEqual([
       'C:XAUUSD',
       0.01,
@@ -176,7 +176,7 @@ describe('the Chart entry', () => {
 
   it('for a symbol without a specification uses the default lot and two decimals', () => {
     globals.symbolSpecs = {};
-    page.sheetAction('chart', 'position', '103', openSheet().sheet, context);
+    page.sheetAction('chart', 'position', '103', openSheet().sheet);
     expect([globals.chartLot, globals.chartLotStep]).toEqual([0.01, 0.01]);
     expect(calls[0]).toEqual(['changeChartSymbol', 'GBPUSD', 100]);
   });

@@ -21,7 +21,9 @@ import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrume
 import { LoadFailedNotice, ORDERS_NOT_LOADED } from '../widgets/loadFailed';
 import { loadFailed, retryLoad } from '../session/session';
 import { refusedToSpectator } from '../widgets/messages';
-import { showBanner } from '../widgets/banner';
+import { bannerOutcome } from '../widgets/banner';
+import { failed } from '../session/outcome';
+import { showTab, tabShown } from '../widgets/dashboardTabs';
 import { openSLTPPage } from './slTp/sltp';
 import { openPLPage } from './partiallot/partiallot';
 import { KorvanePositionService } from './positionservice';
@@ -50,12 +52,10 @@ export class _KorvanePositionPageState extends ScreenState<object> {
   }
 
   build(context: ScreenContext): ReactNode {
-    // Sign-out resets the tab and the theme through this reference to the shared state.
-    globals.positionProvider = context.provider;
     const look = lookOf(context);
     return (
       <PositionsFrame look={look}>
-        {globals.dashboardTabIndex === 2 && <OrdersInFlight look={look} />}
+        {tabShown('positions') && <OrdersInFlight look={look} />}
         {this.listArea(look)}
         {this.summaryPanel(look)}
       </PositionsFrame>
@@ -68,7 +68,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
   private readonly listActions: ListActions = {
     onPositionTap: (index) => {
       const look = lookOf(this.context);
-      this.ordersPopUpWidget(look.background, look.text, index, this.context, look.height, look.width);
+      this.ordersPopUpWidget(look.background, look.text, index, look.height, look.width);
     },
     onPendingTap: (index) => {
       const look = lookOf(this.context);
@@ -81,7 +81,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
   private listArea(look: Look): ReactNode {
     // The live account values, the live profits and the margin level come with each equity frame
     // (liveFigures.ts); the page only shows them.
-    if (globals.dashboardTabIndex !== 2) return <div style={{ flex: 1 }} />;
+    if (!tabShown('positions')) return <div style={{ flex: 1 }} />;
     if (loadFailed('orders')) {
       return (
         <div style={{ flex: 1, minHeight: 0 }}>
@@ -135,25 +135,24 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     const ids = bulkCloseIds(choice, kind, globals.openPositions, globals.trackProfit, globals.pendingOrders);
     if (ids.length === 0) {
       sheet.close();
-      await showBanner(globals.positionProvider ?? this.context.provider, 'fail', NO_ORDERS_FOUND);
+      await bannerOutcome(failed(NO_ORDERS_FOUND));
       return;
     }
     sheet.close(true);
-    void this.service.bulkClose(kind, ids.join(','), this.context);
+    void this.service.bulkClose(kind, ids.join(',')).then(bannerOutcome);
   }
 
   // ---- the detail sheets ----
 
-  /** Opens the detail sheet of open position `index`; `rowContext` goes on to the partial-close page. */
+  /** Opens the detail sheet of open position `index`. */
   ordersPopUpWidget(
     background: string,
     textColour: string,
     index: number,
-    rowContext: ScreenContext,
     height: number,
     _width: number,
   ): void {
-    this.openOrderSheet('position', index, background, textColour, height, rowContext);
+    this.openOrderSheet('position', index, background, textColour, height);
   }
 
   /** Opens the detail sheet of pending order `index`. */
@@ -164,7 +163,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     height: number,
     _width: number,
   ): void {
-    this.openOrderSheet('pending', index, background, textColour, height, this.context);
+    this.openOrderSheet('pending', index, background, textColour, height);
   }
 
   /**
@@ -177,7 +176,6 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     background: string,
     textColour: string,
     height: number,
-    rowContext: ScreenContext,
   ): void {
     const record = listOf(kind)?.[index];
     if (!record) return;
@@ -209,7 +207,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
               background={background}
               text={textColour}
               height={height}
-              onAction={(action) => this.sheetAction(action, kind, order.id, sheet, rowContext)}
+              onAction={(action) => this.sheetAction(action, kind, order.id, sheet)}
             />
           )}
         </InSheet>
@@ -219,13 +217,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
   }
 
   /** One tap in a detail sheet: closes the sheet, then acts on the order the sheet shows. */
-  sheetAction(
-    action: SheetAction,
-    kind: Kind,
-    id: unknown,
-    sheet: ScreenContext,
-    rowContext: ScreenContext,
-  ): void {
+  sheetAction(action: SheetAction, kind: Kind, id: unknown, sheet: ScreenContext): void {
     sheet.close();
     if (action === 'chart') {
       this.setState();
@@ -241,11 +233,11 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     switch (action) {
       case 'removeSl':
       case 'removeTp':
-        void this.service.cancelStopLoss(action === 'removeSl' ? 'sl' : 'tp', order.id, sheet);
+        void this.service.cancelStopLoss(action === 'removeSl' ? 'sl' : 'tp', order.id).then(bannerOutcome);
         break;
       case 'close':
-        if (kind === 'position') void this.service.closeOrder(order.id, '', sheet);
-        else void this.service.closePendingOrder(order.id, sheet);
+        if (kind === 'position') void this.service.closeOrder(order.id, '').then(bannerOutcome);
+        else void this.service.closePendingOrder(order.id).then(bannerOutcome);
         break;
       case 'modify':
         void openSLTPPage(this.context.navigator, {
@@ -267,7 +259,6 @@ export class _KorvanePositionPageState extends ScreenState<object> {
           symbol: String(order.symbol),
           id: idText(order.id) ?? '',
           lot: String(order.lot),
-          positionContext: rowContext,
         });
         break;
     }
@@ -280,7 +271,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
   private showOnChart(kind: Kind, id: unknown): void {
     const order = listOf(kind)?.find((listed) => sameId(listed.id, id));
     if (!order) return;
-    const provider = globals.positionProvider ?? this.context.provider;
+    const provider = this.context.provider;
     const setup = instrumentRule(String(order.formated_symbol), globals.symbolSpecs);
     provider.updateChartSymbol(String(order.symbol));
     globals.chartLot = setup.lot;
@@ -292,8 +283,7 @@ export class _KorvanePositionPageState extends ScreenState<object> {
     if (!globals.chartWebViewController) return;
     chartCall('changeChartSymbol', bareSymbol(String(order.symbol)), chartMultiplier(setup));
     chartCall('drawOrderline', [...(globals.openPositions ?? []), ...(globals.pendingOrders ?? [])]);
-    globals.dashboardTabIndex = 1;
-    provider.notifyListeners();
+    showTab('chart');
   }
 }
 

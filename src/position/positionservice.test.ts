@@ -60,7 +60,7 @@ describe('getOrders', () => {
       null,
     );
     expect(globals.trackProfit).toEqual([]);
-    await service().getOrders(globals.loginToken, context);
+    await service().getOrders(globals.loginToken);
     expect(globals.trackProfit).toEqual([{ id: '101', profit: '4.00' }, {}, { id: '103', profit: '-1.00' }]);
     expect(globals.marginLevel).toBeCloseTo(2020);
   });
@@ -69,7 +69,7 @@ describe('getOrders', () => {
     globals.editOrderId = '101';
     globals.editPositionSl = '1.1';
     globals.editPendingTrigger = 1.2;
-    await service().getOrders(globals.loginToken, context);
+    await service().getOrders(globals.loginToken);
     expect(ids(globals.openPositions)).toEqual(['101', '102', '103']);
     expect(ids(globals.pendingOrders)).toEqual(['104', '105', '106']);
     expect(globals.positionSymbols).toEqual(['EURUSD', 'XAUUSD', 'GBPUSD']);
@@ -109,7 +109,7 @@ describe('getOrders', () => {
       path: '/book/orders.php',
       body: { status: 'success', data: [record('1', 'open'), record('2', 'pending'), record('3', 'closed')] },
     });
-    await service().getOrders(globals.loginToken, context);
+    await service().getOrders(globals.loginToken);
     expect([ids(globals.openPositions), ids(globals.pendingOrders)]).toEqual([['1'], ['2']]);
   });
 
@@ -127,7 +127,7 @@ describe('getOrders', () => {
         ],
       },
     });
-    await service().getOrders(globals.loginToken, context);
+    await service().getOrders(globals.loginToken);
     expect([ids(globals.openPositions), ids(globals.pendingOrders)]).toEqual([['1'], ['5']]);
   });
 
@@ -136,7 +136,7 @@ describe('getOrders', () => {
     globals.openPositions = [{ id: '9', formated_symbol: 'AAPL' } as OrderRecord];
     globals.positionSymbols = ['AAPL'];
     globals.equityData = { Balance: '1' } as never;
-    await service().getOrders(globals.loginToken, context);
+    await service().getOrders(globals.loginToken);
     expect([globals.openPositions, globals.pendingOrders, globals.equityData]).toEqual([[], [], null]);
     expect(notified).toBe(0);
     // The lines of the orders shown before are cleared, and their symbols left out of the subscription.
@@ -154,7 +154,7 @@ describe('getOrders', () => {
     globals.openPositions = kept;
     globals.pendingOrders = null;
     await backEnd.control('fault', { path: '/book/orders.php', ...fault });
-    await service().getOrders(globals.loginToken, context);
+    await service().getOrders(globals.loginToken);
     expect(globals.openPositions).toBe(kept);
     expect(globals.pendingOrders).toBeNull();
   });
@@ -162,7 +162,7 @@ describe('getOrders', () => {
 
 describe('an answer for a session that has ended', () => {
   it.each([
-    ['getOrders', '/book/orders.php', () => service().getOrders(globals.loginToken, context)],
+    ['getOrders', '/book/orders.php', () => service().getOrders(globals.loginToken)],
     ['getOrder', '/book/singleorder.php', () => service().getOrder(globals.loginToken, '101')],
   ])(
     '%s changes nothing after a sign-out, an account switch or a sign-in as the same user',
@@ -187,7 +187,7 @@ describe('an answer for a session that has ended', () => {
 
 describe('getOrder', () => {
   beforeEach(async () => {
-    await service().getOrders(globals.loginToken, context);
+    await service().getOrders(globals.loginToken);
     calls.length = 0;
     sent.length = 0;
   });
@@ -268,7 +268,7 @@ describe('getOrder', () => {
     let listed: unknown[] = [];
     context.provider.addListener(() => (listed = ids(globals.openPositions) ?? []));
     const before = notified;
-    await service().getOrder(globals.loginToken, '104', context);
+    await service().getOrder(globals.loginToken, '104');
     expect(listed).toContain('104');
     expect(notified - before).toBe(1);
   });
@@ -291,7 +291,7 @@ describe('close, cancel, removal and bulk close', () => {
   it.each([
     [
       'a whole position',
-      () => service().closeOrder('101', '', context),
+      () => service().closeOrder('101', ''),
       '/book/squareoff.php',
       [
         ['id', '101'],
@@ -302,7 +302,7 @@ describe('close, cancel, removal and bulk close', () => {
     ],
     [
       'part of a position',
-      () => service().closeOrder(102, '0.02', context),
+      () => service().closeOrder(102, '0.02'),
       '/book/squareoff.php',
       [
         ['id', '102'],
@@ -313,14 +313,14 @@ describe('close, cancel, removal and bulk close', () => {
     ],
     [
       'a pending order',
-      () => service().closePendingOrder('104', context),
+      () => service().closePendingOrder('104'),
       '/book/cancel.php',
       [['id', '104']],
       ['101', '102', '103', '105', '106'],
     ],
     [
       'a stop loss',
-      () => service().cancelStopLoss('sl', '102', context),
+      () => service().cancelStopLoss('sl', '102'),
       '/book/cancelsltpvalue.php',
       [
         ['field', 'sl'],
@@ -330,14 +330,14 @@ describe('close, cancel, removal and bulk close', () => {
     ],
     [
       'positions in bulk',
-      () => service().bulkClose('position', '101,103', context),
+      () => service().bulkClose('position', '101,103'),
       '/book/bulkPositionclose.php',
       [['bulkCloseId', '101,103']],
       ['102', '104', '105', '106'],
     ],
     [
       'pending orders in bulk',
-      () => service().bulkClose('pending', '105,106', context),
+      () => service().bulkClose('pending', '105,106'),
       '/book/bulkPendingPositionclose.php',
       [['bulkCloseId', '105,106']],
       ['101', '102', '103', '104'],
@@ -345,9 +345,9 @@ describe('close, cancel, removal and bulk close', () => {
   ])(
     'sends the request for %s and leaves the lists to the notifications',
     async (_case, send, path, rest, left) => {
-      await service().getOrders(globals.loginToken, context);
+      await service().getOrders(globals.loginToken);
       const [open, pending] = [globals.openPositions, globals.pendingOrders];
-      await send();
+      expect(await send()).toEqual({ ok: true, message: '' });
       expect(await query(path)).toEqual([[['token', token()], ...rest]]);
       expect(held()).toEqual(left);
       expect([globals.openPositions, globals.pendingOrders]).toEqual([open, pending]);
@@ -355,37 +355,31 @@ describe('close, cancel, removal and bulk close', () => {
     },
   );
 
-  // A close reloads with the dashboard's context, a cancel or bulk close with its own; a removal not at all.
+  // The reload tells the app's screens, whichever screen asked (its page may be gone by then); a removal reloads nothing.
   it('reloads the first history page after a close, a cancel and a bulk close', async () => {
-    const home = createTestContext();
-    let homeNotified = 0;
-    home.provider.addListener(() => homeNotified++);
-    context.provider.homeContext = home;
+    const before = notified;
     globals.historyFilter = '1w';
-    await service().closeOrder('101', '', context);
-    await expect.poll(() => homeNotified).toBeGreaterThan(0);
-    await service().cancelStopLoss('tp', '103', context);
-    await service().closePendingOrder('104', context);
-    await service().bulkClose('position', '102', context);
+    await service().closeOrder('101', '');
+    await expect.poll(() => notified).toBeGreaterThan(before);
+    await service().cancelStopLoss('tp', '103');
+    await service().closePendingOrder('104');
+    await service().bulkClose('position', '102');
     await expect.poll(async () => (await query(HISTORY)).length).toBe(3);
     for (const sent of await query(HISTORY)) {
       expect(Object.fromEntries(sent)).toMatchObject({ page: '1', filter: '1w', from: '', to: '' });
     }
   });
 
-  it('shows a refusal in the red banner for a second, and still reloads the history', async () => {
-    const closing = service().closeOrder('999', '', context);
-    await expect.poll(bannerOf).toEqual([true, 'fail', 'Order not found']);
-    await closing;
-    expect(globals.bannerVisible).toBe(false);
-    expect(await query(HISTORY)).toHaveLength(1);
+  it('fails a refusal with its message, for the red banner, and still reloads the history', async () => {
+    expect(await service().closeOrder('999', '')).toEqual({ ok: false, message: 'Order not found' });
+    // The service itself shows nothing.
+    expect(bannerOf()).toEqual([false, null, '']);
+    await expect.poll(async () => (await query(HISTORY)).length).toBe(1);
   });
 
-  it('shows a plain refusal when the back end gives no reason', async () => {
+  it('fails with a plain refusal when the back end gives no reason', async () => {
     await backEnd.control('fault', { path: '/book/cancel.php', body: { status: 'fail' } });
-    const cancelling = service().closePendingOrder('104', context);
-    await expect.poll(bannerOf).toEqual([true, 'fail', REQUEST_REFUSED]);
-    await cancelling;
+    expect(await service().closePendingOrder('104')).toEqual({ ok: false, message: REQUEST_REFUSED });
   });
 
   it.each([
@@ -395,30 +389,18 @@ describe('close, cancel, removal and bulk close', () => {
     'says a request with %s is not confirmed; only the bulk close reloads the history from such an answer',
     async (_case, fault, closeReloads, bulkReloads) => {
       for (const [path, send, text, reloads] of [
-        [
-          '/book/squareoff.php',
-          () => service().closeOrder('101', '', context),
-          CLOSE_NOT_CONFIRMED,
-          closeReloads,
-        ],
-        [
-          '/book/cancelsltpvalue.php',
-          () => service().cancelStopLoss('sl', '102', context),
-          REMOVAL_NOT_CONFIRMED,
-          0,
-        ],
+        ['/book/squareoff.php', () => service().closeOrder('101', ''), CLOSE_NOT_CONFIRMED, closeReloads],
+        ['/book/cancelsltpvalue.php', () => service().cancelStopLoss('sl', '102'), REMOVAL_NOT_CONFIRMED, 0],
         [
           '/book/bulkPendingPositionclose.php',
-          () => service().bulkClose('pending', '104', context),
+          () => service().bulkClose('pending', '104'),
           CANCEL_NOT_CONFIRMED,
           bulkReloads,
         ],
       ] as const) {
         await backEnd.control('journal/clear');
         await backEnd.control('fault', { path, ...fault });
-        const sending = send();
-        await expect.poll(bannerOf).toEqual([true, 'fail', text]);
-        await sending;
+        expect(await send()).toEqual({ ok: false, message: text });
         expect(await query(HISTORY)).toHaveLength(reloads);
       }
       expect(held()).toHaveLength(6);
@@ -429,9 +411,10 @@ describe('close, cancel, removal and bulk close', () => {
     const base = config.apiBaseUrl;
     config.apiBaseUrl = 'http://127.0.0.1:9';
     try {
-      const closing = service().bulkClose('position', '101', context);
-      await expect.poll(bannerOf).toEqual([true, 'fail', CLOSE_NOT_CONFIRMED]);
-      await closing;
+      expect(await service().bulkClose('position', '101')).toEqual({
+        ok: false,
+        message: CLOSE_NOT_CONFIRMED,
+      });
     } finally {
       config.apiBaseUrl = base;
     }
@@ -444,11 +427,15 @@ describe('close, cancel, removal and bulk close', () => {
       delayMs: 200,
     });
     await backEnd.control('fault', { path: '/book/cancel.php', status: 502, delayMs: 200 });
-    const closing = service().closeOrder('101', '', context);
-    const cancelling = service().closePendingOrder('104', context);
+    const closing = service().closeOrder('101', '');
+    const cancelling = service().closePendingOrder('104');
     endSession();
     await signedIn(backEnd, 'live');
-    await Promise.all([closing, cancelling]);
+    // Nothing to tell: nobody asked in this session.
+    expect(await Promise.all([closing, cancelling])).toEqual([
+      { ok: false, message: '' },
+      { ok: false, message: '' },
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect(globals.bannerText).toBe('');
     expect(await query(HISTORY)).toEqual([]);

@@ -3,8 +3,8 @@
 // and the price-stream subscription (which must cover every order's symbol) in step. It also sends
 // the close, cancel, stop-loss or target removal and bulk-close requests; those change nothing
 // here: the back end confirms each change with an order notification on the price stream, whose
-// handler edits the lists. A refusal, or an answer that never says what became of the request, is
-// reported in the dashboard's notification banner.
+// handler edits the lists. Each gives its outcome: a refusal, or an answer that never says what
+// became of the request, is for the screen to show in the dashboard's notification banner.
 
 import { config } from '../config';
 import { globals } from '../globals';
@@ -12,11 +12,11 @@ import { chartCall } from '../chartbridge';
 import { SessionEnded, currentSession, sessionGet } from '../session/session';
 import { answer, refusalOf } from '../session/answer';
 import { decodeOrder, decodeRows, type Json, type OrderRecord } from '../records';
-import type { ScreenContext } from '../toolkit/screen';
+import { done, failed, type Outcome } from '../session/outcome';
 import { resubscribe, settleOrdersInFlight } from '../account';
 import { refreshLiveFigures } from './liveFigures';
 import { KorvaneHistoryService } from '../history';
-import { showBanner } from '../widgets/banner';
+import { appProvider } from '../widgets/provider';
 import { idText, sameId } from '../trading/positionfigures';
 
 // ---- the stop-loss, target or trigger edit in flight ----
@@ -89,18 +89,16 @@ export const REMOVAL_NOT_CONFIRMED = 'Removal not confirmed, please check your o
 export const REQUEST_REFUSED = 'Request refused';
 
 /** Reloads the first page of the trade history in the current period, without waiting for it. */
-function historyReload(context: ScreenContext): void {
-  new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', 1, context).catch(() => {});
+function historyReload(): void {
+  new KorvaneHistoryService().getHistory(globals.historyFilter, '', '', 1).catch(() => {});
 }
 
 interface OrderRequest {
   path: string;
   /** The query after the token, in order. */
   query: [string, string][];
-  /** The caller's context: its shared state shows the banner. */
-  context: ScreenContext;
-  /** The context of a first-page history reload once the back end has answered (HTTP 200)… */
-  reloadHistory?: () => ScreenContext;
+  /** Whether the first history page is reloaded once the back end has answered (HTTP 200)… */
+  reloadHistory?: boolean;
   /** …before the answer is read rather than after. */
   reloadBeforeReading?: boolean;
   /** The banner text when no readable answer comes. */
@@ -117,7 +115,7 @@ export class KorvanePositionService {
    * everything as it was, and so does an answer that arrives once the session it was asked in has
    * ended (a sign-out, an account switch). Never throws.
    */
-  async getOrders(token: string | null, context: ScreenContext): Promise<void> {
+  async getOrders(token: string | null): Promise<void> {
     try {
       const sent = await sessionGet('/book/orders.php', [
         ['page', '1'],
@@ -134,7 +132,7 @@ export class KorvanePositionService {
         chartCall('drawOrderline', []);
         resubscribe();
         currentSession().loaded('orders');
-        settleOrdersInFlight(context.provider);
+        settleOrdersInFlight(appProvider());
         return;
       }
       const records = status === 'success' ? decodeRows(data, decodeOrder) : null;
@@ -143,7 +141,7 @@ export class KorvanePositionService {
       globals.pendingOrders = records.filter((order) => order.status === 'pending');
       globals.positionSymbols = globals.openPositions.map((order) => order.formated_symbol);
       globals.pendingSymbols = globals.pendingOrders.map((order) => order.formated_symbol);
-      const provider = context.provider;
+      const provider = appProvider();
       endEdit('position');
       provider.notifyListeners();
       endEdit('pending');
@@ -162,14 +160,10 @@ export class KorvanePositionService {
    * Merges the order `orderId` (announced by a "create" notification) into its list and draws its
    * line. A position already listed is not added again, nor is a pending order; a filled limit
    * order takes its pending order off the list, a filled stop order every pending order of its
-   * pair. The screens of `context` redraw at once with the order in its list. An answer that
-   * arrives once the session it was asked in has ended changes nothing. Never throws.
+   * pair. The screens redraw at once with the order in its list. An answer that arrives once the
+   * session it was asked in has ended changes nothing. Never throws.
    */
-  async getOrder(
-    token: string | null,
-    orderId: Json,
-    context?: Pick<ScreenContext, 'provider'>,
-  ): Promise<void> {
+  async getOrder(token: string | null, orderId: Json): Promise<void> {
     try {
       const sent = await sessionGet('/book/singleorder.php', [
         ['token', token ?? ''],
@@ -180,8 +174,9 @@ export class KorvanePositionService {
       if (records === null) return;
       for (const record of records) this.merge(record);
       chartCall('drawSingleOrderline', records);
-      if (context) settleOrdersInFlight(context.provider);
-      context?.provider.notifyListeners();
+      const provider = appProvider();
+      settleOrdersInFlight(provider);
+      provider.notifyListeners();
     } catch {
       // no answer, or one that cannot be read: nothing changes
     }
@@ -222,22 +217,20 @@ export class KorvanePositionService {
   }
 
   /** Cancels the pending order `orderId`; the stream's "pdelete" notification takes it off the list. */
-  closePendingOrder(orderId: Json, context: ScreenContext): Promise<void> {
+  closePendingOrder(orderId: Json): Promise<Outcome> {
     return this.send({
       path: CANCEL_PENDING_PATH,
       query: [['id', idText(orderId) ?? '']],
-      context,
-      reloadHistory: () => context,
+      reloadHistory: true,
       unconfirmed: CANCEL_NOT_CONFIRMED,
     });
   }
 
   /**
    * Closes the position `orderId`, the whole of it for an empty `partialLot`, else that lot; the
-   * stream's "odelete" or "partialdelete" notification changes the list. The history reload uses
-   * the dashboard's context (the caller's page may be gone by then).
+   * stream's "odelete" or "partialdelete" notification changes the list.
    */
-  closeOrder(orderId: Json, partialLot: string, context: ScreenContext): Promise<void> {
+  closeOrder(orderId: Json, partialLot: string): Promise<Outcome> {
     return this.send({
       path: SQUARE_OFF_PATH,
       query: [
@@ -245,21 +238,19 @@ export class KorvanePositionService {
         ['partial_lot', partialLot],
         ['fingerprint', 'mobile'],
       ],
-      context,
-      reloadHistory: () => context.provider.homeContext ?? context,
+      reloadHistory: true,
       unconfirmed: CLOSE_NOT_CONFIRMED,
     });
   }
 
   /** Removes the stop loss ("sl") or the target ("tp") of a position or a pending order. */
-  cancelStopLoss(field: string, orderId: Json, context: ScreenContext): Promise<void> {
+  cancelStopLoss(field: string, orderId: Json): Promise<Outcome> {
     return this.send({
       path: CANCEL_LEVEL_PATH,
       query: [
         ['field', field],
         ['orderId', idText(orderId) ?? ''],
       ],
-      context,
       unconfirmed: REMOVAL_NOT_CONFIRMED,
     });
   }
@@ -268,40 +259,41 @@ export class KorvanePositionService {
    * Closes the positions (kind "position") or cancels the pending orders (any other kind) whose
    * ids `ids` lists, joined by ",".
    */
-  bulkClose(kind: string, ids: string, context: ScreenContext): Promise<void> {
+  bulkClose(kind: string, ids: string): Promise<Outcome> {
     const position = kind === 'position';
     return this.send({
       path: position ? BULK_POSITION_PATH : BULK_PENDING_PATH,
       query: [['bulkCloseId', ids]],
-      context,
-      reloadHistory: () => context,
+      reloadHistory: true,
       reloadBeforeReading: true,
       unconfirmed: position ? CLOSE_NOT_CONFIRMED : CANCEL_NOT_CONFIRMED,
     });
   }
 
   /**
-   * Sends one order request with the signed-in token. "fail" shows the back end's message in the
-   * banner, and so does a request that got no readable answer (no answer, another HTTP status, a
-   * body that is no JSON object), with the text `unconfirmed`; any other answer shows nothing.
-   * An answer that arrives once the session it was sent in has ended changes nothing. Never
-   * throws.
+   * Sends one order request with the signed-in token. "fail" fails with the back end's message,
+   * and so does a request that got no readable answer (no answer, another HTTP status, a body that
+   * is no JSON object), with the text `unconfirmed`; any other answer is done, with nothing to
+   * tell. An answer that arrives once the session it was sent in has ended changes nothing and
+   * tells nothing. Never throws.
    */
-  private async send(request: OrderRequest): Promise<void> {
-    const provider = request.context.provider;
+  private async send(request: OrderRequest): Promise<Outcome> {
     let reply = answer(undefined);
     try {
       const sent = await sessionGet(request.path, [['token', globals.loginToken ?? ''], ...request.query], {
         timeoutMs: config.tradeRequestTimeoutMs,
       });
       reply = answer(sent);
-      const reload = request.reloadHistory;
-      if (reload && sent.status === 200 && (request.reloadBeforeReading || reply.body !== null))
-        historyReload(reload());
+      if (
+        request.reloadHistory &&
+        sent.status === 200 &&
+        (request.reloadBeforeReading || reply.body !== null)
+      )
+        historyReload();
     } catch (error) {
       // No answer at all: reported below like an unreadable one.
-      if (error instanceof SessionEnded) return;
+      if (error instanceof SessionEnded) return failed();
     }
-    if (!reply.ok) await showBanner(provider, 'fail', refusalOf(reply, REQUEST_REFUSED, request.unconfirmed));
+    return reply.ok ? done() : failed(refusalOf(reply, REQUEST_REFUSED, request.unconfirmed));
   }
 }

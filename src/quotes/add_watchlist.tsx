@@ -9,13 +9,14 @@ import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { KTextField } from '../toolkit/KTextField';
 import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
 import { blueShadeColor, css, appColours, onColour } from '../const';
 import type { TradableSymbol } from '../records';
 import { KorvaneQuotesService } from '../account';
-import { showBanner } from '../widgets/banner';
+import { bannerOutcome, showBanner } from '../widgets/banner';
 import { bareSymbol } from '../trading/instrument';
 import { groupByMarket, searchSymbols } from './symbols';
 import { SymbolBadge } from '../widgets/pageChrome';
@@ -127,17 +128,18 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
       this.showAlreadyListed(ticker, listIndex + 1);
       return;
     }
-    void new KorvaneQuotesService().getWatchListSymbol(
-      globals.loginToken,
-      ticker,
-      listIndex + 1,
-      'add',
-      this.context,
-    );
+    void new KorvaneQuotesService()
+      .getWatchListSymbol(globals.loginToken, ticker, listIndex + 1, 'add')
+      .then(bannerOutcome);
   };
 
   private showAlreadyListed(ticker: string, listNumber: number): void {
     void showBanner(this.context.provider, 'orange', alreadyListedText(ticker, listNumber));
+  }
+
+  /** The page draws the theme and the catalogue, which may arrive while it is open. */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, globals.searchSymbolList, globals.marketList];
   }
 
   build(context: ScreenContext): ReactNode {

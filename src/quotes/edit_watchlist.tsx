@@ -41,9 +41,12 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { globals } from '../globals';
 import { blueShadeColor, css, appColours } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
+import { snackOutcome } from '../widgets/messages';
+import { bannerOutcome } from '../widgets/banner';
 import { KorvaneQuotesService, favouriteFailureText } from '../account';
 import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
@@ -312,7 +315,9 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     this.replaceList(moved);
     this.setState();
     this.context.provider.notifyListeners();
-    void new KorvaneQuotesService().updateWatchlist(this.listNumber, this.context);
+    void new KorvaneQuotesService()
+      .updateWatchlist(this.listNumber)
+      .then((outcome) => snackOutcome(outcome, this.context));
   };
 
   /**
@@ -329,16 +334,18 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     const service = new KorvaneQuotesService();
     const { list: rest, removed } = removeEntries(list, positions);
     this.replaceList(rest);
-    const requests = removed.map((entry) =>
-      service.getWatchListSymbol(
+    // Each removal's banner shows for its whole time before the failed ones are told.
+    const requests = removed.map(async (entry) => {
+      const outcome = await service.getWatchListSymbol(
         globals.loginToken,
         entry.ticker,
         this.listNumber,
         'remove',
-        this.context,
         () => this.putBack(entry),
-      ),
-    );
+      );
+      await bannerOutcome(outcome);
+      return outcome.ok;
+    });
     this.setState(() => {
       this.isDeleteMode = false;
       this.selected = new Set();
@@ -369,6 +376,11 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
       .map((entry) => entry.ticker)
       .join(', ');
     ListenSnackBar.failedSnackbar(favouriteFailureText(tickers, this.listNumber, 'remove'), this.context);
+  }
+
+  /** The page draws the theme and the list being edited (a new list at each change). */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, globals.storedPublic, this.list];
   }
 
   build(context: ScreenContext): ReactNode {

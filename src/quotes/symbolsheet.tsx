@@ -15,6 +15,7 @@ import { KorvaneBuySellPage } from '../buysell';
 import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrument';
 import { refusedToSpectator } from '../widgets/messages';
 import { LivePrices } from '../widgets/livePrices';
+import { showTab, tabIndex } from '../widgets/dashboardTabs';
 
 /** BUY and SELL alike: the order screen for the row, where the trader picks the side. */
 export function openOrderScreen(
@@ -43,15 +44,14 @@ export function viewChart(context: ScreenContext, ticker: string): void {
   // The lot field shows the lot that the trade bar trades.
   provider.updatechartController(globals.chartLot);
   provider.notifyListeners();
-  globals.dashboardTabIndex = 1;
-  provider.notifyListeners();
+  showTab('chart');
   if (globals.chartWebViewController) {
     const multiplier = chartMultiplier(setup);
     console.log(`changeChartSymbol('${symbol}',${multiplier});`);
     chartCall('changeChartSymbol', symbol, multiplier);
     chartCall('drawOrderline', [...(globals.openPositions ?? []), ...(globals.pendingOrders ?? [])]);
   }
-  globals.bottomNavigationKey?.currentState?.setPage(1);
+  globals.bottomNavigationKey?.currentState?.setPage(tabIndex('chart'));
 }
 
 const buttonStyle = {

@@ -286,95 +286,98 @@ const LOADERS: Record<string, LoaderCase> = {
   },
   'account details': {
     path: '/user/detail.php',
-    start: () => service().detail(context),
+    start: () => service().detail(),
     state: pick('accountDetails', 'profileDetail'),
   },
   'account list': {
     path: '/dashboard/api/accountList.php',
-    start: () => service().getAccountList(context),
+    start: () => service().getAccountList(),
     state: pick('accountListData'),
   },
   'copy-trading providers': {
     path: '/user/top.php',
-    start: () => service().gettopList(context),
+    start: () => service().gettopList(),
     state: pick('copyTradingList', 'copyTradingUser'),
   },
   'MAM managers': {
     path: '/user/mam.php',
-    start: () => service().getmamList(context),
+    start: () => service().getmamList(),
     state: pick('mamList', 'mamUser'),
   },
   'PAMM managers': {
     path: '/user/pammList.php',
-    start: () => service().getpammList(context),
+    start: () => service().getpammList(),
     state: pick('pammList', 'pammUser'),
   },
   'PAMM followers': {
     path: '/user/userPammFollowers.php',
-    start: () => service().userPammFollowersList(context),
+    start: () => service().userPammFollowersList(),
     state: pick('pammFollowersData'),
   },
   'PAMM following': {
     path: '/user/pammFollowingList.php',
-    start: () => service().pammFollowingList(context),
+    start: () => service().pammFollowingList(),
     state: pick('pammFollowingData'),
   },
   'MAM followers': {
     path: '/user/userMamFollowers.php',
-    start: () => service().userMamFollowersList(context),
+    start: () => service().userMamFollowersList(),
     state: pick('mamFollowersData'),
   },
   'MAM following': {
     path: '/user/mamFollowingList.php',
-    start: () => service().mamFollowingList(context),
+    start: () => service().mamFollowingList(),
     state: pick('mamFollowingData'),
   },
   'copy-trading followers': {
     path: '/user/userCopyFollowers.php',
-    start: () => service().userCopyFollowersList(context),
+    start: () => service().userCopyFollowersList(),
     state: pick('copyFollowersData'),
   },
   'copy-trading following': {
     path: '/user/copyFollowingList.php',
-    start: () => service().copyFollowingList(context),
+    start: () => service().copyFollowingList(),
     state: pick('copyFollowingData'),
   },
   'PAMM follow': {
     path: '/user/pammFollow.php',
-    start: () => service().pammFollow(context, '500103', 'follow', '10'),
-    state: () => context.snackbar.current,
+    start: () => service().pammFollow('500103', 'follow', '10'),
+    state: pick('pammList', 'pammFollowingData', 'accountDetails'),
+    // Not done, and nothing to show: nobody is asking now.
+    outcome: { ok: false, message: '' },
   },
   'PAMM unfollow': {
     path: '/user/pammFollow.php',
-    start: () => service().pammFollow(context, '500103', 'unfollow', ''),
-    state: () => context.snackbar.current,
+    start: () => service().pammFollow('500103', 'unfollow', ''),
+    state: pick('pammList', 'pammFollowingData', 'accountDetails'),
+    outcome: { ok: false, message: '' },
   },
   'PAMM share report': {
     path: '/user/pammOrderReport.php',
-    start: () => service().pammOrderReportList(context, '1', '500101'),
+    start: () => service().pammOrderReportList('1', '500101'),
     // The report is only what it completes with.
     state: pick(),
     outcome: { rows: [], totals: null },
   },
   'MAM share report': {
     path: '/user/mamShareValue.php',
-    start: () => service().mamShareValueList(context, '1', '500101'),
+    start: () => service().mamShareValueList('1', '500101'),
     state: pick(),
     outcome: { rows: [], totals: null },
   },
   orders: {
     path: '/book/orders.php',
-    start: () => new KorvanePositionService().getOrders(globals.loginToken, context),
+    start: () => new KorvanePositionService().getOrders(globals.loginToken),
     state: pick('openPositions', 'pendingOrders', 'positionSymbols', 'equityData'),
   },
   'single order': {
     path: '/book/singleorder.php',
-    start: () => new KorvanePositionService().getOrder(globals.loginToken, '101', context),
+    start: () => new KorvanePositionService().getOrder(globals.loginToken, '101'),
     state: pick('openPositions', 'pendingOrders', 'positionSymbols'),
   },
   history: {
     path: '/book/history.php',
-    start: () => new KorvaneHistoryService().getHistory('all', '', '', 1, context),
+    start: () => new KorvaneHistoryService().getHistory('all', '', '', 1),
     state: pick('historyRows', 'historyInfo', 'historyLoadingMore', 'historyPage'),
   },
   'history, the later page a scroll waits for': {
@@ -388,7 +391,7 @@ const LOADERS: Record<string, LoaderCase> = {
       globals.historyPage = 3;
       globals.historyLoadingMore = true;
     },
-    start: () => new KorvaneHistoryService().getHistory('all', '', '', 2, context),
+    start: () => new KorvaneHistoryService().getHistory('all', '', '', 2),
     // Neither appended nor given up: the next session's list is not this request's to change.
     state: () => [
       ...pick('historyRows', 'historyInfo', 'historyLoadingMore', 'historyPage')(),
@@ -397,18 +400,18 @@ const LOADERS: Record<string, LoaderCase> = {
   },
   'referred users': {
     path: '/dashboard/api/referbyData.php',
-    start: () => new KorvaneBrokerService().referAccounts(context),
+    start: () => new KorvaneBrokerService().referAccounts(),
     state: pick('referAccountsData'),
   },
   'referral log': {
     path: '/dashboard/api/referReport.php',
-    start: () => new KorvaneBrokerService().referReport(context, 'ref-500101-1', 'KV500101'),
+    start: () => new KorvaneBrokerService().referReport('ref-500101-1', 'KV500101'),
     state: pick('referReportData', 'referReportUser'),
   },
   'profile save': {
     path: '/user/detailPost.php',
     start: () =>
-      new ProfileService().saveDetails(context, {
+      new ProfileService().saveDetails({
         name: 'Live Trader',
         address: 'a',
         address1: 'b',
@@ -418,29 +421,31 @@ const LOADERS: Record<string, LoaderCase> = {
         country: 'e',
       }),
     state: () => context.snackbar.current,
+    outcome: { ok: false, message: '' },
   },
   'password-change code': {
     path: '/user/sentotp.php',
-    start: () => new ProfileService().withdrawOTP(context),
+    start: () => new ProfileService().withdrawOTP(),
     state: () => context.snackbar.current,
+    outcome: { ok: false, message: '' },
   },
   'password change': {
     path: '/user/savepass.php',
-    start: () =>
-      new ProfileService().changePassword(context, { pass: 'a', pass1: 'b', pass2: 'b', otp: '1' }),
+    start: () => new ProfileService().changePassword({ pass: 'a', pass1: 'b', pass2: 'b', otp: '1' }),
     state: () => context.snackbar.current,
-    outcome: false,
+    outcome: { ok: false, message: '' },
   },
   follow: {
     path: '/user/follow.php',
-    start: () => followPerson(context, '500103', 'cp', 'follow'),
+    start: () => followPerson('500103', 'cp', 'follow'),
     state: () => context.snackbar.current,
+    outcome: { ok: false, message: '' },
   },
   'favourites edit': {
     path: '/user/favourite.php',
-    start: () =>
-      new KorvaneQuotesService().getWatchListSymbol(globals.loginToken, 'C:AUDUSD', 1, 'add', context),
+    start: () => new KorvaneQuotesService().getWatchListSymbol(globals.loginToken, 'C:AUDUSD', 1, 'add'),
     state: pick('bannerVisible', 'bannerText', 'storedPublic'),
+    outcome: { ok: false, message: '' },
   },
 };
 

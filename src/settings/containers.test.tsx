@@ -227,7 +227,7 @@ describe('otpConfirmPopUp', () => {
     await type('OTP', code);
     await tap('SUBMIT');
     // The price stream's "password" frame comes before the answer.
-    await act(() => logoutFunction(context, 'noti'));
+    await act(() => logoutFunction(context.navigator, 'noti'));
 
     await waitFor(async () => expect(await sentTo('/user/savepass.php')).toBe(1));
     await act(() => new Promise((r) => setTimeout(r, 300)));

@@ -23,14 +23,17 @@ import {
 import { positionTopWidgets, settingsContainers, textFieldContainer } from '../widgets/builders';
 import { KorvaneDashboardService } from '../account';
 import { logoutFunction } from '../loginSignup';
-import { userModeFunction } from '../widgets/messages';
+import { snackOutcome, userModeFunction } from '../widgets/messages';
 import { followPerson } from './follow';
 import { ProfileService } from './profilesettings/profileservice';
 import { isOneTimeCode, isShareValue } from './dialogrules';
 
-/** Sends a PAMM follow or unfollow without waiting; the request reports its own outcome. */
+/** Sends a PAMM follow or unfollow without waiting; its outcome is shown once it comes. */
 function startPammFollow(context: ScreenContext, followUser: unknown, action: string, value: string): void {
-  void new KorvaneDashboardService().pammFollow(context, String(followUser), action, value).catch(() => {});
+  void new KorvaneDashboardService()
+    .pammFollow(String(followUser), action, value)
+    .then((outcome) => snackOutcome(outcome, context))
+    .catch(() => {});
 }
 
 interface PammPopupProps extends EntryDialogProps {
@@ -105,17 +108,20 @@ export class _OtpConfirmPopUpState extends ScreenState<OtpConfirmProps> {
     });
     const context = this.context;
     const { currentPassword, newPassword, newPasswordAgain } = this.widget;
-    const changed = await new ProfileService().changePassword(context, {
+    const changed = await new ProfileService().changePassword({
       pass: currentPassword,
       pass1: newPassword,
       pass2: newPasswordAgain,
       otp: code,
     });
     this.setState(() => (this.submitting = false));
-    if (!changed) return;
+    if (!changed.ok) {
+      snackOutcome(changed, context);
+      return;
+    }
     context.close(true);
     // Changed: the session that asked is signed out (the answer of an ended one never comes here).
-    await logoutFunction(context, 'noti');
+    snackOutcome(await logoutFunction(context.navigator, 'noti'), context);
   }
 
   build(context: ScreenContext) {
@@ -234,7 +240,8 @@ export class Containers {
       messageSize: 16,
       message: followMessage(kind, action, fee),
       closeLabel: ' CLOSE ',
-      onConfirm: () => void followPerson(context, followUser, kind, action),
+      onConfirm: () =>
+        void followPerson(followUser, kind, action).then((outcome) => snackOutcome(outcome, context)),
     });
   }
 
@@ -260,7 +267,8 @@ export class Containers {
       message: unfollowMessage(name),
       closeLabel: ' CLOSE ',
       onConfirm: () => {
-        if (kind === 'cp' || kind === 'mamm') void followPerson(context, followUser, kind, 'unfollow');
+        if (kind === 'cp' || kind === 'mamm')
+          void followPerson(followUser, kind, 'unfollow').then((outcome) => snackOutcome(outcome, context));
         else startPammFollow(context, followUser, 'unfollow', '');
       },
     });

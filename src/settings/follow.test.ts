@@ -4,6 +4,7 @@ import { withStandIn } from '../test-support/standin';
 import { createTestContext } from '../test-support/context';
 import { globals } from '../globals';
 import { followPerson } from './follow';
+import { snackOutcome } from '../widgets/messages';
 import { endSession } from '../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
@@ -13,6 +14,13 @@ beforeEach(async () => {
   context = createTestContext();
   globals.loginToken = await backEnd.signIn('live');
 });
+
+/** Follows or unfollows, and shows the outcome in the snack bar as the dialogs do. */
+async function follow(user: unknown, kind: string, action: string) {
+  const told = await followPerson(user, kind, action);
+  snackOutcome(told, context);
+  return told;
+}
 
 const snack = () => ({
   text: context.snackbar.current?.text.trim() ?? null,
@@ -26,7 +34,10 @@ const settle = async (until: () => boolean) => {
 
 describe('followPerson', () => {
   it('follows a signal provider, reloads the copy-trading lists and says so in green', async () => {
-    await followPerson(context, 700201, 'cp', 'follow');
+    expect(await follow(700201, 'cp', 'follow')).toEqual({
+      ok: true,
+      message: 'You are now following Atlas Momentum',
+    });
     const [request] = await backEnd.journal('/user/follow.php');
     expect(request.query).toEqual([
       ['token', '<token of 500101>'],
@@ -53,23 +64,23 @@ describe('followPerson', () => {
       data: { balance: '9980.00', fund: '9980.00', equity: '9980.00', book: 'b' },
     };
     await backEnd.control('fault', { path: '/user/detail.php', body: details });
-    await followPerson(context, '700201', 'cp', 'follow');
+    await follow('700201', 'cp', 'follow');
     await settle(() => globals.accountDetails !== null && globals.copyFollowersData !== null);
     expect(globals.accountDetails!.data.balance).toBe('9980.00');
   });
 
   it('says an accepted follow or unfollow in plain words when its answer has no message', async () => {
     await backEnd.control('fault', { path: '/user/follow.php', body: { status: 'success' } });
-    await followPerson(context, '700201', 'cp', 'follow');
+    await follow('700201', 'cp', 'follow');
     expect(snack()).toEqual({ text: 'You are now following this user', ms: 1000 });
     await backEnd.control('fault', { path: '/user/mamfollow.php', body: { status: 'success', message: '' } });
-    await followPerson(context, '700301', 'mamm', 'unfollow');
+    await follow('700301', 'mamm', 'unfollow');
     expect(snack().text).toBe('You have stopped following this user');
     await settle(() => globals.mamFollowersData !== null && globals.mamFollowingData !== null);
   });
 
   it('unfollows a MAM manager through the MAM path and reloads the MAM lists', async () => {
-    await followPerson(context, '700301', 'mamm', 'unfollow');
+    await follow('700301', 'mamm', 'unfollow');
     expect(snack().text).toBe('You have unfollowed Northwind MAM');
     await settle(
       () =>
@@ -95,7 +106,7 @@ describe('followPerson', () => {
     ['an answer that is not a success', { body: { status: 'error', message: 'Try later' } }, 'Try later'],
   ])('shows %s in red and reloads nothing', async (_case, fault, message) => {
     await backEnd.control('fault', { path: '/user/follow.php', ...fault });
-    await followPerson(context, '700201', 'cp', 'follow');
+    await follow('700201', 'cp', 'follow');
     expect(snack()).toEqual({ text: message, ms: 2000 });
     await new Promise((r) => setTimeout(r, 50));
     expect(await paths()).toEqual(['/user/follow.php']);
@@ -107,17 +118,17 @@ describe('followPerson', () => {
     ['a refusal whose message is markup', { body: { status: 'fail', message: '<b>502</b>' } }],
   ])('shows a plain failure text for %s and reloads nothing', async (_case, fault) => {
     await backEnd.control('fault', { path: '/user/mamfollow.php', ...fault });
-    await followPerson(context, '700301', 'mamm', 'follow');
+    await follow('700301', 'mamm', 'follow');
     expect(snack().text).toMatch(/^(Unable to reach the server|Something went wrong), please try again$/);
     expect(await paths()).toEqual(['/user/mamfollow.php']);
   });
 
   it('shows and reloads nothing when the session changed while the answer was on its way', async () => {
     await backEnd.control('fault', { path: '/user/follow.php', delayMs: 150, passThrough: true });
-    const follow = followPerson(context, '700201', 'cp', 'follow');
+    const following = follow('700201', 'cp', 'follow');
     await new Promise((r) => setTimeout(r, 30));
     endSession();
-    await follow;
+    expect(await following).toEqual({ ok: false, message: '' });
     expect(snack().text).toBeNull();
     await new Promise((r) => setTimeout(r, 200));
     expect(await paths()).toEqual(['/user/follow.php']);
@@ -125,7 +136,7 @@ describe('followPerson', () => {
 
   it('is refused by the back end for a spectator', async () => {
     globals.loginToken = await backEnd.signIn('spectator');
-    await followPerson(context, '700202', 'cp', 'follow');
+    await follow('700202', 'cp', 'follow');
     expect(snack().text).toBe('Investor accounts cannot follow');
   });
 });

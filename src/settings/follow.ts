@@ -3,8 +3,7 @@
 import { globals } from '../globals';
 import { SessionEnded, sessionGet } from '../session/session';
 import { answer } from '../session/answer';
-import type { ScreenContext } from '../toolkit/screen';
-import { ListenSnackBar } from '../widgets/snackbar';
+import { done, failed, type Outcome } from '../session/outcome';
 import { failureText, followDoneText, plainMessage } from '../widgets/messages';
 import { KorvaneDashboardService } from '../account';
 
@@ -20,16 +19,11 @@ const RELOADS = {
 /**
  * Follows or unfollows (`action` "follow" or "unfollow") the signal provider (`kind` "cp") or the
  * MAM manager (any other kind) `user`. An accepted request reloads that kind's lists and the
- * account details and shows its message in green; any other answer shows its message as a
- * failure and reloads nothing, and no readable answer shows the plain failure text. When the
- * session ended while it was on its way, nothing is shown. Never throws.
+ * account details and tells its message; any other answer fails with its message and reloads
+ * nothing, and no readable answer fails with the plain failure text. When the session ended while
+ * it was on its way, it tells nothing. Never throws.
  */
-export async function followPerson(
-  context: ScreenContext,
-  user: unknown,
-  kind: string,
-  action: string,
-): Promise<void> {
+export async function followPerson(user: unknown, kind: string, action: string): Promise<Outcome> {
   const path = kind === 'cp' ? '/user/follow.php' : '/user/mamfollow.php';
   let reply = answer(undefined);
   try {
@@ -42,15 +36,12 @@ export async function followPerson(
     );
   } catch (error) {
     // The session ended meanwhile (signed out, or switched): the answer belongs to no one shown.
-    if (error instanceof SessionEnded) return;
+    if (error instanceof SessionEnded) return failed();
     // no answer: told below
   }
-  if (reply.status !== 'success') {
-    ListenSnackBar.failedSnackbar(failureText(reply), context);
-    return;
-  }
+  if (reply.status !== 'success') return failed(failureText(reply));
   for (const load of RELOADS[kind === 'cp' ? 'cp' : 'mamm']) {
-    new KorvaneDashboardService()[load](context).catch(() => {});
+    new KorvaneDashboardService()[load]().catch(() => {});
   }
-  ListenSnackBar.alertSnackbar(plainMessage(reply.message, followDoneText(action)), context, 'success');
+  return done(plainMessage(reply.message, followDoneText(action)));
 }

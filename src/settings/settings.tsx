@@ -20,6 +20,7 @@ import {
 import { launch } from '../platform/launcher';
 import type { AccountDetails } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { DarkThemePreference } from '../widgets/provider';
 import { Containers } from './containers';
 import { Card } from '../widgets/kit';
@@ -131,13 +132,13 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
     void this.gettheme(context);
     const service = this.dashboardService;
     for (const load of [
-      () => service.copyFollowingList(context),
-      () => service.userCopyFollowersList(context),
-      () => service.mamFollowingList(context),
-      () => service.userMamFollowersList(context),
-      () => service.pammFollowingList(context),
-      () => service.userPammFollowersList(context),
-      () => new KorvaneBrokerService().referAccounts(context),
+      () => service.copyFollowingList(),
+      () => service.userCopyFollowersList(),
+      () => service.mamFollowingList(),
+      () => service.userMamFollowersList(),
+      () => service.pammFollowingList(),
+      () => service.userPammFollowersList(),
+      () => new KorvaneBrokerService().referAccounts(),
     ]) {
       load().catch(() => {});
     }
@@ -193,7 +194,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
         break;
       }
       case 'logout':
-        void logoutFunction(context, 'logout').catch(() => {});
+        void logoutFunction(context.navigator, 'logout').catch(() => {});
         break;
       case 'theme':
         break;
@@ -205,23 +206,29 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
     void this.context.navigator.pushNamed('/accountListroute');
   }
 
-  /** The page last built, and what it showed: every tick rebuilds the page, mostly without a change. */
-  private shown: { key: string; page: ReactNode } | null = null;
-
-  build(context: ScreenContext): ReactNode {
-    const dark = context.provider.darkTheme;
+  /** The account header's four lines: the name, the company, the account number and the live balance. */
+  private header(): string[] {
     const data = globals.accountDetails?.data;
-    const header = [
+    return [
       shownText(data?.name),
       companyLine(globals.accountDetails),
       shownText(data?.account_id),
       shownText(data?.balance),
     ];
+  }
+
+  /**
+   * The page draws the theme, the header's texts (the account details are a new record at every
+   * equity frame; the texts change far less often) and whether the details could be loaded; the
+   * theme switch is its own.
+   */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, ...this.header(), loadFailed('details')];
+  }
+
+  build(context: ScreenContext): ReactNode {
     // Details that could not be loaded are said so, never shown as an empty account.
-    const failed = loadFailed('details');
-    const key = JSON.stringify([dark, this.themeSelection, header, failed]);
-    if (this.shown?.key !== key) this.shown = { key, page: this.page(context, dark, header, failed) };
-    return this.shown.page;
+    return this.page(context, context.provider.darkTheme, this.header(), loadFailed('details'));
   }
 
   private page(context: ScreenContext, dark: boolean, header: string[], failed: boolean): ReactNode {

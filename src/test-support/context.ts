@@ -1,7 +1,7 @@
 import { Navigator, type RouteTable } from '../toolkit/navigator';
 import { SnackbarHost } from '../toolkit/snackbarHost';
 import { screenContext, type ScreenContext, type ScreenState } from '../toolkit/screen';
-import { ProviderModel } from '../widgets/provider';
+import { ProviderModel, installAppProvider } from '../widgets/provider';
 
 /** A context outside React, for driving services and state classes in tests. */
 export function createTestContext(
@@ -9,8 +9,11 @@ export function createTestContext(
 ): ScreenContext & { unmount(): void } {
   const table = options.table ?? { '/': () => null };
   let mounted = true;
+  const provider = options.provider ?? new ProviderModel();
+  // The services notify the app's one provider: the test's.
+  installAppProvider(provider);
   const scope = {
-    provider: options.provider ?? new ProviderModel(),
+    provider,
     navigator: new Navigator(table, options.initialRoute ?? Object.keys(table)[0]),
     snackbar: new SnackbarHost(),
   };

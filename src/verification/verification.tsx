@@ -104,4 +104,4 @@ export class _KorvaneVerificationState extends ScreenState<KorvaneVerificationPr
   }
 }
 
-export const KorvaneVerification = statefulScreen(_KorvaneVerificationState);
+export const KorvaneVerification = statefulScreen(_KorvaneVerificationState, { listen: false });

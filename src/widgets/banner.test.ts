@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetGlobals } from '../globals';
-import { ProviderModel } from './provider';
-import { bannerShown, closeBanner, setStandingNotice, showBanner } from './banner';
+import { ProviderModel, installAppProvider } from './provider';
+import { bannerOutcome, bannerShown, closeBanner, setStandingNotice, showBanner } from './banner';
+import { showTab, tabShown } from './dashboardTabs';
+import { done, failed, type Outcome } from '../session/outcome';
 
 describe('showBanner', () => {
   beforeEach(() => {
@@ -34,6 +36,44 @@ describe('showBanner', () => {
     expect([globals.bannerVisible, globals.bannerText]).toEqual([true, 'second']);
     await vi.advanceTimersByTimeAsync(800);
     expect(globals.bannerVisible).toBe(false);
+  });
+});
+
+describe('bannerOutcome', () => {
+  beforeEach(() => resetGlobals());
+
+  it.each<[string, Outcome, [boolean, unknown, unknown]]>([
+    ['a failure in red', failed('Order not found'), [true, 'fail', 'Order not found']],
+    ['a notice in green by default', done('Order 101 Closed'), [true, 'success', 'Order 101 Closed']],
+    [
+      'a warning in amber',
+      done('Bulk Positions Closed', 'warning'),
+      [true, 'warning', 'Bulk Positions Closed'],
+    ],
+    ['nothing for an empty message', failed(), [false, null, '']],
+  ])("shows %s on the app's provider", (_case, outcome, shown) => {
+    const provider = new ProviderModel();
+    installAppProvider(provider);
+    const told = vi.fn();
+    provider.addListener(told);
+    void bannerOutcome(outcome);
+    expect([globals.bannerVisible, globals.bannerKind, globals.bannerText]).toEqual(shown);
+    expect(told.mock.calls.length > 0).toBe(shown[0]);
+  });
+});
+
+describe('showTab', () => {
+  it('selects the tab by name and tells the screens', () => {
+    resetGlobals();
+    const provider = new ProviderModel();
+    installAppProvider(provider);
+    const told = vi.fn();
+    provider.addListener(told);
+    showTab('positions');
+    expect([globals.dashboardTabIndex, tabShown('positions'), tabShown('quotes')]).toEqual([2, true, false]);
+    showTab('settings');
+    expect(globals.dashboardTabIndex).toBe(4);
+    expect(told).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import { globals, type StandingNotice } from '../globals';
-import type { ProviderModel } from './provider';
+import type { Outcome } from '../session/outcome';
+import { appProvider, type ProviderModel } from './provider';
 
 export type { StandingNotice };
 
@@ -29,6 +30,15 @@ export async function showBanner(
   if (mine !== shown) return;
   globals.bannerVisible = false;
   provider.notifyListeners();
+}
+
+/**
+ * Shows what a request came to in the banner, as `showBanner` does: red when it failed, else in
+ * the colour of its kind (green by default). An outcome without a message shows nothing.
+ */
+export async function bannerOutcome(outcome: Outcome<unknown>): Promise<void> {
+  if (outcome.message === '') return;
+  await showBanner(appProvider(), outcome.ok ? (outcome.kind ?? 'success') : 'fail', outcome.message);
 }
 
 /** Puts up the standing notice (null takes it down); it shows whenever no message covers it. */

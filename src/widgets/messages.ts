@@ -1,5 +1,6 @@
 import { globals } from '../globals';
 import type { Answer } from '../session/answer';
+import type { Outcome } from '../session/outcome';
 import type { ScreenContext } from '../toolkit/screen';
 import { ListenSnackBar } from './snackbar';
 
@@ -16,6 +17,16 @@ export function refusedToSpectator(context: Pick<ScreenContext, 'snackbar'>): bo
   if (!isSpectator()) return false;
   ListenSnackBar.failedSnackbar(SPECTATOR_TEXT, context);
   return true;
+}
+
+/**
+ * Shows what a request came to in a snack bar: the red one when it failed, else the notice in the
+ * colour of its kind (green by default). An outcome without a message shows nothing.
+ */
+export function snackOutcome(outcome: Outcome, context: Pick<ScreenContext, 'snackbar'>): void {
+  if (outcome.message === '') return;
+  if (outcome.ok) ListenSnackBar.alertSnackbar(outcome.message, context, outcome.kind ?? 'success');
+  else ListenSnackBar.failedSnackbar(outcome.message, context);
 }
 
 /** The refusal message of a spectator ("investor") or of a demo account (any other mode). */

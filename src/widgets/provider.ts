@@ -4,7 +4,6 @@ import { globals } from '../globals';
 import * as persisted from '../persisted';
 import { shortest } from '../platform/numbers';
 import type { AccountDetails, TickQuote } from '../records';
-import type { ScreenContext } from '../toolkit/screen';
 
 declare module '../toolkit/screen' {
   /** Every screen's `context.provider` is the app's one ProviderModel. */
@@ -27,8 +26,6 @@ export class DarkThemePreference {
 export class ProviderModel extends ChangeNotifier {
   darkThemePreference = new DarkThemePreference();
   darkTheme = false;
-  /** The dashboard's screen context, stored again with every stream frame and every update of the quotes. */
-  homeContext: ScreenContext | null = null;
   /** Set after an account switch: the dashboard then reopens the price stream. */
   webSocketReconnect = false;
 
@@ -55,14 +52,8 @@ export class ProviderModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updateHomeContext(context: ScreenContext): void {
-    this.homeContext = context;
-    this.notifyListeners();
-  }
-
-  /** The price stream's newest quotes: stores them with the dashboard's context, then notifies once. */
-  updateTicks(homeContext: ScreenContext, ticks: Record<string, TickQuote>): void {
-    this.homeContext = homeContext;
+  /** The price stream's newest quotes: stores them, then notifies once. */
+  updateTicks(ticks: Record<string, TickQuote>): void {
     globals.tickData = ticks;
     this.notifyListeners();
   }
@@ -81,4 +72,19 @@ export class ProviderModel extends ChangeNotifier {
     globals.chartMarketController = new TextController(shortest(lot));
     this.notifyListeners();
   }
+}
+
+let appOne: ProviderModel | null = null;
+
+/**
+ * The app's one ProviderModel: what services notify through, with no screen of their own. The
+ * root installs the one it draws with (`installAppProvider`); until then one is made here.
+ */
+export function appProvider(): ProviderModel {
+  return (appOne ??= new ProviderModel());
+}
+
+/** Makes `provider` the app's one ProviderModel (the root's, a test's scope). */
+export function installAppProvider(provider: ProviderModel): void {
+  appOne = provider;
 }

@@ -21,8 +21,7 @@ function market() {
 function open(lot: string, symbol = 'C:EURUSD', id = '101') {
   const context = createTestContext();
   context.navigator.push(() => null, { name: 'KorvanePLPage' });
-  const positionContext = createTestContext({ provider: context.provider });
-  const widget: KorvanePLPageProps = { symbol, id, lot, positionContext };
+  const widget: KorvanePLPageProps = { symbol, id, lot };
   const state = mountState(new _KorvanePLPageState(), widget, context);
   return { state, context, isOpen: () => context.navigator.routes.length === 2 };
 }

@@ -9,9 +9,11 @@ import { css, positionBlueColor, redColor } from '../../const';
 import { globals } from '../../globals';
 import { fixed, shortest } from '../../platform/numbers';
 import { statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import type { Navigator } from '../../toolkit/navigator';
 import { FocusNode, TextController } from '../../toolkit/textController';
 import { refusedToSpectator } from '../../widgets/messages';
+import { bannerOutcome } from '../../widgets/banner';
 import { KorvanePositionService } from '../positionservice';
 import { EditorPageState } from '../slTp/editorwidgets';
 import { StepperRow } from '../../widgets/stepperRow';
@@ -21,6 +23,7 @@ import {
   partialLotRefusal,
   profitLine,
   rounded,
+  type ProfitLine,
   typedValue,
 } from '../../trading/sltprules';
 
@@ -30,8 +33,6 @@ export interface KorvanePLPageProps {
   id: string;
   /** The position's lot. */
   lot: string;
-  /** The context of the positions list row that opened the sheet: the close request reports there. */
-  positionContext: ScreenContext;
 }
 
 export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
@@ -105,14 +106,25 @@ export class _KorvanePLPageState extends EditorPageState<KorvanePLPageProps> {
     if (await this.checkPartialLot(value, this.partialStep, Number(this.widget.lot))) return;
     if (this.sent || !this.mounted) return;
     this.sent = true;
-    const { id, positionContext } = this.widget;
-    void new KorvanePositionService().closeOrder(id, fixed(value, LOT_DECIMALS), positionContext);
+    const { id } = this.widget;
+    void new KorvanePositionService().closeOrder(id, fixed(value, LOT_DECIMALS)).then(bannerOutcome);
     this.close();
+  }
+
+  /** The position's live profit, from the last equity frame. */
+  private profit(): ProfitLine {
+    return profitLine(globals.equityData, this.widget.id);
+  }
+
+  /** Besides the editor's prices, the page draws the position's live profit. */
+  override slice(context: ScreenContext): Slice {
+    const profit = this.profit();
+    return [...super.slice(context), profit.text, profit.positive];
   }
 
   override build(context: ScreenContext): ReactNode {
     const { id, lot } = this.widget;
-    const profit = profitLine(globals.equityData, id);
+    const profit = this.profit();
     return this.page(context, {
       testId: 'partial-close-page',
       summary: (

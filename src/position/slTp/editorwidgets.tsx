@@ -6,11 +6,12 @@ import type { ReactNode } from 'react';
 import { appColours } from '../../const';
 import { globals } from '../../globals';
 import { ScreenState, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import type { TickQuote } from '../../records';
 import { bareSymbol, instrumentRule, type InstrumentRule } from '../../trading/instrument';
 import { PageScaffold } from '../../widgets/page';
 import { FlatButton, InlineErrorBanner, LivePriceBox } from '../../widgets/kit';
-import { liveTexts } from '../../trading/sltprules';
+import { liveTexts, type LiveTexts } from '../../trading/sltprules';
 
 /** How long the inline error banner stays up. */
 export const ERROR_BANNER_MS = 1000;
@@ -45,6 +46,20 @@ export abstract class EditorPageState<W extends { symbol: string }> extends Scre
   /** The symbol's decimals, point, markup and lot step, from the shared data as it is now. */
   rule(): InstrumentRule {
     return instrumentRule(this.bare, globals.symbolSpecs, globals.groupSpreads);
+  }
+
+  /** The BUY and SELL texts of the live price box, from the symbol's quote and rule as they are now. */
+  boxTexts(): LiveTexts {
+    return liveTexts(this.quote(), this.rule());
+  }
+
+  /**
+   * The page draws the theme and its symbol's BUY and SELL texts; the rest is its own state. A
+   * tick of another symbol, or one that leaves this symbol's prices as they were, does not redraw it.
+   */
+  override slice(context: ScreenContext): Slice {
+    const { buy, sell } = this.boxTexts();
+    return [context.provider.darkTheme, buy, sell];
   }
 
   /** Shows `message` in the inline error banner; resolves once its second is over. */
@@ -87,7 +102,7 @@ export abstract class EditorPageState<W extends { symbol: string }> extends Scre
   ): ReactNode {
     const dark = context.provider.darkTheme;
     const colours = appColours(dark);
-    const texts = liveTexts(this.quote(), this.rule());
+    const texts = this.boxTexts();
     // The SELL text is kept in `sellQuoteText` and drawn from there, as every live SELL box does.
     globals.sellQuoteText = texts.sell;
     return (

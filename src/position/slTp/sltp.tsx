@@ -11,6 +11,7 @@ import { statefulScreen, type ScreenContext } from '../../toolkit/screen';
 import type { Navigator } from '../../toolkit/navigator';
 import { FocusNode, TextController } from '../../toolkit/textController';
 import { refusedToSpectator } from '../../widgets/messages';
+import { bannerOutcome } from '../../widgets/banner';
 import { EditorPageState } from './editorwidgets';
 import { StepperRow } from '../../widgets/stepperRow';
 import {
@@ -271,7 +272,9 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
     recordPositionEdit(this.widget.id, editText(sl, digits), editText(tp, digits));
     context.provider.notifyListeners();
     this.close();
-    void this.service.positionOrder(this.widget.id, sentText(sl, digits), sentText(tp, digits), context);
+    void this.service
+      .positionOrder(this.widget.id, sentText(sl, digits), sentText(tp, digits))
+      .then(bannerOutcome);
   }
 
   private async modifyPending(sl: number, tp: number, digits: number): Promise<void> {
@@ -293,13 +296,9 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
     recordPendingEdit(this.widget.id, trigger, editText(sl, digits), editText(tp, digits));
     context.provider.notifyListeners();
     this.close();
-    void this.service.pendingOrder(
-      this.widget.id,
-      sentText(sl, digits),
-      sentText(tp, digits),
-      fixed(trigger, digits),
-      context,
-    );
+    void this.service
+      .pendingOrder(this.widget.id, sentText(sl, digits), sentText(tp, digits), fixed(trigger, digits))
+      .then(bannerOutcome);
   }
 
   // ---- drawing ----

@@ -19,14 +19,14 @@ const LIVE = '500101';
 const channels: RecordedChannel[] = [];
 afterEach(() => channels.splice(0).forEach((c) => c.close()));
 
-/** A context whose banner changes are recorded as [kind, text, visible] at every notification. */
+/** The banner's state [kind, text, visible] at every notification of the app's provider. */
 function recordingContext() {
   const context = createTestContext();
   const banner: Array<[unknown, unknown, boolean]> = [];
   context.provider.addListener(() =>
     banner.push([globals.bannerKind, globals.bannerText, globals.bannerVisible]),
   );
-  return { context, banner };
+  return { banner };
 }
 
 function liveAccount() {
@@ -71,9 +71,12 @@ describe('KorvaneSLTPService.positionOrder', () => {
     const { order, quote } = seeded('open', 'EURUSD');
     const sl = (quote.bid - 0.002).toFixed(5);
     positionEdit(order.id);
-    const { context, banner } = recordingContext();
+    const { banner } = recordingContext();
 
-    await new KorvaneSLTPService().positionOrder(order.id, sl, '0', context);
+    expect(await new KorvaneSLTPService().positionOrder(order.id, sl, '0')).toEqual({
+      ok: true,
+      message: '',
+    });
 
     const [entry] = await backEnd.journal(MODIFY_ORDER_PATH);
     expect(entry.method).toBe('POST');
@@ -98,21 +101,24 @@ describe('KorvaneSLTPService.positionOrder', () => {
       });
   });
 
-  it('a refusal ends the in-flight edit, then shows the message in the red banner for a second', async () => {
+  it('a refusal ends the in-flight edit, then fails with the message for the red banner', async () => {
     globals.loginToken = await backEnd.signIn('live');
     const { order, quote } = seeded('open', 'EURUSD');
     positionEdit(order.id);
-    const { context, banner } = recordingContext();
+    const { banner } = recordingContext();
     // A stop loss above the bid of a buy is refused by the back end.
-    await new KorvaneSLTPService().positionOrder(order.id, (quote.bid + 0.01).toFixed(5), '0', context);
+    const outcome = await new KorvaneSLTPService().positionOrder(
+      order.id,
+      (quote.bid + 0.01).toFixed(5),
+      '0',
+    );
+    expect(outcome).toEqual({
+      ok: false,
+      message: expect.stringMatching(/^Stop loss must be below the current price/),
+    });
     expect(positionEditOf()).toEqual([null, null, null]);
-    expect(banner[0]).toEqual([null, '', false]);
-    expect(banner.slice(1)).toEqual([
-      ['fail', '', false],
-      ['fail', expect.stringMatching(/^Stop loss must be below the current price/), false],
-      ['fail', expect.stringMatching(/^Stop loss must be below/), true],
-      ['fail', expect.stringMatching(/^Stop loss must be below/), false],
-    ]);
+    // The end of the edit is told; the service shows nothing itself.
+    expect(banner).toEqual([[null, '', false]]);
     expect(order.sl).toBe('---');
   });
 
@@ -122,19 +128,19 @@ describe('KorvaneSLTPService.positionOrder', () => {
     ['another status', { status: 500, body: '{"status":"fail","message":"x"}' }, MODIFY_NOT_CONFIRMED],
     ['an unreadable answer', { status: 200, body: '<html>', contentType: 'text/html' }, MODIFY_NOT_CONFIRMED],
     ['no answer at all', null, MODIFY_NOT_CONFIRMED],
-  ])('%s ends the in-flight edit and shows its message', async (_name, fault, message) => {
+  ])('%s ends the in-flight edit and fails with its message', async (_name, fault, message) => {
     globals.loginToken = await backEnd.signIn('live');
     if (fault) await backEnd.control('fault', { path: MODIFY_ORDER_PATH, ...fault });
     else config.apiBaseUrl = 'http://127.0.0.1:1';
     positionEdit('101');
-    const { context, banner } = recordingContext();
+    let outcome;
     try {
-      await new KorvaneSLTPService().positionOrder('101', '1.08000', '0', context);
+      outcome = await new KorvaneSLTPService().positionOrder('101', '1.08000', '0');
     } finally {
       config.apiBaseUrl = backEnd.standIn.url;
     }
     expect(positionEditOf()).toEqual([null, null, null]);
-    expect(banner.filter(([, , visible]) => visible)).toEqual([['fail', message, true]]);
+    expect(outcome).toEqual({ ok: false, message });
   });
 
   it('a refusal leaves the edit made since on another order, and says why', async () => {
@@ -145,13 +151,11 @@ describe('KorvaneSLTPService.positionOrder', () => {
       delayMs: 100,
     });
     positionEdit('101');
-    const { context, banner } = recordingContext();
-    const sent = new KorvaneSLTPService().positionOrder('101', '1.08000', '0', context);
+    const sent = new KorvaneSLTPService().positionOrder('101', '1.08000', '0');
     // Order 102's edit is sent while 101's answer is on its way.
     positionEdit('102');
-    await sent;
+    expect(await sent).toEqual({ ok: false, message: 'refused' });
     expect(positionEditOf()).toEqual(['102', '1.08000', null]);
-    expect(banner.filter(([, , visible]) => visible)).toEqual([['fail', 'refused', true]]);
   });
 
   it('an answer that arrives after a sign-out changes nothing', async () => {
@@ -163,10 +167,10 @@ describe('KorvaneSLTPService.positionOrder', () => {
       delayMs: 100,
     });
     positionEdit('101');
-    const { context, banner } = recordingContext();
-    const sent = new KorvaneSLTPService().positionOrder('101', '1.08000', '0', context);
+    const { banner } = recordingContext();
+    const sent = new KorvaneSLTPService().positionOrder('101', '1.08000', '0');
     endSession();
-    await sent;
+    expect(await sent).toEqual({ ok: false, message: '' });
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(positionEditOf()).toEqual(['101', '1.08000', null]);
     expect(banner).toEqual([]);
@@ -183,9 +187,9 @@ describe('KorvaneSLTPService.pendingOrder', () => {
     const trigger = Number(order.trigger);
     const values = [(trigger - 0.003).toFixed(5), '0', (trigger - 0.0001).toFixed(5)];
     pendingEdit(order.id);
-    const { context, banner } = recordingContext();
+    const { banner } = recordingContext();
 
-    await new KorvaneSLTPService().pendingOrder(order.id, values[0], values[1], values[2], context);
+    await new KorvaneSLTPService().pendingOrder(order.id, values[0], values[1], values[2]);
 
     const [entry] = await backEnd.journal(MODIFY_PENDING_PATH);
     expect(entry.query).toEqual([['token', `<token of ${LIVE}>`]]);
@@ -209,25 +213,24 @@ describe('KorvaneSLTPService.pendingOrder', () => {
       });
   });
 
-  it('a refusal ends the pending edit only, then shows its message', async () => {
+  it('a refusal ends the pending edit only, then fails with its message', async () => {
     globals.loginToken = await backEnd.signIn('live');
     const { order } = seeded('pending', 'EURUSD');
     pendingEdit(order.id);
     globals.editPositionSl = '1.07000';
-    const { context, banner } = recordingContext();
     // A buy's stop loss above its trigger is refused.
     const trigger = Number(order.trigger);
-    await new KorvaneSLTPService().pendingOrder(
+    const outcome = await new KorvaneSLTPService().pendingOrder(
       order.id,
       (trigger + 0.001).toFixed(5),
       '0',
       order.trigger,
-      context,
     );
     expect(pendingEditOf()).toEqual([null, null, null, null]);
     expect(globals.editPositionSl).toBe('1.07000');
-    expect(banner.filter(([, , visible]) => visible)).toEqual([
-      ['fail', `Stop loss must not be above the trigger ${order.trigger}`, true],
-    ]);
+    expect(outcome).toEqual({
+      ok: false,
+      message: `Stop loss must not be above the trigger ${order.trigger}`,
+    });
   });
 });

@@ -2,17 +2,16 @@
 // and target, or a pending order's stop loss, target and trigger. The back end confirms a change
 // with an order notification on the price stream, which updates the order and ends the in-flight
 // edit; a refusal, or an answer that never says what became of the change, ends the in-flight
-// edit here and is reported in the dashboard's notification banner.
+// edit here and is for the editor to report in the dashboard's notification banner.
 
 import { config } from '../../config';
 import { globals } from '../../globals';
 import type { QueryPairs } from '../../platform/http';
 import { SessionEnded, sessionPostForm } from '../../session/session';
 import { answer, refusalOf } from '../../session/answer';
-import type { ScreenContext } from '../../toolkit/screen';
-import { showBanner } from '../../widgets/banner';
+import { done, failed, type Outcome } from '../../session/outcome';
+import { appProvider } from '../../widgets/provider';
 import { endEdit } from '../positionservice';
-import type { ProviderModel } from '../../widgets/provider';
 
 export const MODIFY_ORDER_PATH = '/book/mobileapp_modifyorder.php';
 export const MODIFY_PENDING_PATH = '/book/mobileapp_modifypendingorder.php';
@@ -25,7 +24,7 @@ export const MODIFY_REFUSED = 'Modification refused';
 
 export class KorvaneSLTPService {
   /** Sets a position's stop loss and target ("0" for none). Never fails towards the caller. */
-  positionOrder(id: string, sl: string, tp: string, context: Pick<ScreenContext, 'provider'>): Promise<void> {
+  positionOrder(id: string, sl: string, tp: string): Promise<Outcome> {
     return this.send(
       MODIFY_ORDER_PATH,
       [
@@ -35,18 +34,11 @@ export class KorvaneSLTPService {
         ['target', tp],
       ],
       () => endEdit('position', id),
-      context,
     );
   }
 
   /** Saves a pending order's stop loss, target ("0" for none) and trigger. Never fails towards the caller. */
-  pendingOrder(
-    id: string,
-    sl: string,
-    tp: string,
-    trigger: string,
-    context: Pick<ScreenContext, 'provider'>,
-  ): Promise<void> {
+  pendingOrder(id: string, sl: string, tp: string, trigger: string): Promise<Outcome> {
     return this.send(
       MODIFY_PENDING_PATH,
       [
@@ -57,24 +49,17 @@ export class KorvaneSLTPService {
         ['trigger', trigger],
       ],
       () => endEdit('pending', id),
-      context,
     );
   }
 
   /**
    * Posts the form (the token last, and in the query too). "fail" ends the in-flight edit of the
-   * order (not one made since on another order) and shows the back end's message; no readable
-   * answer ends it and says the change is not confirmed. Anything else waits for the stream's
-   * confirmation. An answer that arrives once the session it was sent in has ended changes nothing.
+   * order (not one made since on another order) and fails with the back end's message; no readable
+   * answer ends it and fails saying the change is not confirmed. Anything else is done and waits
+   * for the stream's confirmation. An answer that arrives once the session it was sent in has
+   * ended changes nothing and tells nothing.
    */
-  private async send(
-    path: string,
-    fields: QueryPairs,
-    clearEdit: () => void,
-    context: Pick<ScreenContext, 'provider'>,
-  ): Promise<void> {
-    // Taken at once: the editor has closed by the time the answer comes.
-    const provider: ProviderModel = context.provider;
+  private async send(path: string, fields: QueryPairs, clearEdit: () => void): Promise<Outcome> {
     const token = globals.loginToken;
     let reply = answer(undefined);
     try {
@@ -86,11 +71,11 @@ export class KorvaneSLTPService {
       );
     } catch (error) {
       // No answer at all: reported below like an unreadable one.
-      if (error instanceof SessionEnded) return;
+      if (error instanceof SessionEnded) return failed();
     }
-    if (reply.ok) return;
+    if (reply.ok) return done();
     clearEdit();
-    provider.notifyListeners();
-    await showBanner(provider, 'fail', refusalOf(reply, MODIFY_REFUSED, MODIFY_NOT_CONFIRMED));
+    appProvider().notifyListeners();
+    return failed(refusalOf(reply, MODIFY_REFUSED, MODIFY_NOT_CONFIRMED));
   }
 }

@@ -8,7 +8,7 @@ import { GlobalKey } from '../../toolkit/globalKey';
 import { createTestContext, mountState } from '../../test-support/context';
 import type { CurvedBarControl } from '../../widgets/curvedNavigationBar';
 import { removeCredentials, utf8OfBase64 } from '../../persisted';
-import { _KorvaneAccountListState, dashboardContext } from './accountlist';
+import { _KorvaneAccountListState } from './accountlist';
 import { endSession } from '../../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
@@ -172,26 +172,16 @@ describe('account switch', () => {
   });
 });
 
-describe("the dashboard's context for the reset", () => {
-  it('is the one the price stream stored', () => {
-    const context = createTestContext();
-    const home = createTestContext({ provider: context.provider });
-    context.provider.homeContext = home;
-    expect(dashboardContext(context)).toBe(home);
-  });
-
-  it('stands for the first route until the stream has stored one', () => {
-    const context = createTestContext({
-      table: { '/DashboardRoute': () => null, '/accountListroute': () => null },
-    });
-    void context.navigator.pushNamed('/accountListroute');
-    const home = dashboardContext(context);
-    expect(home.route).toBe(context.navigator.routes[0]);
-    expect([home.provider, home.navigator, home.snackbar]).toEqual([
-      context.provider,
-      context.navigator,
-      context.snackbar,
-    ]);
-    expect(home.mounted).toBe(true);
+describe("the switch's reset", () => {
+  it("tells the app's screens without a dashboard's context, also before the stream's first frame", async () => {
+    const { context, state } = await onAccountList();
+    let told = 0;
+    context.provider.addListener(() => told++);
+    await state.switchAccount(demo().token);
+    expect(told).toBeGreaterThan(0);
+    expect(context.provider.webSocketReconnect).toBe(true);
+    // The new account's loads notify the same provider: its favourites come.
+    await vi.waitFor(() => expect(globals.loginToken).toBe(demo().token));
+    expect(context.navigator.routes.map((r) => r.name)).toEqual(['/DashboardRoute']);
   });
 });

@@ -10,13 +10,15 @@ import { currentSession, sessionGet } from '../../session/session';
 import { answer } from '../../session/answer';
 import { isRecord, type AccountListEntry, type Json } from '../../records';
 import { routes } from '../../toolkit/navigator';
-import { ScreenState, screenContext, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import { refusedToSpectator } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { KorvaneLoginService } from '../../loginSignup';
 import { shownText } from '../answerValues';
 import { PageScaffold } from '../../widgets/page';
 import { appColours } from '../../const';
+import { showTabAsTapped } from '../../widgets/dashboardTabs';
 
 /** Shown for a refused switch that gives no reason. */
 export const SWITCH_REFUSED = 'Account switch failed';
@@ -39,18 +41,6 @@ export function switchedSession(
     return null;
   }
   return { accountID, token, encryptdata };
-}
-
-/**
- * The dashboard's context, which the switch's reset works in. Until the price stream's first
- * frame has stored it, a context of the same app scope standing for the first route (the
- * dashboard) takes its place.
- */
-export function dashboardContext(context: ScreenContext): ScreenContext {
-  const home = context.provider.homeContext;
-  if (home) return home;
-  const first = context.navigator.routes[0] ?? null;
-  return screenContext(context, first, () => first?.isActive ?? false);
 }
 
 // One switch at a time: taps while one runs are ignored, so two answers never race to become
@@ -78,7 +68,6 @@ export class _KorvaneAccountListState extends ScreenState<object> {
    */
   async switchAccount(switchToken: string): Promise<void> {
     const context = this.context;
-    const provider = context.provider;
     if (refusedToSpectator(context)) return;
     if (switchRunning) return;
     switchRunning = true;
@@ -116,17 +105,20 @@ export class _KorvaneAccountListState extends ScreenState<object> {
       }
 
       try {
-        new KorvaneLoginService().switchClear(dashboardContext(context), session.token);
+        new KorvaneLoginService().switchClear(session.token);
       } catch {
         // the reset's own loads report nothing; the way back to the dashboard still follows
       }
       context.navigator.popUntil(routes.isFirst);
-      globals.dashboardTabIndex = 0;
-      provider.notifyListeners();
-      globals.bottomNavigationKey?.currentState?.setPage(0);
+      showTabAsTapped('quotes');
     } finally {
       switchRunning = false;
     }
+  }
+
+  /** The page draws the theme and the accounts. */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, globals.accountListData];
   }
 
   build(context: ScreenContext): ReactNode {

@@ -9,6 +9,7 @@ import { appColours, css, positionBlueColor } from '../../const';
 import { queryText } from '../../platform/http';
 import { copyText } from '../../platform/clipboard';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
 import { PageScaffold } from '../../widgets/page';
 import { FlatButton } from '../../widgets/kit';
@@ -36,6 +37,11 @@ export class _KorvaneApiAccessState extends ScreenState<object> {
       return;
     }
     showStandardSnackbar(COPIED, context);
+  }
+
+  /** The page draws the theme and the token (in the sample link too). */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, globals.loginToken];
   }
 
   build(context: ScreenContext): ReactNode {

@@ -2,7 +2,7 @@
 // could not be loaded), the four account cards, and three tabs (Copy Trading, MAM, PAMM) that
 // preview the first three providers or managers of each list with a follow button, with "View
 // All" into the full lists. It loads nothing: it shows the app-wide lists and account data as
-// they are, rebuilt on every notification.
+// they are, redrawn when what it shows of them changes.
 
 import type { CSSProperties, ReactNode } from 'react';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -10,13 +10,14 @@ import { globals } from '../../globals';
 import { blueShadeColor, css, darkThemeContainer, appColours, onColour } from '../../const';
 import { recordsOf } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import { textFieldContainer } from '../../widgets/builders';
 import { PageScaffold } from '../../widgets/page';
 import { DETAILS_NOT_LOADED, LoadFailedNotice } from '../../widgets/loadFailed';
 import { loadFailed, retryLoad } from '../../session/session';
 import { shownText } from '../answerValues';
 import type { SocialKind } from '../socialRules';
-import { accountCards, previewCount } from './dashboardcards';
+import { accountCards, previewCount, type AccountCard } from './dashboardcards';
 import { FollowButton, followTapped } from '../followbutton';
 
 /** The tabs, 1 to 3: label, the kind they show, and the list of it. */
@@ -49,6 +50,30 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
     void context.navigator.pushNamed('/settingsTradingSignalroute');
   }
 
+  /** The four account cards, from the account as it is now. */
+  private cards(): AccountCard[] {
+    return accountCards(
+      globals.accountDetails,
+      globals.loginToken,
+      globals.userAssets,
+      globals.openPositions,
+    );
+  }
+
+  /**
+   * The page draws the theme, the cards' texts (the account details take the live figures in
+   * place), whether the details could be loaded, the welcome's name and the chosen tab's list.
+   */
+  override slice(context: ScreenContext): Slice {
+    return [
+      context.provider.darkTheme,
+      loadFailed('details'),
+      shownText(globals.accountDetails?.data?.name),
+      ...this.cards().flatMap((card) => [card.badge, card.value, card.suffix]),
+      this.tab.list(),
+    ];
+  }
+
   build(context: ScreenContext): ReactNode {
     const dark = context.provider.darkTheme;
     const { text: foreground } = appColours(dark);
@@ -56,12 +81,7 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
     // The preview's lines stand on a card of the dark theme's card colour.
     const divider = dark ? css(darkThemeContainer) : LIGHT_DIVIDER;
     const width = window.innerWidth;
-    const cards = accountCards(
-      globals.accountDetails,
-      globals.loginToken,
-      globals.userAssets,
-      globals.openPositions,
-    );
+    const cards = this.cards();
     const list = this.tab.list();
     // Only the records of the list are rows (a null row is none).
     const records = Array.isArray(list) ? recordsOf(list) : null;

@@ -22,8 +22,8 @@ afterEach(cleanup);
 
 /** Loads the live account's details and referred users, then opens the screen. */
 async function openWithData() {
-  await new KorvaneDashboardService().detail(context);
-  await new KorvaneBrokerService().referAccounts(context);
+  await new KorvaneDashboardService().detail();
+  await new KorvaneBrokerService().referAccounts();
   openScreen();
 }
 
@@ -135,7 +135,7 @@ describe('introducing broker', () => {
   });
 
   it('shows nothing to copy or ask for before the account details arrive', async () => {
-    await new KorvaneBrokerService().referAccounts(context);
+    await new KorvaneBrokerService().referAccounts();
     openScreen();
     expect(screen.getByTestId('referral-link').textContent).toBe('');
     expect(screen.getByTestId('referral-code').textContent).toBe('');
@@ -150,7 +150,7 @@ describe('introducing broker', () => {
 
   it('counts 0 and lists nobody without referred users', async () => {
     globals.loginToken = await backEnd.signIn('demo');
-    await new KorvaneBrokerService().referAccounts(context);
+    await new KorvaneBrokerService().referAccounts();
     openScreen();
     expect(globals.referAccountsData).toEqual([]);
     expect(screen.getByTestId('referred-count').textContent).toBe('0');

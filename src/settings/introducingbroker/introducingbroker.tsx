@@ -8,6 +8,7 @@ import { css, darkThemeColor, positionBlueColor, appColours } from '../../const'
 import { copyText } from '../../platform/clipboard';
 import type { Json } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import { COPIED, showStandardSnackbar } from '../../widgets/snackbar';
 import { shownText } from '../answerValues';
 import { PageScaffold } from '../../widgets/page';
@@ -51,8 +52,25 @@ export class _KorvaneIntroducingBrokerState extends ScreenState<object> {
     const refid = globals.accountDetails?.data?.refid;
     const row = globals.referAccountsData?.[index];
     if (typeof refid !== 'string' || typeof row?.user_token !== 'string') return;
-    void new KorvaneBrokerService().referReport(this.context, row.user_token, refid);
+    void new KorvaneBrokerService().referReport(row.user_token, refid);
     this.setState(() => (this.logIndex = index));
+  }
+
+  /**
+   * The page draws the theme, the referral code and the brokerage (read from the account details
+   * as they are now) and the referred accounts with their logs.
+   */
+  override slice(context: ScreenContext): Slice {
+    const data = globals.accountDetails?.data;
+    return [
+      context.provider.darkTheme,
+      !data,
+      data?.refid,
+      data?.brokerage,
+      globals.referAccountsData,
+      globals.referReportData,
+      globals.referReportUser,
+    ];
   }
 
   build(context: ScreenContext): ReactNode {

@@ -5,7 +5,8 @@ import { createTestContext } from '../../test-support/context';
 import { globals } from '../../globals';
 import { config } from '../../config';
 import { DETAILS_SAVED, ProfileService } from './profileservice';
-import { REQUEST_FAILED_TEXT, UNREACHABLE_TEXT } from '../../widgets/messages';
+import { REQUEST_FAILED_TEXT, UNREACHABLE_TEXT, snackOutcome } from '../../widgets/messages';
+import type { Outcome } from '../../session/outcome';
 import { endSession } from '../../session/session';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
@@ -20,6 +21,13 @@ async function signIn(kind: string): Promise<string> {
   return globals.loginToken;
 }
 
+/** Waits for what a request came to and shows it in the snack bar, as the profile screens do. */
+async function told(request: Promise<Outcome>): Promise<Outcome> {
+  const outcome = await request;
+  snackOutcome(outcome, context);
+  return outcome;
+}
+
 const snack = () => context.snackbar.current?.text.trim() ?? null;
 const lastCode = async () => {
   const mails = await backEnd.mails('500101');
@@ -29,7 +37,7 @@ const lastCode = async () => {
 describe('ProfileService.withdrawOTP', () => {
   it('asks for the code with the token and says it was sent', async () => {
     await signIn('live');
-    await new ProfileService().withdrawOTP(context);
+    await told(new ProfileService().withdrawOTP());
     expect(snack()).toBe('OTP Sent Successfully');
     const [request] = await backEnd.journal('/user/sentotp.php');
     expect(request.form).toEqual([
@@ -40,7 +48,7 @@ describe('ProfileService.withdrawOTP', () => {
 
   it('shows the refusal of a spectator in red', async () => {
     await signIn('spectator');
-    await new ProfileService().withdrawOTP(context);
+    await told(new ProfileService().withdrawOTP());
     expect(snack()).toBe('Investor accounts cannot change the password');
     expect(context.snackbar.current?.durationMs).toBe(2000);
   });
@@ -51,7 +59,7 @@ describe('ProfileService.withdrawOTP', () => {
   ])('shows the plain failure text for %s', async (_case, fault) => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/sentotp.php', ...fault });
-    await new ProfileService().withdrawOTP(context);
+    await told(new ProfileService().withdrawOTP());
     expect(snack()).toBe(UNREACHABLE_TEXT);
   });
 });
@@ -59,11 +67,11 @@ describe('ProfileService.withdrawOTP', () => {
 describe('ProfileService.changePassword', () => {
   const change = { pass: 'Live@1234', pass1: 'New@5678', pass2: 'New@5678' };
 
-  it('sends the four texts as JSON and answers true once the password is changed', async () => {
+  it('sends the four texts as JSON and is done once the password is changed', async () => {
     await signIn('live');
-    await new ProfileService().withdrawOTP(context);
+    await told(new ProfileService().withdrawOTP());
     const otp = await lastCode();
-    expect(await new ProfileService().changePassword(context, { ...change, otp })).toBe(true);
+    expect((await told(new ProfileService().changePassword({ ...change, otp }))).ok).toBe(true);
     const [request] = await backEnd.journal('/user/savepass.php');
     // The journal hides the passwords and the code.
     expect(request.form).toEqual([
@@ -74,29 +82,29 @@ describe('ProfileService.changePassword', () => {
     expect(backEnd.standIn.state.accountById('500101')!.password).toBe('New@5678');
   });
 
-  it('answers false with the back end message for a wrong code', async () => {
+  it('fails with the back end message for a wrong code', async () => {
     await signIn('live');
-    await new ProfileService().withdrawOTP(context);
-    expect(await new ProfileService().changePassword(context, { ...change, otp: '000000x' })).toBe(false);
+    await told(new ProfileService().withdrawOTP());
+    expect((await told(new ProfileService().changePassword({ ...change, otp: '000000x' }))).ok).toBe(false);
     expect(snack()).toBe('Invalid OTP');
   });
 
   it.each([
     ['a status other than 200', { status: 502, body: { status: 'success' } }],
     ['a body that is not JSON', { body: 'oops', contentType: 'text/html' }],
-  ])('answers false and shows the plain failure text for %s', async (_case, fault) => {
+  ])('fails with the plain failure text for %s', async (_case, fault) => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/savepass.php', ...fault });
-    expect(await new ProfileService().changePassword(context, { ...change, otp: '1' })).toBe(false);
+    expect((await told(new ProfileService().changePassword({ ...change, otp: '1' }))).ok).toBe(false);
     expect(snack()).toBe(UNREACHABLE_TEXT);
   });
 
-  it('answers false and says so without a connection', async () => {
+  it('fails and says so without a connection', async () => {
     await signIn('live');
     const saved = config.apiBaseUrl;
     config.apiBaseUrl = 'http://127.0.0.1:1';
     try {
-      expect(await new ProfileService().changePassword(context, { ...change, otp: '1' })).toBe(false);
+      expect((await told(new ProfileService().changePassword({ ...change, otp: '1' }))).ok).toBe(false);
     } finally {
       config.apiBaseUrl = saved;
     }
@@ -117,7 +125,7 @@ describe('ProfileService.saveDetails', () => {
 
   it('sends the record as JSON, then reloads the account details and shows the message in green', async () => {
     await signIn('live');
-    await new ProfileService().saveDetails(context, record);
+    await told(new ProfileService().saveDetails(record));
     const [request] = await backEnd.journal('/user/detailPost.php');
     expect(request.form).toEqual([
       ['name', 'detail'],
@@ -132,7 +140,7 @@ describe('ProfileService.saveDetails', () => {
 
   it('shows a refusal in red and reloads nothing', async () => {
     await signIn('demo');
-    await new ProfileService().saveDetails(context, record);
+    await told(new ProfileService().saveDetails(record));
     expect(snack()).toBe('The profile of a demo account cannot be changed');
     expect(await backEnd.journal('/user/detail.php')).toEqual([]);
   });
@@ -140,7 +148,7 @@ describe('ProfileService.saveDetails', () => {
   it('says the details were saved for an acceptance without a message', async () => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/detailPost.php', body: { status: 'success' } });
-    await new ProfileService().saveDetails(context, record);
+    await told(new ProfileService().saveDetails(record));
     expect(snack()).toBe(DETAILS_SAVED);
     await vi.waitFor(async () => expect(await backEnd.journal('/user/detail.php')).toHaveLength(1));
   });
@@ -148,7 +156,7 @@ describe('ProfileService.saveDetails', () => {
   it('says something went wrong for a refusal without a message', async () => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/detailPost.php', body: { status: 'fail' } });
-    await new ProfileService().saveDetails(context, record);
+    await told(new ProfileService().saveDetails(record));
     expect(snack()).toBe(REQUEST_FAILED_TEXT);
   });
 
@@ -158,7 +166,7 @@ describe('ProfileService.saveDetails', () => {
   ])('shows the plain failure text and reloads nothing for %s', async (_case, fault) => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/detailPost.php', ...fault });
-    await new ProfileService().saveDetails(context, record);
+    await told(new ProfileService().saveDetails(record));
     expect(snack()).toBe(UNREACHABLE_TEXT);
     expect(await backEnd.journal('/user/detail.php')).toEqual([]);
   });
@@ -166,7 +174,7 @@ describe('ProfileService.saveDetails', () => {
   it('drops an answer that comes after the user has signed out', async () => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/detailPost.php', passThrough: true, delayMs: 150 });
-    const saving = new ProfileService().saveDetails(context, record);
+    const saving = told(new ProfileService().saveDetails(record));
     await new Promise((resolve) => setTimeout(resolve, 50));
     endSession();
     await saving;
@@ -180,7 +188,7 @@ describe('ProfileService.withdrawOTP after a sign-out', () => {
   it('drops the answer', async () => {
     await signIn('live');
     await backEnd.control('fault', { path: '/user/sentotp.php', passThrough: true, delayMs: 150 });
-    const asking = new ProfileService().withdrawOTP(context);
+    const asking = told(new ProfileService().withdrawOTP());
     await new Promise((resolve) => setTimeout(resolve, 50));
     endSession();
     await asking;

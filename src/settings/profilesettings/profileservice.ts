@@ -5,8 +5,7 @@ import { globals } from '../../globals';
 import { KorvaneDashboardService } from '../../account';
 import { SessionEnded, sessionPostForm } from '../../session/session';
 import { answer, type Answer } from '../../session/answer';
-import type { ScreenContext } from '../../toolkit/screen';
-import { ListenSnackBar } from '../../widgets/snackbar';
+import { done, failed, type Outcome } from '../../session/outcome';
 import { failureText, plainMessage } from '../../widgets/messages';
 import { detailRecord, type DetailKey } from './profilerules';
 
@@ -43,54 +42,50 @@ export const DETAILS_SAVED = 'Your details have been saved';
 export class ProfileService {
   /**
    * Saves the profile record (sent as the JSON text of the seven texts, in their order). Once saved
-   * the account details are loaded again and the back end's message is shown in green; a refusal
-   * shows its message in red, and no readable answer the plain failure text. An answer that comes
-   * once the session has ended (a sign-out, a switch) is dropped. Never throws.
+   * the account details are loaded again and the outcome tells the back end's message; a refusal
+   * fails with its message, and no readable answer with the plain failure text. An answer that
+   * comes once the session has ended (a sign-out, a switch) is dropped and tells nothing. Never
+   * throws.
    */
-  async saveDetails(context: ScreenContext, details: Record<DetailKey, string>): Promise<void> {
+  async saveDetails(details: Record<DetailKey, string>): Promise<Outcome> {
     const reply = await postForAnswer('/user/detailPost.php', [
       ['name', 'detail'],
       ['data', JSON.stringify(detailRecord(details))],
       ['token', globals.loginToken ?? ''],
     ]);
-    if (reply === null) return;
-    if (reply.status !== 'success') {
-      ListenSnackBar.failedSnackbar(failureText(reply), context);
-      return;
-    }
-    void new KorvaneDashboardService().detail(context).catch(() => {});
-    ListenSnackBar.alertSnackbar(plainMessage(reply.message, DETAILS_SAVED), context, 'success');
+    if (reply === null) return failed();
+    if (reply.status !== 'success') return failed(failureText(reply));
+    void new KorvaneDashboardService().detail().catch(() => {});
+    return done(plainMessage(reply.message, DETAILS_SAVED));
   }
 
   /**
-   * Changes the login password. True when the back end has changed it; otherwise false, after its
-   * message in the red snack bar when it refused, or the plain failure text when there was no
-   * readable answer (nothing is shown once the session has ended). Never throws.
+   * Changes the login password: done when the back end has changed it; otherwise failed, with its
+   * message when it refused, or the plain failure text when there was no readable answer (nothing
+   * to tell once the session has ended). Never throws.
    */
-  async changePassword(context: ScreenContext, change: PasswordChange): Promise<boolean> {
+  async changePassword(change: PasswordChange): Promise<Outcome> {
     const { pass, pass1, pass2, otp } = change;
     const reply = await postForAnswer('/user/savepass.php', [
       ['name', 'detail'],
       ['data', JSON.stringify({ pass, pass1, pass2, otp })],
       ['token', globals.loginToken ?? ''],
     ]);
-    if (reply?.status === 'success') return true;
-    if (reply !== null) ListenSnackBar.failedSnackbar(failureText(reply), context);
-    return false;
+    if (reply?.status === 'success') return done();
+    return failed(reply === null ? '' : failureText(reply));
   }
 
   /**
-   * Has the back end mail the one-time code of a password change; a refusal shows its message in
-   * red, and no readable answer the plain failure text. An answer that comes once the session has
-   * ended is dropped. Never throws.
+   * Has the back end mail the one-time code of a password change, saying "OTP Sent Successfully";
+   * a refusal fails with its message, and no readable answer with the plain failure text. An
+   * answer that comes once the session has ended is dropped and tells nothing. Never throws.
    */
-  async withdrawOTP(context: ScreenContext): Promise<void> {
+  async withdrawOTP(): Promise<Outcome> {
     const reply = await postForAnswer('/user/sentotp.php', [
       ['type', 'Reset Password'],
       ['token', globals.loginToken ?? ''],
     ]);
-    if (reply === null) return;
-    if (reply.status === 'success') ListenSnackBar.alertSnackbar('OTP Sent Successfully', context, 'success');
-    else ListenSnackBar.failedSnackbar(failureText(reply), context);
+    if (reply === null) return failed();
+    return reply.status === 'success' ? done('OTP Sent Successfully') : failed(failureText(reply));
   }
 }

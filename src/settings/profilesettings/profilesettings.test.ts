@@ -21,7 +21,7 @@ const snack = () => context.snackbar.current?.text.trim() ?? null;
 async function signedIn(kind: string, { loadDetails = true } = {}) {
   globals.loginToken = await backEnd.signIn(kind);
   if (kind === 'spectator') globals.userMode = 'investor';
-  if (loadDetails) await new KorvaneDashboardService().detail(context);
+  if (loadDetails) await new KorvaneDashboardService().detail();
 }
 
 const openScreen = () => mountState(new _KorvaneProfileSettingsState(), {}, context);
@@ -76,7 +76,7 @@ describe('the profile screen opens', () => {
     await signedIn('live');
     const screen = openScreen();
     screen.cityController.text = 'Hamburg';
-    await new KorvaneDashboardService().detail(context);
+    await new KorvaneDashboardService().detail();
     expect(screen.cityController.text).toBe('Hamburg');
     expect(screen.nameController.text).toBe('Elena Marsh');
   });
@@ -86,7 +86,7 @@ describe('the profile screen opens', () => {
     const screen = openScreen();
     expect([screen.nameController.text, screen.emailController.text]).toEqual(['', '']);
     screen.zipController.text = '20457';
-    await new KorvaneDashboardService().detail(context);
+    await new KorvaneDashboardService().detail();
     expect(
       [screen.nameController, screen.emailController, screen.cityController, screen.zipController].map(
         (c) => c.text,
@@ -171,13 +171,13 @@ describe('Save Details', () => {
       path: '/user/detail.php',
       body: { status: 'success', data: { balance: '1', fund: '1', equity: '1', book: 'b', detail: '{' } },
     });
-    await new KorvaneDashboardService().detail(context);
+    await new KorvaneDashboardService().detail();
     context.snackbar.hide();
     screen.onSaveDetails();
     expect(snack()).toBe(PROFILE_NOT_LOADED);
     expect(await sent()).toEqual([]);
 
-    await new KorvaneDashboardService().detail(context);
+    await new KorvaneDashboardService().detail();
     screen.onSaveDetails();
     await vi.waitFor(async () => expect(await backEnd.journal('/user/detailPost.php')).toHaveLength(1));
     const [request] = await backEnd.journal('/user/detailPost.php');

@@ -10,11 +10,12 @@ import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { globals } from '../../globals';
 import { css, darkThemeBackground, darkThemeColor, positionBlueColor, appColours } from '../../const';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import { TextController } from '../../toolkit/textController';
 import { KTextField } from '../../toolkit/KTextField';
 import { Containers } from '../containers';
 import { black, white } from '../../widgets/dialogKit';
-import { refusedToSpectator, userModeFunction } from '../../widgets/messages';
+import { refusedToSpectator, snackOutcome, userModeFunction } from '../../widgets/messages';
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { PageScaffold } from '../../widgets/page';
 import { FlatButton } from '../../widgets/kit';
@@ -139,7 +140,7 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
       ListenSnackBar.failedSnackbar(DETAILS_EMPTY, context);
       return;
     }
-    void new ProfileService().saveDetails(context, texts);
+    void new ProfileService().saveDetails(texts).then((outcome) => snackOutcome(outcome, context));
   }
 
   /** "Change Password": after the checks, asks for the one-time code and opens the code dialog. */
@@ -154,8 +155,16 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
       ListenSnackBar.failedSnackbar(problem, context);
       return;
     }
-    void new ProfileService().withdrawOTP(context);
+    void new ProfileService().withdrawOTP().then((outcome) => snackOutcome(outcome, context));
     Containers.otpConfirmPopUp(context, background, textColor, current, next, again, window.innerHeight);
+  }
+
+  /**
+   * The page draws the theme; the fields draw their own texts, which the account details and
+   * the profile fill as they arrive.
+   */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme];
   }
 
   build(context: ScreenContext): ReactNode {

@@ -83,4 +83,4 @@ export class _KorvaneSupportPageState extends ScreenState<object> {
   }
 }
 
-export const KorvaneSupportPage = statefulScreen(_KorvaneSupportPageState);
+export const KorvaneSupportPage = statefulScreen(_KorvaneSupportPageState, { listen: false });

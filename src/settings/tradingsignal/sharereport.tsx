@@ -4,12 +4,12 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
-import { globals } from '../../globals';
 import { css, appColours } from '../../const';
 import type { ShareReportRow, ShareReportTotals } from '../../records';
 import { showDialog } from '../../toolkit/dialogs';
 import { FlatButton } from '../../widgets/kit';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import type { Colour } from '../../widgets/dialogKit';
 import { flagText, shareReportHeads, shareTotalsLines, shareValueText } from '../socialRules';
 
@@ -63,17 +63,20 @@ function Line({
   );
 }
 
-/** The dialog's content; rebuilt on every notification, so the dividers follow the theme. */
+/** The dialog's content; redrawn when the theme changes, so the dividers follow it. */
 export class _ShareReportState extends ScreenState<ShareReportProps> {
   close(): void {
     this.context.close(true);
   }
 
+  /** The rows are handed over; the dialog draws only the theme of the shared state. */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme];
+  }
+
   build(context: ScreenContext): ReactNode {
     const { rows, totals, flag, kind, height, textColor } = this.widget;
     const colour = css(textColor);
-    // The title's divider follows the positions page's reference; it is the same shared state.
-    const titleDivider = appColours((globals.positionProvider ?? context.provider).darkTheme).divider;
     const divider = appColours(context.provider.darkTheme).divider;
     const heads = shareReportHeads(kind);
     const lines = rows.length > 0 ? shareTotalsLines(kind, totals) : [];
@@ -90,7 +93,7 @@ export class _ShareReportState extends ScreenState<ShareReportProps> {
             <CloseIcon sx={{ color: colour }} />
           </IconButton>
         </div>
-        <Divider colour={titleDivider} />
+        <Divider colour={divider} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${0.01 * height}px 12px` }}>
           <Line cells={['ORDER ID', heads.valueHeader]} bold />
           <Divider colour={divider} />

@@ -16,6 +16,7 @@ import {
   type SocialTraderRow,
 } from '../../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../../toolkit/screen';
+import type { Slice } from '../../toolkit/listenable';
 import { Timer, addPostFrameCallback } from '../../toolkit/timer';
 import type { Colour } from '../../widgets/dialogKit';
 import { KorvaneDashboardService, type ShareReport } from '../../account';
@@ -37,16 +38,22 @@ import { TableScrollController } from './tablescroll';
 
 const LIGHT_DIVIDER = '#E0E0E0';
 
-/** The signal providers or managers of a kind, and the user's own role list in it. */
-function kindLists(kind: SocialKind): { providers: SocialTraderRow[]; roles: unknown[] | null } {
+/** The app-wide lists of a kind: its signal providers or managers, and the user's own role list in it. */
+function kindSources(kind: SocialKind): { list: SocialTraderRow[] | null; roles: unknown[] | null } {
   switch (kind) {
     case 'cp':
-      return { providers: recordsOf(globals.copyTradingList), roles: globals.copyTradingUser };
+      return { list: globals.copyTradingList, roles: globals.copyTradingUser };
     case 'mamm':
-      return { providers: recordsOf(globals.mamList), roles: globals.mamUser };
+      return { list: globals.mamList, roles: globals.mamUser };
     default:
-      return { providers: recordsOf(globals.pammList), roles: globals.pammUser };
+      return { list: globals.pammList, roles: globals.pammUser };
   }
+}
+
+/** The signal providers or managers of a kind, and the user's own role list in it. */
+function kindLists(kind: SocialKind): { providers: SocialTraderRow[]; roles: unknown[] | null } {
+  const { list, roles } = kindSources(kind);
+  return { providers: recordsOf(list), roles };
 }
 
 interface Palette {
@@ -166,8 +173,8 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
     try {
       answer =
         report === 'pamm'
-          ? await service.pammOrderReportList(context, flagText(row.pamm_id), flagText(row.user_id))
-          : await service.mamShareValueList(context, flagText(row.mam_id), flagText(row.user_id));
+          ? await service.pammOrderReportList(flagText(row.pamm_id), flagText(row.user_id))
+          : await service.mamShareValueList(flagText(row.mam_id), flagText(row.user_id));
     } catch {
       answer = { rows: [], totals: null };
     }
@@ -199,6 +206,17 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
     totals: ShareReportTotals | null,
   ): Promise<unknown> {
     return openShareReport(context, { rows, totals, flag, kind, background, height, width, textColor });
+  }
+
+  /**
+   * The page draws the theme, the kind of the mode chosen, that kind's lists and the list of
+   * the following tab the user's role picks.
+   */
+  override slice(context: ScreenContext): Slice {
+    const kind = socialKindOf(globals.socialTradingMode);
+    const { list, roles } = kindSources(kind);
+    const following = followingView(kind, roleFlag(roles, KIND_VIEWS[kind].roleKey));
+    return [context.provider.darkTheme, kind, list, roles, globals[following.list]];
   }
 
   build(context: ScreenContext): ReactNode {
@@ -253,7 +271,7 @@ export class _KorvaneTradingSignalState extends ScreenState<object> {
 
   /**
    * Binds a scroll view to the table controller. One callback per kind of view, kept for the
-   * screen's life, so a rebuild (every price tick) does not detach the view and stop a slide.
+   * screen's life, so a rebuild does not detach the view and stop a slide.
    */
   private readonly scrollRefs = [false, true].map((reversed) => (element: HTMLDivElement | null) => {
     if (!element) return;
