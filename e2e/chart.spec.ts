@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { journal, resetStandIn, signInThroughApp } from './standin';
+import { control, demoLogin, journal, resetStandIn, signInThroughApp } from './standin';
 
 // The live account starts with a SELL position in XAUUSD (with a stop loss and a target) and a
 // stop pair of pending orders in XAUUSD, each leg with its stop loss and target; the chart opens on
@@ -96,6 +96,94 @@ test('the trade bar places a market order, whose line then appears on the chart'
   await expect(bar).toHaveCount(0);
   await chart.getByRole('button', { name: 'Show trade bar' }).click();
   await expect(page.getByTestId('chart-trade-bar')).toBeVisible();
+});
+
+interface Candle {
+  time: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+}
+
+test('the hidden chart is posted no tick; shown again, its last candle is as if it had taken every one', async ({
+  page,
+}) => {
+  const chart = await openChart(page, 'live');
+  const frame = page.frame({ url: /\/assets\/index\.html/ })!;
+  const lastCandle = () =>
+    frame.evaluate(() => (window as unknown as { chartLastCandle(): Candle | null }).chartLastCandle());
+  // Hour candles: the few seconds below lie in one of them.
+  await chart.getByRole('button', { name: '1h', exact: true }).click();
+  await expect(chart.locator('#status')).toBeHidden();
+  await expect(chart.locator('#price')).toHaveText(/^\d{4}\.\d{2}$/);
+
+  // From now on the ticks are the test's own, each in a display frame of its own.
+  const account = demoLogin('live').email;
+  await control('silence', { account });
+  const tick = async (a: number) => {
+    await control('frame', { account, frame: { type: 'tick', data: { XAUUSD: { a, o: a + 0.3 } } } });
+    await page.waitForTimeout(250);
+  };
+  await tick(2400.25);
+  await expect(chart.locator('#price')).toHaveText('2400.25');
+  const before = (await lastCandle())!;
+  // Every tick event posted into the chart's frame from now on is counted.
+  await frame.evaluate(() => {
+    const counted = window as unknown as { ticksPosted: number };
+    counted.ticksPosted = 0;
+    window.addEventListener('message', (event: MessageEvent<{ kind?: unknown; name?: unknown }>) => {
+      if (event.data?.kind === 'event' && event.data.name === 'websocketMessage') counted.ticksPosted += 1;
+    });
+  });
+  const ticksPosted = () => frame.evaluate(() => (window as unknown as { ticksPosted: number }).ticksPosted);
+
+  await page.getByTestId('bottom-bar-item-0').click();
+  await expect(page.getByTestId('chart-page')).toBeHidden();
+  const high = Math.max(before.high, 2400.25) + 7.5;
+  const low = Math.min(before.low, 2400.25) - 6.25;
+  for (const a of [2401.5, high, 2399.75, low, 2402.5]) await tick(a);
+  // The chart has been posted none of them.
+  expect(await ticksPosted()).toBe(0);
+  expect(await lastCandle()).toEqual(before);
+
+  await page.getByTestId('bottom-bar-item-1').click();
+  await expect(chart.locator('#price')).toHaveText('2402.50');
+  expect(await lastCandle()).toEqual({ time: before.time, open: before.open, high, low, close: 2402.5 });
+  expect(await ticksPosted()).toBe(0);
+
+  // Shown, it takes each tick again.
+  await tick(2403.25);
+  await expect(chart.locator('#price')).toHaveText('2403.25');
+  expect(await ticksPosted()).toBe(1);
+});
+
+test('with nothing arriving the chart page asks for no frames; a zoom moves its tags with the lines', async ({
+  page,
+}) => {
+  const chart = await openChart(page, 'live');
+  const frame = page.frame({ url: /\/assets\/index\.html/ })!;
+  const position = tagOf(chart, 'open', 'SELL 0.05');
+  await expect(position).toBeVisible();
+  await control('silence', { account: demoLogin('live').email });
+  await page.waitForTimeout(1000);
+  await frame.evaluate(() => {
+    const counted = window as unknown as { framesAsked: number };
+    counted.framesAsked = 0;
+    const ask = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counted.framesAsked += 1;
+      return ask(callback);
+    };
+  });
+  await page.waitForTimeout(1000);
+  expect(await frame.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked)).toBe(0);
+
+  const before = (await position.boundingBox())!;
+  const box = (await page.getByTestId('chart-webview').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -600);
+  await expect.poll(async () => (await position.boundingBox())!.y).not.toBe(before.y);
 });
 
 /** Drags the tag `dy` pixels up (negative) or down, by mouse. */

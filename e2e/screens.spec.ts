@@ -101,6 +101,8 @@ const unsteadyValues = (page: Page): Locator[] => [
   // The box around the API secret, whose length varies.
   page.getByTestId('api-secret').locator('..'),
   page.getByTestId('api-link'),
+  // The referral link carries the back end's address, whose port a test run chooses.
+  page.getByTestId('referral-link'),
   // The day's low and high come from the market's run so far.
   page.locator('[data-testid="quote-row"] [data-field="low"], [data-testid="quote-row"] [data-field="high"]'),
 ];

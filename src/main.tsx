@@ -6,7 +6,6 @@ import { ProviderModel } from './widgets/provider';
 import { lockPortrait } from './platform/orientation';
 import { leaveApp, listenToBackButton } from './platform/backButton';
 import { statusBarFor } from './platform/statusBar';
-import { startAssetServer } from './platform/assetServer';
 import { styleCache } from './toolkit/styleCache';
 
 async function main(): Promise<void> {
@@ -14,9 +13,6 @@ async function main(): Promise<void> {
   // Portrait up and down only; not waited for.
   lockPortrait();
   listenToBackButton();
-  // The chart page is served by the local asset server; when it cannot be reached the app
-  // still starts, and the chart says it is unavailable.
-  await startAssetServer();
   const provider = new ProviderModel();
   // Draw the saved theme from the first frame on; the root writes it back as it starts.
   provider.darkTheme = await provider.darkThemePreference.gettheme().catch(() => false);

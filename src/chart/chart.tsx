@@ -5,7 +5,7 @@
 // pending order, show or hide the trade bar, send the order lines again, trade another symbol. While
 // the page asks the trader a question, the trade bar takes no taps, as the rest of the page.
 
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useContext, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -14,10 +14,10 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { config } from '../config';
 import { css, positionBlueColor, redColor, appColours, onColour } from '../const';
 import { globals } from '../globals';
-import { assetServerAvailable } from '../platform/assetServer';
+import { assetServerAvailable, assetServerChecked } from '../platform/assetServer';
 import { WebViewController, chartPageUrl } from '../platform/webview';
 import { NumericField } from '../toolkit/NumericField';
-import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import { ScreenState, ShownScope, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import type { Slice } from '../toolkit/listenable';
 import { FocusNode, TextController } from '../toolkit/textController';
 import { refusedToSpectator } from '../widgets/messages';
@@ -31,6 +31,7 @@ import {
   allowsChartNavigation,
   chartCall,
   chartPageLoaded,
+  chartShown,
   chartTheme,
   drawOrderLines,
   registerChartHandlers,
@@ -66,6 +67,13 @@ const ChartWebView = memo(function ChartWebView({
   );
 });
 
+/** Tells `shown` whether the chart is on screen now (its tab selected, no page over it), and at each change. */
+function ShownWatch({ shown }: { shown: (shown: boolean) => void }): ReactNode {
+  const onScreen = useContext(ShownScope);
+  useEffect(() => shown(onScreen), [shown, onScreen]);
+  return null;
+}
+
 export class _KorvaneChartPageState extends ScreenState<object> {
   chartService = new ChartService();
   lotFocusNode = new FocusNode();
@@ -73,11 +81,20 @@ export class _KorvaneChartPageState extends ScreenState<object> {
   private pageToken: string | null | undefined = undefined;
   /** The page asks the trader a question: the trade bar, like the rest of the tab, does nothing meanwhile. */
   asking = false;
+  /** The chart web view, while it exists, and whether it is on screen: a hidden chart takes no ticks. */
+  private view: WebViewController | null = null;
+  private onScreen = false;
+
+  /** Whether the asset server has been asked for the chart page (answered or given up): until then the chart waits. */
+  private serverChecked = false;
 
   override initState(): void {
     // The field shows the lot the bar trades.
     globals.chartMarketController = new TextController(lotText(globals.chartLot));
     this.context.provider.addListener(this.followToken);
+    // The chart page is served by the local asset server; when it cannot be reached the chart
+    // says it is unavailable.
+    void assetServerChecked().then(() => this.setState(() => (this.serverChecked = true)));
   }
 
   override dispose(): void {
@@ -112,11 +129,22 @@ export class _KorvaneChartPageState extends ScreenState<object> {
   webViewCreated = (frame: HTMLIFrameElement): (() => void) => {
     const controller = new WebViewController(frame);
     globals.chartWebViewController = controller;
+    this.view = controller;
+    chartShown(controller, this.onScreen);
     registerChartHandlers(controller, (args) => this.apiCall(args));
     controller.onPageFinished(() => this.pageFinished());
     controller.setNavigationDelegate((url) => allowsChartNavigation(url, config.apiBaseUrl));
     controller.loadUrl(chartPageUrl());
-    return () => controller.dispose();
+    return () => {
+      chartShown(controller, false);
+      this.view = null;
+      controller.dispose();
+    };
+  };
+
+  private readonly shownChanged = (shown: boolean): void => {
+    this.onScreen = shown;
+    if (this.view !== null) chartShown(this.view, shown);
   };
 
   /** Carries out an "APICALL" of the page. A spectator is refused every command. */
@@ -276,8 +304,13 @@ export class _KorvaneChartPageState extends ScreenState<object> {
         }}
       >
         {globals.showChartTradeBar && <LivePrices note>{this.tradeBar(text)}</LivePrices>}
-        {assetServerAvailable() ? (
-          <ChartWebView created={this.webViewCreated} />
+        {!this.serverChecked ? (
+          <Box sx={{ flex: 1 }} />
+        ) : assetServerAvailable() ? (
+          <>
+            <ChartWebView created={this.webViewCreated} />
+            <ShownWatch shown={this.shownChanged} />
+          </>
         ) : (
           <Box
             data-testid="chart-unavailable"

@@ -31,6 +31,11 @@ export const CHART_FUNCTIONS = [
   'updateChartTheme',
   /** (shown): whether the app shows the trade bar, so the page's toggle says the right thing. */
   'setTradeBarShown',
+  /**
+   * (bare symbol, candles): the ticks of that symbol the page missed while hidden, as one candle
+   * a minute (oldest first): drawn as if each tick had come.
+   */
+  'applyMissedTicks',
 ] as const;
 
 export type ChartFunction = (typeof CHART_FUNCTIONS)[number];

@@ -5,10 +5,10 @@
 export {
   allowsChartNavigation,
   chartCall,
-  chartEvent,
   chartPageLoaded,
   chartTheme,
   drawOrderLines,
   registerChartHandlers,
   showChartSymbol,
 } from './chartBridge';
+export { chartShown, chartStreamReopened, chartTick } from './chartTicks';

@@ -22,7 +22,7 @@ import type { StreamNotification } from '../records';
 import type { Session } from '../session/session';
 import type { ScreenContext } from '../toolkit/screen';
 import { Timer, beforeNextFrame } from '../toolkit/timer';
-import { chartCall, chartEvent } from '../chartbridge';
+import { chartStreamReopened, chartTick } from '../chartbridge';
 import { storeEquity } from '../position';
 import { reloadKept } from '../loginSignup';
 import { KorvaneDashboardService, KorvaneQuotesService, conversionAnswered } from '../account';
@@ -145,7 +145,7 @@ export class PriceFeed {
     if (waiting !== null) socket.send(waiting);
     if (reason === 'reconnect') {
       console.log('Refresh');
-      chartCall('resetChart');
+      chartStreamReopened();
     }
     socket.onOpen(() => {
       if (socket !== this.connection) return;
@@ -362,13 +362,13 @@ export class PriceFeed {
   }
 
   /**
-   * Sends the chart symbol's quote of the last tick frame to the chart page. A failure here is the
-   * chart's own and does not replace the connection.
+   * Sends the chart symbol's quote of the last tick frame to the chart page (kept for it while
+   * the chart is hidden). A failure here is the chart's own and does not replace the connection.
    */
   sendChartTick(): void {
     if (!globals.chartWebViewController || !globals.tickData) return;
     try {
-      chartEvent('websocketMessage', chartTickDetail(globals.chartSymbol, globals.tickData));
+      chartTick(chartTickDetail(globals.chartSymbol, globals.tickData));
     } catch {
       // the tick is skipped; the next one tries again
     }

@@ -3,8 +3,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { globals } from '../globals';
 import { brandBlue, css } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
-import { forgetPasswordScreen } from '../forgetpassword';
-import { signUpScreen } from './signup';
+import { lazyScreen } from '../toolkit/lazyScreen';
+import { signUpScreen } from './signUpScreen';
+
+// The password reset comes with the later chunks: the sign-in screen does without its code.
+const KorvaneForgetPassword = lazyScreen(() =>
+  import('../forgetpassword').then((m) => m.forgetPasswordScreen),
+);
 import { FieldForm, linkStyle } from '../widgets/signedOutPage';
 import { SignedOutPage } from '../widgets/page';
 import { SecondaryButton } from '../widgets/kit';
@@ -45,7 +50,7 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
   }
 
   forgetPassword(): void {
-    void this.context.navigator.push(forgetPasswordScreen, { name: 'KorvaneForgetPassword' });
+    void this.context.navigator.push(() => <KorvaneForgetPassword />, { name: 'KorvaneForgetPassword' });
   }
 
   createNewOne(): void {

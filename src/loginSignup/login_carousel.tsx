@@ -7,7 +7,7 @@ import { routes } from '../toolkit/navigator';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import { SignedOutPage } from '../widgets/page';
 import { SecondaryButton } from '../widgets/kit';
-import { signUpScreen } from './signup';
+import { signUpScreen } from './signUpScreen';
 
 /**
  * The cubic Bézier easing curve through (0, 0), (x1, y1), (x2, y2) and (1, 1): the curve's y at the

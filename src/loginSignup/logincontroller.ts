@@ -7,7 +7,8 @@ import { globals } from '../globals';
 import { httpPostForm } from '../platform/http';
 import * as persisted from '../persisted';
 import { korvanegetCurrentAppTheme } from '../const';
-import { KorvaneVerification } from '../verification';
+import type { KorvaneVerificationProps } from '../verification';
+import { lazyScreen } from '../toolkit/lazyScreen';
 import { routes, type Navigator } from '../toolkit/navigator';
 import { beginSession } from '../session/session';
 import { done, failed, type Outcome } from '../session/outcome';
@@ -19,6 +20,11 @@ export const LOGIN_NOT_SAVED = 'Your login could not be saved on this device, pl
 
 /** How long the busy flag stays set after a successful page change. */
 export const BUSY_AFTER_SUCCESS_MS = 1000;
+
+// The verification screen's code comes with the later chunks: the first screen does without it.
+const KorvaneVerification = lazyScreen<KorvaneVerificationProps>(() =>
+  import('../verification').then((m) => m.KorvaneVerification),
+);
 
 /** The e-mail verification screen for the account of `token`, signed in or registered as `email`. */
 export function verificationScreen(token: string, email: string): ReactNode {

@@ -284,8 +284,3 @@ const underline = {
 } as const;
 
 export const KorvaneSignUpPage = statefulScreen(_KorvaneSignUpPageState);
-
-/** The registration page; `fromWelcome` tells whether the welcome carousel opened it. */
-export function signUpScreen(fromWelcome: boolean): ReactNode {
-  return <KorvaneSignUpPage fromWelcome={fromWelcome} />;
-}

@@ -1,8 +1,9 @@
 // The local asset server that serves the app and the chart page ("/assets/index.html").
 //
-// In a browser it is the server `npm start` runs on config.assetServerUrl; start-up waits until
-// it answers, for a few seconds at most. On Android, Capacitor's own local server serves the
-// assets and is there from the start.
+// In a browser it is the server `npm start` runs on config.assetServerUrl; the chart waits until
+// it answers, for a few seconds at most (asked once, when the signed-in app first needs the
+// chart, so that the first screen never waits for it). On Android, Capacitor's own local server
+// serves the assets and is there from the start.
 
 import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
@@ -19,10 +20,17 @@ export interface AssetServerWait {
 }
 
 let available = false;
+let checked: Promise<boolean> | null = null;
 
 /** Whether the asset server answered the last startAssetServer (false until one has). */
 export function assetServerAvailable(): boolean {
   return available;
+}
+
+/** The one wait for the asset server (`startAssetServer` with its defaults), begun by its first caller. */
+export function assetServerChecked(): Promise<boolean> {
+  checked ??= startAssetServer();
+  return checked;
 }
 
 /**

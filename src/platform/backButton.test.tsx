@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { AppScope, type AppScopeValue } from '../toolkit/screen';
 import { Navigator } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/NavigatorView';
+import { NavigatorView, loadRouteFrames } from '../toolkit/NavigatorView';
 import { SnackbarHost } from '../toolkit/snackbarHost';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { ProviderModel } from '../widgets/provider';
+
+// The frames of dialogs and sheets are there before the first one opens, as once the app has drawn.
+beforeAll(() => loadRouteFrames());
 
 // Android, faked where the app meets it: Capacitor says it runs natively, and the App plugin keeps
 // the back button's listener and records the calls to leave.

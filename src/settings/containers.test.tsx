@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { withStandIn } from '../test-support/standin';
 import { createTestContext } from '../test-support/context';
 import { AppScope } from '../toolkit/screen';
-import { NavigatorView } from '../toolkit/NavigatorView';
+import { NavigatorView, loadRouteFrames } from '../toolkit/NavigatorView';
 import { SnackbarView } from '../toolkit/SnackbarView';
 import { globals } from '../globals';
 import { config } from '../config';
@@ -12,6 +12,9 @@ import * as credentials from '../platform/credentials';
 import { logoutFunction } from '../loginSignup/logout';
 import { Containers } from './containers';
 import { black, white } from '../widgets/dialogKit';
+
+// The frames of dialogs and sheets are there before the first one opens, as once the app has drawn.
+beforeAll(() => loadRouteFrames());
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 const HEIGHT = 800;

@@ -2,16 +2,21 @@
 
 import { globals } from '../globals';
 import type { WebViewController } from '../platform/webview';
+import { chartShown } from '../chartbridge';
 
 export type ChartCall = [name: string, ...args: unknown[]];
 
-/** Installs a recording chart controller in `globals` and returns its record of calls and events. */
-export function recordChart(): ChartCall[] {
+/**
+ * Installs a recording chart controller in `globals` and returns its record of calls and events;
+ * the chart counts as on screen unless `shown` is false.
+ */
+export function recordChart({ shown = true }: { shown?: boolean } = {}): ChartCall[] {
   const calls: ChartCall[] = [];
   const controller = {
     callFunction: (name: string, ...args: unknown[]) => calls.push([name, ...args]),
     dispatchPageEvent: (name: string, detail: unknown) => calls.push([name, detail]),
   };
   globals.chartWebViewController = controller as unknown as WebViewController;
+  chartShown(globals.chartWebViewController, shown);
   return calls;
 }

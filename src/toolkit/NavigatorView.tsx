@@ -1,10 +1,20 @@
 import { Suspense, useEffect, useRef, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { DrawerProps } from '@mui/material/Drawer';
 import { useListenable } from './listenable';
+import { lazyScreen } from './lazyScreen';
 import { RouteScope, Shown } from './screen';
 import { ErrorBoundary } from './ErrorBoundary';
 import type { Navigator, Route } from './navigator';
+
+// The frames of dialogs and sheets come with the later chunks: the first screen opens none.
+const Dialog = lazyScreen<DialogProps>(() => import('@mui/material/Dialog').then((m) => m.default));
+const Drawer = lazyScreen<DrawerProps>(() => import('@mui/material/Drawer').then((m) => m.default));
+
+/** Fetches the frames of dialogs and sheets (once); completes when they are there. */
+export function loadRouteFrames(): Promise<unknown> {
+  return Promise.all([Dialog.preload(), Drawer.preload()]);
+}
 
 /**
  * Draws the route stack: the top page, plus the dialogs and sheets above it; lower pages stay
@@ -66,39 +76,43 @@ function renderRoute(navigator: Navigator, route: Route<unknown>, visible: boole
       );
     case 'dialog':
       return (
-        <Dialog
-          open={visible}
-          keepMounted
-          onClose={close}
-          slotProps={{
-            container: { className: 'korvane-dialog-frame' },
-            // The content is the dialog (its role and name); the paper only frames it.
-            paper: { sx: route.paperSx, role: 'presentation' },
-            backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : undefined,
-          }}
-        >
-          {guarded(navigator, route)}
-        </Dialog>
+        <Suspense fallback={null}>
+          <Dialog
+            open={visible}
+            keepMounted
+            onClose={close}
+            slotProps={{
+              container: { className: 'korvane-dialog-frame' },
+              // The content is the dialog (its role and name); the paper only frames it.
+              paper: { sx: route.paperSx, role: 'presentation' },
+              backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : undefined,
+            }}
+          >
+            {guarded(navigator, route)}
+          </Dialog>
+        </Suspense>
       );
     case 'sheet':
       return (
-        <Drawer
-          anchor="bottom"
-          open={visible}
-          onClose={close}
-          ModalProps={{ keepMounted: true }}
-          slotProps={{
-            paper: {
-              className: 'korvane-sheet-paper',
-              role: 'dialog',
-              'aria-modal': true,
-              'aria-label': route.label,
-              sx: { background: 'transparent', boxShadow: 'none', ...route.paperSx },
-            },
-          }}
-        >
-          {guarded(navigator, route)}
-        </Drawer>
+        <Suspense fallback={null}>
+          <Drawer
+            anchor="bottom"
+            open={visible}
+            onClose={close}
+            ModalProps={{ keepMounted: true }}
+            slotProps={{
+              paper: {
+                className: 'korvane-sheet-paper',
+                role: 'dialog',
+                'aria-modal': true,
+                'aria-label': route.label,
+                sx: { background: 'transparent', boxShadow: 'none', ...route.paperSx },
+              },
+            }}
+          >
+            {guarded(navigator, route)}
+          </Drawer>
+        </Suspense>
       );
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import {
@@ -15,13 +15,16 @@ import { ChangeNotifier } from './changeNotifier';
 import { useSlice } from './listenable';
 import { NO_FRAME_FALLBACK_MS } from './timer';
 import { Navigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { NavigatorView, loadRouteFrames } from './NavigatorView';
 import { SnackbarHost } from './snackbarHost';
 import { SnackbarView } from './SnackbarView';
 import { showDialog } from './dialogs';
 import { ProviderModel } from '../widgets/provider';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { DRAW_FAILED_TEXT, ErrorBoundary } from './ErrorBoundary';
+
+// The frames of dialogs and sheets are there before the first one opens, as once the app has drawn.
+beforeAll(() => loadRouteFrames());
 
 const log: string[] = [];
 

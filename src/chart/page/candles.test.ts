@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { candleWithTick, historyOf, tickPrice, type Candle } from './candles';
+import type { Candle } from '../../trading/candles';
+import { historyOf, tickPrice } from './candles';
 
 const c = (time: number, open: number, high: number, low: number, close: number): Candle => ({
   time,
@@ -22,23 +23,6 @@ describe('ticks', () => {
     ['1.1', null],
   ])('%j gives the price %s', (detail, price) => {
     expect(tickPrice(detail)).toBe(price);
-  });
-
-  it.each([
-    ['starts the first candle', null, 1.1, 125, c(120, 1.1, 1.1, 1.1, 1.1)],
-    ['raises the high of its candle', c(120, 1.1, 1.1, 1.05, 1.08), 1.2, 179, c(120, 1.1, 1.2, 1.05, 1.2)],
-    ['lowers the low of its candle', c(120, 1.1, 1.1, 1.05, 1.08), 1.0, 150, c(120, 1.1, 1.1, 1.0, 1.0)],
-    ['starts the next candle', c(120, 1.1, 1.1, 1.05, 1.08), 1.09, 180, c(180, 1.09, 1.09, 1.09, 1.09)],
-    ['skips empty intervals', c(120, 1.1, 1.1, 1.05, 1.08), 1.09, 601, c(600, 1.09, 1.09, 1.09, 1.09)],
-    [
-      'keeps to its candle when the clock went back',
-      c(180, 1.1, 1.1, 1.1, 1.1),
-      1.2,
-      150,
-      c(180, 1.1, 1.2, 1.1, 1.2),
-    ],
-  ])('%s', (_case, last, price, now, candle) => {
-    expect(candleWithTick(last, price, now, 60)).toEqual(candle);
   });
 });
 

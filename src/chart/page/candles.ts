@@ -1,22 +1,7 @@
-// The chart page's candles: the price history the back end answers, and the candle each price tick
-// of the app makes or changes.
+// The chart page's candles: the price history the back end answers, and the price of each tick of
+// the app (the candle it makes is the rule of trading/candles.ts).
 
-export interface Candle {
-  /** Start of the candle's interval, seconds since the epoch (UTC). */
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-}
-
-/** The intervals the page offers, in seconds, with their labels. */
-export const INTERVALS: readonly { seconds: number; label: string }[] = [
-  { seconds: 60, label: '1m' },
-  { seconds: 300, label: '5m' },
-  { seconds: 900, label: '15m' },
-  { seconds: 3600, label: '1h' },
-];
+import type { Candle } from '../../trading/candles';
 
 /** How many candles the page asks for. */
 export const HISTORY_COUNT = 200;
@@ -33,24 +18,8 @@ export function tickPrice(detail: unknown): number | null {
   return isPrice(price) ? price : null;
 }
 
-/**
- * The candle a tick at `now` (seconds) makes: the last candle with the price in it while the tick
- * lies in its interval (or before it, from a clock that went back), else a new candle.
- */
-export function candleWithTick(last: Candle | null, price: number, now: number, interval: number): Candle {
-  const start = Math.floor(now / interval) * interval;
-  if (last && start <= last.time) {
-    return {
-      ...last,
-      high: Math.max(last.high, price),
-      low: Math.min(last.low, price),
-      close: price,
-    };
-  }
-  return { time: start, open: price, high: price, low: price, close: price };
-}
-
-function isCandle(value: unknown): value is Candle {
+/** Whether `value` is a well-formed candle. */
+export function isCandle(value: unknown): value is Candle {
   if (typeof value !== 'object' || value === null) return false;
   const c = value as Record<string, unknown>;
   return (

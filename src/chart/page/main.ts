@@ -1,6 +1,7 @@
 // The chart page ("/assets/index.html"): a candlestick chart of the app's chart symbol with the
 // trader's order lines, inside the app's chart tab. The app drives it through the page functions
-// below and sends every tick of the symbol as a "websocketMessage" event; the page fetches the
+// below and sends every tick of the symbol as a "websocketMessage" event while the chart is on
+// screen (the ticks it missed while hidden come at once when it is shown again); the page fetches the
 // price history itself with the token the app gives it, and asks the app, through "APICALL", to
 // move, remove or close what the trader drags or cancels on the chart, to show or hide the trade
 // bar, to send the order lines again, and to trade another symbol.
@@ -19,7 +20,8 @@ import {
   type ApiCallArgs,
   type ChartFunction,
 } from '../../chartbridge/chartProtocol';
-import { HISTORY_COUNT, INTERVALS, candleWithTick, historyOf, tickPrice, type Candle } from './candles';
+import { INTERVALS, candleWithTick, candlesWithParts, type Candle } from '../../trading/candles';
+import { HISTORY_COUNT, historyOf, isCandle, tickPrice } from './candles';
 import {
   OrderBook,
   linesOf,
@@ -197,13 +199,17 @@ function onTick(event: Event): void {
   if (state.loading) return;
   const price = tickPrice((event as CustomEvent).detail);
   if (price === null) return;
-  const candle = candleWithTick(state.last, price, Date.now() / 1000, state.interval);
+  drawCandle(candleWithTick(state.last, price, Date.now() / 1000, state.interval));
+}
+
+/** Draws `candle`, made by the latest prices, as the last one (a new one or the last changed). */
+function drawCandle(candle: Candle): void {
   view.updateCandle(candle);
   if (!state.last) showStatus('');
   if (candle.time !== state.last?.time)
     ui.chart.dataset.candles = String(Number(ui.chart.dataset.candles ?? 0) + 1);
   state.last = candle;
-  ui.price.textContent = view.text(price);
+  ui.price.textContent = view.text(candle.close);
 }
 
 function setTheme(theme: unknown): void {
@@ -267,6 +273,12 @@ const functions: Readonly<Record<ChartFunction, (...args: unknown[]) => void>> =
   },
   setTradeBarShown(shown: unknown) {
     setTradeBarShown(shown === true);
+  },
+  applyMissedTicks(symbol: unknown, minutes: unknown) {
+    // Ticks that came while the history was on its way, or of another symbol, were not drawn either.
+    if (symbol !== state.symbol || state.loading || !Array.isArray(minutes)) return;
+    for (const candle of candlesWithParts(state.last, minutes.filter(isCandle), state.interval))
+      drawCandle(candle);
   },
 };
 
@@ -340,3 +352,6 @@ fillSymbols();
 showStatus('Loading\u2026');
 
 const bridge = installAppBridge(window, functions as PageFunctions);
+
+// For the tests: the last candle drawn (never the token).
+(window as { chartLastCandle?: () => Candle | null }).chartLastCandle = () => state.last;

@@ -13,11 +13,13 @@ import {
 } from 'lightweight-charts';
 import { fixed } from '../../platform/numbers';
 import type { ChartTheme } from '../../chartbridge/chartProtocol';
-import type { Candle } from './candles';
+import type { Candle } from '../../trading/candles';
 import { tagPlaces, type LineSpec, type LineTone } from './lines';
 
 /** Height of a line's tag, in pixels (as the page's style draws it). */
 const TAG_HEIGHT = 24;
+/** How many frames the tags are still placed after something that may move them. */
+const SETTLE_FRAMES = 30;
 
 // The app's colours: position blue, red, the banner's red, green and amber.
 const TONES: Readonly<Record<LineTone, string>> = {
@@ -61,6 +63,8 @@ export class ChartView {
   private decimals = 2;
   private dragging: { line: DrawnLine; pointer: number; from: number } | null = null;
   private frame = 0;
+  /** Frames in which the tags are still placed (0: none asked for). */
+  private framesLeft = 0;
 
   constructor(
     private readonly container: HTMLElement,
@@ -85,12 +89,31 @@ export class ChartView {
     });
     this.setTheme('light');
     this.setDecimals(2);
-    const place = () => {
-      this.placeTags();
-      this.frame = requestAnimationFrame(place);
-    };
-    this.frame = requestAnimationFrame(place);
+    // What can move a line's place on screen: the time range shown (a scroll, a zoom, a new
+    // candle), the size, and the trader's hand on the chart (the price scale too).
+    this.chart.timeScale().subscribeVisibleLogicalRangeChange(this.placeSoon);
+    this.chart.timeScale().subscribeSizeChange(this.placeSoon);
+    for (const event of ['pointerdown', 'pointermove', 'wheel', 'touchmove'])
+      container.addEventListener(event, this.placeSoon, { capture: true, passive: true });
+    this.placeSoon();
   }
+
+  /**
+   * Places the tags at the coming frames, for a short while after anything that may move the
+   * lines (the chart may still be settling: a scroll going on by itself, a rescaled price axis);
+   * with nothing moving, no frame is asked for.
+   */
+  private readonly placeSoon = (): void => {
+    const idle = this.framesLeft === 0;
+    this.framesLeft = SETTLE_FRAMES;
+    if (idle) this.frame = requestAnimationFrame(this.place);
+  };
+
+  private readonly place = (): void => {
+    this.placeTags();
+    this.framesLeft -= 1;
+    this.frame = this.framesLeft > 0 ? requestAnimationFrame(this.place) : 0;
+  };
 
   setTheme(theme: ChartTheme): void {
     const colours = THEMES[theme];
@@ -98,6 +121,7 @@ export class ChartView {
       layout: { background: { type: ColorType.Solid, color: colours.background }, textColor: colours.text },
       grid: { vertLines: { color: colours.grid }, horzLines: { color: colours.grid } },
     });
+    this.placeSoon();
   }
 
   setDecimals(decimals: number): void {
@@ -106,6 +130,7 @@ export class ChartView {
       priceFormat: { type: 'price', precision: decimals, minMove: 1 / 10 ** decimals },
     });
     for (const line of this.lines.values()) line.price.textContent = this.text(line.at);
+    this.placeSoon();
   }
 
   /** The price written with the symbol's decimals. */
@@ -115,11 +140,13 @@ export class ChartView {
 
   setCandles(candles: readonly Candle[]): void {
     this.series.setData(candles.map((c) => ({ ...c, time: c.time as UTCTimestamp })));
+    this.placeSoon();
   }
 
   /** The last candle changed, or a new one began. */
   updateCandle(candle: Candle): void {
     this.series.update({ ...candle, time: candle.time as UTCTimestamp });
+    this.placeSoon();
   }
 
   /**
@@ -144,6 +171,7 @@ export class ChartView {
     }
     for (const gone of this.lines.values()) this.removeLine(gone);
     this.lines = next;
+    this.placeSoon();
   }
 
   /** Puts every dragged line back at its order's level. */
@@ -208,6 +236,7 @@ export class ChartView {
     line.at = price;
     line.priceLine.applyOptions({ price });
     line.price.textContent = this.text(price);
+    this.placeSoon();
   }
 
   private makeDraggable(line: DrawnLine): void {

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { AppScope } from '../../toolkit/screen';
-import { NavigatorView } from '../../toolkit/NavigatorView';
+import { NavigatorView, loadRouteFrames } from '../../toolkit/NavigatorView';
 import { createTestContext } from '../../test-support/context';
 import { resetGlobals } from '../../globals';
 import { openShareReport, type ShareReportProps } from './sharereport';
+
+// The frames of dialogs and sheets are there before the first one opens, as once the app has drawn.
+beforeAll(() => loadRouteFrames());
 
 afterEach(() => {
   cleanup();
