@@ -3,7 +3,6 @@
 
 import { currentSession, endSession } from './session/session';
 import type { GlobalKey } from './toolkit/globalKey';
-import type { Timer } from './toolkit/timer';
 import type { TextController } from './toolkit/textController';
 import type { KSocket } from './platform/socket';
 import type { WebViewController } from './platform/webview';
@@ -21,7 +20,6 @@ import type {
   OrderRecord,
   ProfileDetail,
   ReferredUser,
-  ShareReportTotals,
   SocialRole,
   SocialTraderRow,
   SymbolSpec,
@@ -113,8 +111,6 @@ export interface Globals {
 
   // ---- price stream ----
   channel: KSocket | null;
-  feedWatchTimer: Timer | null;
-  resumeWatchTimer: Timer | null;
   /**
    * Where the session's price feed stands (see `FeedState`); the prices shown are live only while
    * it is "live". Only the price feed sets it.
@@ -141,8 +137,6 @@ export interface Globals {
   accountListData: AccountListEntry[] | null;
   /** The five favourites lists of tickers. */
   storedPublic: string[][];
-  /** Bare symbols of each fetched favourites list. */
-  combinedListModel: string[][];
   /** Comma-joined bare symbols of all favourites lists. */
   watchSymbolsText: string | null;
   /** Symbols of the last subscription (favourites, then open orders); may hold repeats and empty texts. */
@@ -165,8 +159,6 @@ export interface Globals {
   mamFollowersData: FollowRow[] | null;
   pammFollowingData: FollowRow[] | null;
   pammFollowersData: FollowRow[] | null;
-  mamShareValueData: ShareReportTotals | null;
-  pammOrderReportData: ShareReportTotals | null;
 
   // ---- market watch ----
   searchSymbolList: TradableSymbol[] | null;
@@ -232,8 +224,6 @@ export interface Globals {
    * (an empty entry for a position without one); what the bulk close takes its ids from.
    */
   trackProfit: JsonMap[];
-  /** The live-profit entry matched last while `trackProfit` was built. */
-  liveProfitEntry: JsonMap;
   /** Equity / used margin x 100 while positions are open, 0 when none are; null before the first equity frame. */
   marginLevel: number | null;
 
@@ -243,12 +233,6 @@ export interface Globals {
   referReportData: CommissionRow[] | null;
   /** The referred user (`user_token`) whose commission log `referReportData` holds. */
   referReportUser: string | null;
-  addressProofImage: Json;
-  addressProofBackImage: Json;
-  nationalIdImage: Json;
-  nationalIdBackImage: Json;
-  bankStatementImage: Json;
-  otherProofImage: Json;
 }
 
 export function initialGlobals(): Globals {
@@ -271,8 +255,6 @@ export function initialGlobals(): Globals {
     bannerStanding: null,
 
     channel: null,
-    feedWatchTimer: null,
-    resumeWatchTimer: null,
     feedState: 'connecting',
     tickData: null,
     equityData: null,
@@ -288,7 +270,6 @@ export function initialGlobals(): Globals {
     profileDetail: null,
     accountListData: null,
     storedPublic: [],
-    combinedListModel: [],
     watchSymbolsText: null,
     subscribedSymbols: null,
     currentWatchListIndex: 0,
@@ -306,8 +287,6 @@ export function initialGlobals(): Globals {
     mamFollowersData: null,
     pammFollowingData: null,
     pammFollowersData: null,
-    mamShareValueData: null,
-    pammOrderReportData: null,
 
     searchSymbolList: null,
     marketList: null,
@@ -350,19 +329,12 @@ export function initialGlobals(): Globals {
     customDateError: false,
     historyCustomRange: null,
     trackProfit: [],
-    liveProfitEntry: {},
     marginLevel: null,
 
     socialTradingMode: 'cp',
     referAccountsData: null,
     referReportData: null,
     referReportUser: null,
-    addressProofImage: null,
-    addressProofBackImage: null,
-    nationalIdImage: null,
-    nationalIdBackImage: null,
-    bankStatementImage: null,
-    otherProofImage: null,
   };
 }
 
@@ -387,8 +359,6 @@ export const USER_STATE = [
   'userMode',
   'bannerStanding',
   'channel',
-  'feedWatchTimer',
-  'resumeWatchTimer',
   'feedState',
   'tickData',
   'equityData',
@@ -402,7 +372,6 @@ export const USER_STATE = [
   'profileDetail',
   'accountListData',
   'storedPublic',
-  'combinedListModel',
   'watchSymbolsText',
   'subscribedSymbols',
   'currentWatchListIndex',
@@ -419,8 +388,6 @@ export const USER_STATE = [
   'mamFollowersData',
   'pammFollowingData',
   'pammFollowersData',
-  'mamShareValueData',
-  'pammOrderReportData',
   'staticSymbol',
   'statica',
   'statico',
@@ -455,18 +422,11 @@ export const USER_STATE = [
   'customDateError',
   'historyCustomRange',
   'trackProfit',
-  'liveProfitEntry',
   'marginLevel',
   'socialTradingMode',
   'referAccountsData',
   'referReportData',
   'referReportUser',
-  'addressProofImage',
-  'addressProofBackImage',
-  'nationalIdImage',
-  'nationalIdBackImage',
-  'bankStatementImage',
-  'otherProofImage',
 ] as const satisfies ReadonlyArray<keyof Globals>;
 
 export type UserStateKey = (typeof USER_STATE)[number];

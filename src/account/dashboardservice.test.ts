@@ -103,13 +103,6 @@ describe('favourites load', () => {
     expect(result).toEqual(LIVE_LISTS);
     expect(globals.storedPublic).toEqual(LIVE_LISTS);
     expect(globals.loginToken).toBe(token);
-    expect(globals.combinedListModel).toEqual([
-      ['EURUSD', 'XAUUSD', 'GBPUSD', 'USDJPY', 'BTCUSD', 'US30'],
-      ['XAUUSD', 'XAGUSD', 'WTI'],
-      ['AAPL', 'TSLA', 'ETHUSD'],
-      [],
-      [],
-    ]);
     expect(service.symbolsText).toBe(
       'EURUSD,XAUUSD,GBPUSD,USDJPY,BTCUSD,US30,XAUUSD,XAGUSD,WTI,AAPL,TSLA,ETHUSD',
     );
@@ -255,7 +248,7 @@ describe('favourites load', () => {
     await expect(newer).resolves.toEqual(LIVE_LISTS);
     await expect(older).resolves.toEqual(LIVE_LISTS);
     expect(globals.storedPublic).toEqual(LIVE_LISTS);
-    expect(globals.combinedListModel.flat()).not.toContain('NZDUSD');
+    expect(first.symbolsText).not.toContain('NZDUSD');
     expect(globals.watchSymbolsText).toBe(LIVE_WATCH);
     expect(second.symbolsText).not.toContain('SOLUSD');
     expect(globals.subscribedSymbols).toEqual(LIVE_WATCH.split(','));
@@ -499,9 +492,6 @@ describe('account details', () => {
         zip: '10115',
         country: 'Germany',
       });
-      expect(globals.addressProofImage).toBe(`uploads/${LIVE_ID}/address.png`);
-      expect(globals.bankStatementImage).toBe(`uploads/${LIVE_ID}/bankstate.png`);
-      expect(globals.otherProofImage).toBe('');
       expect(counter.notified).toBe(2);
       expect((await backEnd.journal('/user/detail.php'))[0].query).toEqual([
         ['token', `<token of ${LIVE_ID}>`],
@@ -510,10 +500,9 @@ describe('account details', () => {
     },
   );
 
-  it('keeps the profile, and leaves the documents alone, when the profile does not decode', async () => {
+  it('keeps the profile when the profile does not decode', async () => {
     globals.loginToken = await backEnd.signIn('live');
     globals.profileDetail = { name: 'Before' };
-    globals.nationalIdImage = 'before.png';
     await fault('/user/detail.php', {
       status: 200,
       body: { data: { balance: '5.00', detail: '{"name":', upload: '{"nationalid":"after.png"}' } },
@@ -522,20 +511,18 @@ describe('account details', () => {
     await new KorvaneDashboardService().detail();
     expect(globals.accountDetails!.data.equity).toBe('5.00');
     expect(globals.profileDetail).toEqual({ name: 'Before' });
-    expect(globals.nationalIdImage).toBe('before.png');
     expect(counter.notified).toBe(1);
   });
 
-  it('still takes the documents when the answer has no profile', async () => {
+  it('stores the details of an answer without a profile', async () => {
     globals.loginToken = await backEnd.signIn('live');
     await fault('/user/detail.php', {
       status: 200,
       body: { data: { balance: '5.00', upload: '{"nationalid":"n.png"}' } },
     });
     await new KorvaneDashboardService().detail();
+    expect(globals.accountDetails!.data).toMatchObject({ balance: '5.00', equity: '5.00', fund: '5.00' });
     expect(globals.profileDetail).toBeNull();
-    expect(globals.nationalIdImage).toBe('n.png');
-    expect(globals.addressProofImage).toBeNull();
   });
 
   it.each<AnswerCase>([
@@ -790,22 +777,21 @@ describe('PAMM follow', () => {
 
 describe('share reports', () => {
   const reports = [
-    ['pammOrderReportList', '/user/pammOrderReport.php', 'pammOrderReportData', '700401', 'pammOrderReport'],
-    ['mamShareValueList', '/user/mamShareValue.php', 'mamShareValueData', '700301', 'mamShareValueList'],
+    ['pammOrderReportList', '/user/pammOrderReport.php', '700401', 'pammOrderReport'],
+    ['mamShareValueList', '/user/mamShareValue.php', '700301', 'mamShareValueList'],
   ] as const;
 
   it.each(reports)(
-    '%s stores the totals and completes with the rows',
-    async (operation, path, variable, manager) => {
+    '%s completes with the rows and their totals, and changes no shared state',
+    async (operation, path, manager, rowsMember) => {
       globals.loginToken = await backEnd.signIn('live');
       const { counter } = countingProvider();
       const { rows, totals } = await new KorvaneDashboardService()[operation](manager, LIVE_ID);
       expect(rows.length).toBeGreaterThanOrEqual(3);
       expect(Object.keys(rows[0])).toEqual(['order_id', 'user_pnl', 'mam_user_pnl', 'total_shared_pnl']);
-      expect(globals[variable]).toBeTruthy();
       // The totals come with the rows they belong to.
-      expect(totals).toBe(globals[variable]);
-      expect(counter.notified).toBe(1);
+      expect(totals).toHaveProperty(rowsMember);
+      expect(counter.notified).toBe(0);
       const idKey = path.includes('pamm') ? 'pamm_id' : 'mam_id';
       expect((await backEnd.journal(path))[0].query).toEqual([
         [idKey, manager],
@@ -817,18 +803,16 @@ describe('share reports', () => {
 
   it('gives the PAMM totals as numbers and the MAM total as text', async () => {
     globals.loginToken = await backEnd.signIn('live');
-    await new KorvaneDashboardService().pammOrderReportList('700401', LIVE_ID);
-    await new KorvaneDashboardService().mamShareValueList('700301', LIVE_ID);
-    const pamm = globals.pammOrderReportData!;
+    const pamm = (await new KorvaneDashboardService().pammOrderReportList('700401', LIVE_ID)).totals!;
+    const mam = (await new KorvaneDashboardService().mamShareValueList('700301', LIVE_ID)).totals!;
     expect(pamm.totalSharePnl).toBeCloseTo(pamm.pammSharePnl! + pamm.userSharePnl!, 2);
-    expect(globals.mamShareValueData!.totalMamShare).toMatch(/^-?\d+\.\d\d$/);
+    expect(mam.totalMamShare).toMatch(/^-?\d+\.\d\d$/);
   });
 
   it.each(reports)(
-    '%s completes with no rows and keeps the totals on a refusal or a broken answer',
-    async (operation, path, variable) => {
+    '%s completes with no rows and no totals on a refusal or a broken answer',
+    async (operation, path) => {
       globals.loginToken = await backEnd.signIn('live');
-      globals[variable] = { before: true };
       const service = new KorvaneDashboardService();
       // Nobody may read the report of a follow that does not exist.
       expect(await service[operation]('700403', LIVE_ID)).toEqual({ rows: [], totals: null });
@@ -836,7 +820,6 @@ describe('share reports', () => {
         await fault(path, answer);
         expect(await service[operation]('700401', LIVE_ID)).toEqual({ rows: [], totals: null });
       }
-      expect(globals[variable]).toEqual({ before: true });
     },
   );
 
@@ -852,6 +835,5 @@ describe('share reports', () => {
     await fault('/user/pammOrderReport.php', { status: 200, body: { data } });
     const report = await new KorvaneDashboardService().pammOrderReportList('700401', LIVE_ID);
     expect(report).toEqual({ rows: [], totals: data });
-    expect(globals.pammOrderReportData).toEqual(data);
   });
 });

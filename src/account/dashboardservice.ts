@@ -187,12 +187,12 @@ export class KorvaneDashboardService {
     return pammFollow(follow, type, value);
   }
 
-  /** The PAMM share report of a follow, its totals stored. */
+  /** The PAMM share report of a follow: its rows and totals. */
   pammOrderReportList(pammId: string, userId: string): Promise<ShareReport> {
     return pammOrderReport(pammId, userId);
   }
 
-  /** The MAM share report of a follow, its totals stored. */
+  /** The MAM share report of a follow: its rows and totals. */
   mamShareValueList(mamId: string, userId: string): Promise<ShareReport> {
     return mamShareValue(mamId, userId);
   }

@@ -63,7 +63,6 @@ function applyFavourites(fetched: string[][], takeSymbolsText: (symbolsText: str
   const combined = bareSymbolLists(fetched);
   const symbolsText = buildSymbolsText(combined);
   const watchSymbolsText = buildWatchSymbolsText(symbolsText);
-  globals.combinedListModel = combined;
   takeSymbolsText(symbolsText);
   globals.watchSymbolsText = watchSymbolsText;
   loadDayRanges(watchSymbolsText).catch(() => {});

@@ -3,7 +3,6 @@
 
 export { KorvaneBrokerService } from './brokerservice';
 export { KorvaneDashboardService, type ShareReport } from './dashboardservice';
-export { updateImage } from './details';
 export { cleanFavouriteEntry, FAVOURITE_LIST_COUNT } from './favouriteSymbols';
 export { type ConversionAsk, favouriteFailureText, KorvaneQuotesService } from './quotesservice';
 export { conversionAnswered, resubscribe } from './subscription';

@@ -90,6 +90,11 @@ describe('favourites edits', () => {
     return backEnd.standIn.state.accountById(LIVE_ID)!;
   }
 
+  /** What the edit page does with a list it changed: new lists in the app's place. */
+  function replaceFirstList(list: string[]) {
+    globals.storedPublic = globals.storedPublic.map((old, i) => (i === 0 ? list : old));
+  }
+
   /**
    * Starts an edit and, as the favourites' screens do, shows its outcome in the banner; records
    * the banner as each notification leaves it. `done`: whether the edit was made, once the banner
@@ -287,8 +292,9 @@ describe('favourites edits', () => {
     });
     const service = new KorvaneQuotesService();
     // The trader moves EURUSD down two rows, then adds AUDUSD while the save has no answer yet.
-    const list = globals.storedPublic[0];
-    list.splice(2, 0, ...list.splice(0, 1));
+    const [eur, ...rest] = globals.storedPublic[0];
+    const list = [...rest.slice(0, 2), eur, ...rest.slice(2)];
+    replaceFirstList(list);
     const saved = service.updateWatchlist(1).then((outcome) => outcome.ok);
     const { done: added } = await edit('C:AUDUSD', 1, 'add');
     await new Promise((r) => setTimeout(r, 200));
@@ -316,12 +322,12 @@ describe('favourites edits', () => {
     });
     const service = new KorvaneQuotesService();
     const list = globals.storedPublic[0];
-    list.reverse();
+    replaceFirstList([...list].reverse());
     const first = service.updateWatchlist(1).then((outcome) => outcome.ok);
-    list.reverse();
+    replaceFirstList(list);
     const second = service.updateWatchlist(1).then((outcome) => outcome.ok);
     // GBPUSD is taken out while the second save waits for the first.
-    list.splice(list.indexOf('C:GBPUSD'), 1);
+    replaceFirstList(list.filter((ticker) => ticker !== 'C:GBPUSD'));
     const { done: removed } = await edit('C:GBPUSD', 1, 'remove');
     expect(await Promise.all([first, second, removed])).toEqual([true, true, true]);
     expect(await favourites()).toEqual([]);

@@ -100,8 +100,7 @@ export class KorvaneQuotesService {
    */
   async updateWatchlist(listNumber: number): Promise<Outcome> {
     const outcome = await queueFavouriteEdit(listNumber, async () => {
-      // A copy: the edit page changes the list in place.
-      const list = [...(globals.storedPublic[listNumber - 1] ?? [])];
+      const list = globals.storedPublic[listNumber - 1] ?? [];
       let reply: HttpAnswer | undefined;
       try {
         reply = await sessionPostForm('/dashboard/api/updateFavorite.php', [

@@ -156,21 +156,15 @@ export async function pammFollow(follow: string, type: string, value: string): P
 
 // ---- the share reports ----
 
-async function shareReport(
-  path: string,
-  ids: QueryPairs,
-  rowsMember: string,
-  assign: (totals: ShareReportTotals) => void,
-): Promise<ShareReport> {
+async function shareReport(path: string, ids: QueryPairs, rowsMember: string): Promise<ShareReport> {
   const totals = decodeShareTotals((await ask(sessionGet, path, [...ids, ...tokenQuery()])).data);
   if (totals === null) return { rows: [], totals: null };
-  store(() => assign(totals));
   return { rows: decodeRows(jsonText(totals[rowsMember]), decodeShareRow) ?? [], totals };
 }
 
 /**
- * The PAMM share report of a follow: stores its totals and completes with its rows and the
- * totals that came with them (no rows and no totals on failure).
+ * The PAMM share report of a follow: completes with its rows and the totals that came with them
+ * (no rows and no totals on failure).
  */
 export function pammOrderReport(pammId: string, userId: string): Promise<ShareReport> {
   return shareReport(
@@ -180,15 +174,12 @@ export function pammOrderReport(pammId: string, userId: string): Promise<ShareRe
       ['user_id', userId],
     ],
     'pammOrderReport',
-    (totals) => {
-      globals.pammOrderReportData = totals;
-    },
   );
 }
 
 /**
- * The MAM share report of a follow: stores its totals and completes with its rows and the
- * totals that came with them (no rows and no totals on failure).
+ * The MAM share report of a follow: completes with its rows and the totals that came with them
+ * (no rows and no totals on failure).
  */
 export function mamShareValue(mamId: string, userId: string): Promise<ShareReport> {
   return shareReport(
@@ -198,8 +189,5 @@ export function mamShareValue(mamId: string, userId: string): Promise<ShareRepor
       ['user_id', userId],
     ],
     'mamShareValueList',
-    (totals) => {
-      globals.mamShareValueData = totals;
-    },
   );
 }

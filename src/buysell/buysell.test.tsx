@@ -224,10 +224,10 @@ describe('required margin', () => {
     const deliver = (frame: Record<string, unknown>) => {
       const price = conversionPriceOf(frame);
       conversionAnswered(globals.channel, price);
-      context.provider.updatefreeMarginPrice(price);
+      context.provider.notifyListeners();
     };
     // A price that came before any screen asked belongs to no screen.
-    context.provider.updatefreeMarginPrice({ a: 9.9, otype: 'multiplication' });
+    conversionAnswered(globals.channel, { a: 9.9, otype: 'multiplication' });
     // An order screen on XAUUSD asks, and is closed before its answer comes.
     const earlier = mountState(
       new _KorvaneBuySellPageState(),

@@ -174,7 +174,7 @@ describe.each([
   ['canceltarget', 'tp', 'removeTPOrderLine'],
 ] as const)('"%s"', (mode, key, pageFunction) => {
   it('removes the value in both lists and clears every edit for a position', () => {
-    globals.pendingOrders![0] = pending('101');
+    globals.pendingOrders = [pending('101'), ...globals.pendingOrders!.slice(1)];
     korvaneNotificationCall(frame(mode, '101', 'removed'));
     expect(globals.openPositions![0][key]).toBe('---');
     expect(globals.pendingOrders![0][key]).toBe('---');
@@ -301,7 +301,7 @@ describe('other modes', () => {
   });
 
   it('"cancelpartiallot" clears the partial lot in both lists', () => {
-    globals.pendingOrders![0] = pending('101');
+    globals.pendingOrders = [pending('101'), ...globals.pendingOrders!.slice(1)];
     korvaneNotificationCall(frame('cancelpartiallot', '101', 'cancelled'));
     expect(globals.openPositions![0].partiallot).toBe('---');
     expect(globals.pendingOrders![0].partiallot).toBe('---');

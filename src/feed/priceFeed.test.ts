@@ -191,12 +191,12 @@ describe('the frame listener', () => {
     await vi.waitFor(() => expect(handlers.passwordChanged).toHaveBeenCalledTimes(1));
   });
 
-  it('"conversionSymbol" stores the price with its otype', async () => {
+  it('"conversionSymbol" answers the waiting request with the price and its otype', async () => {
     await connected();
+    // A pair the stand-in has no price for: the frame sent here is the only answer.
+    const ask = new KorvaneQuotesService().rawSymbols('freemargin', 'US3USD', 'USDS30')!;
     await sendFrame({ type: 'conversionSymbol', price: { a: 151.2, o: 151.3 }, otype: 'division' });
-    await vi.waitFor(() =>
-      expect(context.provider.freeMarginPrice).toEqual({ a: 151.2, o: 151.3, otype: 'division' }),
-    );
+    expect(await ask.answered).toEqual({ a: 151.2, o: 151.3, otype: 'division' });
   });
 
   it('a conversion price answers the oldest request still waiting on its connection', async () => {
@@ -212,7 +212,6 @@ describe('the frame listener', () => {
     expect(poundPrice).toMatchObject({ otype: 'multiplication' });
     expect(Number(yenPrice.a)).toBeCloseTo(151.2, 0);
     expect(Number(poundPrice.a)).toBeCloseTo(1.27015, 2);
-    expect(context.provider.freeMarginPrice).toBe(poundPrice);
   });
 
   it('a frame of another type changes nothing and announces nothing', async () => {
@@ -269,13 +268,14 @@ describe('frames whose values do not read', () => {
     await sendFrame({ type: 'tick', data: goodTick });
     await sendFrame({ type: 'equity', data: goodEquity });
     await vi.waitFor(() => expect(globals.userAssets).toEqual({ fund: '990.00' }));
-    const [ticks, equity, profits, assets, price] = [
+    const [ticks, equity, profits, assets] = [
       globals.tickData,
       globals.equityData,
       globals.liveProfits,
       globals.userAssets,
-      context.provider.freeMarginPrice,
     ];
+    // A conversion request the stand-in does not answer: only the frame sent here could.
+    const ask = new KorvaneQuotesService().rawSymbols('freemargin', 'US3USD', 'USDS30')!;
     const open = vi.spyOn(feed, 'korvanewebsocketChannel');
     const channel = globals.channel;
     // Display frames the test draws itself: a frame held by mistake would go in at the draw.
@@ -296,7 +296,8 @@ describe('frames whose values do not read', () => {
       profits,
       assets,
     ]);
-    expect(context.provider.freeMarginPrice).toBe(price);
+    // Still waiting: a settled answer would win the race against the one given now.
+    expect(await Promise.race([ask.answered, Promise.resolve(null)])).toBeNull();
     expect(open).not.toHaveBeenCalled();
     expect(globals.channel).toBe(channel);
     expect(calls.filter(([name]) => name === 'resetChart')).toEqual([]);

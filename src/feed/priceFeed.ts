@@ -374,7 +374,8 @@ export class PriceFeed {
         const price = conversionPriceOf(frame);
         // It answers this connection's oldest conversion request: the order screen that asked takes it.
         conversionAnswered(this.connection, price);
-        this.notifier.updatefreeMarginPrice(price);
+        // The screen that asked sees its answer at this notice.
+        this.notifier.notifyListeners();
         break;
       }
     }

@@ -95,9 +95,9 @@ describe('values', () => {
     expect(await store.read('token')).toBe(token);
   });
 
-  test('remove drops one key, removeAll every key', async () => {
+  test('removeAll drops the keys it is given, and only those', async () => {
     for (const key of keys) await store.write(key, `v-${key}`);
-    await store.remove('pass');
+    await store.removeAll(['pass']);
     expect(await store.read('pass')).toBeNull();
     expect(await store.read('user')).toBe('v-user');
     await store.removeAll(keys);

@@ -42,11 +42,6 @@ export async function writeAll(entries: ReadonlyArray<readonly [string, string]>
   }
 }
 
-export async function remove(key: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) return SecureStorage.removeItem(key);
-  return webRemove([key]);
-}
-
 /** Removes the keys (the saved login, password and tokens). */
 export async function removeAll(keys: readonly string[]): Promise<void> {
   if (Capacitor.isNativePlatform()) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { clear, getString, remove, setString } from './preferences';
+import { clear, getString, setString } from './preferences';
 
 beforeEach(() => {
   localStorage.clear();
@@ -27,15 +27,7 @@ describe('values read back', () => {
   });
 });
 
-describe('removing', () => {
-  test('remove drops one key', async () => {
-    await setString('mode', 'live');
-    await setString('currentIndex', '2');
-    await remove('mode');
-    expect(await getString('mode')).toBeNull();
-    expect(await getString('currentIndex')).toBe('2');
-  });
-
+describe('clearing', () => {
   test('clear empties the whole store and leaves other storage alone', async () => {
     await setString('THEMESTATUS', 'true');
     await setString('currentIndex', '4');

@@ -14,10 +14,6 @@ export async function setString(key: string, value: string): Promise<void> {
   await Preferences.set({ key, value });
 }
 
-export async function remove(key: string): Promise<void> {
-  await Preferences.remove({ key });
-}
-
 /** Clears the whole preferences store (the credential store is separate: see credentials.ts). */
 export async function clear(): Promise<void> {
   await Preferences.clear();

@@ -31,10 +31,19 @@ export function refreshLiveFigures(): void {
   const snapshot = globals.equityData;
   if (!snapshot) return;
   const figures = equityFigures(snapshot, globals.liveProfits, globals.openPositions);
-  if (figures.accountValues && globals.accountDetails) {
-    Object.assign(globals.accountDetails.data, figures.accountValues);
+  const details = globals.accountDetails;
+  const values = figures.accountValues;
+  if (values && details && !sameValues(details.data, values)) {
+    // A new record: a screen sees the change by its identity.
+    globals.accountDetails = { ...details, data: { ...details.data, ...values } };
   }
   globals.trackProfit = figures.trackProfit;
-  globals.liveProfitEntry = figures.trackProfit.at(-1) ?? {};
   if (figures.marginLevel !== null) globals.marginLevel = figures.marginLevel;
+}
+
+function sameValues(
+  data: Readonly<Record<string, unknown>>,
+  values: Readonly<Record<string, unknown>>,
+): boolean {
+  return Object.entries(values).every(([key, value]) => data[key] === value);
 }

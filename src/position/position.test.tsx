@@ -203,7 +203,6 @@ describe('the bulk close', () => {
 
   it('tracks the live profit of each position when the equity frame comes, an empty entry for one without', () => {
     expect(globals.trackProfit).toEqual([{ id: '101', profit: '5.00' }, { id: '102', profit: '0.00' }, {}]);
-    expect(globals.liveProfitEntry).toEqual({});
     storeEquity(equityFrame({ ...equity, liveprofit: '[]' }));
     expect(globals.trackProfit).toEqual([{}, {}, {}]);
   });

@@ -37,7 +37,10 @@ describe('favourites edit page', () => {
     expect(page.isSelected).toEqual([false, true, false, false, true, false]);
 
     page.deleteSelected();
-    expect(lists[0]).toEqual(['C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'C:US30']);
+    expect(globals.storedPublic[0]).toEqual(['C:EURUSD', 'C:GBPUSD', 'C:USDJPY', 'C:US30']);
+    // New lists: the ones the page was opened with stay as they were.
+    expect(globals.storedPublic).not.toBe(lists);
+    expect(lists[0]).toEqual(LIST_1);
     expect(page.isDeleteMode).toBe(false);
     expect(page.isSelected).toEqual([false, false, false, false]);
 
@@ -104,7 +107,7 @@ describe('favourites edit page', () => {
     page.deleteSelected();
     expect(context.snackbar.current?.text).toContain('Please Select the Item');
     expect(page.isDeleteMode).toBe(true);
-    expect(lists[0]).toEqual(LIST_1);
+    expect(globals.storedPublic).toBe(lists);
     expect(await removalsSent()).toEqual([]);
 
     page.tapRow('C:EURUSD');
@@ -113,15 +116,16 @@ describe('favourites edit page', () => {
     expect(page.isSelected.some(Boolean)).toBe(false);
   });
 
-  it('reorders the list in place, sends its new order, and a choice moves with its row', async () => {
+  it('reorders the list, sends its new order, and a choice moves with its row', async () => {
     const { page, lists } = await openEditPage(1);
     page.startDeleteMode();
     page.tapRow('C:XAUUSD');
     page.reorder(0, 1);
-    expect(lists[1]).toEqual(['C:XAGUSD', 'C:XAUUSD', 'C:WTI']);
+    expect(globals.storedPublic[1]).toEqual(['C:XAGUSD', 'C:XAUUSD', 'C:WTI']);
     expect(page.isSelected).toEqual([false, true, false]);
     page.reorder(2, 0);
-    expect(lists[1]).toEqual(['C:WTI', 'C:XAGUSD', 'C:XAUUSD']);
+    expect(globals.storedPublic[1]).toEqual(['C:WTI', 'C:XAGUSD', 'C:XAUUSD']);
+    expect(lists[1]).toEqual(['C:XAUUSD', 'C:XAGUSD', 'C:WTI']);
 
     await vi.waitFor(() => expect(stored()[1]).toEqual(['C:WTI', 'C:XAGUSD', 'C:XAUUSD']));
     const saves = await backEnd.journal('/dashboard/api/updateFavorite.php');

@@ -241,14 +241,28 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
   /** The rows (by id) chosen for deletion; a row's choice moves with it when rows are reordered. */
   selected: Set<string> = new Set();
 
+  /** The lists edited here while the app holds none (they were emptied since the page opened). */
+  private ownLists: readonly string[][] | null = null;
+
   /**
-   * The list being edited, changed in place. A reload of the lists while the page is open puts a
-   * new lists object in `storedPublic`: the page then edits that one, so the quotes page shows
-   * every edit.
+   * The lists the page edits: those the app holds now (a reload while the page is open replaces
+   * them, and the page then edits the new ones, so the quotes page shows every edit).
    */
-  get list(): string[] {
-    const lists = globals.storedPublic.length > 0 ? globals.storedPublic : this.widget.watchLists;
-    return lists[this.widget.listIndex] ?? [];
+  private get lists(): readonly string[][] {
+    if (globals.storedPublic.length > 0) return globals.storedPublic;
+    return this.ownLists ?? this.widget.watchLists;
+  }
+
+  /** The list being edited. */
+  get list(): readonly string[] {
+    return this.lists[this.widget.listIndex] ?? [];
+  }
+
+  /** Puts `list` in the place of the list being edited: new lists, never the old ones edited. */
+  private replaceList(list: string[]): void {
+    const lists = this.lists.map((old, i) => (i === this.widget.listIndex ? list : old));
+    if (globals.storedPublic.length > 0) globals.storedPublic = lists;
+    else this.ownLists = lists;
   }
 
   get listNumber(): number {
@@ -296,8 +310,9 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
 
   /** A drop: the row at `from` now stands at `to`; the new order is saved on the back end. */
   reorder = (from: number, to: number): void => {
-    const list = this.list;
-    if (!moveEntry(list, from, to)) return;
+    const moved = moveEntry(this.list, from, to);
+    if (moved === null) return;
+    this.replaceList(moved);
     this.setState();
     this.context.provider.notifyListeners();
     void new KorvaneQuotesService()
@@ -317,7 +332,8 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
       return;
     }
     const service = new KorvaneQuotesService();
-    const removed = removeEntries(list, positions);
+    const { list: rest, removed } = removeEntries(list, positions);
+    this.replaceList(rest);
     // Each removal's banner shows for its whole time before the failed ones are told.
     const requests = removed.map(async (entry) => {
       const outcome = await service.getWatchListSymbol(
@@ -340,7 +356,9 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
 
   /** A removal that was not made: its row comes back where it stood. */
   private putBack(entry: RemovedEntry): void {
-    if (restoreEntries(this.list, [entry]).length === 0) return;
+    const { list, restored } = restoreEntries(this.list, [entry]);
+    if (restored.length === 0) return;
+    this.replaceList(list);
     if (this.mounted) this.setState();
     this.context.provider.notifyListeners();
   }
@@ -360,9 +378,9 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     ListenSnackBar.failedSnackbar(favouriteFailureText(tickers, this.listNumber, 'remove'), this.context);
   }
 
-  /** The page draws the theme and the list's symbols (the list is edited in place). */
+  /** The page draws the theme and the list being edited (a new list at each change). */
   override slice(context: ScreenContext): Slice {
-    return [context.provider.darkTheme, globals.storedPublic, ...this.list];
+    return [context.provider.darkTheme, globals.storedPublic, this.list];
   }
 
   build(context: ScreenContext): ReactNode {

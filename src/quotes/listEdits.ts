@@ -1,4 +1,5 @@
-// Editing a favourites list in place: the rows' ids, moving a row, and taking rows out.
+// Editing a favourites list: the rows' ids, moving a row, taking rows out and putting them back.
+// Each edit gives a new list and leaves the one it was given as it was.
 
 /** One id per entry: the ticker, with "#2", "#3" ... after a ticker met again, so every row has its own. */
 export function rowIds(list: readonly string[]): string[] {
@@ -10,13 +11,17 @@ export function rowIds(list: readonly string[]): string[] {
   });
 }
 
-/** Moves the entry at `from` so that it ends up at `to` (both positions in the list). False when nothing moved. */
-export function moveEntry(list: string[], from: number, to: number): boolean {
+/**
+ * The list with the entry at `from` moved so that it ends up at `to` (both positions in the list);
+ * null when nothing moves.
+ */
+export function moveEntry(list: readonly string[], from: number, to: number): string[] | null {
   const valid = (p: number) => Number.isInteger(p) && p >= 0 && p < list.length;
-  if (from === to || !valid(from) || !valid(to)) return false;
-  const [entry] = list.splice(from, 1);
-  list.splice(to, 0, entry);
-  return true;
+  if (from === to || !valid(from) || !valid(to)) return null;
+  const moved = [...list];
+  const [entry] = moved.splice(from, 1);
+  moved.splice(to, 0, entry);
+  return moved;
 }
 
 export interface RemovedEntry {
@@ -26,26 +31,37 @@ export interface RemovedEntry {
 }
 
 /**
- * Takes the entries at `positions` out of the list, highest position first (so the lower ones stay
- * where they are); positions outside the list are skipped. Returns the removed entries in that order.
+ * The list without the entries at `positions` (positions outside the list are skipped), and the
+ * removed entries, highest position first.
  */
-export function removeEntries(list: string[], positions: readonly number[]): RemovedEntry[] {
+export function removeEntries(
+  list: readonly string[],
+  positions: readonly number[],
+): { list: string[]; removed: RemovedEntry[] } {
+  const rest = [...list];
   const removed: RemovedEntry[] = [];
   for (const position of [...new Set(positions)].sort((x, y) => y - x)) {
-    if (!Number.isInteger(position) || position < 0 || position >= list.length) continue;
-    removed.push({ ticker: list[position], position });
-    list.splice(position, 1);
+    if (!Number.isInteger(position) || position < 0 || position >= rest.length) continue;
+    removed.push({ ticker: rest[position], position });
+    rest.splice(position, 1);
   }
-  return removed;
+  return { list: rest, removed };
 }
 
-/** Puts removed entries back where they stood (lowest position first), leaving out those the list holds again. */
-export function restoreEntries(list: string[], entries: readonly RemovedEntry[]): RemovedEntry[] {
+/**
+ * The list with removed entries put back where they stood (lowest position first), leaving out
+ * those the list holds again, and the entries put back.
+ */
+export function restoreEntries(
+  list: readonly string[],
+  entries: readonly RemovedEntry[],
+): { list: string[]; restored: RemovedEntry[] } {
+  const whole = [...list];
   const restored: RemovedEntry[] = [];
   for (const entry of [...entries].sort((x, y) => x.position - y.position)) {
-    if (list.includes(entry.ticker)) continue;
-    list.splice(Math.min(entry.position, list.length), 0, entry.ticker);
+    if (whole.includes(entry.ticker)) continue;
+    whole.splice(Math.min(entry.position, whole.length), 0, entry.ticker);
     restored.push(entry);
   }
-  return restored;
+  return { list: whole, restored };
 }

@@ -142,27 +142,29 @@ describe('quote board', () => {
     expect(handed).toBe(2);
   });
 
-  it('follows a list edited in place', () => {
+  it('follows the lists as they are replaced', () => {
     board.start();
     tick(1.08451, 2345.5);
     provider.notifyListeners();
     frames.run();
-    globals.storedPublic[0].reverse();
+    const replace = (list: string[]) => {
+      globals.storedPublic = globals.storedPublic.map((old, i) => (i === 0 ? list : old));
+    };
+    replace([...globals.storedPublic[0]].reverse());
     provider.notifyListeners();
     frames.run();
     expect(board.getView().rows.map((r) => r.symbol)).toEqual(['XAUUSD', 'EURUSD']);
-    globals.storedPublic[0].pop();
+    replace(globals.storedPublic[0].slice(0, 1));
     provider.notifyListeners();
     frames.run();
     expect(board.getView().rows.map((r) => r.symbol)).toEqual(['XAUUSD']);
   });
 
-  it('writes the running low and high back into the day range', () => {
+  it('keeps the running low and high until new day ranges come, the ranges left as they came', () => {
+    const ranges = globals.highLowData;
     board.start();
     tick(1.0781, 2351.25);
     provider.notifyListeners();
-    expect(globals.highLowData!.EURUSD).toMatchObject({ low: 1.0781, high: 1.09 });
-    expect(globals.highLowData!.XAUUSD).toMatchObject({ low: 2340, high: 2351.25 });
     tick(1.0795, 2349);
     provider.notifyListeners();
     frames.run();
@@ -170,6 +172,31 @@ describe('quote board', () => {
       ['L:1.07810', 'H:1.09000'],
       ['L:2340.00', 'H:2351.25'],
     ]);
+    expect(globals.highLowData).toBe(ranges);
+    expect(globals.highLowData).toEqual({
+      EURUSD: { low: 1.085, high: 1.09, open: 1.08 },
+      XAUUSD: { low: 2340, high: 2350, open: 2344 },
+    });
+    // A board made again (the quotes tab shown anew) keeps them too.
+    board.stop();
+    const next = new QuoteBoard(provider, frames.schedule);
+    next.start();
+    expect(next.getView().rows.map((r) => [r.low, r.high])).toEqual([
+      ['L:1.07810', 'H:1.09000'],
+      ['L:2340.00', 'H:2351.25'],
+    ]);
+    // New day ranges start again from theirs.
+    globals.highLowData = {
+      EURUSD: { low: 1.079, high: 1.0899, open: 1.08 },
+      XAUUSD: { low: 2345, high: 2352, open: 2344 },
+    };
+    provider.notifyListeners();
+    frames.run();
+    expect(next.getView().rows.map((r) => [r.low, r.high])).toEqual([
+      ['L:1.07900', 'H:1.08990'],
+      ['L:2345.00', 'H:2352.00'],
+    ]);
+    next.stop();
   });
 
   it('works nothing out while another tab is shown, and catches up on return', () => {

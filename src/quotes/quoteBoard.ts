@@ -78,6 +78,12 @@ function sameRecord(x: QuoteCacheRecord | undefined, y: QuoteCacheRecord): boole
 
 const NO_ROWS: readonly QuoteRowFigures[] = Object.freeze([]);
 
+/**
+ * Each day range as widened by the prices seen since it arrived: the running low and high, kept
+ * until the next day-range answer brings new ranges (the ranges themselves stay as they came).
+ */
+const runningRanges = new WeakMap<DayRange, DayRange>();
+
 export class QuoteBoard {
   private view: QuoteListView = { mode: 'cached', rows: NO_ROWS };
   private next: QuoteListView | null = null;
@@ -97,7 +103,6 @@ export class QuoteBoard {
   private savedTickers: readonly string[] = [];
   /** What the list was last worked out from (most notifications change none of it). */
   private sources: readonly unknown[] = [];
-  private sourceList: readonly string[] = [];
 
   constructor(
     private readonly provider: ChangeNotifier,
@@ -152,23 +157,19 @@ export class QuoteBoard {
   };
 
   private sourcesUnchanged(): boolean {
-    const lists = globals.storedPublic;
-    const list = lists[globals.currentWatchListIndex] ?? [];
     const sources = [
       globals.tickData,
       globals.highLowData,
       globals.symbolSpecs,
       globals.groupSpreads,
-      lists,
+      globals.storedPublic,
       globals.currentWatchListIndex,
       globals.dashboardTabIndex,
       globals.staticSymbol,
     ];
-    // The favourites pages edit the lists in place: their contents count, not only the objects.
-    const unchanged =
-      sources.every((source, i) => source === this.sources[i]) && sameTickers(list, this.sourceList);
+    // Lists and records are replaced when they change: the objects tell.
+    const unchanged = sources.every((source, i) => source === this.sources[i]);
     this.sources = sources;
-    if (!unchanged) this.sourceList = [...list];
     return unchanged;
   }
 
@@ -211,12 +212,13 @@ export class QuoteBoard {
     const rows = list.map((ticker) => {
       const symbol = bareSymbol(ticker);
       const quote = Object.hasOwn(ticks, symbol) ? ticks[symbol] : undefined;
-      const range = ranges && Object.hasOwn(ranges, symbol) ? ranges[symbol] : undefined;
+      const dayRange = ranges && Object.hasOwn(ranges, symbol) ? ranges[symbol] : undefined;
+      const range = dayRange && (runningRanges.get(dayRange) ?? dayRange);
       const inputs: RowInputs = {
         a: quote?.a,
         o: quote?.o,
         hasQuote: quote !== undefined,
-        range,
+        range: dayRange,
         rangeLow: range?.low,
         rangeHigh: range?.high,
         rangeOpen: range?.open,
@@ -229,13 +231,22 @@ export class QuoteBoard {
       const last = this.rows.get(ticker);
       if (last && sameInputs(last.inputs, inputs)) return last.figures;
 
-      let figures = quoteRowFigures({ ticker, quote, ranges, specs, markups, cached: inputs.cached });
-      if (range && figures.rangeLow !== null && figures.rangeHigh !== null) {
-        // The day range keeps the running extremes until the next day-range answer replaces it.
-        range.low = figures.rangeLow;
-        range.high = figures.rangeHigh;
-        inputs.rangeLow = range.low;
-        inputs.rangeHigh = range.high;
+      const rowRanges = range ? { [symbol]: range } : ranges;
+      let figures = quoteRowFigures({
+        ticker,
+        quote,
+        ranges: rowRanges,
+        specs,
+        markups,
+        cached: inputs.cached,
+      });
+      if (dayRange && figures.rangeLow !== null && figures.rangeHigh !== null) {
+        const low = figures.rangeLow;
+        const high = figures.rangeHigh;
+        if (low !== range?.low || high !== range?.high)
+          runningRanges.set(dayRange, { ...dayRange, low, high });
+        inputs.rangeLow = low;
+        inputs.rangeHigh = high;
       }
       if (figures.cache && !sameRecord(inputs.cached, figures.cache)) {
         this.latest.set(ticker, figures.cache);

@@ -255,7 +255,7 @@ const LOADERS: Record<string, LoaderCase> = {
   favourites: {
     path: '/user/getfav.php',
     start: () => service().korvaneloadStoredSymbols(),
-    state: pick('storedPublic', 'watchSymbolsText', 'subscribedSymbols', 'combinedListModel'),
+    state: pick('storedPublic', 'watchSymbolsText', 'subscribedSymbols'),
   },
   'tradable-symbol catalogue': {
     path: '/user/watch.php',
@@ -287,7 +287,7 @@ const LOADERS: Record<string, LoaderCase> = {
   'account details': {
     path: '/user/detail.php',
     start: () => service().detail(),
-    state: pick('accountDetails', 'profileDetail', 'nationalIdImage'),
+    state: pick('accountDetails', 'profileDetail'),
   },
   'account list': {
     path: '/dashboard/api/accountList.php',
@@ -355,13 +355,14 @@ const LOADERS: Record<string, LoaderCase> = {
   'PAMM share report': {
     path: '/user/pammOrderReport.php',
     start: () => service().pammOrderReportList('1', '500101'),
-    state: pick('pammOrderReportData'),
+    // The report is only what it completes with.
+    state: pick(),
     outcome: { rows: [], totals: null },
   },
   'MAM share report': {
     path: '/user/mamShareValue.php',
     start: () => service().mamShareValueList('1', '500101'),
-    state: pick('mamShareValueData'),
+    state: pick(),
     outcome: { rows: [], totals: null },
   },
   orders: {

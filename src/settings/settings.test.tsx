@@ -72,9 +72,10 @@ describe('the page', () => {
       'Ac No : 500102',
       'Balance : 100000.00',
     ]);
-    // The live balance the positions page writes shows at the next notification.
+    // The live balance the equity frames bring (a new record) shows at the next notification.
     act(() => {
-      globals.accountDetails!.data.balance = '100012.50';
+      const before = globals.accountDetails!;
+      globals.accountDetails = { ...before, data: { ...before.data, balance: '100012.50' } };
       context.provider.notifyListeners();
     });
     expect(header.children[3].textContent).toBe('Balance : 100012.50');

@@ -218,8 +218,9 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
   }
 
   /**
-   * The page draws the theme, the header's texts (the live balance is written into the account
-   * details in place) and whether the details could be loaded; the theme switch is its own.
+   * The page draws the theme, the header's texts (the account details are a new record at every
+   * equity frame; the texts change far less often) and whether the details could be loaded; the
+   * theme switch is its own.
    */
   override slice(context: ScreenContext): Slice {
     return [context.provider.darkTheme, ...this.header(), loadFailed('details')];

@@ -129,8 +129,8 @@ export function marginLevelOf(equity: EquitySnapshot, positionsOpen: boolean): n
 
 /** What an equity snapshot brings besides itself. */
 export interface EquityFigures {
-  /** The live balance, equity and free margin the account details take while positions are open; else null. */
-  accountValues: { balance: Json; equity: Json; fund: Json } | null;
+  /** The live balance, equity and free margin the account details take (as texts) while positions are open; else null. */
+  accountValues: { balance: string; equity: string; fund: string } | null;
   /** One live-profit entry per open position, in order (an empty one for a position without one). */
   trackProfit: JsonMap[];
   /** The margin level; null to keep the one before (a snapshot without equity). */
@@ -152,7 +152,11 @@ export function equityFigures(
   return {
     accountValues:
       open && hasEquity
-        ? { balance: equity.Balance, equity: equity.Equity, fund: equity['Free Margin'] }
+        ? {
+            balance: String(equity.Balance),
+            equity: String(equity.Equity),
+            fund: String(equity['Free Margin']),
+          }
         : null,
     trackProfit: trackedProfits(positions ?? [], profits),
     marginLevel: hasEquity ? marginLevelOf(equity, open) : null,

@@ -113,15 +113,9 @@ export class _KorvaneWatchlistState extends ScreenState<object> {
     );
   }
 
-  /** The cards draw the theme, the selected list and each list's length (the edit page edits a list in place). */
+  /** The cards draw the theme, the selected list and the lists (replaced whenever one changes). */
   override slice(context: ScreenContext): Slice {
-    const lists = globals.storedPublic;
-    return [
-      context.provider.darkTheme,
-      globals.currentWatchListIndex,
-      lists,
-      ...lists.map((list) => list.length),
-    ];
+    return [context.provider.darkTheme, globals.currentWatchListIndex, globals.storedPublic];
   }
 
   build(context: ScreenContext): ReactNode {

@@ -10,15 +10,20 @@ describe('ProviderModel', () => {
     localStorage.clear();
   });
 
-  it('updatedetails sets equity and fund to the balance before storing the answer, and notifies once', () => {
+  it('updatedetails stores the answer with equity and fund set to the balance, leaves the answer as it came, and notifies once', () => {
     const provider = new ProviderModel();
     let notified = 0;
     provider.addListener(() => {
       notified++;
       expect(globals.accountDetails?.data.equity).toBe('100.5');
     });
-    provider.updatedetails({ data: { balance: '100.5', equity: '90', fund: '80' } });
-    expect(globals.accountDetails?.data).toEqual({ balance: '100.5', equity: '100.5', fund: '100.5' });
+    const answer = { status: 'success', data: { balance: '100.5', equity: '90', fund: '80' } };
+    provider.updatedetails(answer);
+    expect(globals.accountDetails).toEqual({
+      status: 'success',
+      data: { balance: '100.5', equity: '100.5', fund: '100.5' },
+    });
+    expect(answer.data).toEqual({ balance: '100.5', equity: '90', fund: '80' });
     expect(notified).toBe(1);
   });
 
@@ -36,16 +41,12 @@ describe('ProviderModel', () => {
   it('every update operation sets its value before it notifies', () => {
     const provider = new ProviderModel();
     const seen: unknown[] = [];
-    provider.addListener(() =>
-      seen.push([globals.bannerKind, provider.freeMarginPrice?.a, globals.chartSymbol]),
-    );
+    provider.addListener(() => seen.push([globals.bannerKind, globals.chartSymbol]));
     provider.updateNotiType('fail');
-    provider.updatefreeMarginPrice({ a: 1.25, otype: 'division' });
     provider.updateChartSymbol('C:EURUSD');
     expect(seen).toEqual([
-      ['fail', undefined, 'C:XAUUSD'],
-      ['fail', 1.25, 'C:XAUUSD'],
-      ['fail', 1.25, 'C:EURUSD'],
+      ['fail', 'C:XAUUSD'],
+      ['fail', 'C:EURUSD'],
     ]);
     globals.historyLoadingMore = true;
     provider.updateHistoryLoading();

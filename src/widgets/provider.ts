@@ -3,7 +3,7 @@ import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
 import * as persisted from '../persisted';
 import { shortest } from '../platform/numbers';
-import type { AccountDetails, ConversionPrice } from '../records';
+import type { AccountDetails } from '../records';
 
 declare module '../toolkit/screen' {
   /** Every screen's `context.provider` is the app's one ProviderModel. */
@@ -26,8 +26,6 @@ export class DarkThemePreference {
 export class ProviderModel extends ChangeNotifier {
   darkThemePreference = new DarkThemePreference();
   darkTheme = false;
-  /** The last conversion price from the price stream. */
-  freeMarginPrice: ConversionPrice | null = null;
 
   updateTheme(value: boolean): void {
     this.darkTheme = value;
@@ -40,15 +38,10 @@ export class ProviderModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updatefreeMarginPrice(price: ConversionPrice): void {
-    this.freeMarginPrice = price;
-    this.notifyListeners();
-  }
-
+  /** Stores the account answer with its equity and fund taken from its balance (the answer itself stays as it came). */
   updatedetails(answer: AccountDetails): void {
-    answer.data.equity = answer.data.balance;
-    answer.data.fund = answer.data.balance;
-    globals.accountDetails = answer;
+    const { balance } = answer.data;
+    globals.accountDetails = { ...answer, data: { ...answer.data, equity: balance, fund: balance } };
     this.notifyListeners();
   }
 

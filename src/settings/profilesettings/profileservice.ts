@@ -1,6 +1,4 @@
-// The profile settings' service functions. `updateImage` keeps the references of the account's
-// uploaded documents from the loaded account details (it is part of the details load, in
-// account/details.ts); `ProfileService` sends the profile screen's requests (the profile
+// The profile settings' service: `ProfileService` sends the profile screen's requests (the profile
 // record, the one-time code and the password change).
 
 import { globals } from '../../globals';
@@ -10,8 +8,6 @@ import { answer, type Answer } from '../../session/answer';
 import { done, failed, type Outcome } from '../../session/outcome';
 import { failureText, plainMessage } from '../../widgets/messages';
 import { detailRecord, type DetailKey } from './profilerules';
-
-export { updateImage } from '../../account';
 
 /** The texts of a password change, in the order they are sent. */
 export interface PasswordChange {

@@ -19,7 +19,7 @@ import { refusedToSpectator, snackOutcome, userModeFunction } from '../../widget
 import { ListenSnackBar } from '../../widgets/snackbar';
 import { PageScaffold } from '../../widgets/page';
 import { FlatButton } from '../../widgets/kit';
-import { ProfileService, updateImage } from './profileservice';
+import { ProfileService } from './profileservice';
 import {
   DETAILS_EMPTY,
   PROFILE_NOT_LOADED,
@@ -82,7 +82,6 @@ export class _KorvaneProfileSettingsState extends ScreenState<object> {
   override initState(): void {
     this.fillFromAccount();
     this.context.provider.addListener(this.onSharedChange);
-    updateImage();
   }
 
   override dispose(): void {

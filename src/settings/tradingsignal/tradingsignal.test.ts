@@ -29,7 +29,7 @@ function openReport(): ShareReportProps | null {
 const dialogCount = () => context.navigator.routes.filter((r) => r.kind === 'dialog').length;
 
 describe('report taps on the following tab', () => {
-  it("opens a PAMM follower's order report with the totals stored first", async () => {
+  it("opens a PAMM follower's order report with its totals", async () => {
     // Ids that arrive as numbers are sent as their text.
     await screen.openReport({ name: 'Grace Okafor', pamm_id: 500101, user_id: 600913 }, 'pamm');
     const [request] = await backEnd.journal('/user/pammOrderReport.php');
@@ -39,11 +39,15 @@ describe('report taps on the following tab', () => {
       ['token', '<token of 500101>'],
     ]);
     const expected = shareReport('pamm', '500101', '600913', 0.2);
-    expect(openReport()).toMatchObject({ rows: expected.rows, flag: '', kind: 'pamm' });
-    expect(globals.pammOrderReportData).toMatchObject({
-      totalSharePnl: expected.total,
-      pammSharePnl: expected.managerPart,
-      userSharePnl: expected.userPart,
+    expect(openReport()).toMatchObject({
+      rows: expected.rows,
+      flag: '',
+      kind: 'pamm',
+      totals: {
+        totalSharePnl: expected.total,
+        pammSharePnl: expected.managerPart,
+        userSharePnl: expected.userPart,
+      },
     });
   });
 
@@ -110,9 +114,8 @@ describe('report taps on the following tab', () => {
     expect(second.totals).toMatchObject({ totalSharePnl: 50 });
     await first;
     expect(dialogCount()).toBe(2);
+    // Each dialog keeps the totals of its own report.
     expect(openReport()).toMatchObject({ rows: [{ order_id: '1' }], totals: { totalSharePnl: 10 } });
-    // The stored totals are the last report's; the dialog opened before keeps its own.
-    expect(globals.pammOrderReportData).toMatchObject({ totalSharePnl: 10 });
     expect(second).toMatchObject({ rows: [{ order_id: '2' }], totals: { totalSharePnl: 50 } });
   });
 });

@@ -1,0 +1,4 @@
+// Set-up of every unit test file.
+import { freezeGlobalRecords } from './frozenRecords';
+
+freezeGlobalRecords();
