@@ -33,11 +33,6 @@ export class ProviderModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updateNotiType(kind: string | null): void {
-    globals.bannerKind = kind;
-    this.notifyListeners();
-  }
-
   /** Stores the account answer with its equity and fund taken from its balance (the answer itself stays as it came). */
   updatedetails(answer: AccountDetails): void {
     const { balance } = answer.data;
