@@ -28,6 +28,14 @@ export const GROUPS = {
     owner: 'src/widgets/banner.ts',
     fields: ['bannerVisible', 'bannerText', 'bannerKind', 'bannerStanding'],
   },
+  // The price stream's connection and what its frames bring, written as the frames are applied
+  // and announced with the display frame.
+  feed: { owner: 'src/feed/', fields: ['channel', 'feedState', 'tickData'] },
+  // The last equity frame (the feed hands it over; the live figures derive from it).
+  equity: {
+    owner: 'src/position/liveFigures.ts',
+    fields: ['equityData', 'liveProfits', 'userAssets'],
+  },
 };
 
 /** Files that still write by a computed key fields of groups not made yet; each leaves with its group. */
