@@ -36,6 +36,20 @@ export const GROUPS = {
     owner: 'src/position/liveFigures.ts',
     fields: ['equityData', 'liveProfits', 'userAssets'],
   },
+  // The history list: its rows and summary, its pages and requests, the period, the open row.
+  history: {
+    owner: 'src/history/historyservice.ts',
+    fields: [
+      'historyRows',
+      'historyInfo',
+      'historyPage',
+      'historyAsks',
+      'historyLoadingMore',
+      'historyFilter',
+      'historyFilterIndex',
+      'historyExpandedIndex',
+    ],
+  },
 };
 
 /** Files that still write by a computed key fields of groups not made yet; each leaves with its group. */

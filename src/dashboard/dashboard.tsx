@@ -19,7 +19,7 @@ import { ErrorBoundary } from '../toolkit/ErrorBoundary';
 import { ScreenState, Shown, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import type { Slice } from '../toolkit/listenable';
 import { KorvaneChartPage } from '../chart';
-import { KorvaneHistoryPage } from '../history';
+import { KorvaneHistoryPage, expandHistoryRow } from '../history';
 import { keepLoading, logoutFunction } from '../loginSignup';
 import { KorvanePositionPage } from '../position';
 import { KorvaneQuotesPage } from '../quotes';
@@ -130,7 +130,7 @@ export class _KorvaneDashboardState extends ScreenState<object> {
   /** A tap on the bar (or a move through its key): shows that tab and closes an open history row. */
   onTabTapped = (index: number): void => {
     showTab(DASHBOARD_TABS[index]);
-    if (this.mounted) this.setState(() => (globals.historyExpandedIndex = null));
+    expandHistoryRow(null);
   };
 
   /** The shell draws the theme and the selected tab; each tab draws its own. */

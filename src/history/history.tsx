@@ -25,7 +25,13 @@ import { PageScaffold } from '../widgets/page';
 import { ToolsButton } from '../widgets/kit';
 import { HISTORY_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
 import { loadFailed, retryLoad } from '../session/session';
-import { KorvaneHistoryService } from './historyservice';
+import {
+  KorvaneHistoryService,
+  chooseHistoryPeriod,
+  expandHistoryRow,
+  loadMoreHistory,
+  setHistoryPeriod,
+} from './historyservice';
 import { HistoryList, ScrollController } from './historylist';
 import { lazyScreen } from '../toolkit/lazyScreen';
 
@@ -101,16 +107,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
   _onScroll = (): void => {
     if (!this.scrollController.atMaxScrollExtent || globals.historyLoadingMore) return;
     if (globals.historyPage < 2 || !wantsPage(globals.historyInfo, globals.historyPage)) return;
-    void new KorvaneHistoryService().getHistory(
-      globals.historyFilter,
-      dateOrEmpty(globals.historyFromDate),
-      dateOrEmpty(globals.historyToDate),
-      globals.historyPage,
-    );
-    this.setState(() => {
-      globals.historyPage += 1;
-      globals.historyLoadingMore = true;
-    });
+    loadMoreHistory(dateOrEmpty(globals.historyFromDate), dateOrEmpty(globals.historyToDate));
   };
 
   toggleMenu = (): void => {
@@ -135,13 +132,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
     const before = { filter: globals.historyFilter, index: globals.historyFilterIndex };
     const provider = this.context.provider;
     this.closePeriodMenu();
-    this.setState(() => {
-      globals.historyPage = 1;
-      globals.historyFilterIndex = value;
-      globals.historyExpandedIndex = null;
-    });
-    globals.historyFilter = period.key;
-    provider.notifyListeners();
+    chooseHistoryPeriod(value, period.key);
     if (value !== CUSTOM_PERIOD) {
       void new KorvaneHistoryService().getHistory(period.key, '', '', 1);
       return;
@@ -149,9 +140,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
     const { page: background, text } = appColours(provider.darkTheme);
     void this.calendarPopup(background, text, window.innerHeight).then((submitted) => {
       if (submitted || !this.mounted) return;
-      globals.historyFilter = before.filter;
-      globals.historyFilterIndex = before.index;
-      provider.notifyListeners();
+      setHistoryPeriod(before.index, before.filter);
       this.setState();
     });
   };
@@ -250,9 +239,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
 
   /** A tap on a row opens its detail panel, or closes it when it is the open one. */
   toggleRow = (index: number): void => {
-    this.setState(() => {
-      globals.historyExpandedIndex = globals.historyExpandedIndex === index ? null : index;
-    });
+    expandHistoryRow(globals.historyExpandedIndex === index ? null : index);
   };
 
   private appBarActions(text: string): ReactNode {

@@ -48,9 +48,6 @@ describe('ProviderModel', () => {
       ['0.5', 'C:XAUUSD'],
       ['0.5', 'C:EURUSD'],
     ]);
-    globals.historyLoadingMore = true;
-    provider.updateHistoryLoading();
-    expect(globals.historyLoadingMore).toBe(false);
   });
 
   it('updateTheme sets the flag at once and saves it as "THEMESTATUS"', async () => {

@@ -40,11 +40,6 @@ export class ProviderModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updateHistoryLoading(): void {
-    globals.historyLoadingMore = false;
-    this.notifyListeners();
-  }
-
   updateChartSymbol(ticker: string): void {
     globals.chartSymbol = ticker;
     this.notifyListeners();
