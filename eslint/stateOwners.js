@@ -36,7 +36,8 @@ export const GROUPS = {
     owner: 'src/position/liveFigures.ts',
     fields: ['equityData', 'liveProfits', 'userAssets'],
   },
-  // The history list: its rows and summary, its pages and requests, the period, the open row.
+  // The history list: its rows and summary, its pages and requests, the period, the open row,
+  // the custom range's dialog and the range submitted.
   history: {
     owner: 'src/history/historyservice.ts',
     fields: [
@@ -48,6 +49,10 @@ export const GROUPS = {
       'historyFilter',
       'historyFilterIndex',
       'historyExpandedIndex',
+      'historyFromDate',
+      'historyToDate',
+      'customDateError',
+      'historyCustomRange',
     ],
   },
 };

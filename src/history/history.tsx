@@ -28,9 +28,13 @@ import { loadFailed, retryLoad } from '../session/session';
 import {
   KorvaneHistoryService,
   chooseHistoryPeriod,
+  clearCustomDates,
   expandHistoryRow,
+  loadCustomRange,
   loadMoreHistory,
+  pickCustomDate,
   setHistoryPeriod,
+  showCustomDateError,
 } from './historyservice';
 import { HistoryList, ScrollController } from './historylist';
 import { lazyScreen } from '../toolkit/lazyScreen';
@@ -40,7 +44,6 @@ const CustomRangeDialog = lazyScreen(() => import('./customrange').then((m) => m
 const YearModeDatePicker = lazyScreen(() => import('./customrange').then((m) => m.YearModeDatePicker));
 import {
   CUSTOM_PERIOD,
-  DATE_PLACEHOLDER,
   HISTORY_PERIODS,
   customRangeError,
   dateOrEmpty,
@@ -172,10 +175,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
         },
       },
     );
-    globals.historyFromDate = DATE_PLACEHOLDER;
-    globals.historyToDate = DATE_PLACEHOLDER;
-    globals.customDateError = false;
-    this.context.provider.notifyListeners();
+    clearCustomDates();
     this.setState();
     return submitted === true;
   }
@@ -185,13 +185,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
     const picked = await showDialog<string>(this.context, () => <YearModeDatePicker />, {
       paperSx: { backgroundImage: 'none' },
     });
-    if (typeof picked === 'string' && DATE_TEXT.test(picked)) {
-      if (which === 'from') globals.historyFromDate = picked;
-      else globals.historyToDate = picked;
-    }
-    const own = which === 'from' ? globals.historyFromDate : globals.historyToDate;
-    if (globals.customDateError && own !== DATE_PLACEHOLDER) globals.customDateError = false;
-    this.context.provider.notifyListeners();
+    pickCustomDate(which, typeof picked === 'string' && DATE_TEXT.test(picked) ? picked : null);
   };
 
   /** Submit: the range's first page, once both dates are picked; else the error line. */
@@ -199,20 +193,16 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
     const from = globals.historyFromDate;
     const to = globals.historyToDate;
     if (customRangeError(from, to) !== null) {
-      globals.customDateError = true;
-      this.context.provider.notifyListeners();
+      showCustomDateError();
       return;
     }
-    globals.historyCustomRange = { from, to };
-    void new KorvaneHistoryService().getHistory('custom', from, to, 1);
+    loadCustomRange(from, to);
     this.context.navigator.removeRoute(dialog, true);
   };
 
   /** Cancel and the close icon: closes the dialog without a range. */
   cancelCustomRange = (dialog: Route<unknown>): void => {
-    globals.historyFromDate = DATE_PLACEHOLDER;
-    globals.historyToDate = DATE_PLACEHOLDER;
-    globals.customDateError = false;
+    clearCustomDates();
     this.context.navigator.removeRoute(dialog, false);
   };
 

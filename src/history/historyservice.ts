@@ -15,7 +15,7 @@ import {
   type HistoryRow,
 } from '../records';
 import { appProvider, type ProviderModel } from '../widgets/provider';
-import { historyAnswerFate, periodKey, rangeInForce } from './historyrules';
+import { DATE_PLACEHOLDER, historyAnswerFate, periodKey, rangeInForce } from './historyrules';
 
 // History requests in the order they were asked.
 let asked = 0;
@@ -62,6 +62,39 @@ export function chooseHistoryPeriod(index: number, filter: string): void {
 export function expandHistoryRow(index: number | null): void {
   globals.historyExpandedIndex = index;
   appProvider().notifyListeners();
+}
+
+/** The custom range's dialog: both date boxes back to the placeholder, no error line; tells the screens. */
+export function clearCustomDates(): void {
+  globals.historyFromDate = DATE_PLACEHOLDER;
+  globals.historyToDate = DATE_PLACEHOLDER;
+  globals.customDateError = false;
+  appProvider().notifyListeners();
+}
+
+/**
+ * A date box of the custom range's dialog: takes `picked` (null: the picker was dismissed) and
+ * drops the error line once the box holds a date; tells the screens.
+ */
+export function pickCustomDate(which: 'from' | 'to', picked: string | null): void {
+  if (picked !== null && which === 'from') globals.historyFromDate = picked;
+  if (picked !== null && which === 'to') globals.historyToDate = picked;
+  const own = which === 'from' ? globals.historyFromDate : globals.historyToDate;
+  if (globals.customDateError && own !== DATE_PLACEHOLDER) globals.customDateError = false;
+  appProvider().notifyListeners();
+}
+
+/** The custom range's dialog shows its error line; tells the screens. */
+export function showCustomDateError(): void {
+  globals.customDateError = true;
+  appProvider().notifyListeners();
+}
+
+/** Keeps the custom range submitted (its later pages and the export go by it) and loads its first page. */
+export function loadCustomRange(from: string, to: string): void {
+  globals.historyCustomRange = { from, to };
+  appProvider().notifyListeners();
+  void new KorvaneHistoryService().getHistory('custom', from, to, 1);
 }
 
 /**
