@@ -11,6 +11,8 @@ import { ESLint, Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, expect, it } from 'vitest';
 import importCycles from './importCycles.js';
+import { GROUPS } from './stateOwners.js';
+import { initialGlobals } from '../src/globals';
 
 const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
@@ -178,6 +180,14 @@ describe('owned app-wide variables', () => {
     const messages = await ownerMessages('src/quotes/probe.ts', imported + code);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toContain(reason);
+  });
+
+  it('names in its table only variables there are, each in one group, each group with an owner there is', () => {
+    const fields = Object.values(GROUPS).flatMap((group) => group.fields);
+    const known = Object.keys(initialGlobals());
+    expect(fields.filter((field) => !known.includes(field))).toEqual([]);
+    expect(new Set(fields).size).toBe(fields.length);
+    for (const { owner } of Object.values(GROUPS)) expect(fs.existsSync(path.join(root, owner))).toBe(true);
   });
 
   it('finds the variables under another local name', async () => {

@@ -106,7 +106,7 @@ function keyName(member) {
   return undefined;
 }
 
-/** The rule, for a table of groups (the probes' tests give their own). */
+/** The rule, for a table of groups and the files that may still write by key. */
 export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
   const byField = groupsByField(groups);
   return {
