@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importCycles from './eslint/importCycles.js';
 import { importBoundaries } from './eslint/importBoundaries.js';
+import { stateOwners } from './eslint/stateOwners.js';
 
 export default tseslint.config(
   {
@@ -40,6 +41,8 @@ export default tseslint.config(
   },
   // One-way layers: a wrong-way import fails the lint (eslint/importBoundaries.js).
   ...importBoundaries(),
+  // Only the owner of a group of app-wide variables assigns its fields (eslint/stateOwners.js).
+  ...stateOwners(),
   // No circle of run-time imports in the app (the stand-in's files are checked on their own).
   {
     files: ['src/**/*.{ts,tsx}'],

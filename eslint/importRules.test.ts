@@ -1,7 +1,8 @@
 // The lint's import rules on probe files: a wrong-way import (however it is spelled, static,
 // dynamic or re-exported, at any depth), a reach past an area's public module, React in the
 // trading rules and a file of no layer fail; the imports the layers allow pass; an import that closes a
-// circle of run-time imports fails, one that only types do does not.
+// circle of run-time imports fails, one that only types do does not. The owned app-wide variables:
+// a write of a group's field passes in its owner and fails anywhere else, in every form.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,8 @@ import { ESLint, Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, expect, it } from 'vitest';
 import importCycles from './importCycles.js';
+import { GROUPS } from './stateOwners.js';
+import { initialGlobals } from '../src/globals';
 
 const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
@@ -151,5 +154,60 @@ describe('import circles', () => {
   it('leaves type-only imports out', () => {
     expect(lint('types.ts')).toEqual([]);
     expect(lint('shape.ts')).toEqual([]);
+  });
+});
+
+describe('owned app-wide variables', () => {
+  async function ownerMessages(file: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'owners/owned-state').map((m) => m.message);
+  }
+  const imported = "import { globals } from '../globals';\n";
+
+  it.each([
+    ['globals.bannerVisible = true;', 'bannerVisible belongs to the banner group'],
+    ["globals.bannerText += '!';", 'bannerText belongs to the banner group'],
+    ['globals.bottomNavigationKey ??= null;', 'bottomNavigationKey belongs to the shell group'],
+    ['globals.dashboardTabIndex++;', 'only src/widgets/dashboardTabs.ts assigns it'],
+    ["globals['bannerKind'] = 'fail';", 'bannerKind belongs to the banner group'],
+    ['globals.bannerStanding!.text = "edited";', 'bannerStanding belongs to the banner group'],
+    ['Object.assign(globals, { bannerVisible: false });', 'bannerVisible belongs to the banner group'],
+    ['delete (globals as Record<string, unknown>).bannerText;', 'bannerText belongs to the banner group'],
+    ['delete globals.bannerText;', 'bannerText belongs to the banner group'],
+    ['export const pick = (key: string) => ((globals as any)[key] = 1);', 'cannot name'],
+    ['export const put = (values: object) => Object.assign(globals, values);', 'cannot name'],
+  ])('src/quotes/probe.ts: %s fails', async (code, reason) => {
+    const messages = await ownerMessages('src/quotes/probe.ts', imported + code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(reason);
+  });
+
+  it('names in its table only variables there are, each in one group, each group with an owner there is', () => {
+    const fields = Object.values(GROUPS).flatMap((group) => group.fields);
+    const known = Object.keys(initialGlobals());
+    expect(fields.filter((field) => !known.includes(field))).toEqual([]);
+    expect(new Set(fields).size).toBe(fields.length);
+    for (const { owner } of Object.values(GROUPS)) expect(fs.existsSync(path.join(root, owner))).toBe(true);
+  });
+
+  it('finds the variables under another local name', async () => {
+    const code = "import { globals as app } from '../globals';\napp.bannerVisible = true;";
+    expect(await ownerMessages('src/quotes/probe.ts', code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/widgets/banner.ts', 'globals.bannerVisible = true;'],
+    ['src/widgets/banner.ts', "Object.assign(globals, { bannerKind: 'fail', bannerText: '' });"],
+    ['src/widgets/dashboardTabs.ts', 'globals.dashboardTabIndex = 2;'],
+    ['src/globals.ts', 'globals.bannerVisible = false;'],
+    ['src/quotes/probe.test.ts', 'globals.bannerVisible = true;'],
+    ['src/test-support/probe.ts', 'globals.dashboardTabIndex = 2;'],
+    // A field of no group yet is not checked yet.
+    ['src/quotes/probe.ts', 'globals.chartLot = 0.5;'],
+    ['src/quotes/probe.ts', "Object.assign(globals, { chartLot: 0.5, 'chartSymbol': 'C:EURUSD' });"],
+    // Reading is free everywhere.
+    ['src/quotes/probe.ts', 'export const shown = globals.bannerVisible && globals.dashboardTabIndex === 1;'],
+  ])('%s: %s passes', async (file, code) => {
+    expect(await ownerMessages(file, file === 'src/globals.ts' ? code : imported + code)).toEqual([]);
   });
 });

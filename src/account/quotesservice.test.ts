@@ -132,10 +132,8 @@ describe('favourites edits', () => {
       ],
     ]);
     expect(banners).toEqual([
-      // The list on screen takes the ticker first, then the banner says so.
+      // The list on screen takes the ticker first, then the banner says so, in one step.
       [null, '', false],
-      ['success', '', false],
-      ['success', 'C:AUDUSD has been added to your watchlist (1)', false],
       ['success', 'C:AUDUSD has been added to your watchlist (1)', true],
     ]);
     expect(globals.storedPublic[0].at(-1)).toBe('C:AUDUSD');

@@ -166,8 +166,6 @@ describe('BuySellService answers', () => {
     await bannerOutcome(result);
     expect(Date.now() - started).toBeGreaterThanOrEqual(950);
     expect(banner).toEqual([
-      ['fail', '', false],
-      ['fail', message, false],
       ['fail', message, true],
       ['fail', message, false],
     ]);

@@ -16,26 +16,21 @@ import { onLifecycle, type LifecycleState } from '../platform/lifecycle';
 import type { StreamNotification } from '../records';
 import { currentSession } from '../session/session';
 import { ErrorBoundary } from '../toolkit/ErrorBoundary';
-import { GlobalKey } from '../toolkit/globalKey';
 import { ScreenState, Shown, statefulScreen, type ScreenContext } from '../toolkit/screen';
 import type { Slice } from '../toolkit/listenable';
 import { KorvaneChartPage } from '../chart';
-import { KorvaneHistoryPage } from '../history';
+import { KorvaneHistoryPage, expandHistoryRow } from '../history';
 import { keepLoading, logoutFunction } from '../loginSignup';
 import { KorvanePositionPage } from '../position';
 import { KorvaneQuotesPage } from '../quotes';
 import { NotificationBanner } from '../widgets/notificationBanner';
 import { NotLiveNote } from '../widgets/livePrices';
 import { KorvaneSettingsPage } from '../settings';
-import {
-  CurvedNavigationBar,
-  type CurvedBarControl,
-  type CurvedBarItem,
-} from '../widgets/curvedNavigationBar';
+import { CurvedNavigationBar, type CurvedBarItem } from '../widgets/curvedNavigationBar';
 import { KorvaneDashboardService } from '../account';
 import { setFeedHandlers } from '../feed';
 import { korvaneNotificationCall } from './notifications';
-import { DASHBOARD_TABS, showTab } from '../widgets/dashboardTabs';
+import { bottomBarKey, DASHBOARD_TABS, showTab } from '../widgets/dashboardTabs';
 import { bannerOutcome } from '../widgets/banner';
 import { snackOutcome } from '../widgets/messages';
 
@@ -135,7 +130,7 @@ export class _KorvaneDashboardState extends ScreenState<object> {
   /** A tap on the bar (or a move through its key): shows that tab and closes an open history row. */
   onTabTapped = (index: number): void => {
     showTab(DASHBOARD_TABS[index]);
-    if (this.mounted) this.setState(() => (globals.historyExpandedIndex = null));
+    expandHistoryRow(null);
   };
 
   /** The shell draws the theme and the selected tab; each tab draws its own. */
@@ -147,7 +142,7 @@ export class _KorvaneDashboardState extends ScreenState<object> {
     const provider = context.provider;
     const dark = provider.darkTheme;
     const background = appColours(dark).page;
-    globals.bottomNavigationKey ??= new GlobalKey<CurvedBarControl>();
+    const barKey = bottomBarKey();
     const tab = globals.dashboardTabIndex;
     const unselected = dark ? appColours(dark).text : GREY_ICON;
     return (
@@ -185,7 +180,7 @@ export class _KorvaneDashboardState extends ScreenState<object> {
           height={50}
           animationMs={600}
           onTap={this.onTabTapped}
-          barKey={globals.bottomNavigationKey}
+          barKey={barKey}
         />
       </div>
     );

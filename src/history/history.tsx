@@ -25,7 +25,17 @@ import { PageScaffold } from '../widgets/page';
 import { ToolsButton } from '../widgets/kit';
 import { HISTORY_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
 import { loadFailed, retryLoad } from '../session/session';
-import { KorvaneHistoryService } from './historyservice';
+import {
+  KorvaneHistoryService,
+  chooseHistoryPeriod,
+  clearCustomDates,
+  expandHistoryRow,
+  loadCustomRange,
+  loadMoreHistory,
+  pickCustomDate,
+  setHistoryPeriod,
+  showCustomDateError,
+} from './historyservice';
 import { HistoryList, ScrollController } from './historylist';
 import { lazyScreen } from '../toolkit/lazyScreen';
 
@@ -34,7 +44,6 @@ const CustomRangeDialog = lazyScreen(() => import('./customrange').then((m) => m
 const YearModeDatePicker = lazyScreen(() => import('./customrange').then((m) => m.YearModeDatePicker));
 import {
   CUSTOM_PERIOD,
-  DATE_PLACEHOLDER,
   HISTORY_PERIODS,
   customRangeError,
   dateOrEmpty,
@@ -101,16 +110,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
   _onScroll = (): void => {
     if (!this.scrollController.atMaxScrollExtent || globals.historyLoadingMore) return;
     if (globals.historyPage < 2 || !wantsPage(globals.historyInfo, globals.historyPage)) return;
-    void new KorvaneHistoryService().getHistory(
-      globals.historyFilter,
-      dateOrEmpty(globals.historyFromDate),
-      dateOrEmpty(globals.historyToDate),
-      globals.historyPage,
-    );
-    this.setState(() => {
-      globals.historyPage += 1;
-      globals.historyLoadingMore = true;
-    });
+    loadMoreHistory(dateOrEmpty(globals.historyFromDate), dateOrEmpty(globals.historyToDate));
   };
 
   toggleMenu = (): void => {
@@ -135,13 +135,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
     const before = { filter: globals.historyFilter, index: globals.historyFilterIndex };
     const provider = this.context.provider;
     this.closePeriodMenu();
-    this.setState(() => {
-      globals.historyPage = 1;
-      globals.historyFilterIndex = value;
-      globals.historyExpandedIndex = null;
-    });
-    globals.historyFilter = period.key;
-    provider.notifyListeners();
+    chooseHistoryPeriod(value, period.key);
     if (value !== CUSTOM_PERIOD) {
       void new KorvaneHistoryService().getHistory(period.key, '', '', 1);
       return;
@@ -149,9 +143,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
     const { page: background, text } = appColours(provider.darkTheme);
     void this.calendarPopup(background, text, window.innerHeight).then((submitted) => {
       if (submitted || !this.mounted) return;
-      globals.historyFilter = before.filter;
-      globals.historyFilterIndex = before.index;
-      provider.notifyListeners();
+      setHistoryPeriod(before.index, before.filter);
       this.setState();
     });
   };
@@ -183,10 +175,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
         },
       },
     );
-    globals.historyFromDate = DATE_PLACEHOLDER;
-    globals.historyToDate = DATE_PLACEHOLDER;
-    globals.customDateError = false;
-    this.context.provider.notifyListeners();
+    clearCustomDates();
     this.setState();
     return submitted === true;
   }
@@ -196,13 +185,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
     const picked = await showDialog<string>(this.context, () => <YearModeDatePicker />, {
       paperSx: { backgroundImage: 'none' },
     });
-    if (typeof picked === 'string' && DATE_TEXT.test(picked)) {
-      if (which === 'from') globals.historyFromDate = picked;
-      else globals.historyToDate = picked;
-    }
-    const own = which === 'from' ? globals.historyFromDate : globals.historyToDate;
-    if (globals.customDateError && own !== DATE_PLACEHOLDER) globals.customDateError = false;
-    this.context.provider.notifyListeners();
+    pickCustomDate(which, typeof picked === 'string' && DATE_TEXT.test(picked) ? picked : null);
   };
 
   /** Submit: the range's first page, once both dates are picked; else the error line. */
@@ -210,20 +193,16 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
     const from = globals.historyFromDate;
     const to = globals.historyToDate;
     if (customRangeError(from, to) !== null) {
-      globals.customDateError = true;
-      this.context.provider.notifyListeners();
+      showCustomDateError();
       return;
     }
-    globals.historyCustomRange = { from, to };
-    void new KorvaneHistoryService().getHistory('custom', from, to, 1);
+    loadCustomRange(from, to);
     this.context.navigator.removeRoute(dialog, true);
   };
 
   /** Cancel and the close icon: closes the dialog without a range. */
   cancelCustomRange = (dialog: Route<unknown>): void => {
-    globals.historyFromDate = DATE_PLACEHOLDER;
-    globals.historyToDate = DATE_PLACEHOLDER;
-    globals.customDateError = false;
+    clearCustomDates();
     this.context.navigator.removeRoute(dialog, false);
   };
 
@@ -250,9 +229,7 @@ export class _KorvaneHistoryPageState extends ScreenState<object> {
 
   /** A tap on a row opens its detail panel, or closes it when it is the open one. */
   toggleRow = (index: number): void => {
-    this.setState(() => {
-      globals.historyExpandedIndex = globals.historyExpandedIndex === index ? null : index;
-    });
+    expandHistoryRow(globals.historyExpandedIndex === index ? null : index);
   };
 
   private appBarActions(text: string): ReactNode {

@@ -4,7 +4,14 @@ import { config } from '../config';
 import { globals } from '../globals';
 import { createTestContext } from '../test-support/context';
 import { withStandIn } from '../test-support/standin';
-import { KorvaneHistoryService } from './historyservice';
+import {
+  KorvaneHistoryService,
+  chooseHistoryPeriod,
+  expandHistoryRow,
+  loadMoreHistory,
+  setHistoryPeriod,
+} from './historyservice';
+import { appProvider } from '../widgets/provider';
 import { endSession } from '../session/session';
 import { signedIn } from '../test-support/session';
 
@@ -185,5 +192,40 @@ describe('getHistory', () => {
     } finally {
       config.apiBaseUrl = saved;
     }
+  });
+});
+
+describe("the history list's setters", () => {
+  it('write their values and announce them in one notification each', async () => {
+    const seen: unknown[] = [];
+    appProvider().addListener(() =>
+      seen.push([
+        globals.historyPage,
+        globals.historyLoadingMore,
+        globals.historyFilter,
+        globals.historyFilterIndex,
+        globals.historyExpandedIndex,
+      ]),
+    );
+    await load(1);
+    const all = globals.historyFilterIndex;
+    seen.length = 0;
+    expandHistoryRow(3);
+    loadMoreHistory('', '');
+    expect(seen).toEqual([
+      [2, false, 'all', all, 3],
+      [3, true, 'all', all, 3],
+    ]);
+    await expect.poll(() => globals.historyLoadingMore).toBe(false);
+    const pages = (await backEnd.journal('/book/history.php')).map((r) => new Map(r.query).get('page'));
+    expect(pages).toEqual(['1', '2']);
+
+    seen.length = 0;
+    chooseHistoryPeriod(2, 'week');
+    setHistoryPeriod(all, 'all');
+    expect(seen).toEqual([
+      [1, false, 'week', 2, null],
+      [1, false, 'all', all, null],
+    ]);
   });
 });

@@ -3,7 +3,8 @@
 // margin (the order screen's free margin reads them, whichever tab was drawn last); each open
 // position's live profit, which the bulk close takes its ids from; the margin level. They are
 // computed when the frame arrives, and again when the order lists are loaded, never while a
-// screen draws.
+// screen draws. This module owns the equity frame's variables (`equityData`, `liveProfits`,
+// `userAssets`): no other file assigns them.
 
 import { globals } from '../globals';
 import type { EquitySnapshot, JsonMap, UserAssetsInfo } from '../records';
@@ -18,12 +19,24 @@ export interface EquityFrame {
   assets: UserAssetsInfo | null;
 }
 
-/** Stores an equity frame's snapshot, live profits and assets, and the figures derived from them. */
+/**
+ * Stores an equity frame's snapshot, live profits and assets, and the figures derived from them;
+ * the feed announces them with the display frame that applies them.
+ */
 export function storeEquity({ snapshot, profits, assets }: EquityFrame): void {
   globals.equityData = snapshot;
   globals.liveProfits = profits;
   globals.userAssets = assets;
   refreshLiveFigures();
+}
+
+/**
+ * Forgets the last equity frame: no order is open any more. Like the emptied order lists it goes
+ * with, it is not announced: the screens show it at their next redraw.
+ */
+export function clearEquity(): void {
+  globals.equityData = null;
+  globals.liveProfits = [];
 }
 
 /** Derives the live figures again from the last snapshot and the order lists now. */

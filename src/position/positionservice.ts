@@ -14,7 +14,7 @@ import { answer, refusalOf } from '../session/answer';
 import { decodeOrder, decodeRows, type Json, type OrderRecord } from '../records';
 import { done, failed, type Outcome } from '../session/outcome';
 import { resubscribe, settleOrdersInFlight } from '../account';
-import { refreshLiveFigures } from './liveFigures';
+import { clearEquity, refreshLiveFigures } from './liveFigures';
 import { KorvaneHistoryService } from '../history';
 import { appProvider } from '../widgets/provider';
 import { idText, sameId } from '../trading/positionfigures';
@@ -128,8 +128,7 @@ export class KorvanePositionService {
         globals.openPositions = [];
         globals.positionSymbols = [];
         globals.pendingSymbols = [];
-        globals.equityData = null;
-        globals.liveProfits = [];
+        clearEquity();
         chartCall('drawOrderline', []);
         resubscribe();
         currentSession().loaded('orders');

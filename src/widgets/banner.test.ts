@@ -37,6 +37,20 @@ describe('showBanner', () => {
     await vi.advanceTimersByTimeAsync(800);
     expect(globals.bannerVisible).toBe(false);
   });
+
+  it('puts up a message, and takes it down, with one notification each, every value in place', async () => {
+    const provider = new ProviderModel();
+    const seen: unknown[] = [];
+    provider.addListener(() => seen.push([globals.bannerVisible, globals.bannerKind, globals.bannerText]));
+    const shown = showBanner(provider, 'warning', 'Bulk Positions Closed');
+    expect(seen).toEqual([[true, 'warning', 'Bulk Positions Closed']]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await shown;
+    expect(seen).toEqual([
+      [true, 'warning', 'Bulk Positions Closed'],
+      [false, 'warning', 'Bulk Positions Closed'],
+    ]);
+  });
 });
 
 describe('bannerOutcome', () => {

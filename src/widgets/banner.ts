@@ -1,4 +1,4 @@
-import { globals, type StandingNotice } from '../globals';
+import { globals, type Globals, type StandingNotice } from '../globals';
 import type { Outcome } from '../session/outcome';
 import { appProvider, type ProviderModel } from './provider';
 
@@ -8,6 +8,25 @@ export type { StandingNotice };
 export const BANNER_MS = 1000;
 
 let shown = 0;
+
+type BannerFields = Pick<Globals, 'bannerVisible' | 'bannerText' | 'bannerKind' | 'bannerStanding'>;
+
+/**
+ * The banner's variables' one writer (no other file assigns them): puts in the values of `change`
+ * and announces them with one notification.
+ */
+function setBanner(provider: ProviderModel, change: Partial<BannerFields>): void {
+  if ('bannerVisible' in change) globals.bannerVisible = change.bannerVisible!;
+  if ('bannerText' in change) globals.bannerText = change.bannerText!;
+  if ('bannerKind' in change) globals.bannerKind = change.bannerKind!;
+  if ('bannerStanding' in change) globals.bannerStanding = change.bannerStanding!;
+  provider.notifyListeners();
+}
+
+/** Sets the colour of the banner's message ("fail" red, "success" green, any other amber) and tells the screens. */
+export function updateNotiType(kind: string | null, provider: ProviderModel = appProvider()): void {
+  setBanner(provider, { bannerKind: kind });
+}
 
 /**
  * Shows the dashboard's notification banner with `text` in the colour of `kind` ("fail" red,
@@ -21,15 +40,10 @@ export async function showBanner(
   ms: number = BANNER_MS,
 ): Promise<void> {
   const mine = ++shown;
-  provider.updateNotiType(kind);
-  globals.bannerText = text;
-  provider.notifyListeners();
-  globals.bannerVisible = true;
-  provider.notifyListeners();
+  setBanner(provider, { bannerKind: kind, bannerText: text as Globals['bannerText'], bannerVisible: true });
   await new Promise((resolve) => setTimeout(resolve, ms));
   if (mine !== shown) return;
-  globals.bannerVisible = false;
-  provider.notifyListeners();
+  setBanner(provider, { bannerVisible: false });
 }
 
 /**
@@ -48,8 +62,7 @@ export function setStandingNotice(provider: ProviderModel, notice: StandingNotic
     globals.bannerStanding = notice;
     return;
   }
-  globals.bannerStanding = notice;
-  provider.notifyListeners();
+  setBanner(provider, { bannerStanding: notice });
 }
 
 /**
@@ -59,14 +72,12 @@ export function setStandingNotice(provider: ProviderModel, notice: StandingNotic
 export function closeBanner(provider: ProviderModel): void {
   if (globals.bannerVisible) {
     shown++;
-    globals.bannerVisible = false;
-    provider.notifyListeners();
+    setBanner(provider, { bannerVisible: false });
     return;
   }
   const standing = globals.bannerStanding;
   if (!standing) return;
-  globals.bannerStanding = null;
-  provider.notifyListeners();
+  setBanner(provider, { bannerStanding: null });
   standing.onDismiss?.();
 }
 

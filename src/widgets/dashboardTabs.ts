@@ -1,7 +1,9 @@
-// The dashboard's tabs by name. Only this module selects a tab (`globals.dashboardTabIndex`, which
-// the screens read); any area shows one with `showTab`.
+// The dashboard's tabs by name, and the shell's app-wide variables: only this module assigns them
+// (the selected tab, `globals.dashboardTabIndex`, and the bottom bar's key,
+// `globals.bottomNavigationKey`, which the screens read); any area shows a tab with `showTab`.
 
 import { globals } from '../globals';
+import { GlobalKey } from '../toolkit/globalKey';
 import { appProvider } from './provider';
 
 /** The dashboard's five tabs, in the bottom bar's order. */
@@ -29,4 +31,13 @@ export function showTab(tab: DashboardTab): void {
 export function showTabAsTapped(tab: DashboardTab): void {
   showTab(tab);
   globals.bottomNavigationKey?.currentState?.setPage(tabIndex(tab));
+}
+
+/**
+ * The bottom bar's key, made at its first use, so that other screens can move the bar. Nothing is
+ * drawn from the key itself, so making it tells no screen.
+ */
+export function bottomBarKey(): GlobalKey<{ setPage(index: number): void }> {
+  globals.bottomNavigationKey ??= new GlobalKey();
+  return globals.bottomNavigationKey;
 }

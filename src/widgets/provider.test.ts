@@ -41,16 +41,13 @@ describe('ProviderModel', () => {
   it('every update operation sets its value before it notifies', () => {
     const provider = new ProviderModel();
     const seen: unknown[] = [];
-    provider.addListener(() => seen.push([globals.bannerKind, globals.chartSymbol]));
-    provider.updateNotiType('fail');
+    provider.addListener(() => seen.push([globals.chartMarketController?.text, globals.chartSymbol]));
+    provider.updatechartController(0.5);
     provider.updateChartSymbol('C:EURUSD');
     expect(seen).toEqual([
-      ['fail', 'C:XAUUSD'],
-      ['fail', 'C:EURUSD'],
+      ['0.5', 'C:XAUUSD'],
+      ['0.5', 'C:EURUSD'],
     ]);
-    globals.historyLoadingMore = true;
-    provider.updateHistoryLoading();
-    expect(globals.historyLoadingMore).toBe(false);
   });
 
   it('updateTheme sets the flag at once and saves it as "THEMESTATUS"', async () => {

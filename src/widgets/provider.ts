@@ -33,20 +33,10 @@ export class ProviderModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updateNotiType(kind: string | null): void {
-    globals.bannerKind = kind;
-    this.notifyListeners();
-  }
-
   /** Stores the account answer with its equity and fund taken from its balance (the answer itself stays as it came). */
   updatedetails(answer: AccountDetails): void {
     const { balance } = answer.data;
     globals.accountDetails = { ...answer, data: { ...answer.data, equity: balance, fund: balance } };
-    this.notifyListeners();
-  }
-
-  updateHistoryLoading(): void {
-    globals.historyLoadingMore = false;
     this.notifyListeners();
   }
 

@@ -1,0 +1,217 @@
+// Who owns which app-wide variables, kept by a lint rule of our own (`owners/owned-state`).
+//
+// The app-wide variables (`globals` of src/globals.ts) are split into groups; each group has one
+// owner, a file (or a folder, written with a trailing "/"), and only the owner assigns the group's
+// fields, through setters that write the new value and announce it in one step. Everyone else
+// reads `globals.X` and calls the owner's setter. Refused outside the owner, for a field of a group:
+//   globals.X = …   globals.X += …   globals.X ??= …   globals.X++   globals.X.y = … (an edit in place)
+//   globals['X'] = …   Object.assign(globals, { X: … })   delete globals.X
+// A write whose field the rule cannot tell (`globals[key] = …` with a computed key,
+// `Object.assign(globals, values)` with anything but an object of named fields) is refused too,
+// except in the files of KEYED_WRITERS, which write by key fields of groups not made yet.
+//
+// Fields that are in no group yet are not checked yet: groups join the table one by one, each
+// once every write of its fields has moved into its owner. src/globals.ts itself writes every field
+// (the start values and the sign-out's reset) and is never refused; neither are the tests, which
+// set up the variables they need (the config leaves them out).
+
+import path from 'node:path';
+import { resolveImport } from './resolve.js';
+
+/** Each group: its owner (a file, or a folder ending in "/", of the repo) and its fields. */
+export const GROUPS = {
+  shell: {
+    owner: 'src/widgets/dashboardTabs.ts',
+    fields: ['dashboardTabIndex', 'bottomNavigationKey'],
+  },
+  banner: {
+    owner: 'src/widgets/banner.ts',
+    fields: ['bannerVisible', 'bannerText', 'bannerKind', 'bannerStanding'],
+  },
+  // The price stream's connection and what its frames bring, written as the frames are applied
+  // and announced with the display frame.
+  feed: { owner: 'src/feed/', fields: ['channel', 'feedState', 'tickData'] },
+  // The last equity frame (the feed hands it over; the live figures derive from it).
+  equity: {
+    owner: 'src/position/liveFigures.ts',
+    fields: ['equityData', 'liveProfits', 'userAssets'],
+  },
+  // The history list: its rows and summary, its pages and requests, the period, the open row,
+  // the custom range's dialog and the range submitted.
+  history: {
+    owner: 'src/history/historyservice.ts',
+    fields: [
+      'historyRows',
+      'historyInfo',
+      'historyPage',
+      'historyAsks',
+      'historyLoadingMore',
+      'historyFilter',
+      'historyFilterIndex',
+      'historyExpandedIndex',
+      'historyFromDate',
+      'historyToDate',
+      'customDateError',
+      'historyCustomRange',
+    ],
+  },
+};
+
+/** Files that still write by a computed key fields of groups not made yet; each leaves with its group. */
+export const KEYED_WRITERS = [
+  'src/account/social.ts',
+  'src/loginSignup/logincontroller.ts',
+  'src/dashboard/notifications.ts',
+];
+
+/** The file that declares the variables, with their start values and the reset. */
+const DECLARING = 'src/globals.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** The group of each field. */
+function groupsByField(groups) {
+  const byField = new Map();
+  for (const [name, group] of Object.entries(groups)) {
+    for (const field of group.fields) byField.set(field, { name, owner: group.owner });
+  }
+  return byField;
+}
+
+/** Whether `file` (relative to the repo, with "/") is or lies in `owner`. */
+function owns(owner, file) {
+  return owner.endsWith('/') ? file.startsWith(owner) : file === owner;
+}
+
+const TYPE_WRAPPERS = new Set([
+  'TSAsExpression',
+  'TSNonNullExpression',
+  'TSSatisfiesExpression',
+  'TSTypeAssertion',
+]);
+
+/** An expression without the type assertions around it (`(globals as T)`, `x!`). */
+function unwrap(node) {
+  let inner = node;
+  while (TYPE_WRAPPERS.has(inner.type)) inner = inner.expression;
+  return inner;
+}
+
+/** The field a member expression's key names, or undefined when it is computed. */
+function keyName(member) {
+  const key = member.property;
+  if (!member.computed && key.type === 'Identifier') return key.name;
+  if (key.type === 'Literal' && typeof key.value === 'string') return key.value;
+  if (key.type === 'TemplateLiteral' && key.expressions.length === 0) return key.quasis[0].value.cooked;
+  return undefined;
+}
+
+/** The rule, for a table of groups and the files that may still write by key. */
+export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
+  const byField = groupsByField(groups);
+  return {
+    meta: {
+      type: 'problem',
+      docs: { description: 'Only the owner of a group of app-wide variables assigns its fields.' },
+      schema: [],
+    },
+    create(context) {
+      const file = path.relative(root, context.filename).split(path.sep).join('/');
+      if (file === DECLARING) return {};
+      const names = new Set(['globals']);
+
+      /** The `globals.X` at the root of an assignment's target, or null when it is no variable of ours. */
+      function rootMember(target) {
+        let node = unwrap(target);
+        while (node.type === 'MemberExpression') {
+          const inner = unwrap(node.object);
+          if (inner.type === 'Identifier' && names.has(inner.name)) return node;
+          node = inner;
+        }
+        return null;
+      }
+
+      function checkField(node, field) {
+        const group = byField.get(field);
+        if (!group || owns(group.owner, file)) return;
+        context.report({
+          node,
+          message: `globals.${field} belongs to the ${group.name} group: only ${group.owner} assigns it (call its setter).`,
+        });
+      }
+
+      function checkUnknown(node, what) {
+        if (keyedWriters.includes(file)) return;
+        context.report({
+          node,
+          message: `${what} writes app-wide variables the lint cannot name: write each through its owner's setter.`,
+        });
+      }
+
+      function checkTarget(node, target) {
+        const member = rootMember(target);
+        if (!member) return;
+        const field = keyName(member);
+        if (field === undefined) checkUnknown(node, 'A write by a computed key');
+        else checkField(node, field);
+      }
+
+      return {
+        ImportDeclaration(node) {
+          const target = resolveImport(context.filename, node.source.value);
+          if (!target || path.relative(root, target).split(path.sep).join('/') !== DECLARING) return;
+          for (const specifier of node.specifiers) {
+            if (specifier.type === 'ImportSpecifier' && specifier.imported.name === 'globals') {
+              names.add(specifier.local.name);
+            }
+          }
+        },
+        AssignmentExpression: (node) => checkTarget(node, node.left),
+        UpdateExpression: (node) => checkTarget(node, node.argument),
+        UnaryExpression(node) {
+          if (node.operator === 'delete') checkTarget(node, node.argument);
+        },
+        CallExpression(node) {
+          const callee = node.callee;
+          if (
+            callee.type !== 'MemberExpression' ||
+            callee.object.type !== 'Identifier' ||
+            callee.object.name !== 'Object' ||
+            keyName(callee) !== 'assign'
+          ) {
+            return;
+          }
+          const [into, ...sources] = node.arguments;
+          const target = into && unwrap(into);
+          if (!target || target.type !== 'Identifier' || !names.has(target.name)) return;
+          for (const source of sources) {
+            if (source.type !== 'ObjectExpression') {
+              checkUnknown(node, 'Object.assign(globals, …)');
+              continue;
+            }
+            for (const property of source.properties) {
+              const field =
+                property.type === 'Property'
+                  ? keyName({ property: property.key, computed: property.computed })
+                  : undefined;
+              if (field === undefined) checkUnknown(node, 'Object.assign(globals, …)');
+              else checkField(node, field);
+            }
+          }
+        },
+      };
+    },
+  };
+}
+
+/** The config block that puts the rule on every file of src/ but the tests and their support. */
+export function stateOwners() {
+  return [
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'],
+      plugins: { owners: { rules: { 'owned-state': ownedStateRule() } } },
+      rules: { 'owners/owned-state': 'error' },
+    },
+  ];
+}
