@@ -11,7 +11,7 @@ import { ESLint, Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, expect, it } from 'vitest';
 import importCycles from './importCycles.js';
-import { GROUPS } from './stateOwners.js';
+import { GROUPS, ownedStateRule } from './stateOwners.js';
 import { initialGlobals } from '../src/globals';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -176,6 +176,10 @@ describe('owned app-wide variables', () => {
     ['delete globals.bannerText;', 'bannerText belongs to the banner group'],
     ['export const pick = (key: string) => ((globals as any)[key] = 1);', 'cannot name'],
     ['export const put = (values: object) => Object.assign(globals, values);', 'cannot name'],
+    ["globals.loginToken = 'stolen';", 'loginToken belongs to the user group'],
+    ['globals.signInBusy = false;', 'only src/widgets/signedInUser.ts assigns it'],
+    ['globals.chartLot += 0.01;', 'chartLot belongs to the chart group'],
+    ["Object.assign(globals, { chartSymbol: 'C:EURUSD' });", 'only src/widgets/chartState.ts assigns it'],
   ])('src/quotes/probe.ts: %s fails', async (code, reason) => {
     const messages = await ownerMessages('src/quotes/probe.ts', imported + code);
     expect(messages).toHaveLength(1);
@@ -190,6 +194,32 @@ describe('owned app-wide variables', () => {
     for (const { owner } of Object.values(GROUPS)) expect(fs.existsSync(path.join(root, owner))).toBe(true);
   });
 
+  it('refuses a write by a computed key in the sign-in flows, whose busy flags have setters', async () => {
+    const code = "export const endBusy = (flag: 'signInBusy' | 'signUpBusy') => (globals[flag] = false);";
+    const messages = await ownerMessages('src/loginSignup/logincontroller.ts', imported + code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('cannot name');
+  });
+
+  it('leaves a field of no group unchecked', () => {
+    const linter = new Linter({ configType: 'flat', cwd: root });
+    const config = [
+      {
+        files: ['**/*.ts'],
+        languageOptions: { parser: tseslint.parser as Linter.Parser },
+        plugins: { owners: { rules: { 'owned-state': ownedStateRule({ banner: GROUPS.banner }, []) } } },
+        rules: { 'owners/owned-state': 'error' as const },
+      },
+    ];
+    const lint = (code: string) =>
+      linter
+        .verify(imported + code, config, { filename: path.join(root, 'src/quotes/probe.ts') })
+        .map((m) => m.message);
+    expect(lint('globals.chartLot = 0.5;')).toEqual([]);
+    expect(lint("Object.assign(globals, { chartLot: 0.5, 'chartSymbol': 'C:EURUSD' });")).toEqual([]);
+    expect(lint('globals.bannerVisible = true;')).toHaveLength(1);
+  });
+
   it('finds the variables under another local name', async () => {
     const code = "import { globals as app } from '../globals';\napp.bannerVisible = true;";
     expect(await ownerMessages('src/quotes/probe.ts', code)).toHaveLength(1);
@@ -199,12 +229,11 @@ describe('owned app-wide variables', () => {
     ['src/widgets/banner.ts', 'globals.bannerVisible = true;'],
     ['src/widgets/banner.ts', "Object.assign(globals, { bannerKind: 'fail', bannerText: '' });"],
     ['src/widgets/dashboardTabs.ts', 'globals.dashboardTabIndex = 2;'],
+    ['src/widgets/signedInUser.ts', "globals.userMode = 'investor';"],
+    ['src/widgets/chartState.ts', "Object.assign(globals, { chartLot: 0.5, chartSymbol: 'C:EURUSD' });"],
     ['src/globals.ts', 'globals.bannerVisible = false;'],
     ['src/quotes/probe.test.ts', 'globals.bannerVisible = true;'],
     ['src/test-support/probe.ts', 'globals.dashboardTabIndex = 2;'],
-    // A field of no group yet is not checked yet.
-    ['src/quotes/probe.ts', 'globals.chartLot = 0.5;'],
-    ['src/quotes/probe.ts', "Object.assign(globals, { chartLot: 0.5, 'chartSymbol': 'C:EURUSD' });"],
     // Reading is free everywhere.
     ['src/quotes/probe.ts', 'export const shown = globals.bannerVisible && globals.dashboardTabIndex === 1;'],
   ])('%s: %s passes', async (file, code) => {

@@ -55,14 +55,40 @@ export const GROUPS = {
       'historyCustomRange',
     ],
   },
+  // The signed-in user (the session's token and the account mode) and the pages that take a user
+  // in: the busy flags of the sign-in, the registration and the password reset, the user groups
+  // offered at registration and the one chosen.
+  user: {
+    owner: 'src/widgets/signedInUser.ts',
+    fields: [
+      'loginToken',
+      'userMode',
+      'signInBusy',
+      'signUpBusy',
+      'userGroups',
+      'userGroupItems',
+      'selectedGroupName',
+      'selectedGroupId',
+      'forgotPasswordBusy',
+    ],
+  },
+  // The chart: its page's web view, the symbol it shows, and the trade bar (its lot, lot step and
+  // lot field, and whether it shows).
+  chart: {
+    owner: 'src/widgets/chartState.ts',
+    fields: [
+      'chartWebViewController',
+      'chartSymbol',
+      'chartLot',
+      'chartLotStep',
+      'showChartTradeBar',
+      'chartMarketController',
+    ],
+  },
 };
 
 /** Files that still write by a computed key fields of groups not made yet; each leaves with its group. */
-export const KEYED_WRITERS = [
-  'src/account/social.ts',
-  'src/loginSignup/logincontroller.ts',
-  'src/dashboard/notifications.ts',
-];
+export const KEYED_WRITERS = ['src/account/social.ts', 'src/dashboard/notifications.ts'];
 
 /** The file that declares the variables, with their start values and the reset. */
 const DECLARING = 'src/globals.ts';

@@ -7,6 +7,7 @@ import { globals } from '../globals';
 import * as persisted from '../persisted';
 import { decodeDayRange, decodeEntries, isRecord } from '../records';
 import { currentSession, sessionPost } from '../session/session';
+import { setLoginToken } from '../widgets/signedInUser';
 import {
   bareSymbolLists,
   buildSymbolsText,
@@ -44,7 +45,7 @@ async function runFavouritesLoad(
   // A newer load decides.
   if (run !== favouritesRuns) return newestFavouritesLoad;
   // A saved token that could not be read leaves the session's as it is.
-  if (saved !== null) globals.loginToken = saved;
+  if (saved !== null) setLoginToken(saved);
   if (fetched !== null) {
     applyFavourites(fetched, takeSymbolsText);
     session.loaded('favourites');

@@ -42,6 +42,14 @@ import { ChartService } from './chartservice';
 import { lotAfterMinus, lotAfterPlus, lotOfText, lotText } from './tradebar';
 import { LOT_DECIMALS } from '../trading/instrument';
 import { RAISED_BUTTON_RISE } from '../widgets/curvedNavigationBar';
+import {
+  chartLotField,
+  newChartLotField,
+  setChartLot,
+  setChartSymbol,
+  setChartTradeBarShown,
+  setChartView,
+} from '../widgets/chartState';
 
 export const CHART_UNAVAILABLE = 'The chart is unavailable: its page could not be reached.';
 
@@ -90,7 +98,7 @@ export class _KorvaneChartPageState extends ScreenState<object> {
 
   override initState(): void {
     // The field shows the lot the bar trades.
-    globals.chartMarketController = new TextController(lotText(globals.chartLot));
+    newChartLotField(lotText(globals.chartLot));
     this.context.provider.addListener(this.followToken);
     // The chart page is served by the local asset server; when it cannot be reached the chart
     // says it is unavailable.
@@ -128,7 +136,7 @@ export class _KorvaneChartPageState extends ScreenState<object> {
    */
   webViewCreated = (frame: HTMLIFrameElement): (() => void) => {
     const controller = new WebViewController(frame);
-    globals.chartWebViewController = controller;
+    setChartView(controller);
     this.view = controller;
     chartShown(controller, this.onScreen);
     registerChartHandlers(controller, (args) => this.apiCall(args));
@@ -162,7 +170,6 @@ export class _KorvaneChartPageState extends ScreenState<object> {
       return;
     }
     if (!command) return;
-    const provider = context.provider;
     switch (command.kind) {
       case 'modifyValue':
         void this.chartService
@@ -190,14 +197,13 @@ export class _KorvaneChartPageState extends ScreenState<object> {
         break;
       case 'showTradeBar':
       case 'hideTradeBar':
-        globals.showChartTradeBar = command.kind === 'showTradeBar';
-        provider.notifyListeners();
+        setChartTradeBarShown(command.kind === 'showTradeBar');
         break;
       case 'showLines':
         drawOrderLines();
         break;
       case 'symbolChange':
-        provider.updateChartSymbol(command.ticker);
+        setChartSymbol(command.ticker);
         break;
     }
   }
@@ -257,13 +263,13 @@ export class _KorvaneChartPageState extends ScreenState<object> {
 
   plus = (): void => {
     if (this.asking || refusedToSpectator(this.context)) return;
-    globals.chartLot = lotAfterPlus(globals.chartLot, globals.chartLotStep);
+    setChartLot(lotAfterPlus(globals.chartLot, globals.chartLotStep));
     this.showLot();
   };
 
   minus = (): void => {
     if (this.asking || refusedToSpectator(this.context)) return;
-    globals.chartLot = lotAfterMinus(globals.chartLot, globals.chartLotStep);
+    setChartLot(lotAfterMinus(globals.chartLot, globals.chartLotStep));
     this.showLot();
   };
 
@@ -273,12 +279,11 @@ export class _KorvaneChartPageState extends ScreenState<object> {
   }
 
   lotChanged = (text: string): void => {
-    globals.chartLot = lotOfText(text, globals.chartLot);
+    setChartLot(lotOfText(text, globals.chartLot));
   };
 
   private lotController(): TextController {
-    globals.chartMarketController ??= new TextController(lotText(globals.chartLot));
-    return globals.chartMarketController;
+    return chartLotField(() => lotText(globals.chartLot));
   }
 
   /** The page draws the theme and the trade bar with its lot field; the chart draws itself. */

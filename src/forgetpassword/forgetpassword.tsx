@@ -9,6 +9,7 @@ import { httpPostForm } from '../platform/http';
 import { answer } from '../session/answer';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { failureText } from '../widgets/messages';
+import { setForgotPasswordBusy } from '../widgets/signedInUser';
 import { FieldForm } from '../widgets/signedOutPage';
 import { SignedOutPage } from '../widgets/page';
 import { PrimaryButton } from '../widgets/kit';
@@ -33,8 +34,7 @@ export class _KorvaneForgetPasswordState extends ScreenState<object> {
     const valid = this.emailFormKey.validate();
     this.setState();
     if (!valid) return;
-    globals.forgotPasswordBusy = true;
-    this.context.provider.notifyListeners();
+    setForgotPasswordBusy(true);
     void this.loginCall();
   }
 
@@ -61,8 +61,7 @@ export class _KorvaneForgetPasswordState extends ScreenState<object> {
         ListenSnackBar.failedSnackbar(failureText(reply), context);
       }
     } finally {
-      globals.forgotPasswordBusy = false;
-      context.provider.notifyListeners();
+      setForgotPasswordBusy(false);
     }
   }
 

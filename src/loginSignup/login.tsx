@@ -20,6 +20,7 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import type { Slice } from '../toolkit/listenable';
 import { LoginController } from './logincontroller';
 import { snackOutcome } from '../widgets/messages';
+import { setSignInBusy } from '../widgets/signedInUser';
 
 export const EMPTY_LOGIN_MESSAGE = 'Please Enter Your Username/Password';
 
@@ -41,8 +42,7 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
       ListenSnackBar.failedSnackbar(EMPTY_LOGIN_MESSAGE, this.context);
       return;
     }
-    globals.signInBusy = true;
-    this.context.provider.notifyListeners();
+    setSignInBusy(true);
     const context = this.context;
     void this.loginController
       .logincallControl(this.emailController.text, this.passwordController.text, context.navigator, '0')

@@ -3,7 +3,6 @@
 // every outcome; a refusal's text is for the page's snack bar.
 
 import { createElement, type ReactNode } from 'react';
-import { globals } from '../globals';
 import { httpPostForm } from '../platform/http';
 import * as persisted from '../persisted';
 import { korvanegetCurrentAppTheme } from '../const';
@@ -14,6 +13,7 @@ import { beginSession } from '../session/session';
 import { startFeed } from '../feed';
 import { done, failed, type Outcome } from '../session/outcome';
 import { appProvider } from '../widgets/provider';
+import { setSignInBusy, setSignUpBusy, setUserMode } from '../widgets/signedInUser';
 import { KorvaneLoginService } from './loginservice';
 
 /** Shown when the device could not keep the login of an accepted sign-in or registration. */
@@ -34,10 +34,14 @@ export function verificationScreen(token: string, email: string): ReactNode {
 
 type BusyFlag = 'signInBusy' | 'signUpBusy';
 
+const setBusy: Record<BusyFlag, (busy: boolean) => void> = {
+  signInBusy: setSignInBusy,
+  signUpBusy: setSignUpBusy,
+};
+
 /** Lets the pressed button work again. */
 function endBusy(flag: BusyFlag): void {
-  globals[flag] = false;
-  appProvider().notifyListeners();
+  setBusy[flag](false);
 }
 
 /** A refusal: the button works again, and the text is for the red snack bar. */
@@ -94,8 +98,7 @@ export class LoginController extends KorvaneLoginService {
     // A verified sign-in begins a session of its own, also when it is the same user's again, and
     // its price feed.
     if (verified) startFeed(beginSession(token), appProvider());
-    globals.userMode = mode;
-    appProvider().notifyListeners();
+    setUserMode(mode);
     if (verified) {
       navigator.pushNamedAndRemoveUntil('/DashboardRoute', routes.none);
     } else {

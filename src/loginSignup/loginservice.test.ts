@@ -394,6 +394,17 @@ describe('switchClear', () => {
     expect(globals.chartLot).toBe(0.5);
   });
 
+  it("gives the trade bar XAUUSD's default lot, which its field shows, with its step", async () => {
+    await switchedContext();
+    globals.symbolSpecs = { XAUUSD: { lot: 0.1, spread: 100 } };
+    new KorvaneLoginService().switchClear();
+    expect([globals.chartLot, globals.chartLotStep, globals.chartMarketController?.text]).toEqual([
+      0.1,
+      0.01,
+      '0.1',
+    ]);
+  });
+
   it('evaluates nothing on a chart page that was never opened', async () => {
     await switchedContext();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -16,6 +16,8 @@ import {
   type Json,
 } from '../records';
 import { appProvider } from '../widgets/provider';
+import { storeUserGroups } from '../widgets/signedInUser';
+import { moveChartTo, setChartSymbol } from '../widgets/chartState';
 import { beginSession, endSession } from '../session/session';
 import { startFeed } from '../feed';
 import { answer } from '../session/answer';
@@ -101,10 +103,7 @@ export class KorvaneLoginService {
       const reply = answer(await httpGet('/user/userGroupList.php'));
       const groups = reply.status === 'success' ? decodeRows(reply.data, decodeUserGroup) : null;
       if (groups === null) return;
-      globals.userGroups = groups;
-      globals.userGroupItems = groups.map((group) => group.group_name);
-      globals.selectedGroupName = groups.length > 0 ? groups[0].group_name : null;
-      globals.selectedGroupId = groups.length > 0 ? String(groups[0].uid) : null;
+      storeUserGroups(groups);
     } catch {
       // the defaults stay
     }
@@ -172,25 +171,17 @@ export class KorvaneLoginService {
 
     startSwitchLoads();
 
+    // The trade bar trades the default lot of XAUUSD (its lot field showing it), or keeps its lot
+    // when XAUUSD has none.
     const spec = globals.symbolSpecs?.XAUUSD;
     const lot = spec ? Number(String(spec.lot)) : NaN;
-    if (Number.isFinite(lot)) {
-      globals.chartLot = lot;
-      provider.notifyListeners();
-      globals.chartLotStep = lot >= 1 ? 1.0 : 0.01;
-      provider.notifyListeners();
-      provider.updatechartController(globals.chartLotStep);
-    }
+    if (Number.isFinite(lot)) moveChartTo('C:XAUUSD', lot, lot >= 1 ? 1.0 : 0.01);
+    else setChartSymbol('C:XAUUSD');
     const multiplier: unknown = spec?.spread;
-    if (typeof multiplier === 'number' && Number.isInteger(multiplier)) {
-      provider.notifyListeners();
-      if (globals.chartWebViewController) {
-        chartCall('changeChartSymbol', 'XAUUSD', multiplier);
-        console.log(`changeChartSymbol('XAUUSD',${multiplier});`);
-      }
+    if (typeof multiplier === 'number' && Number.isInteger(multiplier) && globals.chartWebViewController) {
+      chartCall('changeChartSymbol', 'XAUUSD', multiplier);
+      console.log(`changeChartSymbol('XAUUSD',${multiplier});`);
     }
-    globals.chartSymbol = 'C:XAUUSD';
-    provider.notifyListeners();
   }
 }
 

@@ -19,6 +19,7 @@ import { SignedOutPage } from '../widgets/page';
 import { PrimaryButton } from '../widgets/kit';
 import { passesPasswordAgain, passesRequired, passesSignUpEmail } from '../widgets/signupchecks';
 import { snackOutcome } from '../widgets/messages';
+import { chooseUserGroup, setSignUpBusy } from '../widgets/signedInUser';
 
 export interface KorvaneSignUpPageProps {
   /** Opened from the welcome carousel (true) or from the sign-in page (false). */
@@ -87,12 +88,8 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
 
   /** A tap on the dropdown entry named `name`. */
   chooseGroup(name: string): void {
-    const entry = globals.userGroups?.find((group) => group.group_name === name);
-    this.setState(() => {
-      globals.selectedGroupName = name;
-      globals.selectedGroupId = entry ? String(entry.uid) : null;
-      this.groupFailing = false;
-    });
+    chooseUserGroup(name);
+    this.setState(() => (this.groupFailing = false));
   }
 
   toggleTerms(): void {
@@ -109,8 +106,7 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
       globals.selectedGroupId !== null;
     this.setState(() => (this.groupFailing = this.termsAccepted && globals.selectedGroupId === null));
     if (!passes) return;
-    globals.signUpBusy = true;
-    this.context.provider.notifyListeners();
+    setSignUpBusy(true);
     const context = this.context;
     void this.loginController
       .signUpcallControl(

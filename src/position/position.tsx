@@ -24,6 +24,7 @@ import { refusedToSpectator } from '../widgets/messages';
 import { bannerOutcome } from '../widgets/banner';
 import { failed } from '../session/outcome';
 import { showTab, tabShown } from '../widgets/dashboardTabs';
+import { moveChartTo } from '../widgets/chartState';
 import { openSLTPPage } from './slTp/sltp';
 import { openPLPage } from './partiallot/partiallot';
 import { KorvanePositionService } from './positionservice';
@@ -271,15 +272,9 @@ export class _KorvanePositionPageState extends ScreenState<object> {
   private showOnChart(kind: Kind, id: unknown): void {
     const order = listOf(kind)?.find((listed) => sameId(listed.id, id));
     if (!order) return;
-    const provider = this.context.provider;
     const setup = instrumentRule(String(order.formated_symbol), globals.symbolSpecs);
-    provider.updateChartSymbol(String(order.symbol));
-    globals.chartLot = setup.lot;
-    provider.notifyListeners();
-    globals.chartLotStep = setup.lotStep;
-    provider.notifyListeners();
     // The lot field shows the lot that the trade bar trades.
-    provider.updatechartController(globals.chartLot);
+    moveChartTo(String(order.symbol), setup.lot, setup.lotStep);
     if (!globals.chartWebViewController) return;
     chartCall('changeChartSymbol', bareSymbol(String(order.symbol)), chartMultiplier(setup));
     chartCall('drawOrderline', [...(globals.openPositions ?? []), ...(globals.pendingOrders ?? [])]);

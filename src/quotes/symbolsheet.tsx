@@ -16,6 +16,7 @@ import { bareSymbol, chartMultiplier, instrumentRule } from '../trading/instrume
 import { refusedToSpectator } from '../widgets/messages';
 import { LivePrices } from '../widgets/livePrices';
 import { showTab, tabIndex } from '../widgets/dashboardTabs';
+import { moveChartTo } from '../widgets/chartState';
 
 /** BUY and SELL alike: the order screen for the row, where the trader picks the side. */
 export function openOrderScreen(
@@ -33,17 +34,10 @@ export function openOrderScreen(
 
 /** View Chart: the chart tab shows the symbol, its default lot in the trade bar and every order line. */
 export function viewChart(context: ScreenContext, ticker: string): void {
-  const provider = context.provider;
   const symbol = bareSymbol(ticker);
   const setup = instrumentRule(symbol, globals.symbolSpecs);
-  provider.updateChartSymbol(ticker);
-  globals.chartLot = Number(String(setup.lot));
-  provider.notifyListeners();
-  globals.chartLotStep = setup.lotStep;
-  provider.notifyListeners();
   // The lot field shows the lot that the trade bar trades.
-  provider.updatechartController(globals.chartLot);
-  provider.notifyListeners();
+  moveChartTo(ticker, Number(String(setup.lot)), setup.lotStep);
   showTab('chart');
   if (globals.chartWebViewController) {
     const multiplier = chartMultiplier(setup);

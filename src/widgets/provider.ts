@@ -1,8 +1,6 @@
 import { ChangeNotifier } from '../toolkit/changeNotifier';
-import { TextController } from '../toolkit/textController';
 import { globals } from '../globals';
 import * as persisted from '../persisted';
-import { shortest } from '../platform/numbers';
 import type { AccountDetails } from '../records';
 
 declare module '../toolkit/screen' {
@@ -37,16 +35,6 @@ export class ProviderModel extends ChangeNotifier {
   updatedetails(answer: AccountDetails): void {
     const { balance } = answer.data;
     globals.accountDetails = { ...answer, data: { ...answer.data, equity: balance, fund: balance } };
-    this.notifyListeners();
-  }
-
-  updateChartSymbol(ticker: string): void {
-    globals.chartSymbol = ticker;
-    this.notifyListeners();
-  }
-
-  updatechartController(lot: number): void {
-    globals.chartMarketController = new TextController(shortest(lot));
     this.notifyListeners();
   }
 }
