@@ -176,6 +176,11 @@ describe('owned app-wide variables', () => {
     ['delete globals.bannerText;', 'bannerText belongs to the banner group'],
     ['export const pick = (key: string) => ((globals as any)[key] = 1);', 'cannot name'],
     ['export const put = (values: object) => Object.assign(globals, values);', 'cannot name'],
+    [
+      "globals.accountDetails = { status: 'success', data: {} };",
+      'accountDetails belongs to the account group',
+    ],
+    ['globals.marginLevel = 0;', 'marginLevel belongs to the equity group'],
   ])('src/quotes/probe.ts: %s fails', async (code, reason) => {
     const messages = await ownerMessages('src/quotes/probe.ts', imported + code);
     expect(messages).toHaveLength(1);
@@ -199,6 +204,7 @@ describe('owned app-wide variables', () => {
     ['src/widgets/banner.ts', 'globals.bannerVisible = true;'],
     ['src/widgets/banner.ts', "Object.assign(globals, { bannerKind: 'fail', bannerText: '' });"],
     ['src/widgets/dashboardTabs.ts', 'globals.dashboardTabIndex = 2;'],
+    ['src/account/accountData.ts', 'globals.referReportUser = null;'],
     ['src/globals.ts', 'globals.bannerVisible = false;'],
     ['src/quotes/probe.test.ts', 'globals.bannerVisible = true;'],
     ['src/test-support/probe.ts', 'globals.dashboardTabIndex = 2;'],

@@ -31,10 +31,11 @@ export const GROUPS = {
   // The price stream's connection and what its frames bring, written as the frames are applied
   // and announced with the display frame.
   feed: { owner: 'src/feed/', fields: ['channel', 'feedState', 'tickData'] },
-  // The last equity frame (the feed hands it over; the live figures derive from it).
+  // The last equity frame (the feed hands it over; the live figures derive from it) and the
+  // positions' figures derived from it.
   equity: {
     owner: 'src/position/liveFigures.ts',
-    fields: ['equityData', 'liveProfits', 'userAssets'],
+    fields: ['equityData', 'liveProfits', 'userAssets', 'trackProfit', 'marginLevel'],
   },
   // The history list: its rows and summary, its pages and requests, the period, the open row,
   // the custom range's dialog and the range submitted.
@@ -53,6 +54,23 @@ export const GROUPS = {
       'historyToDate',
       'customDateError',
       'historyCustomRange',
+    ],
+  },
+  // The account's data as loaded: the symbol specifications, the group's markups and leverages,
+  // the account details (with the live figures of the equity frames) and their profile, the
+  // account list, the referred users and one's commission log.
+  account: {
+    owner: 'src/account/accountData.ts',
+    fields: [
+      'symbolSpecs',
+      'groupSpreads',
+      'groupLeverages',
+      'accountDetails',
+      'profileDetail',
+      'accountListData',
+      'referAccountsData',
+      'referReportData',
+      'referReportUser',
     ],
   },
 };

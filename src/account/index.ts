@@ -18,3 +18,4 @@ export {
   type OrderInFlight,
   type OrderLeg,
 } from './ordersInFlight';
+export { setLiveAccountFigures } from './accountData';

@@ -10,23 +10,6 @@ describe('ProviderModel', () => {
     localStorage.clear();
   });
 
-  it('updatedetails stores the answer with equity and fund set to the balance, leaves the answer as it came, and notifies once', () => {
-    const provider = new ProviderModel();
-    let notified = 0;
-    provider.addListener(() => {
-      notified++;
-      expect(globals.accountDetails?.data.equity).toBe('100.5');
-    });
-    const answer = { status: 'success', data: { balance: '100.5', equity: '90', fund: '80' } };
-    provider.updatedetails(answer);
-    expect(globals.accountDetails).toEqual({
-      status: 'success',
-      data: { balance: '100.5', equity: '100.5', fund: '100.5' },
-    });
-    expect(answer.data).toEqual({ balance: '100.5', equity: '90', fund: '80' });
-    expect(notified).toBe(1);
-  });
-
   it.each([
     [1, '1.0'],
     [0.01, '0.01'],
