@@ -181,6 +181,7 @@ describe('owned app-wide variables', () => {
       'accountDetails belongs to the account group',
     ],
     ['globals.marginLevel = 0;', 'marginLevel belongs to the equity group'],
+    ["globals.socialTradingMode = 'cp';", 'socialTradingMode belongs to the social group'],
   ])('src/quotes/probe.ts: %s fails', async (code, reason) => {
     const messages = await ownerMessages('src/quotes/probe.ts', imported + code);
     expect(messages).toHaveLength(1);
@@ -193,6 +194,13 @@ describe('owned app-wide variables', () => {
     expect(fields.filter((field) => !known.includes(field))).toEqual([]);
     expect(new Set(fields).size).toBe(fields.length);
     for (const { owner } of Object.values(GROUPS)) expect(fs.existsSync(path.join(root, owner))).toBe(true);
+  });
+
+  it('refuses a write by a computed key in the owner of a group too', async () => {
+    const code = "export const put = (key: 'mamList' | 'pammList') => (globals[key] = []);";
+    const messages = await ownerMessages('src/account/social.ts', imported + code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('cannot name');
   });
 
   it('finds the variables under another local name', async () => {

@@ -73,14 +73,30 @@ export const GROUPS = {
       'referReportUser',
     ],
   },
+  // Social trading: the signal providers and managers with the user's role in each, the following
+  // and followers lists, and the kind the trading-signal screen shows.
+  social: {
+    owner: 'src/account/social.ts',
+    fields: [
+      'copyTradingList',
+      'mamList',
+      'pammList',
+      'copyTradingUser',
+      'mamUser',
+      'pammUser',
+      'copyFollowingData',
+      'copyFollowersData',
+      'mamFollowingData',
+      'mamFollowersData',
+      'pammFollowingData',
+      'pammFollowersData',
+      'socialTradingMode',
+    ],
+  },
 };
 
 /** Files that still write by a computed key fields of groups not made yet; each leaves with its group. */
-export const KEYED_WRITERS = [
-  'src/account/social.ts',
-  'src/loginSignup/logincontroller.ts',
-  'src/dashboard/notifications.ts',
-];
+export const KEYED_WRITERS = ['src/loginSignup/logincontroller.ts', 'src/dashboard/notifications.ts'];
 
 /** The file that declares the variables, with their start values and the reset. */
 const DECLARING = 'src/globals.ts';

@@ -19,3 +19,4 @@ export {
   type OrderLeg,
 } from './ordersInFlight';
 export { setLiveAccountFigures } from './accountData';
+export { setSocialTradingMode } from './social';
