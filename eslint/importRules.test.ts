@@ -180,6 +180,12 @@ describe('owned app-wide variables', () => {
     ['globals.signInBusy = false;', 'only src/widgets/signedInUser.ts assigns it'],
     ['globals.chartLot += 0.01;', 'chartLot belongs to the chart group'],
     ["Object.assign(globals, { chartSymbol: 'C:EURUSD' });", 'only src/widgets/chartState.ts assigns it'],
+    [
+      "globals.accountDetails = { status: 'success', data: {} };",
+      'accountDetails belongs to the account group',
+    ],
+    ['globals.marginLevel = 0;', 'marginLevel belongs to the equity group'],
+    ["globals.socialTradingMode = 'cp';", 'socialTradingMode belongs to the social group'],
   ])('src/quotes/probe.ts: %s fails', async (code, reason) => {
     const messages = await ownerMessages('src/quotes/probe.ts', imported + code);
     expect(messages).toHaveLength(1);
@@ -197,6 +203,13 @@ describe('owned app-wide variables', () => {
   it('refuses a write by a computed key in the sign-in flows, whose busy flags have setters', async () => {
     const code = "export const endBusy = (flag: 'signInBusy' | 'signUpBusy') => (globals[flag] = false);";
     const messages = await ownerMessages('src/loginSignup/logincontroller.ts', imported + code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('cannot name');
+  });
+
+  it('refuses a write by a computed key in the owner of a group too', async () => {
+    const code = "export const put = (key: 'mamList' | 'pammList') => (globals[key] = []);";
+    const messages = await ownerMessages('src/account/social.ts', imported + code);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toContain('cannot name');
   });
@@ -231,6 +244,7 @@ describe('owned app-wide variables', () => {
     ['src/widgets/dashboardTabs.ts', 'globals.dashboardTabIndex = 2;'],
     ['src/widgets/signedInUser.ts', "globals.userMode = 'investor';"],
     ['src/widgets/chartState.ts', "Object.assign(globals, { chartLot: 0.5, chartSymbol: 'C:EURUSD' });"],
+    ['src/account/accountData.ts', 'globals.referReportUser = null;'],
     ['src/globals.ts', 'globals.bannerVisible = false;'],
     ['src/quotes/probe.test.ts', 'globals.bannerVisible = true;'],
     ['src/test-support/probe.ts', 'globals.dashboardTabIndex = 2;'],

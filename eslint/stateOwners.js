@@ -31,10 +31,11 @@ export const GROUPS = {
   // The price stream's connection and what its frames bring, written as the frames are applied
   // and announced with the display frame.
   feed: { owner: 'src/feed/', fields: ['channel', 'feedState', 'tickData'] },
-  // The last equity frame (the feed hands it over; the live figures derive from it).
+  // The last equity frame (the feed hands it over; the live figures derive from it) and the
+  // positions' figures derived from it.
   equity: {
     owner: 'src/position/liveFigures.ts',
-    fields: ['equityData', 'liveProfits', 'userAssets'],
+    fields: ['equityData', 'liveProfits', 'userAssets', 'trackProfit', 'marginLevel'],
   },
   // The history list: its rows and summary, its pages and requests, the period, the open row,
   // the custom range's dialog and the range submitted.
@@ -85,10 +86,47 @@ export const GROUPS = {
       'chartMarketController',
     ],
   },
+  // The account's data as loaded: the symbol specifications, the group's markups and leverages,
+  // the account details (with the live figures of the equity frames) and their profile, the
+  // account list, the referred users and one's commission log.
+  account: {
+    owner: 'src/account/accountData.ts',
+    fields: [
+      'symbolSpecs',
+      'groupSpreads',
+      'groupLeverages',
+      'accountDetails',
+      'profileDetail',
+      'accountListData',
+      'referAccountsData',
+      'referReportData',
+      'referReportUser',
+    ],
+  },
+  // Social trading: the signal providers and managers with the user's role in each, the following
+  // and followers lists, and the kind the trading-signal screen shows.
+  social: {
+    owner: 'src/account/social.ts',
+    fields: [
+      'copyTradingList',
+      'mamList',
+      'pammList',
+      'copyTradingUser',
+      'mamUser',
+      'pammUser',
+      'copyFollowingData',
+      'copyFollowersData',
+      'mamFollowingData',
+      'mamFollowersData',
+      'pammFollowingData',
+      'pammFollowersData',
+      'socialTradingMode',
+    ],
+  },
 };
 
 /** Files that still write by a computed key fields of groups not made yet; each leaves with its group. */
-export const KEYED_WRITERS = ['src/account/social.ts', 'src/dashboard/notifications.ts'];
+export const KEYED_WRITERS = ['src/dashboard/notifications.ts'];
 
 /** The file that declares the variables, with their start values and the reset. */
 const DECLARING = 'src/globals.ts';

@@ -1,11 +1,11 @@
 // The referral programme's service: the users the signed-in user has referred, and the
 // commission log of one of them (kept with the referred user it belongs to). Both answers are
-// bare JSON lists kept in app-wide variables.
+// bare JSON lists kept in app-wide variables (the account's data, accountData.ts).
 
 import { globals } from '../globals';
 import { sessionGet, sessionPostForm } from '../session/session';
 import { decodeCommission, decodeReferredUser, decodeRows, type CommissionRow } from '../records';
-import { appProvider } from '../widgets/provider';
+import { setReferReport, setReferredUsers } from './accountData';
 
 /** The rows of a commission log worth showing: those that decode and whose `commission` is not the text "0", in order. */
 export function earningRows(rows: readonly unknown[]): CommissionRow[] {
@@ -29,8 +29,7 @@ export class KorvaneBrokerService {
       if (answer.status !== 200) return;
       const users = decodeRows(answer.text.trim() === '' ? [] : answer.body, decodeReferredUser);
       if (users === null) return;
-      globals.referAccountsData = users;
-      appProvider().notifyListeners();
+      setReferredUsers(users);
     } catch {
       // no answer: the list stays as it was
     }
@@ -56,9 +55,7 @@ export class KorvaneBrokerService {
       );
       if (answer.status !== 200 || request !== logRequests) return;
       if (!Array.isArray(answer.body)) return;
-      globals.referReportData = earningRows(answer.body);
-      globals.referReportUser = referidToken;
-      appProvider().notifyListeners();
+      setReferReport(earningRows(answer.body), referidToken);
     } catch {
       // no answer: the log stays as it was
     }

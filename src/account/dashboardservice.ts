@@ -4,15 +4,14 @@
 // details, the order counts, the account list and the social-trading lists and reports. The
 // favourites (favourites.ts), the details (details.ts) and the social trading (social.ts) have
 // modules of their own; this class is where the screens and the other services ask for all of it.
-// What a load stores is announced on the app's one notifier (`appProvider()`); nothing here shows
-// anything.
+// What a load stores goes in through its owner's setters (the account's data: accountData.ts),
+// which announce it on the app's one notifier (`appProvider()`); nothing here shows anything.
 //
 // No operation throws: a transport error, a status other than 200 or an answer that does not
 // decode leaves the variables as they were, and so does an answer that comes once the session it
 // was asked in has ended (a sign-out, an account switch, also a sign-in again as the same user).
 // The favourites load is the one exception: it rejects then, so that nothing chained to it runs.
 
-import { globals } from '../globals';
 import * as persisted from '../persisted';
 import {
   decodeAccountListEntry,
@@ -24,7 +23,7 @@ import {
 } from '../records';
 import { currentSession, sessionGet, sessionPost } from '../session/session';
 import type { Outcome } from '../session/outcome';
-import { appProvider } from '../widgets/provider';
+import { setAccountList, setGroupFigures, setSymbolSpecs } from './accountData';
 import { loadDetails } from './details';
 import { fetchFavourites, loadDayRanges, loadFavourites, readSavedToken } from './favourites';
 import { answerBody, ask, get, jsonText, tokenQuery } from './requests';
@@ -94,12 +93,12 @@ export class KorvaneDashboardService {
   async getSpreadSymbol(): Promise<void> {
     const session = currentSession();
     const cached = await persisted.read('spreadSymbols');
-    if (cached) globals.symbolSpecs = cached;
+    if (cached) setSymbolSpecs(cached);
     if (specsFetchedIn === session.generation) return;
     const specs = symbolSpecsOf(await get('/user/symbolSpreadApp.php'));
     if (!specs) return;
     specsFetchedIn = session.generation;
-    globals.symbolSpecs = specs;
+    setSymbolSpecs(specs);
     await persisted.write('spreadSymbols', specs).catch(() => {});
   }
 
@@ -107,8 +106,7 @@ export class KorvaneDashboardService {
   async getSpread(): Promise<void> {
     const info = jsonText((await ask(sessionGet, '/user/userGroup.php', tokenQuery())).data);
     if (!isRecord(info)) return;
-    globals.groupSpreads = decodeGroupFigures(info.spread);
-    globals.groupLeverages = decodeGroupFigures(info.leverage);
+    setGroupFigures(decodeGroupFigures(info.spread), decodeGroupFigures(info.leverage));
   }
 
   /** Sets `highLowData` to the watch-list data service's day ranges of `symbolsText`'s symbols. */
@@ -125,7 +123,7 @@ export class KorvaneDashboardService {
   }
 
   /**
-   * Loads the account details (through `ProviderModel.updatedetails`) and the profile, then the
+   * Loads the account details (stored through `updatedetails`) and the profile, then the
    * uploaded documents' references. A profile that does not decode is left as it was.
    */
   detail(): Promise<void> {
@@ -139,8 +137,7 @@ export class KorvaneDashboardService {
     const body = await get('/dashboard/api/accountList.php', tokenQuery());
     const accounts = decodeRows(body, decodeAccountListEntry);
     if (accounts === null) return;
-    globals.accountListData = accounts;
-    appProvider().notifyListeners();
+    setAccountList(accounts);
   }
 
   /** The signal providers and the user's own role; "empty" gives no providers and no role. */

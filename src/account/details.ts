@@ -1,24 +1,21 @@
-// The account details: their load (through `ProviderModel.updatedetails`) and the profile they
-// carry.
+// The account details: their load (stored through `updatedetails`) and the profile they carry.
 
-import { globals } from '../globals';
 import { decodeQuotedJson } from '../platform/quotedJson';
 import { decodeAccountDetails, decodeProfile } from '../records';
 import { currentSession, sessionGet } from '../session/session';
-import { appProvider } from '../widgets/provider';
+import { setProfileDetail, updatedetails } from './accountData';
 import { ask, tokenQuery } from './requests';
 
 /**
- * Loads the account details (through `ProviderModel.updatedetails`) and the profile. Details that arrive complete the session's kept load of them;
+ * Loads the account details (stored through `updatedetails`) and the profile. Details that arrive complete the session's kept load of them;
  * without them (no answer, a refusal, an answer that does not decode) the details stay as they
  * were. A profile that does not decode is left as it was.
  */
 export async function loadDetails(): Promise<void> {
-  const provider = appProvider();
   const reply = await ask(sessionGet, '/user/detail.php', [...tokenQuery(), ['data', '[]']]);
   const details = decodeAccountDetails(reply.body);
   if (details === null) return;
-  provider.updatedetails(details);
+  updatedetails(details);
   currentSession().loaded('details');
   const member = details.data.detail;
   if (member !== null && member !== undefined) {
@@ -30,7 +27,6 @@ export async function loadDetails(): Promise<void> {
     }
     const decoded = decodeProfile(profile);
     if (decoded === null) return;
-    globals.profileDetail = decoded;
-    provider.notifyListeners();
+    setProfileDetail(decoded);
   }
 }

@@ -18,3 +18,5 @@ export {
   type OrderInFlight,
   type OrderLeg,
 } from './ordersInFlight';
+export { setLiveAccountFigures } from './accountData';
+export { setSocialTradingMode } from './social';

@@ -2,9 +2,11 @@
 // PAMM managers with the user's own role in each, the six following and followers lists, the
 // PAMM follow and unfollow, and the two share reports. Each load stores what decodes and
 // announces it on the app's notifier; a load that does not decode leaves its list as it was. The
-// follow completes with its outcome, which the screen that asked shows.
+// follow completes with its outcome, which the screen that asked shows. This module owns the
+// social-trading variables (the lists, the roles, and the kind the trading-signal screen shows,
+// `socialTradingMode`): no other file assigns them.
 
-import { globals } from '../globals';
+import { globals, type Globals } from '../globals';
 import type { QueryPairs } from '../platform/http';
 import {
   decodeFollowRow,
@@ -14,6 +16,7 @@ import {
   decodeSocialRole,
   decodeSocialTrader,
   isRecord,
+  type FollowRow,
   type ShareReportRow,
   type ShareReportTotals,
   type SocialRole,
@@ -32,9 +35,19 @@ export interface ShareReport {
   totals: ShareReportTotals | null;
 }
 
+/** Puts in new values with `assign` (every write of this module's variables goes through here) and announces them. */
 function store(assign: () => void): void {
   assign();
   appProvider().notifyListeners();
+}
+
+/**
+ * Sets the kind of social trading the trading-signal screen shows ("cp" copy trading, "mamm"
+ * MAM, anything else PAMM); tells the screens, so that a screen opened next shows it from its
+ * first build.
+ */
+export function setSocialTradingMode(mode: Globals['socialTradingMode']): void {
+  store(() => (globals.socialTradingMode = mode));
 }
 
 /**
@@ -63,10 +76,8 @@ export async function loadSignalProviders(): Promise<void> {
   const reply = await ask(sessionGet, '/user/top.php', tokenQuery());
   if (reply.body === null) return;
   if (reply.status === 'empty') {
-    globals.copyTradingList = [];
-    appProvider().notifyListeners();
-    globals.copyTradingUser = [{ manager: '0' }];
-    appProvider().notifyListeners();
+    store(() => (globals.copyTradingList = []));
+    store(() => (globals.copyTradingUser = [{ manager: '0' }]));
     return;
   }
   storeListAndRole(
@@ -77,41 +88,62 @@ export async function loadSignalProviders(): Promise<void> {
   );
 }
 
-/** Where the MAM and the PAMM managers come from and which app-wide variables keep them. */
+/** Where the MAM and the PAMM managers come from, and the stores of the app-wide variables that keep them. */
 const MANAGER_LISTS = {
-  mam: { path: '/user/mam.php', member: 'mamList', list: 'mamList', role: 'mamUser' },
-  pamm: { path: '/user/pammList.php', member: 'pamList', list: 'pammList', role: 'pammUser' },
+  mam: {
+    path: '/user/mam.php',
+    member: 'mamList',
+    setList: (rows: SocialTraderRow[]) => (globals.mamList = rows),
+    setRole: (rows: SocialRole[]) => (globals.mamUser = rows),
+  },
+  pamm: {
+    path: '/user/pammList.php',
+    member: 'pamList',
+    setList: (rows: SocialTraderRow[]) => (globals.pammList = rows),
+    setRole: (rows: SocialRole[]) => (globals.pammUser = rows),
+  },
 } as const;
 
 /** The MAM or the PAMM managers and the user's own role. */
 export async function loadManagers(kind: keyof typeof MANAGER_LISTS): Promise<void> {
-  const { path, member, list, role } = MANAGER_LISTS[kind];
+  const { path, member, setList, setRole } = MANAGER_LISTS[kind];
   const { data } = await ask(sessionGet, path, tokenQuery());
-  storeListAndRole(
-    data,
-    member,
-    (rows) => (globals[list] = rows),
-    (rows) => (globals[role] = rows),
-  );
+  storeListAndRole(data, member, setList, setRole);
 }
 
 // ---- the following and followers lists ----
 
-/** Where each following or followers list comes from and which app-wide variable keeps it. */
+/** Where each following or followers list comes from, and the store of the app-wide variable that keeps it. */
 const FOLLOW_LISTS = {
-  pammFollowers: { path: '/user/userPammFollowers.php', member: 'pamList', variable: 'pammFollowersData' },
-  pammFollowing: { path: '/user/pammFollowingList.php', member: 'pamList', variable: 'pammFollowingData' },
-  mamFollowers: { path: '/user/userMamFollowers.php', member: 'mamList', variable: 'mamFollowersData' },
-  mamFollowing: { path: '/user/mamFollowingList.php', member: 'mamList', variable: 'mamFollowingData' },
+  pammFollowers: {
+    path: '/user/userPammFollowers.php',
+    member: 'pamList',
+    setList: (rows: FollowRow[]) => (globals.pammFollowersData = rows),
+  },
+  pammFollowing: {
+    path: '/user/pammFollowingList.php',
+    member: 'pamList',
+    setList: (rows: FollowRow[]) => (globals.pammFollowingData = rows),
+  },
+  mamFollowers: {
+    path: '/user/userMamFollowers.php',
+    member: 'mamList',
+    setList: (rows: FollowRow[]) => (globals.mamFollowersData = rows),
+  },
+  mamFollowing: {
+    path: '/user/mamFollowingList.php',
+    member: 'mamList',
+    setList: (rows: FollowRow[]) => (globals.mamFollowingData = rows),
+  },
   copyFollowers: {
     path: '/user/userCopyFollowers.php',
     member: 'copyTradingList',
-    variable: 'copyFollowersData',
+    setList: (rows: FollowRow[]) => (globals.copyFollowersData = rows),
   },
   copyFollowing: {
     path: '/user/copyFollowingList.php',
     member: 'copyFollowersList',
-    variable: 'copyFollowingData',
+    setList: (rows: FollowRow[]) => (globals.copyFollowingData = rows),
   },
 } as const;
 
@@ -119,11 +151,11 @@ export type FollowListKind = keyof typeof FOLLOW_LISTS;
 
 /** Loads a following or followers list: stored unless it or the role member does not decode. */
 export async function loadFollowList(kind: FollowListKind): Promise<void> {
-  const { path, member, variable } = FOLLOW_LISTS[kind];
+  const { path, member, setList } = FOLLOW_LISTS[kind];
   const { data } = await ask(sessionGet, path, tokenQuery());
   if (!isRecord(data) || !quotedList(data.user, decodeSocialRole)) return;
   const list = quotedList(data[member], decodeFollowRow);
-  if (list) store(() => (globals[variable] = list));
+  if (list) store(() => setList(list));
 }
 
 // ---- the PAMM follow ----

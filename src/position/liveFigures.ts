@@ -4,8 +4,10 @@
 // position's live profit, which the bulk close takes its ids from; the margin level. They are
 // computed when the frame arrives, and again when the order lists are loaded, never while a
 // screen draws. This module owns the equity frame's variables (`equityData`, `liveProfits`,
-// `userAssets`): no other file assigns them.
+// `userAssets`) and the figures it derives from them (`trackProfit`, `marginLevel`): no other file
+// assigns them; the account details take theirs through the account's data (`setLiveAccountFigures`).
 
+import { setLiveAccountFigures } from '../account';
 import { globals } from '../globals';
 import type { EquitySnapshot, JsonMap, UserAssetsInfo } from '../records';
 import { equityFigures } from '../trading/positionfigures';
@@ -44,19 +46,7 @@ export function refreshLiveFigures(): void {
   const snapshot = globals.equityData;
   if (!snapshot) return;
   const figures = equityFigures(snapshot, globals.liveProfits, globals.openPositions);
-  const details = globals.accountDetails;
-  const values = figures.accountValues;
-  if (values && details && !sameValues(details.data, values)) {
-    // A new record: a screen sees the change by its identity.
-    globals.accountDetails = { ...details, data: { ...details.data, ...values } };
-  }
+  if (figures.accountValues) setLiveAccountFigures(figures.accountValues);
   globals.trackProfit = figures.trackProfit;
   if (figures.marginLevel !== null) globals.marginLevel = figures.marginLevel;
-}
-
-function sameValues(
-  data: Readonly<Record<string, unknown>>,
-  values: Readonly<Record<string, unknown>>,
-): boolean {
-  return Object.entries(values).every(([key, value]) => data[key] === value);
 }

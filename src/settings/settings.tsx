@@ -26,7 +26,7 @@ import { Containers } from './containers';
 import { Card } from '../widgets/kit';
 import { black, white } from '../widgets/dialogKit';
 import type { IconGlyph } from '../widgets/builders';
-import { KorvaneDashboardService, KorvaneBrokerService } from '../account';
+import { KorvaneDashboardService, KorvaneBrokerService, setSocialTradingMode } from '../account';
 import { logoutFunction } from '../loginSignup';
 import { chartCall } from '../chartbridge';
 import { shownText } from './answerValues';
@@ -176,8 +176,7 @@ export class _KorvaneSettingsPageState extends ScreenState<object> {
         void context.navigator.pushNamed(action.route);
         break;
       case 'social':
-        globals.socialTradingMode = action.mode;
-        context.provider.notifyListeners();
+        setSocialTradingMode(action.mode);
         void context.navigator.pushNamed(action.route);
         break;
       case 'privacy':

@@ -1,7 +1,5 @@
 import { ChangeNotifier } from '../toolkit/changeNotifier';
-import { globals } from '../globals';
 import * as persisted from '../persisted';
-import type { AccountDetails } from '../records';
 
 declare module '../toolkit/screen' {
   /** Every screen's `context.provider` is the app's one ProviderModel. */
@@ -28,13 +26,6 @@ export class ProviderModel extends ChangeNotifier {
   updateTheme(value: boolean): void {
     this.darkTheme = value;
     this.darkThemePreference.setDarkTheme(value).catch(() => {});
-    this.notifyListeners();
-  }
-
-  /** Stores the account answer with its equity and fund taken from its balance (the answer itself stays as it came). */
-  updatedetails(answer: AccountDetails): void {
-    const { balance } = answer.data;
-    globals.accountDetails = { ...answer, data: { ...answer.data, equity: balance, fund: balance } };
     this.notifyListeners();
   }
 }

@@ -19,6 +19,7 @@ import { shownText } from '../answerValues';
 import type { SocialKind } from '../socialRules';
 import { accountCards, previewCount, type AccountCard } from './dashboardcards';
 import { FollowButton, followTapped } from '../followbutton';
+import { setSocialTradingMode } from '../../account';
 
 /** The tabs, 1 to 3: label, the kind they show, and the list of it. */
 const TABS: ReadonlyArray<{ label: string; kind: SocialKind; list: () => unknown }> = [
@@ -44,10 +45,8 @@ export class _KorvaneSettingsDashboardState extends ScreenState<object> {
 
   /** Opens the full list of the selected tab's kind. */
   viewAll(): void {
-    const context = this.context;
-    globals.socialTradingMode = this.tab.kind;
-    context.provider.notifyListeners();
-    void context.navigator.pushNamed('/settingsTradingSignalroute');
+    setSocialTradingMode(this.tab.kind);
+    void this.context.navigator.pushNamed('/settingsTradingSignalroute');
   }
 
   /** The four account cards, from the account as it is now. */

@@ -4,6 +4,7 @@ import { withStandIn } from '../../test-support/standin';
 import { createTestContext, mountState } from '../../test-support/context';
 import { globals } from '../../globals';
 import { KorvaneDashboardService } from '../../account/dashboardservice';
+import { updatedetails } from '../../account/accountData';
 import { DEMO_TEXT, SPECTATOR_TEXT } from '../../widgets/messages';
 import { _KorvaneProfileSettingsState } from './profilesettings';
 import { DETAILS_EMPTY, PASSWORDS_DIFFER, PASSWORD_FIELDS_EMPTY, PROFILE_NOT_LOADED } from './profilerules';
@@ -98,7 +99,10 @@ describe('the profile screen opens', () => {
     await signedIn('live');
     const screen = openScreen();
     screen.nameController.text = 'Elena M. Marsh';
-    context.provider.updatedetails({ ...globals.accountDetails!, data: { ...globals.accountDetails!.data } });
+    updatedetails(
+      { ...globals.accountDetails!, data: { ...globals.accountDetails!.data } },
+      context.provider,
+    );
     globals.profileDetail = { ...globals.profileDetail, city: 'Potsdam', name: 'E. Marsh' };
     context.provider.notifyListeners();
     expect([screen.nameController.text, screen.cityController.text]).toEqual(['Elena M. Marsh', 'Potsdam']);
