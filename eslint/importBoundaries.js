@@ -129,9 +129,10 @@ const AREAS = [
 
 /**
  * Files of an area that other areas may import besides its index: the chart page's bundle shares
- * the protocol; the start-up restores the quote cache before the quotes' own chunk has come.
+ * the protocol; the start-up restores the quote cache and the list shown before the quotes' own
+ * chunk has come.
  */
-const PUBLIC_FILES = { chartbridge: ['chartProtocol'], quotes: ['quoteCache'] };
+const PUBLIC_FILES = { chartbridge: ['chartProtocol'], quotes: ['quoteCache', 'watchListChoice'] };
 
 /** Packages the pure trading rules may not use. */
 const NOT_PURE = ['react', 'react-dom', '@mui/', '@emotion/', '@capacitor/'];

@@ -123,6 +123,27 @@ export const GROUPS = {
       'socialTradingMode',
     ],
   },
+  // The favourites lists as the app shows them, their symbols' text and the day ranges of those
+  // symbols, as the favourites load and the edits leave them.
+  watchlists: {
+    owner: 'src/account/favourites.ts',
+    fields: ['storedPublic', 'watchSymbolsText', 'highLowData'],
+  },
+  // How many favourites edits are queued or sent and not answered yet.
+  'favourites edits': { owner: 'src/account/favouriteEdits.ts', fields: ['favouriteEditsInFlight'] },
+  // Which favourites list the quotes page shows (restored at start-up, chosen on the selector).
+  'shown watch list': { owner: 'src/quotes/watchListChoice.ts', fields: ['currentWatchListIndex'] },
+  // The symbols of the last "subscribe" frame.
+  subscription: { owner: 'src/account/subscription.ts', fields: ['subscribedSymbols'] },
+  // The quotes cached at the last run, shown before the first ticks.
+  'quote cache': {
+    owner: 'src/quotes/quoteCache.ts',
+    fields: ['staticSymbol', 'statica', 'statico', 'statilow', 'statihigh', 'staticDecimals'],
+  },
+  // The tradable-symbol catalogue and its markets, for the symbol search.
+  'symbol search': { owner: 'src/quotes/symbols.ts', fields: ['searchSymbolList', 'marketList'] },
+  // The SELL text of the stop-loss and partial-close editors' price box.
+  'editor sell text': { owner: 'src/position/slTp/editorwidgets.tsx', fields: ['sellQuoteText'] },
 };
 
 /** Files that still write by a computed key fields of groups not made yet; each leaves with its group. */

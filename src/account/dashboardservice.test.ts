@@ -133,6 +133,23 @@ describe('favourites load', () => {
     stream.close();
   });
 
+  it('announces the lists as it applies them, and the day ranges once they come', async () => {
+    await backEnd.signIn('live');
+    const provider = new ProviderModel();
+    installAppProvider(provider);
+    // What each notification finds: a screen redraws from that, with no tick needed.
+    const seen: Array<{ lists: string[][]; ranges: boolean }> = [];
+    provider.addListener(() =>
+      seen.push({ lists: globals.storedPublic, ranges: globals.highLowData !== null }),
+    );
+
+    await new KorvaneDashboardService().korvaneloadStoredSymbols();
+
+    expect(seen).toEqual([{ lists: LIVE_LISTS, ranges: false }]);
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen[1]).toEqual({ lists: LIVE_LISTS, ranges: true });
+  });
+
   it('takes the default lists when the back end has none ("empty")', async () => {
     await backEnd.signIn('demo');
     const service = new KorvaneDashboardService();
@@ -415,6 +432,15 @@ describe('day ranges', () => {
       await new KorvaneDashboardService().getHighLowValue('GBPUSD');
       expect(Object.keys(globals.highLowData!)).toEqual(['EURUSD']);
     }
+  });
+
+  it('announces new ranges, and nothing for a broken answer', async () => {
+    const { counter } = countingProvider();
+    await new KorvaneDashboardService().getHighLowValue('EURUSD');
+    expect(counter.notified).toBe(1);
+    await fault('/consolidated/data', BROKEN_ANSWERS[1][1]);
+    await new KorvaneDashboardService().getHighLowValue('EURUSD');
+    expect(counter.notified).toBe(1);
   });
 });
 

@@ -36,6 +36,8 @@ export function savedSince(listNumber: number, mark: number): readonly string[] 
 /**
  * Runs `send` after every edit of list `listNumber` that was queued before it: at once when there
  * is none, so that it sends the list as it is now. Completes with what `send` completes with.
+ * Only this file counts the edits in flight (`favouriteEditsInFlight`); the count is the
+ * favourites load's to read and no screen draws it, so its changes are not announced.
  */
 export function queueFavouriteEdit<T>(listNumber: number, send: () => Promise<T>): Promise<T> {
   const session = currentSession();

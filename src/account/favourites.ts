@@ -1,6 +1,8 @@
 // The favourites lists: their load into `storedPublic` (which rebuilds the symbol texts from the
 // back end's lists, asks for the day ranges of their symbols and subscribes them on the price
-// stream), the lists as the back end has them, and the saved token they are asked with.
+// stream), the lists as the back end has them, and the saved token they are asked with. This file
+// owns the lists the app shows (`storedPublic`), their symbols' text (`watchSymbolsText`) and the
+// day ranges (`highLowData`): each change is written here and announced in the same step.
 
 import { config } from '../config';
 import { globals } from '../globals';
@@ -16,6 +18,7 @@ import {
   defaultFavourites,
   FAVOURITE_LIST_COUNT,
 } from './favouriteSymbols';
+import { appProvider } from '../widgets/provider';
 import { ask, get, jsonText } from './requests';
 import { resubscribe, sendPriceRequest } from './subscription';
 
@@ -66,6 +69,7 @@ function applyFavourites(fetched: string[][], takeSymbolsText: (symbolsText: str
   const watchSymbolsText = buildWatchSymbolsText(symbolsText);
   takeSymbolsText(symbolsText);
   globals.watchSymbolsText = watchSymbolsText;
+  appProvider().notifyListeners();
   loadDayRanges(watchSymbolsText).catch(() => {});
   resubscribe();
 }
@@ -96,7 +100,18 @@ export async function loadDayRanges(symbolsText: string): Promise<void> {
     baseUrl: config.watchListDataUrl,
   });
   const ranges = decodeEntries(body, decodeDayRange);
-  if (ranges !== null) globals.highLowData = ranges;
+  if (ranges === null) return;
+  globals.highLowData = ranges;
+  appProvider().notifyListeners();
+}
+
+/**
+ * Shows `lists` as the favourites lists (new lists, never the old ones edited): an edit made on
+ * screen, before the back end has answered it.
+ */
+export function setFavouriteLists(lists: string[][]): void {
+  globals.storedPublic = lists;
+  appProvider().notifyListeners();
 }
 
 /** The saved token; null when the credential store could not be read. */

@@ -4,6 +4,7 @@
 export { KorvaneBrokerService } from './brokerservice';
 export { KorvaneDashboardService, type ShareReport } from './dashboardservice';
 export { cleanFavouriteEntry, FAVOURITE_LIST_COUNT } from './favouriteSymbols';
+export { setFavouriteLists } from './favourites';
 export { type ConversionAsk, favouriteFailureText, KorvaneQuotesService } from './quotesservice';
 export { conversionAnswered, resubscribe } from './subscription';
 export {

@@ -10,7 +10,7 @@ import { SessionEnded, sessionGet, sessionPostForm } from '../session/session';
 import { answer } from '../session/answer';
 import { done, failed, type Outcome } from '../session/outcome';
 import { plainMessage } from '../widgets/messages';
-import { appProvider } from '../widgets/provider';
+import { setFavouriteLists } from './favourites';
 import { orderSaved, queueFavouriteEdit, savedOrderMark, savedSince } from './favouriteEdits';
 import { sendPriceRequest, type ConversionAsk } from './subscription';
 
@@ -127,6 +127,5 @@ export class KorvaneQuotesService {
 function showAdded(ticker: string, index: number): void {
   const lists = globals.storedPublic;
   if (lists.length === 0 || (lists[index] ?? []).includes(ticker)) return;
-  globals.storedPublic = lists.map((list, i) => (i === index ? [...list, ticker] : list));
-  appProvider().notifyListeners();
+  setFavouriteLists(lists.map((list, i) => (i === index ? [...list, ticker] : list)));
 }

@@ -62,6 +62,8 @@ export function conversionAnswered(channel: KSocket | null, price: ConversionPri
 /**
  * Rebuilds the subscription (`subscribedSymbols`: the favourites' symbols, then the open
  * positions', then the pending orders', then `extra`) and subscribes it on the price stream.
+ * Only this file writes `subscribedSymbols`; no screen draws it, so a change is not announced
+ * (the ticks it brings are).
  */
 export function resubscribe(extra: readonly string[] = []): void {
   const watched = globals.watchSymbolsText === null ? [] : globals.watchSymbolsText.split(',');

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
-import { globals } from '../globals';
 import * as persisted from '../persisted';
 import { restoreQuoteCache } from '../quotes/quoteCache';
+import { restoreWatchListChoice } from '../quotes/watchListChoice';
 import { routes } from '../toolkit/navigator';
 import { preloadScreens } from '../toolkit/lazyScreen';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
@@ -17,7 +17,7 @@ export async function checkedLogin(context: ScreenContext): Promise<void> {
   // An unreadable credential store reads as nothing saved.
   const user = await persisted.read('user');
   const password = await persisted.read('pass');
-  globals.currentWatchListIndex = await persisted.read('currentIndex');
+  await restoreWatchListChoice();
 
   if (user === null) {
     context.navigator.pushAndRemoveUntil(() => createElement(LoginCarouselScreen), routes.none, {

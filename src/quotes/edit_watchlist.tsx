@@ -47,7 +47,7 @@ import { blueShadeColor, css, appColours } from '../const';
 import { ListenSnackBar } from '../widgets/snackbar';
 import { snackOutcome } from '../widgets/messages';
 import { bannerOutcome } from '../widgets/banner';
-import { KorvaneQuotesService, favouriteFailureText } from '../account';
+import { KorvaneQuotesService, favouriteFailureText, setFavouriteLists } from '../account';
 import { bareSymbol } from '../trading/instrument';
 import { moveEntry, removeEntries, restoreEntries, rowIds, type RemovedEntry } from './listEdits';
 import { EmptyListState, SymbolBadge } from '../widgets/pageChrome';
@@ -258,10 +258,13 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     return this.lists[this.widget.listIndex] ?? [];
   }
 
-  /** Puts `list` in the place of the list being edited: new lists, never the old ones edited. */
+  /**
+   * Puts `list` in the place of the list being edited: new lists, never the old ones edited. The
+   * app's lists are announced as they change; the page's own ones concern nobody else.
+   */
   private replaceList(list: string[]): void {
     const lists = this.lists.map((old, i) => (i === this.widget.listIndex ? list : old));
-    if (globals.storedPublic.length > 0) globals.storedPublic = lists;
+    if (globals.storedPublic.length > 0) setFavouriteLists(lists);
     else this.ownLists = lists;
   }
 
@@ -314,7 +317,6 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     if (moved === null) return;
     this.replaceList(moved);
     this.setState();
-    this.context.provider.notifyListeners();
     void new KorvaneQuotesService()
       .updateWatchlist(this.listNumber)
       .then((outcome) => snackOutcome(outcome, this.context));
@@ -350,7 +352,6 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
       this.isDeleteMode = false;
       this.selected = new Set();
     });
-    this.context.provider.notifyListeners();
     void this.reportRemovals(requests, removed);
   };
 
@@ -360,7 +361,6 @@ export class _EditWatchListPageState extends ScreenState<EditWatchListWidget> {
     if (restored.length === 0) return;
     this.replaceList(list);
     if (this.mounted) this.setState();
-    this.context.provider.notifyListeners();
   }
 
   /** Once the removals have been answered, the trader is told of those that were not made. */

@@ -4,3 +4,4 @@
 export { KorvaneAddWatchList } from './add_watchlist';
 export { pushEditWatchListPage } from './editWatchListRoute';
 export { KorvaneQuotesPage } from './quotes';
+export { chooseWatchList } from './watchListChoice';

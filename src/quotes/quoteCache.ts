@@ -12,6 +12,7 @@ import { globals } from '../globals';
 import * as persisted from '../persisted';
 import type { QuoteCacheRecord } from '../persisted';
 import { currentSession, type Session } from '../session/session';
+import { appProvider } from '../widgets/provider';
 
 export type { QuoteCacheRecord } from '../persisted';
 
@@ -25,8 +26,8 @@ export function loadQuoteCache(): Promise<readonly QuoteCacheRecord[]> {
 
 /**
  * Reads the cache into the app-wide quote lists (`staticSymbol`, `statica`, `statico`, `statilow`,
- * `statihigh`, `staticDecimals`), entry i of each belonging to the ticker `staticSymbol[i]`. Run
- * once at start-up.
+ * `statihigh`, `staticDecimals`), entry i of each belonging to the ticker `staticSymbol[i]`, and
+ * announces them. Run once at start-up; this file is the only one that writes those lists.
  */
 export async function restoreQuoteCache(): Promise<readonly QuoteCacheRecord[]> {
   const records = await loadQuoteCache();
@@ -36,6 +37,7 @@ export async function restoreQuoteCache(): Promise<readonly QuoteCacheRecord[]> 
   globals.statilow = records.map((r) => r.low);
   globals.statihigh = records.map((r) => r.high);
   globals.staticDecimals = records.map((r) => r.decimals);
+  appProvider().notifyListeners();
   return records;
 }
 

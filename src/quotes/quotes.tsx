@@ -30,7 +30,7 @@ import { FAVOURITES_NOT_LOADED, LoadFailedNotice } from '../widgets/loadFailed';
 import { QuoteBoard, type QuoteListView } from './quoteBoard';
 import { cancelQuoteCacheSave, flushQuoteCache } from './quoteCache';
 import type { QuoteRowFigures } from './quoteRow';
-import { marketsOf } from './symbols';
+import { setSymbolCatalogue } from './symbols';
 import { showSymbolSheet } from './symbolsheet';
 import { pushEditWatchListPage } from './editWatchListRoute';
 import { EmptyListState } from '../widgets/pageChrome';
@@ -308,9 +308,7 @@ export class _KorvaneQuotesPageState extends ScreenState<object> {
         symbols = await persisted.read('searchdata');
       }
       if (symbols) {
-        globals.searchSymbolList = symbols;
-        globals.marketList = marketsOf(symbols);
-        this.context.provider.notifyListeners();
+        setSymbolCatalogue(symbols);
       }
     } catch {
       // The catalogue stays as it was; nothing is shown.

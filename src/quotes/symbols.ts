@@ -1,7 +1,17 @@
 // The tradable-symbol catalogue (stored under "searchdata", decoded by persisted.ts): its
-// markets, and the search of the add-symbols page.
+// markets, and the search of the add-symbols page. This file owns the catalogue the app holds
+// (`searchSymbolList`) and its markets (`marketList`): they change here, announced in one step.
 
+import { globals } from '../globals';
 import type { TradableSymbol } from '../records';
+import { appProvider } from '../widgets/provider';
+
+/** Holds `symbols` as the catalogue, with its markets. */
+export function setSymbolCatalogue(symbols: TradableSymbol[]): void {
+  globals.searchSymbolList = symbols;
+  globals.marketList = marketsOf(symbols);
+  appProvider().notifyListeners();
+}
 
 /** The distinct markets of the entries, in the order of their first appearance. */
 export function marketsOf(symbols: readonly TradableSymbol[]): string[] {

@@ -10,9 +10,8 @@ import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/scre
 import type { Slice } from '../toolkit/listenable';
 import { globals } from '../globals';
 import { blueShadeColor, brandBlue, css, darkThemeColor, onColour, appColours } from '../const';
-import * as persisted from '../persisted';
 import { FAVOURITE_LIST_COUNT } from '../account';
-import { pushEditWatchListPage } from '../quotes';
+import { chooseWatchList, pushEditWatchListPage } from '../quotes';
 import { PageScaffold } from '../widgets/page';
 import { refusedToSpectator } from '../widgets/messages';
 
@@ -24,10 +23,8 @@ export function listContentsText(list: readonly string[]): string {
 export class _KorvaneWatchlistState extends ScreenState<object> {
   /** A tap on card `index`: that list is shown on the quotes page from now on, and at the next start. */
   chooseList(index: number): void {
-    globals.currentWatchListIndex = index;
-    this.context.provider.notifyListeners();
+    chooseWatchList(index);
     this.context.navigator.pop();
-    persisted.write('currentIndex', index).catch(() => {});
   }
 
   /** The "+" of a card: the add-symbols page, which adds to the selected list. */

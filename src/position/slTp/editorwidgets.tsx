@@ -104,6 +104,7 @@ export abstract class EditorPageState<W extends { symbol: string }> extends Scre
     const colours = appColours(dark);
     const texts = this.boxTexts();
     // The SELL text is kept in `sellQuoteText` and drawn from there, as every live SELL box does.
+    // It is written while the page draws, so it is never announced (that would draw again).
     globals.sellQuoteText = texts.sell;
     return (
       <PageScaffold
