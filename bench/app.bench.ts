@@ -74,13 +74,18 @@ async function onQuotesTab(browser: Browser, server: BenchServer) {
   return { context, page, cdp };
 }
 
-/** A stretch on the quotes tab, with the rows on screen watched. */
+const fpsText = (stretch: Stretch) => (stretch.framesCounted ? f1(stretch.fps) : 'not counted');
+
+/** A stretch on the quotes tab, with the rows on screen watched (and the frames drawn counted, unless `frames` is false). */
 async function quotesStretch(
   page: Page,
   cdp: CDPSession,
   ms: number,
+  frames = true,
 ): Promise<Stretch & { rows: RowsChanged }> {
-  const [stretch, rows] = await whileWatchingRows(page, QUOTE_ROWS, () => measureStretch(page, cdp, ms));
+  const [stretch, rows] = await whileWatchingRows(page, QUOTE_ROWS, () =>
+    measureStretch(page, cdp, ms, { frames }),
+  );
   return { ...stretch, rows };
 }
 
@@ -109,10 +114,11 @@ export async function run(): Promise<void> {
     const fed = await quotesStretch(page, cdp, BUSY_MS);
     const onQuotes = await tickWork(page, cdp);
 
-    // Nothing arriving.
+    // Nothing arriving: what the app costs by itself. The frames drawn are not counted here, as
+    // the counting would have the page draw a frame at every display frame.
     await server.backEnd.control('silence', { account: TRADER.email });
     await page.waitForTimeout(SETTLE_MS);
-    const silent = await quotesStretch(page, cdp, BUSY_MS / 2);
+    const silent = await quotesStretch(page, cdp, BUSY_MS / 2, false);
     await server.backEnd.control('resume', { account: TRADER.email });
 
     // A page over the dashboard: the favourites lists.
@@ -134,7 +140,7 @@ export async function run(): Promise<void> {
           pct(covered.thread.busy),
           pct(quiet.thread.busy),
         ],
-        ['frames per second drawn', f1(fed.fps), f1(silent.fps), f1(covered.fps), f1(quiet.fps)],
+        ['frames per second drawn', ...[fed, silent, covered, quiet].map(fpsText)],
         [
           'long tasks (> 50 ms)',
           String(fed.longTasks),
@@ -181,6 +187,12 @@ export async function run(): Promise<void> {
         met: fed.thread.busy <= 0.3,
         figure: pct(fed.thread.busy),
         baseline: `feed silenced ${pct(silent.thread.busy)}`,
+      },
+      {
+        name: `${CPU_RATE}x, feed silenced: main thread at most 3 % busy`,
+        met: silent.thread.busy <= 0.03,
+        figure: pct(silent.thread.busy),
+        baseline: `quotes tab, fed ${pct(fed.thread.busy)}`,
       },
       {
         name: 'hidden tabs do no React work on a tick',

@@ -124,6 +124,36 @@ test('a dropped stream brings the ticks back within 3 seconds and shows a stop l
   await expect(page.getByTestId('position-sheet').getByTestId('sheet-StopLoss')).toHaveText('1.07000');
 });
 
+test('a stream that dies without a close is replaced once it no longer answers, and a stop loss changed meanwhile shows', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signInThroughApp(page, 'live');
+  const eur = quoteRow(page, 'C:EURUSD');
+  await expect(buyPrice(eur)).toHaveText(/^B:1\.\d{5}$/);
+  const ordersBefore = (await journal('/book/orders.php')).length;
+
+  // The connection stays open but nothing comes through it any more, either way.
+  await control('stall', { account: LIVE });
+  await control('order', { account: LIVE, action: 'levels', id: '101', sl: 1.07 });
+  await control('price', { symbol: 'EURUSD', bid: 1.2 });
+  await expect(page.getByTestId('feed-status')).toHaveText('Connecting…', { timeout: 8000 });
+
+  // Past the limit, at the watchdog's next look and the wait for an answer, a new connection.
+  await expect
+    .poll(async () => Number(((await buyPrice(eur).textContent()) ?? '').replace('B:', '')), {
+      timeout: 25_000,
+    })
+    .toBeCloseTo(1.2, 2);
+  await expect(page.getByTestId('feed-status')).toHaveCount(0);
+  // The dead one was closed.
+  await expect.poll(() => streamConnections(LIVE_ID)).toBe(1);
+  await expect.poll(async () => (await journal('/book/orders.php')).length).toBe(ordersBefore + 1);
+  await page.getByRole('button', { name: 'Positions' }).click();
+  await page.getByTestId('dashboard-tab-2').locator('[data-testid="position-row"][data-id="101"]').click();
+  await expect(page.getByTestId('position-sheet').getByTestId('sheet-StopLoss')).toHaveText('1.07000');
+});
+
 test('an orders reload after a reconnect answered 500 is asked again until the stop loss changed meanwhile shows', async ({
   page,
 }) => {

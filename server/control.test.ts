@@ -135,6 +135,30 @@ describe('silence', () => {
   });
 });
 
+describe('stall', () => {
+  it("leaves the account's connections open but dead, where a silenced one still answers a sign-in", async () => {
+    const stalled = await streaming(LIVE);
+    const silenced = await streaming(DEMO);
+    await control('silence', { account: DEMO });
+    expect(await control('stall', { account: LIVE })).toEqual({ ok: true, stalled: 1 });
+    const stalledFrom = stalled.mark();
+    const silencedFrom = silenced.mark();
+    stalled.auth(token(LIVE));
+    silenced.auth(token(DEMO));
+    await control('frame', { account: LIVE, frame: { type: 'password' } });
+    expect(await silenced.next('status', silencedFrom)).toEqual({ type: 'status', message: 'logged' });
+    await stalled.during(8 * TICK_MS);
+    expect(stalled.frames.slice(stalledFrom)).toEqual([]);
+    expect(backEnd.standIn.stream.connectionCount('500101')).toBe(1);
+    // A new connection of the account is served.
+    await streaming(LIVE);
+  });
+
+  it('refuses an unknown account', async () => {
+    expect((await attempt('stall', { account: 'nobody@korvane.test' })).status).toBe(404);
+  });
+});
+
 describe('an outage', () => {
   it('cuts the stream, refuses new connections and answers every request 503 until it ends', async () => {
     const live = await streaming(LIVE);

@@ -129,6 +129,13 @@ const stream: ControlModule = (app, ctl) => {
     return { ok: true, dropped: ctl.stream.drop(account?.accountId, code) };
   });
 
+  // {account}: the account's open connections go dead without a close (open, but nothing sent or read).
+  post(app, 'stall', (body, reply) => {
+    const account = namedAccount(ctl, body);
+    if (!account) return refuse(reply, 404, 'unknown account');
+    return { ok: true, stalled: ctl.stream.stall(account.accountId) };
+  });
+
   // As after a restart of the back end: every token issued is forgotten (the app's session is
   // no longer accepted; a new sign-in gets a new token) and every price-stream connection is cut.
   // The accounts keep their state.

@@ -86,6 +86,8 @@ export interface ControlPosts {
   frame: { request: Named & ({ frame: unknown } | { text: string }); answer: Done & { sent: number } };
   /** Cuts the sockets (of one account, or all), or closes them with a code. */
   drop: { request: { account?: string; code?: number }; answer: Done & { dropped: number } };
+  /** The account's open stream connections go dead without a close: open, but nothing sent or read. */
+  stall: { request: Named; answer: Done & { stalled: number } };
   /** As after a restart of the back end: every issued token is forgotten and every stream connection cut. */
   forgetTokens: { request: Record<string, never>; answer: Done & { dropped: number } };
   /**

@@ -36,11 +36,13 @@ class Connection {
   token: string | undefined;
   symbols: string[] = [];
   readonly timers: NodeJS.Timeout[] = [];
+  /** Sends nothing and reads nothing any more, while its socket stays open (see `PriceStream.stall`). */
+  stalled = false;
 
   constructor(readonly socket: WebSocket) {}
 
   send(text: string): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
+    if (!this.stalled && this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
   }
 }
 
@@ -120,6 +122,7 @@ export class PriceStream {
   }
 
   private handleFrame(conn: Connection, text: string): void {
+    if (conn.stalled) return;
     let frame: unknown;
     try {
       frame = JSON.parse(text);
@@ -223,6 +226,17 @@ export class PriceStream {
       if (code === undefined) c.socket.terminate();
       else c.socket.close(code);
     }
+    return targets.length;
+  }
+
+  /**
+   * The account's open connections die without a close, as a link that was lost on the way does:
+   * each stays open but sends nothing and reads nothing from then on. Connections opened later
+   * are not touched. Returns how many stalled.
+   */
+  stall(accountId: string): number {
+    const targets = this.connectionsOf(accountId);
+    for (const c of targets) c.stalled = true;
     return targets.length;
   }
 

@@ -91,8 +91,10 @@ export interface Stretch {
   thread: MainThread;
   seen: ProbeWindow;
   seconds: number;
-  /** Frames drawn a second. */
+  /** Frames drawn a second (0 when they were not counted). */
   fps: number;
+  /** Whether the frames drawn were counted. */
+  framesCounted: boolean;
   longTasks: number;
   /** The longest long task in ms; 0 without one. */
   longestTask: number;
@@ -100,15 +102,22 @@ export interface Stretch {
   perSecond(kind: string): number;
 }
 
-/** Measures `ms` of the page's life; with `renders`, the probe counts React's work too. */
+/**
+ * Measures `ms` of the page's life; with `renders`, the probe counts React's work too; with
+ * `frames: false` it counts no frames drawn (counting them makes an idle page draw them).
+ */
 export async function measureStretch(
   page: Page,
   cdp: CDPSession,
   ms: number,
-  options: { renders?: boolean } = {},
+  options: { renders?: boolean; frames?: boolean } = {},
 ): Promise<Stretch> {
+  const framesCounted = options.frames ?? true;
   const before = await metrics(cdp);
-  await page.evaluate((renders) => window.__probe.start({ renders }), options.renders ?? false);
+  await page.evaluate((start) => window.__probe.start(start), {
+    renders: options.renders ?? false,
+    frames: framesCounted,
+  });
   await page.waitForTimeout(ms);
   const seen = await page.evaluate(() => window.__probe.stop());
   const after = await metrics(cdp);
@@ -118,6 +127,7 @@ export async function measureStretch(
     seen,
     seconds,
     fps: seen.frames / seconds,
+    framesCounted,
     longTasks: seen.longTasks.length,
     longestTask: seen.longTasks.length ? Math.max(...seen.longTasks) : 0,
     perSecond: (kind) => (seen.stream[kind] ?? 0) / seconds,

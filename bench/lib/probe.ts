@@ -1,6 +1,8 @@
 // The page-side instruments of the benchmarks, installed before any script of the page runs
 // (`page.addInitScript({ content: probeScript() })`), in the top frame only:
-// - frames drawn (an animation-frame loop) and long tasks, while a window of measurement is open;
+// - frames drawn (an animation-frame loop, unless the window is opened without it: the loop asks
+//   for a frame at every display frame, so a page that asks for none draws one each all the same)
+//   and long tasks, while a window of measurement is open;
 // - the price-stream frames received, by kind (each WebSocket gets a listener of its own);
 // - React's work: a stand-in for the developer tools' hook sees every commit and counts the
 //   components that rendered in it, by where they are drawn: shown, in a hidden tab of the
@@ -34,8 +36,12 @@ export interface ProbeCounts {
 }
 
 export interface Probe {
-  /** Opens a window of measurement; `renders` also counts React's work (which costs time itself). */
-  start(options?: { renders?: boolean }): void;
+  /**
+   * Opens a window of measurement; `renders` also counts React's work (which costs time itself);
+   * `frames: false` counts no frames drawn (the loop that counts them makes the page draw one at
+   * every display frame, so it would be most of what an idle page costs).
+   */
+  start(options?: { renders?: boolean; frames?: boolean }): void;
   stop(): ProbeWindow;
   counts(): ProbeCounts;
   /** When each watched selector was first drawn, in ms since the page started loading. */
@@ -334,7 +340,7 @@ export function installProbe(options: ProbeOptions): void {
       commits = 0;
       renders = {};
       longTaskObserver.observe({ type: 'longtask', buffered: false });
-      raf(countFrame);
+      if (startOptions?.frames ?? true) raf(countFrame);
     },
     stop() {
       open = false;

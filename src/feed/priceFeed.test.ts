@@ -444,33 +444,91 @@ describe('tick and equity frames between two display frames', () => {
 });
 
 describe('the watchdog', () => {
+  /** The frames the app sends on the current connection from now on, decoded. */
+  function sentFrames(): Array<Record<string, unknown>> {
+    const sent: Array<Record<string, unknown>> = [];
+    const channel = globals.channel!;
+    const send = channel.send.bind(channel);
+    vi.spyOn(channel, 'send').mockImplementation((text: string) => {
+      sent.push(JSON.parse(text) as Record<string, unknown>);
+      send(text);
+    });
+    return sent;
+  }
+
   it.each([
-    [5000, false],
-    [5001, true],
-  ])('with the last frame %i ms old reconnects: %s', async (age, reconnects) => {
+    ['the last frame', 5000, false],
+    ['the last frame', 5001, true],
+    ['a new connection that never delivered a tick or equity frame,', 5000, false],
+    ['a new connection that never delivered a tick or equity frame,', 5001, true],
+  ])('with %s %i ms old asks whether the stream still answers: %s', async (what, age, asks) => {
+    if (what !== 'the last frame') await backEnd.control('silence', { account: LIVE });
     const feed = await connected();
-    const t0 = feed.now();
-    const now = vi.spyOn(feed, 'now');
+    // Signed in: live with prices, silent without.
+    await vi.waitFor(() => expect(globals.feedState).toBe(what === 'the last frame' ? 'live' : 'silent'));
+    const since = what === 'the last frame' ? feed.lastMessageTime! : feed.openedAt!;
+    const sent = sentFrames();
     const open = vi.spyOn(feed, 'korvanewebsocketChannel');
-    feed.lastMessageTime = t0 + 1000;
-    now.mockReturnValue(t0 + 1000 + age);
+    vi.spyOn(feed, 'now').mockReturnValue(since + age);
     feed.watchdogTick();
-    expect(open).toHaveBeenCalledTimes(reconnects ? 1 : 0);
-    if (reconnects) expect(open).toHaveBeenCalledWith('reconnect');
+    expect(sent).toEqual(asks ? [{ type: 'auth', token: currentSession().token }] : []);
+    expect(open).not.toHaveBeenCalled();
   });
 
-  it('replaces a new connection that never delivers a tick or equity frame after 5 seconds', async () => {
+  it('keeps a silent connection whose stream still answers, and reloads no orders', async () => {
     await backEnd.control('silence', { account: LIVE });
     const feed = await connected();
-    const opened = feed.openedAt!;
-    const now = vi.spyOn(feed, 'now');
+    feed.answerWaitMs = 300;
+    await currentSession().keepLoading(
+      'orders',
+      () => new KorvanePositionService().getOrders(globals.loginToken),
+      () => {},
+    );
+    const loads = (await backEnd.journal('/book/orders.php')).length;
+    const channel = globals.channel;
     const open = vi.spyOn(feed, 'korvanewebsocketChannel');
-    now.mockReturnValue(opened + 5000);
+    const now = vi.spyOn(feed, 'now').mockReturnValue(feed.openedAt! + 5001);
     feed.watchdogTick();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Asked again at a later tick: answered again.
+    now.mockReturnValue(feed.openedAt! + 60_000);
+    feed.watchdogTick();
+    await new Promise((resolve) => setTimeout(resolve, 600));
     expect(open).not.toHaveBeenCalled();
-    now.mockReturnValue(opened + 5001);
+    expect(globals.channel).toBe(channel);
+    expect(liveConnections()).toBe(1);
+    expect(await backEnd.journal('/book/orders.php')).toHaveLength(loads);
+    expect(globals.feedState).toBe('silent');
+  });
+
+  it('replaces a silent connection that no longer answers, reloads the orders, and asks the next one later', async () => {
+    await backEnd.control('silence', { account: LIVE });
+    const feed = await connected();
+    feed.answerWaitMs = 200;
+    await currentSession().keepLoading(
+      'orders',
+      () => new KorvanePositionService().getOrders(globals.loginToken),
+      () => {},
+    );
+    const loads = (await backEnd.journal('/book/orders.php')).length;
+    const old = globals.channel;
+    // The link dies without a close.
+    await backEnd.control('stall', { account: LIVE });
+    const t0 = feed.openedAt!;
+    const now = vi.spyOn(feed, 'now').mockReturnValue(t0 + 5001);
     feed.watchdogTick();
-    expect(open).toHaveBeenCalledWith('reconnect');
+    await vi.waitFor(() => expect(globals.channel).not.toBe(old));
+    await vi.waitFor(() => expect(liveConnections()).toBe(1));
+    await vi.waitFor(async () => expect(await backEnd.journal('/book/orders.php')).toHaveLength(loads + 1));
+
+    // The new connection is silent too: it is asked only once it has been silent twice as long.
+    const sent = sentFrames();
+    now.mockReturnValue(feed.openedAt! + 10_000);
+    feed.watchdogTick();
+    expect(sent).toEqual([]);
+    now.mockReturnValue(feed.openedAt! + 10_001);
+    feed.watchdogTick();
+    expect(sent).toEqual([{ type: 'auth', token: currentSession().token }]);
   });
 
   it('leaves a connection alone while a new one is waiting to be opened', async () => {

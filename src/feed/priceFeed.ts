@@ -7,7 +7,8 @@
 //
 // In three parts: the connection (open, authenticate, replace, close), the frames (decode each as
 // it comes; tick and equity frames held, newest first, and put into the shared state once per
-// display frame, the others applied in order), and the watchdogs (a silent feed is replaced). A
+// display frame, the others applied in order), and the watchdogs (a silent connection is asked
+// whether its stream still answers, and replaced when it does not). A
 // connection that closes or fails is replaced by itself, after a short wait that grows with each
 // try that gets no confirmed sign-in; every connection that confirms the sign-in after a
 // reconnect subscribes the symbols again and reloads the orders, so a change whose notification
@@ -31,6 +32,7 @@ import { storeEquity, type EquityFrame } from '../position';
 import { KorvaneDashboardService, KorvaneQuotesService, conversionAnswered } from '../account';
 import { HeldQuotes } from './heldQuotes';
 import {
+  ANSWER_WAIT_MS,
   LOGGED_WAIT_MS,
   SIGN_IN_CHECK_MS,
   STALE_AFTER_MS,
@@ -46,6 +48,7 @@ import {
   notificationOf,
   pricesLive,
   reconnectDelayMs,
+  silentCheckAfterMs,
   tickDataOf,
   type ServerFrame,
 } from './stream';
@@ -114,6 +117,8 @@ export class PriceFeed {
   openedAt: number | null = null;
   /** How long a new connection may take to confirm the sign-in before it is given up. */
   signInWaitMs = LOGGED_WAIT_MS;
+  /** How long a silent connection asked whether its stream still answers has to answer. */
+  answerWaitMs = ANSWER_WAIT_MS;
 
   private connection: KSocket | null = null;
   /** The current connection has opened / has confirmed the sign-in. */
@@ -131,6 +136,12 @@ export class PriceFeed {
   private tries = 0;
   /** Connections in a row that opened and never confirmed the sign-in. */
   private unanswered = 0;
+  /** While the silent connection has been asked whether it still answers: gives it up unanswered. */
+  private asking: Timer | null = null;
+  /** When the current connection last answered that question; null until it has. */
+  private answeredAt: number | null = null;
+  /** Silent connections replaced in a row, with no tick or equity frame since. */
+  private silentReplaced = 0;
   private feedWatch: Timer | null = null;
   private resumeWatch: Timer | null = null;
   private stopObserving: (() => void) | null;
@@ -174,6 +185,8 @@ export class PriceFeed {
     this.retry = null;
     this.loggedWait?.cancel();
     this.tokenCheck?.cancel();
+    this.stopAsking();
+    this.answeredAt = null;
     this.connection?.close();
     // What the connection before held is not applied.
     this.dropHeld();
@@ -237,6 +250,7 @@ export class PriceFeed {
     this.connection = null;
     this.loggedWait?.cancel();
     this.tokenCheck?.cancel();
+    this.stopAsking();
     connection?.close();
     if (globals.channel === connection) globals.channel = null;
     this.updateState();
@@ -302,6 +316,7 @@ export class PriceFeed {
     this.retry?.cancel();
     this.loggedWait?.cancel();
     this.tokenCheck?.cancel();
+    this.stopAsking();
     this.stopObserving?.();
     this.stopObserving = null;
     this.dropHeld();
@@ -360,7 +375,10 @@ export class PriceFeed {
   private handleFrame(frame: ServerFrame, reason: StreamReason): void {
     switch (frame.type) {
       case 'status':
-        if (frame.message === 'logged') this.onLogged(reason);
+        if (frame.message !== 'logged') break;
+        // On a connection signed in already, the answer to whether its stream still answers.
+        if (this.logged) this.onAnswer();
+        else this.onLogged(reason);
         break;
       case 'notification': {
         const notification = notificationOf(frame);
@@ -392,6 +410,8 @@ export class PriceFeed {
     }
     // A frame counts for the feed's age also when its values do not read.
     this.lastMessageTime = this.now();
+    this.silentReplaced = 0;
+    this.stopAsking();
     this.updateState(false);
     try {
       take();
@@ -516,11 +536,44 @@ export class PriceFeed {
   }
 
   /**
-   * The feed watchdog's tick: a connection that has delivered no tick or equity frame for more
-   * than 5 seconds is replaced at once (not while a new one is waiting to be opened).
+   * The feed watchdog's tick (not while a new connection is waiting to be opened). A connection
+   * that has not confirmed the sign-in and has delivered no tick or equity frame for more than 5
+   * seconds is replaced at once. A signed-in one that is silent (no tick or equity frame, no
+   * answer) for longer than `silentCheckAfterMs` is asked whether its stream still answers: the
+   * sign-in is sent again, which the stream answers with "status" "logged". One that answers is
+   * kept: a closed market sends no prices, and a new connection would bring none either, only a
+   * reload of the orders. One that does not answer in time (`answerWaitMs`) has died on the way
+   * and is replaced (and the orders reloaded, as after every reconnect: notifications may have
+   * been lost on it); each such replacement in a row with no price since makes the next question
+   * wait twice as long, up to a minute.
    */
   watchdogTick(): void {
-    if (!this.closed && !this.reconnecting && this.isStale()) this.reconnect();
+    if (this.closed || this.reconnecting || this.asking !== null || !this.isStale()) return;
+    const connection = this.connection;
+    if (connection === null || !this.logged) {
+      this.reconnect();
+      return;
+    }
+    const quietSince = Math.max(this.lastMessageTime ?? 0, this.openedAt ?? 0, this.answeredAt ?? 0);
+    if (this.now() - quietSince <= silentCheckAfterMs(this.silentReplaced)) return;
+    this.asking = Timer.once(this.answerWaitMs, () => {
+      this.asking = null;
+      if (this.closed || connection !== this.connection) return;
+      this.silentReplaced += 1;
+      this.reconnect();
+    });
+    connection.send(JSON.stringify({ type: 'auth', token: this.session.token }));
+  }
+
+  /** The silent connection has answered: it is kept. */
+  private onAnswer(): void {
+    this.answeredAt = this.now();
+    this.stopAsking();
+  }
+
+  private stopAsking(): void {
+    this.asking?.cancel();
+    this.asking = null;
   }
 
   /**

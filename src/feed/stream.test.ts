@@ -9,6 +9,7 @@ import {
   pricesLive,
   feedStateOf,
   reconnectDelayMs,
+  silentCheckAfterMs,
   tickDataOf,
 } from './stream';
 import { EQUITY_DATA } from '../test-support/frames';
@@ -61,6 +62,20 @@ describe('the waits between two connections', () => {
     expect(Math.max(...waits)).toBeLessThanOrEqual(3000);
     expect(new Set(waits).size).toBeGreaterThan(20);
   });
+
+  it.each([
+    [0, 5000],
+    [1, 10_000],
+    [2, 20_000],
+    [3, 40_000],
+    [4, 60_000],
+    [50, 60_000],
+  ])(
+    'after %i silent connections replaced in a row, the next is asked once silent for %i ms',
+    (replaced, ms) => {
+      expect(silentCheckAfterMs(replaced)).toBe(ms);
+    },
+  );
 });
 
 describe('whether the prices are live', () => {

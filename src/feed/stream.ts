@@ -58,6 +58,26 @@ export function reconnectDelayMs(tries: number, random: number = Math.random()):
 }
 
 /**
+ * How long a signed-in connection may stay silent (no tick or equity frame) before it is asked
+ * whether its stream still answers, after `replaced` silent connections in a row were replaced
+ * with no price frame since: the watchdog's limit (5 s), then twice as long each time, at most a
+ * minute. A market that is closed sends nothing for hours; a back end that keeps answering is not
+ * asked again and again for nothing, and one that stops answering is not replaced in a tight loop.
+ */
+export function silentCheckAfterMs(replaced: number): number {
+  return Math.min(LONGEST_SILENT_CHECK_MS, STALE_AFTER_MS * 2 ** Math.max(0, replaced));
+}
+
+/** The longest a silent connection goes unasked (see `silentCheckAfterMs`). */
+export const LONGEST_SILENT_CHECK_MS = 60_000;
+
+/**
+ * How long the stream has to answer when a silent connection is asked whether it still answers
+ * (the sign-in sent again, answered with "status" "logged"); one that does not is replaced.
+ */
+export const ANSWER_WAIT_MS = 5000;
+
+/**
  * How long an open connection may go without confirming the sign-in before the back end is asked
  * whether it still accepts the token (a stream that refuses a token says nothing).
  */
