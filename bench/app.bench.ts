@@ -1,15 +1,19 @@
-// The whole signed-in app under a heavy feed: the production build signed in as a trader with 50
-// open positions, 20 pending orders and 50 symbols in the favourites list shown on the quotes tab,
-// every tab of the dashboard visited once (so each has drawn what it shows), a tick frame and an
-// equity frame 20 times a second each from the stand-in, CPU slowed down four times.
+// The whole signed-in app under a heavy feed, on the real path (the stand-in, the socket, tick and
+// equity frames): the production build signed in as a trader with 50 open positions, 20 pending
+// orders and 50 symbols in the favourites list shown on the quotes tab, every other tab of the
+// dashboard visited once (so each has drawn what it shows), a tick frame and an equity frame 20
+// times a second each from the stand-in, CPU slowed down four times.
 //
-// It measures the main thread while the quotes tab is shown, against the same app with the feed
-// silenced (what the app costs with nothing arriving); and it counts React's work on a tick:
-// the components rendered per tick frame, by where they are drawn (the shown tab, each hidden tab,
-// and, with a page pushed over the dashboard, the covered dashboard). The counting itself costs
-// time, so it has its own stretch of the run. The quotes tab is measured under the stand-in's own
-// feed too (2.5 tick frames and an equity frame a second), and every fed stretch on the quotes tab
-// checks that the prices of the rows on screen moved.
+// It measures the main thread on the quotes tab before the chart tab was ever shown and again once
+// it has been shown and hidden, on the positions tab and on the chart tab, against the same app
+// with the feed silenced (what the app costs with nothing arriving), and gives the cost of one
+// tick-and-equity pair above that floor. It counts React's work on a tick: the components rendered
+// per tick frame, by where they are drawn (the shown tab, each hidden tab, and, with a page pushed
+// over the dashboard, the covered dashboard); the counting itself costs time, so it has its own
+// stretch of the run. The quotes tab is measured under the stand-in's own feed too (2.5 tick frames
+// and an equity frame a second). Every fed stretch on a list checks that the prices of the rows on
+// screen moved. No stretch counts the frames drawn: the counting would draw one at every display
+// frame, which the app itself does not ask for.
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { devTools, measureStretch, throttleCpu, type Stretch } from './lib/browser';
@@ -24,14 +28,26 @@ import {
   appBuild,
   withBackEnd,
   openDashboard,
+  showTab,
   type BenchServer,
+  type TabName,
 } from './lib/backEnd';
 import { aims, f1, f2, pct, table } from './lib/report';
-import { QUOTE_ROWS, everyRowChanged, rowsText, whileWatchingRows, type RowsChanged } from './lib/rowWatch';
+import {
+  POSITION_ROWS,
+  QUOTE_ROWS,
+  everyRowChanged,
+  rowsText,
+  whileWatchingRows,
+  type RowsChanged,
+  type RowsOnScreen,
+} from './lib/rowWatch';
 
 const BUSY_MS = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
 const COUNT_MS = 5000;
 const SETTLE_MS = 3000;
+/** How long the feed waits for a frame before it shows that prices are not live. */
+const SILENT_AFTER_MS = 5000;
 const CPU_RATE = 4;
 
 /** React's work on a tick: components rendered per tick frame, by where they are drawn. */
@@ -65,29 +81,34 @@ function placeName(place: string): string {
   return tab ? `${tab[1]}tab ${tab[2]} (${TAB_NAMES[Number(tab[2])]})` : place;
 }
 
-/** The signed-in app on its quotes tab, every tab visited once, the CPU slowed down and settled. */
-async function onQuotesTab(browser: Browser, server: BenchServer) {
-  const { context, page } = await openDashboard(browser, server);
+/** The signed-in app on its quotes tab, every tab but those skipped visited once, the CPU slowed down and settled. */
+async function onQuotesTab(browser: Browser, server: BenchServer, skip: readonly TabName[] = []) {
+  const { context, page } = await openDashboard(browser, server, { skip });
   const cdp = await devTools(page);
   await throttleCpu(cdp, CPU_RATE);
   await page.waitForTimeout(SETTLE_MS);
   return { context, page, cdp };
 }
 
-const fpsText = (stretch: Stretch) => (stretch.framesCounted ? f1(stretch.fps) : 'not counted');
-
-/** A stretch on the quotes tab, with the rows on screen watched (and the frames drawn counted, unless `frames` is false). */
-async function quotesStretch(
+/**
+ * A measured stretch with the rows of a list on screen watched. The frames drawn are not counted:
+ * counting them would have the page draw one at every display frame, which the app does not ask for.
+ */
+async function watchedStretch(
   page: Page,
   cdp: CDPSession,
   ms: number,
-  frames = true,
+  rows: RowsOnScreen = QUOTE_ROWS,
 ): Promise<Stretch & { rows: RowsChanged }> {
-  const [stretch, rows] = await whileWatchingRows(page, QUOTE_ROWS, () =>
-    measureStretch(page, cdp, ms, { frames }),
+  const [stretch, seen] = await whileWatchingRows(page, rows, () =>
+    measureStretch(page, cdp, ms, { frames: false }),
   );
-  return { ...stretch, rows };
+  return { ...stretch, rows: seen };
 }
+
+/** Milliseconds of main thread per tick-and-equity pair above the floor (they come in pairs, one of each kind). */
+const perPairMs = (fed: Stretch, floor: Stretch) =>
+  ((fed.thread.busy - floor.thread.busy) * 1000) / Math.max(1, fed.perSecond('tick'));
 
 export async function run(): Promise<void> {
   const quiet = await withBackEnd(
@@ -95,7 +116,7 @@ export async function run(): Promise<void> {
     async (server, browser) => {
       const { context, page, cdp } = await onQuotesTab(browser, server);
       try {
-        return await quotesStretch(page, cdp, BUSY_MS);
+        return await watchedStretch(page, cdp, BUSY_MS);
       } finally {
         await context.close();
       }
@@ -105,63 +126,72 @@ export async function run(): Promise<void> {
   return withBackEnd(appBuild(), async (server, browser) => {
     console.log(
       `the signed-in app: ${SYMBOL_COUNT} symbols on the quotes tab, ${POSITION_COUNT} open positions, ` +
-        `${PENDING_COUNT} pending orders, every tab visited once; a tick frame and an equity frame ` +
-        `${FRAMES_PER_SECOND} times a second each; CPU throttled ${CPU_RATE}x, phone viewport 390 x 844`,
+        `${PENDING_COUNT} pending orders, every tab visited once (the chart's once the first stretch is measured); ` +
+        `a tick frame and an equity frame ${FRAMES_PER_SECOND} times a second each; CPU throttled ${CPU_RATE}x, ` +
+        'phone viewport 390 x 844',
     );
-    const { context, page, cdp } = await onQuotesTab(browser, server);
+    // The quotes tab shown, the positions, history and settings tabs built and hidden, the chart
+    // never shown.
+    const { context, page, cdp } = await onQuotesTab(browser, server, ['Chart']);
+    const fed = await watchedStretch(page, cdp, BUSY_MS);
 
-    // The quotes tab shown, the other four built and hidden.
-    const fed = await quotesStretch(page, cdp, BUSY_MS);
+    // The same once the chart tab has been shown and hidden again.
+    await showTab(page, 'Chart');
+    await showTab(page, 'Quotes');
+    await page.waitForTimeout(SETTLE_MS);
+    const afterChart = await watchedStretch(page, cdp, BUSY_MS);
     const onQuotes = await tickWork(page, cdp);
 
-    // Nothing arriving: what the app costs by itself. The frames drawn are not counted here, as
-    // the counting would have the page draw a frame at every display frame.
+    // Nothing arriving: what the app costs by itself, once it has shown that prices are not live.
     await server.backEnd.control('silence', { account: TRADER.email });
-    await page.waitForTimeout(SETTLE_MS);
-    const silent = await quotesStretch(page, cdp, BUSY_MS / 2, false);
+    await page.waitForTimeout(SETTLE_MS + SILENT_AFTER_MS);
+    const silent = await watchedStretch(page, cdp, BUSY_MS / 2);
     await server.backEnd.control('resume', { account: TRADER.email });
+    await page.waitForTimeout(SETTLE_MS);
+
+    // The positions tab shown, then the chart tab.
+    await showTab(page, 'Positions');
+    await page.waitForTimeout(SETTLE_MS);
+    const positions = await watchedStretch(page, cdp, BUSY_MS, POSITION_ROWS);
+    await showTab(page, 'Chart');
+    await page.waitForTimeout(SETTLE_MS);
+    const chart = await measureStretch(page, cdp, BUSY_MS, { frames: false });
+    await showTab(page, 'Quotes');
 
     // A page over the dashboard: the favourites lists.
     await page.getByRole('button', { name: 'Favourites lists' }).tap();
     await page.waitForTimeout(SETTLE_MS);
-    const covered = await measureStretch(page, cdp, BUSY_MS / 2);
+    const covered = await measureStretch(page, cdp, BUSY_MS / 2, { frames: false });
     const underPage = await tickWork(page, cdp);
     await throttleCpu(cdp, 1);
     await context.close();
 
+    const columns = [fed, afterChart, positions, chart, silent, covered, quiet];
+    const rowsOf = (stretch: Stretch) => ('rows' in stretch ? rowsText(stretch.rows as RowsChanged) : '');
     table(
       `main thread, CPU throttled ${CPU_RATE}x`,
-      ['figure', 'quotes tab, fed', 'feed silenced', 'page over it, fed', "quotes tab, stand-in's own feed"],
       [
+        'figure',
+        'quotes tab, fed',
+        'quotes tab, chart shown once',
+        'positions tab',
+        'chart tab',
+        'feed silenced',
+        'page over it',
+        "quotes tab, stand-in's own feed",
+      ],
+      [
+        ['main thread busy', ...columns.map((stretch) => pct(stretch.thread.busy))],
         [
-          'main thread busy',
-          pct(fed.thread.busy),
-          pct(silent.thread.busy),
-          pct(covered.thread.busy),
-          pct(quiet.thread.busy),
+          'ms per tick-and-equity pair above the floor',
+          ...columns.map((stretch) => (stretch === silent ? '' : f2(perPairMs(stretch, silent)))),
         ],
-        ['frames per second drawn', ...[fed, silent, covered, quiet].map(fpsText)],
-        [
-          'long tasks (> 50 ms)',
-          String(fed.longTasks),
-          String(silent.longTasks),
-          String(covered.longTasks),
-          String(quiet.longTasks),
-        ],
+        ['long tasks (> 50 ms)', ...columns.map((stretch) => String(stretch.longTasks))],
         ...['tick', 'equity'].map((kind) => [
           `${kind} frames handled a second`,
-          f1(fed.perSecond(kind)),
-          f1(silent.perSecond(kind)),
-          f1(covered.perSecond(kind)),
-          f1(quiet.perSecond(kind)),
+          ...columns.map((stretch) => f1(stretch.perSecond(kind))),
         ]),
-        [
-          'visible rows whose price changed',
-          rowsText(fed.rows),
-          rowsText(silent.rows),
-          '',
-          rowsText(quiet.rows),
-        ],
+        ['visible rows whose price changed', ...columns.map(rowsOf)],
       ],
     );
     const places = [...new Set([...Object.keys(onQuotes.perTick), ...Object.keys(underPage.perTick)])].sort();
@@ -181,18 +211,43 @@ export async function run(): Promise<void> {
 
     const hidden = offScreen(onQuotes);
     const coveredWork = offScreen(underPage);
+    const floor = `feed silenced ${pct(silent.thread.busy)}`;
     aims([
       {
-        name: `${CPU_RATE}x, quotes tab shown: main thread at most 30 % busy`,
-        met: fed.thread.busy <= 0.3,
+        name: `${CPU_RATE}x, quotes tab shown: main thread at most 20 % busy`,
+        met: fed.thread.busy <= 0.2,
         figure: pct(fed.thread.busy),
-        baseline: `feed silenced ${pct(silent.thread.busy)}`,
+        baseline: floor,
+      },
+      {
+        name: `${CPU_RATE}x, quotes tab shown: at most 6 ms per tick-and-equity pair above the silenced floor`,
+        met: perPairMs(fed, silent) <= 6,
+        figure: `${f2(perPairMs(fed, silent))} ms (${f1(fed.perSecond('tick'))} pairs a second)`,
+        baseline: floor,
       },
       {
         name: `${CPU_RATE}x, feed silenced: main thread at most 3 % busy`,
         met: silent.thread.busy <= 0.03,
         figure: pct(silent.thread.busy),
         baseline: `quotes tab, fed ${pct(fed.thread.busy)}`,
+      },
+      {
+        name: `${CPU_RATE}x, quotes tab after the chart tab was shown and hidden: at most 1 point above`,
+        met: afterChart.thread.busy - fed.thread.busy <= 0.01,
+        figure: pct(afterChart.thread.busy),
+        baseline: `chart never shown ${pct(fed.thread.busy)}`,
+      },
+      {
+        name: `${CPU_RATE}x, positions tab shown: main thread at most 20 % busy`,
+        met: positions.thread.busy <= 0.2,
+        figure: pct(positions.thread.busy),
+        baseline: floor,
+      },
+      {
+        name: `${CPU_RATE}x, chart tab shown: main thread at most 25 % busy`,
+        met: chart.thread.busy <= 0.25,
+        figure: pct(chart.thread.busy),
+        baseline: floor,
       },
       {
         name: 'hidden tabs do no React work on a tick',
@@ -206,7 +261,12 @@ export async function run(): Promise<void> {
         figure: `${f1(coveredWork)} components rendered per tick frame`,
         baseline: `page on top ${f1(underPage.perTick.shown ?? 0)}`,
       },
-      everyRowChanged('quotes tab', [fed.rows, quiet.rows], `feed silenced ${rowsText(silent.rows)}`),
+      everyRowChanged(
+        'quotes tab',
+        [fed.rows, afterChart.rows, quiet.rows],
+        `feed silenced ${rowsText(silent.rows)}`,
+      ),
+      everyRowChanged('positions tab', [positions.rows], `feed silenced ${rowsText(silent.rows)}`),
     ]);
   });
 }

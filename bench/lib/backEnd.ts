@@ -266,23 +266,31 @@ export async function signIn(page: Page, server: BenchServer): Promise<void> {
 
 /** The dashboard's bottom-bar names of its five tabs, in order. */
 export const TAB_NAMES = ['Quotes', 'Chart', 'Positions', 'History', 'Settings'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
 
 /**
  * A fresh tab with the probe, signed in as the trader, its live quotes drawn, every tab of the
- * dashboard shown once (so that each has drawn what it shows), then the quotes tab again.
+ * dashboard but those in `skip` shown once (so that each has drawn what it shows), then the quotes
+ * tab again.
  */
 export async function openDashboard(
   browser: Browser,
   server: BenchServer,
+  { skip = [] }: { skip?: readonly TabName[] } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: pageScript(installProbe, {}) });
   const page = await context.newPage();
   await signIn(page, server);
   await page.getByTestId('quote-list').waitFor({ timeout: 30_000 });
-  for (const name of [...TAB_NAMES.slice(1), TAB_NAMES[0]]) {
-    await page.getByRole('button', { name, exact: true }).tap();
-    await page.waitForTimeout(1500);
+  for (const name of [...TAB_NAMES.slice(1), TAB_NAMES[0]].filter((tab) => !skip.includes(tab))) {
+    await showTab(page, name);
   }
   return { context, page };
+}
+
+/** Taps a tab of the dashboard's bottom bar and gives it time to draw. */
+export async function showTab(page: Page, name: TabName): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).tap();
+  await page.waitForTimeout(1500);
 }
