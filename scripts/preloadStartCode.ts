@@ -1,7 +1,7 @@
 // Names in the app's page the chunks that the start needs before its first screen but reaches only
 // through a dynamic import: the browser implementations of the Capacitor plugins that the start
-// calls (the preferences, read for the theme and the selected favourites list; the app's back
-// button; the screen's orientation). Each plugin imports its implementation only once it is first
+// calls (the preferences, read for the theme and the selected favourites list; the screen's
+// orientation, locked to portrait). Each plugin imports its implementation only once it is first
 // called, so without a hint the browser asks for it after the first chunk has run: one more round
 // trip before the first screen. With a `modulepreload` link it comes with the first chunk. On
 // Android the plugins are native and these chunks are never run; they are small either way.
@@ -9,11 +9,7 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** The plugins whose browser implementations the start calls. */
-export const START_PLUGINS: readonly string[] = [
-  '@capacitor/preferences',
-  '@capacitor/app',
-  '@capacitor/screen-orientation',
-];
+export const START_PLUGINS: readonly string[] = ['@capacitor/preferences', '@capacitor/screen-orientation'];
 
 /** The package of a module id in node_modules (its last one), or null. */
 function packageOf(id: string): string | null {
