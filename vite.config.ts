@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import appPackage from './package.json' with { type: 'json' };
 import { chartPageScript } from './scripts/chartPage.ts';
 import { precompressedCopies } from './scripts/precompress.ts';
+import { preloadStartCode } from './scripts/preloadStartCode.ts';
 import { securityHeadersFile } from './scripts/securityHeaders.ts';
 import { thirdPartyNotices } from './scripts/thirdPartyNotices.ts';
 import { NONCE_PLACEHOLDER } from './server/securityHeaders.ts';
@@ -17,9 +18,11 @@ const notices = thirdPartyNotices();
 
 export default defineConfig({
   // precompressedCopies: the Brotli and gzip copies of the text files (the notices among them),
-  // which the asset server sends.
+  // which the asset server sends. preloadStartCode: the page names the plugins' code that the
+  // start imports before its first screen, so that it comes with the first chunk.
   plugins: [
     react(),
+    preloadStartCode(),
     chartPageScript([notices.forChartPage()]),
     securityHeadersFile(),
     notices,

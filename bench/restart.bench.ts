@@ -2,8 +2,9 @@
 // in the browser's stores), then the app is started again, five times, each in a fresh tab with the
 // CPU slowed down four times. Timed from the moment the page starts loading to the first frame
 // drawn with quote rows on the quotes page: the cached rows, or the live ones should they come
-// first. The baseline, in the same run: a first start without a saved login, to the first frame
-// drawn with the welcome screen.
+// first; and to the first frame drawn with the live rows (the prices of the stream). The
+// baseline, in the same run: a first start without a saved login, to the first frame drawn with
+// the welcome screen.
 
 import type { Browser, BrowserContext } from '@playwright/test';
 import { devTools, pageScript, phoneContext, throttleCpu } from './lib/browser';
@@ -14,6 +15,7 @@ import { aims, f0, median, table } from './lib/report';
 const RUNS = 5;
 const CPU_RATE = 4;
 const AIM_MS = 1000;
+const AIM_LIVE_MS = 1500;
 
 const CACHED = '[data-testid="quote-cache"] [data-testid="quote-row"]';
 const LIVE = '[data-testid="quote-list"] [data-testid="quote-row"]';
@@ -93,12 +95,24 @@ export function run(): Promise<void> {
     );
     const quotes = median(restarts.map((r) => r.quotes));
     const worst = Math.max(...restarts.map((r) => r.quotes));
+    // A start whose live rows never came counts as the slowest there can be.
+    const liveTimes = restarts.map((r) => r.live ?? Infinity);
+    const live = median(liveTimes);
+    const missing = liveTimes.filter((t) => t === Infinity).length;
     aims([
       {
         name: `${CPU_RATE}x: a restart with a saved login draws the cached quotes at most ${AIM_MS} ms after loading starts (median of ${RUNS})`,
         met: quotes <= AIM_MS,
         figure: `${f0(quotes)} ms (slowest ${f0(worst)} ms)`,
         baseline: `first start to the welcome screen ${f0(median(cold))} ms`,
+      },
+      {
+        name: `${CPU_RATE}x: a restart with a saved login draws the live quotes at most ${AIM_LIVE_MS} ms after loading starts (median of ${RUNS})`,
+        met: live <= AIM_LIVE_MS,
+        figure:
+          `${ms(live === Infinity ? undefined : live)} ms (slowest ${ms(missing ? undefined : Math.max(...liveTimes))} ms` +
+          `${missing ? `, ${missing} starts without live rows within 10 s` : ''})`,
+        baseline: `the cached quotes ${f0(quotes)} ms`,
       },
     ]);
   });

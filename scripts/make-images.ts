@@ -1,19 +1,26 @@
-// Renders the app's drawn images: every assets-src/<name>.svg becomes public/assets/<name>.png.
+// Renders the app's drawn images: every assets-src/<name>.svg becomes public/assets/<name>.png
+// (a glyph) or public/assets/<name>.webp (a picture).
 //
 //   npx tsx scripts/make-images.ts            render all of them
 //   npx tsx scripts/make-images.ts logo box   render only the named ones
 //
 // Each SVG states its size in CSS pixels on its root element (width/height). It is drawn
 // inline in a blank headless Chromium page of exactly that size, on a transparent
-// background, and screenshotted at a device scale of 3 for small glyphs and 2 for the
-// larger pictures. The sources are self-contained (no text, fonts, bitmaps or links), so
-// the same sources give the same PNGs on every run.
+// background, and screenshotted. The sources are self-contained (no text, fonts, bitmaps or
+// links), so the same sources give the same files on every run with the same Chromium.
 //
-// Chromium writes its PNGs for speed, not size, so each one is re-encoded losslessly
-// afterwards: grey-only pictures (the tintable glyphs) drop to grey + alpha, and the
-// smallest of a few row-filter strategies at full deflate effort is kept.
+// Glyphs (small, some drawn in a tint of the screen's choosing) are screenshotted at a device
+// scale of 3 and kept as PNG, losslessly: Chromium writes its PNGs for speed, not size, so each
+// one is re-encoded afterwards: grey-only pictures drop to grey + alpha, and the smallest of a few
+// row-filter strategies at full deflate effort is kept.
+//
+// Pictures (the logos, the welcome screen's slides, the empty lists' drawings) are stated at
+// about twice the largest size a phone screen draws them at, and screenshotted at a scale of 1.5:
+// enough for a screen of 3 device pixels to the CSS pixel, and no more. They are encoded as WebP
+// (which Chromium and Android's WebView both draw) by the same Chromium, lossy with a lossless
+// alpha channel: a fraction of the bytes of a PNG, which the first screen waits for on a slow link.
 
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -24,8 +31,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = path.join(root, 'assets-src');
 const outputDir = path.join(root, 'public', 'assets');
 
-/** Pictures at or below this size (longest side, CSS px) are rendered at 3x, the rest at 2x. */
+/** Pictures at or below this size (longest side, CSS px) are glyphs, the rest pictures. */
 const SMALL_GLYPH_MAX = 120;
+/** The device scale of a glyph's rendering, and of a picture's (see above). */
+const GLYPH_SCALE = 3;
+const PICTURE_SCALE = 1.5;
+/** The WebP encoder's quality for pictures (0 to 1). */
+const PICTURE_QUALITY = 0.8;
 
 /** Things a source must not contain: they would make the result depend on the machine or the network. */
 const FORBIDDEN: Array<[RegExp, string]> = [
@@ -44,6 +56,7 @@ interface Source {
   width: number;
   height: number;
   scale: number;
+  format: 'png' | 'webp';
 }
 
 function readSource(file: string): Source {
@@ -62,8 +75,15 @@ function readSource(file: string): Source {
   }
   const width = attr('width');
   const height = attr('height');
-  const scale = Math.max(width, height) <= SMALL_GLYPH_MAX ? 3 : 2;
-  return { name, markup, width, height, scale };
+  const glyph = Math.max(width, height) <= SMALL_GLYPH_MAX;
+  return {
+    name,
+    markup,
+    width,
+    height,
+    scale: glyph ? GLYPH_SCALE : PICTURE_SCALE,
+    format: glyph ? 'png' : 'webp',
+  };
 }
 
 // ---- lossless PNG re-encoding -------------------------------------------------------------
@@ -262,6 +282,7 @@ function page(markup: string): string {
   ].join('');
 }
 
+/** The picture's pixels as the source draws them: a PNG, or a WebP for a picture. */
 async function render(browser: Browser, source: Source): Promise<Buffer> {
   const context = await browser.newContext({
     viewport: { width: Math.ceil(source.width), height: Math.ceil(source.height) },
@@ -273,19 +294,35 @@ async function render(browser: Browser, source: Source): Promise<Buffer> {
     await context.route('**/*', (route) => route.abort());
     const tab = await context.newPage();
     await tab.setContent(page(source.markup), { waitUntil: 'load' });
-    return await tab.screenshot({
+    const png = await tab.screenshot({
       omitBackground: true,
       clip: { x: 0, y: 0, width: source.width, height: source.height },
       animations: 'disabled',
       caret: 'hide',
     });
+    if (source.format === 'png') return shrinkPng(png);
+    const webp = await tab.evaluate(
+      async ({ base64, quality }) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+        const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+        if (blob.type !== 'image/webp') throw new Error('this Chromium writes no WebP');
+        let text = '';
+        for (const byte of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(byte);
+        return btoa(text);
+      },
+      { base64: png.toString('base64'), quality: PICTURE_QUALITY },
+    );
+    return Buffer.from(webp, 'base64');
   } finally {
     await context.close();
   }
 }
 
 async function main(): Promise<void> {
-  const wanted = new Set(process.argv.slice(2).map((arg) => arg.replace(/\.(svg|png)$/i, '')));
+  const wanted = new Set(process.argv.slice(2).map((arg) => arg.replace(/\.(svg|png|webp)$/i, '')));
   const files = readdirSync(sourceDir)
     .filter((f) => f.toLowerCase().endsWith('.svg'))
     .sort()
@@ -311,12 +348,16 @@ async function main(): Promise<void> {
   });
   try {
     for (const source of sources) {
-      const png = shrinkPng(await render(browser, source));
-      const out = path.join(outputDir, `${source.name}.png`);
-      writeFileSync(out, png);
+      const file = `${source.name}.${source.format}`;
+      const out = path.join(outputDir, file);
+      writeFileSync(out, await render(browser, source));
+      // The picture's file in the other format, from before, would be left unused.
+      rmSync(path.join(outputDir, `${source.name}.${source.format === 'png' ? 'webp' : 'png'}`), {
+        force: true,
+      });
       const kb = (statSync(out).size / 1024).toFixed(1);
-      const px = `${source.width * source.scale}x${source.height * source.scale}`;
-      console.log(`${source.name}.png  ${px} (${source.scale}x)  ${kb} KB`);
+      const px = `${Math.ceil(source.width * source.scale)}x${Math.ceil(source.height * source.scale)}`;
+      console.log(`${file}  ${px} (${source.scale}x)  ${kb} KB`);
     }
   } finally {
     await browser.close();

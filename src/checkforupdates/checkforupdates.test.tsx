@@ -127,10 +127,10 @@ describe('update check', () => {
     );
     const page = screen.getByTestId('update-page');
     expect(page.style.background).toBe('rgb(255, 255, 255)');
-    expect(screen.getByRole('img').getAttribute('src')).toBe('assets/logo.png');
+    expect(screen.getByRole('img').getAttribute('src')).toBe('assets/logo.webp');
     act(() => context.provider.updateTheme(true));
     expect(page.style.background).toBe('rgb(15, 24, 32)');
     expect(page.style.color).toBe('rgb(255, 255, 255)');
-    expect(screen.getByRole('img').getAttribute('src')).toBe('assets/logowhite.png');
+    expect(screen.getByRole('img').getAttribute('src')).toBe('assets/logowhite.webp');
   });
 });

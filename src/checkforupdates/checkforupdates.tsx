@@ -82,7 +82,7 @@ export class _KorvaneCheckforUpdateState extends ScreenState<object> {
           }}
         >
           <img
-            src={dark ? 'assets/logowhite.png' : 'assets/logo.png'}
+            src={dark ? 'assets/logowhite.webp' : 'assets/logo.webp'}
             alt="Korvane"
             style={{ width: '70vw' }}
           />

@@ -103,7 +103,7 @@ export class _KorvaneLoginPageState extends ScreenState<object> {
         <div
           style={{ width: '90%', display: 'flex', flexDirection: 'column', gap: 22, padding: '48px 0 32px' }}
         >
-          <img src="assets/logo.png" alt="Korvane" style={{ width: '60%', alignSelf: 'center' }} />
+          <img src="assets/logo.webp" alt="Korvane" style={{ width: '60%', alignSelf: 'center' }} />
           <h1 style={{ fontFamily: 'semibold', fontSize: 28, fontWeight: 'normal', margin: '12px 0 0' }}>
             Sign In.
           </h1>

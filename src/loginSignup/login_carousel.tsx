@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
@@ -57,7 +57,7 @@ export const AUTO_PLAY_MS = 4000;
 /** The carousel's scroll duration, in its own units: about 800 ms from one slide to the next. */
 const SLIDE_DURATION = 27;
 
-export const slideImages = ['assets/stocks.png', 'assets/copy.png', 'assets/percentage.png'];
+export const slideImages = ['assets/stocks.webp', 'assets/copy.webp', 'assets/percentage.webp'];
 export const slideTitles = ['Start Trading Now', 'Expert In CopyTrading', 'Commission'];
 export const slideTexts = [
   'Innovative trading app offering real-time market updates, fast & reliable executions, and seamless transactions for investors.',
@@ -115,18 +115,29 @@ function Slides({ onSlide }: { onSlide: (index: number) => void }) {
     };
   }, [api, onSelect]);
 
+  // The first slide's picture comes first (with the logo, before the rest of the screen's files);
+  // the others are asked for once it has come (or failed), long before the first turn. Meanwhile
+  // their boxes hold their place.
+  const [allPictures, setAllPictures] = useState(false);
+  const showAll = useCallback(() => setAllPictures(true), []);
+
   return (
     <div ref={viewport} data-testid="welcome-carousel" style={{ overflow: 'hidden', width: '100%' }}>
       <div style={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
         {slideImages.map((image, i) => (
           <div key={image} data-slide={i} style={{ flex: '0 0 80%', minWidth: 0 }}>
             <div style={{ aspectRatio: '1.5', width: '100%', transformOrigin: 'center' }}>
-              <img
-                src={image}
-                alt={slideTitles[i]}
-                draggable={false}
-                style={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
-              />
+              {(i === 0 || allPictures) && (
+                <img
+                  src={image}
+                  alt={slideTitles[i]}
+                  draggable={false}
+                  fetchPriority={i === 0 ? 'high' : 'auto'}
+                  onLoad={i === 0 ? showAll : undefined}
+                  onError={i === 0 ? showAll : undefined}
+                  style={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+                />
+              )}
             </div>
           </div>
         ))}
@@ -182,7 +193,12 @@ export class _LoginCarouselScreenState extends ScreenState<object> {
     const button = { width: '30%', fontSize: 15 };
     return (
       <SignedOutPage testId="welcome-screen">
-        <img src="assets/logo.png" alt="Korvane" style={{ width: '55%', marginTop: 40, marginBottom: 24 }} />
+        <img
+          src="assets/logo.webp"
+          alt="Korvane"
+          fetchPriority="high"
+          style={{ width: '55%', marginTop: 40, marginBottom: 24 }}
+        />
         <Slides onSlide={this.onSlide} />
         <div style={{ marginTop: 20 }}>{this.dots()}</div>
         <div style={{ width: '80%', textAlign: 'center', marginTop: 24 }}>

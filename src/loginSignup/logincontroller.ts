@@ -10,11 +10,10 @@ import type { KorvaneVerificationProps } from '../verification';
 import { lazyScreen } from '../toolkit/lazyScreen';
 import { routes, type Navigator } from '../toolkit/navigator';
 import { beginSession } from '../session/session';
-import { startFeed } from '../feed';
 import { done, failed, type Outcome } from '../session/outcome';
 import { appProvider } from '../widgets/provider';
 import { setSignInBusy, setSignUpBusy, setUserMode } from '../widgets/signedInUser';
-import { KorvaneLoginService } from './loginservice';
+import { KorvaneLoginService, beginFeed } from './loginservice';
 
 /** Shown when the device could not keep the login of an accepted sign-in or registration. */
 export const LOGIN_NOT_SAVED = 'Your login could not be saved on this device, please try again';
@@ -97,7 +96,7 @@ export class LoginController extends KorvaneLoginService {
     }
     // A verified sign-in begins a session of its own, also when it is the same user's again, and
     // its price feed.
-    if (verified) startFeed(beginSession(token), appProvider());
+    if (verified) void beginFeed(beginSession(token));
     setUserMode(mode);
     if (verified) {
       navigator.pushNamedAndRemoveUntil('/DashboardRoute', routes.none);

@@ -325,12 +325,6 @@ describe('switchClear', () => {
     expect(previous.close).toHaveBeenCalledWith(undefined);
     expect(previous.feed.watching).toBe(false);
     expect(callFunction).toHaveBeenCalledWith('drawOrderline', []);
-    // The new session's own feed, opened at once with its watchdog.
-    const next = feedOf(currentSession());
-    expect(next).not.toBeNull();
-    expect(next).not.toBe(previous.feed);
-    expect(next!.watching).toBe(true);
-    expect(globals.channel).not.toBeNull();
     expect(globals).toMatchObject({
       openPositions: null,
       pendingOrders: null,
@@ -354,6 +348,16 @@ describe('switchClear', () => {
     expect(globals.chartMarketController?.text).toBe('1.0');
     expect(callFunction).toHaveBeenCalledWith('changeChartSymbol', 'XAUUSD', 100);
     expect(notified).toHaveBeenCalled();
+    // The new session's own feed, opened with its watchdog once the feed's code is there.
+    const next = await vi.waitFor(() => {
+      const feed = feedOf(currentSession());
+      expect(feed).not.toBeNull();
+      return feed!;
+    });
+    expect(next).not.toBe(previous.feed);
+    expect(next.session).toBe(currentSession());
+    expect(next.watching).toBe(true);
+    expect(globals.channel).not.toBeNull();
   });
 
   it('starts the new account loads: the orders after the favourites, the history after the orders', async () => {

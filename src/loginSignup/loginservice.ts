@@ -18,8 +18,7 @@ import {
 import { appProvider } from '../widgets/provider';
 import { storeUserGroups } from '../widgets/signedInUser';
 import { moveChartTo, setChartSymbol } from '../widgets/chartState';
-import { beginSession, endSession } from '../session/session';
-import { startFeed } from '../feed';
+import { beginSession, endSession, type Session } from '../session/session';
 import { answer } from '../session/answer';
 import { UNREACHABLE_TEXT, plainMessage } from '../widgets/messages';
 
@@ -69,6 +68,22 @@ export function readAccessAnswer(
   if (typeof body === 'string') return plainMessage(body, UNREACHABLE_TEXT, secrets);
   if (!isRecord(body)) return UNREACHABLE_TEXT;
   return decodeAccess(body) ?? plainMessage(body.message, failed, secrets);
+}
+
+/**
+ * Begins the price feed of a signed-in `session` (see `startFeed`). The feed's code comes with the
+ * signed-in screens' chunks, not with the sign-in's: by the time a sign-in is answered it is on its
+ * way (or there, at an account switch), and it opens the session's connection as soon as it has
+ * come, unless the session has ended meanwhile.
+ */
+export function beginFeed(session: Session): Promise<void> {
+  return import('../feed')
+    .then(({ startFeed }) => {
+      startFeed(session, appProvider());
+    })
+    .catch(() => {
+      // Without the signed-in code the dashboard cannot be drawn either; its page says so.
+    });
 }
 
 /** Runs `work` and forgets its outcome: the loads started by a reset report their own failures. */
@@ -167,7 +182,7 @@ export class KorvaneLoginService {
     resetUserState(['currentWatchListIndex', 'tickData', 'chartLot', 'chartLotStep']);
     provider.notifyListeners();
     chartCall('drawOrderline', []);
-    startFeed(session, provider);
+    void beginFeed(session);
 
     startSwitchLoads();
 

@@ -159,7 +159,7 @@ export class _KorvaneSignUpPageState extends ScreenState<KorvaneSignUpPageProps>
     return (
       <SignedOutPage testId="signup-page">
         <div style={{ width: '90%', padding: '32px 0', display: 'flex', flexDirection: 'column', gap: 18 }}>
-          <img src="assets/logo.png" alt="Korvane" style={{ width: '55%', alignSelf: 'center' }} />
+          <img src="assets/logo.webp" alt="Korvane" style={{ width: '55%', alignSelf: 'center' }} />
           <h1 style={{ fontFamily: 'semibold', fontWeight: 'normal', fontSize: 24, margin: 0 }}>
             Register Here
           </h1>

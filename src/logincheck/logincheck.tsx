@@ -61,7 +61,7 @@ export class _KorvaneLoginCheckState extends ScreenState<object> {
           justifyContent: 'center',
         }}
       >
-        <img src="assets/logo.png" alt="Korvane" style={{ width: 300, maxWidth: '100%' }} />
+        <img src="assets/logo.webp" alt="Korvane" style={{ width: 300, maxWidth: '100%' }} />
       </div>
     );
   }

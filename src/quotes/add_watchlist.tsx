@@ -180,7 +180,7 @@ export class _KorvaneAddWatchListState extends ScreenState<object> {
             (this.groupedSymbols.size === 0 ? (
               <Box data-testid="no-match" sx={{ textAlign: 'center', pt: 4 }}>
                 <img
-                  src={dark ? 'assets/noitemDark.png' : 'assets/noitem.png'}
+                  src={dark ? 'assets/noitemDark.webp' : 'assets/noitem.webp'}
                   height={dark ? 70 : 130}
                   alt=""
                 />

@@ -36,7 +36,7 @@ export function EmptyListState({ dark, hint, onAdd }: { dark: boolean; hint: str
       data-testid="empty-list"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: '4vh' }}
     >
-      <img src={dark ? 'assets/noitemDark.png' : 'assets/noitem.png'} height={dark ? 70 : 130} alt="" />
+      <img src={dark ? 'assets/noitemDark.webp' : 'assets/noitem.webp'} height={dark ? 70 : 130} alt="" />
       <Box sx={{ mt: '4vh', color: '#757575', fontSize: 30, fontFamily: 'regular' }}>Nothing here</Box>
       <Box sx={{ mt: '1.9vh', color: '#9E9E9E', fontSize: 16, fontFamily: 'regular' }}>{hint}</Box>
       <PrimaryButton onClick={onAdd} sx={{ mt: '3vh', borderRadius: '5px', p: '10px', fontSize: '0.875rem' }}>

@@ -180,7 +180,7 @@ describe("the switch's reset", () => {
     context.provider.addListener(() => told++);
     await state.switchAccount(demo().token);
     expect(told).toBeGreaterThan(0);
-    expect(feedOf(currentSession())?.ended).toBe(false);
+    await vi.waitFor(() => expect(feedOf(currentSession())?.ended).toBe(false));
     // The new account's loads notify the same provider: its favourites come.
     await vi.waitFor(() => expect(globals.loginToken).toBe(demo().token));
     expect(context.navigator.routes.map((r) => r.name)).toEqual(['/DashboardRoute']);

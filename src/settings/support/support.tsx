@@ -67,7 +67,7 @@ export class _KorvaneSupportPageState extends ScreenState<object> {
           textAlign: 'center',
         }}
       >
-        <img src="assets/whatsapp.png" alt="WhatsApp" style={{ width: '40vw', maxWidth: 180 }} />
+        <img src="assets/whatsapp.webp" alt="WhatsApp" style={{ width: '40vw', maxWidth: 180 }} />
         <p style={{ margin: 0, fontFamily: 'regular', fontSize: 16, lineHeight: 1.4 }}>
           Getting in touch with our customer support team on Whatsapp
         </p>
