@@ -11,6 +11,7 @@ import { removeCredentials } from '../persisted';
 import { createTestContext } from '../test-support/context';
 import { installAppProvider, ProviderModel } from '../widgets/provider';
 import { SessionEnded, beginSession, endSession } from '../session/session';
+import { signedIn } from '../test-support/session';
 import { symbolSpecifications, watchCatalogue } from '../../server/catalogue';
 import type { OrderRecord } from '../../server/orders';
 import { snackOutcome, UNREACHABLE_TEXT } from '../widgets/messages';
@@ -134,7 +135,7 @@ describe('favourites load', () => {
   });
 
   it('announces the lists as it applies them, and the day ranges once they come', async () => {
-    await backEnd.signIn('live');
+    await signedIn(backEnd, 'live');
     const provider = new ProviderModel();
     installAppProvider(provider);
     // What each notification finds: a screen redraws from that, with no tick needed.
