@@ -176,6 +176,10 @@ describe('owned app-wide variables', () => {
     ['delete globals.bannerText;', 'bannerText belongs to the banner group'],
     ['export const pick = (key: string) => ((globals as any)[key] = 1);', 'cannot name'],
     ['export const put = (values: object) => Object.assign(globals, values);', 'cannot name'],
+    ['globals.openPositions = [];', 'openPositions belongs to the orders and positions group'],
+    ['globals.editOrderId = null;', 'only src/position/positionservice.ts assigns it'],
+    ['globals.ordersInFlight = [];', 'ordersInFlight belongs to the orders in flight group'],
+    ['globals.lastNotificationText = null;', 'lastNotificationText belongs to the notifications group'],
   ])('src/quotes/probe.ts: %s fails', async (code, reason) => {
     const messages = await ownerMessages('src/quotes/probe.ts', imported + code);
     expect(messages).toHaveLength(1);
@@ -199,6 +203,8 @@ describe('owned app-wide variables', () => {
     ['src/widgets/banner.ts', 'globals.bannerVisible = true;'],
     ['src/widgets/banner.ts', "Object.assign(globals, { bannerKind: 'fail', bannerText: '' });"],
     ['src/widgets/dashboardTabs.ts', 'globals.dashboardTabIndex = 2;'],
+    ['src/position/positionservice.ts', 'globals.pendingOrders = [];'],
+    ['src/account/ordersInFlight.ts', 'globals.ordersInFlight = [];'],
     ['src/globals.ts', 'globals.bannerVisible = false;'],
     ['src/quotes/probe.test.ts', 'globals.bannerVisible = true;'],
     ['src/test-support/probe.ts', 'globals.dashboardTabIndex = 2;'],

@@ -55,14 +55,31 @@ export const GROUPS = {
       'historyCustomRange',
     ],
   },
+  // The orders lists and their symbols (loaded whole, merged one order at a time, changed by the
+  // order notifications) and the stop-loss, target or trigger edit in flight.
+  'orders and positions': {
+    owner: 'src/position/positionservice.ts',
+    fields: [
+      'openPositions',
+      'pendingOrders',
+      'positionSymbols',
+      'pendingSymbols',
+      'editOrderId',
+      'editPositionSl',
+      'editPositionTp',
+      'editPendingTrigger',
+      'editPendingSl',
+      'editPendingTp',
+    ],
+  },
+  // The orders sent and not settled yet.
+  'orders in flight': { owner: 'src/account/ordersInFlight.ts', fields: ['ordersInFlight'] },
+  // The text of the last order notification, which its handler reads back.
+  notifications: { owner: 'src/dashboard/notifications.ts', fields: ['lastNotificationText'] },
 };
 
 /** Files that still write by a computed key fields of groups not made yet; each leaves with its group. */
-export const KEYED_WRITERS = [
-  'src/account/social.ts',
-  'src/loginSignup/logincontroller.ts',
-  'src/dashboard/notifications.ts',
-];
+export const KEYED_WRITERS = ['src/account/social.ts', 'src/loginSignup/logincontroller.ts'];
 
 /** The file that declares the variables, with their start values and the reset. */
 const DECLARING = 'src/globals.ts';
