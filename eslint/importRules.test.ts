@@ -11,7 +11,7 @@ import { ESLint, Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, expect, it } from 'vitest';
 import importCycles from './importCycles.js';
-import { GROUPS } from './stateOwners.js';
+import { GROUPS, KEYED_WRITERS, ownedStateRule } from './stateOwners.js';
 import { initialGlobals } from '../src/globals';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -194,9 +194,58 @@ describe('owned app-wide variables', () => {
     for (const { owner } of Object.values(GROUPS)) expect(fs.existsSync(path.join(root, owner))).toBe(true);
   });
 
-  it('finds the variables under another local name', async () => {
-    const code = "import { globals as app } from '../globals';\napp.bannerVisible = true;";
+  it.each([
+    [
+      'an import under another name',
+      "import { globals as app } from '../globals';\napp.bannerVisible = true;",
+    ],
+    ['a constant', imported + 'const g = globals;\ng.openPositions = [];'],
+    [
+      'a constant of a constant, through a type assertion',
+      imported + 'const g = globals as typeof globals;\nconst h = g;\nh.bannerText += "!";',
+    ],
+    ['a variable set later', imported + 'let g: typeof globals;\ng = globals;\ng.dashboardTabIndex++;'],
+    [
+      'a constant declared below its use',
+      imported + "export function later() {\n  g.bannerKind = 'fail';\n}\nconst g = globals;",
+    ],
+    [
+      'Object.assign on a constant',
+      imported + 'const g = globals;\nObject.assign(g, { ordersInFlight: [] });',
+    ],
+    [
+      'a write by key through a constant',
+      imported + 'const g = globals;\nexport const put = (key: string) => ((g as any)[key] = 1);',
+    ],
+  ])('finds the variables under another local name: %s', async (_what, code) => {
     expect(await ownerMessages('src/quotes/probe.ts', code)).toHaveLength(1);
+  });
+
+  it('refuses a write by key in a file that no longer writes by key, and everywhere once the list is empty', async () => {
+    const keyed = imported + 'export const pick = (key: string) => ((globals as any)[key] = 1);';
+    expect(await ownerMessages('src/dashboard/notifications.ts', keyed)).toEqual([
+      expect.stringContaining('cannot name'),
+    ]);
+    const linter = new Linter({ configType: 'flat', cwd: root });
+    const lint = (keyedWriters: string[], file: string) =>
+      linter
+        .verify(
+          keyed,
+          [
+            {
+              files: ['**/*.ts'],
+              languageOptions: { parser: tseslint.parser as Linter.Parser },
+              plugins: { owners: { rules: { 'owned-state': ownedStateRule(GROUPS, keyedWriters) } } },
+              rules: { 'owners/owned-state': 'error' as const },
+            },
+          ],
+          { filename: path.join(root, file) },
+        )
+        .map((m) => m.message);
+    for (const file of KEYED_WRITERS) {
+      expect(lint(KEYED_WRITERS, file)).toEqual([]);
+      expect(lint([], file)).toEqual([expect.stringContaining('cannot name')]);
+    }
   });
 
   it.each([
@@ -211,8 +260,11 @@ describe('owned app-wide variables', () => {
     // A field of no group yet is not checked yet.
     ['src/quotes/probe.ts', 'globals.chartLot = 0.5;'],
     ['src/quotes/probe.ts', "Object.assign(globals, { chartLot: 0.5, 'chartSymbol': 'C:EURUSD' });"],
-    // Reading is free everywhere.
+    // Reading is free everywhere, under any name.
     ['src/quotes/probe.ts', 'export const shown = globals.bannerVisible && globals.dashboardTabIndex === 1;'],
+    ['src/quotes/probe.ts', 'const g = globals;\nexport const open = g.openPositions?.length ?? 0;'],
+    // A local of that name that is not the variables.
+    ['src/quotes/probe.ts', 'const g = { openPositions: [] as unknown[] };\ng.openPositions = [];'],
   ])('%s: %s passes', async (file, code) => {
     expect(await ownerMessages(file, file === 'src/globals.ts' ? code : imported + code)).toEqual([]);
   });

@@ -8,7 +8,10 @@
 //   globals['X'] = …   Object.assign(globals, { X: … })   delete globals.X
 // A write whose field the rule cannot tell (`globals[key] = …` with a computed key,
 // `Object.assign(globals, values)` with anything but an object of named fields) is refused too,
-// except in the files of KEYED_WRITERS, which write by key fields of groups not made yet.
+// except in the files of KEYED_WRITERS, which write by key fields of groups not made yet (with
+// the list empty, it is refused everywhere). The variables are followed under any local name: an
+// import's (`import { globals as app }`) and a constant's or variable's set to them
+// (`const g = globals`), wherever in the file that name is declared.
 //
 // Fields that are in no group yet are not checked yet: groups join the table one by one, each
 // once every write of its fields has moved into its owner. src/globals.ts itself writes every field
@@ -136,6 +139,9 @@ export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
       const file = path.relative(root, context.filename).split(path.sep).join('/');
       if (file === DECLARING) return {};
       const names = new Set(['globals']);
+      // The writes are checked once the whole file is read: a local name for the variables may be
+      // declared below a function that writes through it.
+      const writes = [];
 
       /** The `globals.X` at the root of an assignment's target, or null when it is no variable of ours. */
       function rootMember(target) {
@@ -173,6 +179,36 @@ export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
         else checkField(node, field);
       }
 
+      /** `Object.assign(globals, …)`: every field it writes, or a refusal when it cannot name them. */
+      function checkAssign(node) {
+        const callee = node.callee;
+        if (
+          callee.type !== 'MemberExpression' ||
+          callee.object.type !== 'Identifier' ||
+          callee.object.name !== 'Object' ||
+          keyName(callee) !== 'assign'
+        ) {
+          return;
+        }
+        const [into, ...sources] = node.arguments;
+        const target = into && unwrap(into);
+        if (!target || target.type !== 'Identifier' || !names.has(target.name)) return;
+        for (const source of sources) {
+          if (source.type !== 'ObjectExpression') {
+            checkUnknown(node, 'Object.assign(globals, …)');
+            continue;
+          }
+          for (const property of source.properties) {
+            const field =
+              property.type === 'Property'
+                ? keyName({ property: property.key, computed: property.computed })
+                : undefined;
+            if (field === undefined) checkUnknown(node, 'Object.assign(globals, …)');
+            else checkField(node, field);
+          }
+        }
+      }
+
       return {
         ImportDeclaration(node) {
           const target = resolveImport(context.filename, node.source.value);
@@ -183,38 +219,26 @@ export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
             }
           }
         },
-        AssignmentExpression: (node) => checkTarget(node, node.left),
-        UpdateExpression: (node) => checkTarget(node, node.argument),
-        UnaryExpression(node) {
-          if (node.operator === 'delete') checkTarget(node, node.argument);
+        VariableDeclarator(node) {
+          const init = node.init && unwrap(node.init);
+          if (node.id.type === 'Identifier' && init?.type === 'Identifier' && names.has(init.name)) {
+            names.add(node.id.name);
+          }
         },
-        CallExpression(node) {
-          const callee = node.callee;
-          if (
-            callee.type !== 'MemberExpression' ||
-            callee.object.type !== 'Identifier' ||
-            callee.object.name !== 'Object' ||
-            keyName(callee) !== 'assign'
-          ) {
-            return;
+        AssignmentExpression(node) {
+          const value = unwrap(node.right);
+          if (node.left.type === 'Identifier' && value.type === 'Identifier' && names.has(value.name)) {
+            names.add(node.left.name);
           }
-          const [into, ...sources] = node.arguments;
-          const target = into && unwrap(into);
-          if (!target || target.type !== 'Identifier' || !names.has(target.name)) return;
-          for (const source of sources) {
-            if (source.type !== 'ObjectExpression') {
-              checkUnknown(node, 'Object.assign(globals, …)');
-              continue;
-            }
-            for (const property of source.properties) {
-              const field =
-                property.type === 'Property'
-                  ? keyName({ property: property.key, computed: property.computed })
-                  : undefined;
-              if (field === undefined) checkUnknown(node, 'Object.assign(globals, …)');
-              else checkField(node, field);
-            }
-          }
+          writes.push(() => checkTarget(node, node.left));
+        },
+        UpdateExpression: (node) => writes.push(() => checkTarget(node, node.argument)),
+        UnaryExpression(node) {
+          if (node.operator === 'delete') writes.push(() => checkTarget(node, node.argument));
+        },
+        CallExpression: (node) => writes.push(() => checkAssign(node)),
+        'Program:exit'() {
+          for (const check of writes) check();
         },
       };
     },
