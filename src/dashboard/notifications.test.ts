@@ -363,6 +363,7 @@ describe('what the screens are told', () => {
     ['hidden', '101', '1.08125', 1],
     ['cancelpartiallot', '101', 'mute', 1],
     ['odelete', '999', 'mute', 0],
+    ['cancelsl', '999', 'mute', 0],
     ['pnupdate', '999', 'SL for ID - 999 changed to 1.06000', 0],
   ])(
     '"%s" of order %s: its change of the lists and edits is announced in %s notification(s)',

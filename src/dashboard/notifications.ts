@@ -104,13 +104,13 @@ function pendingLevel(value: string | null | undefined): string | null | undefin
 function cancelLevel(frame: StreamNotification, key: 'sl' | 'tp'): string {
   const id = frame.ordID;
   const position = holds(globals.openPositions, id);
-  const payload = position || holds(globals.pendingOrders, id) ? lineCancelPayload(id) : '';
+  if (!position && !holds(globals.pendingOrders, id)) return '';
   changeOrderLists({
     openPositions: rebuild(globals.openPositions, id, (order) => ({ ...order, [key]: '---' })),
     pendingOrders: rebuild(globals.pendingOrders, id, (order) => ({ ...order, [key]: '---' })),
     confirms: position ? { kind: 'all', orderId: id } : undefined,
   });
-  return payload;
+  return lineCancelPayload(id);
 }
 
 /**
