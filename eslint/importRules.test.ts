@@ -186,16 +186,21 @@ describe('owned app-wide variables', () => {
     ],
     ['globals.marginLevel = 0;', 'marginLevel belongs to the equity group'],
     ["globals.socialTradingMode = 'cp';", 'socialTradingMode belongs to the social group'],
+    ['globals.openPositions = [];', 'openPositions belongs to the orders and positions group'],
+    ['globals.editOrderId = null;', 'only src/position/positionservice.ts assigns it'],
+    ['globals.ordersInFlight = [];', 'ordersInFlight belongs to the orders in flight group'],
+    ['globals.lastNotificationText = null;', 'lastNotificationText belongs to the notifications group'],
   ])('src/quotes/probe.ts: %s fails', async (code, reason) => {
     const messages = await ownerMessages('src/quotes/probe.ts', imported + code);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toContain(reason);
   });
 
-  it('names in its table only variables there are, each in one group, each group with an owner there is', () => {
+  it('names in its table every variable there is and only those, each in one group, each group with an owner there is', () => {
     const fields = Object.values(GROUPS).flatMap((group) => group.fields);
     const known = Object.keys(initialGlobals());
     expect(fields.filter((field) => !known.includes(field))).toEqual([]);
+    expect(known.filter((field) => !fields.includes(field))).toEqual([]);
     expect(new Set(fields).size).toBe(fields.length);
     for (const { owner } of Object.values(GROUPS)) expect(fs.existsSync(path.join(root, owner))).toBe(true);
   });
@@ -214,29 +219,63 @@ describe('owned app-wide variables', () => {
     expect(messages[0]).toContain('cannot name');
   });
 
-  it('leaves a field of no group unchecked', () => {
+  it('refuses a write of a field that no group names', () => {
     const linter = new Linter({ configType: 'flat', cwd: root });
     const config = [
       {
         files: ['**/*.ts'],
         languageOptions: { parser: tseslint.parser as Linter.Parser },
-        plugins: { owners: { rules: { 'owned-state': ownedStateRule({ banner: GROUPS.banner }, []) } } },
+        plugins: { owners: { rules: { 'owned-state': ownedStateRule({ banner: GROUPS.banner }) } } },
         rules: { 'owners/owned-state': 'error' as const },
       },
     ];
     const lint = (code: string) =>
       linter
-        .verify(imported + code, config, { filename: path.join(root, 'src/quotes/probe.ts') })
+        .verify(imported + code, config, { filename: path.join(root, 'src/widgets/banner.ts') })
         .map((m) => m.message);
-    expect(lint('globals.chartLot = 0.5;')).toEqual([]);
-    expect(lint("Object.assign(globals, { chartLot: 0.5, 'chartSymbol': 'C:EURUSD' });")).toEqual([]);
-    expect(lint('globals.bannerVisible = true;')).toHaveLength(1);
+    expect(lint('globals.chartLot = 0.5;')).toEqual([
+      expect.stringContaining('chartLot belongs to no group'),
+    ]);
+    expect(lint("Object.assign(globals, { bannerKind: 'fail', 'chartSymbol': 'C:EURUSD' });")).toEqual([
+      expect.stringContaining('chartSymbol belongs to no group'),
+    ]);
+    expect(lint('globals.bannerVisible = true;')).toEqual([]);
   });
 
-  it('finds the variables under another local name', async () => {
-    const code = "import { globals as app } from '../globals';\napp.bannerVisible = true;";
+  it.each([
+    [
+      'an import under another name',
+      "import { globals as app } from '../globals';\napp.bannerVisible = true;",
+    ],
+    ['a constant', imported + 'const g = globals;\ng.openPositions = [];'],
+    [
+      'a constant of a constant, through a type assertion',
+      imported + 'const g = globals as typeof globals;\nconst h = g;\nh.bannerText += "!";',
+    ],
+    ['a variable set later', imported + 'let g: typeof globals;\ng = globals;\ng.dashboardTabIndex++;'],
+    [
+      'a constant declared below its use',
+      imported + "export function later() {\n  g.bannerKind = 'fail';\n}\nconst g = globals;",
+    ],
+    [
+      'Object.assign on a constant',
+      imported + 'const g = globals;\nObject.assign(g, { ordersInFlight: [] });',
+    ],
+    [
+      'a write by key through a constant',
+      imported + 'const g = globals;\nexport const put = (key: string) => ((g as any)[key] = 1);',
+    ],
+  ])('finds the variables under another local name: %s', async (_what, code) => {
     expect(await ownerMessages('src/quotes/probe.ts', code)).toHaveLength(1);
   });
+
+  it.each(['src/dashboard/notifications.ts', 'src/account/social.ts', 'src/loginSignup/logincontroller.ts'])(
+    'refuses a write by key in %s, which once wrote that way',
+    async (file) => {
+      const keyed = imported + 'export const pick = (key: string) => ((globals as any)[key] = 1);';
+      expect(await ownerMessages(file, keyed)).toEqual([expect.stringContaining('cannot name')]);
+    },
+  );
 
   it.each([
     ['src/widgets/banner.ts', 'globals.bannerVisible = true;'],
@@ -248,8 +287,13 @@ describe('owned app-wide variables', () => {
     ['src/globals.ts', 'globals.bannerVisible = false;'],
     ['src/quotes/probe.test.ts', 'globals.bannerVisible = true;'],
     ['src/test-support/probe.ts', 'globals.dashboardTabIndex = 2;'],
-    // Reading is free everywhere.
+    ['src/position/positionservice.ts', 'globals.pendingOrders = [];'],
+    ['src/account/ordersInFlight.ts', 'globals.ordersInFlight = [];'],
+    // Reading is free everywhere, under any name.
     ['src/quotes/probe.ts', 'export const shown = globals.bannerVisible && globals.dashboardTabIndex === 1;'],
+    ['src/quotes/probe.ts', 'const g = globals;\nexport const open = g.openPositions?.length ?? 0;'],
+    // A local of that name that is not the variables.
+    ['src/quotes/probe.ts', 'const g = { openPositions: [] as unknown[] };\ng.openPositions = [];'],
   ])('%s: %s passes', async (file, code) => {
     expect(await ownerMessages(file, file === 'src/globals.ts' ? code : imported + code)).toEqual([]);
   });

@@ -7,13 +7,14 @@
 //   globals.X = …   globals.X += …   globals.X ??= …   globals.X++   globals.X.y = … (an edit in place)
 //   globals['X'] = …   Object.assign(globals, { X: … })   delete globals.X
 // A write whose field the rule cannot tell (`globals[key] = …` with a computed key,
-// `Object.assign(globals, values)` with anything but an object of named fields) is refused too,
-// except in the files of KEYED_WRITERS, which write by key fields of groups not made yet.
+// `Object.assign(globals, values)` with anything but an object of named fields) is refused too, and
+// so is a write of a field that no group names: a new variable joins a group, with its owner,
+// before anyone writes it. The variables are followed under any local name: an import's
+// (`import { globals as app }`) and a constant's or variable's set to them (`const g = globals`),
+// wherever in the file that name is declared.
 //
-// Fields that are in no group yet are not checked yet: groups join the table one by one, each
-// once every write of its fields has moved into its owner. src/globals.ts itself writes every field
-// (the start values and the sign-out's reset) and is never refused; neither are the tests, which
-// set up the variables they need (the config leaves them out).
+// src/globals.ts itself writes every field (the start values and the sign-out's reset) and is never
+// refused; neither are the tests, which set up the variables they need (the config leaves them out).
 
 import path from 'node:path';
 import { resolveImport } from './resolve.js';
@@ -144,10 +145,28 @@ export const GROUPS = {
   'symbol search': { owner: 'src/quotes/symbols.ts', fields: ['searchSymbolList', 'marketList'] },
   // The SELL text of the stop-loss and partial-close editors' price box.
   'editor sell text': { owner: 'src/position/slTp/editorwidgets.tsx', fields: ['sellQuoteText'] },
+  // The orders lists and their symbols (loaded whole, merged one order at a time, changed by the
+  // order notifications) and the stop-loss, target or trigger edit in flight.
+  'orders and positions': {
+    owner: 'src/position/positionservice.ts',
+    fields: [
+      'openPositions',
+      'pendingOrders',
+      'positionSymbols',
+      'pendingSymbols',
+      'editOrderId',
+      'editPositionSl',
+      'editPositionTp',
+      'editPendingTrigger',
+      'editPendingSl',
+      'editPendingTp',
+    ],
+  },
+  // The orders sent and not settled yet.
+  'orders in flight': { owner: 'src/account/ordersInFlight.ts', fields: ['ordersInFlight'] },
+  // The text of the last order notification, which its handler reads back.
+  notifications: { owner: 'src/dashboard/notifications.ts', fields: ['lastNotificationText'] },
 };
-
-/** Files that still write by a computed key fields of groups not made yet; each leaves with its group. */
-export const KEYED_WRITERS = ['src/dashboard/notifications.ts'];
 
 /** The file that declares the variables, with their start values and the reset. */
 const DECLARING = 'src/globals.ts';
@@ -191,8 +210,8 @@ function keyName(member) {
   return undefined;
 }
 
-/** The rule, for a table of groups and the files that may still write by key. */
-export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
+/** The rule, for a table of groups. */
+export function ownedStateRule(groups = GROUPS) {
   const byField = groupsByField(groups);
   return {
     meta: {
@@ -204,6 +223,9 @@ export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
       const file = path.relative(root, context.filename).split(path.sep).join('/');
       if (file === DECLARING) return {};
       const names = new Set(['globals']);
+      // The writes are checked once the whole file is read: a local name for the variables may be
+      // declared below a function that writes through it.
+      const writes = [];
 
       /** The `globals.X` at the root of an assignment's target, or null when it is no variable of ours. */
       function rootMember(target) {
@@ -218,7 +240,14 @@ export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
 
       function checkField(node, field) {
         const group = byField.get(field);
-        if (!group || owns(group.owner, file)) return;
+        if (!group) {
+          context.report({
+            node,
+            message: `globals.${field} belongs to no group: give it a group and an owner in eslint/stateOwners.js, and write it there.`,
+          });
+          return;
+        }
+        if (owns(group.owner, file)) return;
         context.report({
           node,
           message: `globals.${field} belongs to the ${group.name} group: only ${group.owner} assigns it (call its setter).`,
@@ -226,7 +255,6 @@ export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
       }
 
       function checkUnknown(node, what) {
-        if (keyedWriters.includes(file)) return;
         context.report({
           node,
           message: `${what} writes app-wide variables the lint cannot name: write each through its owner's setter.`,
@@ -241,6 +269,36 @@ export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
         else checkField(node, field);
       }
 
+      /** `Object.assign(globals, …)`: every field it writes, or a refusal when it cannot name them. */
+      function checkAssign(node) {
+        const callee = node.callee;
+        if (
+          callee.type !== 'MemberExpression' ||
+          callee.object.type !== 'Identifier' ||
+          callee.object.name !== 'Object' ||
+          keyName(callee) !== 'assign'
+        ) {
+          return;
+        }
+        const [into, ...sources] = node.arguments;
+        const target = into && unwrap(into);
+        if (!target || target.type !== 'Identifier' || !names.has(target.name)) return;
+        for (const source of sources) {
+          if (source.type !== 'ObjectExpression') {
+            checkUnknown(node, 'Object.assign(globals, …)');
+            continue;
+          }
+          for (const property of source.properties) {
+            const field =
+              property.type === 'Property'
+                ? keyName({ property: property.key, computed: property.computed })
+                : undefined;
+            if (field === undefined) checkUnknown(node, 'Object.assign(globals, …)');
+            else checkField(node, field);
+          }
+        }
+      }
+
       return {
         ImportDeclaration(node) {
           const target = resolveImport(context.filename, node.source.value);
@@ -251,38 +309,26 @@ export function ownedStateRule(groups = GROUPS, keyedWriters = KEYED_WRITERS) {
             }
           }
         },
-        AssignmentExpression: (node) => checkTarget(node, node.left),
-        UpdateExpression: (node) => checkTarget(node, node.argument),
-        UnaryExpression(node) {
-          if (node.operator === 'delete') checkTarget(node, node.argument);
+        VariableDeclarator(node) {
+          const init = node.init && unwrap(node.init);
+          if (node.id.type === 'Identifier' && init?.type === 'Identifier' && names.has(init.name)) {
+            names.add(node.id.name);
+          }
         },
-        CallExpression(node) {
-          const callee = node.callee;
-          if (
-            callee.type !== 'MemberExpression' ||
-            callee.object.type !== 'Identifier' ||
-            callee.object.name !== 'Object' ||
-            keyName(callee) !== 'assign'
-          ) {
-            return;
+        AssignmentExpression(node) {
+          const value = unwrap(node.right);
+          if (node.left.type === 'Identifier' && value.type === 'Identifier' && names.has(value.name)) {
+            names.add(node.left.name);
           }
-          const [into, ...sources] = node.arguments;
-          const target = into && unwrap(into);
-          if (!target || target.type !== 'Identifier' || !names.has(target.name)) return;
-          for (const source of sources) {
-            if (source.type !== 'ObjectExpression') {
-              checkUnknown(node, 'Object.assign(globals, …)');
-              continue;
-            }
-            for (const property of source.properties) {
-              const field =
-                property.type === 'Property'
-                  ? keyName({ property: property.key, computed: property.computed })
-                  : undefined;
-              if (field === undefined) checkUnknown(node, 'Object.assign(globals, …)');
-              else checkField(node, field);
-            }
-          }
+          writes.push(() => checkTarget(node, node.left));
+        },
+        UpdateExpression: (node) => writes.push(() => checkTarget(node, node.argument)),
+        UnaryExpression(node) {
+          if (node.operator === 'delete') writes.push(() => checkTarget(node, node.argument));
+        },
+        CallExpression: (node) => writes.push(() => checkAssign(node)),
+        'Program:exit'() {
+          for (const check of writes) check();
         },
       };
     },

@@ -39,6 +39,7 @@ import {
 import { KorvaneSupportPage, _KorvaneSupportPageState } from './settings/support/support';
 import { KorvaneTradingSignal, _KorvaneTradingSignalState } from './settings/tradingsignal/tradingsignal';
 import { _ShareReportState } from './settings/tradingsignal/sharereport';
+import { KorvaneBuySellPage, _KorvaneBuySellPageState } from './buysell/buysell';
 
 const backEnd = withStandIn({ marketIntervalMs: 0 });
 
@@ -106,9 +107,12 @@ const editorProps = {
 
 const ShareReport = statefulScreen(_ShareReportState);
 
+const orderTicket = () => <KorvaneBuySellPage symbolIndex={0} symbolText="C:EURUSD" watchListIndex={0} />;
+
 const screens: Array<[string, () => ReactNode, { prototype: ScreenState<any> }]> = [
   ['the stop-loss editor', () => <KorvaneSLTPPage {...editorProps} />, _KorvaneSLTPPageState],
   ['the partial close', () => <KorvanePLPage symbol="C:EURUSD" id="101" lot="1.00" />, _KorvanePLPageState],
+  ['the order ticket', orderTicket, _KorvaneBuySellPageState],
   ['the positions tab', () => <KorvanePositionPage />, _KorvanePositionPageState],
   ['the verification', () => <KorvaneVerification token="t" email="a@b.c" />, _KorvaneVerificationState],
   ['the sign-in', () => <KorvaneLoginPage />, _KorvaneLoginPageState],
@@ -161,20 +165,49 @@ it.each(screens)(
 );
 
 describe('the pages of one order redraw for their own symbol', () => {
+  afterEach(() => {
+    globals.symbolSpecs = null;
+  });
+
+  // Name, screen, state class, the symbol's specification, the BUY box at 1.085 and at 1.0852.
   it.each([
-    ['the stop-loss editor', () => <KorvaneSLTPPage {...editorProps} />, _KorvaneSLTPPageState],
-    ['the partial close', () => <KorvanePLPage symbol="C:EURUSD" id="101" lot="1.00" />, _KorvanePLPageState],
-  ])('%s shows each move of its price, and only those', (_name, element, State) => {
+    [
+      'the stop-loss editor',
+      () => <KorvaneSLTPPage {...editorProps} />,
+      _KorvaneSLTPPageState,
+      null,
+      '1.085',
+      '1.0852',
+    ],
+    [
+      'the partial close',
+      () => <KorvanePLPage symbol="C:EURUSD" id="101" lot="1.00" />,
+      _KorvanePLPageState,
+      null,
+      '1.085',
+      '1.0852',
+    ],
+    // The ticket writes its prices with the decimals of the symbol's specification.
+    [
+      'the order ticket',
+      orderTicket,
+      _KorvaneBuySellPageState,
+      { EURUSD: { lot: 0.01, spread: 100000 } },
+      '1.08500',
+      '1.08520',
+    ],
+  ])('%s shows each move of its price, and only those', (_name, element, State, specs, first, last) => {
+    globals.symbolSpecs = specs;
     tick(tickFrame(1.085));
     const { builds } = show(element(), State);
     const box = () => screen.getByTestId('live-buy').textContent;
-    expect(box()).toBe('BUY1.085');
+    expect(box()).toBe(`BUY${first}`);
     const drawn = builds();
     tick(tickFrame(1.0851));
     tick(tickFrame(1.0851));
     tick(tickFrame(1.0852));
     expect(builds()).toBe(drawn + 2);
-    expect(box()).toBe('BUY1.0852');
+    expect(box()).toBe(`BUY${last}`);
   });
 
   it("the partial close shows the position's live profit as it moves", () => {
@@ -193,5 +226,22 @@ describe('the pages of one order redraw for their own symbol', () => {
     equity('-3.00');
     expect(builds()).toBe(drawn + 1);
     expect(screen.getByTestId('profit').textContent).toBe('-3.00');
+  });
+
+  it("the order ticket shows the account's free margin as it moves, and only then", () => {
+    const { builds } = show(orderTicket(), _KorvaneBuySellPageState);
+    // As the live figures replace the account details at each equity frame.
+    const details = (fund: string) =>
+      act(() => {
+        globals.accountDetails = { data: { fund } } as never;
+        context.provider.notifyListeners();
+      });
+    details('950');
+    expect(screen.getByTestId('free-margin').textContent).toBe('Free Margin : $ 950.00');
+    const drawn = builds();
+    details('950');
+    details('940.5');
+    expect(builds()).toBe(drawn + 1);
+    expect(screen.getByTestId('free-margin').textContent).toBe('Free Margin : $ 940.50');
   });
 });

@@ -11,6 +11,7 @@ import { globals } from '../globals';
 import { fixed } from '../platform/numbers';
 import type { ConversionPrice, TickQuote } from '../records';
 import { ScreenState, statefulScreen, type ScreenContext } from '../toolkit/screen';
+import type { Slice } from '../toolkit/listenable';
 import { FocusNode, TextController } from '../toolkit/textController';
 import { ignoreTapsNear } from '../toolkit/tapGuard';
 import { bannerOutcome } from '../widgets/banner';
@@ -54,6 +55,12 @@ interface TapPoint {
   x: number;
   y: number;
 }
+/** The account's free margin as the screen shows it ("--" while the account details are not there). */
+function freeMarginText(): string {
+  const fund = Number(globals.accountDetails?.data?.fund);
+  return Number.isFinite(fund) ? fixed(fund, 2) : '--';
+}
+
 /** The border of an unselected stop tab, in both themes. */
 const LIGHT_DIVIDER = appColours(false).divider;
 
@@ -302,6 +309,15 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
 
   // ---- drawing ----
 
+  /**
+   * Of the shared state the screen draws the theme and the free margin's text (the account
+   * details are a new record at every equity frame); the ticket, quote and margin included, is
+   * its own and redraws through `dispatch`.
+   */
+  override slice(context: ScreenContext): Slice {
+    return [context.provider.darkTheme, freeMarginText()];
+  }
+
   override build(context: ScreenContext): ReactNode {
     const ticket = this.ticket;
     const dark = context.provider.darkTheme;
@@ -310,8 +326,7 @@ export class _KorvaneBuySellPageState extends ScreenState<KorvaneBuySellPageProp
     const height = window.innerHeight;
     const width = window.innerWidth;
     const { quote, rule } = ticket.market;
-    const fund = Number(globals.accountDetails?.data?.fund);
-    const freeMargin = Number.isFinite(fund) ? fixed(fund, 2) : '--';
+    const freeMargin = freeMarginText();
     const form =
       ticket.selectedTab === 1
         ? this.market(background, textColor, dark, height, width)

@@ -250,6 +250,11 @@ function sameRule(a: InstrumentRule, b: InstrumentRule): boolean {
   return (Object.keys(a) as (keyof InstrumentRule)[]).every((key) => a[key] === b[key]);
 }
 
+/** Whether two quotes hold the same prices (a tick brings a new quote of every symbol it names). */
+function sameQuote(a: TickQuote | undefined, b: TickQuote | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.a === b.a && a.o === b.o);
+}
+
 /**
  * The market as it is now. A ticket opened before its symbol had a price takes the first SELL
  * price that comes as the price of its margin, rather than a margin of a price of 0 for good;
@@ -257,7 +262,11 @@ function sameRule(a: InstrumentRule, b: InstrumentRule): boolean {
  */
 function withMarket(ticket: Ticket, market: Market): Ticket {
   const last = ticket.market;
-  if (market.quote === last.quote && market.leverage === last.leverage && sameRule(market.rule, last.rule)) {
+  if (
+    sameQuote(market.quote, last.quote) &&
+    market.leverage === last.leverage &&
+    sameRule(market.rule, last.rule)
+  ) {
     return ticket;
   }
   const moved = { ...ticket, market };

@@ -354,6 +354,39 @@ describe('other modes', () => {
   });
 });
 
+describe('what the screens are told', () => {
+  it.each([
+    // Mode, order, text, the notifications while the frame is applied.
+    ['oupdate', '101', 'Stop Loss for ID - 101 Updated to 1.07500', 1],
+    ['cancelsl', '101', 'mute', 1],
+    ['pdelete', '104, 105', 'Pending Orders Cancelled', 1],
+    ['hidden', '101', '1.08125', 1],
+    ['cancelpartiallot', '101', 'mute', 1],
+    ['odelete', '999', 'mute', 0],
+    ['cancelsl', '999', 'mute', 0],
+    ['pnupdate', '999', 'SL for ID - 999 changed to 1.06000', 0],
+  ])(
+    '"%s" of order %s: its change of the lists and edits is announced in %s notification(s)',
+    (mode, id, data, count) => {
+      const context = createTestContext();
+      let notified = 0;
+      let seen: unknown[] = [];
+      context.provider.addListener(() => {
+        notified++;
+        seen = [globals.openPositions, globals.pendingOrders, globals.editOrderId];
+      });
+      const lists = [globals.openPositions, globals.pendingOrders];
+      korvaneNotificationCall(frame(mode, id, data));
+      expect(notified).toBe(count);
+      const now = [globals.openPositions, globals.pendingOrders, globals.editOrderId];
+      // What a listener saw is the whole change: the lists and the edit as they stand now; with no
+      // order of that id, the very lists of before.
+      if (count > 0) now.forEach((value, i) => expect(seen[i]).toBe(value));
+      else lists.forEach((list, i) => expect(now[i]).toBe(list));
+    },
+  );
+});
+
 describe('new values that are not prices', () => {
   it.each([
     ['a stop loss that is no number', 'oupdate', '101', 'Stop Loss for ID - 101 Updated to x'],

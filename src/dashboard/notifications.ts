@@ -4,6 +4,9 @@
 // lines on the chart page, reloads the first history page where an order has left the lists, and
 // gives the frame's text for the dashboard's banner.
 //
+// The lists are the position service's: each frame's change goes in with one call of its
+// `changeOrderLists`, which announces it.
+//
 // The texts of some modes carry the new values; the readers in trading/notificationRules.ts take
 // them and throw when a text lacks the pieces its mode needs (the stream then reconnects). A new
 // value that is not a price (a stop loss, target, trigger or open price; a level may be "0", not
@@ -13,9 +16,8 @@ import { globals } from '../globals';
 import { chartCall } from '../chartbridge';
 import { orderLinePayload } from '../chartbridge/chartProtocol';
 import type { Json, OrderRecord, StreamNotification } from '../records';
-import { appProvider, type ProviderModel } from '../widgets/provider';
 import { done, type Outcome } from '../session/outcome';
-import { KorvanePositionService, endEdit } from '../position';
+import { KorvanePositionService, changeOrderLists } from '../position';
 import { idText, sameId } from '../trading/positionfigures';
 import { KorvaneHistoryService } from '../history';
 import { KorvaneDashboardService } from '../account';
@@ -56,21 +58,21 @@ export function linePendingPayload(sl: Json, tp: Json, trigger: Json, id: Json, 
 
 /**
  * A new list in which every order matching `id` is replaced by what `change` makes of it (a
- * copy); the other orders stay as they are. An absent list stays absent.
+ * copy); the other orders stay as they are. An absent list stays absent, and so does a list with
+ * no such order (the same list: nothing to redraw).
  */
 function rebuild(
   list: OrderRecord[] | null,
   id: Json,
   change: (order: OrderRecord) => OrderRecord,
 ): OrderRecord[] | null {
-  if (list === null) return null;
+  if (list === null || !list.some((order) => sameId(order.id, id))) return list;
   return list.map((order) => (sameId(order.id, id) ? change(order) : order));
 }
 
-/** The change of order `id` has come: its edit in flight (only its own) ends. */
-function endEditOf(kind: 'position' | 'pending' | 'all', id: Json, provider: ProviderModel): void {
-  endEdit(kind, id);
-  provider.notifyListeners();
+/** Whether `list` holds the order `id`. */
+function holds(list: OrderRecord[] | null, id: Json): boolean {
+  return list?.some((order) => sameId(order.id, id)) ?? false;
 }
 
 function historyReload(): void {
@@ -82,18 +84,16 @@ function quietly(task: Promise<unknown>): void {
 }
 
 /**
- * Takes the first order matching out of the list `key` names, which is replaced (a list is never
- * edited in place: the screens see a change by its identity); whether one was.
+ * A new list without the first order matching (a list is never edited in place: the screens see
+ * a change by its identity); the same list when none does.
  */
-function removeFirst(
-  key: 'openPositions' | 'pendingOrders',
+function withoutFirst(
+  list: OrderRecord[] | null,
   matches: (order: OrderRecord) => boolean,
-): boolean {
-  const list = globals[key];
+): OrderRecord[] | null {
   const index = list?.findIndex(matches) ?? -1;
-  if (!list || index < 0) return false;
-  globals[key] = [...list.slice(0, index), ...list.slice(index + 1)];
-  return true;
+  if (!list || index < 0) return list;
+  return [...list.slice(0, index), ...list.slice(index + 1)];
 }
 
 /** The stop loss or target of a pending order as the chart page reads it: "0" when unset. */
@@ -101,18 +101,16 @@ function pendingLevel(value: string | null | undefined): string | null | undefin
   return value === '---' ? '0' : value;
 }
 
-function cancelLevel(frame: StreamNotification, key: 'sl' | 'tp', provider: ProviderModel): string {
-  let payload = '';
-  globals.openPositions = rebuild(globals.openPositions, frame.ordID, (order) => {
-    payload = lineCancelPayload(frame.ordID);
-    endEditOf('all', frame.ordID, provider);
-    return { ...order, [key]: '---' };
+function cancelLevel(frame: StreamNotification, key: 'sl' | 'tp'): string {
+  const id = frame.ordID;
+  const position = holds(globals.openPositions, id);
+  if (!position && !holds(globals.pendingOrders, id)) return '';
+  changeOrderLists({
+    openPositions: rebuild(globals.openPositions, id, (order) => ({ ...order, [key]: '---' })),
+    pendingOrders: rebuild(globals.pendingOrders, id, (order) => ({ ...order, [key]: '---' })),
+    confirms: position ? { kind: 'all', orderId: id } : undefined,
   });
-  globals.pendingOrders = rebuild(globals.pendingOrders, frame.ordID, (order) => {
-    payload = lineCancelPayload(frame.ordID);
-    return { ...order, [key]: '---' };
-  });
-  return payload;
+  return lineCancelPayload(id);
 }
 
 /**
@@ -124,31 +122,43 @@ function expectLevels(levels: readonly Json[], prices: readonly Json[] = []): vo
 }
 
 function applyMode(frame: StreamNotification): void {
-  const provider = appProvider();
   const data = String(frame.data);
   const id = frame.ordID;
   switch (String(frame.mode)) {
     case 'create':
       quietly(new KorvanePositionService().getOrder(globals.loginToken, id));
       break;
-    case 'pdelete':
+    case 'pdelete': {
+      let pending = globals.pendingOrders;
+      const removed: string[] = [];
       for (const piece of pendingDeleteIds(id)) {
-        if (!removeFirst('pendingOrders', (order) => idText(order.id) === piece)) continue;
+        const left = withoutFirst(pending, (order) => idText(order.id) === piece);
+        if (left === pending) continue;
+        pending = left;
+        removed.push(piece);
+      }
+      if (removed.length === 0) break;
+      changeOrderLists({ pendingOrders: pending });
+      for (const piece of removed) {
         chartCall('removeOrderLine', piece);
         historyReload();
       }
       break;
-    case 'odelete':
-      if (!removeFirst('openPositions', (order) => sameId(order.id, id))) break;
+    }
+    case 'odelete': {
+      const open = withoutFirst(globals.openPositions, (order) => sameId(order.id, id));
+      if (open === globals.openPositions) break;
+      changeOrderLists({ openPositions: open });
       chartCall('removeOrderLine', idText(id));
-      if (globals.openPositions!.length === 0) quietly(new KorvaneDashboardService().detail());
+      if (open!.length === 0) quietly(new KorvaneDashboardService().detail());
       historyReload();
       break;
+    }
     case 'oupdate': {
       const update = parseOrderUpdate(data);
       if (!update) break;
       let payload = '';
-      globals.openPositions = rebuild(globals.openPositions, id, (order) => {
+      const open = rebuild(globals.openPositions, id, (order) => {
         const both =
           update.kind === 'Stop Loss' || update.kind === 'Target' ? null : splitBothValues(update.value);
         expectLevels(both ? [both.sl, both.tp] : [update.value]);
@@ -164,36 +174,38 @@ function applyMode(frame: StreamNotification): void {
           payload = lineBothPayload(sl, tp, id, order);
           copy = { ...order, tp: tp === '0' ? '---' : tp, sl: sl === '0' ? '---' : sl };
         }
-        endEditOf('position', id, provider);
         return copy;
       });
+      if (open !== globals.openPositions)
+        changeOrderLists({ openPositions: open, confirms: { kind: 'position', orderId: id } });
       chartCall('updateOrderLine', payload);
       break;
     }
     case 'cancelsl':
-      chartCall('removeSLOrderLine', cancelLevel(frame, 'sl', provider));
+      chartCall('removeSLOrderLine', cancelLevel(frame, 'sl'));
       break;
     case 'canceltarget':
-      chartCall('removeTPOrderLine', cancelLevel(frame, 'tp', provider));
+      chartCall('removeTPOrderLine', cancelLevel(frame, 'tp'));
       break;
     case 'pupdate': {
       const update = parsePendingUpdate(data);
       frame.data = update.banner;
       let payload = '';
-      globals.pendingOrders = rebuild(globals.pendingOrders, id, (order) => {
+      const pending = rebuild(globals.pendingOrders, id, (order) => {
         const { sl, tp, trigger } = pendingValues(update.values);
         expectLevels([sl, tp], [trigger]);
         payload = linePendingPayload(sl, tp, trigger, id, order);
-        endEditOf('pending', id, provider);
         return { ...order, tp, sl, trigger };
       });
+      if (pending !== globals.pendingOrders)
+        changeOrderLists({ pendingOrders: pending, confirms: { kind: 'pending', orderId: id } });
       chartCall('updatePendingOrderLine', payload);
       break;
     }
     case 'pnupdate': {
       const update = parsePendingFieldUpdate(data);
       let payload = '';
-      globals.pendingOrders = rebuild(globals.pendingOrders, id, (order) => {
+      const pending = rebuild(globals.pendingOrders, id, (order) => {
         if (update.kind === 'SL' || update.kind === 'TP') expectLevels([update.value]);
         else if (update.kind === 'Trigger') expectLevels([], [update.value]);
         let sl = pendingLevel(order.sl);
@@ -205,29 +217,30 @@ function applyMode(frame: StreamNotification): void {
         payload = linePendingPayload(sl, tp, trigger, id, order);
         return { ...order, tp, sl, trigger };
       });
+      if (pending !== globals.pendingOrders) changeOrderLists({ pendingOrders: pending });
       chartCall('updatePendingOrderLine', payload);
       break;
     }
-    case 'hidden':
-      globals.openPositions = rebuild(globals.openPositions, id, (order) => {
+    case 'hidden': {
+      const open = rebuild(globals.openPositions, id, (order) => {
         expectLevels([], [globals.lastNotificationText]);
         // The open price is a text, as the order lists keep it.
         return { ...order, avg: String(globals.lastNotificationText) };
       });
+      if (open !== globals.openPositions) changeOrderLists({ openPositions: open });
       break;
-    case 'cancelpartiallot':
-      globals.openPositions = rebuild(globals.openPositions, id, (order) => ({
-        ...order,
-        partiallot: '---',
-      }));
-      globals.pendingOrders = rebuild(globals.pendingOrders, id, (order) => ({
-        ...order,
-        partiallot: '---',
-      }));
+    }
+    case 'cancelpartiallot': {
+      const open = rebuild(globals.openPositions, id, (order) => ({ ...order, partiallot: '---' }));
+      const pending = rebuild(globals.pendingOrders, id, (order) => ({ ...order, partiallot: '---' }));
+      if (open !== globals.openPositions || pending !== globals.pendingOrders)
+        changeOrderLists({ openPositions: open, pendingOrders: pending });
       break;
+    }
     case 'partialdelete': {
       const lot = remainingLot(data);
-      globals.openPositions = rebuild(globals.openPositions, id, (order) => ({ ...order, lot }));
+      const open = rebuild(globals.openPositions, id, (order) => ({ ...order, lot }));
+      if (open !== globals.openPositions) changeOrderLists({ openPositions: open });
       break;
     }
     case 'spread':
@@ -243,6 +256,7 @@ function applyMode(frame: StreamNotification): void {
  * before stays changed.
  */
 export function korvaneNotificationCall(frame: StreamNotification): Outcome {
+  // Read by this handler alone (the "hidden" mode's open price) and drawn by no screen: not announced.
   globals.lastNotificationText = frame.data;
   if (String(frame.data) === 'updateWatchlist') {
     quietly(new KorvaneDashboardService().korvaneloadStoredSymbols());

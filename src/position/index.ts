@@ -3,4 +3,4 @@
 
 export { storeEquity, type EquityFrame } from './liveFigures';
 export { KorvanePositionPage } from './position';
-export { endEdit, KorvanePositionService, REQUEST_REFUSED } from './positionservice';
+export { changeOrderLists, endEdit, KorvanePositionService, REQUEST_REFUSED } from './positionservice';

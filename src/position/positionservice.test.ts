@@ -79,7 +79,8 @@ describe('getOrders', () => {
       null,
       null,
     ]);
-    expect(notified).toBe(2);
+    // The lists and the end of the edits are announced together.
+    expect(notified).toBe(1);
     expect(calls).toEqual([['drawOrderline', [...globals.openPositions!, ...globals.pendingOrders!]]]);
     expect(globals.subscribedSymbols).toEqual([
       'EURUSD',
@@ -131,14 +132,15 @@ describe('getOrders', () => {
     expect([ids(globals.openPositions), ids(globals.pendingOrders)]).toEqual([['1'], ['5']]);
   });
 
-  it('"empty" leaves two empty lists, no equity snapshot and no order line, without a notification', async () => {
+  it('"empty" leaves two empty lists, no equity snapshot and no order line, announced at once', async () => {
     globals.loginToken = await backEnd.signIn('demo');
     globals.openPositions = [{ id: '9', formated_symbol: 'AAPL' } as OrderRecord];
     globals.positionSymbols = ['AAPL'];
     globals.equityData = { Balance: '1' } as never;
     await service().getOrders(globals.loginToken);
     expect([globals.openPositions, globals.pendingOrders, globals.equityData]).toEqual([[], [], null]);
-    expect(notified).toBe(0);
+    // The positions shown before leave the screens with this notification, not the next frame's.
+    expect(notified).toBe(1);
     // The lines of the orders shown before are cleared, and their symbols left out of the subscription.
     expect(calls).toEqual([['drawOrderline', []]]);
     expect(subscriptions()).toEqual([['EURUSD', 'XAUUSD', 'GBPUSD']]);

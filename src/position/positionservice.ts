@@ -23,12 +23,15 @@ import { idText, sameId } from '../trading/positionfigures';
 // Sent by the editor and not yet confirmed: the detail sheet of its order shows the values sent
 // until then. One edit is tracked at a time, kept with the id of its order (the row an order
 // stands in moves when an order above it leaves its list), and ended only for that order.
+// This file owns the orders lists and the edit in flight: each setter below writes its values
+// and announces them in one step.
 
 /** A position's edit: the stop loss and target sent, each absent (null) when sent as 0. */
 export function recordPositionEdit(orderId: Json, sl: string | null, tp: string | null): void {
   globals.editPositionSl = sl;
   globals.editPositionTp = tp;
   globals.editOrderId = orderId;
+  appProvider().notifyListeners();
 }
 
 /** A pending order's edit: the trigger (the number itself), the stop loss and the target sent. */
@@ -42,6 +45,7 @@ export function recordPendingEdit(
   globals.editPendingSl = sl;
   globals.editPendingTp = tp;
   globals.editOrderId = orderId;
+  appProvider().notifyListeners();
 }
 
 /** Whether the edit in flight is that of the order `orderId`. */
@@ -49,12 +53,11 @@ export function editInFlightFor(orderId: Json): boolean {
   return sameId(globals.editOrderId, orderId);
 }
 
-/**
- * Ends the edit in flight: the position's values, the pending order's, or all of them. With an
- * order id, only when the edit in flight is that order's; without one, whichever it is.
- */
-export function endEdit(kind: 'position' | 'pending' | 'all', orderId?: Json): void {
-  if (orderId !== undefined && !editInFlightFor(orderId)) return;
+type EditKind = 'position' | 'pending' | 'all';
+
+/** Writes the end of the edit in flight (see `endEdit`) without announcing it; whether it ended. */
+function clearEdit(kind: EditKind, orderId?: Json): boolean {
+  if (orderId !== undefined && !editInFlightFor(orderId)) return false;
   if (kind !== 'pending') {
     globals.editPositionSl = null;
     globals.editPositionTp = null;
@@ -65,6 +68,46 @@ export function endEdit(kind: 'position' | 'pending' | 'all', orderId?: Json): v
     globals.editPendingTp = null;
   }
   globals.editOrderId = null;
+  return true;
+}
+
+/**
+ * Ends the edit in flight: the position's values, the pending order's, or all of them. With an
+ * order id, only when the edit in flight is that order's; without one, whichever it is.
+ */
+export function endEdit(kind: EditKind, orderId?: Json): void {
+  if (clearEdit(kind, orderId)) appProvider().notifyListeners();
+}
+
+/** What an order notification changes: either list (absent: unchanged), and the edit it confirms. */
+export interface OrderListsChange {
+  openPositions?: OrderRecord[] | null;
+  pendingOrders?: OrderRecord[] | null;
+  /** The edit in flight of the order `orderId` ends (an edit of another order stays). */
+  confirms?: { kind: EditKind; orderId: Json };
+}
+
+/**
+ * Puts in the lists an order notification has made (each a new list: a list is never edited in
+ * place, the screens see a change by its identity), ends the edit it confirms, and announces it
+ * all with one notification. The symbols of the lists stay as they are: the stream keeps an
+ * order's prices coming until the next load.
+ */
+export function changeOrderLists(change: OrderListsChange): void {
+  if (change.openPositions !== undefined) globals.openPositions = change.openPositions;
+  if (change.pendingOrders !== undefined) globals.pendingOrders = change.pendingOrders;
+  if (change.confirms) clearEdit(change.confirms.kind, change.confirms.orderId);
+  appProvider().notifyListeners();
+}
+
+/** Puts in the loaded lists and their symbols; `endEdits` ends any edit in flight. Announced in one notification. */
+function putLoadedLists(open: OrderRecord[], pending: OrderRecord[], endEdits: boolean): void {
+  globals.openPositions = open;
+  globals.pendingOrders = pending;
+  globals.positionSymbols = open.map((order) => order.formated_symbol);
+  globals.pendingSymbols = pending.map((order) => order.formated_symbol);
+  if (endEdits) clearEdit('all');
+  appProvider().notifyListeners();
 }
 
 /** Whether a pending order belongs to the stop order of `pair` (an empty pair links nothing). */
@@ -124,11 +167,8 @@ export class KorvanePositionService {
       ]);
       const { status, data } = answer(sent);
       if (status === 'empty') {
-        globals.pendingOrders = [];
-        globals.openPositions = [];
-        globals.positionSymbols = [];
-        globals.pendingSymbols = [];
         clearEquity();
+        putLoadedLists([], [], false);
         chartCall('drawOrderline', []);
         resubscribe();
         currentSession().loaded('orders');
@@ -137,20 +177,14 @@ export class KorvanePositionService {
       }
       const records = status === 'success' ? decodeRows(data, decodeOrder) : null;
       if (records === null) return;
-      globals.openPositions = records.filter((order) => order.status === 'open');
-      globals.pendingOrders = records.filter((order) => order.status === 'pending');
-      globals.positionSymbols = globals.openPositions.map((order) => order.formated_symbol);
-      globals.pendingSymbols = globals.pendingOrders.map((order) => order.formated_symbol);
-      const provider = appProvider();
-      endEdit('position');
-      provider.notifyListeners();
-      endEdit('pending');
-      provider.notifyListeners();
-      chartCall('drawOrderline', [...globals.openPositions, ...globals.pendingOrders]);
+      const open = records.filter((order) => order.status === 'open');
+      const pending = records.filter((order) => order.status === 'pending');
+      putLoadedLists(open, pending, true);
+      chartCall('drawOrderline', [...open, ...pending]);
       refreshLiveFigures();
       resubscribe();
       currentSession().loaded('orders');
-      settleOrdersInFlight(provider);
+      settleOrdersInFlight(appProvider());
     } catch {
       // no answer, or one that cannot be read: the lists stay as they are
     }
@@ -182,7 +216,10 @@ export class KorvanePositionService {
     }
   }
 
-  /** Lists are replaced, never edited in place: a screen sees a changed list by its identity. */
+  /**
+   * Lists are replaced, never edited in place: a screen sees a changed list by its identity.
+   * Written without a notice: `getOrder` announces its records' merge in one notification.
+   */
   private merge(order: OrderRecord): void {
     const symbol = order.formated_symbol;
     if (order.status === 'open') {

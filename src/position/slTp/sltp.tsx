@@ -268,9 +268,7 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
     }
     if (this.sent || !this.mounted) return;
     this.sent = true;
-    const context = this.context;
     recordPositionEdit(this.widget.id, editText(sl, digits), editText(tp, digits));
-    context.provider.notifyListeners();
     this.close();
     void this.service
       .positionOrder(this.widget.id, sentText(sl, digits), sentText(tp, digits))
@@ -292,9 +290,7 @@ export class _KorvaneSLTPPageState extends EditorPageState<KorvaneSLTPPageProps>
     if (tp !== 0 && (await this.checkTargetPointPending(tp, trigger, side))) return;
     if (this.sent || !this.mounted) return;
     this.sent = true;
-    const context = this.context;
     recordPendingEdit(this.widget.id, trigger, editText(sl, digits), editText(tp, digits));
-    context.provider.notifyListeners();
     this.close();
     void this.service
       .pendingOrder(this.widget.id, sentText(sl, digits), sentText(tp, digits), fixed(trigger, digits))

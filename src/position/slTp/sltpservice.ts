@@ -10,7 +10,6 @@ import type { QueryPairs } from '../../platform/http';
 import { SessionEnded, sessionPostForm } from '../../session/session';
 import { answer, refusalOf } from '../../session/answer';
 import { done, failed, type Outcome } from '../../session/outcome';
-import { appProvider } from '../../widgets/provider';
 import { endEdit } from '../positionservice';
 
 export const MODIFY_ORDER_PATH = '/book/mobileapp_modifyorder.php';
@@ -75,7 +74,6 @@ export class KorvaneSLTPService {
     }
     if (reply.ok) return done();
     clearEdit();
-    appProvider().notifyListeners();
     return failed(refusalOf(reply, MODIFY_REFUSED, MODIFY_NOT_CONFIRMED));
   }
 }
