@@ -1,7 +1,9 @@
 // The signed-in app left running under the feed: the production build signed in as a trader with
 // 50 open positions, 20 pending orders and 50 symbols on the quotes tab, every tab visited once,
 // a tick frame and an equity frame 20 times a second each. The JS heap (after a full collection),
-// the event listeners and the timers alive are read at the start and then at regular moments;
+// the event listeners and the timers alive are read at the start and then at regular moments (the
+// counts at a quiet moment of each: the least of a few readings close together, so what a frame or a
+// request has under way does not count);
 // the heap's growth is the slope of a straight line through its readings, given per 30 minutes.
 //
 // By default a short run of 3 minutes prints the slope; `npm run bench -- soak --full` runs the
@@ -29,6 +31,9 @@ const WARM_UP_MS = 20_000;
 const AIM_MB = 5;
 /** Listeners or timers more at the end than at the start that still count as flat. */
 const FLAT = 2;
+/** Readings of the counts at each moment, and the time between two of them. */
+const QUIET_SAMPLES = 8;
+const QUIET_GAP_MS = 37;
 
 interface Reading extends ProbeCounts {
   minutes: number;
@@ -42,7 +47,7 @@ async function read(page: Page, cdp: CDPSession, since: number): Promise<Reading
   const heapMb = await collectedHeapMb(cdp);
   // What the collection freed is forgotten by the listener count in a task of its own.
   await page.waitForTimeout(200);
-  const counts = await page.evaluate(() => window.__probe.counts());
+  const counts = await quietCounts(page);
   const m = await metrics(cdp);
   return {
     minutes: (Date.now() - since) / 60_000,
@@ -51,6 +56,24 @@ async function read(page: Page, cdp: CDPSession, since: number): Promise<Reading
     domNodes: m.Nodes,
     ...counts,
   };
+}
+
+/**
+ * The probe's counts at a quiet moment: the smallest of a few readings a frame or two apart, so a
+ * timer or listener that is there only while a frame or a request is under way does not count;
+ * one that leaks is there in every reading.
+ */
+async function quietCounts(page: Page): Promise<ProbeCounts> {
+  const samples: ProbeCounts[] = [];
+  for (let i = 0; i < QUIET_SAMPLES; i++) {
+    if (i > 0) await page.waitForTimeout(QUIET_GAP_MS);
+    samples.push(await page.evaluate(() => window.__probe.counts()));
+  }
+  const least = { ...samples[0] };
+  for (const key of Object.keys(least) as (keyof ProbeCounts)[]) {
+    least[key] = Math.min(...samples.map((sample) => sample[key]));
+  }
+  return least;
 }
 
 /** The slope of the least-squares line through the points, in y per x. */
