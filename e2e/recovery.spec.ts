@@ -178,8 +178,10 @@ test('an orders reload after a reconnect answered 500 is asked again until the s
 
 test('a frame whose values do not read changes nothing on screen', async ({ page }) => {
   await signInThroughApp(page, 'live');
-  await control('silence', { account: LIVE });
   const eur = quoteRow(page, 'C:EURUSD');
+  // The frames below go to the stream the app has open: wait until it is open and ticking.
+  await expect(buyPrice(eur)).toBeVisible();
+  await control('silence', { account: LIVE });
   const frame = (data: unknown) => control('frame', { account: LIVE, frame: { type: 'tick', data } });
   await frame({ EURUSD: { a: 1.1, o: 1.1002 }, XAUUSD: { a: 2400.5, o: 2400.8 } });
   await expect(buyPrice(eur)).toHaveText('B:1.10000');

@@ -254,13 +254,17 @@ export function traderToken(server: BenchServer): string {
   return server.standIn.state.accountByLogin(TRADER.email)!.token;
 }
 
-/** Signs the trader in through the welcome and sign-in screens; done when the dashboard shows. */
+/**
+ * Signs the trader in through the welcome and sign-in screens; done when the dashboard shows. It
+ * taps, as on a phone: a mouse click would leave a pointer over the page, and the browser would then
+ * test what lies under it after every change, a cost no phone has.
+ */
 export async function signIn(page: Page, server: BenchServer): Promise<void> {
   await page.goto(`${server.url}/`);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('button', { name: 'LOGIN' }).tap();
   await page.getByTestId('sign-in-email').fill(TRADER.email);
   await page.getByTestId('sign-in-password').fill(TRADER.password);
-  await page.getByTestId('sign-in-button').click();
+  await page.getByTestId('sign-in-button').tap();
   await page.getByTestId('dashboard').waitFor({ state: 'visible', timeout: 60_000 });
 }
 
