@@ -47,23 +47,6 @@ interface RowInputs {
   cached: QuoteCacheRecord | undefined;
 }
 
-function sameInputs(x: RowInputs, y: RowInputs): boolean {
-  return (
-    x.a === y.a &&
-    x.o === y.o &&
-    x.hasQuote === y.hasQuote &&
-    x.range === y.range &&
-    x.rangeLow === y.rangeLow &&
-    x.rangeHigh === y.rangeHigh &&
-    x.rangeOpen === y.rangeOpen &&
-    x.rangesLoaded === y.rangesLoaded &&
-    x.spec === y.spec &&
-    x.specsLoaded === y.specsLoaded &&
-    x.markup === y.markup &&
-    x.cached === y.cached
-  );
-}
-
 function sameRecord(x: QuoteCacheRecord | undefined, y: QuoteCacheRecord): boolean {
   return (
     !!x &&
@@ -214,6 +197,27 @@ export class QuoteBoard {
       const quote = Object.hasOwn(ticks, symbol) ? ticks[symbol] : undefined;
       const dayRange = ranges && Object.hasOwn(ranges, symbol) ? ranges[symbol] : undefined;
       const range = dayRange && (runningRanges.get(dayRange) ?? dayRange);
+      const last = this.rows.get(ticker);
+      const spec = specs?.[symbol];
+      const markup = markups?.[symbol];
+      const cached = this.latest.get(ticker);
+      // Most rows of a tick have the inputs of the last one: compared before anything is made.
+      if (
+        last &&
+        last.inputs.a === quote?.a &&
+        last.inputs.o === quote?.o &&
+        last.inputs.hasQuote === (quote !== undefined) &&
+        last.inputs.range === dayRange &&
+        last.inputs.rangeLow === range?.low &&
+        last.inputs.rangeHigh === range?.high &&
+        last.inputs.rangeOpen === range?.open &&
+        last.inputs.rangesLoaded === (ranges !== null) &&
+        last.inputs.spec === spec &&
+        last.inputs.specsLoaded === (specs !== null) &&
+        last.inputs.markup === markup &&
+        last.inputs.cached === cached
+      )
+        return last.figures;
       const inputs: RowInputs = {
         a: quote?.a,
         o: quote?.o,
@@ -223,13 +227,11 @@ export class QuoteBoard {
         rangeHigh: range?.high,
         rangeOpen: range?.open,
         rangesLoaded: ranges !== null,
-        spec: specs?.[symbol],
+        spec,
         specsLoaded: specs !== null,
-        markup: markups?.[symbol],
-        cached: this.latest.get(ticker),
+        markup,
+        cached,
       };
-      const last = this.rows.get(ticker);
-      if (last && sameInputs(last.inputs, inputs)) return last.figures;
 
       const rowRanges = range ? { [symbol]: range } : ranges;
       let figures = quoteRowFigures({

@@ -7,6 +7,7 @@ import {
   memo,
   useCallback,
   useContext,
+  useMemo,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -50,10 +51,11 @@ export const QUOTE_ROW_HEIGHT = 60;
 // Style objects are made once, so that React compares them by reference and leaves the row's
 // style alone when only its texts change.
 // Every part of a row has a fixed place and size, so a changed figure is laid out again on its own
-// and moves nothing else.
+// and moves nothing else. A line clips its text without being a scroll container (`clip`, not
+// `hidden`): a scroll container costs the browser a layer of its own to paint and composite.
 function rowStyles(dark: boolean) {
   const { page: background, text } = appColours(dark);
-  const line: CSSProperties = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden' };
+  const line: CSSProperties = { display: 'block', whiteSpace: 'nowrap', overflow: 'clip' };
   const block: CSSProperties = {
     position: 'absolute',
     top: 7,
@@ -105,8 +107,8 @@ export interface QuoteRowProps {
 
 type RowStyles = ReturnType<typeof rowStyles>;
 
-/** The BUY price over the day's low, or the SELL price over the day's high. */
-function PriceBox({
+/** The BUY price over the day's low, or the SELL price over the day's high; redrawn only when one of them changes. */
+const PriceBox = memo(function PriceBox({
   s,
   side,
   price,
@@ -128,18 +130,21 @@ function PriceBox({
       </span>
     </div>
   );
-}
+});
 
 /** One quote row. */
 export function QuoteRowView({ figures, index, dark, onTap }: QuoteRowProps): ReactNode {
   const s = dark ? DARK_ROW : LIGHT_ROW;
+  const ticker = figures.ticker;
+  // The same handler while the row stays the same ticker at the same place: a new price sets no handler.
+  const tap = useCallback(() => onTap?.(index, ticker), [onTap, index, ticker]);
   return (
     <div
       style={s.row}
       data-testid="quote-row"
-      data-ticker={figures.ticker}
+      data-ticker={ticker}
       role={onTap ? 'button' : undefined}
-      onClick={onTap ? () => onTap(index, figures.ticker) : undefined}
+      onClick={onTap ? tap : undefined}
     >
       <div style={s.left}>
         <span style={s.symbol} data-field="symbol">
@@ -231,7 +236,8 @@ const QuoteList = memo(function QuoteList({ board, dark, failed, onTap, onAddIns
   );
   const { element, onScroll, first, last } = useShownRows(view.rows.length);
   const live = view.mode === 'live';
-  const keys = rowKeys(view.rows);
+  // Worked out again only for a new list of rows.
+  const keys = useMemo(() => rowKeys(view.rows), [view.rows]);
   return (
     <div ref={element} onScroll={onScroll} style={SCROLLER}>
       {failed ? (

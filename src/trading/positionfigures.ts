@@ -60,7 +60,12 @@ export function liveProfitEntryOf(entries: readonly JsonMap[], id: Json): JsonMa
 
 /** One entry per position, in order: its live-profit entry, or an empty one. */
 function trackedProfits(positions: readonly OrderRecord[], entries: readonly JsonMap[]): JsonMap[] {
-  return positions.map((position) => liveProfitEntryOf(entries, position.id));
+  // The entries by id once, rather than a search of them for every position.
+  const byId = liveProfitById(entries);
+  return positions.map((position) => {
+    const id = idText(position.id);
+    return (id !== null ? byId.get(id) : undefined) ?? {};
+  });
 }
 
 export interface ProfitCell {
