@@ -324,7 +324,6 @@ describe('switchClear', () => {
     expect(globals.loginToken).toBe(token);
     expect(previous.close).toHaveBeenCalledWith(undefined);
     expect(previous.feed.watching).toBe(false);
-    expect(callFunction).toHaveBeenCalledWith('drawOrderline', []);
     expect(globals).toMatchObject({
       openPositions: null,
       pendingOrders: null,
@@ -346,7 +345,14 @@ describe('switchClear', () => {
       tickData: { EURUSD: { a: 1, o: 2 } },
     });
     expect(globals.chartMarketController?.text).toBe('1.0');
-    expect(callFunction).toHaveBeenCalledWith('changeChartSymbol', 'XAUUSD', 100);
+    // The chart's code is there at a switch: the lines cleared first, then the symbol shown, both
+    // before the new account's orders draw their lines.
+    await vi.waitFor(() =>
+      expect(callFunction.mock.calls.slice(0, 2)).toEqual([
+        ['drawOrderline', []],
+        ['changeChartSymbol', 'XAUUSD', 100],
+      ]),
+    );
     expect(notified).toHaveBeenCalled();
     // The new session's own feed, opened with its watchdog once the feed's code is there.
     const next = await vi.waitFor(() => {

@@ -5,7 +5,6 @@
 import { globals, resetUserState } from '../globals';
 import { httpGet, httpPostForm } from '../platform/http';
 import * as persisted from '../persisted';
-import { chartCall } from '../chartbridge';
 import { keepLoading } from './firstLoads';
 import {
   decodeAccess,
@@ -181,7 +180,11 @@ export class KorvaneLoginService {
     const session = beginSession(token);
     resetUserState(['currentWatchListIndex', 'tickData', 'chartLot', 'chartLotStep']);
     provider.notifyListeners();
-    chartCall('drawOrderline', []);
+    // The chart's side comes with the signed-in screens' code, there by the time of a switch, so
+    // its calls are made in order before any answer of the new account's loads. A page that
+    // misses them learns the same when it loads.
+    const chart = import('../chartbridge');
+    chart.then(({ chartCall }) => chartCall('drawOrderline', [])).catch(() => {});
     void beginFeed(session);
 
     startSwitchLoads();
@@ -194,7 +197,7 @@ export class KorvaneLoginService {
     else setChartSymbol('C:XAUUSD');
     const multiplier: unknown = spec?.spread;
     if (typeof multiplier === 'number' && Number.isInteger(multiplier) && globals.chartWebViewController) {
-      chartCall('changeChartSymbol', 'XAUUSD', multiplier);
+      chart.then(({ chartCall }) => chartCall('changeChartSymbol', 'XAUUSD', multiplier)).catch(() => {});
       console.log(`changeChartSymbol('XAUUSD',${multiplier});`);
     }
   }

@@ -1,13 +1,22 @@
 import {
   useCallback,
   useEffect,
+  useId,
   useRef,
   useState,
   type ChangeEvent,
   type ClipboardEvent,
+  type KeyboardEvent,
   type ReactElement,
 } from 'react';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import InputLabel, { type InputLabelProps } from '@mui/material/InputLabel';
+import Input, { type InputProps } from '@mui/material/Input';
+import FilledInput, { type FilledInputProps } from '@mui/material/FilledInput';
+import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
+import FormHelperText, { type FormHelperTextProps } from '@mui/material/FormHelperText';
+import type { InputBaseComponentProps } from '@mui/material/InputBase';
+import type { BaseTextFieldProps } from '@mui/material/TextField';
 import { useListenable } from './listenable';
 import {
   acceptsNumericInput,
@@ -18,7 +27,119 @@ import {
   type TextController,
 } from './textController';
 
-export type KTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'inputRef'> & {
+/** The props of the parts a field is made of, as MUI's text field names them. */
+export interface FieldSlotProps {
+  input?: Partial<InputProps> | Partial<FilledInputProps> | Partial<OutlinedInputProps>;
+  htmlInput?: InputBaseComponentProps;
+  inputLabel?: Partial<InputLabelProps>;
+  formHelperText?: Partial<FormHelperTextProps>;
+}
+
+/** A text field's props: those of MUI's text field, without a select. */
+export type FieldProps = Omit<BaseTextFieldProps, 'select' | 'children'> & {
+  variant?: 'outlined' | 'standard' | 'filled';
+  slotProps?: FieldSlotProps;
+  onChange?: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
+  onPaste?: (event: ClipboardEvent<HTMLDivElement>) => void;
+};
+
+const variantInput = { standard: Input, filled: FilledInput, outlined: OutlinedInput };
+
+/**
+ * A text field made of MUI's parts as its TextField makes it, with the same elements, classes and
+ * look (the form control, the label, the input of the variant, the helper text), but without the
+ * select that TextField always brings with its menu, popover and modal.
+ */
+export function TextBox({
+  autoComplete,
+  autoFocus = false,
+  className,
+  color = 'primary',
+  defaultValue,
+  disabled = false,
+  error = false,
+  fullWidth = false,
+  helperText,
+  id: idOverride,
+  inputRef,
+  label,
+  maxRows,
+  minRows,
+  multiline = false,
+  name,
+  onBlur,
+  onChange,
+  onFocus,
+  placeholder,
+  required = false,
+  rows,
+  slotProps = {},
+  type,
+  value,
+  variant = 'outlined',
+  ...other
+}: FieldProps): ReactElement {
+  const generatedId = useId();
+  const id = idOverride ?? generatedId;
+  const hasLabel = label != null && label !== '';
+  const helperTextId = helperText ? `${id}-helper-text` : undefined;
+  const InputPart = variantInput[variant];
+  const labelProps = slotProps.inputLabel ?? {};
+  // The outlined input draws the label's gap in its outline, open while the label is shrunk.
+  const outline =
+    variant === 'outlined'
+      ? { label, ...(labelProps.shrink !== undefined && { notched: labelProps.shrink }) }
+      : {};
+  return (
+    <FormControl
+      className={className ? `MuiTextField-root ${className}` : 'MuiTextField-root'}
+      disabled={disabled}
+      error={error}
+      fullWidth={fullWidth}
+      required={required}
+      color={color}
+      variant={variant}
+      {...other}
+    >
+      {hasLabel && (
+        <InputLabel htmlFor={id} id={`${id}-label`} {...labelProps}>
+          {label}
+        </InputLabel>
+      )}
+      <InputPart
+        aria-describedby={helperTextId}
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+        defaultValue={defaultValue}
+        fullWidth={fullWidth}
+        multiline={multiline}
+        name={name}
+        rows={rows}
+        maxRows={maxRows}
+        minRows={minRows}
+        type={type}
+        value={value}
+        id={id}
+        inputRef={inputRef}
+        onBlur={onBlur}
+        onChange={onChange}
+        onFocus={onFocus}
+        placeholder={placeholder}
+        inputProps={slotProps.htmlInput}
+        {...outline}
+        {...(slotProps.input as object)}
+      />
+      {helperText && (
+        <FormHelperText id={helperTextId} {...slotProps.formHelperText}>
+          {helperText}
+        </FormHelperText>
+      )}
+    </FormControl>
+  );
+}
+
+export type KTextFieldProps = Omit<FieldProps, 'value' | 'onChange' | 'inputRef'> & {
   controller: TextController;
   focusNode?: FocusNode;
   /**
@@ -66,7 +187,7 @@ function takesEdit(current: string, next: string, decimals: number | undefined):
     : acceptsNumericInput(next, decimals);
 }
 
-/** An MUI text field bound to a TextController (and optionally a FocusNode). */
+/** A text field bound to a TextController (and optionally a FocusNode). */
 export function KTextField({
   controller,
   focusNode,
@@ -177,10 +298,10 @@ export function KTextField({
     [controller, numeric, decimals, onChanged, refuse, pasteListener],
   );
 
-  const htmlInput = (rest.slotProps?.htmlInput ?? {}) as Record<string, unknown>;
+  const htmlInput = rest.slotProps?.htmlInput ?? {};
   // An e-mail field stays of type "text" (an "email" input trims what is typed and has no caret
   // position to set); a phone field is of type "tel", which keeps the text as typed.
-  const keyboardInput = numeric
+  const keyboardInput: InputBaseComponentProps = numeric
     ? { inputMode: 'decimal', pattern: '[0-9]*[.,]?[0-9]*' }
     : keyboard === 'email'
       ? { inputMode: 'email', autoCapitalize: 'none' }
@@ -188,7 +309,7 @@ export function KTextField({
         ? { inputMode: 'tel' }
         : {};
   const field: ReactElement = (
-    <TextField
+    <TextBox
       {...rest}
       type={keyboard === 'phone' ? 'tel' : rest.type}
       value={controller.text}
