@@ -46,6 +46,7 @@ import {
 const BUSY_MS = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
 const COUNT_MS = 5000;
 const SETTLE_MS = 3000;
+const WARM_UP_MS = 12_000;
 /** How long the feed waits for a frame before it shows that prices are not live. */
 const SILENT_AFTER_MS = 5000;
 const CPU_RATE = 4;
@@ -86,7 +87,9 @@ async function onQuotesTab(browser: Browser, server: BenchServer, skip: readonly
   const { context, page } = await openDashboard(browser, server, { skip });
   const cdp = await devTools(page);
   await throttleCpu(cdp, CPU_RATE);
-  await page.waitForTimeout(SETTLE_MS);
+  // Long enough for the slowed page to have compiled and warmed what a tick runs, so that the first
+  // stretch measured is not dearer than the ones after it.
+  await page.waitForTimeout(WARM_UP_MS);
   return { context, page, cdp };
 }
 

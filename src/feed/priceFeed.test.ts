@@ -408,6 +408,30 @@ describe('tick and equity frames between two display frames', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it('an equity frame that comes with no price held is drawn with the next tick frame, or on its own after a wait', async () => {
+    const { feed, updates, notified, handled, draw } = await heldFeed();
+    feed.equityJoinMs = 200;
+    await equity('1000.00');
+    await handled(1);
+    // Waiting for a tick: no display frame asked for yet.
+    expect(updates).toHaveLength(0);
+    await tick({ EURUSD: 1.1 });
+    await handled(2);
+    expect(updates).toHaveLength(1);
+    draw();
+    expect([globals.tickData?.EURUSD?.a, globals.equityData?.Balance]).toEqual([1.1, '1000.00']);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    // No tick comes: the equity frame asks for a display frame of its own once the wait is over.
+    feed.equityJoinMs = 20;
+    await equity('1001.00');
+    await handled(3);
+    await vi.waitFor(() => expect(updates.filter((u) => !u.cancelled)).toHaveLength(2));
+    draw();
+    expect(globals.equityData?.Balance).toBe('1001.00');
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
   // A replaced connection announces only that the prices are not live until the new one has them.
   it.each([
     ['the session ends', () => endSession(), 0],

@@ -33,6 +33,7 @@ import { KorvaneDashboardService, KorvaneQuotesService, conversionAnswered } fro
 import { HeldQuotes } from './heldQuotes';
 import {
   ANSWER_WAIT_MS,
+  EQUITY_JOIN_MS,
   LOGGED_WAIT_MS,
   SIGN_IN_CHECK_MS,
   STALE_AFTER_MS,
@@ -343,9 +344,17 @@ export class PriceFeed {
   // prices and figures that came before it, an equity frame that comes after it is applied after
   // it, and no older price is ever shown after a newer one. What a replaced connection or an
   // ended feed held is dropped.
+  //
+  // Tick and equity frames come on two clocks of their own, so an equity frame often comes between
+  // two tick frames. One that comes while no price is held waits for the next tick frame (at most
+  // `equityJoinMs`) and is drawn in that tick's display frame: one display frame a tick instead of
+  // two, the live figures at most that much later.
 
   /** Runs the held frames' update before the next display frame (never at once); returns a way to call it off. */
   screenFrame: (update: () => void) => () => void = beforeNextFrame;
+  /** How long an equity frame that comes while no price is held waits for a tick frame to be drawn with. */
+  equityJoinMs = EQUITY_JOIN_MS;
+  private equityWait: Timer | null = null;
   private readonly held = new HeldQuotes();
   private heldEquity: EquityFrame | null = null;
   /** The connection whose frames are held. */
@@ -358,8 +367,9 @@ export class PriceFeed {
     if (this.closed || socket !== this.connection) return;
     try {
       const frame = decodeFrame(text);
-      if (frame.type === 'tick') this.hold(() => this.held.add(tickDataOf(frame)));
-      else if (frame.type === 'equity') this.hold(() => (this.heldEquity = equityOf(frame)));
+      if (frame.type === 'tick') this.hold(() => this.held.add(tickDataOf(frame)), false);
+      else if (frame.type === 'equity')
+        this.hold(() => (this.heldEquity = equityOf(frame)), this.held.isEmpty);
       else {
         this.writeHeld();
         this.handleFrame(frame, reason);
@@ -403,7 +413,7 @@ export class PriceFeed {
    * Holds a tick or equity frame of the current connection until the next display frame (`take`
    * decodes it into what is held; a frame whose values do not read throws before anything is).
    */
-  private hold(take: () => void): void {
+  private hold(take: () => void, waitForTick: boolean): void {
     if (this.heldFrom !== this.connection) {
       this.dropHeld();
       this.heldFrom = this.connection;
@@ -417,8 +427,24 @@ export class PriceFeed {
       take();
     } finally {
       if (!config.coalesceTicks) this.applyHeld();
-      else if (this.cancelUpdate === null) this.cancelUpdate = this.screenFrame(this.onScreenFrame);
+      else if (waitForTick) this.awaitTick();
+      else this.askScreenFrame();
     }
+  }
+
+  private askScreenFrame(): void {
+    this.equityWait?.cancel();
+    this.equityWait = null;
+    if (this.cancelUpdate === null) this.cancelUpdate = this.screenFrame(this.onScreenFrame);
+  }
+
+  /** An equity frame with no price held: drawn with the next tick frame, or on its own once the wait is over. */
+  private awaitTick(): void {
+    if (this.cancelUpdate !== null || this.equityWait !== null) return;
+    this.equityWait = Timer.once(this.equityJoinMs, () => {
+      this.equityWait = null;
+      this.askScreenFrame();
+    });
   }
 
   /** The display frame has come (or the page is hidden and the wait is over). */
@@ -435,6 +461,8 @@ export class PriceFeed {
   private applyHeld(): void {
     this.cancelUpdate?.();
     this.cancelUpdate = null;
+    this.equityWait?.cancel();
+    this.equityWait = null;
     this.writeHeld();
     if (!this.unannounced) return;
     this.unannounced = false;
@@ -465,6 +493,8 @@ export class PriceFeed {
   private dropHeld(): void {
     this.held.clear();
     this.heldEquity = null;
+    this.equityWait?.cancel();
+    this.equityWait = null;
     this.cancelUpdate?.();
     this.cancelUpdate = null;
   }

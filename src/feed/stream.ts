@@ -83,6 +83,12 @@ export const ANSWER_WAIT_MS = 5000;
  */
 export const SIGN_IN_CHECK_MS = 1500;
 
+/**
+ * How long an equity frame that comes while no price is held waits for a tick frame, to be drawn in
+ * that tick's display frame rather than in one of its own.
+ */
+export const EQUITY_JOIN_MS = 60;
+
 /** Thrown for a frame whose values do not read as what they stand for: it changes nothing. */
 export class UnreadableValues extends Error {
   constructor(what: string) {
