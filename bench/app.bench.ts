@@ -169,8 +169,16 @@ export async function run(): Promise<void> {
     await throttleCpu(cdp, 1);
     await context.close();
 
-    const columns = [fed, afterChart, positions, chart, silent, covered, quiet];
-    const rowsOf = (stretch: Stretch) => ('rows' in stretch ? rowsText(stretch.rows as RowsChanged) : '');
+    const columns: (Stretch & { rows?: RowsChanged })[] = [
+      fed,
+      afterChart,
+      positions,
+      chart,
+      silent,
+      covered,
+      quiet,
+    ];
+    const rowsOf = (stretch: (typeof columns)[number]) => (stretch.rows ? rowsText(stretch.rows) : '');
     table(
       `main thread, CPU throttled ${CPU_RATE}x`,
       [
